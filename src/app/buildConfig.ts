@@ -1,0 +1,36 @@
+// Build-time settings, read once from Vite's environment. Every other setting
+// of the app is a stored preference.
+
+const env = import.meta.env;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function flag(value: unknown, fallback: boolean): boolean {
+  const v = text(value).toLowerCase();
+  if (v === 'true' || v === '1') return true;
+  if (v === 'false' || v === '0') return false;
+  return fallback;
+}
+
+/** The API base given at build time; empty when the build sets none. */
+export const ENV_API_BASE: string = text(env.VITE_API_BASE ?? 'http://10.0.2.2:8080');
+
+/** Whether the stored override "pref:api-base" may be used. */
+export const ALLOW_RUNTIME_API_BASE: boolean = flag(env.VITE_ALLOW_RUNTIME_API_BASE, true);
+
+/** The maker's account server, used when neither of the above applies. */
+export const DEFAULT_API_BASE: string = text(env.VITE_DEFAULT_API_BASE) || 'https://api.remotezq.example';
+
+/** The maker's web site (download pages, legal pages, release manifests). */
+export const WEBSITE_BASE: string = text(env.VITE_WEBSITE_BASE) || 'https://www.remotezq.example';
+
+/** SMS code of the development fallback sign-in; off (empty) while unset. */
+export const DEV_FALLBACK_SMS_CODE: string = text(env.VITE_DEV_FALLBACK_SMS_CODE);
+
+/** The app's version, shown in About and sent to the device registry. */
+export const APP_VERSION: string = text(env.VITE_APP_VERSION) || '0.0.0-mobile';
+
+/** Installs the session screen's development hook. Off unless the build turns it on. */
+export const SESSION_DEV_HOOK: boolean = flag(env.VITE_SESSION_DEV_HOOK, false);
