@@ -1,0 +1,171 @@
+// The REST client of the account server: every REST call of the app goes
+// through `api`.
+import { getApiBase, isApiOrigin } from './apiBase';
+import { useAuthStore } from './authStore';
+import { tryRefresh } from './tokenRefresh';
+
+export const REQUEST_TIMEOUT_MS = 12000;
+
+/** The one failure of a REST call; `status` 0 means no reply came. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(status: number, message: string, body: unknown = null) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** The value to send as JSON; absent means no body. */
+  json?: unknown;
+}
+
+/** A reply's body: null when empty, the parsed JSON when it parses, else the text. */
+export async function safeJson(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.message ? `${err.name}: ${err.message}` : err.name;
+  return String(err);
+}
+
+async function send(path: string, options: RequestOptions, repeat: boolean): Promise<unknown> {
+  const url = path.startsWith('http') ? path : getApiBase() + path;
+  // The token and the cookies go to the account server only, never to a full URL elsewhere.
+  const ownServer = isApiOrigin(url);
+  const token = ownServer ? useAuthStore.getState().accessToken : null;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const hasBody = 'json' in options && options.json !== undefined;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: options.method ?? 'GET',
+      headers,
+      body: hasBody ? JSON.stringify(options.json) : undefined,
+      credentials: ownServer ? 'include' : 'omit',
+      signal: controller.signal,
+    });
+  } catch (err) {
+    const description = describe(err);
+    if (controller.signal.aborted || /abort|Abort/.test(description)) {
+      throw new ApiError(0, `请求超时 (${REQUEST_TIMEOUT_MS / 1000}s): ${url}`);
+    }
+    throw new ApiError(0, `网络错误: ${description}`);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  if (res.status === 401 && ownServer && !repeat && !path.includes('/api/auth/')) {
+    const body = await safeJson(res).catch(() => null);
+    if (await renewedSince(token)) return send(path, options, true);
+    useAuthStore.getState().clear();
+    throw new ApiError(401, 'unauthorized', body);
+  }
+  if (res.status < 200 || res.status > 299) {
+    const body = await safeJson(res).catch(() => null);
+    throw new ApiError(res.status, `${res.status} ${res.statusText}`, body);
+  }
+  return safeJson(res);
+}
+
+/**
+ * After a 401 of a call sent with `sentToken`: whether a token newer than it is
+ * held, either because another refresh already replaced it or because the
+ * (shared) refresh succeeded now. A refresh that lost a race never signs out.
+ */
+async function renewedSince(sentToken: string | null): Promise<boolean> {
+  const newer = () => {
+    const now = useAuthStore.getState().accessToken;
+    return now !== null && now !== sentToken;
+  };
+  if (newer()) return true;
+  const refreshed = await tryRefresh();
+  return refreshed || newer();
+}
+
+/** One REST call; `api` is its only caller. */
+export function request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  return send(path, options, false);
+}
+
+export const api = {
+  get: (path: string) => request(path),
+  post: (path: string, json?: unknown) => request(path, json === undefined ? { method: 'POST' } : { method: 'POST', json }),
+  patch: (path: string, json: unknown) => request(path, { method: 'PATCH', json }),
+};
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+function bodyMessage(body: unknown): string | null {
+  let parsed = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  return nonEmptyText(field(field(parsed, 'error'), 'message')) ?? nonEmptyText(field(parsed, 'message'));
+}
+
+/** One display text for any failure value. */
+export function extractServerErrorMessage(e: unknown): string {
+  if (e === null || e === undefined) return '未知错误';
+  const body = field(e, 'body');
+  if (body !== null && body !== undefined && body !== '') {
+    const text = bodyMessage(body);
+    if (text) return text;
+  }
+  const fromResponse = nonEmptyText(field(field(field(field(e, 'response'), 'data'), 'error'), 'message'));
+  if (fromResponse) return fromResponse;
+  return nonEmptyText(field(e, 'message')) ?? String(e);
+}
+
+export const HEALTH_TIMEOUT_MS = 5000;
+
+export type ApiTestResult =
+  | { ok: true; latencyMs: number; status: number }
+  | { ok: false; status: number; error: string; body: string }
+  | { ok: false; error: string };
+
+/** Probes "{base}/healthz" without token or cookies; never fails. */
+export async function testApiConnection(base: string = getApiBase()): Promise<ApiTestResult> {
+  const started = performance.now();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), HEALTH_TIMEOUT_MS);
+  let res: Response;
+  try {
+    res = await fetch(`${base}/healthz`, { credentials: 'omit', signal: controller.signal });
+  } catch (err) {
+    return { ok: false, error: nonEmptyText(field(err, 'message')) ?? '网络错误或后端未启动' };
+  } finally {
+    clearTimeout(timer);
+  }
+  const latencyMs = Math.round(performance.now() - started);
+  const text = await res.text().catch(() => '');
+  if (res.ok) return { ok: true, latencyMs, status: res.status };
+  return { ok: false, status: res.status, error: `HTTP ${res.status}`, body: text.slice(0, 300) };
+}

@@ -1,0 +1,119 @@
+// Which account server the app talks to, and the forms of its address that
+// the signaling socket needs.
+import { ALLOW_RUNTIME_API_BASE, DEFAULT_API_BASE, ENV_API_BASE } from './buildConfig';
+import { readStored, removeStored, writeStored } from './storage';
+
+/** Stored developer override of the API base; nothing in the app writes it. */
+export const API_BASE_KEY = 'pref:api-base';
+
+/** The text trimmed, without trailing slashes. */
+export function normalizeApiBase(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
+function dottedIpv4(host: string): number[] | null {
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!m) return null;
+  const parts = m.slice(1).map(Number);
+  return parts.every((n) => n <= 255) ? parts : null;
+}
+
+/** Whether a host is a loopback or private-network host. */
+export function isPrivateApiHost(host: string): boolean {
+  const h = host.toLowerCase();
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  if (h === '0.0.0.0' || h === '::1' || h === '[::1]') return true;
+  const ip = dottedIpv4(h);
+  if (!ip) return false;
+  const [a, b] = ip;
+  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+}
+
+/** Secure HTTP to a public host, or plain HTTP to a loopback or private host. */
+export function isAllowedApiBase(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const isPrivate = isPrivateApiHost(parsed.hostname);
+  if (parsed.protocol === 'https:') return !isPrivate;
+  if (parsed.protocol === 'http:') return isPrivate;
+  return false;
+}
+
+/** The API base in force, decided afresh at each call. */
+export function getApiBase(): string {
+  if (ENV_API_BASE) {
+    const base = normalizeApiBase(ENV_API_BASE);
+    if (isAllowedApiBase(base)) return base;
+  }
+  if (ALLOW_RUNTIME_API_BASE) {
+    const stored = normalizeApiBase(readStored(API_BASE_KEY) ?? '');
+    if (stored && isAllowedApiBase(stored)) return stored;
+  }
+  return DEFAULT_API_BASE;
+}
+
+/** The WebSocket form of the API base ("https:" to "wss:", "http:" to "ws:"). */
+export function getWsBase(): string {
+  const base = getApiBase();
+  if (base.startsWith('https:')) return 'wss:' + base.slice('https:'.length);
+  if (base.startsWith('http:')) return 'ws:' + base.slice('http:'.length);
+  return base;
+}
+
+/** The host of the API base; empty when the base does not parse. */
+export function apiBaseHost(): string {
+  try {
+    return new URL(getApiBase()).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** Whether a full URL lies on the API base's origin (where the token and cookies may go). */
+export function isApiOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(getApiBase()).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The start-up's API-base detection: it detects nothing, so the configured
+ * base stays in force.
+ */
+export function autoDetectApiBase(): { detectedBase: string | null; wasAutoUsed: boolean } {
+  return { detectedBase: null, wasAutoUsed: false };
+}
+
+// Developer operations; no screen calls them.
+
+/** Stores the override when the URL is accepted (returns whether it was); fails when storage refuses it. */
+export function setApiBase(url: string): boolean {
+  const base = normalizeApiBase(url);
+  if (!isAllowedApiBase(base)) return false;
+  if (!writeStored(API_BASE_KEY, base)) throw new Error('API base could not be stored');
+  return true;
+}
+
+export function clearSavedApiBase(): void {
+  removeStored(API_BASE_KEY);
+}
+
+export function getCurrentApiBaseForDisplay(): string {
+  return getApiBase();
+}
+
+export function getSuggestedApiBases(currentHost?: string): string[] {
+  const list = [
+    ...(currentHost ? [`http://${currentHost}:8080`] : []),
+    'http://10.0.2.2:8080',
+    'http://localhost:8080',
+    'http://192.168.1.100:8080',
+  ];
+  return [...new Set(list)];
+}

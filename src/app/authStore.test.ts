@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installFetchStub, json } from '../test/fetchStub';
+import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+
+const cfg = vi.hoisted(() => ({ smsCode: '' }));
+vi.mock('./buildConfig', () => ({
+  ENV_API_BASE: 'http://10.0.2.2:8080',
+  ALLOW_RUNTIME_API_BASE: false,
+  DEFAULT_API_BASE: 'https://api.default.example',
+  get DEV_FALLBACK_SMS_CODE() {
+    return cfg.smsCode;
+  },
+}));
+
+let mem: MemoryStorage;
+beforeEach(() => {
+  mem = installMemoryStorage();
+  cfg.smsCode = '';
+  vi.resetModules();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** Loads the modules afresh, so the store reads storage as at app start. */
+async function load() {
+  const auth = await import('./authStore');
+  const refresh = await import('./tokenRefresh');
+  const profile = await import('./userProfile');
+  return { ...auth, ...refresh, ...profile };
+}
+
+function jwt(payload: unknown): string {
+  const b64url = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(payload))))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+  return `eyJhbGciOiJIUzI1NiJ9.${b64url}.sig`;
+}
+
+describe('start-up and hydration', () => {
+  test.each([
+    { name: 'token and user', access: 't1', user: '{"id":"u1","displayName":"Ann"}', token: 't1', storedUser: { id: 'u1', displayName: 'Ann' } },
+    { name: 'a stored "null" token', access: 'null', user: '{"id":"u1"}', token: null, storedUser: { id: 'u1' } },
+    { name: 'corrupted user JSON', access: 't1', user: '{not json', token: 't1', storedUser: null },
+    { name: 'a user that is not a record', access: 't1', user: '42', token: 't1', storedUser: null },
+    { name: 'an empty token', access: '', user: 'null', token: null, storedUser: null },
+  ])('$name', async ({ access, user, token, storedUser }) => {
+    mem.setItem('access', access);
+    mem.setItem('user', user);
+    const { useAuthStore } = await load();
+    expect(useAuthStore.getState().accessToken).toBe(token);
+    expect(useAuthStore.getState().user).toEqual(storedUser);
+  });
+
+  test('storage that throws starts signed out', async () => {
+    vi.stubGlobal('localStorage', {
+      getItem() {
+        throw new Error('denied');
+      },
+    });
+    const { useAuthStore, hydrateAuthFromStorage } = await load();
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, user: null });
+    expect(hydrateAuthFromStorage()).toBe(false);
+  });
+
+  test('hydrateAuthFromStorage adopts a stored token but never clears a held one', async () => {
+    const { useAuthStore, hydrateAuthFromStorage } = await load();
+    useAuthStore.setState({ accessToken: 'held' });
+    expect(hydrateAuthFromStorage()).toBe(false);
+    expect(useAuthStore.getState().accessToken).toBe('held');
+    mem.setItem('access', 'stored');
+    mem.setItem('user', '{"phone":"1"}');
+    expect(hydrateAuthFromStorage()).toBe(true);
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 'stored', user: { phone: '1' } });
+  });
+
+  test('setSession with an empty token removes both keys; clear signs out', async () => {
+    const { useAuthStore } = await load();
+    useAuthStore.getState().setSession('t', { id: 1 });
+    expect([mem.getItem('access'), mem.getItem('user')]).toEqual(['t', '{"id":1}']);
+    useAuthStore.getState().setSession('', { id: 1 });
+    expect([mem.getItem('access'), mem.getItem('user'), useAuthStore.getState().user]).toEqual([null, null, null]);
+    useAuthStore.getState().setSession('t', { id: 1 });
+    useAuthStore.getState().clear();
+    expect(mem.data.size).toBe(0);
+  });
+});
+
+describe('refresh', () => {
+  test('a refresh reply without a user keeps the held one; with a user replaces it', async () => {
+    const { useAuthStore, proactiveTokenRefresh } = await load();
+    useAuthStore.getState().setSession('t0', { id: 'u1', displayName: 'Ann' });
+    const replies = [json(200, { accessToken: 't1' }), json(200, { accessToken: 't2', user: { id: 'u1', phone: '2' } }), json(500, {})];
+    installFetchStub(() => replies.shift() as Response);
+    expect(await proactiveTokenRefresh()).toBe(true);
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: 't1', user: { displayName: 'Ann' } });
+    expect(await proactiveTokenRefresh()).toBe(true);
+    expect(useAuthStore.getState().user).toEqual({ id: 'u1', phone: '2' });
+    expect(mem.getItem('access')).toBe('t2');
+    expect(await proactiveTokenRefresh()).toBe(false);
+    expect(useAuthStore.getState().accessToken).toBe('t2');
+  });
+
+  test('with the SMS code unset a failed refresh sends nothing further', async () => {
+    const { useAuthStore, tryRefresh } = await load();
+    useAuthStore.getState().setSession('t0', { phone: '13800000000' });
+    const { calls } = installFetchStub(() => json(401, {}));
+    expect(await tryRefresh()).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  test('the development fallback signs in with the phone of the expired token', async () => {
+    cfg.smsCode = '246810';
+    mem.setItem('access', jwt({ sub: 'u1', phone: '13900000000' }));
+    const { useAuthStore, tryRefresh } = await load();
+    const { calls } = installFetchStub((c) => (c.url.endsWith('/refresh') ? json(401, {}) : json(200, { accessToken: 'dev-token' })));
+    expect(await tryRefresh()).toBe(true);
+    expect(calls[1]).toMatchObject({ url: 'http://10.0.2.2:8080/api/auth/sms/verify', method: 'POST', credentials: 'include' });
+    expect(JSON.parse(calls[1].body ?? '')).toEqual({ phone: '13900000000', code: '246810', consentVersion: 'v1.0' });
+    expect(useAuthStore.getState().accessToken).toBe('dev-token');
+  });
+
+  test.each([
+    ['no dot', 'opaque-token', null],
+    ['no phone claim', jwt({ sub: 'u1' }), null],
+    ['a number phone', jwt({ phone: 139 }), null],
+    ['broken base64', 'a.!!!.c', null],
+    ['a phone claim', jwt({ phone: '13700000000', name: '张三' }), '13700000000'],
+  ])('phoneFromExpiredAccess with %s', async (_name, token, phone) => {
+    mem.setItem('access', token);
+    const { phoneFromExpiredAccess } = await load();
+    expect(phoneFromExpiredAccess()).toBe(phone);
+  });
+});
+
+test('the profile reload merges the server user over the held one', async () => {
+  const { useAuthStore, refreshUserProfile } = await load();
+  useAuthStore.getState().setSession('t0', { id: 'u1', displayName: 'Ann', email: 'a@example.com' });
+  const { calls } = installFetchStub(() => json(200, { user: { id: 'u1', phone: '13800000000', realnameStatus: 'verified' } }));
+  await refreshUserProfile();
+  expect(calls[0].url).toBe('http://10.0.2.2:8080/api/auth/me');
+  expect(useAuthStore.getState().user).toEqual({ id: 'u1', displayName: 'Ann', email: 'a@example.com', phone: '13800000000', realnameStatus: 'verified' });
+  expect(JSON.parse(mem.getItem('user') ?? '')).toMatchObject({ displayName: 'Ann', realnameStatus: 'verified' });
+
+  useAuthStore.getState().clear();
+  await refreshUserProfile();
+  expect(useAuthStore.getState().user).toBeNull();
+});
