@@ -122,7 +122,7 @@ describe('401 and the token refresh', () => {
     const { calls } = installFetchStub((c) => {
       if (isRefresh(c)) return refresh(c);
       hits += 1;
-      return hits === 1 || !second ? json(401, { error: 'token' }, 'Unauthorized') : second(c);
+      return hits === 1 || !second ? json(401, { error: 'token' }, 'Unauthorized') : second();
     });
     const e = await failure(api.get(path));
     expect(e).toMatchObject(expected);
