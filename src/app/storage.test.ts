@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { readStored, readStoredJson, readStoredList, removeStored, writeStored, writeStoredList } from './storage';
-
-class MemoryStorage {
-  data = new Map<string, string>();
-  getItem(k: string) { return this.data.get(k) ?? null; }
-  setItem(k: string, v: string) { this.data.set(k, String(v)); }
-  removeItem(k: string) { this.data.delete(k); }
-}
+import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
 
 describe('storage wrapper', () => {
   let mem: MemoryStorage;
   beforeEach(() => {
-    mem = new MemoryStorage();
-    vi.stubGlobal('localStorage', mem);
+    mem = installMemoryStorage();
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -39,12 +32,7 @@ describe('storage wrapper', () => {
   });
 
   test('storage failures are swallowed', () => {
-    const throwing = {
-      getItem() { throw new Error('denied'); },
-      setItem() { throw new Error('quota'); },
-      removeItem() { throw new Error('denied'); },
-    };
-    vi.stubGlobal('localStorage', throwing);
+    vi.stubGlobal('localStorage', throwingStorage);
     expect(readStored('k')).toBeNull();
     expect(writeStored('k', 'v')).toBe(false);
     expect(() => removeStored('k')).not.toThrow();

@@ -23,3 +23,16 @@ export function installMemoryStorage(): MemoryStorage {
   vi.stubGlobal('localStorage', mem);
   return mem;
 }
+
+/** A storage that refuses every call, as private modes and some web views do. */
+export const throwingStorage = {
+  getItem(): string | null {
+    throw new Error('denied');
+  },
+  setItem(): void {
+    throw new Error('quota');
+  },
+  removeItem(): void {
+    throw new Error('denied');
+  },
+};
