@@ -1,10 +1,12 @@
 // Constants of the session's recovery from frozen pictures and broken links.
 
+import type { TuneCodec } from './tunePayload';
+
 /** The fixed tune of a soft recovery. */
 export interface SoftRecoveryTune {
   frameRate: number;
   quality: string;
-  codec: 'H264' | 'Jpeg';
+  codec: TuneCodec;
   maxWidthDesktop: number;
   maxHeightDesktop: number;
   maxWidthAndroid: number;
