@@ -174,7 +174,8 @@ export function clampPan(pan: PanOffset, zoom: number, viewportW: number, viewpo
   if (zoom <= NO_PAN_ZOOM) return { x: 0, y: 0 };
   const maxX = Math.max(0, (stageW * zoom - viewportW) / 2 + 2);
   const maxY = Math.max(0, (stageH * zoom - viewportH) / 2 + 2);
-  return { x: clamp(pan.x, -maxX, maxX), y: clamp(pan.y, -maxY, maxY) };
+  // "+ 0" turns the -0 of a zero limit into 0.
+  return { x: clamp(pan.x, -maxX, maxX) + 0, y: clamp(pan.y, -maxY, maxY) + 0 };
 }
 
 export interface EdgePanOptions {
