@@ -5,7 +5,7 @@ import { even } from './streamFloor';
 import { buildUserTune, type ResolutionCap, type UserTuneInput, type UserTuneSettings } from './userTune';
 
 /** A resolution tune as the display panel computes it: the host's size for "follow", else the id fitted into the host. */
-function resolutionTune(mode: string, quality: string, host: HostSize | null): ResolutionCap {
+function resolutionTune(mode: string, quality: string, host?: HostSize): ResolutionCap {
   const jpeg_quality = ZQ_QUALITY_LADDER[streamBandOf(quality)].jpegQuality;
   const id = /^(\d+)x(\d+)$/.exec(mode);
   if (!id) return host ? { maxWidth: even(host.width), maxHeight: even(host.height), jpeg_quality, resolution: 'follow' } : { maxWidth: 1920, maxHeight: 1080, jpeg_quality, resolution: 'follow' };

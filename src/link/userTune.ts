@@ -38,7 +38,7 @@ export interface UserTuneInput {
   /** The current display when it is at least 800 pixels wide, else none. */
   host?: HostSize | null;
   /** The size cap of a resolution mode for a quality setting and host. */
-  resolutionTune: (mode: string, quality: string, host: HostSize | null) => ResolutionCap;
+  resolutionTune: (mode: string, quality: string, host: HostSize | undefined) => ResolutionCap;
 }
 
 export interface UserTune {
@@ -53,7 +53,7 @@ function isPositive(n: number | undefined): n is number {
   return n !== undefined && Number.isFinite(n) && n > 0;
 }
 
-export function buildUserTune({ current, choice, preferH264, host = null, resolutionTune }: UserTuneInput): UserTune {
+export function buildUserTune({ current, choice, preferH264, host, resolutionTune }: UserTuneInput): UserTune {
   const frameRate = isPositive(choice.frameRate) ? choice.frameRate : current.frameRate;
   const quality = choice.quality ?? current.quality;
   const mode = choice.resolutionMode ?? current.resolutionMode;
@@ -64,7 +64,7 @@ export function buildUserTune({ current, choice, preferH264, host = null, resolu
   if (mode !== current.resolutionMode) changed.resolutionMode = mode;
 
   const bandTune = zqBandToTune(streamBandOf(quality), host);
-  const capped = resolutionTune(mode, quality, host);
+  const capped = resolutionTune(mode, quality, host ?? undefined);
   let width = bandTune.maxWidth;
   let height = bandTune.maxHeight;
   let jpegQuality = bandTune.jpeg_quality;
