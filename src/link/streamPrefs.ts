@@ -4,6 +4,7 @@
 
 import { readStored, writeStored } from '../app/storage';
 import { clamp } from '../app/numbers';
+import { ZQ_DEFAULT_TOUCH_MODE, ZQ_SHOW_LOCAL_CURSOR } from '../input/inputConstants';
 import { isStreamBand, type QualitySetting } from './qualityLadder';
 import type { TuneCodec } from './tunePayload';
 
@@ -34,6 +35,8 @@ export const OFFICE_SMOOTH = {
   adaptiveQuality: true,
   preferCodec: 'H264' as TuneCodec,
   allowHighFps: false,
+  touchMode: ZQ_DEFAULT_TOUCH_MODE,
+  showLocalCursor: ZQ_SHOW_LOCAL_CURSOR,
   showMouseButtons: false,
   autoClipboard: true,
   clipAutoSaveImage: false,
