@@ -1,0 +1,15 @@
+export { I18nProvider } from './I18nProvider';
+export { useI18n, type I18nContextValue } from './i18nContext';
+export {
+  applyDocumentLang,
+  DEFAULT_LOCALE,
+  DICTS,
+  legalLangParam,
+  LOCALE_STORAGE_KEY,
+  LOCALES,
+  readStoredLocale,
+  translate,
+  type Locale,
+  type TranslateVars,
+} from './locale';
+export type { DictKey } from './zh';
