@@ -1,3 +1,18 @@
 // Entry of the emulated app shell, loaded before the app in the testbed build.
 // It installs the stand-ins for the native side on the page.
-export {};
+import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
+import { createEmulatedShell, type EmulatedShellControl } from './emulatedShell';
+
+declare global {
+  interface Window {
+    /** The emulated shell's controls, for the demo and the browser tests. */
+    emulatedShell?: EmulatedShellControl;
+  }
+}
+
+// "?shell=0" opens the testbed build as a plain browser would, without the shell.
+if (new URLSearchParams(window.location.search).get('shell') !== '0') {
+  const shell = createEmulatedShell();
+  window[APP_SHELL_GLOBAL] = shell.bridge;
+  window.emulatedShell = shell;
+}

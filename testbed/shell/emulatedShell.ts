@@ -1,0 +1,125 @@
+// The emulated app shell: the bridge object a real shell would place on the
+// window, built from the emulated native side and browser stand-ins for the
+// platform plugins.
+import type { AppShellBridge, ShellBaseDir, ShellClipboardImage, ShellFsOptions } from '../../src/link/native/bridge';
+import { APP_DATA_DIR, DOWNLOAD_DIR, EmulatedFs, normalizePath } from './emulatedFs';
+import { EmulatedNativeSide } from './nativeSide';
+import { pickFiles, type PickResult } from './picker';
+
+const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
+
+function resolve(path: string, options?: ShellFsOptions): string {
+  return normalizePath(options?.baseDir ? `${BASE_DIRS[options.baseDir]}/${path}` : path);
+}
+
+/** What tests and the demo can reach of the emulated shell beside the bridge. */
+export interface EmulatedShellControl {
+  bridge: AppShellBridge;
+  native: EmulatedNativeSide;
+  fs: EmulatedFs;
+  /** The emulated clipboard, which mirrors into the browser's where it may. */
+  clipboard: { text: string; image: ShellClipboardImage | null; png: Uint8Array | null };
+  /** Answers the next file or folder picker with these paths instead of asking the user. */
+  queuePick(result: PickResult): void;
+  osType: string;
+}
+
+export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
+  const fs = new EmulatedFs(options.persist);
+  const native = new EmulatedNativeSide(fs);
+  const picks: PickResult[] = [];
+  const control: EmulatedShellControl = {
+    fs,
+    native,
+    clipboard: { text: '', image: null, png: null },
+    queuePick: (result) => void picks.push(result),
+    osType: options.osType ?? 'android',
+    bridge: {
+      invoke: (command, args) => native.invoke(command, args),
+      fs: {
+        readFile: (path, o) => fs.read(resolve(path, o)),
+        readTextFile: async (path, o) => new TextDecoder().decode(await fs.read(resolve(path, o))),
+        writeFile: (path, data, o) => fs.write(resolve(path, o), data),
+        writeTextFile: (path, text, o) => fs.write(resolve(path, o), new TextEncoder().encode(text)),
+        mkdir: (path, o) => fs.mkdir(resolve(path, o)),
+        exists: (path, o) => fs.exists(resolve(path, o)),
+      },
+      dialog: {
+        openFile: async (o) => {
+          const queued = picks.shift();
+          const paths = queued !== undefined ? queued : await pickFiles(fs, { multiple: o?.multiple === true, accept: o?.filters });
+          if (!paths || paths.length === 0) return null;
+          return o?.multiple ? paths : paths[0];
+        },
+        openDirectory: async () => {
+          const queued = picks.shift();
+          const paths = queued !== undefined ? queued : await pickFiles(fs, { directory: true });
+          return paths?.[0] ?? null;
+        },
+      },
+      clipboard: {
+        readText: async () => {
+          const text = await navigator.clipboard?.readText().catch(() => null);
+          return typeof text === 'string' && text !== '' ? text : control.clipboard.text;
+        },
+        writeText: async (text) => {
+          control.clipboard.text = text;
+          await navigator.clipboard?.writeText(text).catch(() => undefined);
+        },
+        readImage: async () => control.clipboard.image,
+        writeImage: async (png) => {
+          control.clipboard.png = new Uint8Array(png);
+          control.clipboard.image = await decodePng(png);
+        },
+      },
+      path: {
+        appDataDir: async () => APP_DATA_DIR,
+        downloadDir: async () => DOWNLOAD_DIR,
+        join: async (...parts) => normalizePath(parts.join('/')),
+        convertFileSrc: (path) => fileUrl(fs, path),
+      },
+      os: {
+        type: async () => control.osType,
+        version: async () => '14',
+      },
+      opener: {
+        openUrl: async (url) => {
+          const u = new URL(url);
+          if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('opener: only web links open');
+          window.open(u.href, '_blank', 'noopener');
+        },
+      },
+    },
+  };
+  return control;
+}
+
+const fileUrls = new Map<string, { mtimeMs: number; url: string }>();
+
+/** A blob URL for an emulated file, made once per file version. */
+function fileUrl(fs: EmulatedFs, path: string): string {
+  const p = normalizePath(path);
+  const file = fs.peek(p);
+  if (!file) return '';
+  const known = fileUrls.get(p);
+  if (known && known.mtimeMs === file.mtimeMs) return known.url;
+  if (known) URL.revokeObjectURL(known.url);
+  const url = URL.createObjectURL(new Blob([file.data]));
+  fileUrls.set(p, { mtimeMs: file.mtimeMs, url });
+  return url;
+}
+
+async function decodePng(png: Uint8Array): Promise<ShellClipboardImage | null> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
+  try {
+    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    return { rgba: new Uint8Array(data.buffer), width: bitmap.width, height: bitmap.height };
+  } catch {
+    return null;
+  }
+}
