@@ -52,13 +52,17 @@ function hostOf(url: string | undefined, fallback: string): string {
 function pagePlugin(testbed: boolean, csp: string): Plugin {
   return {
     name: 'page',
-    transformIndexHtml(html) {
-      const withCsp = html.replace('%APP_CSP%', csp);
-      if (!testbed) return withCsp;
-      return withCsp.replace(
-        '<script type="module" src="/src/main.tsx"></script>',
-        '<script type="module" src="/testbed/shell/install.ts"></script>\n    <script type="module" src="/src/main.tsx"></script>',
-      );
+    // 'pre': the shell's script tag must be in the page before Vite collects the entry scripts.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const withCsp = html.replace('%APP_CSP%', csp);
+        if (!testbed) return withCsp;
+        return withCsp.replace(
+          '<script type="module" src="/src/main.tsx"></script>',
+          '<script type="module" src="/testbed/shell/install.ts"></script>\n    <script type="module" src="/src/main.tsx"></script>',
+        );
+      },
     },
   };
 }

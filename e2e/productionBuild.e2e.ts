@@ -32,6 +32,6 @@ test('the production build carries nothing of the stand-ins or the development h
   expect(page).toContain('<div id="root"></div>');
   expect(page).toContain('Content-Security-Policy');
   for (const text of texts) {
-    expect(text).not.toMatch(/testbed|__jointSession|emulatedShell/);
+    expect(text).not.toMatch(/testbed|__jointSession|emulatedShell|rzq-emulated-shell-fs/);
   }
 });

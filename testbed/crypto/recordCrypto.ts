@@ -196,7 +196,7 @@ export class RecordSession {
       plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: nonceFor(counter), additionalData: header },
         this.receiveKey(keys),
-        wire.slice(HEADER_BYTES),
+        wire.subarray(HEADER_BYTES) as Uint8Array<ArrayBuffer>,
       );
     } catch {
       throw new Error('decrypt: authentication failed');

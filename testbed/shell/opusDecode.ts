@@ -1,15 +1,19 @@
 // Opus packets of "AUDO" records to 16-bit little-endian mono PCM at 48000 Hz,
 // with the WebAssembly decoder of the emulated shell.
-import { OpusDecoder } from 'opus-decoder';
+import type { OpusDecoder } from 'opus-decoder';
 
 let decoder: Promise<OpusDecoder<48000>> | null = null;
 
 function getDecoder(): Promise<OpusDecoder<48000>> {
   decoder ??= (async () => {
+    const { OpusDecoder } = await import('opus-decoder');
     const d = new OpusDecoder({ channels: 1, sampleRate: 48000 });
     await d.ready;
     return d;
-  })();
+  })().catch((e: unknown) => {
+    decoder = null;
+    throw e;
+  });
   return decoder;
 }
 
