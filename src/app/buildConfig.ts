@@ -26,6 +26,9 @@ export const DEFAULT_API_BASE: string = text(env.VITE_DEFAULT_API_BASE) || 'http
 /** The maker's web site (download pages, legal pages, release manifests). */
 export const WEBSITE_BASE: string = text(env.VITE_WEBSITE_BASE) || 'https://www.remotezq.example';
 
+/** The maker's support e-mail address, shown at the foot of About. */
+export const SUPPORT_EMAIL: string = text(env.VITE_SUPPORT_EMAIL) || 'support@remotezq.example';
+
 /** SMS code of the development fallback sign-in; off (empty) while unset. */
 export const DEV_FALLBACK_SMS_CODE: string = text(env.VITE_DEV_FALLBACK_SMS_CODE);
 

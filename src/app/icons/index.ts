@@ -1,0 +1,6 @@
+export { ICON_SIZE, ICON_STROKE, type IconProps } from './base';
+export * from './lineIcons';
+export { OsIcon, type OsIconProps } from './OsIcon';
+export { BrandMark, type BrandMarkProps } from './BrandMark';
+export { BRAND } from './brand';
+export { deviceThumbStyle, osFamily, type OsFamily } from './osKind';
