@@ -59,7 +59,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
       },
       clipboard: {
         readText: async () => {
-          const text = await navigator.clipboard?.readText().catch(() => null);
+          const text = (await browserClipboardReadable()) ? await navigator.clipboard.readText().catch(() => null) : null;
           return typeof text === 'string' && text !== '' ? text : control.clipboard.text;
         },
         writeText: async (text) => {
@@ -92,6 +92,16 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     },
   };
   return control;
+}
+
+/** Reads the browser's clipboard only where that was already allowed, so the clipboard poll never prompts. */
+async function browserClipboardReadable(): Promise<boolean> {
+  try {
+    const state = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
+    return state.state === 'granted' && typeof navigator.clipboard?.readText === 'function';
+  } catch {
+    return false;
+  }
 }
 
 const fileUrls = new Map<string, { mtimeMs: number; url: string }>();

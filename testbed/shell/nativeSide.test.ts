@@ -6,6 +6,8 @@ import { EmulatedFs } from './emulatedFs';
 import { EmulatedNativeSide, FILE_CHUNK_BYTES } from './nativeSide';
 
 const text = new TextEncoder();
+/** One 20 ms Opus packet of a 440 Hz tone, mono 48000 Hz at 32 kbit/s. */
+const TONE_440_HZ_OPUS_PACKET = 'eJnCX3Mt0i3t2CKG227nRNsHAlxJZNzCGX23wk2xPTV1ZqP5j6/ygFOHiRK02NVyP108p/i+lXowZM8mLa6s4Dssr9BxkJShENviRblkw7YN';
 
 /** The phone's emulated native side with a derived session, and the computer's record session. */
 async function linked(role: 'controller' | 'controlled' = 'controller') {
@@ -173,8 +175,12 @@ describe('platform commands', () => {
 
   test('Opus packets decode to 20 ms of 16-bit PCM; a broken packet rejects', async () => {
     const native = new EmulatedNativeSide(new EmulatedFs(false));
-    const pcm = (await native.invoke('audio_decode_audo', { args: { packetB64: bytesToB64(Uint8Array.of(0xf8, 0xff, 0xfe)) } })) as string;
-    expect(b64ToBytes(pcm).byteLength).toBe(1920);
+    const decode = async (packet: Uint8Array) => b64ToBytes((await native.invoke('audio_decode_audo', { args: { packetB64: bytesToB64(packet) } })) as string);
+    const tone = await decode(b64ToBytes(TONE_440_HZ_OPUS_PACKET));
+    const samples = new Int16Array(tone.buffer);
+    expect(samples.length).toBe(960);
+    expect(Math.max(...samples.map(Math.abs))).toBeGreaterThan(1000);
+    expect((await decode(Uint8Array.of(0xf8, 0xff, 0xfe))).byteLength).toBe(1920);
     await expect(native.invoke('audio_decode_audo', { args: { packetB64: bytesToB64(Uint8Array.of(3)) } })).rejects.toThrow(/opus/);
   });
 
