@@ -1,5 +1,6 @@
 // Entry of the emulated app shell, loaded before the app in the testbed build.
 // It installs the stand-ins for the native side on the page.
+import './apiBase';
 import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
 import { createEmulatedShell, type EmulatedShellControl } from './emulatedShell';
 

@@ -1,0 +1,149 @@
+// The signaling relay at /ws/signaling?token=: checks the token before the
+// socket is accepted, admits to a room only the two parties it was issued to,
+// and relays every other envelope, unchanged, to the other member only.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { partyOfToken, type ServerContext } from './context';
+import type { Party, Session } from './store';
+
+export const SIGNALING_PATH = '/ws/signaling';
+
+type Slot = 'controller' | 'controlled';
+
+interface Connection {
+  id: string;
+  ws: WebSocket;
+  party: Party;
+  room?: string;
+  slot?: Slot;
+  idle?: NodeJS.Timeout;
+}
+
+interface Envelope {
+  kind: string;
+  room?: string;
+}
+
+function parseEnvelope(data: RawData, isBinary: boolean): Envelope | null {
+  if (isBinary) return null;
+  try {
+    const value = JSON.parse(data.toString()) as unknown;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+    const { kind, room } = value as Record<string, unknown>;
+    if (typeof kind !== 'string' || kind === '') return null;
+    if (room !== undefined && room !== null && typeof room !== 'string') return null;
+    return { kind, room: typeof room === 'string' ? room : undefined };
+  } catch {
+    return null;
+  }
+}
+
+const sameParty = (a: Party, b: Party) => a.kind === b.kind && a.id === b.id;
+const otherSlot = (slot: Slot): Slot => (slot === 'controller' ? 'controlled' : 'controller');
+
+export class SignalingRelay {
+  private readonly wss: WebSocketServer;
+  /** Members of each room, by slot. */
+  private readonly rooms = new Map<string, Partial<Record<Slot, Connection>>>();
+  private readonly connections = new Set<Connection>();
+
+  constructor(private readonly sc: ServerContext) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: sc.settings.maxSignalFrameBytes });
+  }
+
+  /** Takes an upgrade request for the signaling path; refuses it with 401 when the token is void. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const token = url.searchParams.get('token') ?? '';
+    const party = token ? partyOfToken(this.sc, token) : null;
+    if (!party) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, party));
+  }
+
+  close(): void {
+    for (const conn of this.connections) conn.ws.terminate();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket, party: Party): void {
+    const conn: Connection = { id: randomUUID(), ws, party };
+    this.connections.add(conn);
+    this.touch(conn);
+    ws.on('message', (data, isBinary) => {
+      this.touch(conn);
+      const env = parseEnvelope(data, isBinary);
+      if (!env) return;
+      if (env.kind === 'ping') return;
+      if (env.kind === 'join') this.join(conn, env.room);
+      else this.relay(conn, env, data.toString());
+    });
+    ws.on('close', () => {
+      clearTimeout(conn.idle);
+      this.connections.delete(conn);
+      this.leave(conn);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  /** A socket silent for the idle time is closed; "ping" and every other frame keep it alive. */
+  private touch(conn: Connection): void {
+    clearTimeout(conn.idle);
+    conn.idle = setTimeout(() => conn.ws.close(1001, 'idle'), this.sc.settings.signalingIdleMs);
+  }
+
+  private slotOf(session: Session, party: Party): Slot | undefined {
+    if (sameParty(session.controller, party)) return 'controller';
+    if (sameParty(session.controlled, party)) return 'controlled';
+    return undefined;
+  }
+
+  private join(conn: Connection, room: string | undefined): void {
+    const session = room ? [...this.sc.store.sessions.values()].find((s) => s.roomId === room) : undefined;
+    const slot = session ? this.slotOf(session, conn.party) : undefined;
+    if (!room || !slot) {
+      conn.ws.close(4403, 'not a party of this room');
+      return;
+    }
+    this.leave(conn);
+    const members = this.rooms.get(room) ?? {};
+    this.rooms.set(room, members);
+    const older = members[slot];
+    if (older) {
+      older.room = undefined;
+      older.slot = undefined;
+      this.send(older, { kind: 'kicked', room, payload: { reason: 'replaced' } });
+    }
+    members[slot] = conn;
+    conn.room = room;
+    conn.slot = slot;
+    this.send(conn, { kind: 'joined', room, connectionId: conn.id, payload: { role: slot } });
+    const other = members[otherSlot(slot)];
+    if (other) {
+      this.send(conn, { kind: 'peer-present', room, payload: { role: otherSlot(slot) } });
+      this.send(other, { kind: 'peer-present', room, payload: { role: slot } });
+    }
+  }
+
+  private relay(conn: Connection, env: Envelope, text: string): void {
+    if (!conn.room || !conn.slot || (env.room !== undefined && env.room !== conn.room)) return;
+    const other = this.rooms.get(conn.room)?.[otherSlot(conn.slot)];
+    if (other && other.ws.readyState === other.ws.OPEN) other.ws.send(text);
+  }
+
+  private leave(conn: Connection): void {
+    if (!conn.room || !conn.slot) return;
+    const members = this.rooms.get(conn.room);
+    if (members?.[conn.slot] === conn) delete members[conn.slot];
+    if (members && !members.controller && !members.controlled) this.rooms.delete(conn.room);
+    conn.room = undefined;
+    conn.slot = undefined;
+  }
+
+  private send(conn: Connection, message: Record<string, unknown>): void {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(message));
+  }
+}
