@@ -1,24 +1,9 @@
-// `npm start`: builds the testbed version of the app and serves it.
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-
-const root = resolve('dist-testbed');
-const port = Number(process.env.PORT ?? 8080);
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.wasm': 'application/wasm' };
+// `npm start`: builds the testbed version of the app and starts the account
+// server stand-in, which serves it with the API on one address.
+import { execFileSync, spawn } from 'node:child_process';
 
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'testbed', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-  const file = normalize(join(root, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => {
-  console.log(`App: http://localhost:${port}/`);
-});
+const child = spawn(process.execPath, ['--import', 'tsx', 'testbed/server/main.ts'], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

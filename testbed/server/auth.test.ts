@@ -86,6 +86,14 @@ describe('sign-out', () => {
     expect((await loggedOut.post('/api/auth/refresh')).status).toBe(401);
     expect((await a.get('/api/auth/me')).status).toBe(200);
 
+    const expired = client();
+    await expired.signIn(DEMO.account, DEMO.password);
+    now += 61_000;
+    expect((await expired.post('/api/auth/logout')).status).toBe(200);
+    expired.token = undefined;
+    expect((await expired.post('/api/auth/refresh')).status).toBe(401);
+    a.token = (await a.post('/api/auth/refresh')).body.accessToken;
+
     expect((await a.post('/api/auth/logout-all')).status).toBe(200);
     for (const c of [a, b]) {
       expect((await c.get('/api/auth/me')).status).toBe(401);

@@ -117,13 +117,14 @@ export function addAuthRoutes(router: Router, sc: ServerContext): void {
 
   router.add('GET', '/api/auth/me', (ctx) => ({ user: userView(requireAccount(sc, ctx)) }));
 
+  // Voids the presented token and the refresh cookie; either one alone is enough
+  // to sign out, so an expired access token still ends the cookie's session.
   router.add('POST', '/api/auth/logout', (ctx) => {
-    const account = requireAccount(sc, ctx);
-    const claims = sc.signer.verify(bearerToken(ctx) as string, sc.now());
-    if (claims) store.revokedJti.set(claims.jti, claims.exp * 1000);
+    const token = bearerToken(ctx);
+    const claims = token ? sc.signer.verify(token, sc.now()) : null;
+    if (claims?.kind === 'access') store.revokedJti.set(claims.jti, claims.exp * 1000);
     const value = ctx.cookie(REFRESH_COOKIE);
-    const record = value ? store.refreshTokens.get(sha256(value)) : undefined;
-    if (value && record?.account === account.id) store.refreshTokens.delete(sha256(value));
+    if (value) store.refreshTokens.delete(sha256(value));
     ctx.setCookie(refreshCookie('', 0));
     return { ok: true };
   });

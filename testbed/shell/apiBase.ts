@@ -1,12 +1,10 @@
-// The testbed build talks to the account server stand-in on its own origin:
-// it has no build-time API base, so the stored override is used, and this
-// sets it to the page's origin unless someone has set one already.
-const API_BASE_KEY = 'pref:api-base';
+// The testbed build has no build-time API base: the app uses the stored
+// override, which this points at the page's own origin (where the account
+// server stand-in serves the app) unless one is set already.
+import { API_BASE_KEY } from '../../src/app/apiBase';
 
 try {
   if (!localStorage.getItem(API_BASE_KEY)) localStorage.setItem(API_BASE_KEY, location.origin);
 } catch {
   // storage unavailable: the app falls back to its default base
 }
-
-export {};
