@@ -2,13 +2,13 @@
 // Crypto on localhost, and received files that survive a reload.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { serveStatic, type StaticServer } from './support/staticServer';
+import { startStack, type Stack } from './support/stack';
 
-let server: StaticServer;
+let server: Stack;
 let phone: BrowserHandle;
 
 beforeAll(async () => {
-  server = await serveStatic();
+  server = await startStack();
   phone = await launchPhone();
 });
 
