@@ -104,6 +104,17 @@ describe('record sessions', () => {
     expect(order).toEqual([1, 2, 3]);
   });
 
+  test('encryptions settle in call order with rising counters', async () => {
+    const { phone, computer } = await pair();
+    const order: number[] = [];
+    const wires = await Promise.all([
+      phone.encrypt('VIDE', 1, new Uint8Array(512 * 1024)).then((w) => (order.push(1), w)),
+      phone.encrypt('INPT', 2, new Uint8Array(1)).then((w) => (order.push(2), w)),
+    ]);
+    expect(order).toEqual([1, 2]);
+    for (const wire of wires) await computer.decrypt(wire);
+  });
+
   test.each(['', 'abc', 'zz'.repeat(32), '00'.repeat(31)])('the peer key %j is refused with "kex"', async (hex) => {
     const a = await RecordSession.create();
     await expect(a.derive(hex)).rejects.toThrow(/kex/);

@@ -82,13 +82,14 @@ interface DirectionKeys {
 
 /**
  * One side's record session: a fresh key pair, then (after `derive`) encryption
- * of outgoing and decryption of incoming records. Decryptions settle in call order.
+ * of outgoing and decryption of incoming records. Both settle in call order.
  */
 export class RecordSession {
   private role: RecordRole = 'controller';
   private keys: DirectionKeys | null = null;
   private sendCounter = 0n;
   private replay = new ReplayWindow();
+  private encryptChain: Promise<unknown> = Promise.resolve();
   private decryptChain: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -154,8 +155,15 @@ export class RecordSession {
     return this.role === 'controller' ? keys.toController : keys.toControlled;
   }
 
-  /** One whole record for the wire. The counter is taken at call time. */
-  async encrypt(tag: string, ptsMs: number, plain: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  /** One whole record for the wire. The counter is taken at call time; records settle in call order. */
+  encrypt(tag: string, ptsMs: number, plain: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+    const sealing = this.seal(tag, ptsMs, plain);
+    const result = this.encryptChain.then(() => sealing);
+    this.encryptChain = result.catch(() => undefined);
+    return result;
+  }
+
+  private async seal(tag: string, ptsMs: number, plain: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
     const keys = this.keys;
     if (!keys) throw new Error('kex: keys not derived yet');
     if (!validTag(tag)) throw new Error('crypto: invalid record tag');

@@ -35,7 +35,8 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     queuePick: (result) => void picks.push(result),
     osType: options.osType ?? 'android',
     bridge: {
-      invoke: (command, args) => native.invoke(command, args),
+      // A real bridge carries arguments as JSON; so does this one, so a caller that passes bytes or other non-JSON values fails here too.
+      invoke: (command, args) => native.invoke(command, args === undefined ? undefined : (JSON.parse(JSON.stringify(args)) as Record<string, unknown>)),
       fs: {
         readFile: (path, o) => fs.read(resolve(path, o)),
         readTextFile: async (path, o) => new TextDecoder().decode(await fs.read(resolve(path, o))),
