@@ -1,0 +1,156 @@
+import { describe, expect, test, vi } from 'vitest';
+import {
+  CTRL_FRAME_HEADER_LEN,
+  CtrlReassembler,
+  MAX_CHUNK_PAYLOAD,
+  MAX_MESSAGE_BYTES,
+  dataChannelBytes,
+  magicMatch,
+  splitCtrlMessage,
+} from './framing';
+
+function message(length: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 31 + 7) & 0xff;
+  return bytes;
+}
+
+/** A frame written by hand, for the cases a sender never produces. */
+function frame(msgId: number, index: number, total: number, chunk: number[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(CTRL_FRAME_HEADER_LEN + chunk.length);
+  const view = new DataView(out.buffer);
+  out.set([0x54, 0x4e, 0x57, 0x42]);
+  view.setUint32(4, msgId);
+  view.setUint16(8, index);
+  view.setUint16(10, total);
+  out.set(chunk, CTRL_FRAME_HEADER_LEN);
+  return out;
+}
+
+/** Byte equality without the per-element diff of toEqual, which is slow on big arrays. */
+function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
+  return a !== null && Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b.buffer, b.byteOffset, b.length));
+}
+
+function header(f: Uint8Array) {
+  const view = new DataView(f.buffer, f.byteOffset);
+  return { id: view.getUint32(4), index: view.getUint16(8), total: view.getUint16(10) };
+}
+
+describe('splitCtrlMessage', () => {
+  test.each([
+    [0, [0]],
+    [MAX_CHUNK_PAYLOAD, [MAX_CHUNK_PAYLOAD]],
+    [MAX_CHUNK_PAYLOAD + 1, [12 + MAX_CHUNK_PAYLOAD, 12 + 1]],
+    [2 * MAX_CHUNK_PAYLOAD, [12 + MAX_CHUNK_PAYLOAD, 12 + MAX_CHUNK_PAYLOAD]],
+  ])('a message of %i bytes gives data-channel messages of %j bytes', (length, sizes) => {
+    const bytes = message(length);
+    const parts = splitCtrlMessage(bytes, 9);
+    expect(parts.map((p) => p.length)).toEqual(sizes);
+    if (sizes.length === 1) expect(parts[0]).toBe(bytes);
+    else expect(parts.map(header)).toEqual(sizes.map((_, index) => ({ id: 9, index, total: sizes.length })));
+  });
+
+  test('refuses a message that would need more than 65535 frames', () => {
+    // A view over a small buffer is enough: the length alone is checked first.
+    const huge = { length: MAX_MESSAGE_BYTES + 1 } as Uint8Array<ArrayBuffer>;
+    expect(() => splitCtrlMessage(huge, 1)).toThrow(RangeError);
+  });
+});
+
+describe('CtrlReassembler', () => {
+  test('frames arriving in reverse order, interleaved with another message, yield each message once', () => {
+    const r = new CtrlReassembler();
+    const a = message(3 * MAX_CHUNK_PAYLOAD + 5);
+    const b = message(MAX_CHUNK_PAYLOAD + 100).map((x) => x ^ 0x55);
+    const fa = splitCtrlMessage(a, 1).reverse();
+    const fb = splitCtrlMessage(b, 2);
+    expect(r.ingest(fa[0])).toBeNull();
+    expect(r.ingest(fb[0])).toBeNull();
+    expect(r.ingest(fa[1])).toBeNull();
+    expect(r.ingest(fa[2])).toBeNull();
+    expect(sameBytes(r.ingest(fb[1]), b)).toBe(true);
+    expect(sameBytes(r.ingest(fa[3]), a)).toBe(true);
+    expect(r.heldMessages).toBe(0);
+    expect(r.heldBytes).toBe(0);
+  });
+
+  test('a repeated frame does not complete a message early, and a later copy replaces the chunk', () => {
+    const r = new CtrlReassembler();
+    expect(r.ingest(frame(5, 0, 2, [1, 2]))).toBeNull();
+    expect(r.ingest(frame(5, 0, 2, [3]))).toBeNull();
+    expect(r.ingest(frame(5, 1, 2, [4]))).toEqual(new Uint8Array([3, 4]));
+  });
+
+  test('a changed total restarts the message with only the new frame', () => {
+    const r = new CtrlReassembler();
+    r.ingest(frame(5, 0, 2, [1]));
+    expect(r.ingest(frame(5, 1, 3, [2]))).toBeNull();
+    expect(r.ingest(frame(5, 0, 3, [1]))).toBeNull();
+    expect(r.ingest(frame(5, 2, 3, [3]))).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  test.each([
+    ['total 0', frame(5, 0, 0, [1])],
+    ['an index equal to the total', frame(5, 2, 2, [1])],
+  ])('a frame with %s is dropped and creates no entry', (_, f) => {
+    const r = new CtrlReassembler();
+    expect(r.ingest(f)).toBeNull();
+    expect(r.heldMessages).toBe(0);
+  });
+
+  test.each([
+    ['short input starting with the magic', new Uint8Array([0x54, 0x4e, 0x57, 0x42, 0, 0, 0, 1, 0, 0, 0])],
+    ['long input without the magic', message(40)],
+  ])('a %s is a whole message', (_, bytes) => {
+    expect(new CtrlReassembler().ingest(bytes)).toBe(bytes);
+  });
+
+  test('a whole message that begins with the magic is taken for a frame', () => {
+    expect(new CtrlReassembler().ingest(frame(1, 0, 2, [9]))).toBeNull();
+    expect(magicMatch(frame(1, 0, 1, []))).toBe(true);
+  });
+
+  test('message ids start at 1 and wrap to 0 after 2^32 - 1', () => {
+    const r = new CtrlReassembler();
+    expect(r.nextSendId()).toBe(1);
+    expect(r.nextSendId()).toBe(2);
+    (r as unknown as { nextMsgId: number }).nextMsgId = 0xffffffff;
+    expect(r.nextSendId()).toBe(0xffffffff);
+    expect(r.nextSendId()).toBe(0);
+  });
+
+  test('incomplete messages expire after the time limit; messages that complete in time still arrive', () => {
+    vi.useFakeTimers({ toFake: ['performance', 'Date'] });
+    const r = new CtrlReassembler({ incompleteTtlMs: 5000 });
+    r.ingest(frame(1, 0, 2, [1]));
+    vi.advanceTimersByTime(3000);
+    r.ingest(frame(2, 0, 2, [2]));
+    vi.advanceTimersByTime(2500);
+    // Message 1 is 5.5 s old now, message 2 only 2.5 s.
+    expect(r.ingest(frame(2, 1, 2, [3]))).toEqual(new Uint8Array([2, 3]));
+    expect(r.ingest(frame(1, 1, 2, [4]))).toBeNull();
+    expect(r.heldMessages).toBe(1);
+  });
+
+  test('over the byte ceiling the oldest incomplete message goes first, then a message too large alone', () => {
+    const r = new CtrlReassembler({ maxPendingBytes: 10 });
+    r.ingest(frame(1, 0, 2, [1, 1, 1, 1, 1, 1]));
+    r.ingest(frame(2, 0, 2, [2, 2, 2, 2, 2, 2]));
+    expect(r.heldMessages).toBe(1);
+    expect(r.ingest(frame(1, 1, 2, [1]))).toBeNull();
+    expect(r.ingest(frame(2, 1, 2, [2]))).toEqual(new Uint8Array([2, 2, 2, 2, 2, 2, 2]));
+    r.ingest(frame(3, 0, 3, new Array(11).fill(3)));
+    expect(r.heldMessages).toBe(0);
+    expect(r.heldBytes).toBe(0);
+  });
+});
+
+describe('dataChannelBytes', () => {
+  test('text becomes UTF-8, buffers and views keep exactly their bytes, anything else is null', () => {
+    expect(dataChannelBytes('é')).toEqual(new Uint8Array([0xc3, 0xa9]));
+    expect(dataChannelBytes(new Uint8Array([1, 2]).buffer)).toEqual(new Uint8Array([1, 2]));
+    expect(dataChannelBytes(new Uint8Array([1, 2, 3, 4]).subarray(1, 3))).toEqual(new Uint8Array([2, 3]));
+    expect(dataChannelBytes({})).toBeNull();
+  });
+});
