@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeWebSocket } from '../test/fakeWebSocket';
+import { SignalingClient, signalReconnectDelayMs, type SignalMessage, type SignalStatus } from './signalingClient';
+
+const TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+
+function makeClient(token = 'tok en&1') {
+  const statuses: SignalStatus[] = [];
+  const messages: SignalMessage[] = [];
+  const client = new SignalingClient({
+    token,
+    room: 'room-1',
+    onStatus: (s) => statuses.push(s),
+    onMessage: (m) => messages.push(m),
+    wsBase: () => 'wss://api.test',
+  });
+  return { client, statuses, messages };
+}
+
+beforeEach(() => {
+  FakeWebSocket.reset();
+  vi.stubGlobal('WebSocket', FakeWebSocket);
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('SignalingClient', () => {
+  test('joins first, then flushes the queue in sending order with the room filled in', () => {
+    const { client, statuses } = makeClient();
+    client.send({ kind: 'pubkey', payload: { k: 1 } });
+    client.send({ kind: 'offer', room: 'other', payload: {} });
+    client.connect();
+    const ws = FakeWebSocket.last;
+    expect(ws.url).toBe('wss://api.test/ws/signaling?token=tok%20en%261');
+    client.send({ kind: 'confirm', room: null });
+    ws.open();
+    client.send({ kind: 'candidate' });
+    expect(ws.sentMessages).toEqual([
+      { kind: 'join', room: 'room-1' },
+      { kind: 'pubkey', room: 'room-1', payload: { k: 1 } },
+      { kind: 'offer', room: 'other', payload: {} },
+      { kind: 'confirm', room: 'room-1' },
+      { kind: 'candidate', room: 'room-1' },
+    ]);
+    expect(statuses).toEqual(['connecting', 'joined']);
+  });
+
+  test('the log names kinds only, never the token or a payload', () => {
+    const { client } = makeClient('secret-token');
+    client.send({ kind: 'chat', payload: { text: 'private words' } });
+    client.connect();
+    FakeWebSocket.last.open();
+    client.send({ kind: 'pubkey', payload: { key: 'abcdef' } });
+    const lines = vi.mocked(console.info).mock.calls.map((c) => c.join(' '));
+    expect(lines).toEqual(['[signal] queued chat; ws=none', '[signal] flushed chat', '[signal] sent pubkey']);
+  });
+
+  test('reports joined-ack and kicked before handing the envelope on; drops text that is not JSON', () => {
+    const { client, statuses, messages } = makeClient();
+    client.connect();
+    const ws = FakeWebSocket.last;
+    ws.open();
+    ws.receive('{not json');
+    ws.receive(JSON.stringify({ kind: 'joined', connectionId: 'c-9' }));
+    ws.receive(JSON.stringify({ kind: 'kicked' }));
+    ws.receive(JSON.stringify({ kind: 'answer', payload: { sdp: 'x' } }));
+    expect(statuses).toEqual(['connecting', 'joined', 'joined-ack', 'kicked']);
+    expect(messages).toEqual([
+      { kind: 'joined', connectionId: 'c-9' },
+      { kind: 'kicked' },
+      { kind: 'answer', payload: { sdp: 'x' } },
+    ]);
+  });
+
+  test('pings every 25 s only while the socket is open', () => {
+    vi.useFakeTimers(TIMERS);
+    const { client } = makeClient();
+    client.connect();
+    const ws = FakeWebSocket.last;
+    vi.advanceTimersByTime(30000);
+    ws.open();
+    vi.advanceTimersByTime(25000);
+    expect(ws.sentMessages.at(-1)).toEqual({ kind: 'ping' });
+    vi.advanceTimersByTime(25000);
+    expect(ws.sentMessages.filter((m) => m.kind === 'ping')).toHaveLength(2);
+    ws.readyState = FakeWebSocket.CLOSING;
+    vi.advanceTimersByTime(25000);
+    expect(ws.sentMessages.filter((m) => m.kind === 'ping')).toHaveLength(2);
+    ws.serverClose();
+    vi.advanceTimersByTime(100000);
+    expect(ws.sentMessages.filter((m) => m.kind === 'ping')).toHaveLength(2);
+  });
+
+  test('reconnects after 1, 2, 4, 8, 16, 16, 16, 16 s and then reports closed for good', () => {
+    vi.useFakeTimers(TIMERS);
+    const { client, statuses } = makeClient();
+    client.connect();
+    FakeWebSocket.last.serverClose();
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const before = FakeWebSocket.instances.length;
+      let waited = 0;
+      while (FakeWebSocket.instances.length === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      waits.push(waited);
+      FakeWebSocket.last.serverClose();
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 16000, 16000, 16000]);
+    expect(statuses.at(-1)).toBe('closed');
+    expect(statuses.filter((s) => s === 'reconnecting')).toHaveLength(8);
+    vi.advanceTimersByTime(60000);
+    expect(FakeWebSocket.instances).toHaveLength(9);
+  });
+
+  test('an open resets the delay; an envelope sent during the wait follows the next join', () => {
+    vi.useFakeTimers(TIMERS);
+    const { client } = makeClient();
+    client.connect();
+    FakeWebSocket.last.serverClose();
+    vi.advanceTimersByTime(1000);
+    FakeWebSocket.last.serverClose();
+    vi.advanceTimersByTime(2000);
+    FakeWebSocket.last.open();
+    FakeWebSocket.last.serverClose();
+    client.send({ kind: 'bye' });
+    vi.advanceTimersByTime(999);
+    expect(FakeWebSocket.instances).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    FakeWebSocket.last.open();
+    expect(FakeWebSocket.last.sentMessages).toEqual([
+      { kind: 'join', room: 'room-1' },
+      { kind: 'bye', room: 'room-1' },
+    ]);
+  });
+
+  test.each([
+    ['before connect', false],
+    ['during a reconnect wait', true],
+  ])('close %s ends the client without further reports or sockets', (_, connected) => {
+    vi.useFakeTimers(TIMERS);
+    const { client, statuses } = makeClient();
+    if (connected) {
+      client.connect();
+      FakeWebSocket.last.serverClose();
+    }
+    const reported = statuses.length;
+    client.close();
+    client.connect();
+    vi.advanceTimersByTime(60000);
+    expect(statuses.length).toBe(reported);
+    expect(FakeWebSocket.instances).toHaveLength(connected ? 1 : 0);
+  });
+
+  test('close on an open socket reports closed through its close event, and nothing reconnects', () => {
+    vi.useFakeTimers(TIMERS);
+    const { client, statuses } = makeClient();
+    client.connect();
+    FakeWebSocket.last.open();
+    client.close();
+    vi.advanceTimersByTime(60000);
+    expect(statuses).toEqual(['connecting', 'joined', 'closed']);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+  });
+
+  test('an empty token gives connecting then closed and opens no socket', () => {
+    const { client, statuses } = makeClient('');
+    client.connect();
+    expect(statuses).toEqual(['connecting', 'closed']);
+    expect(FakeWebSocket.instances).toHaveLength(0);
+  });
+
+  test('events of a socket that is no longer the current one are ignored', () => {
+    vi.useFakeTimers(TIMERS);
+    const { client, statuses, messages } = makeClient();
+    client.connect();
+    const first = FakeWebSocket.last;
+    first.serverClose();
+    vi.advanceTimersByTime(1000);
+    const reported = statuses.length;
+    first.open();
+    first.receive(JSON.stringify({ kind: 'joined' }));
+    first.serverClose();
+    expect(statuses.length).toBe(reported);
+    expect(messages).toEqual([]);
+  });
+
+  test('signalReconnectDelayMs doubles from 1 s and caps at 16 s', () => {
+    expect([-1, 0, 1, 3, 4, 9].map(signalReconnectDelayMs)).toEqual([1000, 1000, 2000, 8000, 16000, 16000]);
+  });
+});
