@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { useFakeClock } from '../test/fakeClock';
 import {
   CTRL_FRAME_HEADER_LEN,
   CtrlReassembler,
@@ -121,7 +122,7 @@ describe('CtrlReassembler', () => {
   });
 
   test('incomplete messages expire after the time limit; messages that complete in time still arrive', () => {
-    vi.useFakeTimers({ toFake: ['performance', 'Date'] });
+    useFakeClock();
     const r = new CtrlReassembler({ incompleteTtlMs: 5000 });
     r.ingest(frame(1, 0, 2, [1]));
     vi.advanceTimersByTime(3000);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { useFakeClock } from '../test/fakeClock';
 import { FakeWebSocket } from '../test/fakeWebSocket';
 import { SignalingClient, signalReconnectDelayMs, type SignalMessage, type SignalStatus } from './signalingClient';
-
-const TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
 
 function makeClient(token = 'tok en&1') {
   const statuses: SignalStatus[] = [];
@@ -77,7 +76,7 @@ describe('SignalingClient', () => {
   });
 
   test('pings every 25 s only while the socket is open', () => {
-    vi.useFakeTimers(TIMERS);
+    useFakeClock();
     const { client } = makeClient();
     client.connect();
     const ws = FakeWebSocket.last;
@@ -96,7 +95,7 @@ describe('SignalingClient', () => {
   });
 
   test('reconnects after 1, 2, 4, 8, 16, 16, 16, 16 s and then reports closed for good', () => {
-    vi.useFakeTimers(TIMERS);
+    useFakeClock();
     const { client, statuses } = makeClient();
     client.connect();
     FakeWebSocket.last.serverClose();
@@ -119,7 +118,7 @@ describe('SignalingClient', () => {
   });
 
   test('an open resets the delay; an envelope sent during the wait follows the next join', () => {
-    vi.useFakeTimers(TIMERS);
+    useFakeClock();
     const { client } = makeClient();
     client.connect();
     FakeWebSocket.last.serverClose();
@@ -143,7 +142,7 @@ describe('SignalingClient', () => {
     ['before connect', false],
     ['during a reconnect wait', true],
   ])('close %s ends the client without further reports or sockets', (_, connected) => {
-    vi.useFakeTimers(TIMERS);
+    useFakeClock();
     const { client, statuses } = makeClient();
     if (connected) {
       client.connect();
@@ -158,7 +157,7 @@ describe('SignalingClient', () => {
   });
 
   test('close on an open socket reports closed through its close event, and nothing reconnects', () => {
-    vi.useFakeTimers(TIMERS);
+    useFakeClock();
     const { client, statuses } = makeClient();
     client.connect();
     FakeWebSocket.last.open();
@@ -176,7 +175,7 @@ describe('SignalingClient', () => {
   });
 
   test('events of a socket that is no longer the current one are ignored', () => {
-    vi.useFakeTimers(TIMERS);
+    useFakeClock();
     const { client, statuses, messages } = makeClient();
     client.connect();
     const first = FakeWebSocket.last;

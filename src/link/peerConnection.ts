@@ -1,0 +1,397 @@
+// One WebRTC peer connection of a session, as "controller" (creates the
+// channels, makes offers) or "controlled" (answers, takes the other side's
+// channels). Carries its description exchange and candidates over signaling,
+// frames what it sends and reassembles what arrives on "ctrl" and "media".
+import { CtrlReassembler, MAX_MESSAGE_BYTES, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from './framing';
+import { isRecord } from './fields';
+import type { SignalMessage } from './signalingClient';
+
+export const DC_CTRL = 'ctrl';
+export const DC_MEDIA = 'media';
+export const ICE_GATHER_TIMEOUT_MS = 2500;
+/** `sendMedia` starts no message while the channel holds more than this. */
+export const MEDIA_SEND_BUFFER_LIMIT = 128 * 1024;
+/** ...and stops writing frames once it holds more than this. */
+export const MEDIA_SEND_BUFFER_CEILING = 2 * MEDIA_SEND_BUFFER_LIMIT;
+
+export type PeerRole = 'controller' | 'controlled';
+
+export interface PeerStats {
+  /** ms */
+  rtt: number;
+  /** packets lost since the previous call */
+  packetsLost: number;
+  packetsLostTotal: number;
+  /** ms */
+  jitter: number;
+  /** bits per second */
+  downlinkBps: number;
+  /** bits per second */
+  availableInBps: number;
+}
+
+export interface PeerConnectionOptions {
+  /** Only its `send` is used. */
+  signaling: { send(msg: SignalMessage): void };
+  role: PeerRole;
+  iceServers?: RTCIceServer[];
+  iceTransportPolicy?: RTCIceTransportPolicy;
+  /** "ctrl" opened; reported once per object. */
+  onChannelOpen?: () => void;
+  onChannelClose?: () => void;
+  /** One whole incoming message of either channel, exactly its bytes. */
+  onChannelMessage: (bytes: Uint8Array<ArrayBuffer>) => void;
+  onError: (where: string, failure: unknown) => void;
+}
+
+export class PeerConnection {
+  private readonly pc: RTCPeerConnection;
+  private channel: RTCDataChannel | null = null;
+  private mediaChannel: RTCDataChannel | null = null;
+  /** Channels of other labels: their messages are delivered, nothing more. */
+  private readonly otherChannels: RTCDataChannel[] = [];
+  private ctrlReassembler = new CtrlReassembler();
+  private mediaReassembler = new CtrlReassembler({ incompleteTtlMs: MEDIA_INCOMPLETE_TTL_MS });
+  private pendingCandidates: RTCIceCandidateInit[] = [];
+  private remoteDescSet = false;
+  private ctrlOpenNotified = false;
+  private closed = false;
+  private readonly gatherWaits = new Set<() => void>();
+  private lastPacketsLostTotal = 0;
+  private hasPacketsLostBaseline = false;
+  private lastBytesReceived = 0;
+  private lastBytesAt = 0;
+
+  constructor(private readonly options: PeerConnectionOptions) {
+    const pc = new RTCPeerConnection({
+      iceServers: options.iceServers ?? [],
+      iceTransportPolicy: options.iceTransportPolicy ?? 'all',
+    });
+    this.pc = pc;
+    pc.addEventListener('icecandidate', (event) => {
+      if (this.closed || !event.candidate) return;
+      options.signaling.send({ kind: 'candidate', payload: event.candidate.toJSON() });
+    });
+    pc.addEventListener('iceconnectionstatechange', () => console.info(`[rtc] iceConnectionState=${pc.iceConnectionState}`));
+    pc.addEventListener('icegatheringstatechange', () => console.info(`[rtc] iceGatheringState=${pc.iceGatheringState}`));
+    pc.addEventListener('signalingstatechange', () => console.info(`[rtc] signalingState=${pc.signalingState}`));
+    pc.addEventListener('connectionstatechange', () => {
+      console.info(`[rtc] connectionState=${pc.connectionState}`);
+      if (pc.connectionState === 'failed' && !this.closed) {
+        options.onError(
+          'rtc-connection',
+          new Error(`connection failed (ice=${pc.iceConnectionState}, signaling=${pc.signalingState})`),
+        );
+      }
+    });
+    pc.addEventListener('datachannel', (event) => this.bindChannel(event.channel));
+
+    if (options.role === 'controller') {
+      this.bindChannel(pc.createDataChannel(DC_CTRL, { ordered: true }));
+      try {
+        this.bindChannel(pc.createDataChannel(DC_MEDIA, { ordered: false, maxRetransmits: 0 }));
+      } catch (failure) {
+        console.warn('[rtc] media DC create failed, single-channel fallback', failure);
+      }
+    }
+  }
+
+  get bufferedAmount(): number {
+    return this.channel?.bufferedAmount ?? 0;
+  }
+
+  get mediaBufferedAmount(): number {
+    return this.mediaChannel?.bufferedAmount ?? 0;
+  }
+
+  get isOpen(): boolean {
+    return this.channel?.readyState === 'open';
+  }
+
+  get iceConnectionState(): RTCIceConnectionState {
+    return this.pc.iceConnectionState;
+  }
+
+  get connectionState(): RTCPeerConnectionState {
+    return this.pc.connectionState;
+  }
+
+  get iceTransportPolicy(): RTCIceTransportPolicy {
+    try {
+      return this.pc.getConfiguration().iceTransportPolicy ?? 'all';
+    } catch {
+      return 'all';
+    }
+  }
+
+  async startOffer(options: { iceRestart?: boolean } = {}): Promise<void> {
+    try {
+      const offer = await this.pc.createOffer({ iceRestart: options.iceRestart === true });
+      if (this.closed) return;
+      await this.pc.setLocalDescription(offer);
+      if (this.closed) return;
+      await this.waitIceGather();
+      if (this.closed) return;
+      const local = this.pc.localDescription ?? offer;
+      this.options.signaling.send({ kind: 'offer', payload: { type: local.type, sdp: local.sdp } });
+    } catch (failure) {
+      if (!this.closed) this.options.onError('createOffer', failure);
+    }
+  }
+
+  async handleSignaling(msg: SignalMessage): Promise<void> {
+    const { role } = this.options;
+    try {
+      if (msg.kind === 'offer' && role === 'controlled') {
+        await this.pc.setRemoteDescription(descriptionOf(msg.payload));
+        if (this.closed) return;
+        this.remoteDescSet = true;
+        await this.flushCandidates();
+        const answer = await this.pc.createAnswer();
+        if (this.closed) return;
+        await this.pc.setLocalDescription(answer);
+        if (this.closed) return;
+        await this.waitIceGather();
+        if (this.closed) return;
+        const local = this.pc.localDescription ?? answer;
+        this.options.signaling.send({ kind: 'answer', payload: { type: local.type, sdp: local.sdp } });
+      } else if (msg.kind === 'answer' && role === 'controller') {
+        await this.pc.setRemoteDescription(descriptionOf(msg.payload));
+        if (this.closed) return;
+        this.remoteDescSet = true;
+        await this.flushCandidates();
+      } else if (msg.kind === 'candidate') {
+        const candidate = candidateOf(msg.payload);
+        if (this.remoteDescSet) await this.pc.addIceCandidate(candidate);
+        else this.pendingCandidates.push(candidate);
+      }
+    } catch (failure) {
+      if (!this.closed) this.options.onError(`handleSignaling:${msg.kind}`, failure);
+    }
+  }
+
+  /** Sends one message on "ctrl"; false when "ctrl" is not open or the message is too large to frame. */
+  send(bytes: Uint8Array<ArrayBuffer>): boolean {
+    const channel = this.channel;
+    if (!channel || channel.readyState !== 'open') return false;
+    if (bytes.length > MAX_MESSAGE_BYTES) return false;
+    for (const part of splitCtrlMessage(bytes, this.ctrlReassembler.nextSendId())) channel.send(part);
+    return true;
+  }
+
+  /** Sends one message on "media", else on "ctrl"; false when refused by back-pressure or not wholly written. */
+  sendMedia(bytes: Uint8Array<ArrayBuffer>): boolean {
+    let channel: RTCDataChannel;
+    let reassembler: CtrlReassembler;
+    if (this.mediaChannel?.readyState === 'open') {
+      channel = this.mediaChannel;
+      reassembler = this.mediaReassembler;
+    } else if (this.channel?.readyState === 'open') {
+      channel = this.channel;
+      reassembler = this.ctrlReassembler;
+    } else {
+      return false;
+    }
+    if (channel.bufferedAmount > MEDIA_SEND_BUFFER_LIMIT || bytes.length > MAX_MESSAGE_BYTES) return false;
+    for (const part of splitCtrlMessage(bytes, reassembler.nextSendId())) {
+      if (channel.bufferedAmount > MEDIA_SEND_BUFFER_CEILING) return false;
+      try {
+        channel.send(part);
+      } catch {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** The local candidate type of the link in use, or null. */
+  async getSelectedCandidateType(): Promise<string | null> {
+    let report: RTCStatsReport;
+    try {
+      report = await this.pc.getStats();
+    } catch {
+      return null;
+    }
+    const localTypes = new Map<string, string>();
+    let nominatedLocalId: string | null = null;
+    let lastSucceededLocalId: string | null = null;
+    report.forEach((entry: Record<string, unknown>) => {
+      if (entry.type === 'local-candidate' && typeof entry.id === 'string' && typeof entry.candidateType === 'string') {
+        localTypes.set(entry.id, entry.candidateType);
+      }
+    });
+    report.forEach((entry: Record<string, unknown>) => {
+      if (entry.type !== 'candidate-pair' || entry.state !== 'succeeded' || typeof entry.localCandidateId !== 'string') return;
+      if (entry.nominated === true) nominatedLocalId = entry.localCandidateId;
+      if (localTypes.has(entry.localCandidateId)) lastSucceededLocalId = entry.localCandidateId;
+    });
+    if (nominatedLocalId !== null && localTypes.has(nominatedLocalId)) return localTypes.get(nominatedLocalId) ?? null;
+    return lastSucceededLocalId === null ? null : (localTypes.get(lastSucceededLocalId) ?? null);
+  }
+
+  /** Link statistics since the previous call, or null when they cannot be read. */
+  async getStats(): Promise<PeerStats | null> {
+    let report: RTCStatsReport;
+    try {
+      report = await this.pc.getStats();
+    } catch {
+      return null;
+    }
+    let nominatedRtt = 0;
+    let plainRtt = 0;
+    let availableInBps = 0;
+    let packetsLostTotal = 0;
+    let bytesReceived = 0;
+    let jitter = 0;
+    report.forEach((entry: Record<string, unknown>) => {
+      if (entry.type === 'candidate-pair' && entry.state === 'succeeded') {
+        const rttS = numberOr0(entry.currentRoundTripTime);
+        if (rttS > 0) {
+          if (entry.nominated === true) nominatedRtt = rttS * 1000;
+          else if (plainRtt === 0) plainRtt = rttS * 1000;
+        }
+        availableInBps = Math.max(availableInBps, numberOr0(entry.availableIncomingBitrate));
+      } else if (entry.type === 'inbound-rtp') {
+        const isVideo = entry.kind === 'video' || entry.mediaType === 'video' || entry.kind === undefined;
+        if (!isVideo) return;
+        packetsLostTotal += numberOr0(entry.packetsLost);
+        bytesReceived += numberOr0(entry.bytesReceived);
+        jitter = Math.max(jitter, numberOr0(entry.jitter) * 1000);
+      }
+    });
+
+    let packetsLost = 0;
+    if (this.hasPacketsLostBaseline) packetsLost = Math.max(0, packetsLostTotal - this.lastPacketsLostTotal);
+    this.hasPacketsLostBaseline = true;
+    this.lastPacketsLostTotal = packetsLostTotal;
+
+    const now = Date.now();
+    let downlinkBps = 0;
+    if (this.lastBytesAt > 0 && bytesReceived >= this.lastBytesReceived) {
+      const dt = (now - this.lastBytesAt) / 1000;
+      if (dt > 0.3) downlinkBps = ((bytesReceived - this.lastBytesReceived) * 8) / dt;
+    }
+    this.lastBytesReceived = bytesReceived;
+    this.lastBytesAt = now;
+
+    return {
+      rtt: nominatedRtt > 0 ? nominatedRtt : plainRtt,
+      packetsLost,
+      packetsLostTotal,
+      jitter,
+      downlinkBps,
+      availableInBps,
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const finish of [...this.gatherWaits]) finish();
+    for (const ch of [this.mediaChannel, ...this.otherChannels, this.channel]) {
+      try {
+        ch?.close();
+      } catch {
+        // already closed
+      }
+    }
+    try {
+      this.pc.close();
+    } catch {
+      // already closed
+    }
+  }
+
+  private bindChannel(channel: RTCDataChannel): void {
+    channel.binaryType = 'arraybuffer';
+    if (channel.label === DC_MEDIA) {
+      this.mediaChannel = channel;
+      this.mediaReassembler = new CtrlReassembler({ incompleteTtlMs: MEDIA_INCOMPLETE_TTL_MS });
+      const reassembler = this.mediaReassembler;
+      channel.addEventListener('message', (event) => {
+        if (channel === this.mediaChannel) this.deliver(reassembler, event.data);
+      });
+      channel.addEventListener('error', (event) => {
+        if (channel === this.mediaChannel) this.options.onError('media-channel', event);
+      });
+      console.info('[rtc] bound media DC (unordered)');
+    } else if (channel.label === DC_CTRL) {
+      this.channel = channel;
+      this.ctrlReassembler = new CtrlReassembler();
+      const reassembler = this.ctrlReassembler;
+      const onOpen = () => {
+        if (channel !== this.channel || this.ctrlOpenNotified) return;
+        this.ctrlOpenNotified = true;
+        this.options.onChannelOpen?.();
+      };
+      channel.addEventListener('open', onOpen);
+      channel.addEventListener('close', () => {
+        if (channel === this.channel) this.options.onChannelClose?.();
+      });
+      channel.addEventListener('message', (event) => {
+        if (channel === this.channel) this.deliver(reassembler, event.data);
+      });
+      channel.addEventListener('error', (event) => {
+        if (channel === this.channel) this.options.onError('ctrl-channel', event);
+      });
+      // An announced channel may already be open when it is handed over.
+      if (channel.readyState === 'open') onOpen();
+    } else {
+      this.otherChannels.push(channel);
+      const reassembler = new CtrlReassembler();
+      channel.addEventListener('message', (event) => this.deliver(reassembler, event.data));
+      console.info(`[rtc] bound extra DC label=${channel.label}`);
+    }
+  }
+
+  private deliver(reassembler: CtrlReassembler, data: unknown): void {
+    const bytes = dataChannelBytes(data);
+    if (!bytes) return;
+    const whole = reassembler.ingest(bytes);
+    if (whole) this.options.onChannelMessage(whole);
+  }
+
+  private async flushCandidates(): Promise<void> {
+    const queued = this.pendingCandidates;
+    this.pendingCandidates = [];
+    for (const candidate of queued) {
+      try {
+        await this.pc.addIceCandidate(candidate);
+      } catch (failure) {
+        if (!this.closed) this.options.onError('addIceCandidate', failure);
+      }
+    }
+  }
+
+  private waitIceGather(timeoutMs = ICE_GATHER_TIMEOUT_MS): Promise<void> {
+    const pc = this.pc;
+    if (pc.iceGatheringState === 'complete') return Promise.resolve();
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        pc.removeEventListener('icegatheringstatechange', onChange);
+        this.gatherWaits.delete(finish);
+        resolve();
+      };
+      const onChange = () => {
+        if (pc.iceGatheringState === 'complete') finish();
+      };
+      const timer = setTimeout(finish, timeoutMs);
+      pc.addEventListener('icegatheringstatechange', onChange);
+      this.gatherWaits.add(finish);
+    });
+  }
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function descriptionOf(payload: unknown): RTCSessionDescriptionInit {
+  if (!isRecord(payload) || typeof payload.type !== 'string') throw new Error('invalid session description');
+  return { type: payload.type as RTCSdpType, sdp: typeof payload.sdp === 'string' ? payload.sdp : undefined };
+}
+
+function candidateOf(payload: unknown): RTCIceCandidateInit {
+  if (!isRecord(payload)) throw new Error('invalid candidate');
+  return payload as RTCIceCandidateInit;
+}
