@@ -42,6 +42,9 @@ export const DEFAULT_CONTROL_PREFS: Readonly<ControlPrefs> = Object.freeze({
   doubleTapLock: ZQ_DOUBLE_TAP_LOCK,
 });
 
+/** The touchpad's left-button drag lock, "true" or "false"; the touch handlers and the session write it. */
+export const LEFT_DRAG_LOCK_KEY = 'rerezu-ri/leftDragLock';
+
 type NumberPref = 'pointerSensitivity' | 'doubleClickMs' | 'longPressMs' | 'wheelSensitivity';
 
 /** Ranges applied when the numbers are read. */

@@ -4,6 +4,7 @@
 // queue, each action first flushing the newest point so that presses, wheel
 // steps and keys land where the pointer was last put.
 import { clamp, roundHalfUp } from '../app/numbers';
+import { requestFrame, type FrameHandle } from './animationFrame';
 import { ZQ_CLICK_PIPELINE, ZQ_MOVE } from './inputConstants';
 import type { FramePoint, InputEvent, MouseButton } from './inputEvent';
 
@@ -36,17 +37,6 @@ export type ClickTimingPatch = { [K in keyof ClickTiming]?: number | null };
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const noop = () => {};
 const wirePoint = (p: FramePoint): FramePoint => ({ x: roundHalfUp(p.x), y: roundHalfUp(p.y) });
-
-type FrameHandle = { cancel: () => void };
-
-function requestFrame(cb: () => void): FrameHandle {
-  if (typeof globalThis.requestAnimationFrame === 'function') {
-    const id = globalThis.requestAnimationFrame(cb);
-    return { cancel: () => globalThis.cancelAnimationFrame(id) };
-  }
-  const id = setTimeout(cb, 16);
-  return { cancel: () => clearTimeout(id) };
-}
 
 interface OpenRelMove {
   dx: number;
