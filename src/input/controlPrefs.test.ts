@@ -1,26 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
 import { DEFAULT_CONTROL_PREFS, KEYS, loadControlPrefs, readDoubleClickWindowMs, saveControlPrefs } from './controlPrefs';
-
-class MemoryStorage {
-  data = new Map<string, string>();
-  failing = false;
-  getItem(k: string) {
-    if (this.failing) throw new Error('storage off');
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    if (this.failing) throw new Error('storage off');
-    this.data.set(k, String(v));
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-}
 
 let mem: MemoryStorage;
 beforeEach(() => {
-  mem = new MemoryStorage();
-  vi.stubGlobal('localStorage', mem);
+  mem = installMemoryStorage();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -56,7 +40,7 @@ describe('loadControlPrefs', () => {
   });
 
   test('a failing storage gives the defaults', () => {
-    mem.failing = true;
+    vi.stubGlobal('localStorage', throwingStorage);
     expect(loadControlPrefs()).toEqual(DEFAULT_CONTROL_PREFS);
   });
 
@@ -82,7 +66,7 @@ describe('saveControlPrefs', () => {
   });
 
   test('a storage failure ends the writing silently', () => {
-    mem.failing = true;
+    vi.stubGlobal('localStorage', throwingStorage);
     expect(saveControlPrefs({ wheelSensitivity: 1.5 }).wheelSensitivity).toBe(1.5);
   });
 });
