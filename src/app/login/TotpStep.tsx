@@ -1,0 +1,50 @@
+import { useI18n } from '../i18n';
+import { IconLock } from '../icons';
+import { TOTP_DIGITS } from './loginRules';
+import type { LoginScreen } from './useLoginScreen';
+
+/** The second-factor step: a six-digit authenticator code. */
+export function TotpStep({ screen }: { screen: LoginScreen }) {
+  const { t } = useI18n();
+  const { totp, busy } = screen;
+  const enabled = !busy && totp.length === TOTP_DIGITS;
+
+  return (
+    <form
+      className="login-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (enabled) void screen.submitTotp();
+      }}
+    >
+      <div className="field">
+        <label className="field__label field__label--icon" htmlFor="login-totp">
+          <IconLock size={14} />
+          动态验证码
+        </label>
+        <input
+          id="login-totp"
+          className="field__input field__input--code"
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={TOTP_DIGITS}
+          placeholder="••••••"
+          value={totp}
+          onChange={(e) => screen.setTotp(e.target.value)}
+        />
+      </div>
+
+      {screen.error && (
+        <p className="login-error" role="alert">
+          {screen.error}
+        </p>
+      )}
+
+      <button type="button" className="primary-button" disabled={!enabled} onClick={() => void screen.submitTotp()}>
+        {busy ? t('common.loading') : '验证并登录'}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,46 @@
+// The route table: one line per route. Every route but "/", "/login" and the
+// catch-all sits behind the sign-in guard. Routes whose screens are not built
+// yet show a placeholder page.
+import type { ReactNode } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { RequireAuth, RootRedirect } from './guards';
+import { Login } from './login/Login';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export interface AppRoute {
+  path: string;
+  element: ReactNode;
+  /** Whether the sign-in guard stands in front of the screen. */
+  guarded: boolean;
+}
+
+export const ROUTES: readonly AppRoute[] = [
+  { path: '/', guarded: false, element: <RootRedirect /> },
+  { path: '/login', guarded: false, element: <Login /> },
+  { path: '/home', guarded: true, element: <PlaceholderScreen titleKey="home.title" tabBar /> },
+  { path: '/session/:roomId', guarded: true, element: <PlaceholderScreen title="远程控制" /> },
+  { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
+  { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
+  { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
+  { path: '/device/:deviceId', guarded: true, element: <PlaceholderScreen title="设备详情" /> },
+  { path: '/notifications', guarded: true, element: <PlaceholderScreen title="通知" /> },
+  { path: '/received-files', guarded: true, element: <PlaceholderScreen titleKey="profile.files" /> },
+  { path: '/profile', guarded: true, element: <PlaceholderScreen titleKey="profile.myAccount" tabBar /> },
+  { path: '/cloud', guarded: true, element: <PlaceholderScreen titleKey="cloud.title" tabBar /> },
+  { path: '/assist', guarded: true, element: <PlaceholderScreen titleKey="assist.title" tabBar /> },
+  { path: '/messages', guarded: true, element: <PlaceholderScreen titleKey="profile.messages" /> },
+  { path: '/realname', guarded: true, element: <PlaceholderScreen title="实名认证" /> },
+  { path: '/about', guarded: true, element: <PlaceholderScreen titleKey="about.title" /> },
+  { path: '/recent-chats', guarded: true, element: <PlaceholderScreen title="最近会话" /> },
+  { path: '*', guarded: false, element: <Navigate to="/" replace /> },
+];
+
+export function AppRoutes() {
+  return (
+    <Routes>
+      {ROUTES.map(({ path, element, guarded }) => (
+        <Route key={path} path={path} element={guarded ? <RequireAuth>{element}</RequireAuth> : element} />
+      ))}
+    </Routes>
+  );
+}
