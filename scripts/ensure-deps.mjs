@@ -1,8 +1,9 @@
 // Installs what `npm start` and `npm test` need on a fresh machine, with
 // Node built-ins only: the npm packages (npm ci) and, for the browser tests
-// (--browser), Debian's chromium and ffmpeg.
+// (--browser), Debian's chromium and ffmpeg, and the CJK fonts that the
+// Chinese and Japanese screens (and their screenshots) need.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, statSync } from 'node:fs';
 
 const wantBrowser = process.argv.includes('--browser');
 
@@ -15,6 +16,8 @@ function run(cmd, args) {
 }
 
 function depsStale() {
+  // A linked node_modules belongs to another checkout: npm ci would empty it there.
+  if (existsSync('node_modules') && lstatSync('node_modules').isSymbolicLink()) return false;
   if (!existsSync('node_modules/.package-lock.json')) return true;
   return statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs + 1000;
 }
@@ -43,5 +46,23 @@ if (wantBrowser) {
       );
       process.exit(1);
     }
+  }
+  ensureCjkFonts();
+}
+
+function debianPackageInstalled(name) {
+  const out = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return out.status === 0 && out.stdout.includes('install ok installed');
+}
+
+// Without CJK fonts chromium draws Chinese and Japanese text as boxes. Missing
+// fonts do not stop the tests: they are installed where we may, else named.
+function ensureCjkFonts() {
+  if (!existsSync('/etc/debian_version') || !onPath('dpkg-query') || debianPackageInstalled('fonts-noto-cjk')) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("[setup] installing fonts-noto-cjk from Debian's packages");
+    run('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk']);
+  } else {
+    console.warn('[setup] Chinese and Japanese text needs fonts-noto-cjk: sudo apt-get install fonts-noto-cjk');
   }
 }
