@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { totpCode } from '../testbed/server';
+import { DEMO, openFresh, SECURE, signIn, snapshot, storedToken, submitSignIn, waitForRoute } from './support/app';
+import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+import { startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+let phone: BrowserHandle;
+/** The stand-in's clock runs ahead by this much; tests move it to expire tokens. */
+let clockAhead = 0;
+const serverNow = () => Date.now() + clockAhead;
+
+beforeAll(async () => {
+  stack = await startStack({ clock: serverNow });
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await stack?.close();
+});
+
+const errorLine = (page: import('playwright-core').Page) => page.getByRole('alert');
+
+describe('sign-in screen against the account server', () => {
+  test('the demo account signs in and lands on Home with the tab bar; a reload stays signed in', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    const errors = collectPageErrors(page);
+    await signIn(page, DEMO);
+    expect(await page.getByRole('button', { name: '我的设备' }).getAttribute('aria-current')).toBe('page');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null')).toMatchObject({ username: 'demo' });
+    await snapshot(page, 'home-placeholder-zh');
+    await page.reload();
+    await waitForRoute(page, '/home');
+    await page.getByRole('navigation').waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('a wrong password shows the server message and stores nothing', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await submitSignIn(page, DEMO.account, 'wrong-password');
+    await expect.poll(() => errorLine(page).textContent()).toBe('账号或密码错误');
+    expect(await storedToken(page)).toBeNull();
+    await snapshot(page, 'login-error-zh');
+    await page.close();
+  });
+
+  test('the second-factor account passes its authenticator step', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await submitSignIn(page, SECURE.account, SECURE.password);
+    const code = page.getByPlaceholder('••••••');
+    await code.waitFor();
+    await snapshot(page, 'login-second-factor-zh');
+    const right = totpCode(SECURE.totpSecret, serverNow());
+    await code.fill(right === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: '验证并登录' }).click();
+    await expect.poll(() => errorLine(page).textContent()).toBe('动态验证码错误');
+    await code.fill(right);
+    await page.getByRole('button', { name: '验证并登录' }).click();
+    await waitForRoute(page, '/home');
+    expect(await storedToken(page)).toBeTruthy();
+    await page.close();
+  });
+
+  test('registration with the captcha signs the new account in', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    const captcha = page.waitForResponse((r) => r.url().endsWith('/api/auth/captcha'));
+    await page.getByRole('tab', { name: '注册' }).click();
+    const { captchaId } = (await (await captcha).json()) as { captchaId: string };
+    const username = `Tester_${Date.now().toString(36)}`;
+    await page.getByPlaceholder('字母开头，4–32 位').fill(`  ${username} `);
+    await page.getByPlaceholder('至少 6 位').fill('secret-pass');
+    await page.getByPlaceholder('再次输入密码').fill('secret-pass');
+    await page.getByPlaceholder('图中字符').fill(stack.server.captchaAnswer(captchaId) ?? '');
+    await page.getByRole('checkbox').check();
+    await page.getByAltText('captcha').waitFor();
+    await snapshot(page, 'register-zh');
+    await page.getByRole('button', { name: '注册并进入' }).click();
+    await waitForRoute(page, '/home');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null')).toMatchObject({
+      username: username.toLowerCase(),
+    });
+    await page.close();
+  });
+
+  test('the user agreement opens over the screen and Back returns to the form', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await page.getByRole('tab', { name: '注册' }).click();
+    await page.getByRole('button', { name: '用户协议' }).click();
+    const viewer = page.getByRole('dialog');
+    await viewer.waitFor();
+    await snapshot(page, 'legal-viewer-zh');
+    await viewer.getByRole('button', { name: '返回' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByPlaceholder('再次输入密码').waitFor();
+    await page.close();
+  });
+
+  test('an expired access token is refreshed at start-up without the user noticing', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await signIn(page, DEMO);
+    const first = await storedToken(page);
+    clockAhead += stack.server.settings.accessTokenTtlMs + 60_000;
+    try {
+      await page.reload();
+      await page.waitForFunction((old) => localStorage.getItem('access') !== old, first);
+      await waitForRoute(page, '/home');
+      const fresh = await storedToken(page);
+      const status = (token: string | null) =>
+        page.evaluate(async (t) => (await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${t}` } })).status, token);
+      expect(await status(first)).toBe(401);
+      expect(await status(fresh)).toBe(200);
+    } finally {
+      clockAhead = 0;
+    }
+    await page.close();
+  });
+});
+
+describe('locales', () => {
+  test.each([
+    ['zh', 'VAzo', 'zh-CN'],
+    ['en', 'VU Ruzozo', 'en'],
+    ['ja', 'VEroru', 'ja'],
+  ] as const)('the sign-in screen in %s', async (locale, brand, lang) => {
+    const page = await openFresh(phone.context, stack.url, locale);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(brand);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    await snapshot(page, `login-${locale}`);
+    await page.close();
+  });
+
+  test('a chosen locale changes the tab bar and survives a reload', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await signIn(page, DEMO);
+    expect(await page.getByRole('navigation').textContent()).toBe('我的设备远程协助我的');
+    await page.evaluate(() => localStorage.setItem('qx/locale', 'en'));
+    await page.reload();
+    await waitForRoute(page, '/home');
+    expect(await page.getByRole('navigation').textContent()).toBe('DevicesAssistMe');
+    await page.reload();
+    await page.getByRole('navigation').waitFor();
+    expect(await page.getByRole('navigation').textContent()).toBe('DevicesAssistMe');
+    await snapshot(page, 'home-placeholder-en');
+    await page.close();
+  });
+});

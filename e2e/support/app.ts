@@ -1,0 +1,53 @@
+// Page helpers for browser tests that use the app as a user does: open it
+// fresh, sign in, wait for a route.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** The seeded accounts of the account server stand-in (testbed/server/settings.json). */
+export const DEMO = { account: 'demo', password: 'demo1234' };
+export const SECURE = { account: 'secure', password: 'secure1234', totpSecret: 'JBSWY3DPEHPK3PXP' };
+
+export const ARTIFACTS = fileURLToPath(new URL('../artifacts/', import.meta.url));
+
+/** Saves a screenshot for a person to look at, under e2e/artifacts/. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+}
+
+/**
+ * A page of the app with no cookies and no stored state (but the emulated
+ * shell's own settings), optionally with a stored locale choice.
+ */
+export async function openFresh(context: BrowserContext, url: string, locale?: 'zh' | 'en' | 'ja'): Promise<Page> {
+  await context.clearCookies();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate((code) => {
+    localStorage.clear();
+    if (code) localStorage.setItem('qx/locale', code);
+  }, locale ?? null);
+  await page.reload();
+  await waitForRoute(page, '/login');
+  return page;
+}
+
+export async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => window.location.hash === `#${p}`, path);
+}
+
+/** Types the account and password and taps "登录". */
+export async function submitSignIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill(account);
+  await page.getByPlaceholder('至少 6 位').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs in with an account without a second factor and waits for Home. */
+export async function signIn(page: Page, creds: { account: string; password: string } = DEMO): Promise<void> {
+  await submitSignIn(page, creds.account, creds.password);
+  await waitForRoute(page, '/home');
+}
+
+export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('access'));
