@@ -1,0 +1,121 @@
+// What the session screen hands to each run of its connection: the cells it
+// shares with the run (they outlive the run), its setters and the owners of
+// the records and replies that arrive.
+import type { PeerConnection } from './peerConnection';
+import type { DisplaySetModeResult, HostStreamStats, RemoteDisplay, RemoteDisplayMode } from './signalPayloads';
+import type { SignalingClient, SignalStatus } from './signalingClient';
+
+/** A mutable cell owned by the screen, read and written by the run. */
+export interface Ref<T> {
+  current: T;
+}
+
+export type KexState = 'idle' | 'sent' | 'done';
+export type ChState = 'closed' | 'open';
+export type ConfirmState = 'idle' | 'waiting' | 'accepted' | 'rejected' | 'timeout';
+/** Which of the computer's streams are shown: "VIDE" is the main one, "VID2" the second. */
+export type DisplayPref = 'both' | 'primary' | 'secondary';
+export type VideoTarget = 'main' | 'pip';
+
+/** One chat line; the chat code stores and shows these. */
+export interface ChatMessage {
+  from: 'me' | 'peer';
+  text: string;
+  /** ms since the epoch */
+  ts: number;
+}
+
+/** The payload of "privacy-control"; it always carries all five fields. */
+export interface PrivacyControlPayload {
+  clipboardSync: boolean;
+  lockOnEnd: boolean;
+  muteHost: boolean;
+  privacyBlackout: boolean;
+  streamBlack: boolean;
+}
+
+/** The run only makes and keeps the video sinks; the screen draws with them. */
+export type SessionVideoSink = object;
+
+export interface SessionAudioSink {
+  pushPcm(pcm: Uint8Array): void;
+  close(): void;
+}
+
+/** The session's file sender, as far as the link uses it. */
+export interface SessionFileSender {
+  handleResumeRecord(plainB64: string): Promise<void>;
+  finishAll(): void;
+}
+
+export interface SessionConnectionDeps {
+  room: string;
+  accessToken: string | null;
+  userPhone: string | null;
+  nav: (path: string, options?: { replace?: boolean }) => void;
+
+  canvasRef: Ref<HTMLCanvasElement | null>;
+  pipCanvasRef: Ref<HTMLCanvasElement | null>;
+  sinkRef: Ref<SessionVideoSink | null>;
+  pipSinkRef: Ref<SessionVideoSink | null>;
+  audioRef: Ref<SessionAudioSink | null>;
+  sigRef: Ref<SignalingClient | null>;
+  peerRef: Ref<PeerConnection | null>;
+  fileTxRef: Ref<SessionFileSender | null>;
+  fileRxRef: Ref<unknown>;
+  /** The native crypto session id; every record command names it. */
+  sessionIdRef: Ref<string>;
+  localPubHexRef: Ref<string>;
+  /** Written by the run: the token's subject at each start, the connection id of each "joined". */
+  selfSubRef?: Ref<string | null>;
+  kexSentRef: Ref<boolean>;
+  kexDoneRef: Ref<boolean>;
+  /** The run's derive-in-progress flag, when the screen wants to see it. */
+  kexDerivingRef?: Ref<boolean>;
+  chOpenRef: Ref<boolean>;
+  offerAnsweredRef: Ref<boolean>;
+  lastOfferAtRef: Ref<number>;
+  /** Consent and its request id; never reset by a run, so they carry over to the next. */
+  confirmAcceptedRef: Ref<boolean>;
+  confirmRequestIdRef: Ref<string | null>;
+  bwSentRef: Ref<number>;
+  bwRecvRef: Ref<number>;
+  audioEnabledRef: Ref<boolean>;
+  displayPrefRef: Ref<DisplayPref>;
+  bottomBarTimerRef: Ref<ReturnType<typeof setTimeout> | null>;
+
+  /** Read when a chat record arrives; give a getter so the value is the current one. */
+  readonly chatOpen: boolean;
+  /** Read before `setHasAudio(true)`; a getter keeps it current. */
+  readonly hasAudio: boolean;
+  /** The screen's privacy switches at the moment "ctrl" opens. */
+  getPrivacyControl(): PrivacyControlPayload;
+
+  setErr(text: string | null): void;
+  setSigStatus(status: SignalStatus): void;
+  setKexState(state: KexState): void;
+  setChState(state: ChState): void;
+  setConfirmState(update: ConfirmState | ((prev: ConfirmState) => ConfirmState)): void;
+  setRemoteDisplays(displays: RemoteDisplay[]): void;
+  setRemoteCurrentDisplayId(id: number | null): void;
+  setRemotePipActive(active: boolean): void;
+  setRemotePipDisplayId(id: number | null): void;
+  setHasPipVideo(has: boolean): void;
+  setRemoteDisplayModes(modes: RemoteDisplayMode[], displayId: number | null): void;
+  setStreamStats?(stats: HostStreamStats): void;
+  setChatMessages(update: (prev: ChatMessage[]) => ChatMessage[]): void;
+  setHasAudio(has: boolean): void;
+
+  createVideoSink(kind: VideoTarget): SessionVideoSink;
+  createAudioSink(): SessionAudioSink;
+  pushVideoFrame(bytes: Uint8Array<ArrayBuffer>, target: VideoTarget): void;
+  handleIncomingClip(plainB64: string): unknown;
+  driveNativeFileReceive(plainB64: string): unknown;
+  ensureFileTx(): SessionFileSender;
+  appendChatHistory(room: string, message: ChatMessage): unknown;
+  showToast(text: string, ms?: number): void;
+  onSshOutput?(text: string): void;
+  onCredentialAssist?(payload: unknown): void;
+  onDisplaySetModeResult(result: DisplaySetModeResult): void;
+  sendViewport(): void;
+}
