@@ -1,0 +1,459 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { pushMessage } from '../app/inbox';
+import { getTurnIceServers } from '../app/turnCredentials';
+import { installFakeAppShell, type NativeCall } from '../test/fakeAppShell';
+import { useFakeClock } from '../test/fakeClock';
+import { FakeRTCPeerConnection } from '../test/fakePeerConnection';
+import { fakeSessionDeps } from '../test/fakeSessionDeps';
+import { FakeWebSocket } from '../test/fakeWebSocket';
+import { bytesToB64, b64ToBytes } from './base64';
+import { LATENCY_BOOT_TUNE } from './bootTune';
+import { startSessionConnection } from './sessionConnection';
+import type { SessionConnectionDeps } from './sessionDeps';
+
+vi.mock('../app/inbox', () => ({ pushMessage: vi.fn() }));
+vi.mock('../app/turnCredentials', () => ({ getTurnIceServers: vi.fn(async () => []) }));
+
+const LOCAL_HEX = 'cd'.repeat(32);
+const PEER_HEX = 'ab'.repeat(32);
+
+/** The native side: key pairs, a derive the test settles, and a wire that is the tag then the plaintext. */
+function fakeNative() {
+  let sessions = 0;
+  const derives: { resolve: () => void; reject: (e: Error) => void; args: unknown }[] = [];
+  const shell = installFakeAppShell((call: NativeCall) => {
+    const args = (call.args as { args: Record<string, unknown> }).args;
+    switch (call.command) {
+      case 'e2e_kex_generate':
+        sessions++;
+        return { sessionId: `session-${sessions}-abcdef`, localPubkeyHex: LOCAL_HEX };
+      case 'e2e_kex_derive':
+        return new Promise<void>((resolve, reject) => derives.push({ resolve, reject, args }));
+      case 'e2e_decrypt_wire': {
+        const wire = b64ToBytes(args.wireB64 as string);
+        const tag = new TextDecoder().decode(wire.subarray(0, 4));
+        if (tag === 'BAD!') throw new Error('decrypt: auth tag mismatch');
+        return { tag, plainB64: bytesToB64(wire.subarray(4)), ptsMs: 0 };
+      }
+      default:
+        throw new Error(`unexpected ${call.command}`);
+    }
+  });
+  return { ...shell, derives };
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+let native: ReturnType<typeof fakeNative>;
+
+beforeEach(() => {
+  useFakeClock();
+  FakeWebSocket.reset();
+  FakeRTCPeerConnection.reset();
+  vi.stubGlobal('WebSocket', FakeWebSocket);
+  vi.stubGlobal('RTCPeerConnection', FakeRTCPeerConnection);
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.mocked(pushMessage).mockClear();
+  vi.mocked(getTurnIceServers).mockReset().mockResolvedValue([]);
+  localStorage.clear();
+  history.replaceState(null, '', '/#/session/room-1?role=controller');
+  native = fakeNative();
+});
+
+afterEach(() => {
+  native.uninstall();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const lines = () => vi.mocked(pushMessage).mock.calls.map((c) => c[2]);
+
+/** Starts a run, lets it boot and opens its socket. */
+async function startRun(overrides: Partial<SessionConnectionDeps> = {}, screen = fakeSessionDeps(overrides)) {
+  const teardown = startSessionConnection(screen.deps);
+  await flush();
+  const ws = FakeWebSocket.last;
+  ws.open();
+  const server = (kind: string, payload?: unknown, extra: object = {}) => ws.receive(JSON.stringify({ kind, room: 'room-1', payload, ...extra }));
+  const sent = (kind?: string) => ws.sentMessages.filter((m) => kind === undefined || m.kind === kind);
+  return { ...screen, teardown, ws, pc: FakeRTCPeerConnection.last, server, sent };
+}
+
+/** Runs the key exchange to its end. */
+async function completeKex(run: Awaited<ReturnType<typeof startRun>>) {
+  run.server('pubkey', { hex: PEER_HEX });
+  await flush();
+  native.derives.at(-1)?.resolve();
+  await flush();
+}
+
+function wire(tag: string, plain: Uint8Array | string): ArrayBuffer {
+  const body = typeof plain === 'string' ? new TextEncoder().encode(plain) : plain;
+  const out = new Uint8Array(4 + body.length);
+  out.set(new TextEncoder().encode(tag));
+  out.set(body, 4);
+  return out.buffer;
+}
+
+describe('start', () => {
+  test('without a token the route goes to sign-in and nothing starts; an empty room shows its error', () => {
+    const noToken = fakeSessionDeps({ accessToken: null });
+    startSessionConnection(noToken.deps)();
+    expect(noToken.deps.nav).toHaveBeenCalledWith('/login', { replace: true });
+    const noRoom = fakeSessionDeps({ room: '' });
+    startSessionConnection(noRoom.deps);
+    expect(noRoom.state.err).toBe('缺少 room id');
+    expect([lines(), FakeWebSocket.instances, native.calls]).toEqual([[], [], []]);
+  });
+
+  test('boot makes the sinks it lacks, a key pair, the client and the peer connection, then joins', async () => {
+    const canvas = document.createElement('canvas');
+    const run = await startRun({ canvasRef: { current: canvas } });
+    expect(run.deps.createVideoSink).toHaveBeenCalledTimes(1);
+    expect(run.deps.sinkRef.current).toEqual({ kind: 'main' });
+    expect(run.deps.audioRef.current).not.toBeNull();
+    expect(native.calls[0]).toEqual({ command: 'e2e_kex_generate', args: { args: { roomId: 'room-1' } } });
+    expect([run.deps.sessionIdRef.current, run.deps.localPubHexRef.current]).toEqual(['session-1-abcdef', LOCAL_HEX]);
+    expect(run.sent()).toEqual([{ kind: 'join', room: 'room-1' }]);
+    expect(run.pc.config).toEqual({ iceServers: [], iceTransportPolicy: 'all' });
+    expect(lines()).toEqual([
+      '初始化 VideoSink / AudioSink...',
+      '生成 KEX 密钥对...',
+      `KEX 密钥已生成 session=session-... local=${LOCAL_HEX.slice(0, 12)}…`,
+      '创建信令客户端...',
+      'TURN/ICE 服务器已获取 (0 个)',
+      '创建 PeerConnection + DataChannel...',
+      '连接信令服务器...',
+      '信令状态: connecting',
+      '信令状态: joined',
+    ]);
+    expect(run.state.sigStatus).toBe('joined');
+  });
+
+  test('a failed TURN fetch shows "turn:" and goes on with no servers, relay-only when forced', async () => {
+    vi.mocked(getTurnIceServers).mockRejectedValue(new Error('TURN credentials timeout'));
+    localStorage.setItem('rerezu-ri/forceRelay', 'true');
+    const run = await startRun();
+    expect(run.state.err).toBe('turn: TURN credentials timeout');
+    expect(run.pc.config).toEqual({ iceServers: [], iceTransportPolicy: 'relay' });
+    expect(lines()).toContain('已启用安全中转（仅 TURN）');
+  });
+
+  test('a failed key pair ends the boot with "init:"', async () => {
+    native.uninstall();
+    const screen = fakeSessionDeps();
+    startSessionConnection(screen.deps);
+    await flush();
+    expect(screen.state.err).toBe('init: native side unavailable: not running in the app shell');
+    expect(lines().at(-1)).toBe('致命: init: native side unavailable: not running in the app shell');
+    expect(FakeWebSocket.instances).toHaveLength(0);
+  });
+
+  test('a teardown during the TURN wait builds no peer connection and writes nothing more', async () => {
+    let release: (v: RTCIceServer[]) => void = () => {};
+    vi.mocked(getTurnIceServers).mockReturnValue(new Promise((r) => (release = r)));
+    const screen = fakeSessionDeps();
+    const teardown = startSessionConnection(screen.deps);
+    await flush();
+    const written = lines().length;
+    teardown();
+    release([{ urls: 'turn:relay' }]);
+    await flush();
+    expect(FakeRTCPeerConnection.instances).toHaveLength(0);
+    expect(FakeWebSocket.instances).toHaveLength(0);
+    expect(lines()).toHaveLength(written);
+  });
+});
+
+describe('key exchange', () => {
+  test('"joined" sends the key and the consent request; the key is resent every 2500 ms at most 20 times', async () => {
+    const run = await startRun();
+    // Consent already given, so no consent time-out closes the socket meanwhile.
+    run.deps.confirmAcceptedRef.current = true;
+    run.server('joined', undefined, { connectionId: 'conn-9' });
+    expect(run.sent('pubkey')).toEqual([{ kind: 'pubkey', room: 'room-1', payload: { hex: LOCAL_HEX } }]);
+    expect(run.state.kexState).toBe('sent');
+    expect(run.deps.selfSubRef?.current).toBe('conn-9');
+    vi.advanceTimersByTime(2499);
+    expect(run.sent('pubkey')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(run.sent('pubkey')).toHaveLength(2);
+    vi.advanceTimersByTime(2500 * 30);
+    expect(run.sent('pubkey')).toHaveLength(21);
+  });
+
+  test.each([
+    ['63 digits', PEER_HEX.slice(1), `忽略异常 pubkey len=63 head=${PEER_HEX.slice(1, 17)}`],
+    ['a "g"', `${PEER_HEX.slice(1)}g`, `忽略异常 pubkey len=64 head=${PEER_HEX.slice(1, 17)}`],
+    ['nothing', '', '忽略异常 pubkey len=0 head=∅'],
+  ])('a peer key of %s is logged and ignored', async (_, hex, line) => {
+    const run = await startRun();
+    run.server('pubkey', { hex });
+    await flush();
+    expect(lines()).toContain(line);
+    expect(native.calls.filter((c) => c.command === 'e2e_kex_derive')).toEqual([]);
+  });
+
+  test('an upper-case key behind "0X" derives; a second key during the derive is ignored; consent follows', async () => {
+    const run = await startRun();
+    run.server('pubkey', { hex: `0X${PEER_HEX.toUpperCase()}` });
+    run.server('pubkey', { hex: PEER_HEX });
+    await flush();
+    expect(native.derives.map((d) => d.args)).toEqual([{ sessionId: 'session-1-abcdef', peerPubkeyHex: PEER_HEX }]);
+    // Our key goes first when it was not sent yet.
+    expect(run.sent('pubkey')).toHaveLength(1);
+    native.derives[0].resolve();
+    await flush();
+    expect([run.deps.kexDoneRef.current, run.state.kexState]).toEqual([true, 'done']);
+    expect(run.sent('confirm')).toHaveLength(1);
+    expect(lines()).toContain('KEX 完成，等待被控确认…');
+  });
+
+  test('a failed derive shows "signal:pubkey:" and a later key may derive again', async () => {
+    const run = await startRun();
+    run.server('pubkey', { hex: PEER_HEX });
+    await flush();
+    native.derives[0].reject(new Error('kex: bad point'));
+    await flush();
+    expect(run.state.err).toBe('signal:pubkey: kex: bad point');
+    expect(lines()).toContain('KEX derive 失败: kex: bad point');
+    run.server('pubkey', { hex: PEER_HEX });
+    await flush();
+    expect(native.derives).toHaveLength(2);
+  });
+
+  test('a derive resolving after the teardown leaves the shared state alone', async () => {
+    const run = await startRun();
+    run.server('pubkey', { hex: PEER_HEX });
+    await flush();
+    run.teardown();
+    native.derives[0].resolve();
+    await flush();
+    expect([run.deps.kexDoneRef.current, run.state.kexState]).toEqual([false, 'sent']);
+    expect(run.sent('confirm')).toEqual([]);
+  });
+
+  test('a second "joined" with the key sent but not derived restarts the resends without an immediate key', async () => {
+    const run = await startRun();
+    run.server('joined');
+    run.deps.confirmAcceptedRef.current = true;
+    vi.advanceTimersByTime(1000);
+    run.server('joined');
+    expect(run.sent('pubkey')).toHaveLength(1);
+    vi.advanceTimersByTime(2499);
+    expect(run.sent('pubkey')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(run.sent('pubkey')).toHaveLength(2);
+    expect(run.sent('confirm')).toHaveLength(1);
+  });
+});
+
+describe('consent', () => {
+  test('the request goes out at "joined" and every 3 s; 45 s after the last trigger the link gives up with "bye"', async () => {
+    const run = await startRun();
+    run.server('joined');
+    const [request] = run.sent('confirm');
+    expect(request.payload).toEqual({
+      phase: 'request',
+      requestId: expect.stringMatching(/^cr_[0-9a-z]+_[0-9a-z]{0,6}$/),
+      controllerLabel: '用户 138****5678',
+      sameAccount: false,
+    });
+    expect(run.state.confirmState).toBe('waiting');
+    vi.advanceTimersByTime(20000);
+    run.server('peer-present');
+    const afterTrigger = run.sent('confirm').length;
+    expect(afterTrigger).toBe(1 + 6 + 1);
+    vi.advanceTimersByTime(44999);
+    expect(run.sent('bye')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(run.sent('bye')).toEqual([{ kind: 'bye', room: 'room-1', payload: { reason: 'confirm_timeout' } }]);
+    expect([run.state.confirmState, run.state.err]).toEqual(['timeout', '对方确认超时，连接已取消']);
+    expect(run.ws.readyState).toBe(FakeWebSocket.CLOSED);
+    expect(new Set(run.sent('confirm').map((m) => (m.payload as { requestId: string }).requestId)).size).toBe(1);
+  });
+
+  test.each([
+    ['an accept with another request id is ignored', { phase: 'accept', requestId: 'cr_other' }, 'waiting', null],
+    ['an accept without a request id counts', { phase: 'accept' }, 'accepted', null],
+    ['a reject counts whatever its request id', { phase: 'reject', requestId: 'cr_other' }, 'rejected', '对方拒绝了远程控制请求'],
+    ['a reject for the computer\'s time-out', { phase: 'reject', reason: 'timeout' }, 'timeout', '对方确认超时，连接已取消'],
+    ['another phase is ignored', { phase: 'request' }, 'waiting', null],
+  ])('%s', async (_, reply, confirmState, err) => {
+    const run = await startRun();
+    run.server('joined');
+    run.server('confirm', reply);
+    expect([run.state.confirmState, run.state.err]).toEqual([confirmState, err]);
+    const closed = confirmState === 'rejected' || confirmState === 'timeout';
+    expect(run.ws.readyState).toBe(closed ? FakeWebSocket.CLOSED : FakeWebSocket.OPEN);
+    expect(run.sent('bye')).toEqual([]);
+  });
+
+  test('an accept with the matching id stops the resends and the time-out, and resends the key', async () => {
+    const run = await startRun();
+    run.server('joined');
+    const requestId = (run.sent('confirm')[0].payload as { requestId: string }).requestId;
+    run.server('confirm', { phase: 'accept', requestId });
+    expect(run.deps.confirmAcceptedRef.current).toBe(true);
+    expect(run.sent('pubkey')).toHaveLength(2);
+    vi.advanceTimersByTime(60000);
+    expect(run.sent('confirm')).toHaveLength(1);
+    expect(run.state.confirmState).toBe('accepted');
+  });
+
+  test('consent and key in either order lead to one offer', async () => {
+    const run = await startRun();
+    run.server('joined');
+    await completeKex(run);
+    expect(run.pc.localDescription).toBeNull();
+    run.server('confirm', { phase: 'accept' });
+    await flush();
+    run.pc.setGathering('complete');
+    await flush();
+    expect(run.sent('offer')).toEqual([{ kind: 'offer', room: 'room-1', payload: { type: 'offer', sdp: 'offer-sdp' } }]);
+    expect(run.deps.lastOfferAtRef.current).toBe(Date.now());
+  });
+
+  test('a same-account route is accepted at once, resends for 90 s, never times out, and offers after the key', async () => {
+    history.replaceState(null, '', '/#/session/room-1?role=controller&sameAccount=1');
+    const run = await startRun();
+    run.server('joined');
+    expect(run.state.confirmState).toBe('accepted');
+    expect((run.sent('confirm')[0].payload as { sameAccount: boolean }).sameAccount).toBe(true);
+    vi.advanceTimersByTime(90000);
+    const sentBy90s = run.sent('confirm').length;
+    // One at "joined", then one every 3 s up to and including the 90 s mark.
+    expect(sentBy90s).toBe(1 + 30);
+    vi.advanceTimersByTime(30000);
+    expect(run.sent('confirm')).toHaveLength(sentBy90s);
+    expect([run.state.err, run.sent('bye')]).toEqual([null, []]);
+    await completeKex(run);
+    expect(run.pc.localDescription).toEqual({ type: 'offer', sdp: 'offer-sdp' });
+  });
+
+  test('"peer-present" with consent retries the offer only through the 2500 ms gate and until an answer', async () => {
+    const run = await startRun();
+    run.deps.confirmAcceptedRef.current = true;
+    await completeKex(run);
+    const offerAt = run.deps.lastOfferAtRef.current;
+    run.server('peer-present');
+    expect(run.deps.lastOfferAtRef.current).toBe(offerAt);
+    vi.advanceTimersByTime(2500);
+    run.server('peer-present');
+    expect(run.deps.lastOfferAtRef.current).toBe(offerAt + 2500);
+    run.server('answer', { type: 'answer', sdp: 'remote' });
+    await flush();
+    expect(run.deps.offerAnsweredRef.current).toBe(true);
+    vi.advanceTimersByTime(2500);
+    run.server('peer-present');
+    expect(run.deps.lastOfferAtRef.current).toBe(offerAt + 2500);
+    expect(run.sent('confirm')).toEqual([]);
+  });
+});
+
+describe('channel and records', () => {
+  async function openRun(overrides: Partial<SessionConnectionDeps> = {}) {
+    const run = await startRun(overrides);
+    run.deps.confirmAcceptedRef.current = true;
+    await completeKex(run);
+    const [ctrl, media] = run.pc.channels;
+    ctrl.open();
+    media.open();
+    return { ...run, ctrl, media };
+  }
+
+  test('"ctrl" opening sends the viewport and the boot tune, then the display-list request and the current privacy state', async () => {
+    const privacy = { clipboardSync: false, lockOnEnd: true, muteHost: true, privacyBlackout: false, streamBlack: true };
+    const run = await openRun({ getPrivacyControl: () => privacy });
+    expect([run.deps.chOpenRef.current, run.state.chState]).toEqual([true, 'open']);
+    expect(run.deps.sendViewport).toHaveBeenCalledTimes(1);
+    expect(run.sent('webrtc-tune')).toEqual([{ kind: 'webrtc-tune', room: 'room-1', payload: { ...LATENCY_BOOT_TUNE } }]);
+    expect(run.sent('privacy-control')).toEqual([]);
+    vi.advanceTimersByTime(120);
+    expect(run.sent().slice(-2)).toEqual([
+      { kind: 'request-display-list', room: 'room-1', payload: {} },
+      { kind: 'privacy-control', room: 'room-1', payload: privacy },
+    ]);
+    run.ctrl.close();
+    expect([run.deps.chOpenRef.current, run.state.chState]).toEqual([false, 'closed']);
+  });
+
+  test('records before the key exchange are neither counted nor decrypted; a 23-byte one is counted and dropped', async () => {
+    const run = await startRun();
+    const [ctrl, media] = run.pc.channels;
+    ctrl.open();
+    ctrl.receive(wire('VIDE', new Uint8Array(40)));
+    await flush();
+    expect(run.deps.bwRecvRef.current).toBe(0);
+    run.deps.confirmAcceptedRef.current = true;
+    await completeKex(run);
+    ctrl.receive(new Uint8Array(23).buffer);
+    await flush();
+    expect(run.deps.bwRecvRef.current).toBe(23);
+    expect(native.calls.filter((c) => c.command === 'e2e_decrypt_wire')).toEqual([]);
+    const frame = new Uint8Array(30).fill(9);
+    media.receive(wire('VIDE', frame));
+    await flush();
+    expect(run.deps.bwRecvRef.current).toBe(23 + 34);
+    expect(run.deps.pushVideoFrame).toHaveBeenCalledWith(frame, 'main');
+  });
+
+  test('decrypt failures show the hint from the eighth on; a good record clears it', async () => {
+    const run = await openRun();
+    const bad = () => run.ctrl.receive(wire('BAD!', new Uint8Array(30)));
+    for (let i = 0; i < 7; i++) bad();
+    await flush();
+    expect(run.state.err).toBeNull();
+    bad();
+    await flush();
+    expect(run.state.err).toBe('decrypt: 画面解密失败（密钥不一致或分片损坏）。请两端退出会话重连，并确认 Mac/手机登录同一账号');
+    run.ctrl.receive(wire('SSHD', JSON.stringify({ data: 'ok' }).padEnd(30)));
+    await flush();
+    expect(run.state.err).toBeNull();
+  });
+
+  test('bytes written through send are counted; signaling replies reach their setters; a failing owner shows "signal:"', async () => {
+    const run = await openRun();
+    expect(run.deps.peerRef.current?.send(new Uint8Array(100))).toBe(true);
+    expect(run.deps.bwSentRef.current).toBe(100);
+    run.server('display-list', { displays: [{ id: 1, name: 'A', width: 100, height: 50, primary: true }], current_id: 1, pip_active: false });
+    expect(run.deps.setRemoteDisplays).toHaveBeenCalledWith([{ id: 1, name: 'A', width: 100, height: 50, primary: true }]);
+    expect(run.deps.setRemoteCurrentDisplayId).toHaveBeenCalledWith(1);
+    expect(run.deps.setHasPipVideo).toHaveBeenCalledWith(false);
+    run.server('display-modes', { modes: [{ width: 1920, height: 1080 }], displayId: 1, error: 'partial' });
+    expect(run.deps.setRemoteDisplayModes).toHaveBeenCalledWith([{ width: 1920, height: 1080, hidpi: false, osSettable: false }], 1);
+    run.server('stream-stats', { target_fps: 30 });
+    expect(run.deps.setStreamStats).toHaveBeenCalledWith(expect.objectContaining({ targetFps: 30, fps: 0 }));
+    vi.mocked(run.deps.onDisplaySetModeResult).mockImplementation(() => {
+      throw new Error('boom');
+    });
+    run.server('display-set-mode-result', { ok: true });
+    await flush();
+    expect(run.state.err).toBe('signal:display-set-mode-result: boom');
+    run.server('credential-assist');
+    expect(run.deps.onCredentialAssist).toHaveBeenCalledWith({});
+  });
+
+  test('the teardown closes the link, the sound and the file sends, and reports the channel closed once', async () => {
+    const sender = { handleResumeRecord: vi.fn(), finishAll: vi.fn() };
+    const bottomBar = setTimeout(() => {
+      throw new Error('bottom bar timer fired');
+    }, 1000);
+    const run = await openRun({ fileTxRef: { current: sender }, bottomBarTimerRef: { current: bottomBar } });
+    const audio = run.deps.audioRef.current;
+    run.teardown();
+    expect([run.pc.closed, run.ws.readyState, run.ctrl.readyState]).toEqual([true, FakeWebSocket.CLOSED, 'closed']);
+    expect(audio?.close).toHaveBeenCalled();
+    expect(sender.finishAll).toHaveBeenCalled();
+    expect([run.deps.audioRef.current, run.deps.fileTxRef.current, run.deps.fileRxRef.current]).toEqual([null, null, null]);
+    expect(vi.mocked(run.deps.setChState).mock.calls.filter(([s]) => s === 'closed')).toHaveLength(1);
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersByTime(5000);
+    expect(run.deps.sendViewport).toHaveBeenCalledTimes(1);
+    expect(run.sent('privacy-control')).toEqual([]);
+  });
+});
