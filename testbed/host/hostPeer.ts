@@ -1,0 +1,218 @@
+// The computer's end of the WebRTC link (werift, pure TypeScript): it answers
+// the phone's offers, trickles its candidates, takes the "ctrl" and "media"
+// channels the phone creates, and frames what it sends and reassembles what it
+// receives with the split-message framing both ends share. ICE runs on the
+// loopback interface only: no other local address is gathered, and remote
+// candidates that are not loopback addresses are left out.
+import { RTCPeerConnection, type RTCDataChannel } from 'werift';
+import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
+
+export type ChannelLabel = 'ctrl' | 'media';
+
+export interface HostPeerEvents {
+  /** An "answer" or "candidate" for the signaling link. */
+  signal(kind: 'answer' | 'candidate', payload: Record<string, unknown>): void;
+  channelOpen(label: ChannelLabel): void;
+  channelClose(label: ChannelLabel): void;
+  message(label: ChannelLabel, bytes: Uint8Array): void;
+  error(where: string, message: string): void;
+}
+
+/** Nothing more is written to a channel holding this many bytes (the phone's own limits). */
+export const MEDIA_SOFT_LIMIT = 131072;
+export const MEDIA_HARD_LIMIT = 2 * MEDIA_SOFT_LIMIT;
+const ICE_GATHER_WAIT_MS = 2500;
+
+function isLoopbackAddress(address: string): boolean {
+  return /^127\./.test(address) || address === '::1' || address === 'localhost';
+}
+
+/** The address field of an ICE candidate line ("candidate:… 1 udp 2122 127.0.0.1 5000 typ host"). */
+export function candidateAddress(candidate: string): string {
+  return candidate.replace(/^a=/, '').split(/\s+/)[4] ?? '';
+}
+
+/** Drops every candidate line of a session description whose address is not loopback. */
+export function loopbackOnlySdp(sdp: string): string {
+  return sdp
+    .split(/\r\n/)
+    .filter((line) => !line.startsWith('a=candidate:') || isLoopbackAddress(candidateAddress(line)))
+    .join('\r\n');
+}
+
+function sdpFingerprint(sdp: string): string {
+  return /^a=fingerprint:(.+)$/m.exec(sdp)?.[1].trim() ?? '';
+}
+
+interface BoundChannel {
+  channel: RTCDataChannel;
+  framing: CtrlReassembler;
+}
+
+export class HostPeer {
+  private pc: RTCPeerConnection | null = null;
+  private readonly channels = new Map<ChannelLabel, BoundChannel>();
+  private remoteFingerprint = '';
+  private closed = false;
+
+  constructor(private readonly events: HostPeerEvents) {}
+
+  get ctrlOpen(): boolean {
+    return this.channels.get('ctrl')?.channel.readyState === 'open';
+  }
+
+  /**
+   * Answers one offer. An offer from the connection whose "ctrl" is open (the
+   * same DTLS fingerprint) is a renegotiation or ICE restart of it; any other
+   * offer gets a fresh connection.
+   */
+  async handleOffer(payload: Record<string, unknown>): Promise<void> {
+    if (this.closed) return;
+    const sdp = typeof payload.sdp === 'string' ? payload.sdp : '';
+    if (payload.type !== 'offer' || !sdp) throw new Error('offer without an sdp');
+    const fingerprint = sdpFingerprint(sdp);
+    let pc = this.pc;
+    if (!pc || !this.ctrlOpen || fingerprint !== this.remoteFingerprint) {
+      this.dropConnection();
+      pc = this.createConnection();
+      this.remoteFingerprint = fingerprint;
+    }
+    await pc.setRemoteDescription({ type: 'offer', sdp: loopbackOnlySdp(sdp) });
+    await pc.setLocalDescription(await pc.createAnswer());
+    await this.waitIceGather(pc);
+    if (this.closed || this.pc !== pc) return;
+    const local = pc.localDescription;
+    if (local) this.events.signal('answer', { type: local.type, sdp: local.sdp });
+  }
+
+  async handleCandidate(payload: Record<string, unknown>): Promise<void> {
+    const pc = this.pc;
+    const candidate = typeof payload.candidate === 'string' ? payload.candidate : '';
+    if (!pc || this.closed || !candidate || !isLoopbackAddress(candidateAddress(candidate))) return;
+    await pc.addIceCandidate({
+      candidate,
+      sdpMid: typeof payload.sdpMid === 'string' ? payload.sdpMid : undefined,
+      sdpMLineIndex: typeof payload.sdpMLineIndex === 'number' ? payload.sdpMLineIndex : undefined,
+      usernameFragment: typeof payload.usernameFragment === 'string' ? payload.usernameFragment : undefined,
+    });
+  }
+
+  /** One message on "ctrl"; false when it is not open. */
+  send(bytes: Uint8Array<ArrayBuffer>): boolean {
+    const bound = this.channels.get('ctrl');
+    if (!bound || bound.channel.readyState !== 'open') return false;
+    for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
+    return true;
+  }
+
+  /** One media message on "media" (else "ctrl"), dropped while the channel is backed up. */
+  sendMedia(bytes: Uint8Array<ArrayBuffer>): boolean {
+    const media = this.channels.get('media');
+    const bound = media?.channel.readyState === 'open' ? media : this.channels.get('ctrl');
+    if (!bound || bound.channel.readyState !== 'open' || bound.channel.bufferedAmount > MEDIA_SOFT_LIMIT) return false;
+    for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) {
+      if (bound.channel.bufferedAmount > MEDIA_HARD_LIMIT) return false;
+      bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
+    }
+    return true;
+  }
+
+  /** Fault mode: closes "ctrl" as if the link broke. */
+  closeCtrlChannel(): void {
+    this.channels.get('ctrl')?.channel.close();
+  }
+
+  /** Drops the current connection; the next offer makes a new one. */
+  resetConnection(): void {
+    this.dropConnection();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.dropConnection();
+  }
+
+  private createConnection(): RTCPeerConnection {
+    const pc = new RTCPeerConnection({ iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
+    this.pc = pc;
+    pc.onIceCandidate.subscribe((candidate) => {
+      if (!candidate || this.pc !== pc) return;
+      const json = candidate.toJSON();
+      this.events.signal('candidate', {
+        candidate: json.candidate,
+        sdpMid: json.sdpMid,
+        sdpMLineIndex: json.sdpMLineIndex,
+        usernameFragment: json.usernameFragment,
+      });
+    });
+    pc.connectionStateChange.subscribe((state) => {
+      if (state === 'failed' && this.pc === pc) this.events.error('rtc-connection', `connection failed (ice=${pc.iceConnectionState})`);
+    });
+    pc.onDataChannel.subscribe((channel) => this.bindChannel(pc, channel));
+    return pc;
+  }
+
+  private bindChannel(pc: RTCPeerConnection, channel: RTCDataChannel): void {
+    if (this.pc !== pc) return;
+    const label: ChannelLabel | null = channel.label === 'ctrl' ? 'ctrl' : channel.label === 'media' ? 'media' : null;
+    if (!label) {
+      this.events.error('bindChannel', `unexpected channel "${channel.label}" ignored`);
+      return;
+    }
+    // An incomplete message on the lossy channel will never complete once a frame is lost.
+    const bound: BoundChannel = { channel, framing: new CtrlReassembler(label === 'media' ? { incompleteTtlMs: MEDIA_INCOMPLETE_TTL_MS } : {}) };
+    this.channels.set(label, bound);
+    const current = () => this.pc === pc && this.channels.get(label) === bound;
+    channel.onMessage.subscribe((data) => {
+      if (!current()) return;
+      const bytes = dataChannelBytes(data);
+      const whole = bytes && bound.framing.ingest(bytes);
+      if (whole) this.events.message(label, whole);
+    });
+    let opened = false;
+    channel.stateChanged.subscribe((state) => {
+      if (!current()) return;
+      if (state === 'open' && !opened) {
+        opened = true;
+        this.events.channelOpen(label);
+      } else if (state === 'closed') {
+        this.events.channelClose(label);
+      }
+    });
+    if (channel.readyState === 'open') {
+      opened = true;
+      this.events.channelOpen(label);
+    }
+  }
+
+  private waitIceGather(pc: RTCPeerConnection): Promise<void> {
+    if (pc.iceGatheringState === 'complete') return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, ICE_GATHER_WAIT_MS);
+      const sub = pc.iceGatheringStateChange.subscribe((state) => {
+        if (state === 'complete') done();
+      });
+      function done() {
+        clearTimeout(timer);
+        sub.unSubscribe();
+        resolve();
+      }
+    });
+  }
+
+  private dropConnection(): void {
+    const pc = this.pc;
+    this.pc = null;
+    const channels = [...this.channels.values()];
+    this.channels.clear();
+    for (const { channel } of channels) {
+      try {
+        channel.close();
+      } catch {
+        // already closed
+      }
+    }
+    if (pc) void pc.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,486 @@
+// One session of the simulated computer in one signaling room, from the
+// computer's side: the key exchange (answering the phone's "pubkey" with its
+// own), the consent by policy, the WebRTC answer, then the session proper:
+// the screen as "VIDE" records, sound as "AUDO" records, "stream-stats"
+// every second, and the control messages (tunes, displays, modes, privacy,
+// power, viewport, bye). Every input record is decrypted and recorded in order.
+import { RecordSession } from '../crypto/recordCrypto';
+import { DisplayModel } from './displays';
+import { HostPeer, type ChannelLabel } from './hostPeer';
+import { parseInputEvent } from './inputEvents';
+import type { Recorder } from './recorder';
+import type { HostSettings } from './settings';
+import { SignalingLink, type Envelope } from './signalingLink';
+import { TONE_FRAME_MS, toneFrame } from './tone';
+import { applyTune } from './tune';
+import { VideoStreamer, type StreamConfig } from './videoStreamer';
+
+export interface HostSessionOptions {
+  roomId: string;
+  /** Whether the account server issued the room to the computer's own account. */
+  sameAccount: boolean;
+  signalingUrl: string;
+  settings: () => HostSettings;
+  displays: DisplayModel;
+  recorder: Recorder;
+  /** The session ended by itself ("bye", "kicked", a rejected consent). */
+  onEnded: () => void;
+}
+
+export type ConsentState = 'none' | 'accepted' | 'rejected';
+
+const STATS_INTERVAL_MS = 1000;
+/** At most this many sound frames are sent at once to catch up after a stall. */
+const AUDIO_CATCH_UP = 5;
+/** The picture-in-picture stream is small and slow. */
+const PIP_CONFIG: StreamConfig = { codec: 'Jpeg', fps: 10, kbps: 500, jpegQuality: 70, maxWidth: 640, maxHeight: 360 };
+/** Until a tune sets a cap, the stream is at most this size. */
+const DEFAULT_CAP = { maxWidth: 1920, maxHeight: 1080 };
+
+const HEX_KEY = /^[0-9a-f]{64}$/;
+
+function normaliseKey(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  const hex = raw.replace(/^0x/i, '').trim().toLowerCase();
+  return HEX_KEY.test(hex) ? hex : null;
+}
+
+function finiteNumber(...values: unknown[]): number | null {
+  for (const v of values) if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return null;
+}
+
+export class HostSession {
+  readonly roomId: string;
+  private readonly link: SignalingLink;
+  private readonly crypto: Promise<RecordSession>;
+  private readonly peer: HostPeer;
+  private readonly main: VideoStreamer;
+  private pip: VideoStreamer | null = null;
+  private derivedPeerKey: string | null = null;
+  private deriving: Promise<void> | null = null;
+  private consent: ConsentState = 'none';
+  private streaming = false;
+  private pointer: { x: number; y: number } | null = null;
+  private mediaCount = 0;
+  private audioTimer: NodeJS.Timeout | undefined;
+  private audioStartedAt = 0;
+  private audioFrames = 0;
+  private statsTimer: NodeJS.Timeout | undefined;
+  private readonly consentTimers = new Set<NodeJS.Timeout>();
+  private ended = false;
+
+  constructor(private readonly o: HostSessionOptions) {
+    this.roomId = o.roomId;
+    this.crypto = RecordSession.create().then((s) => {
+      s.setRole('controlled');
+      return s;
+    });
+    // Key generation failing would leave nothing to do; the next "pubkey" reports it.
+    this.crypto.catch(() => undefined);
+    const settings = o.settings();
+    const initial: StreamConfig = {
+      codec: settings.codecs.includes('Jpeg') ? 'Jpeg' : 'H264',
+      fps: settings.fps,
+      kbps: 4000,
+      jpegQuality: 80,
+      ...DEFAULT_CAP,
+    };
+    this.main = new VideoStreamer(
+      initial,
+      {
+        display: () => o.displays.current,
+        pointer: () => this.pointer,
+        stalled: () => o.settings().faults.stallPicture,
+      },
+      (plaintext) => void this.sendRecord('VIDE', plaintext),
+      (message) => this.violation(`video encoder: ${message}`),
+    );
+    this.peer = new HostPeer({
+      signal: (kind, payload) => this.link.send(kind, payload),
+      channelOpen: (label) => this.onChannelOpen(label),
+      channelClose: (label) => this.onChannelClose(label),
+      message: (label, bytes) => void this.onRecord(label, bytes),
+      error: (where, message) => this.step('rtc-error', { where, message }),
+    });
+    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env));
+  }
+
+  get consentState(): ConsentState {
+    return this.consent;
+  }
+
+  get isStreaming(): boolean {
+    return this.streaming;
+  }
+
+  get streamConfig(): StreamConfig {
+    return this.main.current;
+  }
+
+  get streamFigures() {
+    return this.main.figures();
+  }
+
+  /** Fault mode: closes the "ctrl" channel as if the link broke. */
+  closeChannel(): void {
+    this.peer.closeCtrlChannel();
+  }
+
+  /** Ends the session: media stopped, peer connection and signaling closed. Resolves once the encoders exited. */
+  async close(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    for (const t of this.consentTimers) clearTimeout(t);
+    this.consentTimers.clear();
+    await this.stopMedia();
+    this.peer.close();
+    this.link.close();
+  }
+
+  private step(step: string, detail?: Record<string, unknown>): void {
+    this.o.recorder.add(detail ? { type: 'step', step, detail } : { type: 'step', step });
+  }
+
+  private violation(message: string): void {
+    this.o.recorder.add({ type: 'violation', message });
+  }
+
+  private async onSignal(env: Envelope): Promise<void> {
+    if (this.ended) return;
+    const payload = env.payload ?? {};
+    try {
+      switch (env.kind) {
+        case 'joined':
+          this.step('joined');
+          return;
+        case 'peer-present':
+          this.step('peer-present');
+          return;
+        case 'kicked':
+          this.step('kicked');
+          this.finish();
+          return;
+        case 'pubkey':
+          await this.onPubkey(payload);
+          return;
+        case 'confirm':
+          this.onConfirm(payload);
+          return;
+        case 'offer':
+          await this.onOffer(payload);
+          return;
+        case 'candidate':
+          await this.peer.handleCandidate(payload);
+          return;
+        case 'webrtc-tune':
+          this.record(env.kind, payload);
+          this.onTune(payload);
+          return;
+        case 'request-display-list':
+          this.record(env.kind, payload);
+          this.sendDisplayList();
+          return;
+        case 'request-display-modes':
+          this.record(env.kind, payload);
+          this.onRequestModes(payload);
+          return;
+        case 'display-select':
+          this.record(env.kind, payload);
+          this.onDisplaySelect(payload);
+          return;
+        case 'display-set-mode':
+          this.record(env.kind, payload);
+          this.onSetMode(payload);
+          return;
+        case 'pip-stop':
+          this.record(env.kind, payload);
+          void this.stopPip();
+          this.sendDisplayList();
+          return;
+        case 'bye':
+          this.record(env.kind, payload);
+          this.finish();
+          return;
+        default:
+          // "privacy-control", "power-action", "viewport" and whatever else the phone sends.
+          this.record(env.kind, payload);
+      }
+    } catch (err) {
+      this.violation(`signal ${env.kind}: ${(err as Error).message}`);
+    }
+  }
+
+  private record(kind: string, payload: Record<string, unknown>): void {
+    this.o.recorder.add({ type: 'signal', kind, payload });
+  }
+
+  private async onPubkey(payload: Record<string, unknown>): Promise<void> {
+    const peerKey = normaliseKey(payload.hex);
+    if (!peerKey) {
+      this.violation('pubkey: not 64 hex digits');
+      return;
+    }
+    const crypto = await this.crypto;
+    if (peerKey !== this.derivedPeerKey) {
+      // A new key is a new run on the phone: its old link is gone, so is ours.
+      if (this.derivedPeerKey) await this.dropLink();
+      this.derivedPeerKey = peerKey;
+      const derive = crypto.derive(peerKey);
+      this.deriving = derive;
+      try {
+        await derive;
+      } finally {
+        if (this.deriving === derive) this.deriving = null;
+      }
+      this.step('kex-derived');
+    }
+    // Every "pubkey" is answered: the phone resends until it has ours.
+    this.link.send('pubkey', { hex: crypto.publicKeyHex });
+  }
+
+  private onConfirm(payload: Record<string, unknown>): void {
+    if (payload.phase !== 'request') {
+      this.violation(`confirm: unexpected phase ${String(payload.phase)}`);
+      return;
+    }
+    this.record('confirm', payload);
+    const requestId = typeof payload.requestId === 'string' ? payload.requestId : undefined;
+    const { consent: policy, consentDelayMs } = this.o.settings();
+    if (policy === 'never') return;
+    const answer = () => {
+      if (this.ended) return;
+      if (policy === 'accept') {
+        this.consent = 'accepted';
+        this.link.send('confirm', { phase: 'accept', requestId, sameAccount: this.o.sameAccount });
+        this.step('consent-accepted');
+      } else {
+        this.consent = 'rejected';
+        this.link.send('confirm', { phase: 'reject', requestId, reason: 'user_reject' });
+        this.step('consent-rejected');
+      }
+    };
+    if (consentDelayMs <= 0) {
+      answer();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.consentTimers.delete(timer);
+      answer();
+    }, consentDelayMs);
+    this.consentTimers.add(timer);
+  }
+
+  /** An offer is answered only once consent is given and the keys are derived. */
+  private async onOffer(payload: Record<string, unknown>): Promise<void> {
+    if (this.consent !== 'accepted') {
+      this.violation('offer before consent: not answered');
+      return;
+    }
+    if (this.deriving) await this.deriving;
+    if (!this.derivedPeerKey) {
+      this.violation('offer before key exchange: not answered');
+      return;
+    }
+    this.step('offer');
+    await this.peer.handleOffer(payload);
+    this.step('answered');
+  }
+
+  private onChannelOpen(label: ChannelLabel): void {
+    this.step('channel-open', { label });
+    if (label === 'ctrl') void this.startMedia();
+  }
+
+  private onChannelClose(label: ChannelLabel): void {
+    this.step('channel-close', { label });
+    if (label === 'ctrl') void this.stopMedia();
+  }
+
+  private async onRecord(label: ChannelLabel, wire: Uint8Array): Promise<void> {
+    const crypto = await this.crypto;
+    let tag: string;
+    let plain: Uint8Array;
+    try {
+      ({ tag, plain } = await crypto.decrypt(wire));
+    } catch (err) {
+      this.violation(`record on ${label}: ${(err as Error).message}`);
+      return;
+    }
+    if (this.ended) return;
+    if (tag !== 'INPT') {
+      this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
+      return;
+    }
+    if (label !== 'ctrl') this.violation('input record on "media"');
+    const event = parseInputEvent(new TextDecoder().decode(plain));
+    if (!event) {
+      this.violation('input record that is not one input event');
+      return;
+    }
+    this.o.recorder.add({ type: 'input', event: event as unknown as Record<string, unknown> });
+    this.movePointer(event);
+  }
+
+  /** Input positions are frame pixels of the main stream; the pointer is kept in display pixels. */
+  private movePointer(event: ReturnType<typeof parseInputEvent>): void {
+    if (!event) return;
+    const display = this.o.displays.current;
+    const frame = this.main.figures();
+    const sx = frame.width > 0 ? display.width / frame.width : 1;
+    const sy = frame.height > 0 ? display.height / frame.height : 1;
+    const clampTo = (x: number, y: number) => ({
+      x: Math.min(display.width - 1, Math.max(0, x)),
+      y: Math.min(display.height - 1, Math.max(0, y)),
+    });
+    if ('MouseMove' in event) this.pointer = clampTo(event.MouseMove.x * sx, event.MouseMove.y * sy);
+    else if ('MouseMoveRel' in event) {
+      const from = this.pointer ?? { x: display.width / 2, y: display.height / 2 };
+      this.pointer = clampTo(from.x + event.MouseMoveRel.dx * sx, from.y + event.MouseMoveRel.dy * sy);
+    }
+  }
+
+  private onTune(payload: Record<string, unknown>): void {
+    const settings = this.o.settings();
+    const tune = applyTune(this.main.current, payload, { codecs: settings.codecs, maxFps: settings.maxFps });
+    if (tune.refusedCodec) this.step('codec-refused', { codec: tune.refusedCodec });
+    this.main.configure(tune.config, tune.restart);
+    this.step('tuned', { codec: tune.config.codec, fps: tune.config.fps, restart: tune.restart, userOverride: tune.userOverride });
+  }
+
+  private sendDisplayList(): void {
+    this.link.send('display-list', this.o.displays.listPayload());
+  }
+
+  private onRequestModes(payload: Record<string, unknown>): void {
+    const id = finiteNumber(payload.displayId, payload.id) ?? this.o.displays.currentId;
+    const displayId = id === 0 ? this.o.displays.currentId : id;
+    const display = this.o.displays.find(displayId);
+    this.link.send(
+      'display-modes',
+      display ? { displayId, modes: this.o.displays.modes(displayId) } : { displayId, modes: [], error: `no display ${displayId}` },
+    );
+  }
+
+  private onDisplaySelect(payload: Record<string, unknown>): void {
+    const id = finiteNumber(payload.displayId, payload.id, payload.display_id);
+    if (id === null || !this.o.displays.find(id)) {
+      this.violation(`display-select: no display ${String(id)}`);
+    } else if (id !== this.o.displays.currentId) {
+      this.o.displays.currentId = id;
+      this.pointer = null;
+      this.main.displayChanged();
+    }
+    this.sendDisplayList();
+  }
+
+  private onSetMode(payload: Record<string, unknown>): void {
+    const requested = finiteNumber(payload.displayId, payload.id) ?? 0;
+    const id = requested === 0 ? this.o.displays.currentId : requested;
+    const width = finiteNumber(payload.width) ?? 0;
+    const height = finiteNumber(payload.height) ?? 0;
+    const preferOs = payload.preferOs === true || payload.prefer_os === true;
+    const result = this.o.displays.setMode(id, width, height, preferOs);
+    this.link.send('display-set-mode-result', result);
+    if (result.ok !== true) return;
+    if (result.appliedAs === 'stream') {
+      this.main.configure({ ...this.main.current, maxWidth: width, maxHeight: height }, true);
+    } else {
+      if (id === this.o.displays.currentId) this.main.displayChanged();
+      this.sendDisplayList();
+    }
+  }
+
+  private async startMedia(): Promise<void> {
+    if (this.streaming || this.ended) return;
+    this.streaming = true;
+    this.step('streaming');
+    this.main.start();
+    const pipId = this.o.displays.pipDisplayId;
+    if (pipId !== null && pipId !== this.o.displays.currentId) {
+      const pipDisplay = this.o.displays.find(pipId);
+      if (pipDisplay) {
+        this.pip = new VideoStreamer(
+          PIP_CONFIG,
+          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture },
+          (plaintext) => void this.sendRecord('VID2', plaintext),
+          (message) => this.violation(`pip encoder: ${message}`),
+        );
+        this.pip.start();
+      }
+    }
+    this.audioStartedAt = performance.now();
+    this.audioFrames = 0;
+    this.audioTimer = setInterval(() => this.pumpAudio(), TONE_FRAME_MS);
+    this.statsTimer = setInterval(() => this.sendStats(), STATS_INTERVAL_MS);
+  }
+
+  private async stopMedia(): Promise<void> {
+    if (!this.streaming) return;
+    this.streaming = false;
+    clearInterval(this.audioTimer);
+    clearInterval(this.statsTimer);
+    await Promise.all([this.main.stop(), this.stopPip()]);
+    this.step('stopped');
+  }
+
+  private async stopPip(): Promise<void> {
+    const pip = this.pip;
+    this.pip = null;
+    this.o.displays.pipDisplayId = null;
+    if (pip) await pip.stop();
+  }
+
+  /** Sends the sound frames that are due, keeping 20 ms per frame on average. */
+  private pumpAudio(): void {
+    if (!this.streaming || !this.o.settings().audio) return;
+    const due = Math.floor((performance.now() - this.audioStartedAt) / TONE_FRAME_MS) + 1 - this.audioFrames;
+    if (due > AUDIO_CATCH_UP) this.audioFrames += due - AUDIO_CATCH_UP;
+    for (let i = 0; i < Math.min(due, AUDIO_CATCH_UP); i++) void this.sendRecord('AUDO', toneFrame(this.audioFrames++));
+  }
+
+  private sendStats(): void {
+    if (!this.streaming) return;
+    const f = this.main.figures();
+    const c = this.main.current;
+    this.link.send('stream-stats', {
+      fps: f.fps,
+      kbps: f.kbps,
+      width: f.width,
+      height: f.height,
+      targetFps: c.fps,
+      targetKbps: c.kbps,
+      jpegQ: c.jpegQuality,
+      framesSent: f.framesSent,
+      encodeMs: f.encodeMs,
+      adaptiveAction: null,
+      adaptiveReason: null,
+    });
+  }
+
+  /** Encrypts one media record and sends it on "media", unless the fault mode drops it. */
+  private async sendRecord(tag: 'VIDE' | 'VID2' | 'AUDO', plaintext: Uint8Array): Promise<void> {
+    if (!this.streaming) return;
+    const crypto = await this.crypto;
+    const wire = await crypto.encrypt(tag, Date.now(), plaintext);
+    if (!this.streaming) return;
+    const n = this.o.settings().faults.dropEveryNthMedia;
+    this.mediaCount++;
+    if (n > 0 && this.mediaCount % n === 0) return;
+    this.peer.sendMedia(wire);
+  }
+
+  /** The phone's run that owned the link is over: media and peer connection go, the room stays. */
+  private async dropLink(): Promise<void> {
+    await this.stopMedia();
+    this.peer.resetConnection();
+  }
+
+  private finish(): void {
+    if (this.ended) return;
+    void this.close().then(() => {
+      this.step('ended');
+      this.o.onEnded();
+    });
+  }
+}

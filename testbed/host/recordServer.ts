@@ -1,0 +1,104 @@
+// The simulated computer's loopback endpoint for browser tests, which run the
+// app in chromium and cannot reach the computer's objects:
+//   GET  /record?since=N   the recorded entries after N, and the sound counts
+//   GET  /status           the current session's state and stream figures
+//   POST /settings         a partial settings update (JSON)
+//   POST /record/clear     empties the record
+//   POST /fault/close-channel  closes the "ctrl" channel of the current session
+// It listens on 127.0.0.1 only and answers only requests addressed to that
+// address or "localhost", so a page served elsewhere cannot reach it by name.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordEndpointHandlers {
+  record(sinceSeq: number): unknown;
+  status(): unknown;
+  updateSettings(update: unknown): unknown;
+  clearRecord(): void;
+  closeChannel(): boolean;
+}
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null'));
+      } catch {
+        reject(new Error('body is not JSON'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function isLoopbackRequest(req: IncomingMessage, port: number): boolean {
+  const remote = req.socket.remoteAddress ?? '';
+  const host = req.headers.host ?? '';
+  return (remote === '127.0.0.1' || remote === '::ffff:127.0.0.1') && (host === `127.0.0.1:${port}` || host === `localhost:${port}`);
+}
+
+export interface RecordEndpoint {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port = 0): Promise<RecordEndpoint> {
+  let boundPort = 0;
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      if (!isLoopbackRequest(req, boundPort)) return send(res, 403, { error: { message: 'loopback only' } });
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const route = `${req.method} ${url.pathname}`;
+      try {
+        switch (route) {
+          case 'GET /record':
+            return send(res, 200, handlers.record(Number(url.searchParams.get('since') ?? 0) || 0));
+          case 'GET /status':
+            return send(res, 200, handlers.status());
+          case 'POST /settings':
+            return send(res, 200, handlers.updateSettings(await readBody(req)));
+          case 'POST /record/clear':
+            handlers.clearRecord();
+            return send(res, 200, { ok: true });
+          case 'POST /fault/close-channel':
+            return send(res, 200, { ok: handlers.closeChannel() });
+          default:
+            return send(res, 404, { error: { message: 'no such route' } });
+        }
+      } catch (err) {
+        return send(res, 400, { error: { message: (err as Error).message } });
+      }
+    })();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  boundPort = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${boundPort}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

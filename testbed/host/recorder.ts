@@ -1,0 +1,84 @@
+// What the simulated computer saw, in arrival order, for tests to assert on:
+// every decrypted input event, the control messages it received, the other
+// records by tag, its own protocol steps, and every violation it noticed.
+export type RecordEntry =
+  | { type: 'input'; event: Record<string, unknown> }
+  | { type: 'signal'; kind: string; payload: Record<string, unknown> }
+  | { type: 'record'; tag: string; bytes: number }
+  | { type: 'step'; step: string; detail?: Record<string, unknown> }
+  | { type: 'violation'; message: string };
+
+export type RecordedEntry = RecordEntry & { seq: number; atMs: number };
+
+/** Sound records arrive 50 times a second; they are counted, not listed. */
+const COUNTED_TAGS = new Set(['AUDO', 'AUD2']);
+
+export class Recorder {
+  private entries: RecordedEntry[] = [];
+  private seq = 0;
+  private readonly counts = new Map<string, number>();
+  private readonly waiters = new Set<() => void>();
+
+  add(entry: RecordEntry): void {
+    if (entry.type === 'record' && COUNTED_TAGS.has(entry.tag)) {
+      this.counts.set(entry.tag, (this.counts.get(entry.tag) ?? 0) + 1);
+      return;
+    }
+    this.entries.push({ ...entry, seq: ++this.seq, atMs: Date.now() });
+    for (const wake of [...this.waiters]) wake();
+  }
+
+  /** Entries after `sinceSeq` (all by default). */
+  list(sinceSeq = 0): RecordedEntry[] {
+    return this.entries.filter((e) => e.seq > sinceSeq);
+  }
+
+  inputs(): Extract<RecordedEntry, { type: 'input' }>[] {
+    return this.entries.filter((e): e is Extract<RecordedEntry, { type: 'input' }> => e.type === 'input');
+  }
+
+  signals(kind?: string): Extract<RecordedEntry, { type: 'signal' }>[] {
+    return this.entries.filter((e): e is Extract<RecordedEntry, { type: 'signal' }> => e.type === 'signal' && (!kind || e.kind === kind));
+  }
+
+  violations(): string[] {
+    return this.entries.flatMap((e) => (e.type === 'violation' ? [e.message] : []));
+  }
+
+  countOf(tag: string): number {
+    return this.counts.get(tag) ?? 0;
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.counts.clear();
+  }
+
+  /** Resolves with the first entry that matches, waiting for it when needed. */
+  waitFor<T extends RecordedEntry>(match: (e: RecordedEntry) => e is T, timeoutMs?: number): Promise<T>;
+  waitFor(match: (e: RecordedEntry) => boolean, timeoutMs?: number): Promise<RecordedEntry>;
+  waitFor(match: (e: RecordedEntry) => boolean, timeoutMs = 10000): Promise<RecordedEntry> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const found = this.entries.find(match);
+        if (!found) return;
+        cleanup();
+        resolve(found);
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error('[host] recorder: no matching entry in time'));
+      }, timeoutMs);
+      const cleanup = () => {
+        clearTimeout(timer);
+        this.waiters.delete(check);
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+
+  toJSON(): { entries: RecordedEntry[]; counts: Record<string, number> } {
+    return { entries: this.entries, counts: Object.fromEntries(this.counts) };
+  }
+}

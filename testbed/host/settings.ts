@@ -1,0 +1,127 @@
+// What a test (or the demo) can set on a simulated computer. Every field can
+// be changed while it runs; a session reads the current values when it needs them.
+import type { HostCodec } from './videoEncoder';
+
+export type HostOs = 'windows' | 'macos' | 'linux';
+export type ConsentPolicy = 'accept' | 'reject' | 'never';
+
+export interface HostFaults {
+  /** Drop every n-th media message (video and sound records) before it is sent; 0 drops none. */
+  dropEveryNthMedia: number;
+  /** Hold the picture: no new video frames while true (sound goes on). */
+  stallPicture: boolean;
+}
+
+export interface HostSettings {
+  os: HostOs;
+  /** Answer to each "confirm" request. */
+  consent: ConsentPolicy;
+  /** Wait before answering a "confirm" request, in ms. */
+  consentDelayMs: number;
+  /** Codecs the computer can encode; a tune asking for another is not followed. */
+  codecs: HostCodec[];
+  /** Physical size of the primary display, which is the picture's size before any cap. */
+  width: number;
+  height: number;
+  /** Frame rate until a tune sets one; tunes are followed up to `maxFps`. */
+  fps: number;
+  maxFps: number;
+  /** Stream the sound tone. */
+  audio: boolean;
+  /** Display streamed as a picture-in-picture ("VID2") from the start, or null. */
+  pipDisplayId: number | null;
+  faults: HostFaults;
+}
+
+export const DEFAULT_HOST_SETTINGS: HostSettings = {
+  os: 'windows',
+  consent: 'accept',
+  consentDelayMs: 0,
+  codecs: ['Jpeg', 'H264'],
+  width: 1280,
+  height: 720,
+  fps: 30,
+  maxFps: 60,
+  audio: true,
+  pipDisplayId: null,
+  faults: { dropEveryNthMedia: 0, stallPicture: false },
+};
+
+const POLICIES: ConsentPolicy[] = ['accept', 'reject', 'never'];
+const OSES: HostOs[] = ['windows', 'macos', 'linux'];
+const CODECS: HostCodec[] = ['Jpeg', 'H264'];
+
+function evenSize(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 16 && value <= 7680 ? Math.floor(value / 2) * 2 : fallback;
+}
+
+function positive(value: unknown, fallback: number, max: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(max, value) : fallback;
+}
+
+/**
+ * Lays a partial update (from a test or the recorder's HTTP endpoint) over
+ * the current settings. Unknown fields and values of the wrong kind are
+ * refused with an error naming them, so a typo in a test does not pass quietly.
+ */
+export function mergeSettings(base: HostSettings, update: unknown): HostSettings {
+  if (!update || typeof update !== 'object' || Array.isArray(update)) throw new Error('settings must be an object');
+  const u = update as Record<string, unknown>;
+  const next: HostSettings = { ...base, faults: { ...base.faults } };
+  for (const [key, value] of Object.entries(u)) {
+    switch (key) {
+      case 'os':
+        if (!OSES.includes(value as HostOs)) throw new Error(`os must be one of ${OSES.join(', ')}`);
+        next.os = value as HostOs;
+        break;
+      case 'consent':
+        if (!POLICIES.includes(value as ConsentPolicy)) throw new Error(`consent must be one of ${POLICIES.join(', ')}`);
+        next.consent = value as ConsentPolicy;
+        break;
+      case 'consentDelayMs':
+        next.consentDelayMs = positive(value, 0, 120000);
+        break;
+      case 'codecs':
+        if (!Array.isArray(value) || value.length === 0 || !value.every((c) => CODECS.includes(c as HostCodec))) throw new Error('codecs must list "Jpeg" and/or "H264"');
+        next.codecs = [...new Set(value as HostCodec[])];
+        break;
+      case 'width':
+      case 'height':
+        next[key] = evenSize(value, NaN);
+        if (Number.isNaN(next[key])) throw new Error(`${key} must be an even number from 16 to 7680`);
+        break;
+      case 'fps':
+      case 'maxFps':
+        next[key] = positive(value, NaN, 120);
+        if (Number.isNaN(next[key])) throw new Error(`${key} must be a positive number`);
+        break;
+      case 'audio':
+        if (typeof value !== 'boolean') throw new Error('audio must be true or false');
+        next.audio = value;
+        break;
+      case 'pipDisplayId':
+        if (value !== null && typeof value !== 'number') throw new Error('pipDisplayId must be a number or null');
+        next.pipDisplayId = value as number | null;
+        break;
+      case 'faults': {
+        if (!value || typeof value !== 'object') throw new Error('faults must be an object');
+        const f = value as Record<string, unknown>;
+        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
+        if ('dropEveryNthMedia' in f) {
+          const n = f.dropEveryNthMedia;
+          if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error('dropEveryNthMedia must be a whole number ≥ 0');
+          next.faults.dropEveryNthMedia = n;
+        }
+        if ('stallPicture' in f) {
+          if (typeof f.stallPicture !== 'boolean') throw new Error('stallPicture must be true or false');
+          next.faults.stallPicture = f.stallPicture;
+        }
+        break;
+      }
+      default:
+        throw new Error(`unknown setting "${key}"`);
+    }
+  }
+  if (next.fps > next.maxFps) next.fps = next.maxFps;
+  return next;
+}

@@ -1,0 +1,143 @@
+// A session end to end on loopback: the account server stand-in issues a room
+// for a simulated computer, a controller on our framing and record
+// cryptography runs the key exchange, consent and offer, and the computer
+// streams its screen (JPEG, then H.264 after a tune) and records the input.
+import jpeg from 'jpeg-js';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { startAccountServer, type AccountServer } from '../server';
+import { ApiClient } from '../server/testClient';
+import { startSimulatedComputer, type SimulatedComputer } from './simulatedComputer';
+import { TestController, decodeH264FrameCount } from './testController';
+
+const DEVICE = 'dev-win-office';
+
+let server: AccountServer;
+let computer: SimulatedComputer;
+let controller: TestController | null = null;
+
+beforeEach(async () => {
+  server = await startAccountServer();
+  computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 640, height: 360, fps: 30 } });
+});
+
+afterEach(async () => {
+  await controller?.close();
+  controller = null;
+  await computer.close();
+  await server.close();
+});
+
+/** Signs in as the demo account and redeems a pair code for the computer: the room both join. */
+async function openRoom(): Promise<{ room: string; token: string }> {
+  const api = new ApiClient(server.url);
+  await api.signIn(server.settings.accounts[0].username, server.settings.accounts[0].password);
+  const code = await api.post('/api/pair-codes', { deviceId: DEVICE });
+  const redeemed = await api.post('/api/pair-codes/redeem', { code: code.body.code });
+  return { room: redeemed.body.roomId, token: api.token as string };
+}
+
+async function connect(): Promise<TestController> {
+  const { room, token } = await openRoom();
+  controller = await TestController.start(server.signalingUrl(token), room);
+  await controller.ready;
+  return controller;
+}
+
+function whiteAt(picture: { width: number; data: Uint8Array }, x: number, y: number): boolean {
+  const i = (y * picture.width + x) * 4;
+  return picture.data[i] > 200 && picture.data[i + 1] > 200 && picture.data[i + 2] > 200;
+}
+
+describe('simulated computer', () => {
+  test('streams decodable JPEG, then H.264 after a tune, and records input in order', async () => {
+    const c = await connect();
+    const steps = computer.recorder.list().flatMap((e) => (e.type === 'step' ? [e.step] : []));
+    expect(steps).toEqual(expect.arrayContaining(['room-issued', 'kex-derived', 'consent-accepted', 'answered', 'channel-open']));
+
+    // The pointer lands on the picture: a crosshair around the position sent.
+    await c.sendInput({ MouseMove: { x: 400, y: 200 } });
+    await computer.recorder.waitFor((e) => e.type === 'input');
+    const mark = c.video.length;
+    await c.until(() => c.video.length >= mark + 40, 15000, '40 JPEG frames');
+    const jpegs = c.video.slice(mark, mark + 40);
+    const decoded = jpegs.map((v) => jpeg.decode(v.bytes, { useTArray: true }));
+    expect(decoded.every((p) => p.width === 640 && p.height === 360)).toBe(true);
+    expect(jpegs.every((v) => v.keyframe)).toBe(true);
+    // The crosshair's arm, beside its centre; the bars never get this bright.
+    expect(whiteAt(decoded[decoded.length - 1], 400 + 6, 200)).toBe(true);
+    expect(whiteAt(decoded[decoded.length - 1], 300, 300)).toBe(false);
+
+    c.send('webrtc-tune', { codec: 'H264', suggested_codec: 'H264', frameRate: 30, fps: 30, kbps: 1500, maxWidth: 1920, maxHeight: 1080, soft_tune: false, stream_cap_only: true });
+    await c.until(() => c.video.some((v, i) => i >= mark + 40 && v.keyframe && v.bytes[4] !== 0xff), 10000, 'an H.264 keyframe');
+    const firstKey = c.video.findIndex((v, i) => i >= mark + 40 && v.keyframe && v.bytes[0] === 0 && v.bytes[1] === 0);
+    await c.until(() => c.video.length >= firstKey + 40, 15000, '40 H.264 access units');
+    const units = c.video.slice(firstKey, firstKey + 40).map((v) => v.bytes);
+    // Parameter sets in band at the keyframe: SPS (7) and PPS (8) lead the access unit.
+    expect(units[0][4] & 0x1f).toBe(7);
+    expect(decodeH264FrameCount(units)).toBeGreaterThanOrEqual(30);
+
+    const events = [
+      { MouseMove: { x: 10, y: 20 } },
+      { MouseDown: { button: 'Left' } },
+      { MouseUp: { button: 'Left' } },
+      { Wheel: { dx: 0, dy: 120 } },
+      { KeyDownCode: { code: 'KeyA' } },
+      { KeyUpCode: { code: 'KeyA' } },
+      { TextInput: { text: '你好' } },
+    ];
+    for (const e of events) await c.sendInput(e);
+    await computer.recorder.waitFor((e) => e.type === 'input' && 'TextInput' in e.event);
+    expect(computer.recorder.inputs().map((e) => e.event)).toEqual([{ MouseMove: { x: 400, y: 200 } }, ...events]);
+    expect(c.audioFrames).toBeGreaterThan(10);
+    expect(c.audioBytes).toBe(c.audioFrames * 1920);
+    expect(computer.recorder.violations()).toEqual([]);
+  }, 60000);
+
+  test('answers the display and mode requests and applies a mode', async () => {
+    const c = await connect();
+    c.send('request-display-list');
+    await c.until(() => c.signals.some((s) => s.kind === 'display-list'));
+    const list = c.signals.find((s) => s.kind === 'display-list')?.payload;
+    expect(list).toMatchObject({ current_id: 1, pip_active: false });
+    expect((list?.displays as unknown[]).length).toBe(2);
+
+    c.send('request-display-modes', { displayId: 1, id: 1 });
+    await c.until(() => c.signals.some((s) => s.kind === 'display-modes'));
+    const modes = c.signals.find((s) => s.kind === 'display-modes')?.payload?.modes as { width: number; height: number }[];
+    expect(modes[0]).toMatchObject({ width: 640, height: 360, kind: 'native' });
+
+    c.send('display-set-mode', { displayId: 1, id: 1, width: 123, height: 45, preferOs: true, prefer_os: true });
+    c.send('display-select', { id: 2, displayId: 2, display_id: 2, name: 'Display 2' });
+    await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 2);
+    expect(c.signals.find((s) => s.kind === 'display-set-mode-result')?.payload).toMatchObject({ ok: false, displayId: 1 });
+    expect(c.signals.filter((s) => s.kind === 'display-list').at(-1)?.payload).toMatchObject({ current_id: 2 });
+
+    c.send('privacy-control', { clipboardSync: true, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false });
+    c.send('bye', { reason: 'back' });
+    await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'stopped');
+    expect(computer.recorder.signals().map((s) => s.kind)).toEqual(
+      expect.arrayContaining(['request-display-list', 'display-set-mode', 'display-select', 'privacy-control', 'bye']),
+    );
+    await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'ended');
+    expect(computer.session).toBeNull();
+  }, 30000);
+
+  test.each([
+    ['reject', 'consent-rejected'],
+    ['never', null],
+  ] as const)('consent policy %s: no answer to the offer', async (policy, step) => {
+    computer.update({ consent: policy });
+    const { room, token } = await openRoom();
+    controller = await TestController.start(server.signalingUrl(token), room);
+    const c = controller;
+    await c.until(() => c.signals.some((s) => s.kind === 'pubkey'));
+    // The phone offers anyway (a same-account link does): the computer must not answer.
+    c.send('offer', { type: 'offer', sdp: 'v=0' });
+    await computer.recorder.waitFor((e) => e.type === 'violation');
+    expect(computer.recorder.violations()).toEqual(['offer before consent: not answered']);
+    const replies = c.signals.filter((s) => s.kind === 'confirm').map((s) => s.payload?.phase);
+    expect(replies).toEqual(policy === 'reject' ? ['reject'] : []);
+    if (step) expect(computer.recorder.list().some((e) => e.type === 'step' && e.step === step)).toBe(true);
+    expect(c.signals.some((s) => s.kind === 'answer')).toBe(false);
+  });
+});

@@ -1,0 +1,159 @@
+// A simulated computer: the host app's stand-in for one device of the account
+// server. It holds the device's host credentials (the device counts as online),
+// joins each room the server issues for the device, and runs one session at a
+// time in it. Tests reach it in process (this object) or over its loopback
+// endpoint.
+import { DisplayModel } from './displays';
+import { HostSession } from './hostSession';
+import { startRecordEndpoint, type RecordEndpoint } from './recordServer';
+import { Recorder } from './recorder';
+import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings } from './settings';
+
+/** What the computer needs of the account server (its in-process API). */
+export interface HostAccountLink {
+  hostCredentials(deviceId: string): { token: string; device: { os?: string }; detach(): void };
+  signalingUrl(token: string): string;
+  onRoomIssued(deviceId: string, cb: (room: { roomId: string; sameAccount: boolean }) => void): () => void;
+  onSessionEnded(deviceId: string, cb: (session: { roomId: string }) => void): () => void;
+}
+
+export interface SimulatedComputerOptions {
+  account: HostAccountLink;
+  deviceId: string;
+  settings?: Partial<HostSettings>;
+  /** Port of the loopback endpoint: 0 takes a free one, false starts none. */
+  recorderPort?: number | false;
+}
+
+export interface SimulatedComputer {
+  readonly deviceId: string;
+  readonly recorder: Recorder;
+  readonly settings: HostSettings;
+  /** The loopback endpoint, when one was started. */
+  readonly recorderUrl: string | null;
+  /** The session running now, if any. */
+  readonly session: HostSession | null;
+  update(partial: Partial<HostSettings>): HostSettings;
+  /** Resolves with the session once one runs (at once when one does). */
+  nextSession(timeoutMs?: number): Promise<HostSession>;
+  close(): Promise<void>;
+}
+
+function osOf(value: string | undefined): HostOs | undefined {
+  return value === 'windows' || value === 'macos' || value === 'linux' ? value : undefined;
+}
+
+export async function startSimulatedComputer(options: SimulatedComputerOptions): Promise<SimulatedComputer> {
+  const { account, deviceId } = options;
+  const credentials = account.hostCredentials(deviceId);
+  let settings = mergeSettings({ ...DEFAULT_HOST_SETTINGS, os: osOf(credentials.device.os) ?? DEFAULT_HOST_SETTINGS.os }, options.settings ?? {});
+  const recorder = new Recorder();
+  let session: HostSession | null = null;
+  let closed = false;
+  const sessionWaiters = new Set<(s: HostSession) => void>();
+  const closing = new Set<Promise<void>>();
+
+  const endSession = (which: HostSession | null) => {
+    if (!which) return;
+    if (session === which) session = null;
+    const done = which.close();
+    closing.add(done);
+    void done.then(() => closing.delete(done));
+  };
+
+  const openSession = (room: { roomId: string; sameAccount: boolean }) => {
+    if (closed) return;
+    endSession(session);
+    recorder.add({ type: 'step', step: 'room-issued', detail: { roomId: room.roomId } });
+    const s: HostSession = new HostSession({
+      roomId: room.roomId,
+      sameAccount: room.sameAccount,
+      signalingUrl: account.signalingUrl(credentials.token),
+      settings: () => settings,
+      displays: new DisplayModel(settings.os, settings.width, settings.height, settings.pipDisplayId),
+      recorder,
+      onEnded: () => {
+        if (session === s) session = null;
+      },
+    });
+    session = s;
+    for (const wake of [...sessionWaiters]) wake(s);
+  };
+
+  const removers = [
+    account.onRoomIssued(deviceId, openSession),
+    account.onSessionEnded(deviceId, ({ roomId }) => {
+      if (session?.roomId === roomId) endSession(session);
+    }),
+  ];
+
+  const computer: SimulatedComputer = {
+    deviceId,
+    recorder,
+    get settings() {
+      return settings;
+    },
+    recorderUrl: null,
+    get session() {
+      return session;
+    },
+    update(partial) {
+      settings = mergeSettings(settings, partial);
+      return settings;
+    },
+    nextSession(timeoutMs = 10000) {
+      if (session) return Promise.resolve(session);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          sessionWaiters.delete(wake);
+          reject(new Error('[host] no session started in time'));
+        }, timeoutMs);
+        const wake = (s: HostSession) => {
+          clearTimeout(timer);
+          sessionWaiters.delete(wake);
+          resolve(s);
+        };
+        sessionWaiters.add(wake);
+      });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const remove of removers) remove();
+      endSession(session);
+      await Promise.all([...closing]);
+      await endpoint?.close();
+      credentials.detach();
+    },
+  };
+
+  let endpoint: RecordEndpoint | null = null;
+  if (options.recorderPort !== false) {
+    endpoint = await startRecordEndpoint(
+      {
+        record: (since) => ({ entries: recorder.list(since), counts: recorder.toJSON().counts }),
+        status: () => ({
+          deviceId,
+          settings,
+          session: session && {
+            roomId: session.roomId,
+            consent: session.consentState,
+            streaming: session.isStreaming,
+            stream: session.streamConfig,
+            figures: session.streamFigures,
+          },
+        }),
+        updateSettings: (update) => computer.update(update as Partial<HostSettings>),
+        clearRecord: () => recorder.clear(),
+        closeChannel: () => {
+          if (!session) return false;
+          session.closeChannel();
+          return true;
+        },
+      },
+      options.recorderPort ?? 0,
+    );
+    Object.defineProperty(computer, 'recorderUrl', { value: endpoint.url });
+  }
+  return computer;
+}

@@ -1,0 +1,167 @@
+// A controller for Node tests of the simulated computer: the phone's side of
+// a session reduced to its protocol, on werift, with the app's split-message
+// framing and the emulated native side's record cryptography. It joins the
+// room, exchanges keys, asks for consent, offers, and collects what arrives.
+import { spawnSync } from 'node:child_process';
+import { RTCPeerConnection, type RTCDataChannel } from 'werift';
+import WebSocket from 'ws';
+import { RecordSession } from '../crypto/recordCrypto';
+import { CtrlReassembler, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
+import { parseEnvelope, type Envelope } from './signalingLink';
+
+export interface ReceivedVideo {
+  tag: string;
+  keyframe: boolean;
+  /** The picture: one JPEG file or one H.264 access unit. */
+  bytes: Uint8Array;
+}
+
+type Waiter = () => void;
+
+export class TestController {
+  readonly signals: Envelope[] = [];
+  readonly video: ReceivedVideo[] = [];
+  audioFrames = 0;
+  audioBytes = 0;
+  readonly ready: Promise<void>;
+  private readonly ws: WebSocket;
+  private readonly pc: RTCPeerConnection;
+  private readonly ctrl: RTCDataChannel;
+  private readonly media: RTCDataChannel;
+  private readonly ctrlFraming = new CtrlReassembler();
+  private readonly mediaFraming = new CtrlReassembler();
+  private readonly waiters = new Set<Waiter>();
+  private crypto: RecordSession | null = null;
+  private kexDone = false;
+  private consented = false;
+  private offered = false;
+  private readonly requestId = `cr_test_${Date.now().toString(36)}`;
+
+  private constructor(
+    signalingUrl: string,
+    private readonly room: string,
+    crypto: RecordSession,
+  ) {
+    this.crypto = crypto;
+    this.pc = new RTCPeerConnection({ iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
+    this.pc.onIceCandidate.subscribe((c) => {
+      if (c) this.send('candidate', { ...c.toJSON() });
+    });
+    this.ctrl = this.pc.createDataChannel('ctrl', { ordered: true });
+    this.media = this.pc.createDataChannel('media', { ordered: false, maxRetransmits: 0 });
+    this.ctrl.onMessage.subscribe((data) => this.onChannelData(this.ctrlFraming, data));
+    this.media.onMessage.subscribe((data) => this.onChannelData(this.mediaFraming, data));
+    this.ready = new Promise((resolve) => {
+      this.ctrl.stateChanged.subscribe((state) => {
+        if (state === 'open') resolve();
+      });
+    });
+    this.ws = new WebSocket(signalingUrl);
+    this.ws.on('open', () => this.ws.send(JSON.stringify({ kind: 'join', room })));
+    this.ws.on('message', (data) => {
+      const env = parseEnvelope(data.toString());
+      if (env) void this.onSignal(env);
+    });
+  }
+
+  static async start(signalingUrl: string, room: string): Promise<TestController> {
+    return new TestController(signalingUrl, room, await RecordSession.create());
+  }
+
+  send(kind: string, payload: Record<string, unknown> = {}): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ kind, room: this.room, payload }));
+  }
+
+  /** Encrypts one input event as an "INPT" record and writes it to "ctrl". */
+  async sendInput(event: Record<string, unknown>): Promise<void> {
+    if (!this.crypto) throw new Error('closed');
+    const wire = await this.crypto.encrypt('INPT', Date.now(), new TextEncoder().encode(JSON.stringify(event)));
+    for (const part of splitCtrlMessage(wire, this.ctrlFraming.nextSendId())) this.ctrl.send(Buffer.from(part));
+  }
+
+  /** Resolves once `check` holds, re-checked after every signal and record. */
+  until(check: () => boolean, timeoutMs = 15000, what = 'condition'): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const wake = () => {
+        if (!check()) return;
+        clearTimeout(timer);
+        this.waiters.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(wake);
+        reject(new Error(`[controller] timed out waiting for ${what}`));
+      }, timeoutMs);
+      this.waiters.add(wake);
+      wake();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.crypto = null;
+    this.ws.close();
+    await this.pc.close();
+  }
+
+  private wake(): void {
+    for (const w of [...this.waiters]) w();
+  }
+
+  private async onSignal(env: Envelope): Promise<void> {
+    this.signals.push(env);
+    const payload = env.payload ?? {};
+    switch (env.kind) {
+      case 'joined':
+        this.send('pubkey', { hex: this.crypto?.publicKeyHex });
+        this.send('confirm', { phase: 'request', requestId: this.requestId, controllerLabel: '手机用户', sameAccount: true });
+        break;
+      case 'pubkey':
+        if (!this.kexDone && this.crypto && typeof payload.hex === 'string') {
+          await this.crypto.derive(payload.hex);
+          this.kexDone = true;
+        }
+        break;
+      case 'confirm':
+        if (payload.phase === 'accept') this.consented = true;
+        break;
+      case 'answer':
+        await this.pc.setRemoteDescription({ type: 'answer', sdp: String(payload.sdp) });
+        break;
+      case 'candidate':
+        if (typeof payload.candidate === 'string') await this.pc.addIceCandidate(payload as never).catch(() => undefined);
+        break;
+    }
+    if (this.kexDone && this.consented && !this.offered) {
+      this.offered = true;
+      await this.pc.setLocalDescription(await this.pc.createOffer());
+      const local = this.pc.localDescription;
+      if (local) this.send('offer', { type: local.type, sdp: local.sdp });
+    }
+    this.wake();
+  }
+
+  private async onChannelData(framing: CtrlReassembler, data: unknown): Promise<void> {
+    const bytes = dataChannelBytes(data);
+    const whole = bytes && framing.ingest(bytes);
+    if (!whole || !this.crypto) return;
+    const record = await this.crypto.decrypt(whole);
+    if (record.tag === 'VIDE' || record.tag === 'VID2') {
+      this.video.push({ tag: record.tag, keyframe: record.plain[0] !== 0, bytes: record.plain.subarray(1) });
+    } else if (record.tag === 'AUDO') {
+      this.audioFrames++;
+      this.audioBytes += record.plain.byteLength;
+    }
+    this.wake();
+  }
+}
+
+/** How many pictures ffmpeg decodes from a run of H.264 access units. */
+export function decodeH264FrameCount(units: Uint8Array[]): number {
+  const input = Buffer.concat(units.map((u) => Buffer.from(u.buffer, u.byteOffset, u.byteLength)));
+  const out = spawnSync('ffmpeg', ['-v', 'error', '-f', 'h264', '-i', 'pipe:0', '-f', 'framecrc', '-'], { input, maxBuffer: 16 * 1024 * 1024 });
+  if (out.status !== 0) throw new Error(`ffmpeg could not decode: ${out.stderr.toString().slice(-300)}`);
+  return out.stdout
+    .toString()
+    .split('\n')
+    .filter((line) => line && !line.startsWith('#')).length;
+}
