@@ -33,6 +33,9 @@ export interface HostSettings {
   faults: HostFaults;
 }
 
+/** A partial update: any field, and any fault on its own. */
+export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults'>> & { faults?: Partial<HostFaults> };
+
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
   os: 'windows',
   consent: 'accept',

@@ -68,8 +68,9 @@ describe('simulated computer', () => {
     expect(whiteAt(decoded[decoded.length - 1], 300, 300)).toBe(false);
 
     c.send('webrtc-tune', { codec: 'H264', suggested_codec: 'H264', frameRate: 30, fps: 30, kbps: 1500, maxWidth: 1920, maxHeight: 1080, soft_tune: false, stream_cap_only: true });
-    await c.until(() => c.video.some((v, i) => i >= mark + 40 && v.keyframe && v.bytes[4] !== 0xff), 10000, 'an H.264 keyframe');
-    const firstKey = c.video.findIndex((v, i) => i >= mark + 40 && v.keyframe && v.bytes[0] === 0 && v.bytes[1] === 0);
+    const isH264Key = (v: { keyframe: boolean; bytes: Uint8Array }) => v.keyframe && v.bytes[0] === 0 && v.bytes[1] === 0;
+    await c.until(() => c.video.some(isH264Key), 10000, 'an H.264 keyframe');
+    const firstKey = c.video.findIndex(isH264Key);
     await c.until(() => c.video.length >= firstKey + 40, 15000, '40 H.264 access units');
     const units = c.video.slice(firstKey, firstKey + 40).map((v) => v.bytes);
     // Parameter sets in band at the keyframe: SPS (7) and PPS (8) lead the access unit.
@@ -120,6 +121,46 @@ describe('simulated computer', () => {
     );
     await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'ended');
     expect(computer.session).toBeNull();
+  }, 30000);
+
+  test('follows soft tunes in place, restarts on soft_tune false, and runs its fault modes', async () => {
+    computer.update({ codecs: ['Jpeg'] });
+    const c = await connect();
+    const session = computer.session;
+    if (!session) throw new Error('no session');
+    await c.until(() => c.video.length >= 5, 10000, 'the first frames');
+    expect(session.streamFigures.encoderStarts).toBe(1);
+    const tuned = () => computer.recorder.list().filter((e) => e.type === 'step' && e.step === 'tuned').length;
+
+    c.send('webrtc-tune', { frameRate: 15, fps: 15, soft_tune: true });
+    await computer.recorder.waitFor(() => tuned() === 1);
+    expect(session.streamConfig.fps).toBe(15);
+    expect(session.streamFigures.encoderStarts).toBe(1);
+
+    c.send('webrtc-tune', { frameRate: 15, fps: 15, soft_tune: false });
+    c.send('webrtc-tune', { codec: 'H264', soft_tune: true });
+    await computer.recorder.waitFor(() => tuned() === 3);
+    expect(session.streamFigures.encoderStarts).toBe(2);
+    expect(session.streamConfig.codec).toBe('Jpeg');
+    expect(computer.recorder.list()).toContainEqual(expect.objectContaining({ type: 'step', step: 'codec-refused', detail: { codec: 'H264' } }));
+
+    await c.until(() => c.signals.some((s) => s.kind === 'stream-stats' && s.payload?.targetFps === 15), 5000, 'stream-stats');
+    const stats = c.signals.filter((s) => s.kind === 'stream-stats').at(-1)?.payload;
+    expect(stats).toMatchObject({ width: 640, height: 360, jpegQ: 80 });
+
+    // Every media message dropped: stream-stats go on, no picture or sound arrives.
+    computer.update({ faults: { dropEveryNthMedia: 1 } });
+    await new Promise((r) => setTimeout(r, 200));
+    const frozen = { video: c.video.length, audio: c.audioFrames, signals: c.signals.length };
+    await new Promise((r) => setTimeout(r, 1200));
+    expect([c.video.length, c.audioFrames]).toEqual([frozen.video, frozen.audio]);
+    expect(c.signals.slice(frozen.signals).some((s) => s.kind === 'stream-stats')).toBe(true);
+    computer.update({ faults: { dropEveryNthMedia: 0 } });
+    await c.until(() => c.video.length > frozen.video, 5000, 'the picture to come back');
+
+    session.closeChannel();
+    await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'stopped');
+    expect(session.isStreaming).toBe(false);
   }, 30000);
 
   test.each([

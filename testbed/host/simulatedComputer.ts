@@ -5,9 +5,9 @@
 // endpoint.
 import { DisplayModel } from './displays';
 import { HostSession } from './hostSession';
-import { startRecordEndpoint, type RecordEndpoint } from './recordServer';
+import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
-import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings } from './settings';
+import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
 /** What the computer needs of the account server (its in-process API). */
 export interface HostAccountLink {
@@ -20,7 +20,7 @@ export interface HostAccountLink {
 export interface SimulatedComputerOptions {
   account: HostAccountLink;
   deviceId: string;
-  settings?: Partial<HostSettings>;
+  settings?: HostSettingsUpdate;
   /** Port of the loopback endpoint: 0 takes a free one, false starts none. */
   recorderPort?: number | false;
 }
@@ -33,7 +33,8 @@ export interface SimulatedComputer {
   readonly recorderUrl: string | null;
   /** The session running now, if any. */
   readonly session: HostSession | null;
-  update(partial: Partial<HostSettings>): HostSettings;
+  /** Lays a partial update over the settings; throws on an unknown field or a bad value. */
+  update(partial: HostSettingsUpdate): HostSettings;
   /** Resolves with the session once one runs (at once when one does). */
   nextSession(timeoutMs?: number): Promise<HostSession>;
   close(): Promise<void>;
@@ -80,6 +81,39 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     for (const wake of [...sessionWaiters]) wake(s);
   };
 
+  const update = (partial: unknown): HostSettings => {
+    settings = mergeSettings(settings, partial);
+    return settings;
+  };
+
+  const handlers: RecordEndpointHandlers = {
+    record: (since) => ({ entries: recorder.list(since), counts: recorder.toJSON().counts }),
+    status: () => ({
+      deviceId,
+      settings,
+      session: session && {
+        roomId: session.roomId,
+        consent: session.consentState,
+        streaming: session.isStreaming,
+        stream: session.streamConfig,
+        figures: session.streamFigures,
+      },
+    }),
+    updateSettings: update,
+    clearRecord: () => recorder.clear(),
+    closeChannel: () => {
+      session?.closeChannel();
+      return session !== null;
+    },
+  };
+  let endpoint: RecordEndpoint | null = null;
+  try {
+    if (options.recorderPort !== false) endpoint = await startRecordEndpoint(handlers, options.recorderPort ?? 0);
+  } catch (err) {
+    credentials.detach();
+    throw err;
+  }
+
   const removers = [
     account.onRoomIssued(deviceId, openSession),
     account.onSessionEnded(deviceId, ({ roomId }) => {
@@ -93,14 +127,11 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     get settings() {
       return settings;
     },
-    recorderUrl: null,
+    recorderUrl: endpoint?.url ?? null,
     get session() {
       return session;
     },
-    update(partial) {
-      settings = mergeSettings(settings, partial);
-      return settings;
-    },
+    update,
     nextSession(timeoutMs = 10000) {
       if (session) return Promise.resolve(session);
       return new Promise((resolve, reject) => {
@@ -127,33 +158,5 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     },
   };
 
-  let endpoint: RecordEndpoint | null = null;
-  if (options.recorderPort !== false) {
-    endpoint = await startRecordEndpoint(
-      {
-        record: (since) => ({ entries: recorder.list(since), counts: recorder.toJSON().counts }),
-        status: () => ({
-          deviceId,
-          settings,
-          session: session && {
-            roomId: session.roomId,
-            consent: session.consentState,
-            streaming: session.isStreaming,
-            stream: session.streamConfig,
-            figures: session.streamFigures,
-          },
-        }),
-        updateSettings: (update) => computer.update(update as Partial<HostSettings>),
-        clearRecord: () => recorder.clear(),
-        closeChannel: () => {
-          if (!session) return false;
-          session.closeChannel();
-          return true;
-        },
-      },
-      options.recorderPort ?? 0,
-    );
-    Object.defineProperty(computer, 'recorderUrl', { value: endpoint.url });
-  }
   return computer;
 }

@@ -1,0 +1,54 @@
+import { request } from 'node:http';
+import { afterEach, describe, expect, test } from 'vitest';
+import { startRecordEndpoint, type RecordEndpoint } from './recordServer';
+
+let endpoint: RecordEndpoint;
+const updates: unknown[] = [];
+
+afterEach(() => endpoint.close());
+
+async function start() {
+  endpoint = await startRecordEndpoint({
+    record: (since) => ({ since }),
+    status: () => ({ ok: true }),
+    updateSettings: (u) => {
+      if ((u as { bad?: boolean }).bad) throw new Error('unknown setting "bad"');
+      updates.push(u);
+      return u;
+    },
+    clearRecord: () => undefined,
+    closeChannel: () => false,
+  });
+}
+
+function call(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; body: unknown }> {
+  const url = new URL(path, endpoint.url);
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('record endpoint', () => {
+  test('listens on 127.0.0.1 and serves the record and settings', async () => {
+    await start();
+    expect(endpoint.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(await call('GET', '/record?since=7')).toEqual({ status: 200, body: { since: 7 } });
+    expect(await call('POST', '/settings', {}, '{"consent":"never"}')).toEqual({ status: 200, body: { consent: 'never' } });
+    expect((await call('POST', '/settings', {}, '{"bad":true}')).status).toBe(400);
+    expect((await call('POST', '/settings', {}, 'not json')).status).toBe(400);
+    expect((await call('GET', '/nothing')).status).toBe(404);
+  });
+
+  test('refuses a request addressed to another host name', async () => {
+    await start();
+    const port = new URL(endpoint.url).port;
+    expect((await call('GET', '/record', { Host: `rebound.example:${port}` })).status).toBe(403);
+    expect((await call('GET', '/record', { Host: `localhost:${port}` })).status).toBe(200);
+  });
+});

@@ -1,0 +1,24 @@
+import { describe, expect, test } from 'vitest';
+import { DEFAULT_HOST_SETTINGS, mergeSettings } from './settings';
+
+describe('mergeSettings', () => {
+  test('lays a partial update over the settings, faults field by field', () => {
+    const next = mergeSettings(DEFAULT_HOST_SETTINGS, { consent: 'never', codecs: ['Jpeg'], width: 641, faults: { stallPicture: true } });
+    expect(next).toMatchObject({ consent: 'never', codecs: ['Jpeg'], width: 640, faults: { stallPicture: true, dropEveryNthMedia: 0 } });
+    expect(DEFAULT_HOST_SETTINGS.faults.stallPicture).toBe(false);
+  });
+
+  test.each([
+    [{ consnet: 'accept' }, /unknown setting "consnet"/],
+    [{ consent: 'maybe' }, /consent must be/],
+    [{ codecs: [] }, /codecs/],
+    [{ codecs: ['VP8'] }, /codecs/],
+    [{ width: 8 }, /width/],
+    [{ fps: -1 }, /fps/],
+    [{ faults: { dropEvery: 2 } }, /unknown fault/],
+    [{ faults: { dropEveryNthMedia: 1.5 } }, /whole number/],
+    [null, /object/],
+  ])('refuses %o', (update, message) => {
+    expect(() => mergeSettings(DEFAULT_HOST_SETTINGS, update)).toThrow(message);
+  });
+});
