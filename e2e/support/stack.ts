@@ -1,4 +1,7 @@
 import { fileURLToPath } from 'node:url';
+import { startDemoComputers } from '../../testbed/host/demoComputers';
+import type { HostSettingsUpdate } from '../../testbed/host/settings';
+import type { SimulatedComputer } from '../../testbed/host/simulatedComputer';
 import { startAccountServer, type AccountServer, type AccountServerOptions } from '../../testbed/server';
 
 export const TESTBED_DIST = fileURLToPath(new URL('../../dist-testbed', import.meta.url));
@@ -7,11 +10,42 @@ export interface Stack {
   /** Origin of the app, the API and the signaling socket, on localhost (a secure context). */
   url: string;
   server: AccountServer;
+  /** The simulated computers (a Windows and a macOS one) when asked for; their `recorder` holds what each received. */
+  computers: SimulatedComputer[];
+  /** The simulated computer of a device; throws when none runs for it. */
+  computer(deviceId: string): SimulatedComputer;
   close(): Promise<void>;
 }
 
-/** Starts the account server stand-in on a free port, serving the testbed build that globalSetup made. */
-export async function startStack(options: Omit<AccountServerOptions, 'port' | 'staticDir'> = {}): Promise<Stack> {
+export interface StackOptions extends Omit<AccountServerOptions, 'port' | 'staticDir'> {
+  /** Start the simulated computers, with these settings laid over the demo ones (`true`: as in the demo). */
+  computers?: boolean | HostSettingsUpdate;
+}
+
+/**
+ * Starts the account server stand-in on a free port, serving the testbed build
+ * that globalSetup made, and, when asked, the simulated computers beside it.
+ */
+export async function startStack({ computers: withComputers, ...options }: StackOptions = {}): Promise<Stack> {
   const server = await startAccountServer({ ...options, port: 0, staticDir: TESTBED_DIST });
-  return { url: server.url, server, close: () => server.close() };
+  const computers = withComputers
+    ? await startDemoComputers(server, { settings: withComputers === true ? {} : withComputers }).catch(async (err) => {
+        await server.close();
+        throw err;
+      })
+    : [];
+  return {
+    url: server.url,
+    server,
+    computers,
+    computer(deviceId) {
+      const found = computers.find((c) => c.deviceId === deviceId);
+      if (!found) throw new Error(`no simulated computer runs for ${deviceId}`);
+      return found;
+    },
+    async close() {
+      await Promise.all(computers.map((c) => c.close()));
+      await server.close();
+    },
+  };
 }

@@ -3,7 +3,7 @@
 // cryptography runs the key exchange, consent and offer, and the computer
 // streams its screen (JPEG, then H.264 after a tune) and records the input.
 import jpeg from 'jpeg-js';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAccountServer, type AccountServer } from '../server';
 import { ApiClient } from '../server/testClient';
 import { startSimulatedComputer, type SimulatedComputer } from './simulatedComputer';
@@ -16,6 +16,8 @@ let computer: SimulatedComputer;
 let controller: TestController | null = null;
 
 beforeEach(async () => {
+  // The app's peer connection logs its state changes.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   server = await startAccountServer();
   computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 640, height: 360, fps: 30 } });
 });
@@ -25,6 +27,7 @@ afterEach(async () => {
   controller = null;
   await computer.close();
   await server.close();
+  vi.restoreAllMocks();
 });
 
 /** Signs in as the demo account and redeems a pair code for the computer: the room both join. */
@@ -92,6 +95,7 @@ describe('simulated computer', () => {
     expect(c.audioFrames).toBeGreaterThan(10);
     expect(c.audioBytes).toBe(c.audioFrames * 1920);
     expect(computer.recorder.violations()).toEqual([]);
+    expect(c.errors).toEqual([]);
   }, 60000);
 
   test('answers the display and mode requests and applies a mode', async () => {

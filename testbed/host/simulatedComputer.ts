@@ -9,11 +9,18 @@ import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers }
 import { Recorder } from './recorder';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
+interface IssuedRoomInfo {
+  roomId: string;
+  sameAccount: boolean;
+  /** Who controls: an account's app, or (in a controlled-mode room) a computer's host. */
+  controller?: { kind: string };
+}
+
 /** What the computer needs of the account server (its in-process API). */
 export interface HostAccountLink {
   hostCredentials(deviceId: string): { token: string; device: { os?: string }; detach(): void };
   signalingUrl(token: string): string;
-  onRoomIssued(deviceId: string, cb: (room: { roomId: string; sameAccount: boolean }) => void): () => void;
+  onRoomIssued(deviceId: string, cb: (room: IssuedRoomInfo) => void): () => void;
   onSessionEnded(deviceId: string, cb: (session: { roomId: string }) => void): () => void;
 }
 
@@ -62,8 +69,13 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     void done.then(() => closing.delete(done));
   };
 
-  const openSession = (room: { roomId: string; sameAccount: boolean }) => {
+  const openSession = (room: IssuedRoomInfo) => {
     if (closed) return;
+    // The computer is the controlled side only; a room where a host controls is not its to answer.
+    if (room.controller && room.controller.kind !== 'user') {
+      recorder.add({ type: 'step', step: 'room-ignored', detail: { roomId: room.roomId } });
+      return;
+    }
     endSession(session);
     recorder.add({ type: 'step', step: 'room-issued', detail: { roomId: room.roomId } });
     const s: HostSession = new HostSession({

@@ -1,13 +1,21 @@
 // A controller for Node tests of the simulated computer: the phone's side of
-// a session reduced to its protocol, on werift, with the app's split-message
-// framing and the emulated native side's record cryptography. It joins the
-// room, exchanges keys, asks for consent, offers, and collects what arrives.
+// a session reduced to its protocol. Its link is the app's own `PeerConnection`
+// (role "controller", with the split-message framing) running on werift, its
+// records go through the emulated native side's record cryptography. It joins
+// the room, exchanges keys, asks for consent, offers, and collects what arrives.
 import { spawnSync } from 'node:child_process';
-import { RTCPeerConnection, type RTCDataChannel } from 'werift';
+import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { RecordSession } from '../crypto/recordCrypto';
-import { CtrlReassembler, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
+import { PeerConnection } from '../../src/link/peerConnection';
 import { parseEnvelope, type Envelope } from './signalingLink';
+
+/** werift in the place of the platform's RTCPeerConnection, gathering on loopback only. */
+class LoopbackPeerConnection extends WeriftPeerConnection {
+  constructor(config: Record<string, unknown> = {}) {
+    super({ ...config, iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
+  }
+}
 
 export interface ReceivedVideo {
   tag: string;
@@ -24,12 +32,9 @@ export class TestController {
   audioFrames = 0;
   audioBytes = 0;
   readonly ready: Promise<void>;
+  readonly errors: string[] = [];
   private readonly ws: WebSocket;
-  private readonly pc: RTCPeerConnection;
-  private readonly ctrl: RTCDataChannel;
-  private readonly media: RTCDataChannel;
-  private readonly ctrlFraming = new CtrlReassembler();
-  private readonly mediaFraming = new CtrlReassembler();
+  private readonly peer: PeerConnection;
   private readonly waiters = new Set<Waiter>();
   private crypto: RecordSession | null = null;
   private kexDone = false;
@@ -43,19 +48,22 @@ export class TestController {
     crypto: RecordSession,
   ) {
     this.crypto = crypto;
-    this.pc = new RTCPeerConnection({ iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
-    this.pc.onIceCandidate.subscribe((c) => {
-      if (c) this.send('candidate', { ...c.toJSON() });
-    });
-    this.ctrl = this.pc.createDataChannel('ctrl', { ordered: true });
-    this.media = this.pc.createDataChannel('media', { ordered: false, maxRetransmits: 0 });
-    this.ctrl.onMessage.subscribe((data) => this.onChannelData(this.ctrlFraming, data));
-    this.media.onMessage.subscribe((data) => this.onChannelData(this.mediaFraming, data));
-    this.ready = new Promise((resolve) => {
-      this.ctrl.stateChanged.subscribe((state) => {
-        if (state === 'open') resolve();
+    let opened: () => void = () => {};
+    this.ready = new Promise((resolve) => (opened = resolve));
+    const platform = globalThis as { RTCPeerConnection?: unknown };
+    const previous = platform.RTCPeerConnection;
+    platform.RTCPeerConnection = LoopbackPeerConnection;
+    try {
+      this.peer = new PeerConnection({
+        role: 'controller',
+        signaling: { send: (msg) => this.send(msg.kind, (msg.payload ?? {}) as Record<string, unknown>) },
+        onChannelOpen: () => opened(),
+        onChannelMessage: (bytes) => void this.onRecord(bytes),
+        onError: (where, failure) => this.errors.push(`${where}: ${String(failure)}`),
       });
-    });
+    } finally {
+      platform.RTCPeerConnection = previous;
+    }
     this.ws = new WebSocket(signalingUrl);
     this.ws.on('open', () => this.ws.send(JSON.stringify({ kind: 'join', room })));
     this.ws.on('message', (data) => {
@@ -76,7 +84,7 @@ export class TestController {
   async sendInput(event: Record<string, unknown>): Promise<void> {
     if (!this.crypto) throw new Error('closed');
     const wire = await this.crypto.encrypt('INPT', Date.now(), new TextEncoder().encode(JSON.stringify(event)));
-    for (const part of splitCtrlMessage(wire, this.ctrlFraming.nextSendId())) this.ctrl.send(Buffer.from(part));
+    if (!this.peer.send(wire)) throw new Error('"ctrl" is not open');
   }
 
   /** Resolves once `check` holds, re-checked after every signal and record. */
@@ -100,7 +108,7 @@ export class TestController {
   async close(): Promise<void> {
     this.crypto = null;
     this.ws.close();
-    await this.pc.close();
+    this.peer.close();
   }
 
   private wake(): void {
@@ -125,26 +133,20 @@ export class TestController {
         if (payload.phase === 'accept') this.consented = true;
         break;
       case 'answer':
-        await this.pc.setRemoteDescription({ type: 'answer', sdp: String(payload.sdp) });
-        break;
       case 'candidate':
-        if (typeof payload.candidate === 'string') await this.pc.addIceCandidate(payload as never).catch(() => undefined);
+        await this.peer.handleSignaling(env);
         break;
     }
     if (this.kexDone && this.consented && !this.offered) {
       this.offered = true;
-      await this.pc.setLocalDescription(await this.pc.createOffer());
-      const local = this.pc.localDescription;
-      if (local) this.send('offer', { type: local.type, sdp: local.sdp });
+      await this.peer.startOffer();
     }
     this.wake();
   }
 
-  private async onChannelData(framing: CtrlReassembler, data: unknown): Promise<void> {
-    const bytes = dataChannelBytes(data);
-    const whole = bytes && framing.ingest(bytes);
-    if (!whole || !this.crypto) return;
-    const record = await this.crypto.decrypt(whole);
+  private async onRecord(wire: Uint8Array): Promise<void> {
+    if (!this.crypto) return;
+    const record = await this.crypto.decrypt(wire);
     if (record.tag === 'VIDE' || record.tag === 'VID2') {
       this.video.push({ tag: record.tag, keyframe: record.plain[0] !== 0, bytes: record.plain.subarray(1) });
     } else if (record.tag === 'AUDO') {

@@ -2,6 +2,7 @@
 // picture-in-picture display): the test picture drawn at the stream size,
 // encoded by ffmpeg, and handed out as record plaintexts (keyframe byte, then
 // the JPEG picture or H.264 access unit), paced at the stream's frame rate.
+import { videoPlain } from '../crypto/recordLayouts';
 import { TestPicture } from './testPicture';
 import { VideoEncoder, type EncoderConfig, type EncodedPicture, type HostCodec } from './videoEncoder';
 
@@ -58,7 +59,7 @@ export class VideoStreamer {
   constructor(
     private config: StreamConfig,
     private readonly source: StreamSource,
-    private readonly deliver: (plaintext: Uint8Array, keyframe: boolean) => void,
+    private readonly deliver: (plaintext: Uint8Array<ArrayBuffer>, keyframe: boolean) => void,
     private readonly onFailure: (message: string) => void,
   ) {}
 
@@ -145,9 +146,7 @@ export class VideoStreamer {
 
   private onPicture(from: VideoEncoder, picture: EncodedPicture): void {
     if (!this.running || this.encoder !== from) return;
-    const plaintext = new Uint8Array(1 + picture.bytes.length);
-    plaintext[0] = picture.keyframe ? 1 : 0;
-    plaintext.set(picture.bytes, 1);
+    const plaintext = videoPlain(picture.keyframe, picture.bytes);
     this.framesSent++;
     this.sentLog.push({ at: performance.now(), bytes: picture.bytes.length, encodeMs: picture.encodeMs });
     this.deliver(plaintext, picture.keyframe);

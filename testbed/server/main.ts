@@ -1,6 +1,7 @@
 // `npm start`: the account server stand-in on 127.0.0.1 serving the testbed
-// build, with the demo sign-in printed.
+// build, with the demo sign-in printed, and the simulated computers it lists.
 import { fileURLToPath } from 'node:url';
+import { startDemoComputers } from '../host/demoComputers';
 import { startAccountServer } from './index';
 
 const DOCUMENTED_DEMO_PASSWORD = 'demo1234';
@@ -16,9 +17,13 @@ const [demo] = server.settings.accounts;
 const password = demo.password === DOCUMENTED_DEMO_PASSWORD ? demo.password : '(the password in your settings file)';
 console.log(`App and API: ${server.url}/`);
 console.log(`Demo sign-in: ${demo.username} / ${password}`);
+const computers = await startDemoComputers(server);
+for (const c of computers) console.log(`Simulated computer ${c.deviceId} (${c.settings.os}): recorder ${c.recorderUrl}/record`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    void Promise.all(computers.map((c) => c.close()))
+      .then(() => server.close())
+      .then(() => process.exit(0));
   });
 }
