@@ -32,8 +32,11 @@ export const SUPPORT_EMAIL: string = text(env.VITE_SUPPORT_EMAIL) || 'support@re
 /** SMS code of the development fallback sign-in; off (empty) while unset. */
 export const DEV_FALLBACK_SMS_CODE: string = text(env.VITE_DEV_FALLBACK_SMS_CODE);
 
+/** The app version the build was given; empty when it gave none. */
+export const BUILD_APP_VERSION: string = text(env.VITE_APP_VERSION);
+
 /** The app's version, shown in About and sent to the device registry. */
-export const APP_VERSION: string = text(env.VITE_APP_VERSION) || '0.0.0-mobile';
+export const APP_VERSION: string = BUILD_APP_VERSION || '0.0.0-mobile';
 
 /** Installs the session screen's development hook. Off unless the build turns it on. */
 export const SESSION_DEV_HOOK: boolean = flag(env.VITE_SESSION_DEV_HOOK, false);

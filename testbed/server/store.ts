@@ -1,11 +1,12 @@
 // The stand-in's in-memory records: accounts, devices, codes, sessions,
 // notifications. Every rule of who may see or do what lives in the routes.
 import { randomUUID } from 'node:crypto';
+import { SHORT_ID_ALPHABET } from '../../src/devices/shortId';
 import { hashPassword, randomCode } from './crypto';
 import type { ServerSettings } from './settings';
 
-/** Characters of device short ids and pair codes: digits 2-9 and A-Z without I and O. */
-export const SHORT_ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+/** Device short ids and pair codes are written in the app's alphabet. */
+export { SHORT_ID_ALPHABET };
 
 export interface Account {
   id: string;

@@ -1,0 +1,54 @@
+// Same-account control: a pair code is made for a device of the account and
+// redeemed at once, which opens a room; the opener then goes to the session.
+import { api, ApiError, extractServerErrorMessage, testApiConnection } from '../app/api';
+import { getApiBase } from '../app/apiBase';
+import { writeStored } from '../app/storage';
+import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from './deviceRecord';
+import { requireRoom } from './deviceRegistry';
+import { ownDeviceQuery, sessionRoute } from './sessionRoute';
+
+/** The OS of the device last opened by a card or the device screen; the session's fallback. */
+export const LAST_REMOTE_OS_KEY = 'rerezu-ri/lastRemoteOs';
+export const MSG_NO_TARGET = '缺少目标设备 ID';
+const MSG_NO_HEALTH_TEXT = '网络错误或后端未启动';
+
+function detailOf(err: unknown): string {
+  const display = extractServerErrorMessage(err);
+  if (display) return display;
+  return err instanceof Error && err.message ? err.message : String(err);
+}
+
+/** The text of a failed start: the server's own text for a refused request, else the text with the API base and a health probe. */
+async function launchFailure(err: unknown): Promise<Error> {
+  const detail = detailOf(err);
+  const status = err instanceof ApiError ? err.status : 0;
+  if (status >= 400 && status <= 499 && detail) return new Error(detail);
+  const probe = await testApiConnection();
+  const health = probe.ok ? 'ok' : probe.error || MSG_NO_HEALTH_TEXT;
+  return new Error(`启动控制失败：${detail}；API=${getApiBase()}；health=${health}`);
+}
+
+/** Opens a room with a device of the account; fails with the text to show. */
+export async function startSameAccountControl(targetDeviceId: string | null | undefined): Promise<RedeemResult> {
+  if (!targetDeviceId) throw new Error(MSG_NO_TARGET);
+  try {
+    const { code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId }));
+    return requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
+  } catch (err) {
+    throw await launchFailure(err);
+  }
+}
+
+export type Navigate = (to: string) => void;
+
+/**
+ * The one-tap start of a device of the account (device card, device screen):
+ * the room, then the device's OS remembered, then the session route. Nothing
+ * is stored or opened when `isCurrent` says the opener has gone meanwhile.
+ */
+export async function openOwnDeviceSession(device: DeviceRecord, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
+  const result = await startSameAccountControl(device.id);
+  if (!isCurrent()) return;
+  writeStored(LAST_REMOTE_OS_KEY, device.os ?? '');
+  nav(sessionRoute(result.roomId, ownDeviceQuery(device.os, result)));
+}
