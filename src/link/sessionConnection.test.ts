@@ -293,6 +293,21 @@ describe('consent', () => {
     expect(run.sent('bye')).toEqual([]);
   });
 
+  test.each([
+    ['a refusal', async (run: Awaited<ReturnType<typeof startRun>>) => run.server('confirm', { phase: 'reject' }), 'rejected'],
+    ['the time-out', async () => void vi.advanceTimersByTime(45000), 'timeout'],
+  ])('after %s, the end of the key exchange asks for nothing more', async (_, end, confirmState) => {
+    const run = await startRun();
+    run.server('joined');
+    await end(run);
+    const sent = run.sent().length;
+    await completeKex(run);
+    vi.advanceTimersByTime(60000);
+    expect(run.state.confirmState).toBe(confirmState);
+    expect(run.sent()).toHaveLength(sent);
+    expect(vi.mocked(pushMessage).mock.calls.filter(([, , text]) => text === '已发送远程控制确认请求…')).toHaveLength(1);
+  });
+
   test('an accept with the matching id stops the resends and the time-out, and resends the key', async () => {
     const run = await startRun();
     run.server('joined');

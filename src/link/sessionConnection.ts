@@ -58,6 +58,8 @@ class SessionRun {
   private kexRetryTimer: ReturnType<typeof setInterval> | null = null;
   private kexRetryCount = 0;
   private followUpTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set by a refusal or a consent time-out: the signaling is closed and nothing more is asked. */
+  private consentEnded = false;
   private readonly deriving: Ref<boolean>;
   private readonly decryptFailures = new DecryptFailures();
   private readonly sound = { seen: false };
@@ -273,7 +275,7 @@ class SessionRun {
   private sendConfirmRequest(): void {
     const d = this.deps;
     const sig = d.sigRef.current;
-    if (this.cancelled || !sig || d.confirmAcceptedRef.current) return;
+    if (this.cancelled || this.consentEnded || !sig || d.confirmAcceptedRef.current) return;
     const requestId = d.confirmRequestIdRef.current || makeConfirmRequestId();
     d.confirmRequestIdRef.current = requestId;
     const sameAccount = isSameAccountSession();
@@ -311,7 +313,7 @@ class SessionRun {
           return;
         }
         if (d.confirmAcceptedRef.current) return;
-        this.clearConfirmRetry();
+        this.endConsent();
         d.confirmAcceptedRef.current = false;
         d.setConfirmState('timeout');
         d.setErr(CONFIRM_TIMEOUT_TEXT);
@@ -321,6 +323,14 @@ class SessionRun {
       },
       sameAccount ? ZQ_CONFIRM.sameAccountResendMs : ZQ_CONFIRM.timeoutMs,
     );
+  }
+
+  /** A refusal or time-out ends the run's progress: no more requests or key resends. */
+  private endConsent(): void {
+    this.consentEnded = true;
+    this.clearConfirmTimer();
+    this.clearConfirmRetry();
+    this.clearKexRetry();
   }
 
   private clearConfirmRetry(): void {
@@ -357,8 +367,7 @@ class SessionRun {
       }
       return;
     }
-    this.clearConfirmTimer();
-    this.clearConfirmRetry();
+    this.endConsent();
     d.confirmAcceptedRef.current = false;
     if (reply.reason === 'timeout') {
       d.setConfirmState('timeout');
