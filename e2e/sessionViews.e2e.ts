@@ -1,0 +1,70 @@
+import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import react from '@vitejs/plugin-react';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+
+// The connecting view, the call overlay and an info tip on their harness
+// page, served from source by the dev server (no build contains it).
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
+
+let vite: ViteDevServer;
+let phone: BrowserHandle;
+let base: string;
+
+beforeAll(async () => {
+  vite = await createServer({ configFile: false, root: ROOT, plugins: [react()], logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
+  await vite.listen();
+  base = `http://localhost:${(vite.httpServer!.address() as AddressInfo).port}/e2e/harness/sessionViews.html`;
+  phone = await launchPhone();
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await vite?.close();
+});
+
+async function open(view: string) {
+  const page = await phone.context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${base}?view=${view}`);
+  return { page, errors };
+}
+
+test('each connecting, failure and call state reads right and its buttons act', async () => {
+  const views: Array<[string, string, string]> = [
+    ['connecting', '安全连接中…', '退出远控'],
+    ['network', '网络不稳定', '一键重连'],
+    ['generic', 'decrypt: 密钥未就绪，请等待协商完成', '一键重连'],
+    ['buffering', '正在切换到 DELL U2720Q…', '退出远控'],
+    ['calling', '正在呼叫对方电脑…', '取消呼叫'],
+    ['rejected', '对方已拒绝远程控制', '返回'],
+    ['timeout', '连接超时（对方电脑可能未在线）', '返回'],
+    ['lost', '画面中断', '一键重连'],
+  ];
+  for (const [view, text, button] of views) {
+    const { page, errors } = await open(view);
+    await page.getByText(text, { exact: true }).first().waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}session-view-${view}.png` });
+    await page.getByRole('button', { name: button, exact: true }).last().tap();
+    const events = await page.evaluate(() => window.viewEvents);
+    expect(events, view).toHaveLength(1);
+    expect(errors, view).toEqual([]);
+    await page.close();
+  }
+});
+
+test('an info tip opens from its "i" and is remembered once closed', async () => {
+  const { page, errors } = await open('tip');
+  await page.getByRole('button', { name: '说明：鼠标按键' }).tap();
+  await page.getByRole('dialog', { name: '鼠标按键' }).waitFor();
+  await page.screenshot({ path: `${ARTIFACTS}session-info-tip.png`, animations: 'disabled' });
+  await page.getByRole('button', { name: '知道了' }).tap();
+  await expect(page.evaluate(() => localStorage.getItem('rerezu-ri/newbieTips/v1'))).resolves.toBe('{"seen":{"ops-mouse-buttons":true}}');
+  expect(errors).toEqual([]);
+  await page.close();
+});
