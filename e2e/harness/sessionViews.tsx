@@ -6,7 +6,8 @@ import '../../src/app/global.css';
 import { ConnectionProgress } from '../../src/link/ConnectionProgress';
 import { SessionCallOverlay } from '../../src/link/SessionCallOverlay';
 import { buildConnStages, humanConnectingLine, type BufferReason } from '../../src/link/connectingStatus';
-import type { ChState, ConfirmState, KexState, SignalStatus } from '../../src/link/connectionStates';
+import type { ChState, ConfirmState, KexState } from '../../src/link/sessionDeps';
+import type { SignalStatus } from '../../src/link/signalingClient';
 import { InfoTip } from '../../src/session/chrome/InfoTip';
 
 interface Link {

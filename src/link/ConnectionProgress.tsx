@@ -2,7 +2,8 @@
 // while the picture buffers: one line that says where the connection stands,
 // or, once it failed, what went wrong with the buttons for the next step.
 import './connectingViews.css';
-import type { ConfirmState, SignalStatus } from './connectionStates';
+import type { ConfirmState } from './sessionDeps';
+import type { SignalStatus } from './signalingClient';
 import { classifySessionFailure, runCta, statusLine, type BufferReason, type ConnStage, type CtaHandlers } from './connectingStatus';
 
 export interface ConnectionProgressProps extends CtaHandlers {

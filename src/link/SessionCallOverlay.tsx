@@ -3,7 +3,7 @@
 // any picture. Always mounted; it decides itself whether to show.
 import './connectingViews.css';
 import { useId } from 'react';
-import type { ConfirmState } from './connectionStates';
+import type { ConfirmState } from './sessionDeps';
 import { callOverlayCard } from './callOverlayCard';
 
 export interface SessionCallOverlayProps {

@@ -1,7 +1,7 @@
 // Which card the call overlay shows: calling the computer for consent, the
 // refusal or time-out, or the picture lost when recovery gave up before any
 // picture. Same-account links never show the calling card.
-import type { ConfirmState } from './connectionStates';
+import type { ConfirmState } from './sessionDeps';
 
 export type CallOverlayCard =
   | { kind: 'pictureLost'; text: string }

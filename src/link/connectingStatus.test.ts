@@ -9,7 +9,8 @@ import {
   type ConnStage,
   type ConnStagesInput,
 } from './connectingStatus';
-import type { ConfirmState, SignalStatus } from './connectionStates';
+import type { ConfirmState } from './sessionDeps';
+import type { SignalStatus } from './signalingClient';
 
 const statuses = (input: Partial<ConnStagesInput>) =>
   buildConnStages({ sigStatus: 'connecting', kexState: 'idle', chState: 'closed', hasVideo: false, err: null, ...input }).map((s) => s.status);

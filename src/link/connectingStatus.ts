@@ -1,7 +1,8 @@
 // The words of the connecting view: where a connection stands, and for a
 // failed one what went wrong and which step comes next. Pure functions of the
 // link's states and the screen's error line.
-import type { ChState, ConfirmState, KexState, SignalStatus } from './connectionStates';
+import type { ChState, ConfirmState, KexState } from './sessionDeps';
+import type { SignalStatus } from './signalingClient';
 
 export type ConnStageId = 'signaling' | 'kex' | 'channel' | 'frame';
 export type ConnStageStatus = 'done' | 'active' | 'pending' | 'error';
