@@ -1,0 +1,160 @@
+// The app's own session connection against the simulated computer, on
+// loopback: the run signs into a room issued by the account server stand-in,
+// exchanges keys through the emulated native side, gets consent, offers over
+// werift and dispatches the decrypted records to a fake session screen.
+import jpeg from 'jpeg-js';
+import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
+import WebSocket from 'ws';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { b64ToBytes } from '../../src/link/base64';
+import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
+import { encryptInput } from '../../src/link/native';
+import { startSessionConnection } from '../../src/link/sessionConnection';
+import { fakeSessionDeps, type FakeSessionScreen } from '../../src/test/fakeSessionDeps';
+import { startAccountServer, type AccountServer } from '../server';
+import { ApiClient } from '../server/testClient';
+import { createEmulatedShell } from '../shell/emulatedShell';
+import { startSimulatedComputer, type SimulatedComputer } from './simulatedComputer';
+import { decodeH264FrameCount } from './testController';
+
+const link = vi.hoisted(() => ({ wsBase: '' }));
+vi.mock('../../src/app/apiBase', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/app/apiBase')>()),
+  getWsBase: () => link.wsBase,
+}));
+vi.mock('../../src/app/turnCredentials', () => ({ getTurnIceServers: async () => [] }));
+
+/** werift in the place of the platform's RTCPeerConnection, gathering on loopback only. */
+class LoopbackPeerConnection extends WeriftPeerConnection {
+  constructor(config: Record<string, unknown> = {}) {
+    super({ ...config, iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
+  }
+}
+
+const DEVICE = 'dev-win-office';
+
+let server: AccountServer;
+let computer: SimulatedComputer;
+let teardown: (() => void) | null = null;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  server = await startAccountServer();
+  computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 640, height: 360, fps: 30 } });
+  link.wsBase = server.url.replace(/^http/, 'ws');
+  const page = Object.assign(new EventTarget(), { [APP_SHELL_GLOBAL]: createEmulatedShell({ persist: false }).bridge });
+  vi.stubGlobal('window', page);
+  vi.stubGlobal('location', { search: '', hash: '#/session/room' });
+  vi.stubGlobal('WebSocket', WebSocket);
+  vi.stubGlobal('RTCPeerConnection', LoopbackPeerConnection);
+});
+
+afterEach(async () => {
+  teardown?.();
+  teardown = null;
+  await computer.close();
+  await server.close();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function openRoom(): Promise<{ room: string; token: string }> {
+  const api = new ApiClient(server.url);
+  await api.signIn(server.settings.accounts[0].username, server.settings.accounts[0].password);
+  const code = await api.post('/api/pair-codes', { deviceId: DEVICE });
+  const redeemed = await api.post('/api/pair-codes/redeem', { code: code.body.code });
+  return { room: redeemed.body.roomId, token: api.token as string };
+}
+
+function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const tick = () => {
+      if (check()) resolve();
+      else if (Date.now() - started > timeoutMs) reject(new Error(`timed out waiting for ${what}`));
+      else setTimeout(tick, 20);
+    };
+    tick();
+  });
+}
+
+function frames(screen: FakeSessionScreen): Uint8Array[] {
+  return vi.mocked(screen.deps.pushVideoFrame).mock.calls.map(([bytes]) => bytes);
+}
+
+test('a session runs from the room to decoded pictures, sound and input with consent asked and given', async () => {
+  const { room, token } = await openRoom();
+  const screen = fakeSessionDeps({ room, accessToken: token, userPhone: '13812345678' });
+  teardown = startSessionConnection(screen.deps);
+
+  await until(() => screen.state.chState === 'open', '"ctrl" to open');
+  expect([screen.state.kexState, screen.state.confirmState, screen.state.err]).toEqual(['done', 'accepted', null]);
+  const request = computer.recorder.signals('confirm')[0];
+  expect(request.payload).toMatchObject({ phase: 'request', controllerLabel: '用户 138****5678', sameAccount: false });
+
+  // JPEG pictures until the boot tune's H.264 takes over; both kinds decode.
+  const isJpeg = (payload: Uint8Array) => payload[1] === 0xff && payload[2] === 0xd8;
+  await until(() => frames(screen).filter((f) => !isJpeg(f)).length >= 30, '30 H.264 access units');
+  const jpegs = frames(screen).filter(isJpeg);
+  expect(jpegs.map((f) => jpeg.decode(f.subarray(1), { useTArray: true })).every((p) => p.width === 640 && p.height === 360)).toBe(true);
+  const units = frames(screen).filter((f) => !isJpeg(f));
+  expect(units[0][0]).toBe(1);
+  expect(decodeH264FrameCount(units.map((u) => u.subarray(1)))).toBeGreaterThanOrEqual(30);
+  await until(() => screen.state.hasAudio, 'sound');
+  expect(screen.deps.audioRef.current?.pushPcm).toHaveBeenCalled();
+
+  // What the computer got when "ctrl" opened: the boot tune, the display-list request and privacy.
+  await computer.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'privacy-control');
+  expect(computer.recorder.signals('webrtc-tune')[0].payload).toMatchObject({ codec: 'H264', quality: 'hd', stream_cap_only: true });
+  await until(() => vi.mocked(screen.deps.setRemoteDisplays).mock.calls.length > 0, 'the display list');
+
+  // Input as the session screen sends it: encrypted natively, one message on "ctrl".
+  const sessionId = screen.deps.sessionIdRef.current;
+  for (const x of [10, 20, 30]) {
+    const wire = await encryptInput(sessionId, JSON.stringify({ MouseMove: { x, y: 5 } }));
+    expect(screen.deps.peerRef.current?.send(b64ToBytes(wire))).toBe(true);
+  }
+  await until(() => computer.recorder.inputs().length >= 3, 'the input events');
+  expect(computer.recorder.inputs().map((e) => e.event)).toEqual([10, 20, 30].map((x) => ({ MouseMove: { x, y: 5 } })));
+  expect(screen.deps.bwSentRef.current).toBeGreaterThan(0);
+  expect(computer.recorder.violations()).toEqual([]);
+});
+
+test('a refusal by the computer ends the run with its error and no offer', async () => {
+  computer.update({ consent: 'reject' });
+  const { room, token } = await openRoom();
+  const screen = fakeSessionDeps({ room, accessToken: token });
+  teardown = startSessionConnection(screen.deps);
+  await until(() => screen.state.confirmState === 'rejected', 'the refusal').catch((e) => {
+    console.log(JSON.stringify(screen.state), JSON.stringify(computer.recorder.list()).slice(0, 3000), vi.mocked(console.info).mock.calls.slice(0,40).join('\n'));
+    throw e;
+  });
+  expect(screen.state.err).toBe('对方拒绝了远程控制请求');
+  await until(() => screen.state.sigStatus === 'closed', 'signaling to close');
+  expect(computer.recorder.signals('offer')).toEqual([]);
+});
+
+test('a rebuilt run keeps the consent: a new key exchange and offer, no new consent request', async () => {
+  const { room, token } = await openRoom();
+  const first = fakeSessionDeps({ room, accessToken: token });
+  teardown = startSessionConnection(first.deps);
+  await until(() => first.state.chState === 'open', 'the first "ctrl"');
+  const firstSession = first.deps.sessionIdRef.current;
+  teardown();
+
+  // The screen's cells live on; its setters are the same screen's.
+  const second = fakeSessionDeps({
+    room,
+    accessToken: token,
+    confirmAcceptedRef: first.deps.confirmAcceptedRef,
+    confirmRequestIdRef: first.deps.confirmRequestIdRef,
+  });
+  second.state.confirmState = 'accepted';
+  teardown = startSessionConnection(second.deps);
+  await until(() => second.state.chState === 'open', 'the second "ctrl"');
+  expect(second.deps.sessionIdRef.current).not.toBe(firstSession);
+  expect(second.deps.setConfirmState).not.toHaveBeenCalled();
+  expect(new Set(computer.recorder.signals('confirm').map((e) => e.payload.requestId)).size).toBe(1);
+  await until(() => frames(second).length > 0, 'pictures on the new link');
+  expect(computer.recorder.violations()).toEqual([]);
+});
