@@ -1,0 +1,27 @@
+// The switch of the locally drawn remote pointer, and when it is drawn.
+import { writeStored } from '../app/storage';
+import type { TouchMode } from '../input/gestureModel';
+import { PREF_KEYS } from '../link/streamPrefs';
+
+const SHOW_LOCAL_CURSOR_KEY = PREF_KEYS.showLocalCursor;
+/** "1" marks the stored switch as the user's own choice. */
+export const SHOW_LOCAL_CURSOR_USER_KEY = 'rerezu-ri/showLocalCursorUser';
+
+/** Stores the user's choice; the user mark makes a stored "false" count when the screen opens. */
+export function storeShowLocalCursor(on: boolean): void {
+  writeStored(SHOW_LOCAL_CURSOR_KEY, on ? 'true' : 'false');
+  writeStored(SHOW_LOCAL_CURSOR_USER_KEY, '1');
+}
+
+export interface LocalCursorScene {
+  showLocalCursor: boolean;
+  touchMode: TouchMode;
+  inputEnabled: boolean;
+  hasVideo: boolean;
+  kbOpen: boolean;
+}
+
+/** The on-screen pointer is drawn only in touchpad mode, with input on, a picture and no soft keyboard. */
+export function shouldDrawLocalCursor(s: LocalCursorScene): boolean {
+  return s.showLocalCursor && s.touchMode === 'pointer' && s.inputEnabled && s.hasVideo && !s.kbOpen;
+}
