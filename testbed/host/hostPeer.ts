@@ -2,8 +2,10 @@
 // the phone's offers, trickles its candidates, takes the "ctrl" and "media"
 // channels the phone creates, and frames what it sends and reassembles what it
 // receives with the split-message framing both ends share. ICE runs on the
-// loopback interface only: no other local address is gathered, and remote
-// candidates that are not loopback addresses are left out.
+// loopback interface only: its socket is bound to 127.0.0.1, no other local
+// address is gathered, and remote candidates that are not loopback addresses
+// are left out (a browser that hides its addresses behind mDNS names is
+// still reached through the checks it sends to 127.0.0.1).
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
 
@@ -22,6 +24,14 @@ export interface HostPeerEvents {
 export const MEDIA_SOFT_LIMIT = 131072;
 export const MEDIA_HARD_LIMIT = 2 * MEDIA_SOFT_LIMIT;
 const ICE_GATHER_WAIT_MS = 2500;
+
+/** werift settings that gather one host candidate, 127.0.0.1, on a socket bound to it alone. */
+export const LOOPBACK_ONLY = {
+  iceUseIpv4: false,
+  iceUseIpv6: false,
+  iceAdditionalHostAddresses: ['127.0.0.1'],
+  iceInterfaceAddresses: { udp4: '127.0.0.1' },
+};
 
 function isLoopbackAddress(address: string): boolean {
   return /^127\./.test(address) || address === '::1' || address === 'localhost';
@@ -134,7 +144,7 @@ export class HostPeer {
   }
 
   private createConnection(): RTCPeerConnection {
-    const pc = new RTCPeerConnection({ iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
+    const pc = new RTCPeerConnection(LOOPBACK_ONLY);
     this.pc = pc;
     pc.onIceCandidate.subscribe((candidate) => {
       if (!candidate || this.pc !== pc) return;

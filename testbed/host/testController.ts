@@ -8,12 +8,13 @@ import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { RecordSession } from '../crypto/recordCrypto';
 import { PeerConnection } from '../../src/link/peerConnection';
+import { LOOPBACK_ONLY } from './hostPeer';
 import { parseEnvelope, type Envelope } from './signalingLink';
 
 /** werift in the place of the platform's RTCPeerConnection, gathering on loopback only. */
 class LoopbackPeerConnection extends WeriftPeerConnection {
   constructor(config: Record<string, unknown> = {}) {
-    super({ ...config, iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
+    super({ ...config, ...LOOPBACK_ONLY });
   }
 }
 
