@@ -30,7 +30,7 @@ export async function startDemoComputers(
       computers.push(
         await startSimulatedComputer({
           account,
-          deviceId: device.id,
+          device: device.id,
           settings: { ...DEMO_SETTINGS[os], ...options.settings },
           recorderPort: options.recorderPort ?? 0,
         }),

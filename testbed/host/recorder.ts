@@ -12,6 +12,8 @@ export type RecordedEntry = RecordEntry & { seq: number; atMs: number };
 
 /** Sound records arrive 50 times a second; they are counted, not listed. */
 const COUNTED_TAGS = new Set(['AUDO', 'AUD2']);
+/** A demo left running keeps the newest entries only; `seq` goes on counting. */
+const MAX_ENTRIES = 100000;
 
 export class Recorder {
   private entries: RecordedEntry[] = [];
@@ -25,6 +27,7 @@ export class Recorder {
       return;
     }
     this.entries.push({ ...entry, seq: ++this.seq, atMs: Date.now() });
+    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
     for (const wake of [...this.waiters]) wake();
   }
 

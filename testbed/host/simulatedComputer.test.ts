@@ -19,7 +19,7 @@ beforeEach(async () => {
   // The app's peer connection logs its state changes.
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   server = await startAccountServer();
-  computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 640, height: 360, fps: 30 } });
+  computer = await startSimulatedComputer({ account: server, device: DEVICE, settings: { width: 640, height: 360, fps: 30 } });
 });
 
 afterEach(async () => {
@@ -30,17 +30,22 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Signs in as the demo account and redeems a pair code for the computer: the room both join. */
-async function openRoom(): Promise<{ room: string; token: string }> {
+async function signedIn(): Promise<ApiClient> {
   const api = new ApiClient(server.url);
   await api.signIn(server.settings.accounts[0].username, server.settings.accounts[0].password);
-  const code = await api.post('/api/pair-codes', { deviceId: DEVICE });
+  return api;
+}
+
+/** Signs in as the demo account and redeems a pair code for the computer: the room both join. */
+async function openRoom(deviceId = DEVICE): Promise<{ room: string; token: string }> {
+  const api = await signedIn();
+  const code = await api.post('/api/pair-codes', { deviceId });
   const redeemed = await api.post('/api/pair-codes/redeem', { code: code.body.code });
   return { room: redeemed.body.roomId, token: api.token as string };
 }
 
-async function connect(): Promise<TestController> {
-  const { room, token } = await openRoom();
+async function connect(deviceId = DEVICE): Promise<TestController> {
+  const { room, token } = await openRoom(deviceId);
   controller = await TestController.start(server.signalingUrl(token), room);
   await controller.ready;
   return controller;
@@ -53,6 +58,8 @@ function whiteAt(picture: { width: number; data: Uint8Array }, x: number, y: num
 
 describe('simulated computer', () => {
   test('streams decodable JPEG, then H.264 after a tune, and records input in order', async () => {
+    // At this size keyframes exceed one frame of the split-message framing.
+    computer.update({ width: 1280, height: 720 });
     const c = await connect();
     const steps = computer.recorder.list().flatMap((e) => (e.type === 'step' ? [e.step] : []));
     expect(steps).toEqual(expect.arrayContaining(['room-issued', 'kex-derived', 'consent-accepted', 'answered', 'channel-open']));
@@ -61,10 +68,11 @@ describe('simulated computer', () => {
     await c.sendInput({ MouseMove: { x: 400, y: 200 } });
     await computer.recorder.waitFor((e) => e.type === 'input');
     const mark = c.video.length;
-    await c.until(() => c.video.length >= mark + 40, 15000, '40 JPEG frames');
-    const jpegs = c.video.slice(mark, mark + 40);
+    await c.until(() => c.video.length >= mark + 30, 15000, '30 JPEG frames');
+    const jpegs = c.video.slice(mark, mark + 30);
     const decoded = jpegs.map((v) => jpeg.decode(v.bytes, { useTArray: true }));
-    expect(decoded.every((p) => p.width === 640 && p.height === 360)).toBe(true);
+    expect(decoded.every((p) => p.width === 1280 && p.height === 720)).toBe(true);
+    expect(Math.max(...jpegs.map((v) => v.bytes.length))).toBeGreaterThan(61440);
     expect(jpegs.every((v) => v.keyframe)).toBe(true);
     // The crosshair's arm, beside its centre; the bars never get this bright.
     expect(whiteAt(decoded[decoded.length - 1], 400 + 6, 200)).toBe(true);
@@ -74,8 +82,8 @@ describe('simulated computer', () => {
     const isH264Key = (v: { keyframe: boolean; bytes: Uint8Array }) => v.keyframe && v.bytes[0] === 0 && v.bytes[1] === 0;
     await c.until(() => c.video.some(isH264Key), 10000, 'an H.264 keyframe');
     const firstKey = c.video.findIndex(isH264Key);
-    await c.until(() => c.video.length >= firstKey + 40, 15000, '40 H.264 access units');
-    const units = c.video.slice(firstKey, firstKey + 40).map((v) => v.bytes);
+    await c.until(() => c.video.length >= firstKey + 30, 15000, '30 H.264 access units');
+    const units = c.video.slice(firstKey, firstKey + 30).map((v) => v.bytes);
     // Parameter sets in band at the keyframe: SPS (7) and PPS (8) lead the access unit.
     expect(units[0][4] & 0x1f).toBe(7);
     expect(decodeH264FrameCount(units)).toBeGreaterThanOrEqual(30);
@@ -166,6 +174,27 @@ describe('simulated computer', () => {
     await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'stopped');
     expect(session.isStreaming).toBe(false);
   }, 30000);
+
+  test('registers a computer the account does not know and runs its sessions', async () => {
+    const linux = await startSimulatedComputer({
+      account: server,
+      device: { id: 'dev-linux-lab', owner: server.settings.accounts[0].id, deviceName: 'Lab', os: 'linux', hwFingerprint: 'l-5d1e', shortId: 'L4B2345XY' },
+      settings: { width: 320, height: 240 },
+      recorderPort: false,
+    });
+    try {
+      const listed = await (await signedIn()).get('/api/devices?page=1&pageSize=100');
+      expect(JSON.stringify(listed.body)).toContain('dev-linux-lab');
+      const c = await connect('dev-linux-lab');
+      c.send('request-display-list');
+      await c.until(() => c.signals.some((s) => s.kind === 'display-list'));
+      expect(c.signals.find((s) => s.kind === 'display-list')?.payload?.displays).toContainEqual(expect.objectContaining({ id: 1, width: 320, height: 240, scale: 1 }));
+      expect(linux.settings.os).toBe('linux');
+      expect(computer.session).toBeNull();
+    } finally {
+      await linux.close();
+    }
+  });
 
   test.each([
     ['reject', 'consent-rejected'],

@@ -16,8 +16,22 @@ interface IssuedRoomInfo {
   controller?: { kind: string };
 }
 
+/** A computer the account does not know yet, registered when the simulated computer starts. */
+export interface HostDeviceSeed {
+  id: string;
+  owner: string;
+  deviceName: string;
+  os: HostOs;
+  hwFingerprint: string;
+  shortId: string;
+  online?: boolean;
+  allowSameAccountControl?: boolean;
+  allowStrangerAssist?: boolean;
+}
+
 /** What the computer needs of the account server (its in-process API). */
 export interface HostAccountLink {
+  addDevice(seed: HostDeviceSeed): unknown;
   hostCredentials(deviceId: string): { token: string; device: { os?: string }; detach(): void };
   signalingUrl(token: string): string;
   onRoomIssued(deviceId: string, cb: (room: IssuedRoomInfo) => void): () => void;
@@ -26,7 +40,8 @@ export interface HostAccountLink {
 
 export interface SimulatedComputerOptions {
   account: HostAccountLink;
-  deviceId: string;
+  /** The device it plays: a known one by id, or a new one it registers first. */
+  device: string | HostDeviceSeed;
   settings?: HostSettingsUpdate;
   /** Port of the loopback endpoint: 0 takes a free one, false starts none. */
   recorderPort?: number | false;
@@ -52,7 +67,9 @@ function osOf(value: string | undefined): HostOs | undefined {
 }
 
 export async function startSimulatedComputer(options: SimulatedComputerOptions): Promise<SimulatedComputer> {
-  const { account, deviceId } = options;
+  const { account } = options;
+  if (typeof options.device !== 'string') account.addDevice({ online: true, allowSameAccountControl: true, ...options.device });
+  const deviceId = typeof options.device === 'string' ? options.device : options.device.id;
   const credentials = account.hostCredentials(deviceId);
   let settings = mergeSettings({ ...DEFAULT_HOST_SETTINGS, os: osOf(credentials.device.os) ?? DEFAULT_HOST_SETTINGS.os }, options.settings ?? {});
   const recorder = new Recorder();

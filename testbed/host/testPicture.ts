@@ -62,6 +62,8 @@ export class TestPicture {
   private readonly barU: Uint8Array;
   private readonly barV: Uint8Array;
   private readonly period: number;
+  private readonly detail: Uint8Array;
+  private readonly detailTop: number;
 
   constructor(
     readonly width: number,
@@ -76,6 +78,14 @@ export class TestPicture {
     this.barY = new Uint8Array(rowLength);
     this.barU = new Uint8Array(rowLength / 2 + 1);
     this.barV = new Uint8Array(rowLength / 2 + 1);
+    // A band of fine detail (a screen full of small text has as much), scrolling with the bars.
+    this.detailTop = height - Math.max(2, Math.floor(height / 6 / 2) * 2);
+    this.detail = new Uint8Array((height - this.detailTop) * rowLength);
+    let seed = 0x9e3779b9;
+    for (let i = 0; i < this.detail.length; i++) {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      this.detail[i] = 40 + (seed >>> 24) % 120;
+    }
     for (let x = 0; x < rowLength; x++) {
       const c = BAR_COLOURS[Math.floor(x / barWidth) % BAR_COLOURS.length];
       this.barY[x] = c.y;
@@ -93,7 +103,12 @@ export class TestPicture {
     const uOffset = w * h;
     const vOffset = uOffset + (w * h) / 4;
     const yRow = this.barY.subarray(offset, offset + w);
-    for (let y = 0; y < h; y++) out.set(yRow, y * w);
+    for (let y = 0; y < this.detailTop; y++) out.set(yRow, y * w);
+    const rowLength = w + this.period;
+    for (let y = this.detailTop; y < h; y++) {
+      const at = (y - this.detailTop) * rowLength + offset;
+      out.set(this.detail.subarray(at, at + w), y * w);
+    }
     const uRow = this.barU.subarray(offset / 2, offset / 2 + w / 2);
     const vRow = this.barV.subarray(offset / 2, offset / 2 + w / 2);
     for (let y = 0; y < h / 2; y++) {
