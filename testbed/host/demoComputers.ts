@@ -30,7 +30,7 @@ export async function startDemoComputers(
       computers.push(
         await startSimulatedComputer({
           account,
-          device: device.id,
+          deviceId: device.id,
           settings: { ...DEMO_SETTINGS[os], ...options.settings },
           recorderPort: options.recorderPort ?? 0,
         }),

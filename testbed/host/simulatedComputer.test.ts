@@ -19,7 +19,7 @@ beforeEach(async () => {
   // The app's peer connection logs its state changes.
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   server = await startAccountServer();
-  computer = await startSimulatedComputer({ account: server, device: DEVICE, settings: { width: 640, height: 360, fps: 30 } });
+  computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 640, height: 360, fps: 30 } });
 });
 
 afterEach(async () => {
@@ -178,7 +178,8 @@ describe('simulated computer', () => {
   test('registers a computer the account does not know and runs its sessions', async () => {
     const linux = await startSimulatedComputer({
       account: server,
-      device: { id: 'dev-linux-lab', owner: server.settings.accounts[0].id, deviceName: 'Lab', os: 'linux', hwFingerprint: 'l-5d1e', shortId: 'L4B2345XY' },
+      deviceId: 'dev-linux-lab',
+      register: { owner: server.settings.accounts[0].id, deviceName: 'Lab', os: 'linux', hwFingerprint: 'l-5d1e', shortId: 'L4B2345XY' },
       settings: { width: 320, height: 240 },
       recorderPort: false,
     });

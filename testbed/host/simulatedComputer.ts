@@ -18,7 +18,6 @@ interface IssuedRoomInfo {
 
 /** A computer the account does not know yet, registered when the simulated computer starts. */
 export interface HostDeviceSeed {
-  id: string;
   owner: string;
   deviceName: string;
   os: HostOs;
@@ -31,7 +30,7 @@ export interface HostDeviceSeed {
 
 /** What the computer needs of the account server (its in-process API). */
 export interface HostAccountLink {
-  addDevice(seed: HostDeviceSeed): unknown;
+  addDevice(seed: HostDeviceSeed & { id: string }): unknown;
   hostCredentials(deviceId: string): { token: string; device: { os?: string }; detach(): void };
   signalingUrl(token: string): string;
   onRoomIssued(deviceId: string, cb: (room: IssuedRoomInfo) => void): () => void;
@@ -40,8 +39,10 @@ export interface HostAccountLink {
 
 export interface SimulatedComputerOptions {
   account: HostAccountLink;
-  /** The device it plays: a known one by id, or a new one it registers first. */
-  device: string | HostDeviceSeed;
+  /** The device it plays. */
+  deviceId: string;
+  /** Registers the device under `deviceId` first, for a computer the account does not know yet. */
+  register?: HostDeviceSeed;
   settings?: HostSettingsUpdate;
   /** Port of the loopback endpoint: 0 takes a free one, false starts none. */
   recorderPort?: number | false;
@@ -67,9 +68,8 @@ function osOf(value: string | undefined): HostOs | undefined {
 }
 
 export async function startSimulatedComputer(options: SimulatedComputerOptions): Promise<SimulatedComputer> {
-  const { account } = options;
-  if (typeof options.device !== 'string') account.addDevice({ online: true, allowSameAccountControl: true, ...options.device });
-  const deviceId = typeof options.device === 'string' ? options.device : options.device.id;
+  const { account, deviceId } = options;
+  if (options.register) account.addDevice({ online: true, allowSameAccountControl: true, ...options.register, id: deviceId });
   const credentials = account.hostCredentials(deviceId);
   let settings = mergeSettings({ ...DEFAULT_HOST_SETTINGS, os: osOf(credentials.device.os) ?? DEFAULT_HOST_SETTINGS.os }, options.settings ?? {});
   const recorder = new Recorder();
