@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
+import { Home } from '../devices/Home';
 import { Login } from './login/Login';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -17,7 +18,7 @@ export interface AppRoute {
 export const ROUTES: readonly AppRoute[] = [
   { path: '/', guarded: false, element: <RootRedirect /> },
   { path: '/login', guarded: false, element: <Login /> },
-  { path: '/home', guarded: true, element: <PlaceholderScreen titleKey="home.title" tabBar /> },
+  { path: '/home', guarded: true, element: <Home /> },
   { path: '/session/:roomId', guarded: true, element: <PlaceholderScreen title="远程控制" /> },
   { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
   { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },

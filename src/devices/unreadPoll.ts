@@ -1,4 +1,5 @@
 // The unread-notification count that Home polls for the badge of the me tab.
+import { api } from '../app/api';
 import { apiPath } from '../app/apiPath';
 import { readStored } from '../app/storage';
 
@@ -20,4 +21,27 @@ export function unreadCountPath(): string {
 export function parseUnreadCount(reply: unknown): number | null {
   const count = typeof reply === 'object' && reply !== null ? (reply as { count?: unknown }).count : undefined;
   return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? Math.floor(count) : null;
+}
+
+/**
+ * Asks for the count at once and then every 30 s, visible or not; failures
+ * keep the last count. After the returned stop no reply reaches `onCount`.
+ */
+export function startUnreadPoll(onCount: (count: number) => void): () => void {
+  let live = true;
+  const poll = () => {
+    api.get(unreadCountPath()).then(
+      (reply) => {
+        const count = parseUnreadCount(reply);
+        if (live && count !== null) onCount(count);
+      },
+      () => {},
+    );
+  };
+  poll();
+  const timer = setInterval(poll, UNREAD_POLL_MS);
+  return () => {
+    live = false;
+    clearInterval(timer);
+  };
 }

@@ -1,0 +1,129 @@
+// Home against the account server stand-in: the demo computers listed, this
+// phone registered and beating but left out of the groups, and one tap on the
+// Windows computer opening its session route.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, openFresh, signIn, snapshot } from './support/app';
+import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+import { startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+let phone: BrowserHandle;
+
+beforeAll(async () => {
+  stack = await startStack();
+  phone = await launchPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await stack?.close();
+});
+
+/** The REST calls the page makes, as "METHOD /path" without the query. */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) calls.push(`${req.method()} ${url.pathname}`);
+  });
+  return calls;
+}
+
+/** The account's devices as the server lists them, asked with the page's own token. */
+async function registry(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const res = await fetch('/api/devices?page=1&pageSize=100', { headers: { Authorization: `Bearer ${localStorage.getItem('access')}` } });
+    return ((await res.json()) as { items: Record<string, unknown>[] }).items;
+  });
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+const group = (page: Page, title: string) => page.locator('.home-group', { has: page.getByRole('button', { name: new RegExp(`^${title}`) }) });
+
+describe('Home', () => {
+  test('lists the demo computers online; this phone is registered, tagged "本机" only in the all-devices view', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    const errors = collectPageErrors(page);
+    const calls = recordApiCalls(page);
+    await signIn(page, DEMO);
+    const online = group(page, '在线设备');
+    await online.getByRole('button', { name: /办公室电脑/ }).waitFor();
+    expect(await online.locator('.device-card__name').allTextContents()).toEqual(['办公室电脑', 'MacBook Pro']);
+    await expect.poll(() => online.locator('.home-group__count').textContent()).toBe('2');
+    expect(await card(page, '办公室电脑').textContent()).toContain('K7M-3Q9-X2A');
+    expect(await page.getByRole('button', { name: /Android 设备/ }).count()).toBe(0);
+
+    const fp = await page.evaluate(() => localStorage.getItem('local:hwFingerprint'));
+    expect(fp).toMatch(/^m-[A-Za-z0-9]{8,16}$/);
+    const selfId = await page.evaluate(() => localStorage.getItem('rerezu-ri/selfDeviceId'));
+    const mine = (await registry(page)).find((d) => d.id === selfId);
+    expect(mine).toMatchObject({ os: 'android', deviceName: 'Android 设备', hwFingerprint: fp, onlineStatus: 'online' });
+    const registryCalls = calls.filter((c) => c === 'POST /api/devices' || c === 'GET /api/devices');
+    expect(registryCalls[0]).toBe('POST /api/devices');
+    expect(registryCalls).toContain('GET /api/devices');
+    await page.getByRole('heading', { name: '本机配对码' }).waitFor();
+    await snapshot(page, 'home-zh');
+
+    await page.getByRole('button', { name: '全部设备' }).click();
+    await page.getByRole('heading', { name: '手机/平板 1' }).waitFor();
+    expect(await page.locator('.device-row', { hasText: '本机' }).textContent()).toContain('Android 设备');
+    expect(await page.getByRole('heading', { name: /^电脑 / }).textContent()).toBe('电脑 2');
+    await snapshot(page, 'home-all-devices-zh');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '生成配对码' }).click();
+    await page.getByRole('button', { name: '重新生成' }).waitFor();
+    expect(await page.locator('.home-pair__code').textContent()).toMatch(/^[2-9A-HJ-NP-Z]{9}$/);
+    expect(await page.locator('.home-pair__expiry').textContent()).toBe('10 分钟内有效');
+    await page.locator('.home-pair').scrollIntoViewIfNeeded();
+    await snapshot(page, 'home-pair-code-zh');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('a tap on the Windows card posts the pair code and its redeem, then opens the session route', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await signIn(page, DEMO);
+    await card(page, '办公室电脑').waitFor();
+    const issued = new Promise<{ roomId: string; sessionId: string }>((resolve) => {
+      const off = stack.server.onRoomIssued('dev-win-office', (room) => {
+        off();
+        resolve(room);
+      });
+    });
+    const calls = recordApiCalls(page);
+    await card(page, '办公室电脑').click();
+    const room = await issued;
+    await page.waitForFunction(() => window.location.hash.startsWith('#/session/'));
+    expect(calls).toEqual(['POST /api/pair-codes', 'POST /api/pair-codes/redeem']);
+    expect(await page.evaluate(() => window.location.hash)).toBe(
+      `#/session/${encodeURIComponent(room.roomId)}?role=controller&remoteOs=windows&sameAccount=1&sessionId=${encodeURIComponent(room.sessionId)}`,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/lastRemoteOs'))).toBe('windows');
+    await page.close();
+  });
+
+  test('the heartbeat goes out every 60 s while visible, and every third beat re-registers', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await signIn(page, DEMO);
+    await card(page, '办公室电脑').waitFor();
+    // A page whose timers run on a controlled clock, signed in by the stored token.
+    const timed = await phone.context.newPage();
+    await timed.clock.install();
+    await page.close();
+    const calls = recordApiCalls(timed);
+    await timed.goto(`${stack.url}/#/home`);
+    const hash = () => timed.evaluate(() => window.location.hash);
+    await expect.poll(hash).toBe('#/home');
+    await expect.poll(() => calls.includes('GET /api/devices')).toBe(true);
+    const count = (call: string) => calls.filter((c) => c === call).length;
+    const registrations = count('POST /api/devices');
+    const beats = () => calls.filter((c) => c.endsWith('/heartbeat')).length;
+    await timed.clock.runFor(60000);
+    await expect.poll(beats).toBe(1);
+    expect(count('POST /api/devices')).toBe(registrations);
+    await timed.clock.runFor(120000);
+    await expect.poll(beats).toBe(3);
+    await expect.poll(() => count('POST /api/devices')).toBe(registrations + 1);
+    await timed.close();
+  });
+});

@@ -1,0 +1,126 @@
+// The screen of "/home": the account's devices as cards in an online and an
+// offline group, the all-devices view, this phone's pair code, and the
+// registration, heartbeat and unread-count poll that run while it is open.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useAuthStore } from '../app/authStore';
+import { showDevTools } from '../app/devTools';
+import { useI18n } from '../app/i18n';
+import { IconDesktop, IconRefresh } from '../app/icons';
+import { MainTabBar } from '../app/tabBar/MainTabBar';
+import { AllDevicesView } from './AllDevicesView';
+import { startDeviceLiveness } from './deviceLiveness';
+import { DeviceGroup, EmptyCard } from './DeviceGroup';
+import { DevToolsBox } from './DevToolsBox';
+import { deriveHomeLists, readOwnFingerprint } from './homeLists';
+import type { HomeNav } from './homeNav';
+import { LightDeviceCard } from './LightDeviceCard';
+import { PairCodeCard } from './PairCodeCard';
+import { startUnreadPoll } from './unreadPoll';
+import { useHomeDevices } from './useHomeDevices';
+import './home.css';
+
+export function Home() {
+  const { t } = useI18n();
+  const navigate = useNavigate();
+  const token = useAuthStore((s) => s.accessToken);
+  const home = useHomeDevices();
+  const { devices, devicesLoading, devicesErr, myDeviceId, reRegister, isOpen } = home;
+  const [showAllDevices, setShowAllDevices] = useState(false);
+  const [onlineOpen, setOnlineOpen] = useState(true);
+  const [offlineOpen, setOfflineOpen] = useState(true);
+  const [unread, setUnread] = useState(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  /** Navigation that does nothing once Home has closed (a late reply of a card). */
+  const nav = useCallback<HomeNav>(
+    (to, options) => {
+      if (isOpen()) void navigate(to, options);
+    },
+    [navigate, isOpen],
+  );
+
+  // Liveness, afresh for each token; replies of a superseded token are dropped.
+  useEffect(() => {
+    if (!token) return undefined;
+    let current = true;
+    const stop = startDeviceLiveness({ reRegister: () => reRegister(() => current) });
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [token, reRegister]);
+
+  useEffect(() => (token ? startUnreadPoll(setUnread) : undefined), [token]);
+
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [showAllDevices]);
+
+  const lists = deriveHomeLists(devices, readOwnFingerprint());
+  const noControllable = lists.controllable.length === 0;
+  const devTools = useMemo(() => showDevTools(), []);
+
+  return (
+    <div className="home">
+      <div className="home__scroll" ref={scrollRef}>
+        {showAllDevices ? (
+          <AllDevicesView devices={devices} lists={lists} nav={nav} onBack={() => setShowAllDevices(false)} />
+        ) : (
+          <>
+            <header className="home__header">
+              <h1 className="home__title">{t('home.title')}</h1>
+              <button type="button" className="home__pill" onClick={() => setShowAllDevices(true)}>
+                <IconDesktop size={16} />
+                {t('home.allDevices')}
+              </button>
+            </header>
+
+            {devicesLoading && devices.length === 0 && (
+              <div className="home__spinner" role="status" aria-label={t('common.loading')}>
+                <IconRefresh size={22} className="home__spin" />
+              </div>
+            )}
+
+            {devicesErr && (
+              <div className="home__error" role="alert">
+                <span className="home__error-text">{devicesErr}</span>
+                <button type="button" className="home__error-retry" onClick={() => void home.refreshDevices()}>
+                  {t('common.retry')}
+                </button>
+              </div>
+            )}
+
+            <DeviceGroup title={t('home.onlineSection')} count={lists.online.length} open={onlineOpen} onToggle={() => setOnlineOpen((v) => !v)}>
+              {lists.online.length === 0 ? (
+                <EmptyCard title={t('home.emptyOnline')} hint={t('home.emptyOnlineHint')} />
+              ) : (
+                lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} onError={home.setDevicesErr} />)
+              )}
+            </DeviceGroup>
+
+            {(lists.offline.length > 0 || noControllable) && (
+              <DeviceGroup title={t('home.offlineSection')} count={lists.offline.length} open={offlineOpen} onToggle={() => setOfflineOpen((v) => !v)}>
+                {lists.offline.map((d) => (
+                  <LightDeviceCard key={d.id} device={d} online={false} nav={nav} onError={home.setDevicesErr} />
+                ))}
+                {!devicesLoading && noControllable && !devicesErr && (
+                  <EmptyCard title={t('home.emptyPc')} hint={t('home.emptyPcHint')}>
+                    <button type="button" className="home-button home-button--primary" onClick={() => void home.forceTouchLiveness()}>
+                      {t('home.sync')}
+                    </button>
+                  </EmptyCard>
+                )}
+              </DeviceGroup>
+            )}
+
+            {lists.local && myDeviceId && <PairCodeCard code={home.myPairCode} generating={home.generatingMyCode} onGenerate={() => void home.generateMyPairCode()} />}
+
+            {devTools && <DevToolsBox nav={nav} />}
+          </>
+        )}
+      </div>
+      <MainTabBar badgeMe={unread} />
+    </div>
+  );
+}
