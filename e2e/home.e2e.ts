@@ -102,6 +102,21 @@ describe('Home', () => {
     await page.close();
   });
 
+  test('a failed sync shows the error line over the empty groups; retry lists the devices', async () => {
+    const page = await openFresh(phone.context, stack.url);
+    await page.route('**/api/devices?*', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { message: '设备服务暂不可用' } }) }));
+    await signIn(page, DEMO);
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain('设备服务暂不可用');
+    await page.getByText('暂无在线设备').waitFor();
+    await snapshot(page, 'home-error-zh');
+    await page.unroute('**/api/devices?*');
+    await page.getByRole('button', { name: '重试' }).click();
+    await card(page, '办公室电脑').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.close();
+  });
+
   test('the heartbeat goes out every 60 s while visible, and every third beat re-registers', async () => {
     const page = await openFresh(phone.context, stack.url);
     await signIn(page, DEMO);

@@ -37,9 +37,9 @@ export function LightDeviceCard({ device, online, nav, onError }: LightDeviceCar
     setBusy(true);
     onError(null);
     try {
-      await openOwnDeviceSession(device, nav);
+      await openOwnDeviceSession(device, nav, () => mountedRef.current);
     } catch (err) {
-      onError((err instanceof Error && err.message) || '连接失败');
+      if (mountedRef.current) onError((err instanceof Error && err.message) || '连接失败');
     } finally {
       if (mountedRef.current) setBusy(false);
     }
