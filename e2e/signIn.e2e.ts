@@ -133,14 +133,15 @@ describe('locales', () => {
   test('a chosen locale changes the tab bar and survives a reload', async () => {
     const page = await openFresh(phone.context, stack.url);
     await signIn(page, DEMO);
-    expect(await page.getByRole('navigation').textContent()).toBe('我的设备远程协助我的');
+    const tabLabels = () => page.getByRole('navigation').locator('.tab-bar__label').allTextContents();
+    expect(await tabLabels()).toEqual(['我的设备', '远程协助', '我的']);
     await page.evaluate(() => localStorage.setItem('qx/locale', 'en'));
     await page.reload();
     await waitForRoute(page, '/home');
-    expect(await page.getByRole('navigation').textContent()).toBe('DevicesAssistMe');
+    expect(await tabLabels()).toEqual(['Devices', 'Assist', 'Me']);
     await page.reload();
     await page.getByRole('navigation').waitFor();
-    expect(await page.getByRole('navigation').textContent()).toBe('DevicesAssistMe');
+    expect(await tabLabels()).toEqual(['Devices', 'Assist', 'Me']);
     await snapshot(page, 'home-placeholder-en');
     await page.close();
   });
