@@ -134,14 +134,14 @@ describe('locales', () => {
     const page = await openFresh(phone.context, stack.url);
     await signIn(page, DEMO);
     const tabLabels = () => page.getByRole('navigation').locator('.tab-bar__label').allTextContents();
-    expect(await tabLabels()).toEqual(['我的设备', '远程协助', '我的']);
+    await expect.poll(tabLabels).toEqual(['我的设备', '远程协助', '我的']);
     await page.evaluate(() => localStorage.setItem('qx/locale', 'en'));
     await page.reload();
     await waitForRoute(page, '/home');
-    expect(await tabLabels()).toEqual(['Devices', 'Assist', 'Me']);
+    await expect.poll(tabLabels).toEqual(['Devices', 'Assist', 'Me']);
     await page.reload();
     await page.getByRole('navigation').waitFor();
-    expect(await tabLabels()).toEqual(['Devices', 'Assist', 'Me']);
+    await expect.poll(tabLabels).toEqual(['Devices', 'Assist', 'Me']);
     await snapshot(page, 'home-placeholder-en');
     await page.close();
   });
