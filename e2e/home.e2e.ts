@@ -1,6 +1,6 @@
 // Home against the account server stand-in: the demo computers listed, this
-// phone registered and beating but left out of the groups, and one tap on the
-// Windows computer opening its session route.
+// phone registered and beating but left out of the groups, the error line.
+// The card's one-tap start is in the main road's test.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO, openFresh, signIn, snapshot } from './support/app';
@@ -77,28 +77,6 @@ describe('Home', () => {
     await page.locator('.home-pair').scrollIntoViewIfNeeded();
     await snapshot(page, 'home-pair-code-zh');
     expect(errors).toEqual([]);
-    await page.close();
-  });
-
-  test('a tap on the Windows card posts the pair code and its redeem, then opens the session route', async () => {
-    const page = await openFresh(phone.context, stack.url);
-    await signIn(page, DEMO);
-    await card(page, '办公室电脑').waitFor();
-    const issued = new Promise<{ roomId: string; sessionId: string }>((resolve) => {
-      const off = stack.server.onRoomIssued('dev-win-office', (room) => {
-        off();
-        resolve(room);
-      });
-    });
-    const calls = recordApiCalls(page);
-    await card(page, '办公室电脑').click();
-    const room = await issued;
-    await page.waitForFunction(() => window.location.hash.startsWith('#/session/'));
-    expect(calls).toEqual(['POST /api/pair-codes', 'POST /api/pair-codes/redeem']);
-    expect(await page.evaluate(() => window.location.hash)).toBe(
-      `#/session/${encodeURIComponent(room.roomId)}?role=controller&remoteOs=windows&sameAccount=1&sessionId=${encodeURIComponent(room.sessionId)}`,
-    );
-    expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/lastRemoteOs'))).toBe('windows');
     await page.close();
   });
 
