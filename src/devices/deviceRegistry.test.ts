@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import { installFakeAppShell } from '../test/fakeAppShell';
 import { useAuthStore } from '../app/authStore';
 import type { SystemInfo } from './systemInfo';
 
@@ -45,6 +46,17 @@ describe('registerDevice', () => {
     expect(await reg.registerDevice(noVersion)).toBeNull();
     expect(Object.keys(JSON.parse(calls[0].body ?? ''))).toEqual(['deviceName', 'os', 'hwFingerprint', 'appVersion']);
     expect(mem.getItem(reg.SELF_DEVICE_ID_KEY)).toBe('dev-old');
+  });
+
+  test('inside the app shell a registration writes the fingerprint file again (it may have been deleted)', async () => {
+    const shell = installFakeAppShell();
+    const written = new Map<string, string>();
+    shell.bridge.fs.mkdir = async () => {};
+    shell.bridge.fs.writeTextFile = async (path, text) => void written.set(path, text);
+    installFetchStub(() => json(200, self));
+    await reg.registerDevice(INFO);
+    expect(written).toEqual(new Map([['remotezq/device-fp.txt', INFO.hwFingerprint]]));
+    shell.uninstall();
   });
 
   test('a refused registration stores nothing and fails with the ApiError', async () => {
