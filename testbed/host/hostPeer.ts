@@ -63,26 +63,34 @@ export class HostPeer {
   private pc: RTCPeerConnection | null = null;
   private readonly channels = new Map<ChannelLabel, BoundChannel>();
   private remoteFingerprint = '';
+  private offerChain: Promise<void> = Promise.resolve();
+  private offerSeq = 0;
   private closed = false;
 
   constructor(private readonly events: HostPeerEvents) {}
 
-  get ctrlOpen(): boolean {
-    return this.channels.get('ctrl')?.channel.readyState === 'open';
+  /**
+   * Answers one offer, after any offer still being answered. An offer with the
+   * DTLS fingerprint of the current connection renegotiates it (a repeated
+   * offer or an ICE restart of the same phone connection); an offer with
+   * another fingerprint comes from a new connection of the phone and gets a
+   * fresh one.
+   */
+  handleOffer(payload: Record<string, unknown>): Promise<void> {
+    const seq = ++this.offerSeq;
+    const next = this.offerChain.then(() => this.answer(payload, seq));
+    this.offerChain = next.catch(() => undefined);
+    return next;
   }
 
-  /**
-   * Answers one offer. An offer from the connection whose "ctrl" is open (the
-   * same DTLS fingerprint) is a renegotiation or ICE restart of it; any other
-   * offer gets a fresh connection.
-   */
-  async handleOffer(payload: Record<string, unknown>): Promise<void> {
-    if (this.closed) return;
+  /** An offer overtaken by a newer one before its answer went out is left unanswered: the phone now waits for the newer one's. */
+  private async answer(payload: Record<string, unknown>, seq: number): Promise<void> {
+    if (this.closed || seq !== this.offerSeq) return;
     const sdp = typeof payload.sdp === 'string' ? payload.sdp : '';
     if (payload.type !== 'offer' || !sdp) throw new Error('offer without an sdp');
     const fingerprint = sdpFingerprint(sdp);
     let pc = this.pc;
-    if (!pc || !this.ctrlOpen || fingerprint !== this.remoteFingerprint) {
+    if (!pc || fingerprint !== this.remoteFingerprint) {
       this.dropConnection();
       pc = this.createConnection();
       this.remoteFingerprint = fingerprint;
@@ -90,7 +98,7 @@ export class HostPeer {
     await pc.setRemoteDescription({ type: 'offer', sdp: loopbackOnlySdp(sdp) });
     await pc.setLocalDescription(await pc.createAnswer());
     await this.waitIceGather(pc);
-    if (this.closed || this.pc !== pc) return;
+    if (this.closed || this.pc !== pc || seq !== this.offerSeq) return;
     const local = pc.localDescription;
     if (local) this.events.signal('answer', { type: local.type, sdp: local.sdp });
   }

@@ -175,6 +175,26 @@ describe('simulated computer', () => {
     expect(session.isStreaming).toBe(false);
   }, 30000);
 
+  test.each([
+    ['while the first is being answered', 'pubkey'],
+    ['after the first answer', 'answer'],
+    ['after "ctrl" opened', 'open'],
+  ] as const)('a repeated offer of the same connection %s keeps one working link', async (_when, at) => {
+    const { room, token } = await openRoom();
+    controller = await TestController.start(server.signalingUrl(token), room);
+    const c = controller;
+    if (at === 'open') await c.ready;
+    else await c.until(() => c.signals.some((s) => s.kind === at));
+    await c.offerAgain();
+    await c.ready;
+    const seen = c.video.length;
+    await c.until(() => c.video.length > seen + 5, 10000, 'pictures after the second offer');
+    await c.sendInput({ MouseMove: { x: 1, y: 2 } });
+    await computer.recorder.waitFor((e) => e.type === 'input');
+    expect(c.errors).toEqual([]);
+    expect(computer.recorder.violations()).toEqual([]);
+  });
+
   test('registers a computer the account does not know and runs its sessions', async () => {
     const linux = await startSimulatedComputer({
       account: server,

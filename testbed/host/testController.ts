@@ -81,6 +81,11 @@ export class TestController {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ kind, room: this.room, payload }));
   }
 
+  /** Offers again on the same connection, as the phone does on a late consent reply or its offer retry. */
+  offerAgain(): Promise<void> {
+    return this.peer.startOffer();
+  }
+
   /** Encrypts one input event as an "INPT" record and writes it to "ctrl". */
   async sendInput(event: Record<string, unknown>): Promise<void> {
     if (!this.crypto) throw new Error('closed');
