@@ -106,13 +106,20 @@ describe('simulated computer', () => {
     expect(c.errors).toEqual([]);
   }, 60000);
 
-  test('answers the display and mode requests and applies a mode', async () => {
+  test('answers the display and mode requests, applies a mode and stops its picture-in-picture', async () => {
+    computer.update({ pipDisplayId: 2 });
     const c = await connect();
     c.send('request-display-list');
     await c.until(() => c.signals.some((s) => s.kind === 'display-list'));
     const list = c.signals.find((s) => s.kind === 'display-list')?.payload;
-    expect(list).toMatchObject({ current_id: 1, pip_active: false });
+    expect(list).toMatchObject({ current_id: 1, pip_active: true, pip_display_id: 2 });
     expect((list?.displays as unknown[]).length).toBe(2);
+    await c.until(() => c.video.some((v) => v.tag === 'VID2'), 10000, 'the picture-in-picture stream');
+    const pip = jpeg.decode(c.video.find((v) => v.tag === 'VID2')?.bytes as Uint8Array);
+    expect([pip.width, pip.height]).toEqual([450, 360]);
+    c.send('pip-stop');
+    await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 2);
+    expect(c.signals.filter((s) => s.kind === 'display-list').at(-1)?.payload).toMatchObject({ pip_active: false, pip_display_id: null });
 
     c.send('request-display-modes', { displayId: 1, id: 1 });
     await c.until(() => c.signals.some((s) => s.kind === 'display-modes'));
@@ -120,10 +127,17 @@ describe('simulated computer', () => {
     expect(modes[0]).toMatchObject({ width: 640, height: 360, kind: 'native' });
 
     c.send('display-set-mode', { displayId: 1, id: 1, width: 123, height: 45, preferOs: true, prefer_os: true });
+    c.send('display-set-mode', { displayId: 2, id: 2, width: 1024, height: 768, preferOs: true, prefer_os: true });
     c.send('display-select', { id: 2, displayId: 2, display_id: 2, name: 'Display 2' });
-    await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 2);
-    expect(c.signals.find((s) => s.kind === 'display-set-mode-result')?.payload).toMatchObject({ ok: false, displayId: 1 });
-    expect(c.signals.filter((s) => s.kind === 'display-list').at(-1)?.payload).toMatchObject({ current_id: 2 });
+    await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 4);
+    expect(c.signals.filter((s) => s.kind === 'display-set-mode-result').map((s) => s.payload)).toEqual([
+      { ok: false, width: 123, height: 45, message: 'unsupported mode 123x45', displayId: 1 },
+      { ok: true, appliedAs: 'os', width: 1024, height: 768, message: '', displayId: 2 },
+    ]);
+    expect(c.signals.filter((s) => s.kind === 'display-list').at(-1)?.payload).toMatchObject({
+      current_id: 2,
+      displays: [expect.anything(), expect.objectContaining({ id: 2, width: 1024, height: 768 })],
+    });
 
     c.send('privacy-control', { clipboardSync: true, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false });
     c.send('bye', { reason: 'back' });
