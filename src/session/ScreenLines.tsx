@@ -1,0 +1,50 @@
+// The lines that float over the session screen: the error line with its
+// exits, the toast, and the hint on entering full screen.
+import './stage.css';
+import { errorOffersReconnect } from './overlayRules';
+
+export interface ErrorLineProps {
+  err: string;
+  onReconnect(): void;
+  /** One step back in the history: no "bye", no server-side end. */
+  onBack(): void;
+  onClose(): void;
+}
+
+export function ErrorLine({ err, onReconnect, onBack, onClose }: ErrorLineProps) {
+  return (
+    <div className="zq-error-line" role="alert">
+      <div className="zq-error-body">
+        <p className="zq-error-text">{err}</p>
+        {errorOffersReconnect(err) && (
+          <div className="zq-error-actions">
+            <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
+              一键重连
+            </button>
+            <button type="button" className="zq-error-btn zq-error-btn--neutral" onClick={onBack}>
+              返回
+            </button>
+          </div>
+        )}
+      </div>
+      <button type="button" className="zq-error-close" aria-label="关闭提示" onClick={onClose}>
+        ×
+      </button>
+    </div>
+  );
+}
+
+export function SessionToast({ text, hasVideo }: { text: string | null; hasVideo: boolean }) {
+  if (!text) return null;
+  return (
+    <div className={`zq-toast ${hasVideo ? 'zq-toast--video' : 'zq-toast--early'}`} role="status">
+      {text}
+    </div>
+  );
+}
+
+export const EDGE_HINT = '全屏窗口 · 点右侧「操作」可退出';
+
+export function EdgeHint({ shown }: { shown: boolean }) {
+  return shown ? <div className="zq-edge-hint">{EDGE_HINT}</div> : null;
+}
