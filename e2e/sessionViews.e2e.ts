@@ -68,3 +68,30 @@ test('an info tip opens from its "i" and is remembered once closed', async () =>
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test('the stage fits the picture in portrait and landscape, with the markers, error line and toast over it', async () => {
+  const stageUrl = base.replace('sessionViews.html', 'sessionStage.html');
+  for (const [name, viewport] of [['portrait', { width: 420, height: 800 }], ['landscape', { width: 800, height: 420 }]] as const) {
+    const page = await phone.context.newPage();
+    const errors = collectPageErrors(page);
+    await page.setViewportSize(viewport);
+    await page.goto(`${stageUrl}?view=picture`);
+    await page.getByRole('button', { name: '左键' }).waitFor();
+    const box = (await page.getByTestId('video-stage').boundingBox())!;
+    expect(Math.abs(box.width / box.height - 16 / 9)).toBeLessThan(0.02);
+    await page.screenshot({ path: `${ARTIFACTS}session-stage-${name}.png`, animations: 'disabled' });
+    await page.getByRole('button', { name: '一键重连' }).tap();
+    await page.getByRole('button', { name: '关闭提示' }).tap();
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => window.stageEvents)).toEqual(['reconnect']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }
+  for (const view of ['buffering', 'early-toast']) {
+    const page = await phone.context.newPage();
+    await page.goto(`${stageUrl}?view=${view}`);
+    await page.getByTestId('connection-progress').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}session-stage-${view}.png`, animations: 'disabled' });
+    await page.close();
+  }
+});
