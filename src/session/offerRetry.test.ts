@@ -1,8 +1,8 @@
-import { beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi, type Mock } from 'vitest';
 import { offerRetryWanted, startOfferRetry, type OfferRetryCells } from './offerRetry';
 
 let cells: OfferRetryCells;
-let startOffer: ReturnType<typeof vi.fn>;
+let startOffer: Mock<() => Promise<void>>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

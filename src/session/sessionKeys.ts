@@ -19,8 +19,4 @@ export const SESSION_KEYS = {
   displayPref: 'rerezu-ri/displayPref',
   physicalPad: 'rerezu-ri/physicalPad',
   padRumble: 'rerezu-ri/padRumble',
-  gestureTutorial: 'rerezu-ri/gestureTutorialV2',
-  firstRunCoach: 'rerezu-ri/firstRunCoach/v1',
-  newbieTips: 'rerezu-ri/newbieTips/v1',
-  fabPosition: 'rerezu-ri/fabPosition',
 } as const;

@@ -1,0 +1,86 @@
+// The development hook: in builds with the development setting on, the open
+// session screen puts a record of operations on the window, so scripts on the
+// page can drive it. Builds without the setting never create the property.
+import type { Dispatch, SetStateAction } from 'react';
+import type { Ref } from '../link/sessionDeps';
+import type { SignalingClient } from '../link/signalingClient';
+import { sendSignal } from './controlMessages';
+import type { SessionState } from './sessionState';
+
+export const DEV_HOOK_PROPERTY = '__jointSession';
+
+export interface SessionDevHookState {
+  room: string;
+  kexDone: boolean;
+  chOpen: boolean;
+  hasVideo: boolean;
+  frameRate: number;
+  quality: string;
+  resolutionMode: string;
+  /** The native session id. */
+  sessionId: string;
+  filePanelOpen: boolean;
+  kbOpen: boolean;
+  sshOpen: boolean;
+  frameCodec: string;
+}
+
+export interface SessionDevHook {
+  sendTune(payload: unknown): true;
+  getState(): SessionDevHookState;
+  openFilePanel(): true;
+  closeAllOverlays(): true;
+}
+
+export interface DevHookScreen {
+  room(): string;
+  sigRef: Ref<SignalingClient | null>;
+  kexDoneRef: Ref<boolean>;
+  chOpenRef: Ref<boolean>;
+  sessionIdRef: Ref<string>;
+  stateRef: Ref<SessionState>;
+  setState: Dispatch<SetStateAction<SessionState>>;
+  sshOpen(): boolean;
+}
+
+export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
+  return {
+    sendTune(payload) {
+      sendSignal(screen.sigRef, 'webrtc-tune', payload);
+      return true;
+    },
+    getState() {
+      const s = screen.stateRef.current;
+      return {
+        room: screen.room(),
+        kexDone: screen.kexDoneRef.current,
+        chOpen: screen.chOpenRef.current,
+        hasVideo: s.hasVideo,
+        frameRate: s.frameRate,
+        quality: s.quality,
+        resolutionMode: s.resolutionMode,
+        sessionId: screen.sessionIdRef.current,
+        filePanelOpen: s.filePanelOpen,
+        kbOpen: s.kbOpen,
+        sshOpen: screen.sshOpen(),
+        frameCodec: s.frameCodec,
+      };
+    },
+    openFilePanel() {
+      screen.setState((s) => ({ ...s, kbOpen: false, chatOpen: false, filePanelOpen: true }));
+      return true;
+    },
+    closeAllOverlays() {
+      screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      return true;
+    },
+  };
+}
+
+/** Puts the hook on `target`; the returned function removes it again unless another one replaced it. */
+export function installDevHook(target: object, hook: SessionDevHook): () => void {
+  Object.defineProperty(target, DEV_HOOK_PROPERTY, { value: hook, configurable: true, writable: false, enumerable: false });
+  return () => {
+    if ((target as Record<string, unknown>)[DEV_HOOK_PROPERTY] === hook) delete (target as Record<string, unknown>)[DEV_HOOK_PROPERTY];
+  };
+}

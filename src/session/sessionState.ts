@@ -1,0 +1,271 @@
+// The session screen's state: every per-session value the screen owns, with
+// its initial value. It lives from the screen's opening to its closing; a
+// rebuilt connection resets none of it. Cells that the link and the timers
+// share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
+import type { ControlPrefs } from '../input/controlPrefs';
+import type { TouchMode } from '../input/gestureModel';
+import type { FramePoint } from '../input/inputEvent';
+import type { NetLabel } from '../link/networkScore';
+import type { QualitySetting } from '../link/qualityLadder';
+import type { ChatMessage, ChState, ConfirmState, DisplayPref, KexState } from '../link/sessionDeps';
+import type { HostStreamStats, RemoteDisplay, RemoteDisplayMode } from '../link/signalPayloads';
+import type { SignalStatus } from '../link/signalingClient';
+import type { StoredSessionPrefs, ToolbarAutoHide } from './sessionPrefs';
+
+export type BufferReason = 'display' | 'network' | 'frozen' | 'reconnect';
+export type FrameCodec = 'Jpeg' | 'H264' | 'Unknown';
+export type LockedOrientation = 'none' | 'landscape' | 'portrait';
+
+/** Figures of the main picture. */
+export interface PictureStats {
+  fps: number;
+  srcWidth: number;
+  srcHeight: number;
+  dropped: number;
+}
+
+/** The link figures refreshed by the statistics loop. */
+export interface ConnQuality {
+  rtt: number;
+  packetsLost: number;
+  jitter: number;
+  downlinkBps: number;
+  score: number;
+  label: NetLabel;
+}
+
+export interface BandwidthDisplay {
+  sent: number;
+  recv: number;
+  rateUp: number;
+  rateDown: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface SessionState {
+  // Connection states written by the link.
+  sigStatus: SignalStatus;
+  kexState: KexState;
+  chState: ChState;
+  confirmState: ConfirmState;
+  err: string | null;
+  recoverGiveUp: boolean;
+
+  // Picture and link figures.
+  stats: PictureStats;
+  /** The first main picture has been painted; never cleared. */
+  hasVideo: boolean;
+  bufferReason: BufferReason | null;
+  bufferDetail: string | null;
+  frameCodec: FrameCodec;
+  /** A sound record has arrived; nothing on the screen shows it. */
+  hasAudio: boolean;
+  audioUnderruns: number;
+  hostStreamStats: HostStreamStats | null;
+  connQuality: ConnQuality;
+  fpsGapHint: string | null;
+  bwDisplay: BandwidthDisplay;
+  iceLinkType: string | null;
+  videoStage: { width: number; height: number };
+
+  // Panels and sheets.
+  opsPanelOpen: boolean;
+  bottomTab: string | null;
+  kbOpen: boolean;
+  chatOpen: boolean;
+  filePanelOpen: boolean;
+  displayPanelOpen: boolean;
+  signalDetailOpen: boolean;
+  credAssistOpen: boolean;
+  gestureTutorialOpen: boolean;
+  gamepadOpen: boolean;
+
+  // Input and pointer.
+  touchMode: TouchMode;
+  inputEnabled: boolean;
+  controlPrefs: ControlPrefs;
+  pointerSensitivity: number;
+  smartMouseEnabled: boolean;
+  doubleTapLockEnabled: boolean;
+  leftDragLock: boolean;
+  leftButtonHeld: boolean;
+  showMouseButtons: boolean;
+  showLocalCursor: boolean;
+  keyMappingEnabled: boolean;
+  rightHoldActive: boolean;
+  isActivePointerDrag: boolean;
+  longPressProgress: number;
+  longPressScreen: Point | null;
+  cursorFrame: FramePoint | null;
+  zoomLevel: number;
+  panOffset: Point;
+  screenshotActive: boolean;
+  screenshotPos: Point;
+  activeMods: string[];
+  kbComboMode: boolean;
+  keyboardInset: number;
+  physicalPadOn: boolean;
+  padRumble: boolean;
+
+  // Chrome.
+  compactControls: boolean;
+  bottomBarVisible: boolean;
+  quickBarVisible: boolean;
+  toolbarAutoHide: ToolbarAutoHide;
+  showMicInToolbar: boolean;
+  isLandscape: boolean;
+  safeBottom: number;
+  immersive: boolean;
+  immersiveTransition: 'none' | 'entering';
+  showEdgeHint: boolean;
+  lockedOrientation: LockedOrientation;
+  toast: string | null;
+
+  // The computer's displays.
+  remoteDisplays: RemoteDisplay[];
+  remoteCurrentDisplayId: number | null;
+  remoteDisplayModes: RemoteDisplayMode[];
+  remotePipDisplayId: number | null;
+  remotePipActive: boolean;
+  displayPref: DisplayPref;
+
+  // Stream settings.
+  frameRate: number;
+  quality: QualitySetting;
+  resolutionMode: string;
+  adaptiveQuality: boolean;
+  forceRelay: boolean;
+
+  // Side features.
+  audioEnabled: boolean;
+  autoClipboard: boolean;
+  lockOnEnd: boolean;
+  muteHost: boolean;
+  privacyBlackout: boolean;
+  streamBlack: boolean;
+  micUplink: boolean;
+  chatMessages: ChatMessage[];
+  chatInput: string;
+  credAssistBusy: boolean;
+}
+
+export interface SessionStateInputs {
+  prefs: StoredSessionPrefs;
+  /** The window is wider than tall when the screen opens. */
+  isLandscape: boolean;
+  /** The room's stored conversation. */
+  chatHistory: ChatMessage[];
+}
+
+export function initialSessionState({ prefs, isLandscape, chatHistory }: SessionStateInputs): SessionState {
+  return {
+    sigStatus: 'connecting',
+    kexState: 'idle',
+    chState: 'closed',
+    confirmState: 'idle',
+    err: null,
+    recoverGiveUp: false,
+
+    stats: { fps: 0, srcWidth: 0, srcHeight: 0, dropped: 0 },
+    hasVideo: false,
+    bufferReason: null,
+    bufferDetail: null,
+    frameCodec: 'Jpeg',
+    hasAudio: false,
+    audioUnderruns: 0,
+    hostStreamStats: null,
+    connQuality: { rtt: 0, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 70, label: '未知' },
+    fpsGapHint: null,
+    bwDisplay: { sent: 0, recv: 0, rateUp: 0, rateDown: 0 },
+    iceLinkType: null,
+    videoStage: { width: 0, height: 0 },
+
+    opsPanelOpen: false,
+    bottomTab: null,
+    kbOpen: false,
+    chatOpen: false,
+    filePanelOpen: false,
+    displayPanelOpen: false,
+    signalDetailOpen: false,
+    credAssistOpen: false,
+    gestureTutorialOpen: false,
+    gamepadOpen: false,
+
+    touchMode: prefs.controlPrefs.touchMode,
+    inputEnabled: true,
+    controlPrefs: prefs.controlPrefs,
+    pointerSensitivity: prefs.controlPrefs.pointerSensitivity,
+    smartMouseEnabled: prefs.controlPrefs.smartMouse,
+    doubleTapLockEnabled: prefs.controlPrefs.doubleTapLock,
+    leftDragLock: prefs.leftDragLock,
+    leftButtonHeld: false,
+    showMouseButtons: prefs.showMouseButtons,
+    showLocalCursor: prefs.showLocalCursor,
+    keyMappingEnabled: false,
+    rightHoldActive: false,
+    isActivePointerDrag: false,
+    longPressProgress: 0,
+    longPressScreen: null,
+    cursorFrame: null,
+    zoomLevel: 1,
+    panOffset: { x: 0, y: 0 },
+    screenshotActive: false,
+    screenshotPos: { x: 0, y: 0 },
+    activeMods: [],
+    kbComboMode: prefs.kbComboMode,
+    keyboardInset: 0,
+    physicalPadOn: prefs.physicalPadOn,
+    padRumble: prefs.padRumble,
+
+    compactControls: prefs.compactControls,
+    bottomBarVisible: prefs.bottomBarVisible,
+    quickBarVisible: prefs.quickBarVisible,
+    toolbarAutoHide: prefs.toolbarAutoHide,
+    showMicInToolbar: prefs.showMicInToolbar,
+    isLandscape,
+    safeBottom: 0,
+    immersive: false,
+    immersiveTransition: 'none',
+    showEdgeHint: false,
+    lockedOrientation: 'none',
+    toast: null,
+
+    remoteDisplays: [],
+    remoteCurrentDisplayId: null,
+    remoteDisplayModes: [],
+    remotePipDisplayId: null,
+    remotePipActive: false,
+    displayPref: prefs.displayPref,
+
+    frameRate: prefs.frameRate,
+    quality: prefs.quality,
+    resolutionMode: prefs.resolutionMode,
+    adaptiveQuality: prefs.adaptiveQuality,
+    forceRelay: prefs.forceRelay,
+
+    audioEnabled: true,
+    autoClipboard: prefs.autoClipboard,
+    lockOnEnd: false,
+    muteHost: false,
+    privacyBlackout: false,
+    streamBlack: false,
+    micUplink: false,
+    chatMessages: chatHistory,
+    chatInput: '',
+    credAssistBusy: false,
+  };
+}
+
+/** True while the "ctrl" channel is open and the key exchange is done; worked out anew wherever it is read. */
+export function isReady(state: Pick<SessionState, 'chState' | 'kexState'>): boolean {
+  return state.chState === 'open' && state.kexState === 'done';
+}
+
+/** What changes when the first picture shows: compact chrome (not stored) and the status panel closed. */
+export function onFirstPicture<S extends Pick<SessionState, 'compactControls' | 'signalDetailOpen'>>(state: S): S {
+  return { ...state, compactControls: true, signalDetailOpen: false };
+}
