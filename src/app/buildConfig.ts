@@ -38,5 +38,9 @@ export const BUILD_APP_VERSION: string = text(env.VITE_APP_VERSION);
 /** The app's version, shown in About and sent to the device registry. */
 export const APP_VERSION: string = BUILD_APP_VERSION || '0.0.0-mobile';
 
-/** Installs the session screen's development hook. Off unless the build turns it on. */
-export const SESSION_DEV_HOOK: boolean = flag(env.VITE_SESSION_DEV_HOOK, false);
+/**
+ * Installs the session screen's development hook. Off unless the build turns it
+ * on ("true" or "1"). Compared in place, so that a build without it folds the
+ * flag to false and drops the hook's code.
+ */
+export const SESSION_DEV_HOOK: boolean = import.meta.env.VITE_SESSION_DEV_HOOK === 'true' || import.meta.env.VITE_SESSION_DEV_HOOK === '1';

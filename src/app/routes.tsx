@@ -7,6 +7,7 @@ import { RequireAuth, RootRedirect } from './guards';
 import { Home } from '../devices/Home';
 import { Login } from './login/Login';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { Session } from '../session/Session';
 
 export interface AppRoute {
   path: string;
@@ -19,7 +20,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/', guarded: false, element: <RootRedirect /> },
   { path: '/login', guarded: false, element: <Login /> },
   { path: '/home', guarded: true, element: <Home /> },
-  { path: '/session/:roomId', guarded: true, element: <PlaceholderScreen title="远程控制" /> },
+  { path: '/session/:roomId', guarded: true, element: <Session /> },
   { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
   { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },

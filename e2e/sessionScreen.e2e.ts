@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { RecordedEntry } from '../testbed/host/recorder';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import { openFresh, signIn, snapshot } from './support/app';
+import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+import { startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+let phone: BrowserHandle;
+let computer: SimulatedComputer;
+
+beforeAll(async () => {
+  stack = await startStack({ computers: true });
+  phone = await launchPhone();
+  computer = stack.computers.find((c) => c.settings.os === 'windows') ?? stack.computers[0];
+});
+afterAll(async () => {
+  await phone?.close();
+  await stack?.close();
+});
+
+/** Redeems a pair code for the computer, as a device card does, and opens its session route. */
+async function openSession(page: Page, deviceId: string): Promise<{ roomId: string; sessionId: string }> {
+  const room = await page.evaluate(async (id) => {
+    const headers = { Authorization: `Bearer ${localStorage.getItem('access')}`, 'Content-Type': 'application/json' };
+    const post = async (path: string, body: unknown) => (await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+    const { code } = await post('/api/pair-codes', { deviceId: id });
+    return post('/api/pair-codes/redeem', { code });
+  }, deviceId);
+  await page.evaluate(({ roomId, sessionId }) => {
+    location.hash = `#/session/${encodeURIComponent(roomId)}?role=controller&remoteOs=windows&sameAccount=1&sessionId=${encodeURIComponent(sessionId)}`;
+  }, room);
+  return room;
+}
+
+const signalOf = (kind: string, after = 0) => (e: RecordedEntry) => e.type === 'signal' && e.kind === kind && e.seq > after;
+const stepOf = (step: string, after = 0) => (e: RecordedEntry) => e.type === 'step' && e.step === step && e.seq > after;
+
+test('a session opens the link to the computer, survives a token refresh, and the back gesture ends nothing', async () => {
+  const page = await openFresh(phone.context, stack.url);
+  const errors = collectPageErrors(page);
+  await signIn(page);
+  computer.recorder.clear();
+  const { sessionId } = await openSession(page, computer.deviceId);
+
+  // When "ctrl" opens the computer learns the phone's view and the screen's whole privacy state.
+  const viewport = await computer.recorder.waitFor(signalOf('viewport'), 20000);
+  expect(viewport).toMatchObject({ payload: { width: 420, height: 800, dpr: 1, orientation: 'portrait' } });
+  const privacy = await computer.recorder.waitFor(signalOf('privacy-control'), 5000);
+  expect(privacy).toMatchObject({ payload: { clipboardSync: true, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false } });
+  await snapshot(page, 'session-screen-connected');
+
+  // A new token (the page coming back to the foreground refreshes it) rebuilds the link.
+  const before = await page.evaluate(() => localStorage.getItem('access'));
+  const mark = viewport.seq;
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForFunction((old) => localStorage.getItem('access') !== old, before);
+  await computer.recorder.waitFor(stepOf('kex-derived', mark), 20000);
+  await computer.recorder.waitFor(signalOf('viewport', mark), 20000);
+  expect(page.url()).toContain('#/session/');
+
+  // The system back gesture leaves without "bye" and without ending the server session.
+  const ended: string[] = [];
+  const stop = stack.server.onSessionEnded(computer.deviceId, (s) => ended.push(s.sessionId));
+  await page.goBack();
+  await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  stop();
+  expect(computer.recorder.signals('bye')).toEqual([]);
+  expect(ended).not.toContain(sessionId);
+  expect(errors).toEqual([]);
+  await page.close();
+});

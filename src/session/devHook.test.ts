@@ -1,0 +1,73 @@
+import { expect, test } from 'vitest';
+import type { SignalingClient } from '../link/signalingClient';
+import { installMemoryStorage } from '../test/memoryStorage';
+import { buildSessionDevHook, DEV_HOOK_PROPERTY, installDevHook, type DevHookScreen } from './devHook';
+import { loadSessionPrefs } from './sessionPrefs';
+import { initialSessionState, type SessionState } from './sessionState';
+
+function screenFixture() {
+  installMemoryStorage();
+  const sent: unknown[] = [];
+  const stateRef = { current: initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }) };
+  const screen: DevHookScreen = {
+    room: () => 'room-9',
+    sigRef: { current: { send: (m: unknown) => sent.push(m) } as unknown as SignalingClient },
+    kexDoneRef: { current: true },
+    chOpenRef: { current: false },
+    sessionIdRef: { current: 'native-1' },
+    stateRef,
+    setState: (update) => {
+      stateRef.current = typeof update === 'function' ? update(stateRef.current) : update;
+    },
+    sshOpen: () => false,
+  };
+  return { screen, stateRef, sent };
+}
+
+test('getState reports the values current at the call', () => {
+  const { screen, stateRef } = screenFixture();
+  const hook = buildSessionDevHook(screen);
+  stateRef.current = { ...stateRef.current, hasVideo: true, frameCodec: 'H264', kbOpen: true };
+  screen.chOpenRef.current = true;
+  expect(hook.getState()).toEqual({
+    room: 'room-9',
+    kexDone: true,
+    chOpen: true,
+    hasVideo: true,
+    frameRate: 30,
+    quality: 'auto',
+    resolutionMode: 'follow',
+    sessionId: 'native-1',
+    filePanelOpen: false,
+    kbOpen: true,
+    sshOpen: false,
+    frameCodec: 'H264',
+  });
+});
+
+test('sendTune sends the payload unchanged; the panel operations close what they name', () => {
+  const { screen, stateRef, sent } = screenFixture();
+  const hook = buildSessionDevHook(screen);
+  expect(hook.sendTune({ frameRate: 60, stream_cap_only: true })).toBe(true);
+  expect(sent).toEqual([{ kind: 'webrtc-tune', payload: { frameRate: 60, stream_cap_only: true } }]);
+  const open: Partial<SessionState> = { kbOpen: true, chatOpen: true, displayPanelOpen: true, err: 'x' };
+  stateRef.current = { ...stateRef.current, ...open };
+  expect(hook.openFilePanel()).toBe(true);
+  expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: true, displayPanelOpen: true, err: 'x' });
+  expect(hook.closeAllOverlays()).toBe(true);
+  expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: false, displayPanelOpen: false, err: null });
+});
+
+test('the hook is removed again, unless another screen has put its own there', () => {
+  const { screen } = screenFixture();
+  const target: Record<string, unknown> = {};
+  const first = buildSessionDevHook(screen);
+  const removeFirst = installDevHook(target, first);
+  expect(target[DEV_HOOK_PROPERTY]).toBe(first);
+  const second = buildSessionDevHook(screen);
+  const removeSecond = installDevHook(target, second);
+  removeFirst();
+  expect(target[DEV_HOOK_PROPERTY]).toBe(second);
+  removeSecond();
+  expect(DEV_HOOK_PROPERTY in target).toBe(false);
+});

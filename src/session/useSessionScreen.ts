@@ -1,0 +1,140 @@
+// Everything the session screen holds and does, apart from drawing: the route
+// and signed-in values, the state with its mirror and shared cells, the toast
+// line, the connection with its offer retry, the screen's own actions and the
+// development hook. The screen's components take what they need from it.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { api } from '../app/api';
+import { useAuthStore } from '../app/authStore';
+import { SESSION_DEV_HOOK } from '../app/buildConfig';
+import { readStored } from '../app/storage';
+import { loadChatHistory } from '../channels/chatHistory';
+import type { PrivacyControlPayload } from '../link/sessionDeps';
+import type { RecordOwners } from './connectionDeps';
+import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
+import { buildSessionDevHook, installDevHook } from './devHook';
+import { applyDisplaySetModeResult } from './displayModeResult';
+import { endSession, releaseMicUplink } from './endSession';
+import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { DROPPED_RECORD_OWNERS } from './recordOwners';
+import { resolveRemoteOs, type RemoteOs } from './remoteOs';
+import { createSessionCells, type SessionCells } from './sessionCells';
+import { SESSION_KEYS } from './sessionKeys';
+import { loadSessionPrefs } from './sessionPrefs';
+import { readSessionRoute, type SessionRoute } from './sessionRoute';
+import { initialSessionState, onFirstPicture } from './sessionState';
+import { useOfferRetry } from './useOfferRetry';
+import { useSessionLink } from './useSessionLink';
+import { useMirrorRef, useSessionState, type SessionStateHandle } from './useSessionState';
+import { useToastLine, type ShowToast } from './useToastLine';
+
+export const INPUT_LOCKED_TOAST = '已锁定输入，可长按画面截图';
+
+export interface SessionActions {
+  /** Ends the session and leaves the screen (the exit controls). */
+  endSession(reason?: ByeReason): void;
+  /** Sends the whole privacy state with the fields just flipped. */
+  sendPrivacyControl(partial: Partial<PrivacyControlPayload>): void;
+  sendViewport(): void;
+  toggleChatPanel(): void;
+  toggleDisplayPanel(): void;
+  toggleInputLock(): void;
+}
+
+export interface SessionScreen extends SessionStateHandle {
+  route: SessionRoute;
+  remoteOs: RemoteOs;
+  cells: SessionCells;
+  /** Owners of records and replies; later parts of the screen put theirs in. */
+  ownersRef: { current: RecordOwners };
+  showToast: ShowToast;
+  actions: SessionActions;
+}
+
+export function useSessionScreen(): SessionScreen {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const route = useMemo(() => readSessionRoute(location.pathname, location.search), [location.pathname, location.search]);
+  const routeRef = useMirrorRef(route);
+  const accessToken = useAuthStore((s) => s.accessToken);
+  const userPhone = useAuthStore((s) => s.user?.phone ?? null);
+
+  // Fixed for the screen's life.
+  const [remoteOs] = useState(() => resolveRemoteOs(route.remoteOsQuery, readStored(SESSION_KEYS.lastRemoteOs)));
+  const handle = useSessionState(() =>
+    initialSessionState({ prefs: loadSessionPrefs(), isLandscape: window.innerWidth > window.innerHeight, chatHistory: loadChatHistory(route.room) }),
+  );
+  const { state, stateRef, setState, setField } = handle;
+  const [cells] = useState(() => createSessionCells(state));
+  useLayoutEffect(() => {
+    cells.audioEnabledRef.current = state.audioEnabled;
+    cells.displayPrefRef.current = state.displayPref;
+  });
+
+  const showToast = useToastLine(stateRef, setField);
+
+  const ownersRef = useRef<RecordOwners>({
+    ...DROPPED_RECORD_OWNERS,
+    onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
+  });
+
+  const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
+  const sendViewport = useSessionLink({ room: route.room, accessToken, userPhone, nav, cells, stateRef, setField, ownersRef, showToast });
+  useOfferRetry(state.kexState, state.confirmState, state.chState, cells);
+
+  useEffect(() => {
+    if (state.hasVideo) setState(onFirstPicture);
+  }, [state.hasVideo, setState]);
+
+  // Sound switched on, and once at opening: wake an output that may be suspended.
+  useEffect(() => {
+    if (state.audioEnabled) void Promise.resolve(cells.audioRef.current?.resume()).catch(() => undefined);
+  }, [state.audioEnabled, cells]);
+
+  // Leaving in any way releases the microphone; only the exit controls end the session.
+  useEffect(() => () => releaseMicUplink(cells.micUplinkRef), [cells]);
+
+  const actions = useMemo<SessionActions>(
+    () => ({
+      endSession: (reason) =>
+        endSession(
+          {
+            serverSessionId: routeRef.current.serverSessionId,
+            post: (path) => api.post(path),
+            micUplinkRef: cells.micUplinkRef,
+            sigRef: cells.sigRef,
+            peerRef: cells.peerRef,
+            goBack: () => void navigate(-1),
+          },
+          reason,
+        ),
+      sendPrivacyControl: (partial) => sendSignal(cells.sigRef, 'privacy-control', buildPrivacyPayload(stateRef.current, partial)),
+      sendViewport,
+      toggleChatPanel: () => setState(toggleChatPanel),
+      toggleDisplayPanel: () => setState(toggleDisplayPanel),
+      toggleInputLock: () => {
+        const locking = stateRef.current.inputEnabled;
+        setField('inputEnabled', !locking);
+        if (locking) showToast(INPUT_LOCKED_TOAST);
+      },
+    }),
+    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef],
+  );
+
+  useEffect(() => {
+    if (!SESSION_DEV_HOOK) return undefined;
+    const hook = buildSessionDevHook({
+      room: () => routeRef.current.room,
+      sigRef: cells.sigRef,
+      kexDoneRef: cells.kexDoneRef,
+      chOpenRef: cells.chOpenRef,
+      sessionIdRef: cells.sessionIdRef,
+      stateRef,
+      setState,
+      sshOpen: () => false,
+    });
+    return installDevHook(window, hook);
+  }, [cells, routeRef, setState, stateRef]);
+
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions };
+}
