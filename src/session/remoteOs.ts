@@ -1,7 +1,6 @@
 // The computer's operating system as the session screen uses it: key
 // combinations, text sending and the clipboard paste depend on it.
-
-export type RemoteOs = 'macos' | 'windows' | 'linux';
+import type { RemoteOs } from '../input/quickActions';
 
 /** Lower-cased: "mac" anywhere or exactly "darwin" is macOS, "win" anywhere Windows, the rest Linux. */
 export function normalizeRemoteOs(os: string | null | undefined): RemoteOs {

@@ -1,17 +1,15 @@
-// Local-storage keys of the session screen and its chrome. Keys that the link
-// or the input preferences own (`PREF_KEYS` in link/streamPrefs, `KEYS` in
-// input/controlPrefs) are read through their own modules.
+// Local-storage keys of the session screen and its chrome. Keys that another
+// module writes are defined beside their writer and imported from there:
+// `PREF_KEYS` (link/streamPrefs), `KEYS` and `LEFT_DRAG_LOCK_KEY`
+// (input/controlPrefs), `SHOW_LOCAL_CURSOR_USER_KEY` (localCursor) and
+// `COMPACT_CONTROLS_KEY` (touchModes).
 
 export const SESSION_KEYS = {
   /** The computer's OS, stored when a session is started from a device. */
   lastRemoteOs: 'rerezu-ri/lastRemoteOs',
-  /** "1" once the user has used the local-cursor switch. */
-  showLocalCursorUser: 'rerezu-ri/showLocalCursorUser',
-  compactControls: 'rerezu-ri/compactControls',
   bottomBarVisible: 'rerezu-ri/bottomBarVisible',
   /** The settings screen's minimal-chrome intensity, 0 to 2. */
   minimalIntensity: 'rerezu-ri/minimalIntensity',
-  leftDragLock: 'rerezu-ri/leftDragLock',
   quickBar: 'rerezu-ri/quickBar',
   kbComboMode: 'rerezu-ri/kbComboMode',
   showMicInToolbar: 'rerezu-ri/showMicInToolbar',

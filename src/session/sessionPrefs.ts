@@ -3,7 +3,7 @@
 // key's default; reading never writes anything back.
 import { readStored } from '../app/storage';
 import { ZQ_SHOW_LOCAL_CURSOR } from '../input/inputConstants';
-import { loadControlPrefs, type ControlPrefs } from '../input/controlPrefs';
+import { LEFT_DRAG_LOCK_KEY, loadControlPrefs, type ControlPrefs } from '../input/controlPrefs';
 import { parseCapId } from '../link/capId';
 import type { DisplayPref } from '../link/sessionDeps';
 import type { QualitySetting } from '../link/qualityLadder';
@@ -16,7 +16,9 @@ import {
   loadDefaultResolutionMode,
   PREF_KEYS,
 } from '../link/streamPrefs';
+import { SHOW_LOCAL_CURSOR_USER_KEY } from './localCursor';
 import { SESSION_KEYS } from './sessionKeys';
+import { COMPACT_CONTROLS_KEY } from './touchModes';
 
 export type ToolbarAutoHide = 'off' | 'idle' | 'drag';
 
@@ -68,7 +70,7 @@ export function readMinimalIntensity(): number {
 export function readShowLocalCursor(): boolean {
   const stored = readStored(PREF_KEYS.showLocalCursor);
   if (stored === 'true') return true;
-  if (stored === 'false') return readStored(SESSION_KEYS.showLocalCursorUser) !== '1';
+  if (stored === 'false') return readStored(SHOW_LOCAL_CURSOR_USER_KEY) !== '1';
   return ZQ_SHOW_LOCAL_CURSOR;
 }
 
@@ -90,9 +92,9 @@ export function loadSessionPrefs(): StoredSessionPrefs {
     controlPrefs: loadControlPrefs(),
     showMouseButtons: onlyTrue(PREF_KEYS.showMouseButtons),
     showLocalCursor: readShowLocalCursor(),
-    compactControls: onlyTrue(SESSION_KEYS.compactControls),
+    compactControls: onlyTrue(COMPACT_CONTROLS_KEY),
     bottomBarVisible: readBottomBarVisible(),
-    leftDragLock: onlyTrue(SESSION_KEYS.leftDragLock),
+    leftDragLock: onlyTrue(LEFT_DRAG_LOCK_KEY),
     quickBarVisible: onlyTrue(SESSION_KEYS.quickBar),
     kbComboMode: unless(SESSION_KEYS.kbComboMode, 'false'),
     showMicInToolbar: onlyTrue(SESSION_KEYS.showMicInToolbar),
