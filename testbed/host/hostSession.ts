@@ -103,7 +103,10 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     });
-    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env));
+    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), () => {
+      this.violation('signaling: the relay refused the room');
+      this.finish();
+    });
   }
 
   get consentState(): ConsentState {
@@ -222,6 +225,10 @@ export class HostSession {
       return;
     }
     const crypto = await this.crypto;
+    if (peerKey === crypto.publicKeyHex) {
+      this.violation('pubkey: the computer\'s own key came back');
+      return;
+    }
     if (peerKey !== this.derivedPeerKey) {
       // A new key is a new run on the phone: its old link is gone, so is ours.
       if (this.derivedPeerKey) await this.dropLink();
@@ -230,6 +237,10 @@ export class HostSession {
       this.deriving = derive;
       try {
         await derive;
+      } catch (err) {
+        // A failed derive leaves no keys: the next "pubkey" with this key derives again.
+        if (this.derivedPeerKey === peerKey) this.derivedPeerKey = null;
+        throw err;
       } finally {
         if (this.deriving === derive) this.deriving = null;
       }

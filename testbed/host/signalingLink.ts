@@ -43,7 +43,8 @@ export class SignalingLink {
     private readonly url: string,
     readonly room: string,
     private readonly onMessage: (env: Envelope) => void,
-    private readonly onJoinedSocket: () => void = () => {},
+    /** The relay refused this party for the room (close code 4403); no reconnect follows. */
+    private readonly onRefused: () => void,
   ) {
     this.connect();
   }
@@ -74,7 +75,6 @@ export class SignalingLink {
       this.pingTimer = setInterval(() => {
         if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ kind: 'ping' }));
       }, PING_INTERVAL_MS);
-      this.onJoinedSocket();
     });
     ws.on('message', (data, isBinary) => {
       if (this.ws !== ws || isBinary) return;
@@ -86,8 +86,11 @@ export class SignalingLink {
       if (this.ws !== ws) return;
       clearInterval(this.pingTimer);
       this.ws = null;
-      // 4403: the relay refused us for this room; retrying would not help.
-      if (this.closed || code === 4403) return;
+      if (this.closed) return;
+      if (code === 4403) {
+        this.onRefused();
+        return;
+      }
       const delay = RECONNECT_DELAYS_MS[Math.min(this.attempt, RECONNECT_DELAYS_MS.length - 1)];
       this.attempt++;
       this.reconnectTimer = setTimeout(() => this.connect(), delay);

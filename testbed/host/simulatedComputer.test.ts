@@ -139,12 +139,18 @@ describe('simulated computer', () => {
       displays: [expect.anything(), expect.objectContaining({ id: 2, width: 1024, height: 768 })],
     });
 
+    // A key that is not 64 hex digits, or the computer's own key sent back, changes nothing.
+    const hostKey = c.signals.find((s) => s.kind === 'pubkey')?.payload?.hex;
+    c.send('pubkey', { hex: 'g'.repeat(64) });
+    c.send('pubkey', { hex: hostKey });
     c.send('privacy-control', { clipboardSync: true, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false });
     c.send('bye', { reason: 'back' });
     await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'stopped');
     expect(computer.recorder.signals().map((s) => s.kind)).toEqual(
       expect.arrayContaining(['request-display-list', 'display-set-mode', 'display-select', 'privacy-control', 'bye']),
     );
+    expect(computer.recorder.violations()).toEqual(['pubkey: not 64 hex digits', "pubkey: the computer's own key came back"]);
+    expect(computer.recorder.list().filter((e) => e.type === 'step' && e.step === 'kex-derived')).toHaveLength(1);
     await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'ended');
     expect(computer.session).toBeNull();
   }, 30000);
