@@ -20,7 +20,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Redeems a pair code for the computer, as a device card does, and opens its session route. */
+/** Redeems a pair code for the computer and opens its session route as a session that asks for consent. */
 async function openSession(page: Page, deviceId: string): Promise<{ roomId: string; sessionId: string }> {
   const room = await page.evaluate(async (id) => {
     const headers = { Authorization: `Bearer ${localStorage.getItem('access')}`, 'Content-Type': 'application/json' };
@@ -29,7 +29,7 @@ async function openSession(page: Page, deviceId: string): Promise<{ roomId: stri
     return post('/api/pair-codes/redeem', { code });
   }, deviceId);
   await page.evaluate(({ roomId, sessionId }) => {
-    location.hash = `#/session/${encodeURIComponent(roomId)}?role=controller&remoteOs=windows&sameAccount=1&sessionId=${encodeURIComponent(sessionId)}`;
+    location.hash = `#/session/${encodeURIComponent(roomId)}?role=controller&remoteOs=windows&sessionId=${encodeURIComponent(sessionId)}`;
   }, room);
   return room;
 }
@@ -37,27 +37,31 @@ async function openSession(page: Page, deviceId: string): Promise<{ roomId: stri
 const signalOf = (kind: string, after = 0) => (e: RecordedEntry) => e.type === 'signal' && e.kind === kind && e.seq > after;
 const stepOf = (step: string, after = 0) => (e: RecordedEntry) => e.type === 'step' && e.step === step && e.seq > after;
 
-test('a session opens the link to the computer, survives a token refresh, and the back gesture ends nothing', async () => {
+test('a session opens the link to the computer, is rebuilt without a new consent on a token refresh, and the back gesture ends nothing', async () => {
   const page = await openFresh(phone.context, stack.url);
   const errors = collectPageErrors(page);
   await signIn(page);
   computer.recorder.clear();
   const { sessionId } = await openSession(page, computer.deviceId);
 
-  // When "ctrl" opens the computer learns the phone's view and the screen's whole privacy state.
+  // Consent first; when "ctrl" opens the computer learns the phone's view and the screen's whole privacy state.
+  await computer.recorder.waitFor(stepOf('consent-accepted'), 20000);
   const viewport = await computer.recorder.waitFor(signalOf('viewport'), 20000);
   expect(viewport).toMatchObject({ payload: { width: 420, height: 800, dpr: 1, orientation: 'portrait' } });
   const privacy = await computer.recorder.waitFor(signalOf('privacy-control'), 5000);
   expect(privacy).toMatchObject({ payload: { clipboardSync: true, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false } });
   await snapshot(page, 'session-screen-connected');
 
-  // A new token (the page coming back to the foreground refreshes it) rebuilds the link.
+  // A new token (the page coming back to the foreground refreshes it) rebuilds the link, without asking for consent again.
   const before = await page.evaluate(() => localStorage.getItem('access'));
   const mark = viewport.seq;
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.waitForFunction((old) => localStorage.getItem('access') !== old, before);
   await computer.recorder.waitFor(stepOf('kex-derived', mark), 20000);
   await computer.recorder.waitFor(signalOf('viewport', mark), 20000);
+  await computer.recorder.waitFor(signalOf('privacy-control', mark), 5000);
+  expect(computer.recorder.signals('confirm').length).toBeGreaterThan(0);
+  expect(computer.recorder.list(mark).filter(signalOf('confirm', mark))).toEqual([]);
   expect(page.url()).toContain('#/session/');
 
   // The system back gesture leaves without "bye" and without ending the server session.
