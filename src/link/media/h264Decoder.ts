@@ -1,0 +1,208 @@
+// Binds one platform H.264 decoder to one drawing surface: access units go in
+// from a keyframe on, every decoded picture is painted the moment it comes.
+import { b64ToBytes } from '../base64';
+import { CODEC_FALLBACKS, lowLatencyConfig } from './h264Codecs';
+import { browserVideoPlatform, type VideoDecoderLike, type VideoDecoderPlatform, type VideoFrameLike } from './mediaPlatform';
+import { fillStage, smoothImages, type VideoSurface } from './surface';
+
+export type H264DecoderState = 'idle' | 'configuring' | 'ready' | 'error' | 'unsupported';
+
+export interface H264DecoderOptions {
+  /** Read anew for every picture. */
+  getCanvas: () => VideoSurface | null;
+  /** Called with each picture after it was drawn and before it is released. */
+  onFrame: (frame: VideoFrame) => void;
+  onError: (message: string) => void;
+  platform?: VideoDecoderPlatform;
+}
+
+/** Nominal spacing of the synthetic timestamps: 30 frames per second, in microseconds. */
+export const FRAME_INTERVAL_US = 33333;
+
+interface Unit {
+  bytes: Uint8Array;
+  isKeyframe: boolean;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.message : String(error);
+}
+
+function closeQuietly(decoder: VideoDecoderLike): void {
+  try {
+    decoder.close();
+  } catch {
+    // already closed
+  }
+}
+
+export class H264Decoder {
+  private readonly opts: H264DecoderOptions;
+  private readonly platform: VideoDecoderPlatform;
+  private decoder: VideoDecoderLike | null = null;
+  private state: H264DecoderState = 'idle';
+  private codecIndex = 0;
+  private keyframeSeen = false;
+  private nextTimestamp = 0;
+  /** Grows with every reset, so that a configuration begun before it ends silently. */
+  private generation = 0;
+  /** Units accepted while a configuration is under way, in order. */
+  private waiting: Unit[] = [];
+
+  constructor(opts: H264DecoderOptions) {
+    this.opts = opts;
+    this.platform = opts.platform ?? browserVideoPlatform;
+  }
+
+  getState(): H264DecoderState {
+    return this.state;
+  }
+
+  /** Hands one access unit to the decoder; returns at once. */
+  decodeBytes(bytes: Uint8Array, isKeyframe: boolean): void {
+    if (!this.keyframeSeen) {
+      if (!isKeyframe) return;
+      this.keyframeSeen = true;
+    }
+    switch (this.state) {
+      case 'ready':
+        this.submit({ bytes, isKeyframe });
+        return;
+      case 'unsupported':
+        return;
+      case 'configuring':
+        this.waiting.push({ bytes, isKeyframe });
+        return;
+      case 'idle':
+      case 'error':
+        this.waiting.push({ bytes, isKeyframe });
+        void this.configure();
+        return;
+      default: {
+        const never: never = this.state;
+        return never;
+      }
+    }
+  }
+
+  decodeBase64(b64: string, isKeyframe: boolean): void {
+    let bytes: Uint8Array;
+    try {
+      bytes = b64ToBytes(b64);
+    } catch {
+      console.warn('[codec] H.264 unit is not base64; dropped');
+      return;
+    }
+    this.decodeBytes(bytes, isKeyframe);
+  }
+
+  /** Closes the decoder and starts over: no decoder, keyframe not seen, timestamp 0, first codec string. */
+  reset(): void {
+    this.generation += 1;
+    this.waiting = [];
+    this.dropDecoder();
+    this.state = 'idle';
+    this.keyframeSeen = false;
+    this.nextTimestamp = 0;
+    this.codecIndex = 0;
+  }
+
+  private async configure(): Promise<void> {
+    this.dropDecoder();
+    const Decoder = this.platform.VideoDecoder;
+    if (!Decoder) {
+      this.state = 'unsupported';
+      this.waiting = [];
+      this.opts.onError('WebCodecs VideoDecoder 不可用');
+      return;
+    }
+    const generation = this.generation;
+    this.state = 'configuring';
+    for (let i = this.codecIndex; i < CODEC_FALLBACKS.length; i++) {
+      const config = lowLatencyConfig(CODEC_FALLBACKS[i]);
+      let supported = false;
+      try {
+        supported = (await Decoder.isConfigSupported(config)).supported === true;
+      } catch {
+        // refused: try the next string
+      }
+      if (generation !== this.generation) return;
+      if (!supported) continue;
+      const decoder: VideoDecoderLike = new Decoder({
+        output: (frame) => this.paint(decoder, frame),
+        error: (error) => this.fail(decoder, `decoder 错误: ${messageOf(error)}`),
+      });
+      try {
+        decoder.configure(config);
+      } catch {
+        closeQuietly(decoder);
+        continue;
+      }
+      this.decoder = decoder;
+      this.codecIndex = i;
+      this.state = 'ready';
+      const units = this.waiting;
+      this.waiting = [];
+      for (const unit of units) {
+        if (this.decoder !== decoder) return;
+        this.submit(unit);
+      }
+      return;
+    }
+    this.state = 'error';
+    this.waiting = [];
+    this.keyframeSeen = false;
+    this.opts.onError('H.264 不被当前 WebView 支持');
+  }
+
+  private submit(unit: Unit): void {
+    const decoder = this.decoder;
+    if (!decoder) return;
+    const timestamp = this.nextTimestamp;
+    this.nextTimestamp += FRAME_INTERVAL_US;
+    try {
+      decoder.decode(new this.platform.EncodedVideoChunk({ type: unit.isKeyframe ? 'key' : 'delta', timestamp, data: unit.bytes }));
+    } catch (error) {
+      this.fail(decoder, `decode 失败: ${messageOf(error)}`);
+    }
+  }
+
+  /** A failed decoder is closed; the stream picks up again at the next keyframe with a new one. */
+  private fail(decoder: VideoDecoderLike, message: string): void {
+    if (decoder !== this.decoder) return;
+    this.dropDecoder();
+    this.state = 'error';
+    this.keyframeSeen = false;
+    this.opts.onError(message);
+  }
+
+  private paint(decoder: VideoDecoderLike, frame: VideoFrame & VideoFrameLike): void {
+    try {
+      if (decoder !== this.decoder) return;
+      const canvas = this.opts.getCanvas();
+      if (!canvas) return;
+      const width = frame.displayWidth;
+      const height = frame.displayHeight;
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      fillStage(canvas.style);
+      canvas.style.aspectRatio = '';
+      const ctx = canvas.getContext('2d');
+      if (ctx) {
+        smoothImages(ctx);
+        ctx.drawImage(frame, 0, 0, width, height);
+      }
+      this.opts.onFrame(frame);
+    } finally {
+      frame.close();
+    }
+  }
+
+  private dropDecoder(): void {
+    const decoder = this.decoder;
+    this.decoder = null;
+    if (decoder) closeQuietly(decoder);
+  }
+}

@@ -1,0 +1,48 @@
+// The H.264 decoder of one screen surface, for the life of the screen.
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { H264Decoder, type H264DecoderState } from './h264Decoder';
+import type { VideoDecoderPlatform } from './mediaPlatform';
+import type { VideoSurface } from './surface';
+
+export interface UseH264DecoderOptions {
+  canvasRef: RefObject<VideoSurface | null>;
+  onFrame: (frame: VideoFrame) => void;
+  onError: (message: string) => void;
+  platform?: VideoDecoderPlatform;
+}
+
+export interface H264DecoderHandle {
+  decodeBytes(bytes: Uint8Array, isKeyframe: boolean): void;
+  decodeBase64(b64: string, isKeyframe: boolean): void;
+  reset(): void;
+  getState(): H264DecoderState;
+}
+
+/** The same four operations for the screen's whole life; the decoder is closed when the screen closes. */
+export function useH264Decoder({ canvasRef, onFrame, onError, platform }: UseH264DecoderOptions): H264DecoderHandle {
+  const callbacks = useRef({ onFrame, onError });
+  useEffect(() => {
+    callbacks.current = { onFrame, onError };
+  }, [onFrame, onError]);
+
+  const [decoder] = useState(
+    () =>
+      new H264Decoder({
+        getCanvas: () => canvasRef.current,
+        onFrame: (frame) => callbacks.current.onFrame(frame),
+        onError: (message) => callbacks.current.onError(message),
+        platform,
+      }),
+  );
+  useEffect(() => () => decoder.reset(), [decoder]);
+
+  return useMemo(
+    () => ({
+      decodeBytes: (bytes, isKeyframe) => decoder.decodeBytes(bytes, isKeyframe),
+      decodeBase64: (b64, isKeyframe) => decoder.decodeBase64(b64, isKeyframe),
+      reset: () => decoder.reset(),
+      getState: () => decoder.getState(),
+    }),
+    [decoder],
+  );
+}

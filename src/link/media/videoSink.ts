@@ -1,0 +1,225 @@
+// Paints the computer's JPEG frames onto one surface, as fast as they decode
+// and never behind: while one frame decodes only the newest waiting frame
+// survives. Reports frame-rate figures and paint problems to its owner.
+import { FrameRateMeter } from './frameRate';
+import { browserJpegPlatform, systemClock, type Clock, type JpegDecodePlatform } from './mediaPlatform';
+import { captureSurfacePng, fillStage, smoothImages, type Surface2D, type VideoSurface } from './surface';
+
+export interface VideoSinkStats {
+  /** Frames painted in the last 1000 ms. */
+  fps: number;
+  srcWidth: number;
+  srcHeight: number;
+  dropped: number;
+}
+
+export interface VideoSinkOptions {
+  canvas: VideoSurface;
+  onStats?: (stats: VideoSinkStats) => void;
+  onPaintProblem?: (reason: string) => void;
+  platform?: JpegDecodePlatform;
+  clock?: Clock;
+}
+
+const MIN_JPEG_BYTES = 16;
+/** Decoded pictures above this many pixels on a side are refused, so a hostile header cannot exhaust memory. */
+export const MAX_PICTURE_SIDE = 8192;
+const STATS_INTERVAL_MS = 500;
+const PROBLEM_INTERVAL_MS = 4000;
+const FAILS_BEFORE_PROBLEM = 3;
+const NEAR_BLACK_AVERAGE = 6;
+const NEAR_BLACK_MIN_BYTES = 40000;
+const SAMPLE_MIN_SIDE = 8;
+
+interface DecodedPicture {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+function open2d(canvas: VideoSurface): Surface2D | null {
+  return canvas.getContext('2d', { alpha: false, desynchronized: true }) ?? canvas.getContext('2d', { alpha: false });
+}
+
+function isJpegStart(bytes: Uint8Array): boolean {
+  return bytes.byteLength >= MIN_JPEG_BYTES && bytes[0] === 0xff && bytes[1] === 0xd8;
+}
+
+export class VideoSink {
+  private readonly opts: VideoSinkOptions;
+  private readonly platform: JpegDecodePlatform;
+  private readonly clock: Clock;
+  private ctx: Surface2D;
+  private decoding = false;
+  private pending: Uint8Array | null = null;
+  private dropped = 0;
+  private srcWidth = 0;
+  private srcHeight = 0;
+  private readonly frameRate = new FrameRateMeter();
+  private lastStatsEmit: number | null = null;
+  private consecutiveFail = 0;
+  private lastProblemAt: number | null = null;
+
+  constructor(opts: VideoSinkOptions) {
+    this.opts = opts;
+    this.platform = opts.platform ?? browserJpegPlatform;
+    this.clock = opts.clock ?? systemClock;
+    const ctx = open2d(opts.canvas);
+    if (!ctx) throw new Error('2d context unavailable');
+    this.ctx = ctx;
+  }
+
+  /** Takes one frame (without the record's flag byte) and returns at once. */
+  pushJpeg(bytes: Uint8Array): void {
+    if (this.decoding) {
+      if (this.pending) this.dropped += 1;
+      this.pending = bytes;
+      return;
+    }
+    void this.decodeAndDraw(bytes);
+  }
+
+  /** The surface's picture as a PNG data URL, or null when it can't be read. */
+  captureFrame(): string | null {
+    return captureSurfacePng(this.opts.canvas);
+  }
+
+  /** The current figures, with the frame rate counted up to now. */
+  getStats(): VideoSinkStats {
+    return this.statsAt(this.clock.now());
+  }
+
+  async decodeAndDraw(bytes: Uint8Array): Promise<void> {
+    this.decoding = true;
+    if (!isJpegStart(bytes)) {
+      this.countFailure('not-jpeg');
+    } else {
+      try {
+        await this.drawFrame(bytes);
+      } catch {
+        this.countFailure('decode-fail');
+      }
+    }
+    this.decoding = false;
+    const next = this.pending;
+    if (next) {
+      this.pending = null;
+      void this.decodeAndDraw(next);
+    }
+  }
+
+  private async drawFrame(bytes: Uint8Array): Promise<void> {
+    const picture = await this.decodeBitmap(bytes);
+    try {
+      const { width, height } = picture;
+      if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) throw new Error('decoded image too large');
+      this.srcWidth = width;
+      this.srcHeight = height;
+      this.fitCanvas(width, height);
+      const { canvas } = this.opts;
+      this.ctx.fillStyle = '#000';
+      this.ctx.fillRect(0, 0, canvas.width, canvas.height);
+      this.ctx.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
+    } finally {
+      picture.release();
+    }
+    this.sampleAndDetectBlack(bytes.byteLength);
+    this.consecutiveFail = 0;
+    this.markFrame();
+  }
+
+  /** A copy of the bytes in a buffer of their own: the caller's view may share a larger one. */
+  copyToAb(bytes: Uint8Array): ArrayBuffer {
+    return bytes.slice().buffer;
+  }
+
+  async decodeBitmap(bytes: Uint8Array): Promise<DecodedPicture> {
+    const blob = new Blob([this.copyToAb(bytes)], { type: 'image/jpeg' });
+    try {
+      const bitmap = await this.platform.createImageBitmap(blob);
+      if (bitmap.width > 1 && bitmap.height > 1) {
+        return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+      }
+      bitmap.close();
+    } catch {
+      // the image loader below gets the same bytes
+    }
+    const url = this.platform.createObjectURL(blob);
+    let image;
+    try {
+      image = await this.platform.loadImage(url);
+    } catch {
+      throw new Error('Image decode failed');
+    } finally {
+      this.platform.revokeObjectURL(url);
+    }
+    if (image.naturalWidth < 2 || image.naturalHeight < 2) throw new Error('decoded image too small');
+    return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => {} };
+  }
+
+  /** Sizes the surface's bitmap to the frame, so one bitmap pixel is one remote pixel. */
+  fitCanvas(w: number, h: number): void {
+    const { canvas } = this.opts;
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+      const again = open2d(canvas);
+      if (again) this.ctx = again;
+    }
+    smoothImages(this.ctx);
+    const { style } = canvas;
+    fillStage(style);
+    style.aspectRatio = `${w} / ${h}`;
+    style.display = 'block';
+    style.background = '#000';
+  }
+
+  /** Reports a paint problem when the centre of a large frame painted near black. */
+  sampleAndDetectBlack(jpegBytes: number): void {
+    const { width, height } = this.opts.canvas;
+    if (width < SAMPLE_MIN_SIDE || height < SAMPLE_MIN_SIDE) return;
+    let average: number;
+    try {
+      const { data } = this.ctx.getImageData(Math.floor(width / 2) - 2, Math.floor(height / 2) - 2, 4, 4);
+      let sum = 0;
+      for (let i = 0; i < 64; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
+      average = sum / 48;
+    } catch {
+      return;
+    }
+    if (average < NEAR_BLACK_AVERAGE && jpegBytes > NEAR_BLACK_MIN_BYTES) {
+      this.maybeReportProblem(`near-black-paint avg=${average.toFixed(1)} jpeg=${jpegBytes}`);
+    }
+  }
+
+  maybeReportProblem(reason: string): void {
+    const now = this.clock.wallNow();
+    if (this.lastProblemAt !== null && now - this.lastProblemAt < PROBLEM_INTERVAL_MS) return;
+    if (this.consecutiveFail < FAILS_BEFORE_PROBLEM && !reason.startsWith('near-black')) return;
+    this.lastProblemAt = now;
+    try {
+      this.opts.onPaintProblem?.(reason);
+    } catch {
+      // the owner's failure is not the sink's
+    }
+  }
+
+  markFrame(): void {
+    const now = this.clock.now();
+    this.frameRate.mark(now);
+    if (this.lastStatsEmit !== null && now - this.lastStatsEmit < STATS_INTERVAL_MS) return;
+    this.lastStatsEmit = now;
+    this.opts.onStats?.(this.statsAt(now));
+  }
+
+  private countFailure(reason: string): void {
+    this.dropped += 1;
+    this.consecutiveFail += 1;
+    this.maybeReportProblem(reason);
+  }
+
+  private statsAt(now: number): VideoSinkStats {
+    return { fps: this.frameRate.count(now), srcWidth: this.srcWidth, srcHeight: this.srcHeight, dropped: this.dropped };
+  }
+}
