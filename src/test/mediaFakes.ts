@@ -1,5 +1,15 @@
 // Fakes of the platform's media facilities for the media engines' unit tests.
-import type { AudioBufferLike, AudioOutput, AudioSourceLike, BitmapLike, Clock, ImageLike, JpegDecodePlatform } from '../link/media/mediaPlatform';
+import type {
+  AudioBufferLike,
+  AudioOutput,
+  AudioSourceLike,
+  BitmapLike,
+  Clock,
+  ImageLike,
+  JpegDecodePlatform,
+  VideoDecoderClass,
+  VideoDecoderPlatform,
+} from '../link/media/mediaPlatform';
 import type { Surface2D, SurfaceStyle, VideoSurface } from '../link/media/surface';
 
 /** Lets microtasks and resolved promises run. */
@@ -195,5 +205,94 @@ export class FakeAudioOutput implements AudioOutput {
   async close(): Promise<void> {
     this.closed = true;
     this.state = 'closed';
+  }
+}
+
+// ----- H.264 -----
+
+export class FakeChunk {
+  readonly type: EncodedVideoChunkType;
+  readonly timestamp: number;
+  readonly data: Uint8Array;
+  constructor(init: EncodedVideoChunkInit) {
+    this.type = init.type;
+    this.timestamp = init.timestamp;
+    this.data = init.data as Uint8Array;
+  }
+}
+
+export class FakeVideoFrame {
+  closed = false;
+  constructor(
+    readonly displayWidth: number,
+    readonly displayHeight: number,
+  ) {}
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/**
+ * A platform video decoder: `supported` lists the codec strings it takes
+ * (answered after `supportDelay` when held), `refuse` makes `decode` throw.
+ */
+export class FakeVideoPlatform implements VideoDecoderPlatform {
+  supported = new Set<string>(['avc1.42E028', 'avc1.4D4028', 'avc1.640028', 'avc1.42001f']);
+  hasDecoder = true;
+  holdSupport = false;
+  readonly supportQueries: VideoDecoderConfig[] = [];
+  readonly heldSupport: Deferred<void>[] = [];
+  readonly decoders: FakeDecoderInstance[] = [];
+
+  get VideoDecoder(): VideoDecoderClass | undefined {
+    return this.hasDecoder ? fakeDecoderClass(this) : undefined;
+  }
+  readonly EncodedVideoChunk = FakeChunk as unknown as { new (init: EncodedVideoChunkInit): EncodedVideoChunk };
+}
+
+function fakeDecoderClass(platform: FakeVideoPlatform): VideoDecoderClass {
+  return class {
+    static async isConfigSupported(config: VideoDecoderConfig): Promise<VideoDecoderSupport> {
+      platform.supportQueries.push(config);
+      if (platform.holdSupport) {
+        const gate = deferred<void>();
+        platform.heldSupport.push(gate);
+        await gate.promise;
+      }
+      return { supported: platform.supported.has(config.codec), config };
+    }
+    constructor(init: { output: (frame: VideoFrame) => void; error: (error: DOMException) => void }) {
+      const instance = new FakeDecoderInstance(init);
+      platform.decoders.push(instance);
+      return instance as unknown as object;
+    }
+  } as unknown as VideoDecoderClass;
+}
+
+export class FakeDecoderInstance {
+  config: VideoDecoderConfig | null = null;
+  readonly chunks: FakeChunk[] = [];
+  closed = false;
+  refuse: string | null = null;
+  constructor(private readonly init: { output: (frame: VideoFrame) => void; error: (error: DOMException) => void }) {}
+
+  configure(config: VideoDecoderConfig): void {
+    this.config = config;
+  }
+  decode(chunk: FakeChunk): void {
+    if (this.refuse) throw new Error(this.refuse);
+    this.chunks.push(chunk);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  /** Hands a decoded picture to the owner. */
+  emit(width: number, height: number): FakeVideoFrame {
+    const frame = new FakeVideoFrame(width, height);
+    this.init.output(frame as unknown as VideoFrame);
+    return frame;
+  }
+  failLater(message: string): void {
+    this.init.error(new DOMException(message, 'EncodingError'));
   }
 }

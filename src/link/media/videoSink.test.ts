@@ -19,6 +19,13 @@ function makeSink(configure?: (platform: FakeJpegPlatform, surface: FakeSurface)
   return { sink, platform, surface, clock, stats, problems };
 }
 
+async function pushEach(sink: VideoSink, frames: Uint8Array[]): Promise<void> {
+  for (const frame of frames) {
+    sink.pushJpeg(frame);
+    await settle();
+  }
+}
+
 function drawnTags(surface: FakeSurface): string[] {
   return surface.ctx.draws.map((d) => (d.source as { tag: string }).tag);
 }
@@ -91,7 +98,7 @@ describe('VideoSink', () => {
       p.bitmapSize = () => bitmap;
       p.imageSize = () => image;
     });
-    for (let i = 0; i < 3; i++) sink.pushJpeg(jpegFrame(100)), await settle();
+    await pushEach(sink, [jpegFrame(100), jpegFrame(100), jpegFrame(100)]);
     expect(surface.ctx.draws).toEqual([]);
     expect([surface.width, surface.height]).toEqual([300, 150]);
     expect(sink.getStats()).toMatchObject({ dropped: 3, srcWidth: 0 });
@@ -162,7 +169,7 @@ describe('VideoSink', () => {
     expect(sink.getStats().dropped).toBe(0);
 
     const throwing = new VideoSink({ canvas: new FakeSurface(), platform, onPaintProblem: () => { throw new Error('owner'); } });
-    for (let i = 0; i < 3; i++) throwing.pushJpeg(new Uint8Array(4)), await settle();
+    await pushEach(throwing, [new Uint8Array(4), new Uint8Array(4), new Uint8Array(4)]);
     expect(throwing.getStats().dropped).toBe(3);
   });
 
@@ -185,7 +192,7 @@ describe('VideoSink', () => {
   test('a change of frame size resizes the bitmap once and fetches the context again', async () => {
     const { sink, surface, platform } = makeSink();
     platform.bitmapSize = (bytes) => (bytes.length < 50 ? { width: 1280, height: 720 } : { width: 1920, height: 1080 });
-    for (const n of [40, 40, 60, 60]) sink.pushJpeg(jpegFrame(n)), await settle();
+    await pushEach(sink, [40, 40, 60, 60].map((n) => jpegFrame(n)));
     expect(surface.contextRequests).toHaveLength(3);
     expect(sink.getStats()).toMatchObject({ srcWidth: 1920, srcHeight: 1080 });
     expect(surface.style.aspectRatio).toBe('1920 / 1080');
