@@ -37,6 +37,7 @@ function makeSink(decodeAudo: (b64: string) => Promise<string> = async () => arr
 describe('AudioSink scheduling', () => {
   test('samples play as v / 32768 on one 960-sample buffer; the first frame starts at now + 60 ms without an underrun', () => {
     const { sink, output, starts } = makeSink();
+    sink.ensureCtx();
     output().currentTime = 5;
     sink.pushPcm(pcmFrame([32767, -32768, 16384]));
     expect(starts()).toEqual([5.06]);
