@@ -187,30 +187,82 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * Per-frame decode and paint in ms: our sink, a bare createImageBitmap +
+ * drawImage loop that waits until the pixels are on the surface (a one-pixel
+ * read-back, as our sink's dark-paint sample does), and the same bare loop
+ * without it, whose draws the canvas may rasterise later or never (a frame
+ * drawn over before the next display refresh). Frame by frame in turn, so all
+ * three see the same machine, each on its own canvas on the stage.
+ */
 async function benchJpeg(width: number, height: number, count: number, rounds: number) {
   const frames: Uint8Array[] = [];
   for (let i = 0; i < 8; i++) frames.push(await busyJpeg(width, height, i));
-  const ours: number[] = [];
-  const bare: number[] = [];
-  const sinkCanvas = freshCanvas();
-  const sink = new VideoSink({ canvas: sinkCanvas });
-  const bareCanvas = document.createElement('canvas');
-  bareCanvas.width = width;
-  bareCanvas.height = height;
-  const bareCtx = bareCanvas.getContext('2d') as CanvasRenderingContext2D;
+  const sink = new VideoSink({ canvas: freshCanvas() });
+  const bareCtx = (['bare', 'lazy'] as const).map(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    document.getElementById('stage')?.append(canvas);
+    return canvas.getContext('2d') as CanvasRenderingContext2D;
+  });
+  const bareFrame = async (ctx: CanvasRenderingContext2D, frame: Uint8Array, flush: boolean) => {
+    const bitmap = await createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    ctx.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    if (flush) ctx.getImageData(0, 0, 1, 1);
+  };
+  await sink.decodeAndDraw(frames[0]);
+  const figures = { ours: [] as number[], bare: [] as number[], lazy: [] as number[] };
   for (let round = 0; round < rounds; round++) {
-    let t = performance.now();
-    for (let i = 0; i < count; i++) await sink.decodeAndDraw(frames[i % frames.length]);
-    ours.push((performance.now() - t) / count);
-    t = performance.now();
+    const sums = { ours: 0, bare: 0, lazy: 0 };
     for (let i = 0; i < count; i++) {
-      const bitmap = await createImageBitmap(new Blob([frames[i % frames.length] as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-      bareCtx.drawImage(bitmap, 0, 0);
-      bitmap.close();
+      const frame = frames[i % frames.length];
+      let t = performance.now();
+      await sink.decodeAndDraw(frame);
+      sums.ours += performance.now() - t;
+      t = performance.now();
+      await bareFrame(bareCtx[0], frame, true);
+      sums.bare += performance.now() - t;
+      t = performance.now();
+      await bareFrame(bareCtx[1], frame, false);
+      sums.lazy += performance.now() - t;
     }
-    bare.push((performance.now() - t) / count);
+    figures.ours.push(sums.ours / count);
+    figures.bare.push(sums.bare / count);
+    figures.lazy.push(sums.lazy / count);
   }
-  return { ours: median(ours), bare: median(bare), bytes: frames[0].length };
+  for (const ctx of bareCtx) ctx.canvas.remove();
+  return { ours: median(figures.ours), bare: median(figures.bare), lazy: median(figures.lazy), bytes: frames[0].length };
+}
+
+type Unit = { bytes: Uint8Array; key: boolean };
+
+/**
+ * Feeds the units at the stream's pace (30 per second) and gives the mean
+ * time from a unit handed over to its picture painted, in ms. The first unit
+ * also configures the decoder; it is left out of the figure.
+ */
+async function timePaced(list: Unit[], feed: (unit: Unit) => void, onPainted: (painted: () => void) => void): Promise<number> {
+  const sentAt: number[] = [];
+  const paintedAt: number[] = [];
+  let done = () => {};
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  onPainted(() => {
+    paintedAt.push(performance.now());
+    if (paintedAt.length === list.length) done();
+  });
+  const start = performance.now();
+  for (let i = 0; i < list.length; i++) {
+    const wait = start + i * (1000 / 30) - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sentAt.push(performance.now());
+    feed(list[i]);
+  }
+  await finished;
+  let sum = 0;
+  for (let i = 1; i < list.length; i++) sum += paintedAt[i] - sentAt[i];
+  return sum / (list.length - 1);
 }
 
 async function benchH264(encoded: EncodedUnit[], rounds: number) {
@@ -219,22 +271,16 @@ async function benchH264(encoded: EncodedUnit[], rounds: number) {
   const bare: number[] = [];
   const canvas = freshCanvas();
   const bareCanvas = document.createElement('canvas');
+  document.body.append(bareCanvas);
   for (let round = 0; round < rounds; round++) {
-    // Ours: from the chunk handed over to the picture painted, one unit at a time.
-    let painted: (() => void) | null = null;
-    const decoder = new H264Decoder({ getCanvas: () => canvas, onFrame: () => painted?.(), onError: (m) => console.error(m) });
-    let t = performance.now();
-    for (const unit of list) {
-      await new Promise<void>((resolve) => {
-        painted = resolve;
-        decoder.decodeBytes(unit.bytes, unit.key);
-      });
-    }
-    ours.push((performance.now() - t) / list.length);
+    // Ours: from the chunk handed over to the picture painted.
+    let painted = () => {};
+    const decoder = new H264Decoder({ getCanvas: () => canvas, onFrame: () => painted(), onError: (m) => console.error(m) });
+    ours.push(await timePaced(list, (unit) => decoder.decodeBytes(unit.bytes, unit.key), (p) => (painted = p)));
     decoder.reset();
 
     // Bare: the platform decoder drawing each picture.
-    let output: (() => void) | null = null;
+    let output = () => {};
     const ctx = bareCanvas.getContext('2d') as CanvasRenderingContext2D;
     const bareDecoder = new VideoDecoder({
       output: (frame) => {
@@ -242,23 +288,20 @@ async function benchH264(encoded: EncodedUnit[], rounds: number) {
         if (bareCanvas.height !== frame.displayHeight) bareCanvas.height = frame.displayHeight;
         ctx.drawImage(frame, 0, 0);
         frame.close();
-        output?.();
+        output();
       },
       error: (e) => console.error(e.message),
     });
     bareDecoder.configure(lowLatencyConfig('avc1.42E028'));
-    t = performance.now();
     let timestamp = 0;
-    for (const unit of list) {
-      await new Promise<void>((resolve) => {
-        output = resolve;
-        bareDecoder.decode(new EncodedVideoChunk({ type: unit.key ? 'key' : 'delta', timestamp, data: unit.bytes }));
-        timestamp += 33333;
-      });
-    }
-    bare.push((performance.now() - t) / list.length);
+    const feed = (unit: Unit) => {
+      bareDecoder.decode(new EncodedVideoChunk({ type: unit.key ? 'key' : 'delta', timestamp, data: unit.bytes }));
+      timestamp += 33333;
+    };
+    bare.push(await timePaced(list, feed, (p) => (output = p)));
     bareDecoder.close();
   }
+  bareCanvas.remove();
   return { ours: median(ours), bare: median(bare) };
 }
 

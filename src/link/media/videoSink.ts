@@ -129,13 +129,10 @@ export class VideoSink {
     this.markFrame();
   }
 
-  /** A copy of the bytes in a buffer of their own: the caller's view may share a larger one. */
-  copyToAb(bytes: Uint8Array): ArrayBuffer {
-    return bytes.slice().buffer;
-  }
-
   async decodeBitmap(bytes: Uint8Array): Promise<DecodedPicture> {
-    const blob = new Blob([this.copyToAb(bytes)], { type: 'image/jpeg' });
+    // The blob is the frame's own copy of exactly the view's bytes, though the
+    // caller's view may share a larger buffer.
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     try {
       const bitmap = await this.platform.createImageBitmap(blob);
       if (bitmap.width > 1 && bitmap.height > 1) {
