@@ -1,13 +1,12 @@
-// Builds the media engines' test page (e2e/media) on its own and serves it
-// on localhost, for the browser tests and the media benchmark.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Serves the media engines' harness page (e2e/harness/media.html) from source
+// with the dev server, for the browser tests and the media benchmark.
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import type { MediaHarness } from '../media/harness';
-import { serveStatic } from './staticServer';
+import { createServer } from 'vite';
+import type { MediaHarness } from '../harness/media';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface MediaPage {
   url: string;
@@ -15,21 +14,10 @@ export interface MediaPage {
 }
 
 export async function serveMediaHarness(): Promise<MediaPage> {
-  const outDir = mkdtempSync(join(tmpdir(), 'rzq-media-'));
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('../media', import.meta.url)),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = await serveStatic(outDir);
-  return {
-    url: `${server.url}/index.html`,
-    async close() {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
+  const vite = await createServer({ configFile: false, root: ROOT, logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
+  await vite.listen();
+  const { port } = vite.httpServer!.address() as AddressInfo;
+  return { url: `http://localhost:${port}/e2e/harness/media.html`, close: () => vite.close() };
 }
 
 /** Opens the harness page and waits until its engines are installed. */

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { arrayBufferToB64 } from '../base64';
+import { installFakeAppShell } from '../../test/fakeAppShell';
 import { deferred, FakeAudioOutput, ManualClock, settle } from '../../test/mediaFakes';
 import { audioBufferForRtt } from './audioConstants';
 import { AudioSink, type AudioSinkStats } from './audioSink';
@@ -231,4 +232,20 @@ describe('AudioSink resume', () => {
     await sink.resume();
     expect(activate).toHaveBeenCalledTimes(1);
   });
+});
+
+test('by default the sink speaks the native commands "audio_session_activate" and "audio_decode_audo"', async () => {
+  const pcm = arrayBufferToB64(pcmFrame([16384]));
+  const shell = installFakeAppShell((call) => (call.command === 'audio_decode_audo' ? pcm : undefined));
+  const output = new FakeAudioOutput();
+  const sink = new AudioSink({ createContext: () => output });
+  await sink.resume();
+  sink.pushPcm(Uint8Array.from([9, 8, 7]));
+  await settle();
+  expect(shell.calls).toEqual([
+    { command: 'audio_session_activate', args: undefined },
+    { command: 'audio_decode_audo', args: { args: { packetB64: arrayBufferToB64(Uint8Array.from([9, 8, 7])) } } },
+  ]);
+  expect(output.started[0].buffer.data[0]).toBe(0.5);
+  shell.uninstall();
 });

@@ -3,6 +3,7 @@
 // small jitter buffer whose target and ceiling follow the round-trip time.
 import { clamp, roundHalfUp } from '../../app/numbers';
 import { arrayBufferToB64, b64ToBytes } from '../base64';
+import { audioDecodeAudo, audioSessionActivate } from '../native';
 import { AUDIO_FRAME_BYTES, SAMPLE_RATE, ZQ_AUDIO } from './audioConstants';
 import { createAudioContext, systemClock, type AudioOutput, type Clock } from './mediaPlatform';
 
@@ -24,10 +25,12 @@ export interface AudioNative {
 
 export interface AudioSinkOptions {
   onStats?: (stats: AudioSinkStats) => void;
-  native: AudioNative;
+  native?: AudioNative;
   createContext?: (sampleRate: number) => AudioOutput;
   clock?: Clock;
 }
+
+const appNative: AudioNative = { decodeAudo: audioDecodeAudo, activateSession: audioSessionActivate };
 
 const STATS_INTERVAL_MS = 500;
 const MIN_TARGET_MS = 30;
@@ -40,6 +43,7 @@ const CLOCK_EPSILON_S = 1e-6;
 
 export class AudioSink {
   private readonly opts: AudioSinkOptions;
+  private readonly native: AudioNative;
   private readonly createContext: (sampleRate: number) => AudioOutput;
   private readonly clock: Clock;
   private ctx: AudioOutput | null = null;
@@ -55,8 +59,9 @@ export class AudioSink {
   private epoch = 0;
   private unavailableLogged = false;
 
-  constructor(opts: AudioSinkOptions) {
+  constructor(opts: AudioSinkOptions = {}) {
     this.opts = opts;
+    this.native = opts.native ?? appNative;
     this.createContext = opts.createContext ?? createAudioContext;
     this.clock = opts.clock ?? systemClock;
   }
@@ -80,7 +85,7 @@ export class AudioSink {
     if (!this.sessionActivated) {
       this.sessionActivated = true;
       // Not awaited: the output must be resumed within the user gesture.
-      this.opts.native.activateSession().catch(() => {});
+      this.native.activateSession().catch(() => {});
     }
     if (ctx.state === 'suspended') await ctx.resume();
   }
@@ -109,7 +114,7 @@ export class AudioSink {
   async pushOpus(packet: Uint8Array): Promise<void> {
     const epoch = this.epoch;
     try {
-      const pcmB64 = await this.opts.native.decodeAudo(arrayBufferToB64(packet));
+      const pcmB64 = await this.native.decodeAudo(arrayBufferToB64(packet));
       if (epoch !== this.epoch) return;
       this.playPcmI16(b64ToBytes(pcmB64));
     } catch (error) {

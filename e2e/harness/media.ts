@@ -1,5 +1,5 @@
 // The media engines on a real page, for the browser tests and the benchmark.
-// Built on its own by e2e/support/mediaHarness.ts; never part of the app.
+// Served from source by the dev server (e2e/support/mediaHarness.ts); no build contains it.
 import { AudioSink } from '../../src/link/media/audioSink';
 import { H264Decoder } from '../../src/link/media/h264Decoder';
 import { lowLatencyConfig } from '../../src/link/media/h264Codecs';
@@ -125,11 +125,11 @@ function sinePcm(frame: number): Uint8Array {
   return bytes;
 }
 
-const noNative = { decodeAudo: () => Promise.reject(new Error('no native side')), activateSession: async () => {} };
+
 
 /** PCM through the real audio output, fed on a 20 ms cadence after a short prefill. */
 async function audioPlay(total: number, prefill: number) {
-  const sink = new AudioSink({ native: noNative });
+  const sink = new AudioSink();
   await sink.resume();
   const ctx = sink.ensureCtx();
   const startTime = ctx.currentTime;
@@ -166,7 +166,7 @@ async function audioRender(frames: number) {
     resume: () => offline.resume(),
     close: async () => {},
   };
-  const sink = new AudioSink({ native: noNative, createContext: () => output });
+  const sink = new AudioSink({ createContext: () => output });
   for (let i = 0; i < frames; i++) sink.pushPcm(sinePcm(i));
   const rendered = (await offline.startRendering()).getChannelData(0);
   const lead = Math.round(0.06 * 48000);
