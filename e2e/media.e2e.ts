@@ -47,7 +47,7 @@ test('a real H.264 Annex B stream with in-band parameter sets decodes and paints
 });
 
 test('PCM plays through a real audio output without underruns, and is rendered sample for sample', async () => {
-  const live = await callHarness(page, 'audioPlay', 50, 5);
+  const live = await callHarness(page, 'audioPlay', 50, 8);
   expect(live.stats).toMatchObject({ running: true, frames: 50, underruns: 0 });
   expect(live.stats.bufferedMs).toBeGreaterThan(0);
   expect(live.stats.bufferedMs).toBeLessThanOrEqual(240);

@@ -127,18 +127,21 @@ function sinePcm(frame: number): Uint8Array {
 
 
 
-/** PCM through the real audio output, fed on a 20 ms cadence after a short prefill. */
+/**
+ * PCM through the real audio output: once its clock runs, a prefill, then one
+ * frame per 20 ms of that clock, as a steady stream would arrive.
+ */
 async function audioPlay(total: number, prefill: number) {
   const sink = new AudioSink();
   await sink.resume();
   const ctx = sink.ensureCtx();
+  await waitFor(() => ctx.currentTime > 0.05);
   const startTime = ctx.currentTime;
   for (let i = 0; i < prefill; i++) sink.pushPcm(sinePcm(i));
-  const start = performance.now();
   let pushed = prefill;
   await new Promise<void>((resolve) => {
     const tick = () => {
-      while (pushed < total && performance.now() - start >= (pushed - prefill + 1) * 20) sink.pushPcm(sinePcm(pushed++));
+      while (pushed < total && ctx.currentTime - startTime >= (pushed - prefill + 1) * 0.02) sink.pushPcm(sinePcm(pushed++));
       if (pushed < total) setTimeout(tick, 5);
       else resolve();
     };
