@@ -259,11 +259,11 @@ describe('the cursor across stream and display changes', () => {
     expect(p.published).toEqual([null, { x: 2, y: 2 }]);
   });
 
-  test('after close a pending publish never runs', async () => {
+  test('after stop a pending publish never runs', async () => {
     const p = makePointer();
     p.pointer.onStreamSize({ width: 1920, height: 1080 });
     const before = p.published.length;
-    p.pointer.close();
+    p.pointer.stop();
     await p.flush();
     expect(p.published).toHaveLength(before);
   });

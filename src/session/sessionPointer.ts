@@ -255,7 +255,13 @@ export class SessionPointer {
     this.syncCursorScreen();
   }
 
-  close(): void {
+  /** Runs again after `stop` (a screen mounted anew). */
+  start(): void {
+    this.closed = false;
+  }
+
+  /** With the screen: a pending publish is dropped and nothing is published any more. */
+  stop(): void {
     this.closed = true;
     this.publishFrame?.cancel();
     this.publishFrame = null;
