@@ -3,7 +3,7 @@ import type { InputEvent } from '../input/inputEvent';
 import type { RemoteOs } from '../input/quickActions';
 import { installMemoryStorage } from '../test/memoryStorage';
 import { handleQuickAction, handleShowAllWindows, handleShowDesktop, sendKeyCombo, type QuickActionDeps } from './keyActions';
-import { shouldDrawLocalCursor, storeShowLocalCursor } from './localCursor';
+import { storeShowLocalCursor } from './localCursor';
 
 const show = (e: InputEvent) => ('KeyDownCode' in e ? `+${e.KeyDownCode.code}` : 'KeyUpCode' in e ? `-${e.KeyUpCode.code}` : JSON.stringify(e));
 
@@ -98,13 +98,5 @@ describe('the local cursor switch', () => {
     const mem = installMemoryStorage();
     storeShowLocalCursor(false);
     expect(mem.data).toEqual(new Map([['rerezu-ri/showLocalCursor', 'false'], ['rerezu-ri/showLocalCursorUser', '1']]));
-  });
-
-  test('drawn only in touchpad mode with input on, a picture and the soft keyboard closed', () => {
-    const on = { showLocalCursor: true, touchMode: 'pointer' as const, inputEnabled: true, hasVideo: true, kbOpen: false };
-    expect(shouldDrawLocalCursor(on)).toBe(true);
-    for (const change of [{ showLocalCursor: false }, { touchMode: 'direct' as const }, { inputEnabled: false }, { hasVideo: false }, { kbOpen: true }]) {
-      expect(shouldDrawLocalCursor({ ...on, ...change })).toBe(false);
-    }
   });
 });

@@ -1,6 +1,5 @@
-// The switch of the locally drawn remote pointer, and when it is drawn.
+// The switch of the locally drawn remote pointer (when it is drawn: `isPointerShown`).
 import { writeStored } from '../app/storage';
-import type { TouchMode } from '../input/gestureModel';
 import { PREF_KEYS } from '../link/streamPrefs';
 
 const SHOW_LOCAL_CURSOR_KEY = PREF_KEYS.showLocalCursor;
@@ -11,17 +10,4 @@ export const SHOW_LOCAL_CURSOR_USER_KEY = 'rerezu-ri/showLocalCursorUser';
 export function storeShowLocalCursor(on: boolean): void {
   writeStored(SHOW_LOCAL_CURSOR_KEY, on ? 'true' : 'false');
   writeStored(SHOW_LOCAL_CURSOR_USER_KEY, '1');
-}
-
-export interface LocalCursorScene {
-  showLocalCursor: boolean;
-  touchMode: TouchMode;
-  inputEnabled: boolean;
-  hasVideo: boolean;
-  kbOpen: boolean;
-}
-
-/** The on-screen pointer is drawn only in touchpad mode, with input on, a picture and no soft keyboard. */
-export function shouldDrawLocalCursor(s: LocalCursorScene): boolean {
-  return s.showLocalCursor && s.touchMode === 'pointer' && s.inputEnabled && s.hasVideo && !s.kbOpen;
 }
