@@ -2,16 +2,14 @@
 // come: their records are dropped, as the link drops what it cannot route.
 // Each later part replaces its own owner in the screen's `ownersRef`.
 import type { RecordOwners } from './connectionDeps';
-import type { ScreenAudioSink } from './sessionCells';
 
 const noVideoSurface = (): never => {
   // The link asks for a sink only when a drawing surface exists, and the screen places none yet.
   throw new Error('video surface not placed');
 };
 
-export const DROPPED_RECORD_OWNERS: Omit<RecordOwners, 'onDisplaySetModeResult'> = {
+export const DROPPED_RECORD_OWNERS: Omit<RecordOwners, 'createAudioSink' | 'onDisplaySetModeResult'> = {
   createVideoSink: noVideoSurface,
-  createAudioSink: (): ScreenAudioSink => ({ pushPcm: () => undefined, close: () => undefined, resume: () => undefined }),
   pushVideoFrame: () => undefined,
   handleIncomingClip: () => undefined,
   driveNativeFileReceive: () => undefined,

@@ -2,21 +2,17 @@
 // made once when the screen opens and live as long as it: consent and its
 // request id carry over from one connection to the next.
 import type { PeerConnection } from '../link/peerConnection';
-import type { DisplayPref, Ref, SessionAudioSink, SessionFileSender, SessionVideoSink } from '../link/sessionDeps';
+import type { AudioSink } from '../link/media/audioSink';
+import type { DisplayPref, Ref, SessionFileSender, SessionVideoSink } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import type { MicUplinkHandle } from './endSession';
-
-/** The audio sink as the screen uses it: the link plays into it, the screen resumes it. */
-export interface ScreenAudioSink extends SessionAudioSink {
-  resume(): Promise<void> | void;
-}
 
 export interface SessionCells {
   canvasRef: Ref<HTMLCanvasElement | null>;
   pipCanvasRef: Ref<HTMLCanvasElement | null>;
   sinkRef: Ref<SessionVideoSink | null>;
   pipSinkRef: Ref<SessionVideoSink | null>;
-  audioRef: Ref<ScreenAudioSink | null>;
+  audioRef: Ref<AudioSink | null>;
   sigRef: Ref<SignalingClient | null>;
   peerRef: Ref<PeerConnection | null>;
   fileTxRef: Ref<SessionFileSender | null>;

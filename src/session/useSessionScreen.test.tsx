@@ -16,12 +16,27 @@ vi.mock('../link/sessionConnection', async (importOriginal) => {
   const real = await importOriginal<typeof import('../link/sessionConnection')>();
   return {
     startSessionConnection: (deps: SessionConnectionDeps) => {
+      // As the link does at each start: a sound sink when the cell is empty.
+      if (!realLink && !deps.audioRef.current) deps.audioRef.current = deps.createAudioSink();
       const teardown = vi.fn(realLink ? real.startSessionConnection(deps) : () => undefined);
       starts.push({ deps, teardown });
       return teardown;
     },
   };
 });
+
+/** The audio sinks the screen made, with the options it gave each. */
+const audio = vi.hoisted(() => ({ sinks: [] as { opts: { onStats?: (s: { underruns: number }) => void }; resume: ReturnType<typeof vi.fn> }[] }));
+vi.mock('../link/media/audioSink', () => ({
+  AudioSink: class {
+    resume = vi.fn(async () => undefined);
+    pushPcm = vi.fn();
+    close = vi.fn();
+    constructor(readonly opts: { onStats?: (s: { underruns: number }) => void }) {
+      audio.sinks.push(this);
+    }
+  },
+}));
 
 let mem: MemoryStorage;
 let screen: SessionScreen;
@@ -56,6 +71,7 @@ const last = () => starts[starts.length - 1].deps;
 beforeEach(() => {
   mem = installMemoryStorage();
   starts.length = 0;
+  audio.sinks.length = 0;
   realLink = false;
   useAuthStore.setState({ accessToken: 'token-1', user: { phone: '13812345678' } });
 });
@@ -140,6 +156,19 @@ test('the record reads the screen as it is when the link asks', () => {
   expect(screen.state.chatMessages).toEqual([{ from: 'peer', text: 'hi', ts: 1 }]);
   act(() => deps.setRemoteDisplayModes([{ width: 1920, height: 1080, hidpi: false, osSettable: true }], 2));
   expect(screen.state.remoteDisplayModes).toHaveLength(1);
+});
+
+test('the sound sink is resumed at opening and whenever sound is switched on; its reports keep the underruns', () => {
+  open();
+  expect(audio.sinks).toHaveLength(1);
+  const [sink] = audio.sinks;
+  expect(sink.resume).toHaveBeenCalledTimes(1);
+  act(() => screen.setField('audioEnabled', false));
+  expect(sink.resume).toHaveBeenCalledTimes(1);
+  act(() => screen.setField('audioEnabled', true));
+  expect(sink.resume).toHaveBeenCalledTimes(2);
+  act(() => sink.opts.onStats?.({ underruns: 3 }));
+  expect(screen.state.audioUnderruns).toBe(3);
 });
 
 test('the chat list starts from the room\'s stored history', () => {

@@ -10,6 +10,7 @@ import { SESSION_DEV_HOOK } from '../app/buildConfig';
 import { readStored } from '../app/storage';
 import type { RemoteOs } from '../input/quickActions';
 import { loadChatHistory } from '../channels/chatHistory';
+import { AudioSink } from '../link/media/audioSink';
 import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
@@ -76,6 +77,8 @@ export function useSessionScreen(): SessionScreen {
 
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
+    // A new sink per connection start; its reports keep the underrun count for the network score.
+    createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
   });
 
