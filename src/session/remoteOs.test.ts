@@ -4,6 +4,7 @@ import { normalizeRemoteOs, resolveRemoteOs } from './remoteOs';
 test.each([
   ['darwin', 'macos'],
   ['DARWIN', 'macos'],
+  ['Darwin 23.1', 'macos'],
   ['macOS 14', 'macos'],
   ['Windows 11', 'windows'],
   ['WIN32', 'windows'],

@@ -2,10 +2,14 @@
 // combinations, text sending and the clipboard paste depend on it.
 import type { RemoteOs } from '../input/quickActions';
 
-/** Lower-cased: "mac" anywhere or exactly "darwin" is macOS, "win" anywhere Windows, the rest Linux. */
+/**
+ * Lower-cased: "mac" or "darwin" anywhere is macOS, "win" anywhere Windows,
+ * the rest Linux. "darwin" is looked for before "win", which it contains, so
+ * a version text such as "Darwin 23.1" stays macOS.
+ */
 export function normalizeRemoteOs(os: string | null | undefined): RemoteOs {
   const text = (os ?? '').toLowerCase();
-  if (text.includes('mac') || text === 'darwin') return 'macos';
+  if (text.includes('mac') || text.includes('darwin')) return 'macos';
   if (text.includes('win')) return 'windows';
   return 'linux';
 }
