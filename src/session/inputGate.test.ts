@@ -54,6 +54,16 @@ describe('the input gate', () => {
     expect(g.warns).toEqual([['[INPT] blocked', fields]]);
   });
 
+  test('a release passes the input lock, so nothing stays held on the computer; the link being down still stops it', async () => {
+    const g = gate({ inputEnabled: false });
+    await g.send({ MouseUp: { button: 'Left' } });
+    await g.send({ KeyUpCode: { code: 'ShiftLeft' } });
+    expect(g.peer?.sent).toEqual(['{"MouseUp":{"button":"Left"}}', '{"KeyUpCode":{"code":"ShiftLeft"}}']);
+    g.s.chState = 'closed';
+    await g.send({ MouseUp: { button: 'Left' } });
+    expect(g.peer?.sent).toHaveLength(2);
+  });
+
   test('an open gate sends the encrypted JSON of the event on "ctrl"', async () => {
     const g = gate();
     await g.send({ KeyDownCode: { code: 'KeyA' } });

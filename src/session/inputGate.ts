@@ -56,6 +56,8 @@ export interface InputGateDeps {
 
 export type SendInputRaw = (event: InputEvent) => Promise<void>;
 
+const isRelease = (event: InputEvent) => 'MouseUp' in event || 'KeyUpCode' in event;
+
 const errorText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /** The gate, `sendInputRaw`: settles once the event was sent, dropped or refused; never rejects. */
@@ -66,7 +68,9 @@ export function createInputGate(deps: InputGateDeps): SendInputRaw {
 
   return async (event) => {
     const s = deps.readState();
-    if (!s.sessionId || !s.inputEnabled || s.chState !== 'open' || s.kexState !== 'done') {
+    // A release always passes the input lock, so locking never leaves a button or key down on the computer.
+    const locked = !s.inputEnabled && !isRelease(event);
+    if (!s.sessionId || locked || s.chState !== 'open' || s.kexState !== 'done') {
       if (reports.take()) warn('[INPT] blocked', { sid: Boolean(s.sessionId), input: s.inputEnabled, dc: s.chState, kex: s.kexState });
       return;
     }
