@@ -1,0 +1,85 @@
+// The codec policy's tunes: the one JPEG fallback of a session and the
+// one-time promotion to H.264, and whether this phone should ask for H.264.
+import { zqBandToTune, type HostSize } from '../link/bandTune';
+import type { StreamBand } from '../link/qualityLadder';
+import type { RemoteDisplay } from '../link/signalPayloads';
+import { enforceStreamFloor } from '../link/streamFloor';
+import type { TunePayload } from '../link/tunePayload';
+
+export interface StreamSettings {
+  /** "auto" or a band; may be empty. */
+  quality: string;
+  frameRate: number;
+}
+
+const FALLBACK_JPEG_QUALITY = 78;
+const FALLBACK_BOX = { maxWidth: 1920, maxHeight: 1080 };
+/** A host display narrower than this is not used to size the promotion tune. */
+const PROMOTION_HOST_MIN_WIDTH = 800;
+const DEFAULT_FRAME_RATE = 30;
+
+const EMULATOR_UA = /sdk_gphone|Android SDK|Emulator|generic/i;
+
+/** The tune that pins the session to JPEG. */
+export function jpegFallbackTune({ quality, frameRate }: StreamSettings): TunePayload {
+  const fps = frameRate === 0 ? DEFAULT_FRAME_RATE : frameRate;
+  return {
+    codec: 'Jpeg',
+    suggested_codec: 'Jpeg',
+    quality: quality || 'hd',
+    frameRate: fps,
+    fps,
+    jpeg_quality: FALLBACK_JPEG_QUALITY,
+    maxWidth: FALLBACK_BOX.maxWidth,
+    maxHeight: FALLBACK_BOX.maxHeight,
+    soft_tune: false,
+    stream_cap_only: true,
+  };
+}
+
+/** The band of the promotion: the quality setting when it names a band, else "hd". */
+export function promotionBand(quality: string): StreamBand {
+  return quality === 'original' || quality === 'clear' || quality === 'hd' ? quality : 'hd';
+}
+
+/** The current display (else the first listed) when it is at least 800 px wide. */
+export function promotionHostSize(displays: readonly RemoteDisplay[], currentId: number | null): HostSize | null {
+  const display = displays.find((d) => d.id === currentId) ?? displays[0];
+  if (!display || !(display.width >= PROMOTION_HOST_MIN_WIDTH)) return null;
+  const { width, height, logicalWidth, logicalHeight, scale } = display;
+  return { width, height, logicalWidth, logicalHeight, scale };
+}
+
+export function h264PromotionTune({ quality, frameRate }: StreamSettings, host: HostSize | null): TunePayload {
+  const band = promotionBand(quality);
+  const tune = zqBandToTune(band, host);
+  const box = enforceStreamFloor(tune.maxWidth, tune.maxHeight);
+  const fps = frameRate > 0 ? frameRate : DEFAULT_FRAME_RATE;
+  return {
+    quality: band,
+    frameRate: fps,
+    fps,
+    codec: 'H264',
+    suggested_codec: 'H264',
+    maxWidth: box.maxWidth,
+    maxHeight: box.maxHeight,
+    kbps: tune.kbps,
+    soft_tune: false,
+    stream_cap_only: true,
+    promote_h264: true,
+    user_override: false,
+  };
+}
+
+export interface H264PreferenceInput {
+  userAgent: string;
+  fallbackOnce: boolean;
+  canDecodeH264: boolean;
+}
+
+/** Android emulators and any phone after the fallback stay on JPEG. */
+export function prefersH264({ userAgent, fallbackOnce, canDecodeH264 }: H264PreferenceInput): boolean {
+  if (/android/i.test(userAgent) && (fallbackOnce || EMULATOR_UA.test(userAgent))) return false;
+  if (fallbackOnce) return false;
+  return canDecodeH264;
+}
