@@ -14,17 +14,13 @@ import type { Ref, SessionVideoSink, VideoTarget } from '../link/sessionDeps';
 import type { RemoteDisplay } from '../link/signalPayloads';
 import type { TunePayload } from '../link/tunePayload';
 import { detectVideoCodec, type VideoCodec } from '../link/media/videoCodec';
+import type { VideoSinkStats } from '../link/media/videoSink';
 import { h264PromotionTune, jpegFallbackTune, prefersH264, promotionBand, promotionHostSize, type StreamSettings } from './codecTunes';
 
 export type FrameCodec = VideoCodec;
 export type PictureBufferReason = Exclude<BufferReason, 'loading'>;
 
-export interface PictureStats {
-  fps: number;
-  srcWidth: number;
-  srcHeight: number;
-  dropped: number;
-}
+export type PictureStats = VideoSinkStats;
 
 export interface JpegSinkHandlers {
   onStats?(stats: PictureStats): void;
@@ -233,7 +229,14 @@ export class VideoRouter {
     this.deps.view.setBuffer(null, null);
   }
 
-  /** Stops every timer; later calls do nothing. */
+  /** Starts (again) after `close`, taking up the timers the link state asks for. */
+  open(): void {
+    if (!this.closed) return;
+    this.closed = false;
+    this.linkInputsChanged();
+  }
+
+  /** Stops every timer; until `open`, later calls do nothing. */
   close(): void {
     this.closed = true;
     this.stopPromotion();

@@ -1,0 +1,79 @@
+// Binds the session's video routing to the screen: one router and the two
+// H.264 decoders (stage and second surface) for the screen's life, the link
+// state that drives promotion and watchdog, and the one H.264 support probe.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { canDecodeH264Sync, probeH264Decode } from '../link/media/h264Probe';
+import { useH264Decoder } from '../link/media/useH264Decoder';
+import { VideoSink } from '../link/media/videoSink';
+import type { Ref, SessionVideoSink } from '../link/sessionDeps';
+import type { RemoteDisplay } from '../link/signalPayloads';
+import type { SignalingClient } from '../link/signalingClient';
+import type { H264Feed, PictureView } from './videoRouter';
+import { VideoRouter } from './videoRouter';
+
+export interface VideoRoutingInput {
+  canvasRef: Ref<HTMLCanvasElement | null>;
+  pipCanvasRef: Ref<HTMLCanvasElement | null>;
+  sinkRef: Ref<SessionVideoSink | null>;
+  pipSinkRef: Ref<SessionVideoSink | null>;
+  sigRef: Ref<SignalingClient | null>;
+  /** The screen's current stream settings and displays, read when a tune is made. */
+  settingsRef: Ref<{ quality: string; frameRate: number; remoteDisplays: readonly RemoteDisplay[]; remoteCurrentDisplayId: number | null }>;
+  view: PictureView;
+  ready: boolean;
+  chOpen: boolean;
+}
+
+export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
+  const latest = useRef(input);
+  useLayoutEffect(() => {
+    latest.current = input;
+  });
+  const decoders = useRef<Record<'main' | 'pip', H264Feed> | null>(null);
+
+  const [router] = useState(
+    () =>
+      new VideoRouter({
+        canvasRef: input.canvasRef,
+        pipCanvasRef: input.pipCanvasRef,
+        sinkRef: input.sinkRef,
+        pipSinkRef: input.pipSinkRef,
+        makeSink: (canvas, handlers) => new VideoSink({ canvas, ...handlers }),
+        decoder: (target) => decoders.current![target],
+        sendTune: (payload) => latest.current.sigRef.current?.send({ kind: 'webrtc-tune', payload }),
+        streamSettings: () => latest.current.settingsRef.current,
+        displays: () => ({ list: latest.current.settingsRef.current.remoteDisplays, currentId: latest.current.settingsRef.current.remoteCurrentDisplayId }),
+        canDecodeH264: canDecodeH264Sync,
+        userAgent: () => navigator.userAgent,
+        view: {
+          setStats: (s) => latest.current.view.setStats(s),
+          setHasVideo: (h) => latest.current.view.setHasVideo(h),
+          setFrameCodec: (c) => latest.current.view.setFrameCodec(c),
+          setBuffer: (r, d) => latest.current.view.setBuffer(r, d),
+          setHasPipVideo: (h) => latest.current.view.setHasPipVideo(h),
+          placeCursorIfUnset: (x, y) => latest.current.view.placeCursorIfUnset(x, y),
+        },
+      }),
+  );
+
+  const main = useH264Decoder({
+    canvasRef: input.canvasRef,
+    onFrame: (frame) => router.markVideoFrame(frame.displayWidth, frame.displayHeight),
+    onError: (message) => router.requestJpegFallback(message),
+  });
+  const pip = useH264Decoder({ canvasRef: input.pipCanvasRef, onFrame: () => undefined, onError: (message) => router.requestJpegFallback(message) });
+  useLayoutEffect(() => {
+    decoders.current = { main, pip };
+  }, [main, pip]);
+
+  useEffect(() => {
+    void probeH264Decode().catch(() => false);
+  }, []);
+  // Opened with the screen, closed with it (and reopened by a second mount).
+  useEffect(() => {
+    router.open();
+    return () => router.close();
+  }, [router]);
+  useEffect(() => router.setLinkState(input.ready, input.chOpen), [router, input.ready, input.chOpen]);
+  return router;
+}
