@@ -5,7 +5,8 @@ import { errorOffersReconnect } from './overlayRules';
 
 export interface ErrorLineProps {
   err: string;
-  onReconnect(): void;
+  /** The one-tap reconnect; without it the line offers no way back either. */
+  onReconnect?: () => void;
   /** One step back in the history: no "bye", no server-side end. */
   onBack(): void;
   onClose(): void;
@@ -16,7 +17,7 @@ export function ErrorLine({ err, onReconnect, onBack, onClose }: ErrorLineProps)
     <div className="zq-error-line" role="alert">
       <div className="zq-error-body">
         <p className="zq-error-text">{err}</p>
-        {errorOffersReconnect(err) && (
+        {onReconnect && errorOffersReconnect(err) && (
           <div className="zq-error-actions">
             <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
               一键重连

@@ -1,10 +1,101 @@
 // The remote session screen, "/session/:roomId": one open screen controls one
 // computer in one signaling room. Its state and wiring live in
-// useSessionScreen; the stage, overlays and chrome are drawn inside the root.
+// useSessionScreen; this component draws the stage and what floats over it.
+import { useCallback, useRef, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { SessionCallOverlay } from '../link/SessionCallOverlay';
+import { useSessionChrome } from './chrome/useSessionChrome';
+import { BYE_REASON } from './controlMessages';
+import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
+import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
+import { SessionStage } from './SessionStage';
+import type { SessionState } from './sessionState';
+import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionScreen } from './useSessionScreen';
+import { useSafeBottom, useStageMeasure } from './useStageMeasure';
+import { useSessionVideo } from './useSessionVideo';
 import './session.css';
+
+/** The drawn pointer's frame: the stream's size, else the canvas bitmap, else 1. */
+function pointerFrameSide(src: number, bitmap: number | undefined): number {
+  return src > 0 ? src : bitmap && bitmap > 0 ? bitmap : 1;
+}
 
 export function Session() {
   const screen = useSessionScreen();
-  return <div className="session-screen" data-remote-os={screen.remoteOs} />;
+  const { state: s, setField, cells, actions, route } = screen;
+  const navigate = useNavigate();
+  const chrome = useSessionChrome();
+  const viewportRef = useRef<HTMLDivElement>(null);
+  useSessionVideo(screen);
+
+  const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
+  useStageMeasure({
+    viewportRef,
+    canvasRef: cells.canvasRef,
+    srcWidth: s.stats.srcWidth,
+    srcHeight: s.stats.srcHeight,
+    hasVideo: s.hasVideo,
+    immersive: s.immersive,
+    zoomLevel: s.zoomLevel,
+    kbOpen: s.kbOpen,
+    keyboardInset: s.keyboardInset,
+    setVideoStage,
+  });
+  useSafeBottom(useCallback((px: number) => setField('safeBottom', px), [setField]));
+
+  const cancel = useCallback(() => actions.endSession(BYE_REASON.confirmCancel), [actions]);
+  const viewport = viewportRef.current;
+  const canvas = cells.canvasRef.current;
+
+  return (
+    <div
+      className={`session-screen${s.immersive ? ' session-screen--immersive' : ''}`}
+      data-remote-os={screen.remoteOs}
+      style={{ '--zq-side-rail-w': `${chrome.sideRailW}px` } as CSSProperties}
+    >
+      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
+      <SessionToast text={s.toast} hasVideo={s.hasVideo} />
+      <SessionStage
+        viewportRef={viewportRef}
+        canvasRef={cells.canvasRef}
+        pipCanvasRef={cells.pipCanvasRef}
+        stageBox={stageBoxStyle(s.videoStage, s.stats.srcWidth, s.stats.srcHeight, viewport?.clientWidth ?? 0, viewport?.clientHeight ?? 0, s.hasVideo)}
+        zoomLevel={s.zoomLevel}
+        panOffset={s.panOffset}
+        pinching={false}
+        kbOpen={s.kbOpen}
+        keyboardInset={s.keyboardInset}
+        touchHandlers={null}
+        pointer={pointerProps(s, chrome, canvas)}
+        ring={s.longPressProgress > 0 && s.longPressScreen ? { ...s.longPressScreen, progress: s.longPressProgress } : null}
+        quickBar={null}
+        connecting={connectingViewProps(s, { cancel })}
+        screenshot={{ active: s.screenshotActive }}
+        mouse={null}
+      />
+      <SessionCallOverlay
+        confirmState={s.confirmState}
+        err={s.err}
+        hasVideo={s.hasVideo}
+        recoverGiveUp={s.recoverGiveUp}
+        sameAccount={route.sameAccountSession}
+        onCancel={cancel}
+      />
+      <EdgeHint shown={s.immersive && s.showEdgeHint} />
+    </div>
+  );
+}
+
+function pointerProps(s: SessionState, chrome: ReturnType<typeof useSessionChrome>, canvas: HTMLCanvasElement | null) {
+  if (!isPointerShown(s)) return null;
+  return {
+    frameX: s.cursorFrame?.x,
+    frameY: s.cursorFrame?.y,
+    frameW: pointerFrameSide(s.stats.srcWidth, canvas?.width),
+    frameH: pointerFrameSide(s.stats.srcHeight, canvas?.height),
+    layout: chrome,
+    leftHeld: s.leftButtonHeld,
+    leftDragLock: s.leftDragLock,
+  };
 }

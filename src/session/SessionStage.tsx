@@ -29,11 +29,12 @@ export interface SessionStageProps {
   /** The drawn pointer, or null while it is hidden. */
   pointer: PointerCursorProps | null;
   ring: { x: number; y: number; progress: number } | null;
-  quickBar: QuickActionBarProps;
+  /** The quick-action bar and the on-screen mouse, once the input glue provides their actions. */
+  quickBar: QuickActionBarProps | null;
   /** The connecting and buffering view, or null while the picture shows. */
   connecting: ConnectionProgressProps | null;
   screenshot: { active: boolean; crosshair?: ReactNode };
-  mouse: MouseOverlayProps;
+  mouse: MouseOverlayProps | null;
 }
 
 export const SCREENSHOT_HINT = '松手截图 · 移动取消';
@@ -61,7 +62,7 @@ export function SessionStage(props: SessionStageProps) {
         </div>
         <TouchLayer handlers={props.touchHandlers} />
         {props.ring && <LongPressRing x={props.ring.x} y={props.ring.y} progress={props.ring.progress} />}
-        <QuickActionBar {...props.quickBar} />
+        {props.quickBar && <QuickActionBar {...props.quickBar} />}
       </div>
       <canvas ref={pipCanvasRef} className="zq-pip-canvas" width={0} height={0} aria-hidden="true" tabIndex={-1} />
       {props.connecting && <ConnectionProgress {...props.connecting} />}
@@ -71,7 +72,7 @@ export function SessionStage(props: SessionStageProps) {
           <div className="zq-shot-hint">{SCREENSHOT_HINT}</div>
         </div>
       )}
-      <MouseOverlay {...props.mouse} />
+      {props.mouse && <MouseOverlay {...props.mouse} />}
     </div>
   );
 }

@@ -40,8 +40,8 @@ export interface ConnectingViewInput {
 export interface ConnectingViewActions {
   /** Ends the session with the reason "confirm_cancel". */
   cancel(): void;
-  /** The one-tap reconnect. */
-  reconnect(): void;
+  /** The one-tap reconnect; without it the retry buttons fall back to leaving. */
+  reconnect?: () => void;
 }
 
 /** The connecting view's properties, or null while the picture shows without buffering. */

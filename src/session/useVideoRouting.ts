@@ -8,6 +8,7 @@ import { VideoSink } from '../link/media/videoSink';
 import type { Ref, SessionVideoSink } from '../link/sessionDeps';
 import type { RemoteDisplay } from '../link/signalPayloads';
 import type { SignalingClient } from '../link/signalingClient';
+import { sendSignal } from './controlMessages';
 import type { H264Feed, PictureView } from './videoRouter';
 import { VideoRouter } from './videoRouter';
 
@@ -18,7 +19,7 @@ export interface VideoRoutingInput {
   pipSinkRef: Ref<SessionVideoSink | null>;
   sigRef: Ref<SignalingClient | null>;
   /** The screen's current stream settings and displays, read when a tune is made. */
-  settingsRef: Ref<{ quality: string; frameRate: number; remoteDisplays: readonly RemoteDisplay[]; remoteCurrentDisplayId: number | null }>;
+  readSettings(): { quality: string; frameRate: number; remoteDisplays: readonly RemoteDisplay[]; remoteCurrentDisplayId: number | null };
   view: PictureView;
   ready: boolean;
   chOpen: boolean;
@@ -40,9 +41,12 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
         pipSinkRef: input.pipSinkRef,
         makeSink: (canvas, handlers) => new VideoSink({ canvas, ...handlers }),
         decoder: (target) => decoders.current![target],
-        sendTune: (payload) => latest.current.sigRef.current?.send({ kind: 'webrtc-tune', payload }),
-        streamSettings: () => latest.current.settingsRef.current,
-        displays: () => ({ list: latest.current.settingsRef.current.remoteDisplays, currentId: latest.current.settingsRef.current.remoteCurrentDisplayId }),
+        sendTune: (payload) => sendSignal(latest.current.sigRef, 'webrtc-tune', payload),
+        streamSettings: () => latest.current.readSettings(),
+        displays: () => {
+          const s = latest.current.readSettings();
+          return { list: s.remoteDisplays, currentId: s.remoteCurrentDisplayId };
+        },
         canDecodeH264: canDecodeH264Sync,
         userAgent: () => navigator.userAgent,
         view: {
@@ -50,8 +54,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
           setHasVideo: (h) => latest.current.view.setHasVideo(h),
           setFrameCodec: (c) => latest.current.view.setFrameCodec(c),
           setBuffer: (r, d) => latest.current.view.setBuffer(r, d),
-          setHasPipVideo: (h) => latest.current.view.setHasPipVideo(h),
-          placeCursorIfUnset: (x, y) => latest.current.view.placeCursorIfUnset(x, y),
+          placeCursorIfUnset: (x, y) => latest.current.view.placeCursorIfUnset?.(x, y),
         },
       }),
   );

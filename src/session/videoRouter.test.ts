@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { RemoteDisplay } from '../link/signalPayloads';
 import type { TunePayload } from '../link/tunePayload';
-import { VideoRouter, type JpegSinkHandlers, type PictureStats, type VideoRouterDeps } from './videoRouter';
+import type { PictureStats } from './sessionState';
+import { VideoRouter, type JpegSinkHandlers, type VideoRouterDeps } from './videoRouter';
 
 const ANDROID_EMULATOR = 'Mozilla/5.0 (Linux; Android 14; sdk_gphone64_x86_64) AppleWebKit/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
@@ -43,7 +44,6 @@ function setup(opts: { userAgent?: string; canDecode?: boolean; quality?: string
     hasVideo: 0,
     codecs: [] as string[],
     buffer: [] as Array<[string | null, string | null]>,
-    pipVideo: 0,
     cursor: [] as Array<[number, number]>,
   };
   const canvas = (name: string) => (opts.canvases === false ? null : ({ id: name } as unknown as HTMLCanvasElement));
@@ -69,7 +69,6 @@ function setup(opts: { userAgent?: string; canDecode?: boolean; quality?: string
       setHasVideo: () => (view.hasVideo += 1),
       setFrameCodec: (c) => view.codecs.push(c),
       setBuffer: (r, d) => view.buffer.push([r, d]),
-      setHasPipVideo: () => (view.pipVideo += 1),
       placeCursorIfUnset: (x, y) => view.cursor.push([x, y]),
     },
   };
@@ -193,11 +192,11 @@ describe('picture and figures', () => {
     expect(view.cursor).toHaveLength(4);
   });
 
-  test('the pip sink marks the second picture present', () => {
+  test('the pip sink\'s reports touch no figure of the main picture', () => {
     const { router, sinks, view } = setup();
     router.pushVideoFrame(jpeg(), 'pip');
     sinks[0].report();
-    expect([view.pipVideo, view.hasVideo]).toEqual([1, 0]);
+    expect([view.hasVideo, view.stats.length, router.hasVideo]).toEqual([0, 0, false]);
   });
 
   test('createVideoSink gives the stage sink for "main" and the second surface\'s for "pip"', () => {

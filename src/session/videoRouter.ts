@@ -8,19 +8,13 @@
 // Codec state is kept per target, so a JPEG second display beside an H.264
 // main display resets neither decoder; the shown codec and the paint watchdog
 // follow "main".
-import type { BufferReason } from '../link/connectingStatus';
 import { ZQ_ICE_RECOVER } from '../link/iceRecovery';
 import type { Ref, SessionVideoSink, VideoTarget } from '../link/sessionDeps';
 import type { RemoteDisplay } from '../link/signalPayloads';
 import type { TunePayload } from '../link/tunePayload';
-import { detectVideoCodec, type VideoCodec } from '../link/media/videoCodec';
-import type { VideoSinkStats } from '../link/media/videoSink';
+import { detectVideoCodec } from '../link/media/videoCodec';
 import { h264PromotionTune, jpegFallbackTune, prefersH264, promotionBand, promotionHostSize, type StreamSettings } from './codecTunes';
-
-export type FrameCodec = VideoCodec;
-export type PictureBufferReason = Exclude<BufferReason, 'loading'>;
-
-export type PictureStats = VideoSinkStats;
+import type { BufferReason, FrameCodec, PictureStats } from './sessionState';
 
 export interface JpegSinkHandlers {
   onStats?(stats: PictureStats): void;
@@ -43,10 +37,9 @@ export interface PictureView {
   setStats(stats: PictureStats): void;
   setHasVideo(has: true): void;
   setFrameCodec(codec: FrameCodec): void;
-  setBuffer(reason: PictureBufferReason | null, detail: string | null): void;
-  setHasPipVideo(has: true): void;
+  setBuffer(reason: BufferReason | null, detail: string | null): void;
   /** Puts the cursor at this frame point when the session has none yet. */
-  placeCursorIfUnset(x: number, y: number): void;
+  placeCursorIfUnset?(x: number, y: number): void;
 }
 
 export interface VideoRouterDeps {
@@ -155,7 +148,7 @@ export class VideoRouter {
     while (this.frameTimes.length && this.frameTimes[0] < t - FPS_WINDOW_MS) this.frameTimes.shift();
     this.updateStats({ ...this.stats, fps: this.frameTimes.length, srcWidth: width, srcHeight: height });
     this.markPicture();
-    if (width > 0 && height > 0) this.deps.view.placeCursorIfUnset(Math.floor(width / 2), Math.floor(height / 2));
+    if (width > 0 && height > 0) this.deps.view.placeCursorIfUnset?.(Math.floor(width / 2), Math.floor(height / 2));
     if (this.bufferOn) this.clearBufferOverlay();
   }
 
@@ -213,7 +206,7 @@ export class VideoRouter {
     this.promoted = false;
   }
 
-  showBufferOverlay(reason: PictureBufferReason, detail?: string | null): void {
+  showBufferOverlay(reason: BufferReason, detail?: string | null): void {
     if (this.closed) return;
     const capMs = reason === 'display' ? ZQ_ICE_RECOVER.displayBufferMaxMs : ZQ_ICE_RECOVER.networkBufferMaxMs;
     this.stopBufferTimer();
@@ -283,7 +276,7 @@ export class VideoRouter {
   }
 
   private makeSinkOn(kind: VideoTarget, canvas: HTMLCanvasElement): JpegSinkLike {
-    if (kind === 'pip') return this.deps.makeSink(canvas, { onStats: () => this.deps.view.setHasPipVideo(true) });
+    if (kind === 'pip') return this.deps.makeSink(canvas, {});
     return this.deps.makeSink(canvas, {
       onStats: (stats) => {
         if (this.closed) return;

@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { RecordedEntry } from '../testbed/host/recorder';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import { openFresh, signIn, snapshot } from './support/app';
+import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+import { startStack, type Stack } from './support/stack';
+
+// The session screen against a simulated computer: the picture on the stage,
+// the codec promotion, and the consent cards.
+let stack: Stack;
+let phone: BrowserHandle;
+let computer: SimulatedComputer;
+
+beforeAll(async () => {
+  stack = await startStack({ computers: true });
+  phone = await launchPhone();
+  computer = stack.computer('dev-win-office');
+});
+afterAll(async () => {
+  await phone?.close();
+  await stack?.close();
+});
+
+/** Redeems a pair code for the computer, as a device card does, and opens its session route. */
+async function openSession(page: Page, sameAccount: '1' | '0') {
+  const room = await page.evaluate(async (id) => {
+    const headers = { Authorization: `Bearer ${localStorage.getItem('access')}`, 'Content-Type': 'application/json' };
+    const post = async (path: string, body: unknown) => (await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+    const { code } = await post('/api/pair-codes', { deviceId: id });
+    return post('/api/pair-codes/redeem', { code });
+  }, computer.deviceId);
+  await page.evaluate(
+    ({ roomId, sessionId, same }) => {
+      location.hash = `#/session/${encodeURIComponent(roomId)}?role=controller&remoteOs=windows&sameAccount=${same}&sessionId=${encodeURIComponent(sessionId)}`;
+    },
+    { ...room, same: sameAccount },
+  );
+}
+
+const tuneOf = (match: (p: Record<string, unknown>) => boolean) => (e: RecordedEntry) =>
+  e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload as Record<string, unknown>);
+
+/** The stage canvas's middle, 32 × 32 grey levels. */
+const stageSample = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.zq-stage-canvas')!;
+    const copy = document.createElement('canvas');
+    copy.width = 32;
+    copy.height = 32;
+    const g = copy.getContext('2d', { willReadFrequently: true })!;
+    g.drawImage(canvas, canvas.width / 4, canvas.height / 4, canvas.width / 2, canvas.height / 2, 0, 0, 32, 32);
+    const px = g.getImageData(0, 0, 32, 32).data;
+    const grey: number[] = [];
+    for (let i = 0; i < px.length; i += 4) grey.push((px[i] + px[i + 1] + px[i + 2]) / 3);
+    return grey;
+  });
+
+const brightness = (grey: number[]) => grey.reduce((a, b) => a + b, 0) / grey.length;
+
+/** The picture is drawn and moving (its colour bars scroll every frame) within 3 s. */
+async function expectLivePicture(page: Page) {
+  const first = await stageSample(page);
+  expect(brightness(first)).toBeGreaterThan(8);
+  for (let i = 0; i < 15; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = await stageSample(page);
+    if (next.some((v, j) => Math.abs(v - first[j]) > 4)) return;
+  }
+  throw new Error('the picture on the stage does not move');
+}
+
+test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in portrait and landscape', async () => {
+  // The computer refuses the boot tune's H.264 and learns it only once streaming, so the first picture is JPEG.
+  computer.update({ consent: 'accept', codecs: ['Jpeg'] });
+  const page = await openFresh(phone.context, stack.url);
+  const errors = collectPageErrors(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await signIn(page);
+  computer.recorder.clear();
+  await openSession(page, '1');
+  await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'codec-refused', 20000);
+  computer.update({ codecs: ['Jpeg', 'H264'] });
+
+  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 20000 });
+  await expectLivePicture(page);
+  const stage = (await page.getByTestId('video-stage').boundingBox())!;
+  expect(Math.abs(stage.width / stage.height - 16 / 9)).toBeLessThan(0.03);
+  await snapshot(page, 'session-picture-jpeg');
+
+  const promotion = await computer.recorder.waitFor(tuneOf((p) => p.promote_h264 === true), 10000);
+  expect(promotion).toMatchObject({ payload: { codec: 'H264', suggested_codec: 'H264', quality: 'hd', soft_tune: false, stream_cap_only: true, user_override: false } });
+  await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'tuned' && (e.detail as { codec?: string }).codec === 'H264', 5000);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await expectLivePicture(page);
+  expect(logs.some((l) => l.includes('[codec] promote H264 after stable'))).toBe(true);
+  expect(logs.some((l) => l.includes('H264→JPEG'))).toBe(false);
+  expect(computer.recorder.signals('webrtc-tune').filter((e) => (e.payload as { codec?: string }).codec === 'Jpeg')).toEqual([]);
+  await snapshot(page, 'session-picture-h264-portrait');
+
+  await page.setViewportSize({ width: 800, height: 420 });
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  const wide = (await page.getByTestId('video-stage').boundingBox())!;
+  expect(wide.height).toBeGreaterThan(300);
+  expect(Math.abs(wide.width / wide.height - 16 / 9)).toBeLessThan(0.03);
+  await snapshot(page, 'session-picture-h264-landscape');
+  await page.setViewportSize({ width: 420, height: 800 });
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a computer that refuses shows the refusal card, whose button leaves', async () => {
+  computer.update({ consent: 'reject' });
+  const page = await openFresh(phone.context, stack.url);
+  await signIn(page);
+  await openSession(page, '0');
+  await page.getByRole('alertdialog', { name: '对方已拒绝远程控制' }).waitFor({ timeout: 20000 });
+  await snapshot(page, 'session-consent-rejected');
+  await page.getByRole('button', { name: '返回', exact: true }).last().click();
+  await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
+  await page.close();
+});
+
+test('a silent computer: the calling card, then the time-out card', async () => {
+  computer.update({ consent: 'never' });
+  const page = await openFresh(phone.context, stack.url);
+  await signIn(page);
+  await page.clock.install();
+  await openSession(page, '0');
+  await page.getByRole('dialog', { name: '正在呼叫对方电脑…' }).waitFor({ timeout: 20000 });
+  await snapshot(page, 'session-consent-calling');
+  await page.clock.runFor(46000);
+  await page.getByRole('alertdialog', { name: '对方未接听（超时）' }).waitFor({ timeout: 10000 });
+  await snapshot(page, 'session-consent-timeout');
+  await page.close();
+  computer.update({ consent: 'accept' });
+});
