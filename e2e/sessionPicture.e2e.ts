@@ -99,6 +99,10 @@ test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in por
   expect(computer.recorder.signals('webrtc-tune').filter((e) => (e.payload as { codec?: string }).codec === 'Jpeg')).toEqual([]);
   await snapshot(page, 'session-picture-h264-portrait');
 
+  // The touch layer over the picture is live: a tap reaches the computer as a click.
+  await page.touchscreen.tap(stage.x + stage.width / 2, stage.y + stage.height / 2);
+  await computer.recorder.waitFor((e) => e.type === 'input' && 'MouseUp' in e.event, 5000);
+
   await page.setViewportSize({ width: 800, height: 420 });
   await new Promise((resolve) => setTimeout(resolve, 600));
   const wide = (await page.getByTestId('video-stage').boundingBox())!;

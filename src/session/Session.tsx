@@ -12,6 +12,7 @@ import { SessionStage } from './SessionStage';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionScreen } from './useSessionScreen';
+import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';
 import { useSessionVideo } from './useSessionVideo';
 import './session.css';
@@ -27,7 +28,14 @@ export function Session() {
   const navigate = useNavigate();
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
-  useSessionVideo(screen);
+  const input = useSessionScreenInput(screen, { viewportRef });
+  const placeCursor = useCallback(
+    (x: number, y: number) => {
+      if (!input.pointer.cursorPoint) input.pointer.setCursorToFrame({ x, y });
+    },
+    [input],
+  );
+  useSessionVideo(screen, placeCursor);
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({
@@ -47,6 +55,7 @@ export function Session() {
   const cancel = useCallback(() => actions.endSession(BYE_REASON.confirmCancel), [actions]);
   const viewport = viewportRef.current;
   const canvas = cells.canvasRef.current;
+  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome);
 
   return (
     <div
@@ -63,16 +72,16 @@ export function Session() {
         stageBox={stageBoxStyle(s.videoStage, s.stats.srcWidth, s.stats.srcHeight, viewport?.clientWidth ?? 0, viewport?.clientHeight ?? 0, s.hasVideo)}
         zoomLevel={s.zoomLevel}
         panOffset={s.panOffset}
-        pinching={false}
+        pinching={pinching}
         kbOpen={s.kbOpen}
         keyboardInset={s.keyboardInset}
-        touchHandlers={null}
+        touchHandlers={touchHandlers}
         pointer={pointerProps(s, chrome, canvas)}
         ring={s.longPressProgress > 0 && s.longPressScreen ? { ...s.longPressScreen, progress: s.longPressProgress } : null}
-        quickBar={null}
+        quickBar={quickBar}
         connecting={connectingViewProps(s, { cancel })}
         screenshot={{ active: s.screenshotActive }}
-        mouse={null}
+        mouse={mouse}
       />
       <SessionCallOverlay
         confirmState={s.confirmState}

@@ -5,7 +5,8 @@ import type { PictureView, VideoRouter } from './videoRouter';
 import type { SessionScreen } from './useSessionScreen';
 import { useVideoRouting } from './useVideoRouting';
 
-export function useSessionVideo(screen: SessionScreen): VideoRouter {
+/** `placeCursorIfUnset` puts the pointer's cursor at the first H.264 picture's centre when it has none. */
+export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: PictureView['placeCursorIfUnset']): VideoRouter {
   const { state, stateRef, setField, setState, cells, ownersRef } = screen;
   const view = useMemo<PictureView>(
     () => ({
@@ -14,8 +15,9 @@ export function useSessionVideo(screen: SessionScreen): VideoRouter {
       setFrameCodec: (codec) => setField('frameCodec', codec),
       setBuffer: (reason, detail) =>
         setState((prev) => (prev.bufferReason === reason && prev.bufferDetail === detail ? prev : { ...prev, bufferReason: reason, bufferDetail: detail })),
+      placeCursorIfUnset,
     }),
-    [setField, setState],
+    [setField, setState, placeCursorIfUnset],
   );
   const router = useVideoRouting({
     canvasRef: cells.canvasRef,
