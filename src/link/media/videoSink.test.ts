@@ -148,15 +148,13 @@ describe('VideoSink', () => {
     expect(problems).toEqual(expected);
   });
 
-  test('the centre block read back is the 4x4 block around the middle; small frames are not sampled', async () => {
+  test('only frames of over 40000 bytes and 8 pixels a side are sampled, on the 4x4 block around the middle', async () => {
     const { sink, platform, surface } = makeSink();
-    platform.bitmapSize = (bytes) => (bytes.length === 30 ? { width: 6, height: 6 } : { width: 101, height: 50 });
-    sink.pushJpeg(jpegFrame(30));
-    await settle();
+    platform.bitmapSize = (bytes) => (bytes.length === 40001 ? { width: 6, height: 6 } : { width: 101, height: 50 });
+    await pushEach(sink, [jpegFrame(40001), jpegFrame(40000)]);
     expect(surface.ctx.reads).toEqual([]);
-    expect(surface.ctx.draws).toHaveLength(1);
-    sink.pushJpeg(jpegFrame(31));
-    await settle();
+    expect(surface.ctx.draws).toHaveLength(2);
+    await pushEach(sink, [jpegFrame(40002)]);
     expect(surface.ctx.reads).toEqual([[48, 23, 4, 4]]);
   });
 

@@ -172,10 +172,14 @@ export class VideoSink {
     style.background = '#000';
   }
 
-  /** Reports a paint problem when the centre of a large frame painted near black. */
+  /**
+   * Reports a paint problem when the centre of a large frame painted near
+   * black. Only frames of over 40000 bytes can report, so only they pay for
+   * the read-back, which makes the canvas rasterise the frame at once.
+   */
   sampleAndDetectBlack(jpegBytes: number): void {
     const { width, height } = this.opts.canvas;
-    if (width < SAMPLE_MIN_SIDE || height < SAMPLE_MIN_SIDE) return;
+    if (width < SAMPLE_MIN_SIDE || height < SAMPLE_MIN_SIDE || jpegBytes <= NEAR_BLACK_MIN_BYTES) return;
     let average: number;
     try {
       const { data } = this.ctx.getImageData(Math.floor(width / 2) - 2, Math.floor(height / 2) - 2, 4, 4);
@@ -185,7 +189,7 @@ export class VideoSink {
     } catch {
       return;
     }
-    if (average < NEAR_BLACK_AVERAGE && jpegBytes > NEAR_BLACK_MIN_BYTES) {
+    if (average < NEAR_BLACK_AVERAGE) {
       this.maybeReportProblem(`near-black-paint avg=${average.toFixed(1)} jpeg=${jpegBytes}`);
     }
   }
