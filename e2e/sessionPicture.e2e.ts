@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
 import { startStack, type Stack } from './support/stack';
 
@@ -21,22 +21,6 @@ afterAll(async () => {
   await phone?.close();
   await stack?.close();
 });
-
-/** Redeems a pair code for the computer, as a device card does, and opens its session route. */
-async function openSession(page: Page, sameAccount: '1' | '0') {
-  const room = await page.evaluate(async (id) => {
-    const headers = { Authorization: `Bearer ${localStorage.getItem('access')}`, 'Content-Type': 'application/json' };
-    const post = async (path: string, body: unknown) => (await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })).json();
-    const { code } = await post('/api/pair-codes', { deviceId: id });
-    return post('/api/pair-codes/redeem', { code });
-  }, computer.deviceId);
-  await page.evaluate(
-    ({ roomId, sessionId, same }) => {
-      location.hash = `#/session/${encodeURIComponent(roomId)}?role=controller&remoteOs=windows&sameAccount=${same}&sessionId=${encodeURIComponent(sessionId)}`;
-    },
-    { ...room, same: sameAccount },
-  );
-}
 
 const tuneOf = (match: (p: Record<string, unknown>) => boolean) => (e: RecordedEntry) =>
   e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload as Record<string, unknown>);
@@ -79,7 +63,7 @@ test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in por
   page.on('console', (m) => logs.push(m.text()));
   await signIn(page);
   computer.recorder.clear();
-  await openSession(page, '1');
+  await openSessionRoute(page, computer.deviceId, '1');
   await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'codec-refused', 20000);
   computer.update({ codecs: ['Jpeg', 'H264'] });
 
@@ -118,7 +102,7 @@ test('a computer that refuses shows the refusal card, whose button leaves', asyn
   computer.update({ consent: 'reject' });
   const page = await openFresh(phone.context, stack.url);
   await signIn(page);
-  await openSession(page, '0');
+  await openSessionRoute(page, computer.deviceId, '0');
   await page.getByRole('alertdialog', { name: '对方已拒绝远程控制' }).waitFor({ timeout: 20000 });
   await snapshot(page, 'session-consent-rejected');
   await page.getByRole('button', { name: '返回', exact: true }).last().click();
@@ -131,7 +115,7 @@ test('a silent computer: the calling card, then the time-out card', async () => 
   const page = await openFresh(phone.context, stack.url);
   await signIn(page);
   await page.clock.install();
-  await openSession(page, '0');
+  await openSessionRoute(page, computer.deviceId, '0');
   await page.getByRole('dialog', { name: '正在呼叫对方电脑…' }).waitFor({ timeout: 20000 });
   await snapshot(page, 'session-consent-calling');
   await page.clock.runFor(46000);

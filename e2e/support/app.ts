@@ -51,3 +51,22 @@ export async function signIn(page: Page, creds: { account: string; password: str
 }
 
 export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('access'));
+
+/**
+ * Redeems a pair code for a computer, as a device card does, and opens its
+ * session route with the launch query (the page must be signed in).
+ */
+export async function openSessionRoute(page: Page, deviceId: string, sameAccount: '1' | '0', remoteOs = 'windows'): Promise<void> {
+  const room = await page.evaluate(async (id) => {
+    const headers = { Authorization: `Bearer ${localStorage.getItem('access')}`, 'Content-Type': 'application/json' };
+    const post = async (path: string, body: unknown) => (await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+    const { code } = await post('/api/pair-codes', { deviceId: id });
+    return post('/api/pair-codes/redeem', { code });
+  }, deviceId);
+  await page.evaluate(
+    ({ roomId, sessionId, same, os }) => {
+      location.hash = `#/session/${encodeURIComponent(roomId)}?role=controller&remoteOs=${os}&sameAccount=${same}&sessionId=${encodeURIComponent(sessionId)}`;
+    },
+    { ...room, same: sameAccount, os: remoteOs },
+  );
+}
