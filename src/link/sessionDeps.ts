@@ -48,41 +48,83 @@ export interface SessionFileSender {
   finishAll(): void;
 }
 
-export interface SessionConnectionDeps {
-  room: string;
-  accessToken: string | null;
-  userPhone: string | null;
-  nav: (path: string, options?: { replace?: boolean }) => void;
-
+/**
+ * The cells the screen shares with every run of its link. The screen makes them
+ * once when it opens; they outlive each run.
+ */
+export interface SessionLinkCells<Audio extends SessionAudioSink = SessionAudioSink> {
   canvasRef: Ref<HTMLCanvasElement | null>;
   pipCanvasRef: Ref<HTMLCanvasElement | null>;
   sinkRef: Ref<SessionVideoSink | null>;
   pipSinkRef: Ref<SessionVideoSink | null>;
-  audioRef: Ref<SessionAudioSink | null>;
+  audioRef: Ref<Audio | null>;
   sigRef: Ref<SignalingClient | null>;
   peerRef: Ref<PeerConnection | null>;
   fileTxRef: Ref<SessionFileSender | null>;
   fileRxRef: Ref<unknown>;
-  /** The native crypto session id; every record command names it. */
+  /** The native crypto session id (not the server's session id); every record command names it. */
   sessionIdRef: Ref<string>;
   localPubHexRef: Ref<string>;
   /** Written by the run: the token's subject at each start, the connection id of each "joined". */
   selfSubRef?: Ref<string | null>;
   kexSentRef: Ref<boolean>;
   kexDoneRef: Ref<boolean>;
-  /** The run's derive-in-progress flag, when the screen wants to see it. */
-  kexDerivingRef?: Ref<boolean>;
   chOpenRef: Ref<boolean>;
   offerAnsweredRef: Ref<boolean>;
+  /** Time (Date.now) of the last offer. */
   lastOfferAtRef: Ref<number>;
   /** Consent and its request id; never reset by a run, so they carry over to the next. */
   confirmAcceptedRef: Ref<boolean>;
   confirmRequestIdRef: Ref<string | null>;
+  /** Bytes sent on "ctrl" and received after the key exchange, since the screen opened. */
   bwSentRef: Ref<number>;
   bwRecvRef: Ref<number>;
+  /** Mirrors of the screen's `audioEnabled` and `displayPref`, read by the run at every record. */
   audioEnabledRef: Ref<boolean>;
   displayPrefRef: Ref<DisplayPref>;
   bottomBarTimerRef: Ref<ReturnType<typeof setTimeout> | null>;
+}
+
+export function createSessionLinkCells<Audio extends SessionAudioSink = SessionAudioSink>(initial: {
+  audioEnabled: boolean;
+  displayPref: DisplayPref;
+}): SessionLinkCells<Audio> & { selfSubRef: Ref<string | null> } {
+  return {
+    canvasRef: { current: null },
+    pipCanvasRef: { current: null },
+    sinkRef: { current: null },
+    pipSinkRef: { current: null },
+    audioRef: { current: null },
+    sigRef: { current: null },
+    peerRef: { current: null },
+    fileTxRef: { current: null },
+    fileRxRef: { current: null },
+    sessionIdRef: { current: '' },
+    localPubHexRef: { current: '' },
+    selfSubRef: { current: null },
+    kexSentRef: { current: false },
+    kexDoneRef: { current: false },
+    chOpenRef: { current: false },
+    offerAnsweredRef: { current: false },
+    lastOfferAtRef: { current: 0 },
+    confirmAcceptedRef: { current: false },
+    confirmRequestIdRef: { current: null },
+    bwSentRef: { current: 0 },
+    bwRecvRef: { current: 0 },
+    audioEnabledRef: { current: initial.audioEnabled },
+    displayPrefRef: { current: initial.displayPref },
+    bottomBarTimerRef: { current: null },
+  };
+}
+
+export interface SessionConnectionDeps extends SessionLinkCells {
+  room: string;
+  accessToken: string | null;
+  userPhone: string | null;
+  nav: (path: string, options?: { replace?: boolean }) => void;
+
+  /** The run's derive-in-progress flag, when the screen wants to see it. */
+  kexDerivingRef?: Ref<boolean>;
 
   /** Read when a chat record arrives; give a getter so the value is the current one. */
   readonly chatOpen: boolean;

@@ -1,7 +1,7 @@
 // A SessionConnectionDeps for unit tests: plain cells, and setters and owners
 // that record what they were given.
 import { vi } from 'vitest';
-import type { ChatMessage, ConfirmState, SessionConnectionDeps } from '../link/sessionDeps';
+import { createSessionLinkCells, type ChatMessage, type ConfirmState, type SessionConnectionDeps } from '../link/sessionDeps';
 
 export interface FakeSessionScreen {
   deps: SessionConnectionDeps;
@@ -34,30 +34,7 @@ export function fakeSessionDeps(overrides: Partial<SessionConnectionDeps> = {}):
     accessToken: 'token-1',
     userPhone: '13812345678',
     nav: vi.fn(),
-    canvasRef: { current: null },
-    pipCanvasRef: { current: null },
-    sinkRef: { current: null },
-    pipSinkRef: { current: null },
-    audioRef: { current: null },
-    sigRef: { current: null },
-    peerRef: { current: null },
-    fileTxRef: { current: null },
-    fileRxRef: { current: null },
-    sessionIdRef: { current: '' },
-    localPubHexRef: { current: '' },
-    selfSubRef: { current: null },
-    kexSentRef: { current: false },
-    kexDoneRef: { current: false },
-    chOpenRef: { current: false },
-    offerAnsweredRef: { current: false },
-    lastOfferAtRef: { current: 0 },
-    confirmAcceptedRef: { current: false },
-    confirmRequestIdRef: { current: null },
-    bwSentRef: { current: 0 },
-    bwRecvRef: { current: 0 },
-    audioEnabledRef: { current: true },
-    displayPrefRef: { current: 'both' },
-    bottomBarTimerRef: { current: null },
+    ...createSessionLinkCells({ audioEnabled: true, displayPref: 'both' }),
     get chatOpen() {
       return state.chatOpen;
     },
