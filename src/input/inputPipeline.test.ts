@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { showInputEvent } from '../test/showInputEvent';
 import type { InputEvent } from './inputEvent';
 import { InputPipeline } from './inputPipeline';
 
 const FAKE = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
-
-function show(e: InputEvent): string {
-  if ('MouseMove' in e) return `move ${e.MouseMove.x},${e.MouseMove.y}`;
-  if ('MouseMoveRel' in e) return `rel ${e.MouseMoveRel.dx},${e.MouseMoveRel.dy}`;
-  if ('MouseDown' in e) return `down ${e.MouseDown.button}`;
-  if ('MouseUp' in e) return `up ${e.MouseUp.button}`;
-  if ('Wheel' in e) return `wheel ${e.Wheel.dx},${e.Wheel.dy}`;
-  if ('KeyDownCode' in e) return `key+ ${e.KeyDownCode.code}`;
-  if ('KeyUpCode' in e) return `key- ${e.KeyUpCode.code}`;
-  return `text`;
-}
 
 /** A sender that records what went out and when (ms since the test began). */
 function recorder(delayMs = 0) {
@@ -24,8 +14,8 @@ function recorder(delayMs = 0) {
   let inFlight = 0;
   let maxInFlight = 0;
   const send = vi.fn(async (e: InputEvent) => {
-    sent.push(show(e));
-    timed.push(`${Date.now() - start} ${show(e)}`);
+    sent.push(showInputEvent(e));
+    timed.push(`${Date.now() - start} ${showInputEvent(e)}`);
     at.push(Date.now());
     inFlight++;
     maxInFlight = Math.max(maxInFlight, inFlight);
@@ -282,7 +272,7 @@ describe('failures', () => {
     const sent: string[] = [];
     const send = vi.fn(async (e: InputEvent) => {
       if ('KeyDownCode' in e) throw new Error('refused');
-      sent.push(show(e));
+      sent.push(showInputEvent(e));
     });
     const p = new InputPipeline(send);
     const failing = p.enqueue({ KeyDownCode: { code: 'KeyA' } });
@@ -300,7 +290,7 @@ describe('failures', () => {
         fail = false;
         throw new Error('down');
       }
-      sent.push(show(e));
+      sent.push(showInputEvent(e));
     });
     await p.moveTo({ x: 1, y: 1 });
     await vi.advanceTimersByTimeAsync(20);

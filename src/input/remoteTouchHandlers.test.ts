@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import { showInputEvent } from '../test/showInputEvent';
 import { ClickScheduler } from './clickScheduler';
 import { clampFramePoint, clientToFramePx, toWireFramePoint, type FrameGeometry, type PanOffset } from './frameGeometry';
 import { createIdleSession, DEFAULT_GESTURE_THRESHOLDS, setGestureThresholds, type TouchMode } from './gestureModel';
-import type { FramePoint, InputEvent } from './inputEvent';
+import type { FramePoint } from './inputEvent';
 import { InputPipeline } from './inputPipeline';
 import { clearLongPressCell, type HapticLevel, type RemoteTouchDeps } from './remoteTouchDeps';
 import { createRemoteTouchHandlers, type RemoteTouchEvent } from './remoteTouchHandlers';
 
 const FAKE = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] as const;
 
-function show(e: InputEvent): string {
-  if ('MouseMove' in e) return `move ${e.MouseMove.x},${e.MouseMove.y}`;
-  if ('MouseDown' in e) return `down ${e.MouseDown.button}`;
-  if ('MouseUp' in e) return `up ${e.MouseUp.button}`;
-  if ('Wheel' in e) return `wheel ${e.Wheel.dx},${e.Wheel.dy}`;
-  return JSON.stringify(e);
-}
 
 /** The picture fills 400x300 client px at the origin; the frame is 800x600, so frame = client × 2. */
 const GEO: FrameGeometry = { rect: { left: 0, top: 0, width: 400, height: 300 }, frameW: 800, frameH: 600 };
@@ -49,7 +43,7 @@ function makeSession(initial: Partial<SessionState> = {}) {
   let cursor: FramePoint | null = null;
   let lastSent: FramePoint | null = null;
   const pipeline = new InputPipeline(async (e) => {
-    sent.push(show(e));
+    sent.push(showInputEvent(e));
   });
   const ring = { progress: 0, at: null as { x: number; y: number } | null };
   const deps: RemoteTouchDeps = {

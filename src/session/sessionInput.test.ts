@@ -3,26 +3,17 @@ import { DEFAULT_GESTURE_THRESHOLDS, setGestureThresholds } from '../input/gestu
 import type { InputEvent } from '../input/inputEvent';
 import type { RemoteTouchEvent } from '../input/remoteTouchHandlers';
 import { installMemoryStorage } from '../test/memoryStorage';
+import { showInputEvent } from '../test/showInputEvent';
 import { SessionInput, type SessionInputHost, type SessionInputSetters, type SessionInputValues } from './sessionInput';
 
 const FAKE = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] as const;
-
-function show(e: InputEvent): string {
-  if ('MouseMove' in e) return `move ${e.MouseMove.x},${e.MouseMove.y}`;
-  if ('MouseDown' in e) return `down ${e.MouseDown.button}`;
-  if ('MouseUp' in e) return `up ${e.MouseUp.button}`;
-  if ('Wheel' in e) return `wheel ${e.Wheel.dx},${e.Wheel.dy}`;
-  if ('KeyDownCode' in e) return `+${e.KeyDownCode.code}`;
-  if ('KeyUpCode' in e) return `-${e.KeyUpCode.code}`;
-  return JSON.stringify(e);
-}
 
 /** What reaches "ctrl": the stand-in encryption passes the event JSON through as base64. */
 class Peer {
   bufferedAmount = 0;
   readonly sent: string[] = [];
   send(bytes: Uint8Array<ArrayBuffer>): boolean {
-    this.sent.push(show(JSON.parse(new TextDecoder().decode(bytes)) as InputEvent));
+    this.sent.push(showInputEvent(JSON.parse(new TextDecoder().decode(bytes)) as InputEvent));
     return true;
   }
 }
@@ -153,7 +144,7 @@ describe('the input road of the session screen', () => {
     const s = makeScreen({ remoteOs: 'macos' });
     void s.input.handleQuickAction('selectAll');
     await vi.runAllTimersAsync();
-    expect(s.peer.sent).toEqual(['+MetaLeft', '+KeyA', '-KeyA', '-MetaLeft']);
+    expect(s.peer.sent).toEqual(['key+ MetaLeft', 'key+ KeyA', 'key- KeyA', 'key- MetaLeft']);
     await s.input.handleQuickAction('paste');
     expect(s.log).toContain('paste');
   });

@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FrameGeometry } from '../input/frameGeometry';
 import type { TouchMode } from '../input/gestureModel';
-import type { FramePoint, InputEvent } from '../input/inputEvent';
+import type { FramePoint } from '../input/inputEvent';
 import { InputPipeline } from '../input/inputPipeline';
 import type { HapticLevel } from '../input/remoteTouchDeps';
+import { showInputEvent } from '../test/showInputEvent';
 import { SessionPointer, type PointerPrefs, type StreamSize } from './sessionPointer';
 
 const FAKE = ['setTimeout', 'clearTimeout', 'Date', 'performance'] as const;
-
-function show(e: InputEvent): string {
-  if ('MouseMove' in e) return `move ${e.MouseMove.x},${e.MouseMove.y}`;
-  if ('MouseDown' in e) return `down ${e.MouseDown.button}`;
-  if ('MouseUp' in e) return `up ${e.MouseUp.button}`;
-  if ('Wheel' in e) return `wheel ${e.Wheel.dx},${e.Wheel.dy}`;
-  return JSON.stringify(e);
-}
 
 /** A 1920x1080 frame drawn over 480x270 client px at (0, 100): client px × 4 = frame px. */
 const geoOf = (frameW: number, frameH: number): FrameGeometry => ({
@@ -49,7 +42,7 @@ function makePointer(initial: Partial<World> = {}) {
   const haptics: HapticLevel[] = [];
   const held: boolean[] = [];
   const pipeline = new InputPipeline(async (e) => {
-    sent.push(show(e));
+    sent.push(showInputEvent(e));
   });
   const pointer = new SessionPointer({
     getGeometry: () => world.geo,

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClickScheduler } from '../input/clickScheduler';
 import { beginSession, createIdleSession, DEFAULT_GESTURE_THRESHOLDS, getGestureThresholds, setGestureThresholds, type TouchMode } from '../input/gestureModel';
-import type { InputEvent } from '../input/inputEvent';
 import { InputPipeline } from '../input/inputPipeline';
 import type { HapticLevel } from '../input/remoteTouchDeps';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import { showInputEvent } from '../test/showInputEvent';
 import { reloadControlPrefs, setTouchModePersisted, setWheelSensitivity, toggleDoubleTapLock, toggleLeftDragLock, type TouchModeSwitchDeps } from './touchModes';
-
-const show = (e: InputEvent) => ('MouseDown' in e ? `down ${e.MouseDown.button}` : 'MouseUp' in e ? `up ${e.MouseUp.button}` : 'MouseMove' in e ? `move ${e.MouseMove.x},${e.MouseMove.y}` : JSON.stringify(e));
 
 let mem: MemoryStorage;
 beforeEach(() => {
@@ -21,7 +19,7 @@ function makeScreen(initial: { touchMode?: TouchMode; leftDragLock?: boolean } =
   const clicks: string[] = [];
   const calls: string[] = [];
   const pipeline = new InputPipeline(async (e) => {
-    sent.push(show(e));
+    sent.push(showInputEvent(e));
   });
   const scheduler = new ClickScheduler((b, _at, n) => clicks.push(`${b}×${n}`), () => 380);
   const screen = { touchMode: initial.touchMode ?? 'pointer', leftDragLock: initial.leftDragLock ?? false, leftButtonHeld: true, compact: false, ops: true, mouseButtons: false, bottomBar: false, hint: true };
