@@ -27,7 +27,8 @@ export interface ClientPoint {
 
 export type HapticLevel = 'light' | 'medium' | 'heavy';
 
-export interface RemoteTouchDeps {
+/** The screen's values the handlers read, as they stand at each event. */
+export interface RemoteTouchValues {
   touchMode: TouchMode;
   inputEnabled: boolean;
   audioEnabled: boolean;
@@ -40,7 +41,9 @@ export interface RemoteTouchDeps {
   keepBottomBarVisible: boolean;
   showGestureHint: boolean;
   screenshotActive: boolean;
+}
 
+export interface RemoteTouchDeps extends RemoteTouchValues {
   clickScheduler: ClickScheduler;
   audioRef: Cell<{ resume(): Promise<unknown> | void } | null>;
   sinkRef: Cell<{ captureFrame(): string | null } | null>;

@@ -2,40 +2,24 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { showInputEvent } from '../test/showInputEvent';
 import { ClickScheduler } from './clickScheduler';
-import { clampFramePoint, clientToFramePx, toWireFramePoint, type FrameGeometry, type PanOffset } from './frameGeometry';
-import { createIdleSession, DEFAULT_GESTURE_THRESHOLDS, setGestureThresholds, type TouchMode } from './gestureModel';
+import { clampFramePoint, clientToFramePx, toWireFramePoint, type FrameGeometry } from './frameGeometry';
+import { createIdleSession, DEFAULT_GESTURE_THRESHOLDS, setGestureThresholds } from './gestureModel';
 import type { FramePoint } from './inputEvent';
 import { InputPipeline } from './inputPipeline';
-import { clearLongPressCell, type HapticLevel, type RemoteTouchDeps } from './remoteTouchDeps';
+import { clearLongPressCell, type HapticLevel, type RemoteTouchDeps, type RemoteTouchValues } from './remoteTouchDeps';
 import { createRemoteTouchHandlers, type RemoteTouchEvent } from './remoteTouchHandlers';
 
 const FAKE = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] as const;
 
-
 /** The picture fills 400x300 client px at the origin; the frame is 800x600, so frame = client × 2. */
 const GEO: FrameGeometry = { rect: { left: 0, top: 0, width: 400, height: 300 }, frameW: 800, frameH: 600 };
 
-interface SessionState {
-  touchMode: TouchMode;
-  inputEnabled: boolean;
-  audioEnabled: boolean;
-  zoomLevel: number;
-  panOffset: PanOffset;
-  leftDragLock: boolean;
-  leftButtonHeld: boolean;
-  doubleTapLockEnabled: boolean;
-  bottomBarVisible: boolean;
-  keepBottomBarVisible: boolean;
-  showGestureHint: boolean;
-  screenshotActive: boolean;
-}
-
 /** A small session screen: real pipeline and click scheduler, the frame geometry above, a log of what it was asked. */
-function makeSession(initial: Partial<SessionState> = {}) {
+function makeSession(initial: Partial<RemoteTouchValues> = {}) {
   const sent: string[] = [];
   const log: string[] = [];
   const haptics: HapticLevel[] = [];
-  const state: SessionState = {
+  const state: RemoteTouchValues = {
     touchMode: 'direct', inputEnabled: true, audioEnabled: false, zoomLevel: 1, panOffset: { x: 0, y: 0 },
     leftDragLock: false, leftButtonHeld: false, doubleTapLockEnabled: true, bottomBarVisible: true,
     keepBottomBarVisible: false, showGestureHint: false, screenshotActive: false, ...initial,
