@@ -27,7 +27,7 @@ import { handleQuickAction, handleShowAllWindows, handleShowDesktop, sendInputSe
 import { storeShowLocalCursor } from './localCursor';
 import { SessionPointer } from './sessionPointer';
 import { StageZoom, type StageSize } from './stageZoom';
-import { reloadControlPrefs, setTouchModePersisted, setWheelSensitivity, toggleDoubleTapLock, toggleLeftDragLock } from './touchModes';
+import { reloadControlPrefs, setTouchModePersisted, setWheelSensitivity, toggleDoubleTapLock, toggleLeftDragLock, type TouchModeSetters } from './touchModes';
 
 /** The screen's values that the input road reads, as they stood at its last update. */
 export interface SessionInputValues {
@@ -60,18 +60,10 @@ export interface SessionInputValues {
 }
 
 /** The screen's setters that the input road calls. */
-export interface SessionInputSetters {
+export interface SessionInputSetters extends TouchModeSetters {
   setCursorFrame(point: FramePoint | null): void;
-  setLeftButtonHeld(down: boolean): void;
   setZoomLevel(zoom: number): void;
   setPanOffset(pan: PanOffset): void;
-  setLeftDragLock(on: boolean): void;
-  setTouchMode(mode: TouchMode): void;
-  setShowGestureHint(on: boolean): void;
-  setCompactControls(on: boolean): void;
-  setOpsPanelOpen(open: boolean): void;
-  setShowMouseButtons(on: boolean): void;
-  setBottomBarVisible(on: boolean): void;
   setShowLocalCursor(on: boolean): void;
   /**
    * Merges into `controlPrefs`; the pointer speed, the smart pointer and the

@@ -15,14 +15,9 @@ export const COMPACT_CONTROLS_KEY = 'rerezu-ri/compactControls';
 
 const flag = (on: boolean) => (on ? 'true' : 'false');
 
-export interface TouchModeSwitchDeps {
-  clearLongPressTimer(): void;
-  clickScheduler: { cancel(): void };
-  gestureRef: Cell<GestureSession>;
-  pinchBaseRef: Cell<PinchBase | null>;
-  getPipeline(): InputPipeline;
+/** The screen's setters that a mode switch calls. */
+export interface TouchModeSetters {
   setLeftButtonHeld(down: boolean): void;
-  leftDragLock: boolean;
   setLeftDragLock(on: boolean): void;
   setTouchMode(mode: TouchMode): void;
   setShowGestureHint(on: boolean): void;
@@ -30,6 +25,15 @@ export interface TouchModeSwitchDeps {
   setOpsPanelOpen(open: boolean): void;
   setShowMouseButtons(on: boolean): void;
   setBottomBarVisible(on: boolean): void;
+}
+
+export interface TouchModeSwitchDeps extends TouchModeSetters {
+  clearLongPressTimer(): void;
+  clickScheduler: { cancel(): void };
+  gestureRef: Cell<GestureSession>;
+  pinchBaseRef: Cell<PinchBase | null>;
+  getPipeline(): InputPipeline;
+  leftDragLock: boolean;
   showBottomBar(): void;
   ensureCursorInitialized(): void;
   syncCursorScreen(): void;
