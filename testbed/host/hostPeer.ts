@@ -20,9 +20,8 @@ export interface HostPeerEvents {
   error(where: string, message: string): void;
 }
 
-/** Nothing more is written to a channel holding this many bytes (the phone's own limits). */
+/** No media message is started on a channel holding more than this many bytes. */
 export const MEDIA_SOFT_LIMIT = 131072;
-export const MEDIA_HARD_LIMIT = 2 * MEDIA_SOFT_LIMIT;
 const ICE_GATHER_WAIT_MS = 2500;
 
 /** werift settings that gather one host candidate, 127.0.0.1, on a socket bound to it alone. */
@@ -123,15 +122,18 @@ export class HostPeer {
     return true;
   }
 
-  /** One media message on "media" (else "ctrl"), dropped while the channel is backed up. */
+  /**
+   * One media message on "media" (else "ctrl"), dropped whole while the channel
+   * is backed up. A message once started is written to its last frame: the
+   * channel's buffer only drains between writes, so a limit checked between
+   * frames would cut every message longer than the limit (a full-size H.264
+   * keyframe) and the receiver could never complete it.
+   */
   sendMedia(bytes: Uint8Array<ArrayBuffer>): boolean {
     const media = this.channels.get('media');
     const bound = media?.channel.readyState === 'open' ? media : this.channels.get('ctrl');
     if (!bound || bound.channel.readyState !== 'open' || bound.channel.bufferedAmount > MEDIA_SOFT_LIMIT) return false;
-    for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) {
-      if (bound.channel.bufferedAmount > MEDIA_HARD_LIMIT) return false;
-      bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
-    }
+    for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
     return true;
   }
 

@@ -7,6 +7,7 @@ import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { b64ToBytes } from '../../src/link/base64';
+import { MAX_CHUNK_PAYLOAD } from '../../src/link/framing';
 import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
 import { encryptInput } from '../../src/link/native';
 import { startSessionConnection } from '../../src/link/sessionConnection';
@@ -118,6 +119,19 @@ test('a session runs from the room to decoded pictures, sound and input with con
   expect(computer.recorder.inputs().map((e) => e.event)).toEqual([10, 20, 30].map((x) => ({ MouseMove: { x, y: 5 } })));
   expect(screen.deps.bwSentRef.current).toBeGreaterThan(0);
   expect(computer.recorder.violations()).toEqual([]);
+});
+
+test('a full-size screen in H.264 reaches the phone keyframe after keyframe, each whole', async () => {
+  // A 1080p keyframe of the test picture spans several frames of the split-message framing.
+  await computer.close();
+  computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 1920, height: 1080, fps: 30 } });
+  const { room, token } = await openRoom();
+  const screen = fakeSessionDeps({ room, accessToken: token });
+  teardown = startSessionConnection(screen.deps);
+  const keyframes = () => frames(screen).filter((f) => f[0] === 1 && f[1] === 0 && f[2] === 0);
+  await until(() => keyframes().length >= 3, 'three H.264 keyframes');
+  expect(keyframes().every((k) => k.length > MAX_CHUNK_PAYLOAD)).toBe(true);
+  expect(decodeH264FrameCount(keyframes().map((k) => k.subarray(1)))).toBe(3);
 });
 
 test('a refusal by the computer ends the run with its error and no offer', async () => {

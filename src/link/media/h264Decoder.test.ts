@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { accessUnit } from '../../test/h264Units';
 import { FakeSurface, FakeVideoPlatform, settle } from '../../test/mediaFakes';
 import { H264Decoder } from './h264Decoder';
 
@@ -83,6 +84,24 @@ describe('H264Decoder', () => {
     expect(platform.decoders).toHaveLength(2);
     expect(current().config?.codec).toBe('avc1.4D4028');
     expect(platform.supportQueries.slice(queries).map((q) => q.codec)).toEqual(['avc1.4D4028']);
+  });
+
+  // [frame_num, keyframe] as the units arrive; the kinds that reach the platform decoder.
+  test.each([
+    ['a lost delta', [[0, true], [1, false], [3, false], [4, false], [0, true], [1, false]], ['key', 'delta', 'key', 'delta']],
+    ['a lost keyframe', [[0, true], [1, false], [2, false], [1, false], [2, false], [0, true], [1, false]], ['key', 'delta', 'delta', 'key', 'delta']],
+    ['deltas out of order', [[0, true], [1, false], [3, false], [2, false], [0, true], [1, false]], ['key', 'delta', 'key', 'delta']],
+  ] as [string, [number, boolean][], string[]][])('after %s the deltas wait for the next keyframe, on the same decoder and without an error', async (_name, stream, fed) => {
+    const { decoder, platform, errors, chunks } = makeDecoder();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    for (const [frameNum, key] of stream) {
+      decoder.decodeBytes(accessUnit(frameNum, { idr: key }), key);
+      await settle();
+    }
+    expect(chunks()).toEqual(fed.map((type, i) => [type, i * 33333]));
+    expect([platform.decoders.length, errors, decoder.getState()]).toEqual([1, [], 'ready']);
+    expect(info.mock.calls).toEqual([['[codec] H.264 reference picture missing; waiting for the next keyframe']]);
+    info.mockRestore();
   });
 
   test('only the level-3.1 Baseline string: the keyframe fails to configure, and retries come once per keyframe', async () => {

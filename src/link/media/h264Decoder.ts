@@ -1,7 +1,9 @@
 // Binds one platform H.264 decoder to one drawing surface: access units go in
-// from a keyframe on, every decoded picture is painted the moment it comes.
+// from a keyframe on, and again from the next keyframe when a reference
+// picture went missing; every decoded picture is painted the moment it comes.
 import { b64ToBytes } from '../base64';
 import { CODEC_FALLBACKS, lowLatencyConfig } from './h264Codecs';
+import { H264ReferenceChain } from './h264References';
 import { browserVideoPlatform, type VideoDecoderLike, type VideoDecoderPlatform, type VideoFrameLike } from './mediaPlatform';
 import { fillStage, smoothImages, type VideoSurface } from './surface';
 
@@ -43,6 +45,7 @@ export class H264Decoder {
   private state: H264DecoderState = 'idle';
   private codecIndex = 0;
   private keyframeSeen = false;
+  private readonly references = new H264ReferenceChain();
   private nextTimestamp = 0;
   /** Grows with every reset, so that a configuration begun before it ends silently. */
   private generation = 0;
@@ -60,9 +63,16 @@ export class H264Decoder {
 
   /** Hands one access unit to the decoder; returns at once. */
   decodeBytes(bytes: Uint8Array, isKeyframe: boolean): void {
+    const follows = this.references.follows(bytes, isKeyframe);
     if (!this.keyframeSeen) {
       if (!isKeyframe) return;
       this.keyframeSeen = true;
+    } else if (!follows) {
+      // A reference picture never arrived: decoding on would smear the picture,
+      // so the last good one stays until the next keyframe.
+      this.keyframeSeen = false;
+      console.info('[codec] H.264 reference picture missing; waiting for the next keyframe');
+      return;
     }
     switch (this.state) {
       case 'ready':
@@ -103,6 +113,7 @@ export class H264Decoder {
     this.dropDecoder();
     this.state = 'idle';
     this.keyframeSeen = false;
+    this.references.reset();
     this.nextTimestamp = 0;
     this.codecIndex = 0;
   }

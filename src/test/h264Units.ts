@@ -1,0 +1,93 @@
+// Small H.264 access units built bit by bit: parameter sets and slice headers
+// with chosen frame numbers, as Annex B with emulation prevention, so tests
+// can lose or reorder pictures of a stream on purpose.
+
+class BitWriter {
+  private bits: number[] = [];
+
+  u(count: number, value: number): this {
+    for (let i = count - 1; i >= 0; i--) this.bits.push(Math.floor(value / 2 ** i) % 2);
+    return this;
+  }
+
+  ue(value: number): this {
+    const code = value + 1;
+    const length = Math.floor(Math.log2(code));
+    return this.u(length, 0).u(length + 1, code);
+  }
+
+  se(value: number): this {
+    return this.ue(value > 0 ? 2 * value - 1 : -2 * value);
+  }
+
+  /** The RBSP with its stop bit, byte-aligned, emulation prevention inserted. */
+  bytes(): number[] {
+    const bits = [...this.bits, 1];
+    while (bits.length % 8 !== 0) bits.push(0);
+    const out: number[] = [];
+    let zeros = 0;
+    for (let i = 0; i < bits.length; i += 8) {
+      const byte = bits.slice(i, i + 8).reduce((v, b) => v * 2 + b, 0);
+      if (zeros >= 2 && byte <= 3) {
+        out.push(3);
+        zeros = 0;
+      }
+      out.push(byte);
+      zeros = byte === 0 ? zeros + 1 : 0;
+    }
+    return out;
+  }
+}
+
+const nal = (header: number, body: BitWriter) => [0, 0, 0, 1, header, ...body.bytes()];
+
+export interface SpsOptions {
+  id?: number;
+  log2MaxFrameNum?: number;
+  profile?: number;
+  gapsAllowed?: boolean;
+  /** High profile only: a scaling matrix with one explicit 4x4 list. */
+  scalingMatrix?: boolean;
+}
+
+export function sps({ id = 0, log2MaxFrameNum = 4, profile = 66, gapsAllowed = false, scalingMatrix = false }: SpsOptions = {}): number[] {
+  const w = new BitWriter().u(8, profile).u(8, 0xc0).u(8, 40).ue(id);
+  if (profile === 100) {
+    w.ue(1).ue(0).ue(0).u(1, 0).u(1, scalingMatrix ? 1 : 0);
+    if (scalingMatrix) {
+      w.u(1, 1);
+      for (let j = 0; j < 16; j++) w.se(j === 0 ? 8 : 0);
+      for (let i = 1; i < 8; i++) w.u(1, 0);
+    }
+  }
+  w.ue(log2MaxFrameNum - 4).ue(2).ue(1).u(1, gapsAllowed ? 1 : 0);
+  w.ue(3).ue(3).u(1, 1).u(1, 1).u(1, 0).u(1, 0);
+  return nal(0x67, w);
+}
+
+export function pps(id = 0, spsId = 0): number[] {
+  return nal(0x68, new BitWriter().ue(id).ue(spsId).u(1, 0).u(1, 0).ue(0));
+}
+
+export interface SliceOptions {
+  frameNum: number;
+  idr?: boolean;
+  /** nal_ref_idc is 0 for a picture nothing refers to. */
+  reference?: boolean;
+  ppsId?: number;
+  log2MaxFrameNum?: number;
+}
+
+export function slice({ frameNum, idr = false, reference = true, ppsId = 0, log2MaxFrameNum = 4 }: SliceOptions): number[] {
+  const w = new BitWriter().ue(0).ue(idr ? 7 : 5).ue(ppsId).u(log2MaxFrameNum, frameNum);
+  // Filler after the header, enough zero bytes to need emulation prevention.
+  w.u(32, 0).u(8, 0xff);
+  return nal((reference ? 0x60 : 0) | (idr ? 5 : 1), w);
+}
+
+/** One access unit: an IDR keyframe with its parameter sets, or a delta picture. */
+export function accessUnit(frameNum: number, options: Omit<SliceOptions, 'frameNum'> & { sps?: SpsOptions } = {}): Uint8Array {
+  const log2MaxFrameNum = options.sps?.log2MaxFrameNum ?? options.log2MaxFrameNum;
+  const picture = slice({ ...options, frameNum, log2MaxFrameNum });
+  return Uint8Array.from(options.idr ? [...sps(options.sps), ...pps(0, options.sps?.id ?? 0), ...picture] : picture);
+}
