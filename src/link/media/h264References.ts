@@ -140,25 +140,18 @@ export class H264ReferenceChain {
 
   /** False when this unit is not a keyframe and a reference picture before it is missing. */
   follows(unit: Uint8Array, isKeyframe: boolean): boolean {
+    // The units before the first slice (delimiter, parameter sets, SEI) are
+    // short; the slice data itself is never scanned.
     let slice: Uint8Array | null = null;
     let at = nextNalStart(unit, 0);
-    while (at >= 0 && at < unit.length && !slice) {
-      const next = nextNalStart(unit, at + 1);
+    while (at >= 0 && at < unit.length) {
       const type = unit[at] & 0x1f;
-      const nal = unit.subarray(at, next < 0 ? unit.length : next);
-      try {
-        if (type === NAL_SPS) {
-          const { id, params } = parseSps(rbsp(nal, nal.length));
-          this.sequences.set(id, params);
-        } else if (type === NAL_PPS) {
-          const r = new BitReader(rbsp(nal, 8));
-          const id = r.ue();
-          this.pictures.set(id, r.ue());
-        }
-      } catch {
-        // an unreadable parameter set is left out
+      if (type === NAL_SLICE || type === NAL_IDR_SLICE) {
+        slice = unit.subarray(at);
+        break;
       }
-      if (type === NAL_SLICE || type === NAL_IDR_SLICE) slice = nal;
+      const next = nextNalStart(unit, at + 1);
+      if (type === NAL_SPS || type === NAL_PPS) this.learn(type, unit.subarray(at, next < 0 ? unit.length : next));
       at = next;
     }
     if (!slice) return true;
@@ -179,6 +172,21 @@ export class H264ReferenceChain {
     if (isReference) this.lastRefFrameNum = value;
     else if (startsChain) this.lastRefFrameNum = null;
     return true;
+  }
+
+  private learn(type: number, nal: Uint8Array): void {
+    try {
+      if (type === NAL_SPS) {
+        const { id, params } = parseSps(rbsp(nal, nal.length));
+        this.sequences.set(id, params);
+      } else {
+        const r = new BitReader(rbsp(nal, 8));
+        const id = r.ue();
+        this.pictures.set(id, r.ue());
+      }
+    } catch {
+      // an unreadable parameter set is left out
+    }
   }
 
   private frameNumOf(slice: Uint8Array): { value: number; max: number; gapsAllowed: boolean } | null {
