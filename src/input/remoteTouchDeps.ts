@@ -46,6 +46,7 @@ export interface RemoteTouchValues {
 export interface RemoteTouchDeps extends RemoteTouchValues {
   clickScheduler: ClickScheduler;
   audioRef: Cell<{ resume(): Promise<unknown> | void } | null>;
+  /** The main picture's capture for screenshots; empty while there is no picture. */
   sinkRef: Cell<{ captureFrame(): string | null } | null>;
   gestureRef: Cell<GestureSession>;
   pinchBaseRef: Cell<PinchBase | null>;

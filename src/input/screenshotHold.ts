@@ -45,7 +45,7 @@ function failureText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** Saves the main picture's snapshot; nothing without one (an H.264 picture keeps none). */
+/** Saves the main picture's snapshot; nothing when there is no picture to take. */
 export function saveScreenshot(deps: RemoteTouchDeps, now: Date): void {
   const png = deps.sinkRef.current?.captureFrame() ?? null;
   if (!png) return;

@@ -8,6 +8,7 @@ import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
+import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
@@ -53,6 +54,7 @@ export function Session() {
   useSafeBottom(useCallback((px: number) => setField('safeBottom', px), [setField]));
 
   const cancel = useCallback(() => actions.endSession(BYE_REASON.confirmCancel), [actions]);
+  const back = useCallback(() => actions.endSession(BYE_REASON.back), [actions]);
   const viewport = viewportRef.current;
   const canvas = cells.canvasRef.current;
   const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome);
@@ -63,6 +65,14 @@ export function Session() {
       data-remote-os={screen.remoteOs}
       style={{ '--zq-side-rail-w': `${chrome.sideRailW}px` } as CSSProperties}
     >
+      <SessionHeader
+        hasVideo={s.hasVideo}
+        immersive={s.immersive}
+        immersiveTransition={s.immersiveTransition}
+        isActivePointerDrag={s.isActivePointerDrag}
+        chrome={chrome}
+        onBack={back}
+      />
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
       <SessionStage

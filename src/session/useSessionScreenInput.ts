@@ -11,6 +11,7 @@ import type { SessionChromeLayout } from './chrome/chromeLayout';
 import { isMouseShown, isQuickBarShown } from './overlayRules';
 import type { SessionInput, SessionInputSetters, SessionInputValues } from './sessionInput';
 import type { SessionState } from './sessionState';
+import { stageCaptureCell } from './stageCapture';
 import { mousePlacement } from './stageLayout';
 import type { SessionScreen } from './useSessionScreen';
 import { useSessionInput } from './useSessionInput';
@@ -55,7 +56,7 @@ export interface ScreenInputParts {
 }
 
 export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputParts): SessionInput {
-  const { state, setField, setState, cells, showToast, remoteOs } = screen;
+  const { state, stateRef, setField, setState, cells, showToast, remoteOs } = screen;
   const set = useMemo<SessionInputSetters>(
     () => ({
       setCursorFrame: (p) => setField('cursorFrame', p),
@@ -87,16 +88,7 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
     }),
     [setField, setState],
   );
-  const sinkCell = useMemo(
-    () => ({
-      // The JPEG sink, when it can give a picture for the screenshot.
-      get current() {
-        const sink = cells.sinkRef.current as { captureFrame?: () => string | null } | null;
-        return sink && typeof sink.captureFrame === 'function' ? (sink as { captureFrame(): string | null }) : null;
-      },
-    }),
-    [cells],
-  );
+  const captureCell = useMemo(() => stageCaptureCell(cells.canvasRef, () => stateRef.current.hasVideo), [cells, stateRef]);
   return useSessionInput(
     { values: sessionInputValues(state, remoteOs), currentDisplayId: state.remoteCurrentDisplayId },
     {
@@ -106,7 +98,7 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
       canvasRef: cells.canvasRef,
       viewportRef: parts.viewportRef,
       audioRef: cells.audioRef,
-      sinkRef: sinkCell,
+      sinkRef: captureCell,
       bottomBarTimerRef: cells.bottomBarTimerRef,
       showToast: (text) => showToast(text),
       showBottomBar: parts.showBottomBar ?? (() => setField('bottomBarVisible', true)),

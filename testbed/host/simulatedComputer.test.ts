@@ -255,4 +255,20 @@ describe('simulated computer', () => {
     if (step) expect(computer.recorder.list().some((e) => e.type === 'step' && e.step === step)).toBe(true);
     expect(c.signals.some((s) => s.kind === 'answer')).toBe(false);
   });
+  test('a session the server ended stays up for the final "bye", and closes by itself without one', async () => {
+    for (const sendBye of [true, false]) {
+      const api = await signedIn();
+      const code = await api.post('/api/pair-codes', { deviceId: DEVICE });
+      const { roomId, sessionId } = (await api.post('/api/pair-codes/redeem', { code: code.body.code })).body;
+      controller = await TestController.start(server.signalingUrl(api.token as string), roomId);
+      await controller.ready;
+      const mark = computer.recorder.list().at(-1)?.seq ?? 0;
+      await api.post(`/api/sessions/${sessionId}/end`, {});
+      if (sendBye) controller.send('bye', { reason: 'back' });
+      await vi.waitFor(() => expect(computer.session).toBeNull(), { timeout: 5000, interval: 20 });
+      expect(computer.recorder.list(mark).filter((e) => e.type === 'signal' && e.kind === 'bye')).toHaveLength(sendBye ? 1 : 0);
+      await controller.close();
+      controller = null;
+    }
+  }, 30000);
 });

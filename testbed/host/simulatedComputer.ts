@@ -67,6 +67,12 @@ function osOf(value: string | undefined): HostOs | undefined {
   return value === 'windows' || value === 'macos' || value === 'linux' ? value : undefined;
 }
 
+/**
+ * How long a session the account server has ended stays up: the phone posts
+ * the end just before its final "bye", which must still reach the computer.
+ */
+const SERVER_END_GRACE_MS = 1000;
+
 export async function startSimulatedComputer(options: SimulatedComputerOptions): Promise<SimulatedComputer> {
   const { account, deviceId } = options;
   if (options.register) account.addDevice({ online: true, allowSameAccountControl: true, ...options.register, id: deviceId });
@@ -77,6 +83,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
   let closed = false;
   const sessionWaiters = new Set<(s: HostSession) => void>();
   const closing = new Set<Promise<void>>();
+  const graceTimers = new Set<ReturnType<typeof setTimeout>>();
 
   const endSession = (which: HostSession | null) => {
     if (!which) return;
@@ -146,7 +153,13 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
   const removers = [
     account.onRoomIssued(deviceId, openSession),
     account.onSessionEnded(deviceId, ({ roomId }) => {
-      if (session?.roomId === roomId) endSession(session);
+      const which = session;
+      if (which?.roomId !== roomId) return;
+      const timer = setTimeout(() => {
+        graceTimers.delete(timer);
+        endSession(which);
+      }, SERVER_END_GRACE_MS);
+      graceTimers.add(timer);
     }),
   ];
 
@@ -180,6 +193,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       if (closed) return;
       closed = true;
       for (const remove of removers) remove();
+      for (const timer of graceTimers) clearTimeout(timer);
       endSession(session);
       await Promise.all([...closing]);
       await endpoint?.close();
