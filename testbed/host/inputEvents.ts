@@ -1,16 +1,9 @@
 // Reading the "INPT" plaintext: one JSON object with exactly one member, the
 // variant, whose value holds that variant's fields.
-export type HostInputEvent =
-  | { MouseMove: { x: number; y: number } }
-  | { MouseMoveRel: { dx: number; dy: number } }
-  | { MouseDown: { button: MouseButton } }
-  | { MouseUp: { button: MouseButton } }
-  | { Wheel: { dx: number; dy: number } }
-  | { KeyDownCode: { code: string } }
-  | { KeyUpCode: { code: string } }
-  | { TextInput: { text: string } };
+import type { InputEvent } from '../../src/input/inputEvent';
 
-type MouseButton = 'Left' | 'Right' | 'Middle';
+/** The wire shape is the app's own event. */
+export type HostInputEvent = InputEvent;
 
 const BUTTONS = new Set(['Left', 'Right', 'Middle']);
 const int = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
