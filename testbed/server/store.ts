@@ -3,36 +3,20 @@
 import { randomUUID } from 'node:crypto';
 import { SHORT_ID_ALPHABET } from '../../src/devices/shortId';
 import { hashPassword, randomCode } from './crypto';
-import type { ServerSettings } from './settings';
+import type { SeedAccount, SeedDevice, ServerSettings } from './settings';
 
 /** Device short ids and pair codes are written in the app's alphabet. */
 export { SHORT_ID_ALPHABET };
 
-export interface Account {
-  id: string;
-  username: string;
-  phone?: string;
-  email?: string;
-  displayName?: string;
+/** A seeded or registered account; only the password's hash is kept. */
+export interface Account extends Omit<SeedAccount, 'password'> {
   passwordHash: string;
-  totpSecret?: string;
   /** Moves on at sign-out of all devices; tokens of an older generation are void. */
   tokenGen: number;
   realname?: { verifiedAt: string };
 }
 
-export interface Device {
-  id: string;
-  owner: string;
-  deviceName: string;
-  os: string;
-  osVersion?: string;
-  appVersion?: string;
-  hwFingerprint: string;
-  shortId: string;
-  macAddress?: string;
-  processor?: string;
-  totalMemory?: string;
+export interface Device extends Omit<SeedDevice, 'allowSameAccountControl' | 'allowStrangerAssist' | 'online'> {
   allowSameAccountControl: boolean;
   allowStrangerAssist: boolean;
   pinnedOnline: boolean;
