@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { clientToFramePx, type FrameGeometry } from '../src/input/frameGeometry';
+import { until } from '../src/test/until';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
@@ -28,18 +29,6 @@ const kindOf = (e: InputEntry) => Object.keys(e.event)[0];
 const show = (e: InputEntry) => `${kindOf(e)} ${JSON.stringify(Object.values(e.event)[0])}`;
 const inputsAfter = (seq: number) => computer.recorder.inputs().filter((e) => e.seq > seq);
 const lastSeq = () => computer.recorder.list().at(-1)?.seq ?? 0;
-
-function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) resolve();
-      else if (Date.now() - started > timeoutMs) reject(new Error(`timed out waiting for ${what}`));
-      else setTimeout(tick, 10);
-    };
-    tick();
-  });
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
