@@ -1,28 +1,13 @@
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build, type Rollup } from 'vite';
 import { launchPhone, type BrowserHandle } from './support/browser';
+import { bundlePageFixture } from './support/pageFixture';
 import type { PairResult } from './fixtures/peerPair';
 
 let phone: BrowserHandle;
 let fixture: string;
 
-/** The page fixture bundled into one classic script. */
-async function bundleFixture(): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./fixtures/peerPair.ts', import.meta.url)), formats: ['iife'], name: 'peerPair' },
-    },
-  })) as Rollup.RollupOutput[];
-  return out[0].output[0].code;
-}
-
 beforeAll(async () => {
-  [phone, fixture] = await Promise.all([launchPhone(), bundleFixture()]);
+  [phone, fixture] = await Promise.all([launchPhone(), bundlePageFixture('peerPair')]);
 });
 
 afterAll(async () => {

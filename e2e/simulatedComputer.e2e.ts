@@ -1,8 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build, type Rollup } from 'vite';
 import { ApiClient } from '../testbed/server/testClient';
 import { launchPhone, type BrowserHandle } from './support/browser';
+import { bundlePageFixture } from './support/pageFixture';
 import { startStack, type Stack } from './support/stack';
 import type { HostSessionResult } from './fixtures/hostSession';
 
@@ -10,22 +9,8 @@ let phone: BrowserHandle;
 let stack: Stack;
 let fixture: string;
 
-/** The page fixture bundled into one classic script. */
-async function bundleFixture(): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./fixtures/hostSession.ts', import.meta.url)), formats: ['iife'], name: 'hostSession' },
-    },
-  })) as Rollup.RollupOutput[];
-  return out[0].output[0].code;
-}
-
 beforeAll(async () => {
-  [phone, stack, fixture] = await Promise.all([launchPhone(), startStack({ computers: { width: 1280, height: 720 } }), bundleFixture()]);
+  [phone, stack, fixture] = await Promise.all([launchPhone(), startStack({ computers: { width: 1280, height: 720 } }), bundlePageFixture('hostSession')]);
 });
 
 afterAll(async () => {
