@@ -1,31 +1,28 @@
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+import { serveHarness, type HarnessServer } from './support/harnessServer';
 
 // The input overlays over a test picture, served from source by the dev
 // server (the harness page is never part of a build).
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
-let vite: ViteDevServer;
+let harness: HarnessServer;
 let phone: BrowserHandle;
 let base: string;
 
 beforeAll(async () => {
-  vite = await createServer({ configFile: false, root: ROOT, plugins: [react()], logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
-  await vite.listen();
-  base = `http://localhost:${(vite.httpServer!.address() as AddressInfo).port}/e2e/harness/inputOverlays.html`;
+  harness = await serveHarness({ plugins: [react()] });
+  base = harness.pageUrl('inputOverlays');
   phone = await launchPhone();
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 afterAll(async () => {
   await phone?.close();
-  await vite?.close();
+  await harness?.close();
 });
 
 async function open(query: string) {

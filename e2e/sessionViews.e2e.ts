@@ -1,31 +1,28 @@
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+import { serveHarness, type HarnessServer } from './support/harnessServer';
 
 // The connecting view, the call overlay and an info tip on their harness
 // page, served from source by the dev server (no build contains it).
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
-let vite: ViteDevServer;
+let harness: HarnessServer;
 let phone: BrowserHandle;
 let base: string;
 
 beforeAll(async () => {
-  vite = await createServer({ configFile: false, root: ROOT, plugins: [react()], logLevel: 'warn', server: { host: '127.0.0.1', port: 0 } });
-  await vite.listen();
-  base = `http://localhost:${(vite.httpServer!.address() as AddressInfo).port}/e2e/harness/sessionViews.html`;
+  harness = await serveHarness({ plugins: [react()] });
+  base = harness.pageUrl('sessionViews');
   phone = await launchPhone();
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 afterAll(async () => {
   await phone?.close();
-  await vite?.close();
+  await harness?.close();
 });
 
 async function open(view: string) {
@@ -70,7 +67,7 @@ test('an info tip opens from its "i" and is remembered once closed', async () =>
 });
 
 test('the stage fits the picture in portrait and landscape, with the markers, error line and toast over it', async () => {
-  const stageUrl = base.replace('sessionViews.html', 'sessionStage.html');
+  const stageUrl = harness.pageUrl('sessionStage');
   for (const [name, viewport] of [['portrait', { width: 420, height: 800 }], ['landscape', { width: 800, height: 420 }]] as const) {
     const page = await phone.context.newPage();
     const errors = collectPageErrors(page);

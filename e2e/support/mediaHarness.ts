@@ -1,13 +1,8 @@
 // Serves the media engines' harness page (e2e/harness/media.html) from source
 // with the dev server, for the browser tests and the media benchmark.
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { createServer } from 'vite';
 import type { MediaHarness } from '../harness/media';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+import { serveHarness } from './harnessServer';
 
 export interface MediaPage {
   url: string;
@@ -16,16 +11,8 @@ export interface MediaPage {
 
 export async function serveMediaHarness(): Promise<MediaPage> {
   // A cache of its own: the other harness servers, with another configuration, may run at the same time.
-  const vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    cacheDir: join(ROOT, 'node_modules/.vite-media-harness'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0 },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer!.address() as AddressInfo;
-  return { url: `http://localhost:${port}/e2e/harness/media.html`, close: () => vite.close() };
+  const harness = await serveHarness({ cacheName: '.vite-media-harness' });
+  return { url: harness.pageUrl('media'), close: () => harness.close() };
 }
 
 /** Opens the harness page and waits until its engines are installed. */
