@@ -1,26 +1,15 @@
 // The emulated app shell in chromium: the record cryptography through Web
 // Crypto on localhost, and received files that survive a reload.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { expect, test } from 'vitest';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneOnStack';
 
-let server: Stack;
-let phone: BrowserHandle;
-
-beforeAll(async () => {
-  server = await startStack();
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+const env = phoneOnStack();
 
 test('two emulated native sessions, controller and controlled, exchange records of every tag; Opus decodes', async () => {
-  const page = await phone.context.newPage();
+  const page = await env.phone.context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(server.url);
+  await page.goto(env.stack.url);
   const result = await page.evaluate(async () => {
     const shell = window.__rzqAppShell!;
     const call = (command: string, args: Record<string, unknown>) => shell.invoke(command, { args });
@@ -66,8 +55,8 @@ test('two emulated native sessions, controller and controlled, exchange records 
 });
 
 test('a received file survives a reload; without the shell the page has no bridge', async () => {
-  const page = await phone.context.newPage();
-  await page.goto(server.url);
+  const page = await env.phone.context.newPage();
+  await page.goto(env.stack.url);
   const saved = await page.evaluate(async () => {
     const shell = window.__rzqAppShell!;
     const inboxDir = '/download/RemoteZQ-Inbox';
@@ -79,7 +68,7 @@ test('a received file survives a reload; without the shell the page has no bridg
   await page.reload();
   const listed = await page.evaluate(() => window.__rzqAppShell!.invoke('list_received_files', { inboxDir: '/download/RemoteZQ-Inbox' }));
   expect(listed).toEqual([expect.objectContaining({ name: 'notes.txt', fullPath: '/download/RemoteZQ-Inbox/notes.txt', size: 2 })]);
-  await page.goto(`${server.url}?shell=0`);
+  await page.goto(`${env.stack.url}?shell=0`);
   expect(await page.evaluate(() => '__rzqAppShell' in window)).toBe(false);
   await page.close();
 });

@@ -1,23 +1,13 @@
 // Home against the account server stand-in: the demo computers listed, this
 // phone registered and beating but left out of the groups, the error line.
 // The card's one-tap start is in the main road's test.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO, openFresh, signIn, snapshot } from './support/app';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneOnStack';
 
-let stack: Stack;
-let phone: BrowserHandle;
-
-beforeAll(async () => {
-  stack = await startStack();
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await stack?.close();
-});
+const env = phoneOnStack();
 
 /** The REST calls the page makes, as "METHOD /path" without the query. */
 function recordApiCalls(page: Page): string[] {
@@ -42,7 +32,7 @@ const group = (page: Page, title: string) => page.locator('.home-group', { has: 
 
 describe('Home', () => {
   test('lists the demo computers online; this phone is registered, tagged "本机" only in the all-devices view', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     const errors = collectPageErrors(page);
     const calls = recordApiCalls(page);
     await signIn(page, DEMO);
@@ -81,7 +71,7 @@ describe('Home', () => {
   });
 
   test('a failed sync shows the error line over the empty groups; retry lists the devices', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     await page.route('**/api/devices?*', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { message: '设备服务暂不可用' } }) }));
     await signIn(page, DEMO);
     await page.getByRole('alert').waitFor();
@@ -96,15 +86,15 @@ describe('Home', () => {
   });
 
   test('the heartbeat goes out every 60 s while visible, and every third beat re-registers', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     await signIn(page, DEMO);
     await card(page, '办公室电脑').waitFor();
     // A page whose timers run on a controlled clock, signed in by the stored token.
-    const timed = await phone.context.newPage();
+    const timed = await env.phone.context.newPage();
     await timed.clock.install();
     await page.close();
     const calls = recordApiCalls(timed);
-    await timed.goto(`${stack.url}/#/home`);
+    await timed.goto(`${env.stack.url}/#/home`);
     const hash = () => timed.evaluate(() => window.location.hash);
     await expect.poll(hash).toBe('#/home');
     await expect.poll(() => calls.includes('GET /api/devices')).toBe(true);

@@ -1,25 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneOnStack';
 
 // The session screen against a simulated computer: the picture on the stage,
 // the codec promotion, and the consent cards.
-let stack: Stack;
-let phone: BrowserHandle;
 let computer: SimulatedComputer;
 
-beforeAll(async () => {
-  stack = await startStack({ computers: true });
-  phone = await launchPhone();
-  computer = stack.computer('dev-win-office');
-});
-afterAll(async () => {
-  await phone?.close();
-  await stack?.close();
+const env = phoneOnStack({ computers: true });
+beforeAll(() => {
+  computer = env.stack.computer('dev-win-office');
 });
 
 const tuneOf = (match: (p: Record<string, unknown>) => boolean) => (e: RecordedEntry) =>
@@ -57,7 +50,7 @@ async function expectLivePicture(page: Page) {
 test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in portrait and landscape', async () => {
   // The computer refuses the boot tune's H.264 and learns it only once streaming, so the first picture is JPEG.
   computer.update({ consent: 'accept', codecs: ['Jpeg'] });
-  const page = await openFresh(phone.context, stack.url);
+  const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
@@ -100,7 +93,7 @@ test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in por
 
 test('a computer that refuses shows the refusal card, whose button leaves', async () => {
   computer.update({ consent: 'reject' });
-  const page = await openFresh(phone.context, stack.url);
+  const page = await openFresh(env.phone.context, env.stack.url);
   await signIn(page);
   await openSessionRoute(page, computer.deviceId, '0');
   await page.getByRole('alertdialog', { name: '对方已拒绝远程控制' }).waitFor({ timeout: 20000 });
@@ -112,7 +105,7 @@ test('a computer that refuses shows the refusal card, whose button leaves', asyn
 
 test('a silent computer: the calling card, then the time-out card', async () => {
   computer.update({ consent: 'never' });
-  const page = await openFresh(phone.context, stack.url);
+  const page = await openFresh(env.phone.context, env.stack.url);
   await signIn(page);
   await page.clock.install();
   await openSessionRoute(page, computer.deviceId, '0');

@@ -1,23 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, signIn, snapshot } from './support/app';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneOnStack';
 
-let stack: Stack;
-let phone: BrowserHandle;
 let computer: SimulatedComputer;
 
-beforeAll(async () => {
-  stack = await startStack({ computers: true });
-  phone = await launchPhone();
-  computer = stack.computers.find((c) => c.settings.os === 'windows') ?? stack.computers[0];
-});
-afterAll(async () => {
-  await phone?.close();
-  await stack?.close();
+const env = phoneOnStack({ computers: true });
+beforeAll(() => {
+  computer = env.stack.computers.find((c) => c.settings.os === 'windows') ?? env.stack.computers[0];
 });
 
 /** Redeems a pair code for the computer and opens its session route as a session that asks for consent. */
@@ -38,7 +31,7 @@ const signalOf = (kind: string, after = 0) => (e: RecordedEntry) => e.type === '
 const stepOf = (step: string, after = 0) => (e: RecordedEntry) => e.type === 'step' && e.step === step && e.seq > after;
 
 test('a session opens the link to the computer, is rebuilt without a new consent on a token refresh, and the back gesture ends nothing', async () => {
-  const page = await openFresh(phone.context, stack.url);
+  const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   await signIn(page);
   computer.recorder.clear();
@@ -66,7 +59,7 @@ test('a session opens the link to the computer, is rebuilt without a new consent
 
   // The system back gesture leaves without "bye" and without ending the server session.
   const ended: string[] = [];
-  const stop = stack.server.onSessionEnded(computer.deviceId, (s) => ended.push(s.sessionId));
+  const stop = env.stack.server.onSessionEnded(computer.deviceId, (s) => ended.push(s.sessionId));
   await page.goBack();
   await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
   await new Promise((resolve) => setTimeout(resolve, 500));

@@ -1,27 +1,21 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { clientToFramePx, type FrameGeometry } from '../src/input/frameGeometry';
 import { until } from '../src/test/until';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneOnStack';
 
 // Touches on the session screen's picture of a simulated computer, as the
 // computer receives them: direct taps click at the frame pixel under the
 // finger, two fingers scroll, and the touchpad moves and clicks its cursor.
-let stack: Stack;
-let phone: BrowserHandle;
 let computer: SimulatedComputer;
 
-beforeAll(async () => {
-  [stack, phone] = await Promise.all([startStack({ computers: true }), launchPhone()]);
-  computer = stack.computer('dev-win-office');
-});
-afterAll(async () => {
-  await phone?.close();
-  await stack?.close();
+const env = phoneOnStack({ computers: true });
+beforeAll(() => {
+  computer = env.stack.computer('dev-win-office');
 });
 
 type InputEntry = Extract<RecordedEntry, { type: 'input' }>;
@@ -37,7 +31,7 @@ function percentile(values: number[], p: number): number {
 
 /** Signs in, opens the computer's session in the given touch mode and waits for its picture. */
 async function openPicture(touchMode: 'direct' | 'pointer') {
-  const page = await openFresh(phone.context, stack.url);
+  const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   await signIn(page);
   await page.evaluate((mode) => localStorage.setItem('rerezu-ri/touchMode', mode), touchMode);

@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { totpCode } from '../testbed/server';
 import { DEMO, openFresh, SECURE, signIn, snapshot, storedToken, submitSignIn, waitForRoute } from './support/app';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneOnStack';
 
-let stack: Stack;
-let phone: BrowserHandle;
 /** The stand-in's clock runs ahead by this much; tests move it to expire tokens. */
 let clockAhead = 0;
 const serverNow = () => Date.now() + clockAhead;
 
-beforeAll(async () => {
-  stack = await startStack({ clock: serverNow });
-  phone = await launchPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-  await stack?.close();
-});
+const env = phoneOnStack({ clock: serverNow });
 
 const errorLine = (page: import('playwright-core').Page) => page.getByRole('alert');
 
 describe('sign-in screen against the account server', () => {
   test('the demo account signs in and lands on Home with the tab bar; a reload stays signed in', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     const errors = collectPageErrors(page);
     await signIn(page, DEMO);
     expect(await page.getByRole('button', { name: '我的设备' }).getAttribute('aria-current')).toBe('page');
@@ -37,7 +28,7 @@ describe('sign-in screen against the account server', () => {
   });
 
   test('a wrong password shows the server message and stores nothing', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     await submitSignIn(page, DEMO.account, 'wrong-password');
     await expect.poll(() => errorLine(page).textContent()).toBe('账号或密码错误');
     expect(await storedToken(page)).toBeNull();
@@ -46,7 +37,7 @@ describe('sign-in screen against the account server', () => {
   });
 
   test('the second-factor account passes its authenticator step', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     await submitSignIn(page, SECURE.account, SECURE.password);
     const code = page.getByPlaceholder('••••••');
     await code.waitFor();
@@ -63,7 +54,7 @@ describe('sign-in screen against the account server', () => {
   });
 
   test('registration with the captcha signs the new account in', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     const captcha = page.waitForResponse((r) => r.url().endsWith('/api/auth/captcha'));
     await page.getByRole('tab', { name: '注册' }).click();
     const { captchaId } = (await (await captcha).json()) as { captchaId: string };
@@ -71,7 +62,7 @@ describe('sign-in screen against the account server', () => {
     await page.getByPlaceholder('字母开头，4–32 位').fill(`  ${username} `);
     await page.getByPlaceholder('至少 6 位').fill('secret-pass');
     await page.getByPlaceholder('再次输入密码').fill('secret-pass');
-    await page.getByPlaceholder('图中字符').fill(stack.server.captchaAnswer(captchaId) ?? '');
+    await page.getByPlaceholder('图中字符').fill(env.stack.server.captchaAnswer(captchaId) ?? '');
     await page.getByRole('checkbox').check();
     await page.getByAltText('captcha').waitFor();
     await snapshot(page, 'register-zh');
@@ -84,7 +75,7 @@ describe('sign-in screen against the account server', () => {
   });
 
   test('the user agreement opens over the screen and Back returns to the form', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     await page.getByRole('tab', { name: '注册' }).click();
     await page.getByRole('button', { name: '用户协议' }).click();
     const viewer = page.getByRole('dialog');
@@ -97,10 +88,10 @@ describe('sign-in screen against the account server', () => {
   });
 
   test('an expired access token is refreshed at start-up without the user noticing', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     await signIn(page, DEMO);
     const first = await storedToken(page);
-    clockAhead += stack.server.settings.accessTokenTtlMs + 60_000;
+    clockAhead += env.stack.server.settings.accessTokenTtlMs + 60_000;
     try {
       await page.reload();
       await page.waitForFunction((old) => localStorage.getItem('access') !== old, first);
@@ -123,7 +114,7 @@ describe('locales', () => {
     ['en', 'VU Ruzozo', 'en'],
     ['ja', 'VEroru', 'ja'],
   ] as const)('the sign-in screen in %s', async (locale, brand, lang) => {
-    const page = await openFresh(phone.context, stack.url, locale);
+    const page = await openFresh(env.phone.context, env.stack.url, locale);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(brand);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
     await snapshot(page, `login-${locale}`);
@@ -131,7 +122,7 @@ describe('locales', () => {
   });
 
   test('a chosen locale changes the tab bar and survives a reload', async () => {
-    const page = await openFresh(phone.context, stack.url);
+    const page = await openFresh(env.phone.context, env.stack.url);
     await signIn(page, DEMO);
     const tabLabels = () => page.getByRole('navigation').locator('.tab-bar__label').allTextContents();
     await expect.poll(tabLabels).toEqual(['我的设备', '远程协助', '我的']);
