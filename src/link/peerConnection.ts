@@ -128,12 +128,7 @@ export class PeerConnection {
     try {
       const offer = await this.pc.createOffer({ iceRestart: options.iceRestart === true });
       if (this.closed) return;
-      await this.pc.setLocalDescription(offer);
-      if (this.closed) return;
-      await this.waitIceGather();
-      if (this.closed) return;
-      const local = this.pc.localDescription ?? offer;
-      this.options.signaling.send({ kind: 'offer', payload: { type: local.type, sdp: local.sdp } });
+      await this.publishLocal('offer', offer);
     } catch (failure) {
       if (!this.closed) this.options.onError('createOffer', failure);
     }
@@ -143,23 +138,12 @@ export class PeerConnection {
     const { role } = this.options;
     try {
       if (msg.kind === 'offer' && role === 'controlled') {
-        await this.pc.setRemoteDescription(descriptionOf(msg.payload));
-        if (this.closed) return;
-        this.remoteDescSet = true;
-        await this.flushCandidates();
+        if (!(await this.applyRemote(msg.payload))) return;
         const answer = await this.pc.createAnswer();
         if (this.closed) return;
-        await this.pc.setLocalDescription(answer);
-        if (this.closed) return;
-        await this.waitIceGather();
-        if (this.closed) return;
-        const local = this.pc.localDescription ?? answer;
-        this.options.signaling.send({ kind: 'answer', payload: { type: local.type, sdp: local.sdp } });
+        await this.publishLocal('answer', answer);
       } else if (msg.kind === 'answer' && role === 'controller') {
-        await this.pc.setRemoteDescription(descriptionOf(msg.payload));
-        if (this.closed) return;
-        this.remoteDescSet = true;
-        await this.flushCandidates();
+        await this.applyRemote(msg.payload);
       } else if (msg.kind === 'candidate') {
         const candidate = candidateOf(msg.payload);
         if (this.remoteDescSet) await this.pc.addIceCandidate(candidate);
@@ -348,6 +332,25 @@ export class PeerConnection {
     if (!bytes) return;
     const whole = reassembler.ingest(bytes);
     if (whole) this.options.onChannelMessage(whole);
+  }
+
+  /** Sets our description, waits for its candidates and sends it; nothing once closed. */
+  private async publishLocal(kind: 'offer' | 'answer', description: RTCSessionDescriptionInit): Promise<void> {
+    await this.pc.setLocalDescription(description);
+    if (this.closed) return;
+    await this.waitIceGather();
+    if (this.closed) return;
+    const local = this.pc.localDescription ?? description;
+    this.options.signaling.send({ kind, payload: { type: local.type, sdp: local.sdp } });
+  }
+
+  /** Takes the peer's description and the candidates that came before it; false when closed meanwhile. */
+  private async applyRemote(payload: unknown): Promise<boolean> {
+    await this.pc.setRemoteDescription(descriptionOf(payload));
+    if (this.closed) return false;
+    this.remoteDescSet = true;
+    await this.flushCandidates();
+    return true;
   }
 
   private async flushCandidates(): Promise<void> {
