@@ -2,7 +2,7 @@
 // Crypto on localhost, and received files that survive a reload.
 import { expect, test } from 'vitest';
 import { collectPageErrors } from './support/browser';
-import { phoneOnStack } from './support/phoneOnStack';
+import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack();
 

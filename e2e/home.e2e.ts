@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO, openFresh, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
-import { phoneOnStack } from './support/phoneOnStack';
+import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack();
 

@@ -1,34 +1,19 @@
-import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { serveHarness, type HarnessServer } from './support/harnessServer';
+import { beforeAll, expect, test } from 'vitest';
+import { ARTIFACTS } from './support/app';
+import { collectPageErrors } from './support/browser';
+import { phoneOnHarness } from './support/phoneSetup';
 
 // The input overlays over a test picture, served from source by the dev
 // server (the harness page is never part of a build).
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
-
-let harness: HarnessServer;
-let phone: BrowserHandle;
-let base: string;
-
-beforeAll(async () => {
-  harness = await serveHarness({ plugins: [react()] });
-  base = harness.pageUrl('inputOverlays');
-  phone = await launchPhone();
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await harness?.close();
-});
+const env = phoneOnHarness({ plugins: [react()] });
+beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
 
 async function open(query: string) {
-  const page = await phone.context.newPage();
+  const page = await env.phone.context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${base}?${query}`);
+  await page.goto(`${env.harness.pageUrl('inputOverlays')}?${query}`);
   await page.getByRole('button', { name: '左键' }).waitFor();
   return { page, errors };
 }

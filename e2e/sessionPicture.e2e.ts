@@ -4,7 +4,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
-import { phoneOnStack } from './support/phoneOnStack';
+import { phoneOnStack } from './support/phoneSetup';
 
 // The session screen against a simulated computer: the picture on the stage,
 // the codec promotion, and the consent cards.

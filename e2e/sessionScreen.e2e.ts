@@ -4,7 +4,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
-import { phoneOnStack } from './support/phoneOnStack';
+import { phoneOnStack } from './support/phoneSetup';
 
 let computer: SimulatedComputer;
 

@@ -6,7 +6,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
-import { phoneOnStack } from './support/phoneOnStack';
+import { phoneOnStack } from './support/phoneSetup';
 
 // Touches on the session screen's picture of a simulated computer, as the
 // computer receives them: direct taps click at the frame pixel under the

@@ -1,34 +1,19 @@
-import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { serveHarness, type HarnessServer } from './support/harnessServer';
+import { beforeAll, expect, test } from 'vitest';
+import { ARTIFACTS } from './support/app';
+import { collectPageErrors } from './support/browser';
+import { phoneOnHarness } from './support/phoneSetup';
 
 // The connecting view, the call overlay and an info tip on their harness
 // page, served from source by the dev server (no build contains it).
-const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url));
-
-let harness: HarnessServer;
-let phone: BrowserHandle;
-let base: string;
-
-beforeAll(async () => {
-  harness = await serveHarness({ plugins: [react()] });
-  base = harness.pageUrl('sessionViews');
-  phone = await launchPhone();
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await harness?.close();
-});
+const env = phoneOnHarness({ plugins: [react()] });
+beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
 
 async function open(view: string) {
-  const page = await phone.context.newPage();
+  const page = await env.phone.context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(`${base}?view=${view}`);
+  await page.goto(`${env.harness.pageUrl('sessionViews')}?view=${view}`);
   return { page, errors };
 }
 
@@ -67,9 +52,9 @@ test('an info tip opens from its "i" and is remembered once closed', async () =>
 });
 
 test('the stage fits the picture in portrait and landscape, with the markers, error line and toast over it', async () => {
-  const stageUrl = harness.pageUrl('sessionStage');
+  const stageUrl = env.harness.pageUrl('sessionStage');
   for (const [name, viewport] of [['portrait', { width: 420, height: 800 }], ['landscape', { width: 800, height: 420 }]] as const) {
-    const page = await phone.context.newPage();
+    const page = await env.phone.context.newPage();
     const errors = collectPageErrors(page);
     await page.setViewportSize(viewport);
     await page.goto(`${stageUrl}?view=picture`);
@@ -85,7 +70,7 @@ test('the stage fits the picture in portrait and landscape, with the markers, er
     await page.close();
   }
   for (const view of ['buffering', 'early-toast']) {
-    const page = await phone.context.newPage();
+    const page = await env.phone.context.newPage();
     await page.goto(`${stageUrl}?view=${view}`);
     await page.getByTestId('connection-progress').waitFor();
     await page.screenshot({ path: `${ARTIFACTS}session-stage-${view}.png`, animations: 'disabled' });

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { totpCode } from '../testbed/server';
 import { DEMO, openFresh, SECURE, signIn, snapshot, storedToken, submitSignIn, waitForRoute } from './support/app';
 import { collectPageErrors } from './support/browser';
-import { phoneOnStack } from './support/phoneOnStack';
+import { phoneOnStack } from './support/phoneSetup';
 
 /** The stand-in's clock runs ahead by this much; tests move it to expire tokens. */
 let clockAhead = 0;

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { collectPageErrors } from './support/browser';
-import { phoneOnStack } from './support/phoneOnStack';
+import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack();
 
