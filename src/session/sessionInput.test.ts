@@ -162,6 +162,28 @@ describe('the input road of the session screen', () => {
     expect(s.log.filter((l) => l.startsWith('cursorFrame'))).toHaveLength(published);
   });
 
+  test.each([
+    ['a direct long-press drag', 'direct' as const, false],
+    ['a touchpad stroke under the drag lock', 'pointer' as const, true],
+  ])('locking input in the middle of %s lets go of the left button, once', async (_name, touchMode, leftDragLock) => {
+    const s = makeScreen({ touchMode, leftDragLock });
+    const h = () => s.input.touchHandlers();
+    h().onTouchStart(s.touch([[110, 150]]));
+    await vi.advanceTimersByTimeAsync(touchMode === 'direct' ? 500 : 10);
+    h().onTouchMove(s.touch([[140, 160]]));
+    await vi.runAllTimersAsync();
+    expect(s.peer.sent).toContain('down Left');
+    s.peer.sent.length = 0;
+    s.values.inputEnabled = false;
+    s.input.releaseHeldInput();
+    h().onTouchMove(s.touch([[150, 170]]));
+    h().onTouchEnd(s.touch([], [[150, 170]]));
+    await vi.runAllTimersAsync();
+    expect(s.peer.sent).toEqual(['up Left']);
+    expect(s.values.leftButtonHeld).toBe(false);
+    expect(s.input.gestureRef.current.lane).toBe('idle');
+  });
+
   test('the long-press ring is placed relative to the stage viewport', async () => {
     const s = makeScreen();
     s.input.touchHandlers().onTouchStart(s.touch([[60, 130]]));

@@ -346,6 +346,21 @@ export class SessionInput {
     return createRemoteTouchHandlers(this.touchDeps());
   }
 
+  /**
+   * Input locked: the gesture under way ends and whatever touches or the
+   * mouse hold is let go (the gate lets releases through the lock). A drag
+   * lock stays on and presses again at the next stroke after unlocking.
+   */
+  releaseHeldInput = (): void => {
+    this.clearLongPressTimer();
+    this.clickScheduler.cancel();
+    this.gestureRef.current = createIdleSession();
+    this.pinchBaseRef.current = null;
+    this.host.set.setIsActivePointerDrag(false);
+    this.host.set.setLeftButtonHeld(false);
+    if (this.pipeline) void this.pipeline.releaseAll();
+  };
+
   /** Stops with the screen: pending presses and timers end, held buttons are let go. */
   private detach(): void {
     this.attached = false;

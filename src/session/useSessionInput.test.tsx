@@ -95,3 +95,15 @@ test('unmounting lets go of a held button and publishes nothing more', async () 
   s.input().pointer.setCursorToFrame({ x: 1, y: 1 });
   expect(s.published).toHaveLength(count);
 });
+
+test('locking input lets go of a button the on-screen mouse holds', async () => {
+  const s = setup();
+  await act(() => vi.advanceTimersByTimeAsync(50));
+  s.input().mouse.onLeftDown();
+  await act(() => vi.advanceTimersByTimeAsync(50));
+  expect(s.sent.at(-1)).toBe('MouseDown');
+  s.view.rerender(<s.Screen values={{ ...VALUES, inputEnabled: false }} displayId={1} />);
+  await act(() => vi.advanceTimersByTimeAsync(50));
+  expect(s.sent.at(-1)).toBe('MouseUp');
+  expect(s.input().getInputPipeline().isHeld('Left')).toBe(false);
+});

@@ -45,7 +45,7 @@ export function useSessionInput(scene: SessionInputScene, parts: SessionInputPar
   });
   useEffect(() => input.attach(), [input]);
 
-  const { hasVideo, zoomLevel, panOffset, showLocalCursor, ready, rttMs } = scene.values;
+  const { hasVideo, zoomLevel, panOffset, showLocalCursor, ready, rttMs, inputEnabled } = scene.values;
   const { width: streamW, height: streamH } = scene.values.streamSize;
   const displayId = scene.currentDisplayId;
   useEffect(() => {
@@ -56,5 +56,8 @@ export function useSessionInput(scene: SessionInputScene, parts: SessionInputPar
   }, [input, hasVideo, displayId, streamW, streamH]);
   useEffect(() => input.pointer.syncCursorScreen(), [input, zoomLevel, panOffset.x, panOffset.y, showLocalCursor]);
   useEffect(() => input.reloadControlPrefs(), [input, ready, hasVideo, rttMs]);
+  useEffect(() => {
+    if (!inputEnabled) input.releaseHeldInput();
+  }, [input, inputEnabled]);
   return input;
 }
