@@ -100,6 +100,20 @@ describe('refresh', () => {
     expect(useAuthStore.getState().accessToken).toBe('t2');
   });
 
+  test('a refresh reply that arrives after a sign-out signs nobody back in', async () => {
+    const { useAuthStore, proactiveTokenRefresh } = await load();
+    useAuthStore.getState().setSession('t0', { id: 'u1' });
+    let answer!: (res: Response) => void;
+    installFetchStub(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const refreshed = proactiveTokenRefresh();
+    await Promise.resolve();
+    useAuthStore.getState().clear();
+    answer(json(200, { accessToken: 't1', user: { id: 'u1' } }));
+    expect(await refreshed).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ accessToken: null, user: null });
+    expect(mem.getItem('access')).toBeNull();
+  });
+
   test('with the SMS code unset a failed refresh sends nothing further', async () => {
     const { useAuthStore, tryRefresh } = await load();
     useAuthStore.getState().setSession('t0', { phone: '13800000000' });

@@ -11,13 +11,25 @@ type RefreshOutcome = 'stored' | 'refused' | 'failed';
 let refreshInFlight: Promise<RefreshOutcome> | null = null;
 let tryRefreshInFlight: Promise<boolean> | null = null;
 
-/** "stored": a new token is held; "refused": a reply without a token; "failed": no usable reply. */
+const tokenHeld = () => useAuthStore.getState().accessToken !== null;
+
+/**
+ * Stores a refresh or fallback reply, unless the user signed out while it was
+ * on its way: a reply that returns after a sign-out signs nobody back in.
+ */
+function storeUnlessSignedOut(reply: unknown, heldAtStart: boolean): boolean {
+  if (heldAtStart && !tokenHeld()) return false;
+  return persistSession(reply);
+}
+
+/** "stored": a new token is held; "refused": a reply without a token (or after a sign-out); "failed": no usable reply. */
 async function postRefresh(): Promise<RefreshOutcome> {
+  const heldAtStart = tokenHeld();
   try {
     const res = await fetch(`${getApiBase()}/api/auth/refresh`, { method: 'POST', credentials: 'include' });
     if (!res.ok) return 'failed';
     const body: unknown = await res.json();
-    return persistSession(body) ? 'stored' : 'refused';
+    return storeUnlessSignedOut(body, heldAtStart) ? 'stored' : 'refused';
   } catch {
     return 'failed';
   }
@@ -56,6 +68,7 @@ export async function tryDevMockLogin(): Promise<boolean> {
   if (!DEV_FALLBACK_SMS_CODE) return false;
   const phone = useAuthStore.getState().user?.phone || phoneFromExpiredAccess();
   if (!phone) return false;
+  const heldAtStart = tokenHeld();
   try {
     const res = await fetch(`${getApiBase()}/api/auth/sms/verify`, {
       method: 'POST',
@@ -64,7 +77,7 @@ export async function tryDevMockLogin(): Promise<boolean> {
       body: JSON.stringify({ phone, code: DEV_FALLBACK_SMS_CODE, consentVersion: 'v1.0' }),
     });
     if (!res.ok) return false;
-    return persistSession(await res.json());
+    return storeUnlessSignedOut(await res.json(), heldAtStart);
   } catch {
     return false;
   }
