@@ -17,7 +17,7 @@ export function AllDeviceRow({ device, isSelf, nav }: AllDeviceRowProps) {
   return (
     <button type="button" className="device-row" onClick={() => nav(deviceRoute(device.id), { state: device })}>
       <span className="device-row__tile">
-        <OsIcon os={device.os} size={20} />
+        <OsIcon os={device.os} size={22} />
       </span>
       <span className="device-row__name">{device.deviceName || osLabel(device.os)}</span>
       {isSelf && <span className="device-row__self">本机</span>}

@@ -1,7 +1,6 @@
 // Home's all-devices view: every device of the account, this phone included,
 // phones and tablets first, then computers.
 import { useI18n } from '../app/i18n';
-import { IconChevronLeft } from '../app/icons';
 import { AllDeviceRow } from './AllDeviceRow';
 import type { DeviceRecord } from './deviceRecord';
 import type { HomeLists } from './homeLists';
@@ -36,7 +35,7 @@ export function AllDevicesView({ devices, lists, nav, onBack }: AllDevicesViewPr
     <>
       <header className="home-all__header">
         <button type="button" className="home-all__back" aria-label="返回" onClick={onBack}>
-          <IconChevronLeft size={22} />
+          ‹
         </button>
         <h1 className="home-all__heading">{t('home.allDevices')}</h1>
         <span className="home-all__back home-all__back--spacer" aria-hidden="true" />

@@ -130,6 +130,18 @@ describe('opening', () => {
   });
 });
 
+test('the icons are drawn at the sizes their places ask for, and the all-devices view goes back with "‹"', async () => {
+  openHome();
+  const size = (el: Element | null | undefined) => [el?.getAttribute('width'), el?.getAttribute('stroke-width')];
+  expect(size(screen.getByRole('status').querySelector('svg'))).toEqual(['26', '1.7']);
+  await settle();
+  expect(size(screen.getByRole('button', { name: '全部设备' }).querySelector('svg'))).toEqual(['15', '1.8']);
+  expect(group('在线设备').querySelector('.device-card__meta svg')?.getAttribute('width')).toBe('16');
+  fireEvent.click(screen.getByRole('button', { name: '全部设备' }));
+  expect(document.querySelector('.device-row__tile svg')?.getAttribute('width')).toBe('22');
+  expect(screen.getByRole('button', { name: '返回' }).textContent?.trim()).toBe('‹');
+});
+
 describe('cards', () => {
   test('a tap on an online computer opens its session; a tap on an offline one its device screen', async () => {
     openHome();

@@ -71,14 +71,14 @@ export function Home() {
             <header className="home__header">
               <h1 className="home__title">{t('home.title')}</h1>
               <button type="button" className="home__pill" onClick={() => setShowAllDevices(true)}>
-                <IconDesktop size={16} />
+                <IconDesktop size={15} strokeWidth={1.8} />
                 {t('home.allDevices')}
               </button>
             </header>
 
             {devicesLoading && devices.length === 0 && (
               <div className="home__spinner" role="status" aria-label={t('common.loading')}>
-                <IconRefresh size={22} className="home__spin" />
+                <IconRefresh size={26} className="home__spin" />
               </div>
             )}
 

@@ -65,7 +65,7 @@ export function LightDeviceCard({ device, online, nav, onError }: LightDeviceCar
       <span className="device-card__body">
         <span className="device-card__name">{name}</span>
         <span className="device-card__meta">
-          <OsIcon os={device.os} size={14} />
+          <OsIcon os={device.os} size={16} />
           <span>{osLabel(device.os)}</span>
           {shortId && <span className="device-card__short-id">{shortId}</span>}
         </span>
