@@ -20,6 +20,7 @@ function screenFixture() {
       stateRef.current = typeof update === 'function' ? update(stateRef.current) : update;
     },
     sshOpen: () => false,
+    pointerRef: { current: null },
   };
   return { screen, stateRef, sent };
 }
@@ -70,4 +71,26 @@ test('the hook is removed again, unless another screen has put its own there', (
   expect(target[DEV_HOOK_PROPERTY]).toBe(second);
   removeSecond();
   expect(DEV_HOOK_PROPERTY in target).toBe(false);
+});
+
+test('injectClick gives the cursor a place first, then clicks there with the button and count asked', () => {
+  const { screen } = screenFixture();
+  const clicks: unknown[] = [];
+  let cursor: { x: number; y: number } | null = null;
+  screen.pointerRef.current = {
+    get cursorPoint() {
+      return cursor;
+    },
+    ensureCursorInitialized: () => {
+      cursor ??= { x: 960, y: 540 };
+    },
+    sendMouseClick: (button, at, count) => clicks.push([button, at, count]),
+  };
+  const hook = buildSessionDevHook(screen);
+  expect(hook.injectClick()).toBe(true);
+  expect(hook.injectClick('Right', 2)).toBe(true);
+  expect(clicks).toEqual([
+    ['Left', { x: 960, y: 540 }, 1],
+    ['Right', { x: 960, y: 540 }, 2],
+  ]);
 });

@@ -2,6 +2,7 @@
 // session screen puts a record of operations on the window, so scripts on the
 // page can drive it. Builds without the setting never create the property.
 import type { Dispatch, SetStateAction } from 'react';
+import type { FramePoint, MouseButton } from '../input/inputEvent';
 import type { Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import { sendSignal } from './controlMessages';
@@ -25,8 +26,16 @@ export interface SessionDevHookState {
   frameCodec: string;
 }
 
+/** What a scripted click needs of the screen's remote pointer. */
+export interface DevHookPointer {
+  readonly cursorPoint: FramePoint | null;
+  ensureCursorInitialized(): void;
+  sendMouseClick(button: MouseButton, at?: FramePoint | null, count?: number): void;
+}
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
+  injectClick(button?: MouseButton, count?: number): true;
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
@@ -41,12 +50,22 @@ export interface DevHookScreen {
   stateRef: Ref<SessionState>;
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
+  /** The screen's remote pointer, once its input road exists. */
+  pointerRef: Ref<DevHookPointer | null>;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
   return {
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
+      return true;
+    },
+    injectClick(button = 'Left', count = 1) {
+      const pointer = screen.pointerRef.current;
+      if (pointer) {
+        pointer.ensureCursorInitialized();
+        pointer.sendMouseClick(button, pointer.cursorPoint, count);
+      }
       return true;
     },
     getState() {

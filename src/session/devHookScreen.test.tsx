@@ -24,6 +24,11 @@ test('with the development setting the open screen carries the hook, and closing
   );
   const hook = (window as unknown as Record<string, SessionDevHook>)[DEV_HOOK_PROPERTY];
   expect(hook.getState()).toMatchObject({ room: 'room-7', kexDone: false, chOpen: false, hasVideo: false, sshOpen: false });
+  // It reaches the screen's pointer, which has no picture to click on yet.
+  const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  expect(hook.injectClick()).toBe(true);
+  expect(info).toHaveBeenCalledWith('[INPT] click skipped: no cursor position');
+  info.mockRestore();
   unmount();
   expect(DEV_HOOK_PROPERTY in window).toBe(false);
 });

@@ -14,7 +14,7 @@ import { AudioSink } from '../link/media/audioSink';
 import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
@@ -51,6 +51,8 @@ export interface SessionScreen extends SessionStateHandle {
   ownersRef: { current: RecordOwners };
   showToast: ShowToast;
   actions: SessionActions;
+  /** The remote pointer, put in by the input road for the development hook. */
+  pointerRef: { current: DevHookPointer | null };
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -75,6 +77,7 @@ export function useSessionScreen(): SessionScreen {
 
   const showToast = useToastLine(stateRef, setField);
 
+  const pointerRef = useRef<DevHookPointer | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
@@ -136,9 +139,10 @@ export function useSessionScreen(): SessionScreen {
       stateRef,
       setState,
       sshOpen: () => false,
+      pointerRef,
     });
     return installDevHook(window, hook);
   }, [cells, routeRef, setState, stateRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef };
 }

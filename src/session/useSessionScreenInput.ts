@@ -2,7 +2,7 @@
 // in as `SessionInputValues`, and every change comes back through its
 // `setField`. The stage gets its touch handlers, quick-action bar and
 // on-screen mouse from `stageInputProps`.
-import { useMemo, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, type RefObject } from 'react';
 import type { MouseOverlayProps } from '../input/MouseOverlay';
 import type { QuickActionBarProps } from '../input/QuickActionBar';
 import type { RemoteOs } from '../input/quickActions';
@@ -88,8 +88,9 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
     }),
     [setField, setState],
   );
+  const { pointerRef } = screen;
   const captureCell = useMemo(() => stageCaptureCell(cells.canvasRef, () => stateRef.current.hasVideo), [cells, stateRef]);
-  return useSessionInput(
+  const input = useSessionInput(
     { values: sessionInputValues(state, remoteOs), currentDisplayId: state.remoteCurrentDisplayId },
     {
       set,
@@ -105,6 +106,13 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
       pastePhoneClipboardToPc: parts.pastePhoneClipboardToPc ?? (() => undefined),
     },
   );
+  useLayoutEffect(() => {
+    pointerRef.current = input.pointer;
+    return () => {
+      if (pointerRef.current === input.pointer) pointerRef.current = null;
+    };
+  }, [pointerRef, input]);
+  return input;
 }
 
 export interface StageInputProps {
