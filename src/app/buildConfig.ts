@@ -35,9 +35,6 @@ export const DEV_FALLBACK_SMS_CODE: string = text(env.VITE_DEV_FALLBACK_SMS_CODE
 /** The app version the build was given; empty when it gave none. */
 export const BUILD_APP_VERSION: string = text(env.VITE_APP_VERSION);
 
-/** The app's version, shown in About and sent to the device registry. */
-export const APP_VERSION: string = BUILD_APP_VERSION || '0.0.0-mobile';
-
 /**
  * Installs the session screen's development hook. Off unless the build turns it
  * on ("true" or "1"). Compared in place, so that a build without it folds the
