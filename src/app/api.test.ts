@@ -72,6 +72,15 @@ describe('request', () => {
     });
     const network = await failure(api.get('/api/down'));
     expect([network.status, network.message]).toEqual([0, '网络错误: TypeError: Failed to fetch']);
+
+    const cutBody = new ReadableStream({
+      pull(controller) {
+        controller.error(new TypeError('network error'));
+      },
+    });
+    installFetchStub(() => new Response(cutBody, { status: 200 }));
+    const lost = await failure(api.get('/api/cut'));
+    expect([lost.status, lost.message]).toEqual([0, '网络错误: TypeError: network error']);
   });
 });
 

@@ -82,7 +82,12 @@ async function send(path: string, options: RequestOptions, repeat: boolean): Pro
     const body = await safeJson(res).catch(() => null);
     throw new ApiError(res.status, `${res.status} ${res.statusText}`, body);
   }
-  return safeJson(res);
+  try {
+    return await safeJson(res);
+  } catch (err) {
+    // The connection broke while the body was arriving: no usable reply came.
+    throw new ApiError(0, `网络错误: ${describe(err)}`);
+  }
 }
 
 /**
