@@ -41,6 +41,15 @@ describe('pushNetSample', () => {
     expect(next.score).toBe(36 + 18 + 18 + 7 + 8);
   });
 
+  test.each([
+    [11, 1, 6],
+    [30, 0, 14],
+    [32, 2, 16],
+  ])('an exact half rounds up: blend %i with %i lost gives %i', (old, lost, blended) => {
+    const prev = { ...createSmoothNetState(), lossDelta: old, samples: 2 };
+    expect(pushNetSample(prev, sample({ packetsLostDelta: lost })).lossDelta).toBe(blended);
+  });
+
   test('scores the downlink and underruns of the sample itself', () => {
     const next = pushNetSample(createSmoothNetState(), sample({ downlinkBps: 13_000_000, audioUnderrunDelta: 4 }));
     expect(next.score).toBe(26 + 18 + 14 + 10 + 0);

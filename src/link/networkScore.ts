@@ -9,8 +9,9 @@ import type { StreamBand } from './qualityLadder';
 export const RTT_ALPHA = 0.28;
 /** Weight of the newest sample in the jitter average. */
 export const JITTER_ALPHA = 0.3;
-/** Weight of the newest sample in the blended packet loss. */
-const LOSS_ALPHA = 0.55;
+/** Weights, in percent, of the old blend and the newest sample in the blended packet loss. */
+const LOSS_KEEP_PERCENT = 45;
+const LOSS_NEW_PERCENT = 55;
 
 export type NetLabel = '极佳' | '良好' | '一般' | '较差' | '很差' | '未知';
 
@@ -56,8 +57,12 @@ function ema(old: number, sample: number, alpha: number): number {
 export function pushNetSample(prev: SmoothNetState, raw: NetScoreInput): SmoothNetState {
   const rttEma = ema(prev.rttEma, raw.rttMs, RTT_ALPHA);
   const jitterEma = ema(prev.jitterEma, raw.jitterMs, JITTER_ALPHA);
+  // Blended in whole percent, so that an exact half such as 5.5 is not computed
+  // as 5.4999… and rounded down.
   const lossDelta =
-    prev.samples === 0 ? raw.packetsLostDelta : Math.round(prev.lossDelta * (1 - LOSS_ALPHA) + raw.packetsLostDelta * LOSS_ALPHA);
+    prev.samples === 0
+      ? raw.packetsLostDelta
+      : Math.round((prev.lossDelta * LOSS_KEEP_PERCENT + raw.packetsLostDelta * LOSS_NEW_PERCENT) / 100);
   const score = scoreNetwork({
     rttMs: rttEma,
     packetsLostDelta: lossDelta,
