@@ -145,6 +145,14 @@ describe('CtrlReassembler', () => {
     expect(r.heldMessages).toBe(0);
     expect(r.heldBytes).toBe(0);
   });
+
+  test('a flood of empty frames announcing 65535-frame messages is held to the frame ceiling', () => {
+    const r = new CtrlReassembler({ maxPendingFrames: 100 });
+    for (let id = 1; id <= 5000; id++) r.ingest(frame(id, id % 7, 0xffff, []));
+    expect(r.heldMessages).toBe(100);
+    r.ingest(frame(9000, 0, 2, [1]));
+    expect(r.ingest(frame(9000, 1, 2, [2]))).toEqual(new Uint8Array([1, 2]));
+  });
 });
 
 describe('dataChannelBytes', () => {

@@ -18,6 +18,12 @@ export const MAX_MESSAGE_BYTES = MAX_FRAMES_PER_MESSAGE * MAX_CHUNK_PAYLOAD;
  * several of the largest records (clipboard images reach 8 MiB) at once.
  */
 export const REASSEMBLY_MAX_PENDING_BYTES = 48 * 1024 * 1024;
+/**
+ * Ceiling of the frames one reassembler holds in incomplete messages. Far
+ * above what the byte ceiling lets full frames reach, so it binds only on a
+ * flood of tiny frames, whose bookkeeping the byte count does not see.
+ */
+export const REASSEMBLY_MAX_PENDING_FRAMES = 2048;
 /** Age after which an incomplete message on the lossy channel is given up. */
 export const MEDIA_INCOMPLETE_TTL_MS = 5000;
 
@@ -71,12 +77,14 @@ export interface ReassemblerOptions {
   incompleteTtlMs?: number;
   /** Ceiling of the bytes held in incomplete messages. */
   maxPendingBytes?: number;
+  /** Ceiling of the frames held in incomplete messages. */
+  maxPendingFrames?: number;
 }
 
 interface PendingMessage {
   total: number;
-  chunks: (Uint8Array<ArrayBuffer> | undefined)[];
-  received: number;
+  /** By frame index; a map, since a frame may announce up to 65535 of them. */
+  chunks: Map<number, Uint8Array<ArrayBuffer>>;
   bytes: number;
   startedAt: number;
 }
@@ -90,12 +98,15 @@ export class CtrlReassembler {
   // Insertion order is age order: a restarted message is inserted anew.
   private readonly pending = new Map<number, PendingMessage>();
   private pendingBytes = 0;
+  private pendingFrames = 0;
   private readonly ttlMs: number | undefined;
   private readonly maxPendingBytes: number;
+  private readonly maxPendingFrames: number;
 
   constructor(options: ReassemblerOptions = {}) {
     this.ttlMs = options.incompleteTtlMs;
     this.maxPendingBytes = options.maxPendingBytes ?? REASSEMBLY_MAX_PENDING_BYTES;
+    this.maxPendingFrames = options.maxPendingFrames ?? REASSEMBLY_MAX_PENDING_FRAMES;
   }
 
   /** The id of the next message sent on this channel; wraps to 0 after 2^32 - 1. */
@@ -135,30 +146,31 @@ export class CtrlReassembler {
       entry = undefined;
     }
     if (!entry) {
-      entry = { total, chunks: new Array(total), received: 0, bytes: 0, startedAt: now };
+      entry = { total, chunks: new Map(), bytes: 0, startedAt: now };
       this.pending.set(msgId, entry);
     }
 
     const chunk = bytes.subarray(CTRL_FRAME_HEADER_LEN);
-    const previous = entry.chunks[index];
+    const previous = entry.chunks.get(index);
     if (previous) {
       entry.bytes -= previous.length;
       this.pendingBytes -= previous.length;
     } else {
-      entry.received++;
+      this.pendingFrames++;
     }
-    entry.chunks[index] = chunk;
+    entry.chunks.set(index, chunk);
     entry.bytes += chunk.length;
     this.pendingBytes += chunk.length;
 
-    if (entry.received < entry.total) {
+    if (entry.chunks.size < entry.total) {
       this.enforceCeiling(msgId);
       return null;
     }
     this.drop(msgId, entry);
     const whole = new Uint8Array(entry.bytes);
     let offset = 0;
-    for (const part of entry.chunks as Uint8Array<ArrayBuffer>[]) {
+    for (let i = 0; i < entry.total; i++) {
+      const part = entry.chunks.get(i) as Uint8Array<ArrayBuffer>;
       whole.set(part, offset);
       offset += part.length;
     }
@@ -168,6 +180,11 @@ export class CtrlReassembler {
   private drop(msgId: number, entry: PendingMessage): void {
     this.pending.delete(msgId);
     this.pendingBytes -= entry.bytes;
+    this.pendingFrames -= entry.chunks.size;
+  }
+
+  private overCeiling(): boolean {
+    return this.pendingBytes > this.maxPendingBytes || this.pendingFrames > this.maxPendingFrames;
   }
 
   private expire(now: number): void {
@@ -178,13 +195,13 @@ export class CtrlReassembler {
     }
   }
 
-  /** Over the ceiling, the oldest other messages go first, then the growing one itself. */
+  /** Over a ceiling, the oldest other messages go first, then the growing one itself. */
   private enforceCeiling(currentId: number): void {
     for (const [id, entry] of this.pending) {
-      if (this.pendingBytes <= this.maxPendingBytes) return;
+      if (!this.overCeiling()) return;
       if (id !== currentId) this.drop(id, entry);
     }
     const current = this.pending.get(currentId);
-    if (current && this.pendingBytes > this.maxPendingBytes) this.drop(currentId, current);
+    if (current && this.overCeiling()) this.drop(currentId, current);
   }
 }
