@@ -75,6 +75,35 @@ describe('SignalingClient', () => {
     ]);
   });
 
+  test('a throwing builder callback stops neither the ping nor the reconnect', () => {
+    useFakeClock();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = new SignalingClient({
+      token: 't',
+      room: 'room-1',
+      onStatus: () => {
+        throw new Error('status handler broke');
+      },
+      onMessage: () => {
+        throw new Error('message handler broke: secret text');
+      },
+      wsBase: () => 'wss://api.test',
+    });
+    client.connect();
+    const ws = FakeWebSocket.last;
+    ws.open();
+    ws.receive(JSON.stringify({ kind: 'chat', payload: { text: 'secret text' } }));
+    vi.advanceTimersByTime(25000);
+    expect(ws.sentMessages.at(-1)).toEqual({ kind: 'ping' });
+    ws.serverClose();
+    vi.advanceTimersByTime(1000);
+    expect(FakeWebSocket.last).not.toBe(ws);
+    const warnings = vi.mocked(console.warn).mock.calls.map((c) => c.join(' '));
+    expect(warnings).toContain('[signal] handler failed on message chat');
+    expect(warnings.join('\n')).not.toContain('secret');
+    client.close();
+  });
+
   test('pings every 25 s only while the socket is open', () => {
     useFakeClock();
     const { client } = makeClient();

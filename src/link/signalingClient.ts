@@ -88,7 +88,7 @@ export class SignalingClient {
       if (!msg) return;
       if (msg.kind === 'joined') this.report('joined-ack');
       else if (msg.kind === 'kicked') this.report('kicked');
-      this.options.onMessage(msg);
+      this.guarded(`message ${msg.kind}`, () => this.options.onMessage(msg));
     };
     ws.onclose = () => {
       if (ws !== this.ws) return;
@@ -127,7 +127,20 @@ export class SignalingClient {
   }
 
   private report(status: SignalStatus): void {
-    this.options.onStatus?.(status);
+    this.guarded(`status ${status}`, () => this.options.onStatus?.(status));
+  }
+
+  /**
+   * Runs a builder's callback so that its failure cannot stop the socket's own
+   * steps (the ping after "joined", the reconnect after a drop). The log names
+   * the event only: the failure may quote a payload.
+   */
+  private guarded(event: string, callback: () => void): void {
+    try {
+      callback();
+    } catch {
+      console.warn(`[signal] handler failed on ${event}`);
+    }
   }
 
   private scheduleReconnect(): void {
