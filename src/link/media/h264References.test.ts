@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { accessUnit, type SpsOptions } from '../../test/h264Units';
+import { accessUnit, pps, slice, sps, type SpsOptions } from '../../test/h264Units';
 import { H264ReferenceChain } from './h264References';
 
 /** A stream as [frame_num, keyframe] steps; the answers of `follows` for each. */
@@ -50,6 +50,14 @@ describe('H264ReferenceChain', () => {
     expect(chain.follows(Uint8Array.from([0, 0, 0, 1, 0x41]), false)).toBe(true);
     expect(chain.follows(Uint8Array.from([0, 0, 1, 0x09, 0xf0]), false)).toBe(true);
     expect(chain.follows(new Uint8Array(0), false)).toBe(true);
+  });
+
+  test('parameter sets with ids outside the standard ranges are left out, so the tables stay bounded', () => {
+    expect(run(keyThen(1, 3), { id: 32 })).toEqual([true, true, true]);
+    const chain = new H264ReferenceChain();
+    const key = Uint8Array.from([...sps(), ...pps(256, 0), ...slice({ frameNum: 0, idr: true, ppsId: 256 })]);
+    chain.follows(key, true);
+    expect(chain.follows(Uint8Array.from(slice({ frameNum: 3, ppsId: 256 })), false)).toBe(true);
   });
 
   test('reset forgets the chain, so the next delta cannot be judged and goes through', () => {

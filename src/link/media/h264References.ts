@@ -15,6 +15,9 @@ const NAL_SPS = 7;
 const NAL_PPS = 8;
 /** Profiles whose sequence parameter set carries the chroma and scaling fields. */
 const HIGH_PROFILES = new Set([100, 110, 122, 244, 44, 83, 86, 118, 128, 138, 139, 134, 135]);
+/** Parameter-set ids the standard allows; the tables never hold more than these. */
+const MAX_SPS_ID = 31;
+const MAX_PPS_ID = 255;
 /** A slice header's fields up to frame_num fit in far fewer bytes than this. */
 const SLICE_HEADER_BYTES = 32;
 
@@ -178,11 +181,12 @@ export class H264ReferenceChain {
     try {
       if (type === NAL_SPS) {
         const { id, params } = parseSps(rbsp(nal, nal.length));
-        this.sequences.set(id, params);
+        if (id <= MAX_SPS_ID) this.sequences.set(id, params);
       } else {
         const r = new BitReader(rbsp(nal, 8));
         const id = r.ue();
-        this.pictures.set(id, r.ue());
+        const spsId = r.ue();
+        if (id <= MAX_PPS_ID && spsId <= MAX_SPS_ID) this.pictures.set(id, spsId);
       }
     } catch {
       // an unreadable parameter set is left out
