@@ -239,6 +239,8 @@ export class FakeVideoFrame {
 export class FakeVideoPlatform implements VideoDecoderPlatform {
   supported = new Set<string>(['avc1.42E028', 'avc1.4D4028', 'avc1.640028', 'avc1.42001f']);
   hasDecoder = true;
+  /** The decoder's constructor throws, as where a supported string finds no decoder to make. */
+  failConstruct = false;
   holdSupport = false;
   readonly supportQueries: VideoDecoderConfig[] = [];
   readonly heldSupport: Deferred<void>[] = [];
@@ -262,6 +264,7 @@ function fakeDecoderClass(platform: FakeVideoPlatform): VideoDecoderClass {
       return { supported: platform.supported.has(config.codec), config };
     }
     constructor(init: { output: (frame: VideoFrame) => void; error: (error: DOMException) => void }) {
+      if (platform.failConstruct) throw new DOMException('no decoder available', 'NotSupportedError');
       const instance = new FakeDecoderInstance(init);
       platform.decoders.push(instance);
       return instance as unknown as object;

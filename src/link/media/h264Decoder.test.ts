@@ -121,6 +121,19 @@ describe('H264Decoder', () => {
     expect(errors).toHaveLength(2);
   });
 
+  test('a decoder that cannot be made counts like an unsupported string: "error", not stuck configuring', async () => {
+    const { decoder, platform, errors } = makeDecoder((p) => (p.failConstruct = true));
+    decoder.decodeBytes(KEY, true);
+    decoder.decodeBytes(DELTA, false);
+    await settle();
+    expect([decoder.getState(), errors]).toEqual(['error', ['H.264 不被当前 WebView 支持']]);
+    platform.failConstruct = false;
+    decoder.decodeBytes(KEY, true);
+    await settle();
+    expect(decoder.getState()).toBe('ready');
+    expect(platform.decoders[0].chunks.map((c) => c.type)).toEqual(['key']);
+  });
+
   test('no video decoder on the platform: "unsupported" once, every later unit dropped until reset', async () => {
     const { decoder, errors } = makeDecoder((p) => (p.hasDecoder = false));
     decoder.decodeBytes(KEY, true);

@@ -139,14 +139,17 @@ export class H264Decoder {
       }
       if (generation !== this.generation) return;
       if (!supported) continue;
-      const decoder: VideoDecoderLike = new Decoder({
-        output: (frame) => this.paint(decoder, frame),
-        error: (error) => this.fail(decoder, `decoder 错误: ${messageOf(error)}`),
-      });
+      let decoder: VideoDecoderLike | null = null;
       try {
-        decoder.configure(config);
+        const made: VideoDecoderLike = new Decoder({
+          output: (frame) => this.paint(made, frame),
+          error: (error) => this.fail(made, `decoder 错误: ${messageOf(error)}`),
+        });
+        decoder = made;
+        made.configure(config);
       } catch {
-        closeQuietly(decoder);
+        // A decoder that cannot be made or configured counts as a refusal.
+        if (decoder) closeQuietly(decoder);
         continue;
       }
       this.decoder = decoder;
