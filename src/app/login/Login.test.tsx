@@ -84,7 +84,7 @@ describe('sign-in', () => {
     expect(mem.getItem('access')).toBeNull();
   });
 
-  test('Enter with a two-character account shows the check without a request, though the button is disabled', () => {
+  test('Enter with a two-character account shows the check without a request, though the button is disabled; a tap on a segment clears it', () => {
     openLogin();
     type('用户名 / 手机号 / 邮箱', 'ab');
     type('至少 6 位', 'demo1234');
@@ -92,6 +92,8 @@ describe('sign-in', () => {
     fireEvent.keyDown(input('至少 6 位'), { key: 'Enter' });
     expect(errorLine()?.textContent).toBe('请输入账号（用户名 / 手机号 / 邮箱）');
     expect(calls).toEqual([]);
+    fireEvent.click(screen.getByRole('tab', { name: '登录' }));
+    expect(errorLine()).toBeNull();
   });
 
   test('a server text that looks like markup is shown as text', async () => {

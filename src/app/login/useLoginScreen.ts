@@ -70,9 +70,9 @@ export function useLoginScreen() {
 
   const setMode = useCallback(
     (next: LoginMode) => {
+      setError(null);
       if (next === mode) return;
       setModeState(next);
-      setError(null);
       if (next === 'register') void loadCaptcha();
     },
     [mode, loadCaptcha],
