@@ -397,6 +397,16 @@ describe('channel and records', () => {
     expect([run.deps.chOpenRef.current, run.state.chState]).toEqual([false, 'closed']);
   });
 
+  test('a channel error event and a failed connection show their place and message', async () => {
+    const run = await openRun();
+    const event = Object.assign(new Event('error'), { error: new DOMException('SCTP failure', 'OperationError') });
+    run.ctrl.dispatchEvent(event);
+    expect(run.state.err).toBe('ctrl-channel: SCTP failure');
+    run.pc.setConnectionState('failed');
+    expect(run.state.err).toBe('rtc-connection: connection failed (ice=new, signaling=stable)');
+    expect(lines()).toContain('错误: ctrl-channel: SCTP failure');
+  });
+
   test('records before the key exchange are neither counted nor decrypted; a 23-byte one is counted and dropped', async () => {
     const run = await startRun();
     const [ctrl, media] = run.pc.channels;

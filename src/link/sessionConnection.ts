@@ -39,6 +39,8 @@ export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
 function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   if (isRecord(failure) && typeof failure.message === 'string') return failure.message;
+  // A channel's error event carries its failure as `error`.
+  if (isRecord(failure) && isRecord(failure.error) && typeof failure.error.message === 'string') return failure.error.message;
   return String(failure);
 }
 
