@@ -3,21 +3,11 @@
 // The card's one-tap start is in the main road's test.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, openFresh, signIn, snapshot } from './support/app';
+import { DEMO, openFresh, recordApiCalls, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack();
-
-/** The REST calls the page makes, as "METHOD /path" without the query. */
-function recordApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) calls.push(`${req.method()} ${url.pathname}`);
-  });
-  return calls;
-}
 
 /** The account's devices as the server lists them, asked with the page's own token. */
 async function registry(page: Page): Promise<Record<string, unknown>[]> {

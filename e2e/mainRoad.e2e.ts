@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { clientToFramePx } from '../src/input/frameGeometry';
 import type { RecordedEntry } from '../testbed/host/recorder';
-import { DEMO, openFresh, signIn, snapshot, waitForRoute } from './support/app';
+import { DEMO, openFresh, recordApiCalls, signIn, snapshot, waitForRoute } from './support/app';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
 import { startStack, type Stack } from './support/stack';
 
@@ -24,16 +24,6 @@ afterAll(async () => {
   await phone?.close();
   await stack?.close();
 });
-
-/** The REST calls the page makes, as "METHOD /path" without the query. */
-function recordApiCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) calls.push(`${req.method()} ${url.pathname}`);
-  });
-  return calls;
-}
 
 const onlineCards = (page: Page) => page.locator('.home-group', { has: page.getByRole('button', { name: /^在线设备/ }) }).locator('.device-card');
 

@@ -70,3 +70,13 @@ export async function openSessionRoute(page: Page, deviceId: string, sameAccount
     { ...room, same: sameAccount, os: remoteOs },
   );
 }
+
+/** The REST calls the page makes, as "METHOD /path" without the query. */
+export function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) calls.push(`${req.method()} ${url.pathname}`);
+  });
+  return calls;
+}
