@@ -58,7 +58,8 @@ export class HostSession {
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
   private derivedPeerKey: string | null = null;
-  private deriving: Promise<void> | null = null;
+  /** The "pubkey" messages in arrival order, each one's link drop and derive done before the next starts. */
+  private keyExchange: Promise<void> = Promise.resolve();
   private consent: ConsentState = 'none';
   private streaming = false;
   private pointer: { x: number; y: number } | null = null;
@@ -174,6 +175,7 @@ export class HostSession {
           await this.onOffer(payload);
           return;
         case 'candidate':
+          await this.keyExchange;
           await this.peer.handleCandidate(payload);
           return;
         case 'webrtc-tune':
@@ -218,7 +220,18 @@ export class HostSession {
     this.o.recorder.add({ type: 'signal', kind, payload });
   }
 
-  private async onPubkey(payload: Record<string, unknown>): Promise<void> {
+  /**
+   * One "pubkey" at a time: a second one that arrives while the first still
+   * drops the old link would otherwise drop the link the phone's new offer has
+   * just built.
+   */
+  private onPubkey(payload: Record<string, unknown>): Promise<void> {
+    const next = this.keyExchange.then(() => this.takePubkey(payload));
+    this.keyExchange = next.catch(() => undefined);
+    return next;
+  }
+
+  private async takePubkey(payload: Record<string, unknown>): Promise<void> {
     const peerKey = normaliseKey(payload.hex);
     if (!peerKey) {
       this.violation('pubkey: not 64 hex digits');
@@ -232,18 +245,10 @@ export class HostSession {
     if (peerKey !== this.derivedPeerKey) {
       // A new key is a new run on the phone: its old link is gone, so is ours.
       if (this.derivedPeerKey) await this.dropLink();
+      this.derivedPeerKey = null;
+      // A failed derive leaves no keys: the next "pubkey" with this key derives again.
+      await crypto.derive(peerKey);
       this.derivedPeerKey = peerKey;
-      const derive = crypto.derive(peerKey);
-      this.deriving = derive;
-      try {
-        await derive;
-      } catch (err) {
-        // A failed derive leaves no keys: the next "pubkey" with this key derives again.
-        if (this.derivedPeerKey === peerKey) this.derivedPeerKey = null;
-        throw err;
-      } finally {
-        if (this.deriving === derive) this.deriving = null;
-      }
       this.step('kex-derived');
     }
     // Every "pubkey" is answered: the phone resends until it has ours.
@@ -288,7 +293,9 @@ export class HostSession {
       this.violation('offer before consent: not answered');
       return;
     }
-    if (this.deriving) await this.deriving;
+    // An offer that follows a "pubkey" goes to the link that key exchange leaves.
+    await this.keyExchange;
+    if (this.ended) return;
     if (!this.derivedPeerKey) {
       this.violation('offer before key exchange: not answered');
       return;

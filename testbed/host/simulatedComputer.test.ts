@@ -8,6 +8,7 @@ import { startAccountServer, type AccountServer } from '../server';
 import { ApiClient } from '../server/testClient';
 import { startSimulatedComputer, type SimulatedComputer } from './simulatedComputer';
 import { TestController, decodeH264FrameCount } from './testController';
+import { VideoStreamer } from './videoStreamer';
 
 const DEVICE = 'dev-win-office';
 
@@ -213,6 +214,37 @@ describe('simulated computer', () => {
     await computer.recorder.waitFor((e) => e.type === 'input');
     expect(c.errors).toEqual([]);
     expect(computer.recorder.violations()).toEqual([]);
+  });
+
+  test('a new run whose key arrives twice while the old stream still stops keeps its new link', async () => {
+    const { room, token } = await openRoom();
+    const first = await TestController.start(server.signalingUrl(token), room);
+    try {
+      await first.ready;
+      await first.until(() => first.video.length > 0, 10000, 'the first pictures');
+      // The old stream's encoder takes its time to exit, as under load.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const stop = VideoStreamer.prototype.stop;
+      vi.spyOn(VideoStreamer.prototype, 'stop').mockImplementationOnce(async function (this: VideoStreamer) {
+        await held;
+        return stop.call(this);
+      });
+      controller = await TestController.start(server.signalingUrl(token), room);
+      const c = controller;
+      await c.until(() => c.signals.some((s) => s.kind === 'joined'));
+      c.resendPubkey();
+      await Promise.race([c.ready, new Promise((r) => setTimeout(r, 1500))]);
+      release();
+      await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'stopped');
+      await c.ready;
+      const seen = c.video.length;
+      await c.until(() => c.video.length > seen + 5, 10000, 'pictures once the old stream stopped');
+      expect(computer.recorder.list().filter((e) => e.type === 'step' && e.step === 'kex-derived')).toHaveLength(2);
+      expect(computer.recorder.violations()).toEqual([]);
+    } finally {
+      await first.close();
+    }
   });
 
   test('registers a computer the account does not know and runs its sessions', async () => {

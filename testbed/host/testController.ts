@@ -81,6 +81,11 @@ export class TestController {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ kind, room: this.room, payload }));
   }
 
+  /** Sends the controller's key again, as the phone does on "peer-present" and on its resend timer. */
+  resendPubkey(): void {
+    this.send('pubkey', { hex: this.crypto?.publicKeyHex });
+  }
+
   /** Offers again on the same connection, as the phone does on a late consent reply or its offer retry. */
   offerAgain(): Promise<void> {
     return this.peer.startOffer();
