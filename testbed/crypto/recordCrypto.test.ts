@@ -82,6 +82,29 @@ describe('record sessions', () => {
     await expect(computer.decrypt(second)).rejects.toThrow(/decrypt/);
   });
 
+  test('deriving again from the same peer key keeps the counters: no nonce is used twice, no old record reopens', async () => {
+    const { phone, computer } = await pair();
+    const counter = (w: Uint8Array) => new DataView(w.buffer, w.byteOffset).getBigUint64(12);
+    const before = await phone.encrypt('INPT', 1, text.encode('a'));
+    await computer.decrypt(before);
+    await Promise.all([phone.derive(computer.publicKeyHex), phone.derive(computer.publicKeyHex), computer.derive(phone.publicKeyHex)]);
+    const after = await phone.encrypt('INPT', 2, text.encode('b'));
+    expect(counter(after)).toBe(counter(before) + 1n);
+    await expect(computer.decrypt(before)).rejects.toThrow(/replayed/);
+    await expect(computer.decrypt(after)).resolves.toMatchObject({ ptsMs: 2 });
+  });
+
+  test('a new peer key gives new keys; the role cannot change once keys exist', async () => {
+    const { phone, computer } = await pair();
+    const old = await phone.encrypt('INPT', 1, text.encode('a'));
+    const other = await RecordSession.create();
+    await phone.derive(other.publicKeyHex);
+    await expect(computer.decrypt(await phone.encrypt('INPT', 2, text.encode('b')))).rejects.toThrow(/decrypt/);
+    expect(() => phone.setRole('controlled')).toThrow(/kex/);
+    expect(() => computer.setRole('controlled')).not.toThrow();
+    await expect(computer.decrypt(old)).resolves.toMatchObject({ ptsMs: 1 });
+  });
+
   test('a failed check does not burn the counter of the genuine record', async () => {
     const { phone, computer } = await pair();
     const wire = await phone.encrypt('CHAT', 1, text.encode('hello'));

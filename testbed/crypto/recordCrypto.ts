@@ -87,10 +87,12 @@ interface DirectionKeys {
 export class RecordSession {
   private role: RecordRole = 'controller';
   private keys: DirectionKeys | null = null;
+  private peerKey: Uint8Array | null = null;
   private sendCounter = 0n;
   private replay = new ReplayWindow();
   private encryptChain: Promise<unknown> = Promise.resolve();
   private decryptChain: Promise<unknown> = Promise.resolve();
+  private deriveChain: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly keyPair: CryptoKeyPair,
@@ -112,15 +114,32 @@ export class RecordSession {
     return this.role;
   }
 
-  /** The controller side is the default; the phone as the controlled side switches once. */
+  /**
+   * The controller side is the default; the phone as the controlled side
+   * switches before the keys exist. Afterwards a switch would send under the
+   * peer's key with counters it has used: refused.
+   */
   setRole(role: RecordRole): void {
+    if (role !== this.role && this.keys) throw new Error('kex: the role is fixed once the keys are derived');
     this.role = role;
   }
 
-  /** Derives the two direction keys from the peer's public key. A new derive starts the counters afresh. */
-  async derive(peerPublicKeyHex: string): Promise<void> {
+  /**
+   * Derives the two direction keys from the peer's public key. The same peer
+   * key again keeps the keys and counters (the same keys with counters from 0
+   * would reuse nonces and reopen old records); another peer key gives new
+   * keys and starts the counters afresh. Derives run one after another.
+   */
+  derive(peerPublicKeyHex: string): Promise<void> {
+    const run = this.deriveChain.then(() => this.deriveNow(peerPublicKeyHex));
+    this.deriveChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async deriveNow(peerPublicKeyHex: string): Promise<void> {
     const peer = publicKeyFromHex(peerPublicKeyHex);
     if (compareBytes(peer, this.publicKey) === 0) throw new Error('kex: peer public key equals our own');
+    if (this.keys && this.peerKey && compareBytes(peer, this.peerKey) === 0) return;
     let shared: ArrayBuffer;
     try {
       const peerKey = await subtle.importKey('raw', peer, { name: 'X25519' }, false, []);
@@ -143,6 +162,7 @@ export class RecordSession {
         ['encrypt', 'decrypt'],
       );
     this.keys = { toControlled: await directionKey(INFO_TO_CONTROLLED), toController: await directionKey(INFO_TO_CONTROLLER) };
+    this.peerKey = peer;
     this.sendCounter = 0n;
     this.replay = new ReplayWindow();
   }
