@@ -10,7 +10,7 @@ import { addAuthRoutes } from './authRoutes';
 import { openSession, signHostToken, type IssuedRoom, type ServerContext } from './context';
 import { TokenSigner } from './crypto';
 import { addDeviceRoutes } from './deviceRoutes';
-import { HttpError, parseCookies, readJsonBody, Router, sendError, sendJson } from './http';
+import { HttpError, parseCookies, readJsonBody, requestUrl, Router, sendError, sendJson } from './http';
 import { loadSettings, type SeedDevice, type ServerSettings } from './settings';
 import { SIGNALING_PATH, SignalingRelay } from './signaling';
 import { serveStatic } from './staticFiles';
@@ -115,7 +115,12 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
 
   const server = createServer((req, res) => {
     const started = performance.now();
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req.url);
+    if (!url) {
+      log(`[server] ${req.method} (unreadable target) 400`);
+      sendError(res, 400, '请求路径无效');
+      return;
+    }
     res.on('finish', () => log(`[server] ${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`));
     handle(req, res, url).catch((err: unknown) => {
       if (res.headersSent) {
@@ -133,8 +138,8 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   });
   server.on('clientError', (_err, socket) => socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n'));
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== SIGNALING_PATH) {
+    const url = requestUrl(req.url);
+    if (url?.pathname !== SIGNALING_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

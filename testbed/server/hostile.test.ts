@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -26,6 +27,31 @@ test.each([
   const reply = await new ApiClient(server.url).call(method, path, undefined, raw);
   expect(reply.status).toBe(status);
   expect(reply.body).toEqual({ error: { message } });
+});
+
+/** One raw request on its own connection; the reply's status line. */
+function rawStatusLine(request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(request));
+    let reply = '';
+    socket.on('data', (chunk) => {
+      reply += chunk.toString();
+      if (reply.includes('\r\n')) socket.destroy();
+    });
+    socket.on('close', () => resolve(reply.split('\r\n')[0]));
+    socket.on('error', reject);
+  });
+}
+
+test('odd request targets get a 400 or a 404, a socket upgrade of them a 404, and the server lives on', async () => {
+  const upgrade = 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n';
+  // "//[" once read as a host and threw out of the request handler.
+  expect(await rawStatusLine('GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toBe('HTTP/1.1 404 Not Found');
+  expect(await rawStatusLine('OPTIONS * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).toBe('HTTP/1.1 400 Bad Request');
+  for (const target of ['//[', '*']) expect(await rawStatusLine(`GET ${target} HTTP/1.1\r\nHost: x\r\n${upgrade}\r\n`)).toBe('HTTP/1.1 404 Not Found');
+  // "//api/…" is a path of this origin, not a host named "api".
+  expect((await new ApiClient(server.url).call('GET', '//api/healthz')).status).toBe(404);
+  expect((await fetch(server.url + '/healthz')).status).toBe(200);
 });
 
 test('the built app is served from the same origin, and nothing outside its folder', async () => {

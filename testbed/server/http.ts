@@ -66,6 +66,20 @@ export class Router {
   }
 }
 
+/**
+ * The request target as a URL of this origin, or null when it is not an
+ * origin-form path ("/…") or does not parse. A target such as "//[" must never
+ * reach `new URL` with a base: it reads as an authority and throws.
+ */
+export function requestUrl(target: string | undefined): URL | null {
+  if (!target?.startsWith('/')) return null;
+  try {
+    return new URL(`http://localhost${target}`);
+  } catch {
+    return null;
+  }
+}
+
 function safeDecode(segment: string): string {
   try {
     return decodeURIComponent(segment);
