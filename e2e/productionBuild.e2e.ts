@@ -20,7 +20,8 @@ beforeAll(() => {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_SESSION_DEV_HOOK: '' },
+    // The test runner's NODE_ENV ("test") would make a development build, with source paths in it.
+    env: { ...process.env, NODE_ENV: 'production', VITE_SESSION_DEV_HOOK: '' },
   });
 });
 
