@@ -237,6 +237,11 @@ export class RecordSession {
   }
 }
 
+/** The sender's counter in a record's header; trust it only once the record has opened. */
+export function recordCounter(wire: Uint8Array): bigint {
+  return new DataView(wire.buffer, wire.byteOffset, wire.byteLength).getBigUint64(12);
+}
+
 function nonceFor(counter: bigint): Uint8Array<ArrayBuffer> {
   const iv = new Uint8Array(12);
   new DataView(iv.buffer).setBigUint64(4, counter);

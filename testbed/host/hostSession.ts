@@ -4,7 +4,7 @@
 // the screen as "VIDE" records, sound as "AUDO" records, "stream-stats"
 // every second, and the control messages (tunes, displays, modes, privacy,
 // power, viewport, bye). Every input record is decrypted and recorded in order.
-import { RecordSession } from '../crypto/recordCrypto';
+import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { DisplayModel } from './displays';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import { parseInputEvent } from './inputEvents';
@@ -58,6 +58,8 @@ export class HostSession {
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
   private derivedPeerKey: string | null = null;
+  /** The counter of the newest record on the current "ctrl": an ordered channel, so each must be higher. */
+  private lastCtrlCounter = -1n;
   /** The "pubkey" messages in arrival order, each one's link drop and derive done before the next starts. */
   private keyExchange: Promise<void> = Promise.resolve();
   private consent: ConsentState = 'none';
@@ -307,6 +309,7 @@ export class HostSession {
 
   private onChannelOpen(label: ChannelLabel): void {
     this.step('channel-open', { label });
+    if (label === 'ctrl') this.lastCtrlCounter = -1n;
     if (label === 'ctrl') void this.startMedia();
   }
 
@@ -326,6 +329,11 @@ export class HostSession {
       return;
     }
     if (this.ended) return;
+    if (label === 'ctrl') {
+      const counter = recordCounter(wire);
+      if (counter <= this.lastCtrlCounter) this.violation(`record on "ctrl" out of order: counter ${counter} after ${this.lastCtrlCounter}`);
+      else this.lastCtrlCounter = counter;
+    }
     if (tag !== 'INPT') {
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
       return;

@@ -234,7 +234,7 @@ describe('simulated computer', () => {
       const c = controller;
       await c.until(() => c.signals.some((s) => s.kind === 'joined'));
       c.resendPubkey();
-      await Promise.race([c.ready, new Promise((r) => setTimeout(r, 1500))]);
+      await Promise.race([c.ready, new Promise((r) => setTimeout(r, 1000))]);
       release();
       await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'stopped');
       await c.ready;
@@ -245,6 +245,16 @@ describe('simulated computer', () => {
     } finally {
       await first.close();
     }
+  });
+
+  test('input records sent on "ctrl" in another order than they were sealed are a violation', async () => {
+    const c = await connect();
+    const [first, second] = [await c.sealInput({ KeyDownCode: { code: 'KeyA' } }), await c.sealInput({ KeyUpCode: { code: 'KeyA' } })];
+    c.sendWire(second);
+    c.sendWire(first);
+    await computer.recorder.waitFor((e) => e.type === 'violation');
+    expect(computer.recorder.violations()).toEqual(['record on "ctrl" out of order: counter 0 after 1']);
+    expect(computer.recorder.inputs().map((e) => e.event)).toEqual([{ KeyUpCode: { code: 'KeyA' } }, { KeyDownCode: { code: 'KeyA' } }]);
   });
 
   test('registers a computer the account does not know and runs its sessions', async () => {

@@ -93,8 +93,17 @@ export class TestController {
 
   /** Encrypts one input event as an "INPT" record and writes it to "ctrl". */
   async sendInput(event: Record<string, unknown>): Promise<void> {
+    this.sendWire(await this.sealInput(event));
+  }
+
+  /** One input event as an "INPT" record, not yet sent. */
+  sealInput(event: Record<string, unknown>): Promise<Uint8Array<ArrayBuffer>> {
     if (!this.crypto) throw new Error('closed');
-    const wire = await this.crypto.encrypt('INPT', Date.now(), new TextEncoder().encode(JSON.stringify(event)));
+    return this.crypto.encrypt('INPT', Date.now(), new TextEncoder().encode(JSON.stringify(event)));
+  }
+
+  /** Writes one record to "ctrl". */
+  sendWire(wire: Uint8Array<ArrayBuffer>): void {
     if (!this.peer.send(wire)) throw new Error('"ctrl" is not open');
   }
 
