@@ -64,6 +64,7 @@ export class HostSession {
   private keyExchange: Promise<void> = Promise.resolve();
   private consent: ConsentState = 'none';
   private streaming = false;
+  private mediaStopped: Promise<void> = Promise.resolve();
   private pointer: { x: number; y: number } | null = null;
   private mediaCount = 0;
   private audioTimer: NodeJS.Timeout | undefined;
@@ -441,13 +442,14 @@ export class HostSession {
     this.statsTimer = setInterval(() => this.sendStats(), STATS_INTERVAL_MS);
   }
 
-  private async stopMedia(): Promise<void> {
-    if (!this.streaming) return;
+  /** Stops the media; a call while a stop is under way waits for that stop, so `close` resolves only once the encoders exited. */
+  private stopMedia(): Promise<void> {
+    if (!this.streaming) return this.mediaStopped;
     this.streaming = false;
     clearInterval(this.audioTimer);
     clearInterval(this.statsTimer);
-    await Promise.all([this.main.stop(), this.stopPip()]);
-    this.step('stopped');
+    this.mediaStopped = Promise.all([this.main.stop(), this.stopPip()]).then(() => this.step('stopped'));
+    return this.mediaStopped;
   }
 
   private async stopPip(): Promise<void> {

@@ -247,6 +247,30 @@ describe('simulated computer', () => {
     }
   });
 
+  test('closing while the stream still stops waits for its encoder to exit', async () => {
+    const c = await connect();
+    await c.until(() => c.video.length > 0, 10000, 'the first pictures');
+    let release = () => {};
+    let stopping = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stopStarted = new Promise<void>((resolve) => (stopping = resolve));
+    const stop = VideoStreamer.prototype.stop;
+    vi.spyOn(VideoStreamer.prototype, 'stop').mockImplementationOnce(async function (this: VideoStreamer) {
+      stopping();
+      await held;
+      return stop.call(this);
+    });
+    computer.session?.closeChannel();
+    await stopStarted;
+    let closed = false;
+    const closing = computer.close().then(() => (closed = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closed).toBe(false);
+    release();
+    await closing;
+    expect(computer.recorder.list().some((e) => e.type === 'step' && e.step === 'stopped')).toBe(true);
+  });
+
   test('input records sent on "ctrl" in another order than they were sealed are a violation', async () => {
     const c = await connect();
     const [first, second] = [await c.sealInput({ KeyDownCode: { code: 'KeyA' } }), await c.sealInput({ KeyUpCode: { code: 'KeyA' } })];
