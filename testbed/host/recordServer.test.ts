@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startRecordEndpoint, type RecordEndpoint } from './recordServer';
 
@@ -50,5 +51,24 @@ describe('record endpoint', () => {
     const port = new URL(endpoint.url).port;
     expect((await call('GET', '/record', { Host: `rebound.example:${port}` })).status).toBe(403);
     expect((await call('GET', '/record', { Host: `localhost:${port}` })).status).toBe(200);
+  });
+
+  test('refuses what a page of another origin sends, and lives through a target that is no path', async () => {
+    await start();
+    expect((await call('POST', '/settings', { Origin: 'http://localhost:8080' }, '{"consent":"reject"}')).status).toBe(403);
+    expect((await call('POST', '/record/clear', { Origin: 'null' })).status).toBe(403);
+    expect((await call('GET', '/status', { Origin: endpoint.url })).status).toBe(200);
+    const port = Number(new URL(endpoint.url).port);
+    const line = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(`GET //[ HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`));
+      socket.on('data', (chunk) => {
+        resolve(chunk.toString().split('\r\n')[0]);
+        socket.destroy();
+      });
+      socket.on('error', reject);
+    });
+    expect(line).toBe('HTTP/1.1 404 Not Found');
+    expect((await call('GET', '/status')).status).toBe(200);
+    expect(updates).not.toContainEqual({ consent: 'reject' });
   });
 });

@@ -6,9 +6,13 @@
 //   POST /record/clear     empties the record
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
 // It listens on 127.0.0.1 only and answers only requests addressed to that
-// address or "localhost", so a page served elsewhere cannot reach it by name.
+// address or "localhost", so a page served elsewhere cannot reach it by name;
+// a request that a web page of another origin sends (its Origin field names
+// that page) is refused too, so such a page cannot change the computer's
+// settings or clear its record.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { requestUrl } from '../server/http';
 
 export interface RecordEndpointHandlers {
   record(sinceSeq: number): unknown;
@@ -52,7 +56,13 @@ function readBody(req: IncomingMessage): Promise<unknown> {
 function isLoopbackRequest(req: IncomingMessage, port: number): boolean {
   const remote = req.socket.remoteAddress ?? '';
   const host = req.headers.host ?? '';
-  return (remote === '127.0.0.1' || remote === '::ffff:127.0.0.1') && (host === `127.0.0.1:${port}` || host === `localhost:${port}`);
+  const names = [`127.0.0.1:${port}`, `localhost:${port}`];
+  const origin = req.headers.origin;
+  return (
+    (remote === '127.0.0.1' || remote === '::ffff:127.0.0.1') &&
+    names.includes(host) &&
+    (origin === undefined || names.some((name) => origin === `http://${name}`))
+  );
 }
 
 export interface RecordEndpoint {
@@ -65,7 +75,8 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
   const server: Server = createServer((req, res) => {
     void (async () => {
       if (!isLoopbackRequest(req, boundPort)) return send(res, 403, { error: { message: 'loopback only' } });
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const url = requestUrl(req.url);
+      if (!url) return send(res, 400, { error: { message: 'not a path' } });
       const route = `${req.method} ${url.pathname}`;
       try {
         switch (route) {
