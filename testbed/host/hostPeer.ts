@@ -23,6 +23,10 @@ export interface HostPeerEvents {
 /** No media message is started on a channel holding more than this many bytes. */
 export const MEDIA_SOFT_LIMIT = 131072;
 const ICE_GATHER_WAIT_MS = 2500;
+/** Candidates kept for an offer that has not come yet. */
+const MAX_EARLY_CANDIDATES = 32;
+
+type CandidateInit = Parameters<RTCPeerConnection['addIceCandidate']>[0];
 
 /** werift settings that gather one host candidate, 127.0.0.1, on a socket bound to it alone. */
 export const LOOPBACK_ONLY = {
@@ -64,6 +68,9 @@ export class HostPeer {
   private remoteFingerprint = '';
   private offerChain: Promise<void> = Promise.resolve();
   private offerSeq = 0;
+  /** Settles once the newest offer is the remote description (or was dropped). */
+  private remoteDescribed: Promise<void> = Promise.resolve();
+  private readonly earlyCandidates: CandidateInit[] = [];
   private closed = false;
 
   constructor(private readonly events: HostPeerEvents) {}
@@ -77,13 +84,15 @@ export class HostPeer {
    */
   handleOffer(payload: Record<string, unknown>): Promise<void> {
     const seq = ++this.offerSeq;
-    const next = this.offerChain.then(() => this.answer(payload, seq));
+    let described = () => {};
+    this.remoteDescribed = new Promise<void>((resolve) => (described = resolve));
+    const next = this.offerChain.then(() => this.answer(payload, seq, described)).finally(described);
     this.offerChain = next.catch(() => undefined);
     return next;
   }
 
   /** An offer overtaken by a newer one before its answer went out is left unanswered: the phone now waits for the newer one's. */
-  private async answer(payload: Record<string, unknown>, seq: number): Promise<void> {
+  private async answer(payload: Record<string, unknown>, seq: number, described: () => void): Promise<void> {
     if (this.closed || seq !== this.offerSeq) return;
     const sdp = typeof payload.sdp === 'string' ? payload.sdp : '';
     if (payload.type !== 'offer' || !sdp) throw new Error('offer without an sdp');
@@ -95,6 +104,9 @@ export class HostPeer {
       this.remoteFingerprint = fingerprint;
     }
     await pc.setRemoteDescription({ type: 'offer', sdp: loopbackOnlySdp(sdp) });
+    described();
+    // A candidate of an older connection of the phone fails its checks here and changes nothing.
+    for (const early of this.earlyCandidates.splice(0)) await pc.addIceCandidate(early).catch(() => undefined);
     await pc.setLocalDescription(await pc.createAnswer());
     await this.waitIceGather(pc);
     if (this.closed || this.pc !== pc || seq !== this.offerSeq) return;
@@ -102,16 +114,28 @@ export class HostPeer {
     if (local) this.events.signal('answer', { type: local.type, sdp: local.sdp });
   }
 
+  /**
+   * A candidate goes to the connection of the newest offer, once that offer is
+   * its remote description; one that comes before any offer (a phone may
+   * trickle its first candidates ahead of the offer) waits for the next one.
+   */
   async handleCandidate(payload: Record<string, unknown>): Promise<void> {
-    const pc = this.pc;
     const candidate = typeof payload.candidate === 'string' ? payload.candidate : '';
-    if (!pc || this.closed || !candidate || !isLoopbackAddress(candidateAddress(candidate))) return;
-    await pc.addIceCandidate({
+    if (this.closed || !candidate || !isLoopbackAddress(candidateAddress(candidate))) return;
+    const init: CandidateInit = {
       candidate,
       sdpMid: typeof payload.sdpMid === 'string' ? payload.sdpMid : undefined,
       sdpMLineIndex: typeof payload.sdpMLineIndex === 'number' ? payload.sdpMLineIndex : undefined,
       usernameFragment: typeof payload.usernameFragment === 'string' ? payload.usernameFragment : undefined,
-    });
+    };
+    await this.remoteDescribed;
+    const pc = this.pc;
+    if (this.closed) return;
+    if (!pc?.remoteDescription) {
+      if (this.earlyCandidates.length < MAX_EARLY_CANDIDATES) this.earlyCandidates.push(init);
+      return;
+    }
+    await pc.addIceCandidate(init);
   }
 
   /** One message on "ctrl"; false when it is not open. */

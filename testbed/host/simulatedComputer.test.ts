@@ -3,6 +3,7 @@
 // cryptography runs the key exchange, consent and offer, and the computer
 // streams its screen (JPEG, then H.264 after a tune) and records the input.
 import jpeg from 'jpeg-js';
+import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startAccountServer, type AccountServer } from '../server';
 import { ApiClient } from '../server/testClient';
@@ -245,6 +246,19 @@ describe('simulated computer', () => {
     } finally {
       await first.close();
     }
+  });
+
+  test("the phone's trickled candidates reach the computer's connection, also those sent ahead of the offer", async () => {
+    const added: string[] = [];
+    const addIceCandidate = WeriftPeerConnection.prototype.addIceCandidate;
+    vi.spyOn(WeriftPeerConnection.prototype, 'addIceCandidate').mockImplementation(function (this: WeriftPeerConnection, candidate) {
+      added.push(this.remoteDescription?.type ?? 'none');
+      return addIceCandidate.call(this, candidate);
+    });
+    await connect();
+    // The computer's connection is the one whose remote description is an offer.
+    await vi.waitFor(() => expect(added).toContain('offer'), { timeout: 5000, interval: 20 });
+    expect(computer.recorder.violations()).toEqual([]);
   });
 
   test('closing while the stream still stops waits for its encoder to exit', async () => {
