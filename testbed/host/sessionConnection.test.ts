@@ -139,10 +139,7 @@ test('a refusal by the computer ends the run with its error and no offer', async
   const { room, token } = await openRoom();
   const screen = fakeSessionDeps({ room, accessToken: token });
   teardown = startSessionConnection(screen.deps);
-  await until(() => screen.state.confirmState === 'rejected', 'the refusal').catch((e) => {
-    console.log(JSON.stringify(screen.state), JSON.stringify(computer.recorder.list()).slice(0, 3000), vi.mocked(console.info).mock.calls.slice(0,40).join('\n'));
-    throw e;
-  });
+  await until(() => screen.state.confirmState === 'rejected', 'the refusal');
   expect(screen.state.err).toBe('对方拒绝了远程控制请求');
   await until(() => screen.state.sigStatus === 'closed', 'signaling to close');
   expect(computer.recorder.signals('offer')).toEqual([]);
