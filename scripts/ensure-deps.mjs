@@ -27,42 +27,34 @@ if (depsStale()) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+const isRoot = process.getuid?.() === 0;
+const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');
+
 if (wantBrowser) {
   const missing = ['chromium', 'ffmpeg'].filter((name) => !onPath(name));
-  if (missing.length > 0) {
-    const isRoot = process.getuid?.() === 0;
-    const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');
-    if (isRoot && isDebian) {
-      console.log(`[setup] installing ${missing.join(' and ')} from Debian's packages`);
-      run('apt-get', ['update', '-qq']);
-      run('apt-get', ['install', '-y', '-qq', ...missing]);
-    } else {
-      const release = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '';
-      console.error(
-        `[setup] the browser tests need ${missing.join(' and ')} on PATH. ` +
-          (release.includes('debian') || release.includes('ubuntu')
-            ? `Install them with: sudo apt-get install ${missing.join(' ')}`
-            : 'Install them with your system package manager (set CHROMIUM_PATH for a chromium elsewhere).'),
-      );
-      process.exit(1);
-    }
+  // Without CJK fonts chromium draws Chinese and Japanese text as boxes.
+  const fontsMissing = isDebian && onPath('dpkg-query') && !debianPackageInstalled('fonts-noto-cjk');
+  if (isRoot && isDebian && (missing.length > 0 || fontsMissing)) {
+    const packages = [...missing, ...(fontsMissing ? ['fonts-noto-cjk'] : [])];
+    console.log(`[setup] installing ${packages.join(', ')} from Debian's packages`);
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...packages]);
+  } else if (missing.length > 0) {
+    const release = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '';
+    console.error(
+      `[setup] the browser tests need ${missing.join(' and ')} on PATH. ` +
+        (release.includes('debian') || release.includes('ubuntu')
+          ? `Install them with: sudo apt-get install ${missing.join(' ')}`
+          : 'Install them with your system package manager (set CHROMIUM_PATH for a chromium elsewhere).'),
+    );
+    process.exit(1);
+  } else if (fontsMissing) {
+    // Missing fonts do not stop the tests; they only make the screenshots unreadable.
+    console.warn('[setup] Chinese and Japanese text needs fonts-noto-cjk: sudo apt-get install fonts-noto-cjk');
   }
-  ensureCjkFonts();
 }
 
 function debianPackageInstalled(name) {
   const out = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
   return out.status === 0 && out.stdout.includes('install ok installed');
-}
-
-// Without CJK fonts chromium draws Chinese and Japanese text as boxes. Missing
-// fonts do not stop the tests: they are installed where we may, else named.
-function ensureCjkFonts() {
-  if (!existsSync('/etc/debian_version') || !onPath('dpkg-query') || debianPackageInstalled('fonts-noto-cjk')) return;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log("[setup] installing fonts-noto-cjk from Debian's packages");
-    run('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk']);
-  } else {
-    console.warn('[setup] Chinese and Japanese text needs fonts-noto-cjk: sudo apt-get install fonts-noto-cjk');
-  }
 }
