@@ -49,6 +49,34 @@ function takePointer(e: ReactPointerEvent<HTMLElement>, keep: boolean): void {
 
 const stopTouch = (e: { stopPropagation(): void }) => e.stopPropagation();
 
+interface MouseButtonKeyProps {
+  side: 'left' | 'right';
+  label: string;
+  lit: boolean;
+  layout: Pick<MouseChromeLayout, 'mouseBtn' | 'mouseIcon'>;
+  onDown(e: ReactPointerEvent<HTMLElement>): void;
+  onUp(e: ReactPointerEvent<HTMLElement>): void;
+  onCancel(e: ReactPointerEvent<HTMLElement>): void;
+}
+
+/** One mouse button key; lit while it is held (or locked). */
+function MouseButtonKey({ side, label, lit, layout, onDown, onUp, onCancel }: MouseButtonKeyProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className={`zq-mouse-ctl zq-mouse-btn${lit ? ' zq-lit' : ''}`}
+      style={{ width: layout.mouseBtn, height: layout.mouseBtn }}
+      onPointerDown={onDown}
+      onPointerUp={onUp}
+      onPointerCancel={onCancel}
+      onTouchStart={stopTouch}
+    >
+      <MouseHalf side={side} active={lit} size={layout.mouseIcon} />
+    </button>
+  );
+}
+
 export function MouseOverlay(props: MouseOverlayProps) {
   const { visible, layout: L, leftHeld = false, leftDragLock = false, landscape = false, rightInset = 56, bottomOffset = 88 } = props;
   const latest = useRef(props);
@@ -213,30 +241,8 @@ export function MouseOverlay(props: MouseOverlayProps) {
               2×
             </button>
           )}
-          <button
-            type="button"
-            aria-label="左键"
-            className={`zq-mouse-ctl zq-mouse-btn${leftLit ? ' zq-lit' : ''}`}
-            style={{ width: L.mouseBtn, height: L.mouseBtn }}
-            onPointerDown={leftDown}
-            onPointerUp={leftUp}
-            onPointerCancel={leftCancel}
-            onTouchStart={stopTouch}
-          >
-            <MouseHalf side="left" active={leftLit} size={L.mouseIcon} />
-          </button>
-          <button
-            type="button"
-            aria-label="右键"
-            className={`zq-mouse-ctl zq-mouse-btn${rightLit ? ' zq-lit' : ''}`}
-            style={{ width: L.mouseBtn, height: L.mouseBtn }}
-            onPointerDown={rightDown}
-            onPointerUp={rightUp}
-            onPointerCancel={rightUp}
-            onTouchStart={stopTouch}
-          >
-            <MouseHalf side="right" active={false} size={L.mouseIcon} />
-          </button>
+          <MouseButtonKey side="left" label="左键" lit={leftLit} layout={L} onDown={leftDown} onUp={leftUp} onCancel={leftCancel} />
+          <MouseButtonKey side="right" label="右键" lit={rightLit} layout={L} onDown={rightDown} onUp={rightUp} onCancel={rightUp} />
           <button
             type="button"
             aria-label="收起鼠标"
