@@ -91,7 +91,7 @@ export function ConnectDeviceSheet({ open, onClose, onConnected }: ConnectDevice
           </button>
         </div>
         <p className="connect-sheet__desc">
-          输入对方展示的 <strong>9 位配对码</strong>，或同账号下的 <strong>设备号</strong>（如 {SAMPLE_SHORT_ID}）。
+          输入对方展示的 <strong>9 位配对码</strong>，或同账号下的 <strong>设备号</strong>（如 <span className="connect-sheet__sample">{SAMPLE_SHORT_ID}</span>）。
         </p>
         <div className="connect-sheet__modes" role="group" aria-label="识别方式">
           {MODES.map((m) => (

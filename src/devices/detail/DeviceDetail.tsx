@@ -105,7 +105,12 @@ function DeviceDetailScreen({ deviceId, handed }: { deviceId: string; handed: De
 
         {!local ? (
           <div className="device-actions">
-            <button type="button" className="home-button home-button--primary home-button--block device-actions__main" disabled={s.controlling || !online} onClick={s.enterDesktop}>
+            <button
+              type="button"
+              className={`home-button home-button--primary home-button--block device-actions__main${s.controlling ? ' device-actions__main--busy' : ''}`}
+              disabled={s.controlling || !online}
+              onClick={s.enterDesktop}
+            >
               {s.controlling ? '连接中…' : online ? '进入桌面' : '设备离线'}
             </button>
             {!online && wol.wolBound && (
@@ -122,7 +127,12 @@ function DeviceDetailScreen({ deviceId, handed }: { deviceId: string; handed: De
           </div>
         ) : (
           <div className="device-actions">
-            <button type="button" className="home-button home-button--primary home-button--block device-actions__main" disabled={s.generating} onClick={s.generateCode}>
+            <button
+              type="button"
+              className={`home-button home-button--primary home-button--block device-actions__main${s.generating ? ' device-actions__main--busy' : ''}`}
+              disabled={s.generating}
+              onClick={s.generateCode}
+            >
               {s.generating ? '生成中…' : '生成配对码（供电脑控制本机）'}
             </button>
           </div>
