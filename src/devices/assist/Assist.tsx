@@ -10,6 +10,7 @@ import { formatShortId } from '../shortId';
 import { detailOf } from '../sessionLaunch';
 import { canStart, startAssist } from './assistStart';
 import '../home.css';
+import '../forms.css';
 import './assist.css';
 
 /** The example short id of the footer. */
@@ -64,10 +65,10 @@ export function Assist() {
   };
 
   return (
-    <div className="assist">
-      <div className="assist__scroll">
-        <header className="assist__header">
-          <h1 className="assist__title">{t('assist.title')}</h1>
+    <div className="home">
+      <div className="home__scroll">
+        <header className="home__header">
+          <h1 className="home__title">{t('assist.title')}</h1>
         </header>
 
         <section className="assist__card">
@@ -86,7 +87,7 @@ export function Assist() {
           </label>
           <input
             id="assist-device-id"
-            className="assist__input"
+            className="dev-input dev-input--mono assist__input"
             value={idText}
             placeholder={t('assist.deviceIdPh')}
             {...CODE_FIELD}
@@ -99,7 +100,7 @@ export function Assist() {
           </label>
           <input
             id="assist-code"
-            className="assist__input"
+            className="dev-input dev-input--mono assist__input"
             value={codeText}
             placeholder={t('assist.verifyPh')}
             {...CODE_FIELD}
@@ -108,12 +109,12 @@ export function Assist() {
           />
 
           {hint && (
-            <p className="assist__hint" role="status">
+            <p className="dev-note dev-note--ok assist__line" role="status">
               {hint}
             </p>
           )}
           {err && (
-            <p className="assist__error" role="alert">
+            <p className="dev-note dev-note--error assist__line" role="alert">
               {err}
             </p>
           )}

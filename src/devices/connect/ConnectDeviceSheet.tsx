@@ -10,6 +10,7 @@ import type { ConnectedMeta } from '../sessionRoute';
 import { codeCharacters, formatShortId } from '../shortId';
 import { connectByCode, MIN_CONNECT_CHARS, MSG_TOO_SHORT, type ConnectMode } from './connectStart';
 import '../home.css';
+import '../forms.css';
 import './connectSheet.css';
 
 export interface ConnectDeviceSheetProps {
@@ -107,7 +108,7 @@ export function ConnectDeviceSheet({ open, onClose, onConnected }: ConnectDevice
           ))}
         </div>
         <input
-          className="connect-sheet__input"
+          className="dev-input dev-input--mono connect-sheet__input"
           value={text}
           placeholder="XXX-XXX-XXX"
           inputMode="text"
@@ -123,12 +124,12 @@ export function ConnectDeviceSheet({ open, onClose, onConnected }: ConnectDevice
           }}
         />
         {error && (
-          <p className="connect-sheet__error" role="alert">
+          <p className="dev-note dev-note--error connect-sheet__line" role="alert">
             {error}
           </p>
         )}
         {hint && !error && (
-          <p className="connect-sheet__hint" role="status">
+          <p className="dev-note dev-note--ok connect-sheet__line" role="status">
             {hint}
           </p>
         )}

@@ -13,6 +13,7 @@ import { DeviceWolSection } from './DeviceWolSection';
 import { useDeviceDetail } from './useDeviceDetail';
 import { useDeviceWol } from './useDeviceWol';
 import '../home.css';
+import '../forms.css';
 import './deviceDetail.css';
 
 /** Computers that can be woken over the network. */
@@ -38,7 +39,7 @@ function DeviceDetailScreen({ deviceId, handed }: { deviceId: string; handed: De
 
   if (!device) {
     return (
-      <div className="device-screen">
+      <div className="home device-screen">
         {s.loading && deviceId ? (
           <p className="device-screen__loading">加载设备…</p>
         ) : (
@@ -61,21 +62,21 @@ function DeviceDetailScreen({ deviceId, handed }: { deviceId: string; handed: De
   const wakeable = !local && WAKEABLE_OS.has(device.os ?? '');
 
   return (
-    <div className="device-screen">
+    <div className="home device-screen">
       <header className="device-screen__header">
         <button type="button" className="device-screen__icon-button" aria-label="返回" onClick={() => void navigate(-1)}>
           <IconChevronLeft size={24} />
         </button>
         <h1 className="device-screen__title">设备大厅</h1>
-        <button type="button" className="device-screen__refresh" onClick={s.loadDevice}>
+        <button type="button" className="home__pill" onClick={s.loadDevice}>
           <IconRefresh size={16} className={s.loading ? 'device-screen__spin' : undefined} />
           刷新
         </button>
       </header>
 
-      <div className="device-screen__scroll">
+      <div className="home__scroll">
         {s.error && (
-          <p className="device-screen__error" role="alert">
+          <p className="dev-note dev-note--error device-screen__error" role="alert">
             {s.error}
           </p>
         )}
@@ -120,7 +121,7 @@ function DeviceDetailScreen({ deviceId, handed }: { deviceId: string; handed: De
               </button>
             )}
             {!wakeable && wol.wolMsg && (
-              <p className="device-wol__msg" role="status">
+              <p className="dev-note" role="status">
                 {wol.wolMsg}
               </p>
             )}

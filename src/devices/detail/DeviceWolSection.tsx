@@ -11,7 +11,7 @@ export function DeviceWolSection({ wol }: { wol: DeviceWolState }) {
       <p className="device-section__note">绑定网卡 MAC 后，离线可一键发送魔术包。需主板与网卡开启网络唤醒。</p>
       <div className="device-wol__fields">
         <input
-          className="device-input device-input--mono"
+          className="dev-input dev-input--mono"
           value={wol.wolMac}
           placeholder="MAC 例如 AA:BB:CC:DD:EE:FF"
           aria-label="MAC"
@@ -19,7 +19,7 @@ export function DeviceWolSection({ wol }: { wol: DeviceWolState }) {
           onChange={(e) => wol.setWolMac(e.target.value)}
         />
         <input
-          className="device-input device-input--mono"
+          className="dev-input dev-input--mono"
           value={wol.wolBroadcast}
           placeholder="广播地址（可选）"
           aria-label="广播地址"
@@ -43,7 +43,7 @@ export function DeviceWolSection({ wol }: { wol: DeviceWolState }) {
         )}
       </div>
       {wol.wolMsg && (
-        <p className="device-wol__msg" role="status">
+        <p className="dev-note" role="status">
           {wol.wolMsg}
         </p>
       )}

@@ -7,6 +7,7 @@ import { apiPath } from '../../app/apiPath';
 import { pushMessage } from '../../app/inbox';
 import type { DeviceRecord } from '../deviceRecord';
 import { osLabel } from '../deviceLabels';
+import { useTransientMessage } from '../wol/useTransientMessage';
 import { clearDeviceWolBind, resolveDeviceMac, sendWol, setDeviceWolBind, wakeDeviceById } from '../wol/wakeOnLan';
 
 /** How long the message of a binding stays. */
@@ -34,18 +35,14 @@ export function useDeviceWol(deviceId: string, device: DeviceRecord | null): Dev
   const [wolBroadcast, setWolBroadcast] = useState('');
   const [wolBound, setWolBound] = useState(false);
   const [wolBusy, setWolBusy] = useState(false);
-  const [wolMsg, setWolMsg] = useState<string | null>(null);
+  const { msg: wolMsg, set: setWolMsg, flash: showBindMsg } = useTransientMessage(BIND_MSG_MS);
   const liveRef = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const serverMac = device?.macAddress;
 
   useEffect(() => {
     liveRef.current = true;
-    const pending = timers.current;
     return () => {
       liveRef.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
     };
   }, []);
 
@@ -57,16 +54,6 @@ export function useDeviceWol(deviceId: string, device: DeviceRecord | null): Dev
     setWolMac(bind.mac);
     setWolBroadcast(bind.broadcastAddr ?? '');
   }, [deviceId, serverMac]);
-
-  /** Shows the binding's message and clears it 2800 ms later, unless another message replaced it. */
-  const showBindMsg = (text: string) => {
-    setWolMsg(text);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setWolMsg((cur) => (cur === text ? null : cur));
-    }, BIND_MSG_MS);
-    timers.current.add(timer);
-  };
 
   const saveWol = () => {
     let mac: string;

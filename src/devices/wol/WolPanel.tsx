@@ -2,6 +2,7 @@
 // and remove, and the fields to add one. Home owns the values and handlers.
 import { IconPower } from '../../app/icons';
 import type { WolPanelState } from './useWolPanel';
+import '../forms.css';
 import './wol.css';
 
 export type WolPanelProps = WolPanelState;
@@ -42,16 +43,16 @@ export function WolPanel(props: WolPanelProps) {
         </ul>
       )}
       <div className="wol-panel__form">
-        <input className="wol-panel__input" value={wolName} placeholder="设备名（如 家里台式机）" onChange={(e) => props.setWolName(e.target.value)} />
+        <input className="dev-input" value={wolName} placeholder="设备名（如 家里台式机）" onChange={(e) => props.setWolName(e.target.value)} />
         <input
-          className="wol-panel__input wol-panel__input--mono"
+          className="dev-input dev-input--mono"
           value={wolMac}
           placeholder="MAC（AA:BB:CC:DD:EE:FF）"
           {...ADDRESS_FIELD}
           onChange={(e) => props.setWolMac(e.target.value)}
         />
         <input
-          className="wol-panel__input wol-panel__input--mono"
+          className="dev-input dev-input--mono"
           value={wolBroadcast}
           placeholder="广播地址（选填）"
           {...ADDRESS_FIELD}
@@ -62,7 +63,7 @@ export function WolPanel(props: WolPanelProps) {
         </button>
       </div>
       {wolMsg && (
-        <p className="wol-panel__msg" role="status">
+        <p className="dev-note" role="status">
           {wolMsg}
         </p>
       )}

@@ -2,8 +2,9 @@
 // three fields, the transient message and the handlers. It lives as long as
 // Home, so a wake still finishes when the developer box folds or the view
 // switches; once Home has closed, a late reply changes no screen state.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pushMessage } from '../../app/inbox';
+import { useTransientMessage } from './useTransientMessage';
 import { isValidMac, loadWolRecords, newWolRecordId, saveWolRecords, sendWol, type WolRecord } from './wakeOnLan';
 
 /** How long a panel message stays unless a newer one replaced it. */
@@ -32,30 +33,20 @@ export function useWolPanel(): WolPanelState {
   const [wolName, setWolName] = useState('');
   const [wolMac, setWolMac] = useState('');
   const [wolBroadcast, setWolBroadcast] = useState('');
-  const [wolMsg, setWolMsg] = useState<string | null>(null);
+  const message = useTransientMessage(WOL_PANEL_MSG_MS);
   const liveRef = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     liveRef.current = true;
-    const pending = timers.current;
     return () => {
       liveRef.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
     };
   }, []);
 
-  /** Shows a message; 2500 ms later it goes, unless a newer one replaced it. */
-  const showWolMsg = useCallback((text: string) => {
-    if (!liveRef.current) return;
-    setWolMsg(text);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setWolMsg((cur) => (cur === text ? null : cur));
-    }, WOL_PANEL_MSG_MS);
-    timers.current.add(timer);
-  }, []);
+  /** Shows a message for 2500 ms; nothing once Home has closed. */
+  const showWolMsg = (text: string) => {
+    if (liveRef.current) message.flash(text);
+  };
 
   const addWolRecord = () => {
     const name = wolName.trim();
@@ -101,7 +92,7 @@ export function useWolPanel(): WolPanelState {
     wolName,
     wolMac,
     wolBroadcast,
-    wolMsg,
+    wolMsg: message.msg,
     setWolName,
     setWolMac,
     setWolBroadcast,
