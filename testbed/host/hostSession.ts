@@ -7,6 +7,7 @@
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { DisplayModel } from './displays';
 import { HostPeer, type ChannelLabel } from './hostPeer';
+import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
 import type { Recorder } from './recorder';
 import type { HostSettings } from './settings';
@@ -23,6 +24,8 @@ export interface HostSessionOptions {
   settings: () => HostSettings;
   displays: DisplayModel;
   recorder: Recorder;
+  /** Listens to the phone's microphone ("AUD2"). */
+  hearing: MicHearing;
   /** The session ended by itself ("bye", "kicked", a rejected consent). */
   onEnded: () => void;
 }
@@ -336,6 +339,7 @@ export class HostSession {
       else this.lastCtrlCounter = counter;
     }
     if (tag !== 'INPT') {
+      if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
       return;
     }
