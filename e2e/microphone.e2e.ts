@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { ApiClient } from '../testbed/server/testClient';
-import type { HostSessionResult } from './fixtures/hostSession';
 import type { MicResult, MicScenario } from './fixtures/micUplink';
 import { launchPhone, PHONE_VIEWPORT, type BrowserHandle } from './support/browser';
 import { HOLD_MIC_PROMPT, makeFakeMicrophone, MIC_TONE_HZ, type FakeMicrophone } from './support/fakeMicrophone';
+import { fixturePage, runMicSession } from './support/micSession';
 import { bundlePageFixture } from './support/pageFixture';
 import { startStack, type Stack } from './support/stack';
 
@@ -34,35 +32,9 @@ afterAll(async () => {
   microphone?.remove();
 });
 
-/** A page of the stack's own origin (a secure context on loopback) with the page fixture, without the app. */
-async function fixturePage(browser: BrowserHandle, initScript?: string): Promise<Page> {
-  const page = await browser.context.newPage();
-  if (initScript) await page.addInitScript(initScript);
-  await page.goto(`${stack.url}/healthz`);
-  await page.addScriptTag({ content: fixture });
-  return page;
-}
-
-/** A session with the simulated computer that runs the microphone scenario once "ctrl" is open. */
-async function micSession(page: Page, mic: MicScenario): Promise<HostSessionResult & { mic: MicResult }> {
-  const computer = stack.computer(COMPUTER);
-  const api = new ApiClient(stack.url);
-  const demo = stack.server.settings.accounts[0];
-  await api.signIn(demo.username, demo.password);
-  const code = await api.post('/api/pair-codes', { deviceId: COMPUTER });
-  const room = (await api.post('/api/pair-codes/redeem', { code: code.body.code })).body.roomId as string;
-  computer.recorder.clear();
-  computer.hearing.clear();
-  const args = { wsBase: stack.url.replace(/^http/, 'ws'), token: api.token as string, room, frames: 0, inputs: [], mic };
-  const result = await page.evaluate((a) => (window as unknown as { runHostSession(x: typeof a): Promise<HostSessionResult> }).runHostSession(a), args);
-  // Every record sent went out before the "bye".
-  await computer.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'bye');
-  return result as HostSessionResult & { mic: MicResult };
-}
-
 test('ten seconds of the microphone reach the computer: at least 95 % of the 500 frames, each 1920 bytes, the 1 kHz tone far above the rest; stop ends the track and no frame follows', async () => {
-  const page = await fixturePage(phone);
-  const { errors, mic } = await micSession(page, { kind: 'capture', frames: 500 });
+  const page = await fixturePage(stack, phone, fixture);
+  const { errors, mic } = await runMicSession(stack, page, COMPUTER, { kind: 'capture', frames: 500 });
   const computer = stack.computer(COMPUTER);
   const heard = computer.hearing.report(MIC_TONE_HZ);
 
@@ -81,8 +53,8 @@ test('ten seconds of the microphone reach the computer: at least 95 % of the 500
 });
 
 test('stop while the permission prompt is open: the late capture is released at once and nothing is sent', async () => {
-  const page = await fixturePage(phone, HOLD_MIC_PROMPT);
-  const { errors, mic } = await micSession(page, { kind: 'stop-in-prompt' });
+  const page = await fixturePage(stack, phone, fixture, HOLD_MIC_PROMPT);
+  const { errors, mic } = await runMicSession(stack, page, COMPUTER, { kind: 'stop-in-prompt' });
 
   expect(errors).toEqual([]);
   expect(mic).toMatchObject({ error: null, tracks: 1, liveTracks: 0, active: false, sent: 0, sentAfterStop: 0, capturedFrames: 0 });
@@ -91,7 +63,7 @@ test('stop while the permission prompt is open: the late capture is released at 
 });
 
 test('without the microphone permission start rejects with the platform\'s error and holds nothing', async () => {
-  const page = await fixturePage(refusingPhone);
+  const page = await fixturePage(stack, refusingPhone, fixture);
   const mic = await page.evaluate(() => (window as unknown as { runMicAlone(s: MicScenario): Promise<MicResult> }).runMicAlone({ kind: 'refused' }));
 
   expect(mic).toMatchObject({ error: 'NotAllowedError: Permission denied', tracks: 0, liveTracks: 0, active: false, sent: 0 });
