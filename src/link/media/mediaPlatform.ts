@@ -156,7 +156,7 @@ export interface MicCapturePlatform {
 }
 
 /** The block stage's audio-thread module, an app file beside the page (`public/`). */
-export const MIC_BLOCK_STAGE_MODULE = 'mic-block-stage.js';
+const MIC_BLOCK_STAGE_MODULE = 'mic-block-stage.js';
 const MIC_BLOCK_STAGE_NAME = 'rzq-mic-block-stage';
 
 export const browserMicPlatform: MicCapturePlatform = {
