@@ -38,6 +38,18 @@ describe('request', () => {
     expect(calls[1].headers['content-type']).toBe('application/json');
   });
 
+  test.each([
+    ['get', () => api.get('/api/a'), 'GET', null],
+    ['post with a body', () => api.post('/api/b', { n: 1 }), 'POST', '{"n":1}'],
+    ['post without a body', () => api.post('/api/c'), 'POST', null],
+    ['patch', () => api.patch('/api/d', []), 'PATCH', '[]'],
+  ])('api.%s goes out with its method and body', async (_name, call, method, body) => {
+    const { calls } = installFetchStub(() => json(200, {}));
+    await call();
+    expect(calls[0]).toMatchObject({ method, body });
+    expect(calls[0].headers['content-type']).toBe(body === null ? undefined : 'application/json');
+  });
+
   test('a call without a token carries no Authorization; a full URL elsewhere carries neither token nor cookies', async () => {
     const { calls } = installFetchStub(() => json(200, {}));
     await api.get('/api/a');
@@ -239,6 +251,26 @@ describe('a 429 reply', () => {
 });
 
 describe('testApiConnection', () => {
+  test('the latency runs from the start of the probe to the reply status, not to the end of its body', async () => {
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(50_000);
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    installFetchStub(async () => {
+      await later(120);
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          await later(400);
+          controller.enqueue(new TextEncoder().encode('ok'));
+          controller.close();
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const probe = testApiConnection();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await probe).toEqual({ ok: true, latencyMs: 120, status: 200 });
+  });
+
   test('reports reachable, error status and unreachable servers, without token or cookies', async () => {
     signIn();
     const { calls } = installFetchStub(() => json(200, 'ok'));
