@@ -10,6 +10,7 @@ import { addAuthRoutes } from './authRoutes';
 import { openSession, signHostToken, type IssuedRoom, type ServerContext } from './context';
 import { TokenSigner } from './crypto';
 import { addDeviceRoutes } from './deviceRoutes';
+import { GuessLimiter } from './guessLimits';
 import { HttpError, parseCookies, readJsonBody, requestUrl, Router, sendError, sendJson } from './http';
 import { loadSettings, type SeedDevice, type ServerSettings } from './settings';
 import { SIGNALING_PATH, SignalingRelay } from './signaling';
@@ -77,17 +78,18 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   const store = await Store.seeded(settings);
   const events = new EventEmitter();
   events.setMaxListeners(0);
-  const sc: ServerContext = { store, settings, signer: new TokenSigner(), now, events };
+  const sc: ServerContext = { store, settings, signer: new TokenSigner(), now, limiter: new GuessLimiter(settings, now), events };
 
   const router = new Router();
   addAuthRoutes(router, sc);
   addDeviceRoutes(router, sc);
   addAccountRoutes(router, sc);
-  const relay = new SignalingRelay(sc);
+  const relay = new SignalingRelay(sc, log);
   const faults = new RouteFaults();
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     store.sweep(now());
+    sc.limiter.sweep(now());
     const method = req.method ?? 'GET';
     const matched = router.match(method, url.pathname);
     if (typeof matched === 'number') {
@@ -134,7 +136,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       }
       if (err instanceof HttpError) {
         if (err.status === 413) res.setHeader('Connection', 'close');
-        sendError(res, err.status, err.message);
+        sendError(res, err.status, err.message, err.headers);
       } else {
         log(`[server] failure in ${req.method} ${url.pathname}: ${err instanceof Error ? err.name : 'error'}`);
         sendError(res, 500, '服务器内部错误');
