@@ -10,6 +10,7 @@ import { arrayBufferToB64 } from './base64';
 import { LATENCY_BOOT_TUNE } from './bootTune';
 import { ZQ_CONFIRM, controllerLabel, makeConfirmRequestId, readConfirmReply } from './consent';
 import { DecryptFailures } from './decryptFailures';
+import { messageOf } from './failureText';
 import { isRecord } from './fields';
 import { decryptWire, kexDerive, kexGenerate } from './native';
 import { PeerConnection } from './peerConnection';
@@ -35,14 +36,6 @@ export const MIN_RECORD_BYTES = 24;
 
 export const CONFIRM_TIMEOUT_TEXT = '对方确认超时，连接已取消';
 export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (isRecord(failure) && typeof failure.message === 'string') return failure.message;
-  // A channel's error event carries its failure as `error`.
-  if (isRecord(failure) && isRecord(failure.error) && typeof failure.error.message === 'string') return failure.error.message;
-  return String(failure);
-}
 
 /** Sends without letting a failed send stop the caller. */
 function trySend(sig: SignalingClient | null, msg: SignalMessage): void {

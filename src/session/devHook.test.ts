@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { SignalingClient } from '../link/signalingClient';
 import { installMemoryStorage } from '../test/memoryStorage';
 import { buildSessionDevHook, DEV_HOOK_PROPERTY, installDevHook, type DevHookScreen } from './devHook';
@@ -21,6 +21,8 @@ function screenFixture() {
     },
     sshOpen: () => false,
     pointerRef: { current: null },
+    chat: { sendChatMessage: vi.fn(async () => undefined), setChatInput: vi.fn() },
+    onToggleMicUplink: vi.fn(async () => undefined),
   };
   return { screen, stateRef, sent };
 }
@@ -43,7 +45,26 @@ test('getState reports the values current at the call', () => {
     kbOpen: true,
     sshOpen: false,
     frameCodec: 'H264',
+    chatOpen: false,
+    micUplink: false,
   });
+});
+
+test('the chat and microphone entries reach the screen\'s own operations; opening the chat closes the keyboard as its button does', async () => {
+  const { screen, stateRef } = screenFixture();
+  const hook = buildSessionDevHook(screen);
+  await expect(hook.chat.send('你好')).resolves.toBe(true);
+  expect(screen.chat.sendChatMessage).toHaveBeenCalledWith('你好');
+  await expect(hook.toggleMic()).resolves.toBe(true);
+  expect(screen.onToggleMicUplink).toHaveBeenCalledTimes(1);
+
+  stateRef.current = { ...stateRef.current, kbOpen: true, chatMessages: [{ from: 'peer', text: 'hi', ts: 1 }] };
+  hook.chat.setOpen(true);
+  hook.chat.setOpen(true);
+  expect(stateRef.current).toMatchObject({ chatOpen: true, kbOpen: false });
+  expect(hook.chat.messages()).toEqual([{ from: 'peer', text: 'hi', ts: 1 }]);
+  hook.chat.setOpen(false);
+  expect(hook.getState().chatOpen).toBe(false);
 });
 
 test('sendTune sends the payload unchanged; the panel operations close what they name', () => {

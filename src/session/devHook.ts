@@ -3,9 +3,11 @@
 // page can drive it. Builds without the setting never create the property.
 import type { Dispatch, SetStateAction } from 'react';
 import type { FramePoint, MouseButton } from '../input/inputEvent';
-import type { Ref } from '../link/sessionDeps';
+import type { ChatMessage, Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
+import type { SessionChat } from './chat/useSessionChat';
 import { sendSignal } from './controlMessages';
+import { toggleChatPanel } from './panelSwitches';
 import type { SessionState } from './sessionState';
 
 export const DEV_HOOK_PROPERTY = '__jointSession';
@@ -24,6 +26,16 @@ export interface SessionDevHookState {
   kbOpen: boolean;
   sshOpen: boolean;
   frameCodec: string;
+  chatOpen: boolean;
+  micUplink: boolean;
+}
+
+/** The chat as its panel uses it, for scripts that stand in for the panel and its button. */
+export interface DevHookChat {
+  send(text: string): Promise<true>;
+  messages(): ChatMessage[];
+  /** Opens or closes the panel, as its button does. */
+  setOpen(open: boolean): true;
 }
 
 /** What a scripted click needs of the screen's remote pointer. */
@@ -39,6 +51,9 @@ export interface SessionDevHook {
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  chat: DevHookChat;
+  /** The microphone switch; resolves once its start (or stop) is over. */
+  toggleMic(): Promise<true>;
 }
 
 export interface DevHookScreen {
@@ -52,6 +67,8 @@ export interface DevHookScreen {
   sshOpen(): boolean;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
+  chat: SessionChat;
+  onToggleMicUplink(): Promise<void>;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
@@ -83,6 +100,8 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         kbOpen: s.kbOpen,
         sshOpen: screen.sshOpen(),
         frameCodec: s.frameCodec,
+        chatOpen: s.chatOpen,
+        micUplink: s.micUplink,
       };
     },
     openFilePanel() {
@@ -91,6 +110,21 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      return true;
+    },
+    chat: {
+      async send(text) {
+        await screen.chat.sendChatMessage(text);
+        return true;
+      },
+      messages: () => screen.stateRef.current.chatMessages,
+      setOpen(open) {
+        screen.setState((s) => (s.chatOpen === open ? s : toggleChatPanel(s)));
+        return true;
+      },
+    },
+    async toggleMic() {
+      await screen.onToggleMicUplink();
       return true;
     },
   };

@@ -15,6 +15,7 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
 import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
+import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
@@ -24,6 +25,7 @@ import { createSessionCells, type SessionCells } from './sessionCells';
 import { SESSION_KEYS } from './sessionKeys';
 import { loadSessionPrefs } from './sessionPrefs';
 import { readSessionRoute, type SessionRoute } from './sessionRoute';
+import { useMicSwitch } from './mic/useMicSwitch';
 import { initialSessionState, onFirstPicture } from './sessionState';
 import { useOfferRetry } from './useOfferRetry';
 import { useSessionLink } from './useSessionLink';
@@ -53,6 +55,8 @@ export interface SessionScreen extends SessionStateHandle {
   actions: SessionActions;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  chat: SessionChat;
+  onToggleMicUplink(): Promise<void>;
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -88,6 +92,9 @@ export function useSessionScreen(): SessionScreen {
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
   const sendViewport = useSessionLink({ room: route.room, accessToken, userPhone, nav, cells, stateRef, setField, ownersRef, showToast });
   useOfferRetry(state.kexState, state.confirmState, state.chState, cells);
+  const room = useCallback(() => routeRef.current.room, [routeRef]);
+  const chat = useSessionChat({ stateRef, setField, cells, room, showToast });
+  const onToggleMicUplink = useMicSwitch({ stateRef, setField, cells, showToast });
 
   useEffect(() => {
     if (state.hasVideo) setState(onFirstPicture);
@@ -140,9 +147,11 @@ export function useSessionScreen(): SessionScreen {
       setState,
       sshOpen: () => false,
       pointerRef,
+      chat,
+      onToggleMicUplink,
     });
     return installDevHook(window, hook);
-  }, [cells, routeRef, setState, stateRef]);
+  }, [cells, routeRef, setState, stateRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef, chat, onToggleMicUplink };
 }
