@@ -2,7 +2,7 @@
 // screen's list (the newest 50) and the room's stored history. Lines from the
 // computer come in through the link's record dispatch.
 import { appendChatHistory } from '../../channels/chatHistory';
-import { CHAT_CUT_TOAST, prepareChatLine, sendChatRecord, type ChatWriter } from '../../channels/chatSend';
+import { CHAT_CUT_TOAST, prepareChatLine, sendChatRecord, type ChatWriter } from '../../channels/chat/chatSend';
 import { appendChatLine } from '../../link/recordDispatch';
 import { messageOf } from '../../link/failureText';
 import type { ChatMessage } from '../../link/sessionDeps';

@@ -2,9 +2,9 @@
 // the typed text trimmed and cut to the protocol's size, sealed by the native
 // side as one "CHAT" record and written to the peer's "ctrl" channel. A line
 // counts as sent only once the channel took it.
-import { b64ToBytes } from '../link/base64';
-import { encryptChat } from '../link/native';
-import { cutToUtf8Bytes } from './chatText';
+import { b64ToBytes } from '../../link/base64';
+import { encryptChat } from '../../link/native';
+import { cutToUtf8Bytes } from '../chatText';
 
 export const CHAT_CUT_TOAST = '消息过长，已截断至 8KB';
 /** Why a sealed line was not sent: no peer, or "ctrl" did not take it. */
