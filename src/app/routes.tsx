@@ -4,6 +4,8 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
+import { Chat } from '../channels/chat/Chat';
+import { RecentChats } from '../channels/chat/RecentChats';
 import { Assist } from '../devices/assist/Assist';
 import { DeviceDetail } from '../devices/detail/DeviceDetail';
 import { Home } from '../devices/Home';
@@ -24,7 +26,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/home', guarded: true, element: <Home /> },
   { path: '/session/:roomId', guarded: true, element: <Session /> },
   { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
-  { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
+  { path: '/chat/:roomId', guarded: true, element: <Chat /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
   { path: '/notifications', guarded: true, element: <PlaceholderScreen title="通知" /> },
@@ -35,7 +37,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/messages', guarded: true, element: <PlaceholderScreen titleKey="profile.messages" /> },
   { path: '/realname', guarded: true, element: <PlaceholderScreen title="实名认证" /> },
   { path: '/about', guarded: true, element: <PlaceholderScreen titleKey="about.title" /> },
-  { path: '/recent-chats', guarded: true, element: <PlaceholderScreen title="最近会话" /> },
+  { path: '/recent-chats', guarded: true, element: <RecentChats /> },
   { path: '*', guarded: false, element: <Navigate to="/" replace /> },
 ];
 
