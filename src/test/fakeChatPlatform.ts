@@ -64,7 +64,7 @@ export function fakeChatPlatform() {
   let generated = 0;
   const platform = {
     /** When false, each key pair waits until the test answers its request. */
-    answerKeysAtOnce: true,
+    answerKeysAtOnce: true as boolean,
     kexGenerate: vi.fn((roomId: string) => {
       const answer = deferred<KexKeyPair>();
       keyRequests.push({ roomId, answer });
