@@ -4,7 +4,10 @@
 // the screen as "VIDE" records, sound as "AUDO" records, "stream-stats"
 // every second, and the control messages (tunes, displays, modes, privacy,
 // power, viewport, bye). Every input record is decrypted and recorded in order.
+// A link on which the phone never asks for consent is a chat link: its offer
+// is answered once the keys are derived and only chat lines flow on it.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
+import { chatPlain, utf8 } from '../crypto/recordLayouts';
 import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
 import { HostPeer, type ChannelLabel } from './hostPeer';
@@ -67,6 +70,10 @@ export class HostSession {
   /** The "pubkey" messages in arrival order, each one's link drop and derive done before the next starts. */
   private keyExchange: Promise<void> = Promise.resolve();
   private consent: ConsentState = 'none';
+  /** The phone asked for consent in this room: an offer without it is a violation, not a chat link. */
+  private consentAsked = false;
+  /** The current link carries chat alone: no picture, sound or figures. */
+  private chatOnly = false;
   private streaming = false;
   private mediaStopped: Promise<void> = Promise.resolve();
   private pointer: { x: number; y: number } | null = null;
@@ -136,6 +143,20 @@ export class HostSession {
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
   closeChannel(): void {
     this.peer.closeCtrlChannel();
+  }
+
+  /** Seals any plaintext under `tag` and sends it on "ctrl" (hostile records for tests); false when "ctrl" is not open. */
+  async sendCtrlRecord(tag: string, plain: Uint8Array): Promise<boolean> {
+    const wire = await (await this.crypto).encrypt(tag, Date.now(), plain);
+    return this.peer.send(wire);
+  }
+
+  /** Sends one chat line to the phone; false when "ctrl" is not open. */
+  async sendChat(text: string): Promise<boolean> {
+    const ts = Date.now();
+    const sent = await this.sendCtrlRecord('CHAT', chatPlain(text, ts));
+    if (sent) this.o.recorder.add({ type: 'chat', direction: 'out', text, ts });
+    return sent;
   }
 
   /** Ends the session: media stopped, peer connection and signaling closed. Resolves once the encoders exited. */
@@ -268,6 +289,7 @@ export class HostSession {
       return;
     }
     this.record('confirm', payload);
+    this.consentAsked = true;
     const requestId = typeof payload.requestId === 'string' ? payload.requestId : undefined;
     const { consent: policy, consentDelayMs } = this.o.settings();
     if (policy === 'never') return;
@@ -294,12 +316,13 @@ export class HostSession {
     this.consentTimers.add(timer);
   }
 
-  /** An offer is answered only once consent is given and the keys are derived. */
+  /** An offer is answered only once the keys are derived, and in a session only after consent. */
   private async onOffer(payload: Record<string, unknown>): Promise<void> {
-    if (this.consent !== 'accepted') {
+    if (this.consent !== 'accepted' && this.consentAsked) {
       this.violation('offer before consent: not answered');
       return;
     }
+    const chatOnly = this.consent !== 'accepted';
     // An offer that follows a "pubkey" goes to the link that key exchange leaves.
     await this.keyExchange;
     if (this.ended) return;
@@ -307,7 +330,8 @@ export class HostSession {
       this.violation('offer before key exchange: not answered');
       return;
     }
-    this.step('offer');
+    this.chatOnly = chatOnly;
+    this.step(chatOnly ? 'chat-offer' : 'offer');
     await this.peer.handleOffer(payload);
     this.step('answered');
   }
@@ -315,7 +339,7 @@ export class HostSession {
   private onChannelOpen(label: ChannelLabel): void {
     this.step('channel-open', { label });
     if (label === 'ctrl') this.lastCtrlCounter = -1n;
-    if (label === 'ctrl') void this.startMedia();
+    if (label === 'ctrl' && !this.chatOnly) void this.startMedia();
   }
 
   private onChannelClose(label: ChannelLabel): void {
@@ -339,6 +363,10 @@ export class HostSession {
       if (counter <= this.lastCtrlCounter) this.violation(`record on "ctrl" out of order: counter ${counter} after ${this.lastCtrlCounter}`);
       else this.lastCtrlCounter = counter;
     }
+    if (tag === 'CHAT') {
+      this.onChat(plain);
+      return;
+    }
     if (tag !== 'INPT') {
       if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
@@ -352,6 +380,23 @@ export class HostSession {
     }
     this.o.recorder.add({ type: 'input', event: event as unknown as Record<string, unknown> });
     this.movePointer(event);
+  }
+
+  /** A line from the phone is recorded, and answered when `chatEcho` is on. */
+  private onChat(plain: Uint8Array): void {
+    let line: { text?: unknown; ts?: unknown };
+    try {
+      line = JSON.parse(utf8(plain)) as typeof line;
+    } catch {
+      this.violation('"CHAT" record that is not JSON');
+      return;
+    }
+    if (typeof line?.text !== 'string' || typeof line.ts !== 'number') {
+      this.violation('"CHAT" record without text and ts');
+      return;
+    }
+    this.o.recorder.add({ type: 'chat', direction: 'in', text: line.text, ts: line.ts });
+    if (this.o.settings().chatEcho) void this.sendChat(`收到: ${line.text}`);
   }
 
   /** Input positions are frame pixels of the main stream; the pointer is kept in display pixels. */

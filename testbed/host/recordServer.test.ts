@@ -19,6 +19,10 @@ async function start() {
     },
     clearRecord: () => undefined,
     closeChannel: () => false,
+    sendChat: async (r) => {
+      updates.push(r);
+      return true;
+    },
   });
 }
 
@@ -44,6 +48,8 @@ describe('record endpoint', () => {
     expect((await call('POST', '/settings', {}, '{"bad":true}')).status).toBe(400);
     expect((await call('POST', '/settings', {}, 'not json')).status).toBe(400);
     expect((await call('GET', '/nothing')).status).toBe(404);
+    expect(await call('POST', '/chat', {}, '{"text":"你好"}')).toEqual({ status: 200, body: { ok: true } });
+    expect(updates).toContainEqual({ text: '你好' });
   });
 
   test('refuses a request addressed to another host name', async () => {

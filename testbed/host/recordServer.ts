@@ -5,6 +5,7 @@
 //   POST /settings         a partial settings update (JSON)
 //   POST /record/clear     empties the record
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
+//   POST /chat             sends a chat line to the phone: {text}
 // It listens on 127.0.0.1 only and answers only requests addressed to that
 // address or "localhost", so a page served elsewhere cannot reach it by name;
 // a request that a web page of another origin sends (its Origin field names
@@ -20,6 +21,7 @@ export interface RecordEndpointHandlers {
   updateSettings(update: unknown): unknown;
   clearRecord(): void;
   closeChannel(): boolean;
+  sendChat(request: unknown): Promise<boolean>;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -91,6 +93,8 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, { ok: true });
           case 'POST /fault/close-channel':
             return send(res, 200, { ok: handlers.closeChannel() });
+          case 'POST /chat':
+            return send(res, 200, { ok: await handlers.sendChat(await readBody(req)) });
           default:
             return send(res, 404, { error: { message: 'no such route' } });
         }

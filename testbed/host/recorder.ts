@@ -1,12 +1,15 @@
 // What the simulated computer saw, in arrival order, for tests to assert on:
-// every decrypted input event, the control messages it received, the other
-// records by tag, its own protocol steps, and every violation it noticed.
+// every decrypted input event, the control messages it received, the chat
+// lines both ways, the other records by tag, its own protocol steps, and
+// every violation it noticed.
 export type RecordEntry =
   | { type: 'input'; event: Record<string, unknown> }
   | { type: 'signal'; kind: string; payload: Record<string, unknown> }
   | { type: 'record'; tag: string; bytes: number }
   | { type: 'step'; step: string; detail?: Record<string, unknown> }
-  | { type: 'violation'; message: string };
+  | { type: 'violation'; message: string }
+  /** A chat line: "in" from the phone, "out" to it. */
+  | { type: 'chat'; direction: 'in' | 'out'; text: string; ts: number };
 
 export type RecordedEntry = RecordEntry & { seq: number; atMs: number };
 

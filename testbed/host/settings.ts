@@ -30,6 +30,8 @@ export interface HostSettings {
   audio: boolean;
   /** Display streamed as a picture-in-picture ("VID2") from the start, or null. */
   pipDisplayId: number | null;
+  /** Answer each chat line from the phone with "收到: {text}". */
+  chatEcho: boolean;
   faults: HostFaults;
 }
 
@@ -47,6 +49,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   maxFps: 60,
   audio: true,
   pipDisplayId: null,
+  chatEcho: false,
   faults: { dropEveryNthMedia: 0, stallPicture: false },
 };
 
@@ -101,6 +104,10 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'audio':
         if (typeof value !== 'boolean') throw new Error('audio must be true or false');
         next.audio = value;
+        break;
+      case 'chatEcho':
+        if (typeof value !== 'boolean') throw new Error('chatEcho must be true or false');
+        next.chatEcho = value;
         break;
       case 'pipDisplayId':
         if (value !== null && typeof value !== 'number') throw new Error('pipDisplayId must be a number or null');

@@ -149,6 +149,12 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       session?.closeChannel();
       return session !== null;
     },
+    sendChat: async (request) => {
+      const text = (request as { text?: unknown } | null)?.text;
+      if (typeof text !== 'string') throw new Error('text must be a text');
+      if (!session) throw new Error('no session');
+      return session.sendChat(text);
+    },
   };
   let endpoint: RecordEndpoint | null = null;
   try {
