@@ -60,7 +60,7 @@ test('a conversation: mine on the right, theirs on the left with times, markup s
 
   for (let i = 0; i < 20; i++) await page.evaluate((n) => window.chatHarness.receive(`line ${n}`), i);
   await page.getByText('line 19', { exact: true }).waitFor();
-  const atEnd = await page.locator('.chat-panel__list').evaluate((list) => Math.abs(list.scrollHeight - list.clientHeight - list.scrollTop) < 2);
+  const atEnd = await page.locator('.chat-panel .chat-lines').evaluate((list) => Math.abs(list.scrollHeight - list.clientHeight - list.scrollTop) < 2);
   expect(atEnd).toBe(true);
   expect(errors).toEqual([]);
   await page.close();

@@ -116,7 +116,7 @@ test('sending: not ready gives the error line; a long line is cut with the toast
   });
   expect(screen.getByRole('alert').textContent).toBe('发送失败: 通道未就绪');
   expect((input() as HTMLInputElement).value).toBe('lost');
-  expect(screen.queryByText('lost', { selector: '.chat-screen__text' })).toBeNull();
+  expect(screen.queryByText('lost', { selector: '.chat-bubble__text' })).toBeNull();
 });
 
 test('a new access token tears the link down and exchanges keys again with a new key pair; the lines stay', async () => {

@@ -1,10 +1,9 @@
 // The chat screen, "/chat/:roomId": joins a session room for chat alone (no
 // picture, no input, no consent) and shows the link's raw states. Its lines
 // live only while it is open; nothing is stored.
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { IconChevronLeft, IconLock } from '../../app/icons';
-import { formatChatClock } from './chatTime';
+import { ChatBubble, ChatCompose, useScrollToEnd } from './ChatParts';
 import { canSendChat, useChatScreen } from './useChatScreen';
 import './chatScreen.css';
 
@@ -12,23 +11,13 @@ export function Chat() {
   const room = useParams().roomId ?? '';
   const navigate = useNavigate();
   const s = useChatScreen(room);
-  const listRef = useRef<HTMLOListElement>(null);
   const count = s.lines.length;
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [count]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    s.send();
-  };
+  const listRef = useScrollToEnd(count);
 
   return (
     <div className="chat-screen">
       <header className="chat-screen__header">
-        <button type="button" className="chat-screen__back" onClick={() => void navigate(-1)}>
+        <button type="button" className="chat-back" onClick={() => void navigate(-1)}>
           <IconChevronLeft size={20} />
           返回
         </button>
@@ -55,17 +44,14 @@ export function Chat() {
           <p>等待握手与 DataChannel 打开;首次连接需对端在同一 room。</p>
         </div>
       ) : (
-        <ol className="chat-screen__list" ref={listRef}>
+        <ol className="chat-lines" ref={listRef}>
           {s.lines.map((line) =>
             line.who === 'sys' ? (
               <li key={line.id} className="chat-screen__sys">
                 {line.text}
               </li>
             ) : (
-              <li key={line.id} className={`chat-screen__line chat-screen__line--${line.who}`}>
-                <span className="chat-screen__text">{line.text}</span>
-                <time className="chat-screen__time">{formatChatClock(line.ts)}</time>
-              </li>
+              <ChatBubble key={line.id} who={line.who} text={line.text} ts={line.ts} />
             ),
           )}
         </ol>
@@ -77,20 +63,13 @@ export function Chat() {
         </div>
       )}
 
-      <footer className="chat-screen__footer">
-        <input
-          className="chat-screen__input"
-          value={s.input}
-          placeholder="输入消息(E2E 加密)"
-          enterKeyHint="send"
-          autoComplete="off"
-          onChange={(e) => s.setInput(e.target.value)}
-          onKeyDown={onKeyDown}
-        />
-        <button type="button" className="chat-screen__send" disabled={!canSendChat(s.input, s.chState, s.kexState)} onClick={s.send}>
-          发送
-        </button>
-      </footer>
+      <ChatCompose
+        value={s.input}
+        placeholder="输入消息(E2E 加密)"
+        canSend={canSendChat(s.input, s.chState, s.kexState)}
+        onChange={s.setInput}
+        onSend={s.send}
+      />
     </div>
   );
 }

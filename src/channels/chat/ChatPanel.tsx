@@ -1,9 +1,8 @@
 // The session's chat strip: the conversation with the person at the computer,
 // the text being typed (held by the session screen, so it survives closing
 // the panel) and the send. Everything from the computer is shown as text.
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import type { ChatMessage } from '../../link/sessionDeps';
-import { formatChatClock } from './chatTime';
+import { ChatBubble, ChatCompose, useScrollToEnd } from './ChatParts';
 import './chatPanel.css';
 
 export interface ChatPanelProps {
@@ -16,19 +15,9 @@ export interface ChatPanelProps {
 }
 
 export function ChatPanel({ chatMessages, chatInput, onSendMessage, onSetChatInput, onClose }: ChatPanelProps) {
-  const listRef = useRef<HTMLOListElement>(null);
   const count = chatMessages.length;
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [count]);
-
+  const listRef = useScrollToEnd(count);
   const blank = chatInput.trim() === '';
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    if (!blank) onSendMessage(chatInput);
-  };
 
   return (
     <section className="chat-panel" aria-label="会话聊天">
@@ -41,29 +30,21 @@ export function ChatPanel({ chatMessages, chatInput, onSendMessage, onSetChatInp
       {count === 0 ? (
         <p className="chat-panel__empty">暂无消息 · 端到端加密</p>
       ) : (
-        <ol className="chat-panel__list" ref={listRef}>
+        <ol className="chat-lines" ref={listRef}>
           {chatMessages.map((m, i) => (
-            <li key={`${m.ts}-${i}`} className={`chat-bubble chat-bubble--${m.from}`}>
-              <span className="chat-bubble__text">{m.text}</span>
-              <time className="chat-bubble__time">{formatChatClock(m.ts)}</time>
-            </li>
+            <ChatBubble key={`${m.ts}-${i}`} who={m.from} text={m.text} ts={m.ts} />
           ))}
         </ol>
       )}
-      <div className="chat-panel__compose">
-        <input
-          className="chat-panel__input"
-          value={chatInput}
-          placeholder="输入消息…"
-          enterKeyHint="send"
-          autoComplete="off"
-          onChange={(e) => onSetChatInput(e.target.value)}
-          onKeyDown={onKeyDown}
-        />
-        <button type="button" className="chat-panel__send" disabled={blank} onClick={() => onSendMessage(chatInput)}>
-          发送
-        </button>
-      </div>
+      <ChatCompose
+        value={chatInput}
+        placeholder="输入消息…"
+        canSend={!blank}
+        onChange={onSetChatInput}
+        onSend={() => {
+          if (!blank) onSendMessage(chatInput);
+        }}
+      />
     </section>
   );
 }

@@ -8,6 +8,8 @@ import { IconChevronLeft, IconRefresh } from '../../app/icons';
 import { chatRoute, sessionRoute } from '../../devices/sessionRoute';
 import { clearChatHistory, listChatRooms, type ChatRoomSummary } from '../chatHistory';
 import { clearRoomConfirmText, previewLine } from './recentRooms';
+import '../../devices/home.css';
+import './chat.css';
 import './recentChats.css';
 
 export function RecentChats() {
@@ -29,12 +31,12 @@ export function RecentChats() {
   return (
     <div className="recent-chats">
       <header className="recent-chats__header">
-        <button type="button" className="recent-chats__back" onClick={() => void navigate(-1)}>
+        <button type="button" className="chat-back" onClick={() => void navigate(-1)}>
           <IconChevronLeft size={20} />
           返回
         </button>
         <h1 className="recent-chats__title">最近会话</h1>
-        <button type="button" className="recent-chats__refresh" onClick={refresh}>
+        <button type="button" className="home__pill" onClick={refresh}>
           <IconRefresh size={15} />
           刷新
         </button>
