@@ -29,7 +29,7 @@ export function RecentChats() {
   };
 
   return (
-    <div className="recent-chats">
+    <div className="home">
       <header className="recent-chats__header">
         <button type="button" className="chat-back" onClick={() => void navigate(-1)}>
           <IconChevronLeft size={20} />
@@ -42,7 +42,7 @@ export function RecentChats() {
         </button>
       </header>
 
-      <div className="recent-chats__scroll">
+      <div className="home__scroll">
         {rooms.length === 0 ? (
           <div className="recent-chats__empty">
             <p className="recent-chats__empty-title">暂无聊天记录</p>
