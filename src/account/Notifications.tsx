@@ -1,8 +1,9 @@
 // The screen of "/notifications": the account's security events as the
 // account server keeps them. Reached only by its route.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { localDateTime } from './localTime';
+import { useScreenLife } from './useScreenLife';
 import { detailText, loadFailureText, loadNotifications, typeLabel, type NotificationItem } from './notificationList';
 import '../devices/home.css';
 import '../devices/forms.css';
@@ -27,26 +28,21 @@ export function Notifications() {
   const navigate = useNavigate();
   const [items, setItems] = useState<NotificationItem[] | null>(null);
   const [err, setErr] = useState<string | null>(null);
-  const alive = useRef(true);
+  const life = useScreenLife();
 
   const load = useCallback(() => {
+    const mount = life.current;
     loadNotifications().then(
-      (list) => alive.current && setItems(list),
+      (list) => mount.live && setItems(list),
       (e: unknown) => {
-        if (!alive.current) return;
+        if (!mount.live) return;
         setErr(loadFailureText(e));
         setItems([]);
       },
     );
-  }, []);
+  }, [life]);
 
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
+  useEffect(load, [load]);
 
   return (
     <div className="home acct-page">

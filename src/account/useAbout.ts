@@ -1,6 +1,6 @@
 // State and actions of the About screen: the update check and the legal
 // documents. Nothing of it outlives the screen.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '../app/api';
 import { legalLangParam, useI18n } from '../app/i18n';
 import { BRAND } from '../app/icons';
@@ -9,6 +9,7 @@ import type { LegalSlug } from '../app/login/useLoginScreen';
 import { openDownloadUrl } from '../devices/downloads/openDownloadUrl';
 import { checkPlatformUpdate, type UpdateCheckResult } from './updateCheck';
 import { openUpdateUrl } from './updateUrl';
+import { useScreenLife } from './useScreenLife';
 
 /** The web page that stands in for a document the server could not give. */
 export function legalFallbackPage(slug: string): string {
@@ -28,44 +29,39 @@ export function useAbout() {
   const [docErr, setDocErr] = useState<string | null>(null);
   const [updBusy, setUpdBusy] = useState(false);
   const [upd, setUpd] = useState<UpdateCheckResult | null>(null);
-  const alive = useRef(true);
+  const life = useScreenLife();
   const checking = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const checkUpdate = async () => {
     if (checking.current) return;
     checking.current = true;
+    const mount = life.current;
     setUpdBusy(true);
     setDocErr(null);
     try {
       const result = await checkPlatformUpdate();
-      if (!alive.current) return;
+      if (!mount.live) return;
       setUpd(result);
       if (result.updateAvailable && result.url && window.confirm(updateConfirmText(result.message))) openUpdateUrl(result.url);
     } finally {
       checking.current = false;
-      if (alive.current) setUpdBusy(false);
+      if (mount.live) setUpdBusy(false);
     }
   };
 
   const openLegal = async (slug: LegalSlug, title: string) => {
+    const mount = life.current;
     setDocErr(null);
     setLoadingSlug(slug);
     try {
       const reply = await api.get(`/api/legal/docs/${slug}?lang=${legalLangParam(locale)}`);
-      if (alive.current) setDoc(readLegalDoc(reply, title));
+      if (mount.live) setDoc(readLegalDoc(reply, title));
     } catch (e) {
-      if (!alive.current) return;
+      if (!mount.live) return;
       setDocErr(`${title}: ${e instanceof Error ? e.message : String(e)}`);
       void openDownloadUrl(legalFallbackPage(slug));
     } finally {
-      if (alive.current) setLoadingSlug((current) => (current === slug ? null : current));
+      if (mount.live) setLoadingSlug((current) => (current === slug ? null : current));
     }
   };
 

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api, extractServerErrorMessage } from '../app/api';
 import { useAuthStore } from '../app/authStore';
+import { useScreenLife } from './useScreenLife';
 import { idCardInput, isVerifiedReply, parseRealnameStatus, realnameRequest, REALNAME_MSG, type RealnameStatus } from './realnameRules';
 
 export const STATUS_PATH = '/api/realname/status';
@@ -21,27 +22,24 @@ export function useRealname() {
   const [idCard, setIdCardText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [msg, setMsg] = useState<RealnameNote | null>(null);
-  const alive = useRef(true);
+  const life = useScreenLife();
   const busy = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
+    const mount = life.current;
     api.get(STATUS_PATH).then(
       (reply) => {
-        if (!alive.current) return;
+        if (!mount.live) return;
         setStatus(parseRealnameStatus(reply));
         setLoading(false);
       },
       (e: unknown) => {
-        if (!alive.current) return;
+        if (!mount.live) return;
         setMsg({ kind: 'error', text: extractServerErrorMessage(e) });
         setLoading(false);
       },
     );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [life]);
 
   const submit = async () => {
     if (busy.current) return;
@@ -51,12 +49,13 @@ export function useRealname() {
       return;
     }
     if (!window.confirm(REALNAME_MSG.confirm)) return;
+    const mount = life.current;
     busy.current = true;
     setSubmitting(true);
     setMsg(null);
     try {
       const reply = await api.post(VERIFY_PATH, body);
-      if (!alive.current) return;
+      if (!mount.live) return;
       if (!isVerifiedReply(reply)) {
         setMsg({ kind: 'error', text: REALNAME_MSG.refused });
         return;
@@ -64,15 +63,15 @@ export function useRealname() {
       setMsg({ kind: 'ok', text: REALNAME_MSG.success });
       try {
         const fresh = parseRealnameStatus(await api.get(STATUS_PATH));
-        if (alive.current) setStatus(fresh);
+        if (mount.live) setStatus(fresh);
       } catch {
         // the form stays; the next opening shows the verified view
       }
     } catch (e) {
-      if (alive.current) setMsg({ kind: 'error', text: extractServerErrorMessage(e) });
+      if (mount.live) setMsg({ kind: 'error', text: extractServerErrorMessage(e) });
     } finally {
       busy.current = false;
-      if (alive.current) setSubmitting(false);
+      if (mount.live) setSubmitting(false);
     }
   };
 
