@@ -45,7 +45,7 @@ describe('me tab', () => {
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await waitForRoute(page, '/profile');
     await page.getByText('演示用户').waitFor();
-    expect(await page.locator('.me-row', { hasText: '消息中心' }).locator('.me-row__badge').textContent()).toBe('12');
+    expect(await page.locator('.me-row', { hasText: '消息中心' }).locator('.acct-count').textContent()).toBe('12');
     expect(await tabBadge(page).textContent()).toBe('9+');
     await snapshot(page, 'profile');
     await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -127,13 +127,13 @@ describe('message inbox', () => {
     expect(await cards.first().locator('.msg-card__kind').textContent()).toBe('通知');
     expect(await page.locator('.msg-card__title', { hasText: '启动' }).count()).toBe(total);
     expect(await page.getByText('生成 KEX 密钥对...').count()).toBe(1);
-    expect(await page.locator('.acct-head__pill').textContent()).toBe(String(total));
+    expect(await page.locator('.acct-head .acct-count').textContent()).toBe(String(total));
     await snapshot(page, 'messages');
 
     await cards.first().locator('.msg-card__main').click();
-    await expect.poll(() => page.locator('.acct-head__pill').textContent()).toBe(String(total - 1));
+    await expect.poll(() => page.locator('.acct-head .acct-count').textContent()).toBe(String(total - 1));
     await page.getByRole('button', { name: '全部标为已读' }).click();
-    await page.locator('.acct-head__pill').waitFor({ state: 'detached' });
+    await page.locator('.acct-head .acct-count').waitFor({ state: 'detached' });
     expect(await page.locator('.msg-card--unread').count()).toBe(0);
     expect(await page.getByRole('button', { name: '全部标为已读' }).count()).toBe(0);
 

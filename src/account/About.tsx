@@ -6,6 +6,7 @@ import { useI18n } from '../app/i18n';
 import { BRAND, BrandMark, IconChevronLeft, IconChevronRight, IconLock, IconShield, type IconProps } from '../app/icons';
 import { LegalViewer } from '../app/login/LegalViewer';
 import { openDownloadUrl } from '../devices/downloads/openDownloadUrl';
+import { AccountHeader } from './AccountHeader';
 import { APP_VERSION } from './updateCheck';
 import { useAbout } from './useAbout';
 import '../devices/home.css';
@@ -53,14 +54,16 @@ export function About() {
 
   return (
     <div className="home acct-page">
-      <header className="acct-head">
-        <button type="button" className="acct-head__side acct-head__back" onClick={() => void navigate(-1)}>
-          <IconChevronLeft size={20} />
-          {t('common.back')}
-        </button>
-        <h1 className="acct-head__title">{t('about.title')}</h1>
-        <span aria-hidden="true" />
-      </header>
+      <AccountHeader
+        back={
+          <>
+            <IconChevronLeft size={20} />
+            {t('common.back')}
+          </>
+        }
+        onBack={() => void navigate(-1)}
+        title={t('about.title')}
+      />
 
       <div className="home__scroll acct-page__scroll">
         <section className="about-brand">

@@ -18,7 +18,7 @@ export function MeRow({ icon: Icon, title, badge, onClick }: MeRowProps) {
         <Icon size={20} />
       </span>
       <span className="me-row__title">{title}</span>
-      {badgeText !== null && <span className="me-row__badge">{badgeText}</span>}
+      {badgeText !== null && <span className="acct-count">{badgeText}</span>}
       <IconChevronRight size={18} className="me-row__chevron" />
     </button>
   );

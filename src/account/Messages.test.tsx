@@ -26,7 +26,7 @@ function openMessages() {
 
 const cards = () => screen.queryAllByRole('listitem');
 const card = (title: string) => cards().find((c) => within(c).queryByText(title)) as HTMLElement;
-const pill = () => document.querySelector('.acct-head__pill')?.textContent ?? null;
+const pill = () => document.querySelector('.acct-head .acct-count')?.textContent ?? null;
 const tap = (title: string) => fireEvent.click(within(card(title)).getByText(title));
 const storedIds = () => (JSON.parse(mem.getItem(STORAGE_KEY) ?? '[]') as { id: string }[]).map((m) => m.id);
 

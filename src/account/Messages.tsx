@@ -14,6 +14,7 @@ import {
   markRead,
   type InboxMessage,
 } from '../app/inbox';
+import { AccountHeader } from './AccountHeader';
 import { kindColor, kindIcon } from './inboxKinds';
 import '../devices/home.css';
 import './accountPage.css';
@@ -63,18 +64,21 @@ export function Messages() {
 
   return (
     <div className="home acct-page">
-      <header className="acct-head">
-        <button type="button" className="acct-head__side acct-head__back" onClick={() => void navigate(-1)}>
-          ← 返回
-        </button>
-        <h1 className="acct-head__title">
-          消息中心
-          {unread > 0 && <span className="acct-head__pill">{unread}</span>}
-        </h1>
-        <button type="button" className="acct-head__side acct-head__action" disabled={items.length === 0} onClick={clear}>
-          清空
-        </button>
-      </header>
+      <AccountHeader
+        back="← 返回"
+        onBack={() => void navigate(-1)}
+        title={
+          <>
+            消息中心
+            {unread > 0 && <span className="acct-count">{unread}</span>}
+          </>
+        }
+        action={
+          <button type="button" className="acct-head__side acct-head__action" disabled={items.length === 0} onClick={clear}>
+            清空
+          </button>
+        }
+      />
 
       <div className="home__scroll acct-page__scroll">
         {items.length === 0 && <p className="acct-empty">暂无消息</p>}
@@ -83,7 +87,7 @@ export function Messages() {
             全部标为已读
           </button>
         )}
-        <ul className="msg-list">
+        <ul className="acct-list">
           {items.map((item) => (
             <MessageCard key={item.id} item={item} />
           ))}

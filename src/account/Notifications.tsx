@@ -2,6 +2,7 @@
 // account server keeps them. Reached only by its route.
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { AccountHeader } from './AccountHeader';
 import { localDateTime } from './localTime';
 import { useScreenLife } from './useScreenLife';
 import { detailText, loadFailureText, loadNotifications, typeLabel, type NotificationItem } from './notificationList';
@@ -46,15 +47,16 @@ export function Notifications() {
 
   return (
     <div className="home acct-page">
-      <header className="acct-head">
-        <button type="button" className="acct-head__side acct-head__back" onClick={() => void navigate('/home')}>
-          ← 返回
-        </button>
-        <h1 className="acct-head__title">通知中心</h1>
-        <button type="button" className="acct-head__side acct-head__action" onClick={load}>
-          刷新
-        </button>
-      </header>
+      <AccountHeader
+        back="← 返回"
+        onBack={() => void navigate('/home')}
+        title="通知中心"
+        action={
+          <button type="button" className="acct-head__side acct-head__action" onClick={load}>
+            刷新
+          </button>
+        }
+      />
 
       <div className="home__scroll acct-page__scroll">
         <p className="note-intro">账号相关安全事件：会话开始/结束、紧急断开等。审计保留 180 天。</p>
@@ -68,7 +70,7 @@ export function Notifications() {
         ) : items.length === 0 ? (
           <p className="acct-empty">暂无通知</p>
         ) : (
-          <ul className="note-list">
+          <ul className="acct-list">
             {items.map((item) => (
               <NotificationRow key={item.id} item={item} />
             ))}

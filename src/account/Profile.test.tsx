@@ -43,7 +43,7 @@ function storeUnread(count: number): void {
   mem.setItem(STORAGE_KEY, JSON.stringify(list));
 }
 
-const rowBadge = () => screen.getByRole('button', { name: /^消息中心/ }).querySelector('.me-row__badge')?.textContent ?? null;
+const rowBadge = () => screen.getByRole('button', { name: /^消息中心/ }).querySelector('.acct-count')?.textContent ?? null;
 const tabBadge = () => document.querySelector('.tab-bar__badge')?.textContent ?? null;
 
 beforeEach(() => {

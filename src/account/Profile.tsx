@@ -12,6 +12,7 @@ import { MeRow } from './MeRow';
 import { signOut } from './signOut';
 import { useInboxUnread } from './useInboxUnread';
 import '../devices/home.css';
+import './accountPage.css';
 import './profile.css';
 
 export const PROFILE_DOWNLOADS_TITLE = '下载电脑端 / 分享安装';

@@ -1,6 +1,7 @@
 // The screen of "/realname": the account's real-name verification. Reached
 // only by its route.
 import { useNavigate } from 'react-router-dom';
+import { AccountHeader } from './AccountHeader';
 import { localDateTime } from './localTime';
 import { ID_LENGTH } from './realnameRules';
 import { useRealname } from './useRealname';
@@ -19,13 +20,7 @@ export function Realname() {
 
   return (
     <div className="home acct-page">
-      <header className="acct-head">
-        <button type="button" className="acct-head__side acct-head__back" onClick={() => void navigate(-1)}>
-          ← 返回
-        </button>
-        <h1 className="acct-head__title">实名认证</h1>
-        <span aria-hidden="true" />
-      </header>
+      <AccountHeader back="← 返回" onBack={() => void navigate(-1)} title="实名认证" />
 
       <div className="home__scroll acct-page__scroll">
         {s.loading ? (
