@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
+import { ControlledSession } from '../controlled/ControlledSession';
 import { Home } from '../devices/Home';
 import { Login } from './login/Login';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -21,7 +22,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/login', guarded: false, element: <Login /> },
   { path: '/home', guarded: true, element: <Home /> },
   { path: '/session/:roomId', guarded: true, element: <Session /> },
-  { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
+  { path: '/controlled/:roomId', guarded: true, element: <ControlledSession /> },
   { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <PlaceholderScreen title="设备详情" /> },
