@@ -8,7 +8,6 @@
 // a lost H.264 unit would spoil the picture until the next keyframe.
 import { b64ToBytes } from '../link/base64';
 import { controlledPushFrameMeta, encryptAudio, encryptVideo, type ControlledFrameFormat } from '../link/native';
-import { extractServerErrorMessage } from '../app/api';
 import { DEFAULT_FRAME } from './controlledReports';
 import { bump, pushLog, type ControlledStore } from './linkStore';
 import {
@@ -106,7 +105,7 @@ export class MediaUplink {
     try {
       if (!(await this.sendUnits(n))) await this.sendJpeg(n);
     } catch (failure) {
-      if (n % ZQ_UPLINK.errorLogEveryTicks === 0 && !this.stopped) pushLog(this.store, `frame: ${extractServerErrorMessage(failure)}`);
+      if (n % ZQ_UPLINK.errorLogEveryTicks === 0 && !this.stopped) pushLog(this.store, `frame: ${failure instanceof Error ? failure.message : String(failure)}`);
     } finally {
       this.frameBusy = false;
     }
