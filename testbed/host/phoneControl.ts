@@ -11,6 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PeerConnection } from '../../src/link/peerConnection';
+import { until } from '../../src/test/until';
 import { RecordSession } from '../crypto/recordCrypto';
 import { candidateAddress, isLoopbackAddress, loopbackOnlySdp } from './hostPeer';
 import type { Recorder } from './recorder';
@@ -80,7 +81,6 @@ export class PhoneControl {
   private confirmTimer: NodeJS.Timeout | undefined;
   private confirmDeadline: NodeJS.Timeout | undefined;
   private inputChain: Promise<void> = Promise.resolve();
-  private readonly waiters = new Set<() => void>();
   private ended = false;
 
   constructor(private readonly o: PhoneControlOptions) {
@@ -144,22 +144,9 @@ export class PhoneControl {
     return run;
   }
 
-  /** Resolves once `check` holds, checked after every signal and record. */
+  /** Resolves once `check` holds. */
   until(check: () => boolean, timeoutMs = 15000, what = 'condition'): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const wake = () => {
-        if (!check()) return;
-        clearTimeout(timer);
-        this.waiters.delete(wake);
-        resolve();
-      };
-      const timer = setTimeout(() => {
-        this.waiters.delete(wake);
-        reject(new Error(`[control-phone] timed out waiting for ${what}`));
-      }, timeoutMs);
-      this.waiters.add(wake);
-      wake();
-    });
+    return until(check, `[control-phone] ${what}`, timeoutMs);
   }
 
   /** Ends control: "bye" to the phone, then the link and the signaling close. */
@@ -175,10 +162,6 @@ export class PhoneControl {
 
   private step(step: string, detail?: Record<string, unknown>): void {
     this.o.recorder.add(detail ? { type: 'step', step, detail } : { type: 'step', step });
-  }
-
-  private wake(): void {
-    for (const w of [...this.waiters]) w();
   }
 
   private stopAsking(): void {
@@ -247,7 +230,6 @@ export class PhoneControl {
     } catch (err) {
       this.errors.push(`${env.kind}: ${(err as Error).message}`);
     }
-    this.wake();
   }
 
   /** A new key is a new link of the phone: keys anew, a fresh connection, and the consent asked again. */
@@ -313,13 +295,11 @@ export class PhoneControl {
           if (this.peer !== peer) return;
           this.channelOpen = true;
           this.step('control-channel-open');
-          this.wake();
         },
         onChannelClose: () => {
           if (this.peer !== peer) return;
           this.channelOpen = false;
           this.step('control-channel-close');
-          this.wake();
         },
         onChannelMessage: (bytes) => void this.onRecord(bytes),
         onError: (where, failure) => this.errors.push(`${where}: ${String(failure)}`),
@@ -349,7 +329,6 @@ export class PhoneControl {
     } else {
       this.o.recorder.add({ type: 'record', tag: record.tag, bytes: record.plain.byteLength });
     }
-    this.wake();
   }
 
   private keepUnit(unit: KeptUnit): void {
