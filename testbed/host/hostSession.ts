@@ -5,8 +5,10 @@
 // every second, and the control messages (tunes, displays, modes, privacy,
 // power, viewport, bye). Every input record is decrypted and recorded in order.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
+import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
 import { HostPeer, type ChannelLabel } from './hostPeer';
+import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
 import type { Recorder } from './recorder';
 import type { HostSettings } from './settings';
@@ -23,6 +25,8 @@ export interface HostSessionOptions {
   settings: () => HostSettings;
   displays: DisplayModel;
   recorder: Recorder;
+  /** Listens to the phone's microphone ("AUD2"). */
+  hearing: MicHearing;
   /** The session ended by itself ("bye", "kicked", a rejected consent). */
   onEnded: () => void;
 }
@@ -113,8 +117,8 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     });
-    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), () => {
-      this.violation('signaling: the relay refused the room');
+    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
+      if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
     });
   }
@@ -342,6 +346,7 @@ export class HostSession {
       else this.lastCtrlCounter = counter;
     }
     if (tag !== 'INPT') {
+      if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
       return;
     }

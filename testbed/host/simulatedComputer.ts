@@ -5,6 +5,7 @@
 // endpoint.
 import { DisplayModel } from './displays';
 import { HostSession } from './hostSession';
+import { MicHearing } from './micHearing';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
@@ -51,6 +52,8 @@ export interface SimulatedComputerOptions {
 export interface SimulatedComputer {
   readonly deviceId: string;
   readonly recorder: Recorder;
+  /** What it heard of the phone's microphone, across sessions until the record is cleared. */
+  readonly hearing: MicHearing;
   readonly settings: HostSettings;
   /** The loopback endpoint, when one was started. */
   readonly recorderUrl: string | null;
@@ -79,6 +82,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
   const credentials = account.hostCredentials(deviceId);
   let settings = mergeSettings({ ...DEFAULT_HOST_SETTINGS, os: osOf(credentials.device.os) ?? DEFAULT_HOST_SETTINGS.os }, options.settings ?? {});
   const recorder = new Recorder();
+  const hearing = new MicHearing();
   let session: HostSession | null = null;
   let closed = false;
   const sessionWaiters = new Set<(s: HostSession) => void>();
@@ -109,6 +113,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       settings: () => settings,
       displays: new DisplayModel(settings.os, settings.width, settings.height, settings.pipDisplayId),
       recorder,
+      hearing,
       onEnded: () => {
         if (session === s) session = null;
       },
@@ -136,7 +141,10 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       },
     }),
     updateSettings: update,
-    clearRecord: () => recorder.clear(),
+    clearRecord: () => {
+      recorder.clear();
+      hearing.clear();
+    },
     closeChannel: () => {
       session?.closeChannel();
       return session !== null;
@@ -166,6 +174,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
   const computer: SimulatedComputer = {
     deviceId,
     recorder,
+    hearing,
     get settings() {
       return settings;
     },

@@ -19,6 +19,8 @@ export interface EmulatedShellControl {
   fs: EmulatedFs;
   /** The emulated clipboard, which mirrors into the browser's where it may. */
   clipboard: { text: string; image: ShellClipboardImage | null; png: Uint8Array | null };
+  /** Every address the link opener was given, in order (refused ones included). */
+  openedUrls: string[];
   /** Answers the next file or folder picker with these paths instead of asking the user. */
   queuePick(result: PickResult): void;
   osType: string;
@@ -32,6 +34,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     fs,
     native,
     clipboard: { text: '', image: null, png: null },
+    openedUrls: [],
     queuePick: (result) => void picks.push(result),
     osType: options.osType ?? 'android',
     bridge: {
@@ -85,6 +88,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
       },
       opener: {
         openUrl: async (url) => {
+          control.openedUrls.push(url);
           const u = new URL(url);
           if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('opener: only web links open');
           window.open(u.href, '_blank', 'noopener');
