@@ -66,7 +66,7 @@ export interface VideoRouterDeps {
 
 export const H264_PAINT_WATCHDOG = { tickMs: 1000, blackoutMs: 4000 } as const;
 /** Least time between two keyframe requests: each restarts the computer's encoder. */
-export const KEYFRAME_REQUEST_GAP_MS = 1000;
+const KEYFRAME_REQUEST_GAP_MS = 1000;
 const FPS_WINDOW_MS = 1000;
 
 function safeUserAgent(read: () => string): string {

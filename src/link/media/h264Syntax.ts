@@ -14,8 +14,8 @@ export const NAL_PPS = 8;
 /** Profiles whose sequence parameter set carries the chroma format, bit depths and scaling lists. */
 const HIGH_PROFILES = new Set([100, 110, 122, 244, 44, 83, 86, 118, 128, 138, 139, 134, 135]);
 /** Upper bounds the standard sets on the fields read here. */
-export const MAX_SPS_ID = 31;
-export const MAX_PPS_ID = 255;
+const MAX_SPS_ID = 31;
+const MAX_PPS_ID = 255;
 const MAX_CHROMA_FORMAT = 3;
 const MAX_BIT_DEPTH_MINUS8 = 6;
 const MAX_LOG2_MINUS4 = 12;
