@@ -10,6 +10,7 @@ import { Messages } from '../account/Messages';
 import { Notifications } from '../account/Notifications';
 import { Profile } from '../account/Profile';
 import { Realname } from '../account/Realname';
+import { ControlledSession } from '../controlled/ControlledSession';
 import { Assist } from '../devices/assist/Assist';
 import { DeviceDetail } from '../devices/detail/DeviceDetail';
 import { Home } from '../devices/Home';
@@ -29,7 +30,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/login', guarded: false, element: <Login /> },
   { path: '/home', guarded: true, element: <Home /> },
   { path: '/session/:roomId', guarded: true, element: <Session /> },
-  { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
+  { path: '/controlled/:roomId', guarded: true, element: <ControlledSession /> },
   { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
