@@ -76,7 +76,7 @@ export function Session() {
       />
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
-      <SessionTerminal term={screen.terminal} />
+      <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}

@@ -7,14 +7,22 @@ import { TerminalPanel } from '../channels/ssh/TerminalPanel';
 import { useSshTerminal } from '../channels/ssh/useSshTerminal';
 import type { SessionCells } from './sessionCells';
 import type { ShowToast } from './useToastLine';
+import './sessionTerminal.css';
 
 export function useSessionTerminal(cells: SessionCells, showToast: ShowToast): SshTerminal {
   return useSshTerminal({ peerRef: cells.peerRef, sessionIdRef: cells.sessionIdRef, showToast });
 }
 
-export function SessionTerminal({ term }: { term: SshTerminal }) {
+/** `underFloatingHeader`: the header floats over the top of the column, so the panel starts below it. */
+export function SessionTerminal({ term, underFloatingHeader }: { term: SshTerminal; underFloatingHeader: boolean }) {
   if (!term.open) return null;
   const hide = () => term.setOpen(false);
-  if (term.connected) return <TerminalPanel term={term} onClose={hide} />;
+  if (term.connected) {
+    return (
+      <div className={`zq-term-slot${underFloatingHeader ? ' zq-term-slot--under-header' : ''}`}>
+        <TerminalPanel term={term} onClose={hide} />
+      </div>
+    );
+  }
   return <SshConfigDialog onConnect={(config) => void term.connect(config)} onClose={hide} />;
 }

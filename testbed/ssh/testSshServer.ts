@@ -37,10 +37,17 @@ export function sshFingerprint(publicKeyBlob: Uint8Array): string {
   return `SHA256:${createHash('sha256').update(publicKeyBlob).digest('base64').replace(/=+$/, '')}`;
 }
 
-/** A fresh ed25519 key pair in OpenSSH form, for host keys and the tests' client keys. */
+/**
+ * A fresh ed25519 key pair in OpenSSH form, for host keys and the tests'
+ * client keys. The generator now and then writes a private key that its own
+ * parser refuses (about one in a thousand), so such a pair is made again.
+ */
 export function makeSshKeyPair(): { privateKey: string; publicKey: string } {
-  const pair = utils.generateKeyPairSync('ed25519');
-  return { privateKey: pair.private, publicKey: pair.public };
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const pair = utils.generateKeyPairSync('ed25519');
+    if (!(utils.parseKey(pair.private) instanceof Error)) return { privateKey: pair.private, publicKey: pair.public };
+  }
+  throw new Error('[ssh] no readable key pair made');
 }
 
 function parsedPublicKey(line: string): ParsedKey | null {
