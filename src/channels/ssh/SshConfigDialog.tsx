@@ -17,6 +17,25 @@ const PLAIN_INPUT = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: fal
 
 const authLabel = (authType: SshAuthType) => (authType === 'key' ? '密钥' : '密码');
 
+interface SecretFieldProps {
+  authType: SshAuthType;
+  value: string;
+  onChange(value: string): void;
+  placeholder: string;
+  label?: string;
+  autoFocus?: boolean;
+}
+
+/** A masked field for a password, a four-line area for a private key. */
+function SecretField({ authType, value, onChange, placeholder, label, autoFocus }: SecretFieldProps) {
+  const common = { placeholder, 'aria-label': label, value, autoFocus, ...PLAIN_INPUT };
+  return authType === 'password' ? (
+    <input className="zq-ssh-input" type="password" {...common} onChange={(e) => onChange(e.target.value)} />
+  ) : (
+    <textarea className="zq-ssh-input zq-ssh-key" rows={4} {...common} onChange={(e) => onChange(e.target.value)} />
+  );
+}
+
 export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
   const [form, setForm] = useState<SshForm>(emptyForm);
   const [error, setError] = useState<string | null>(null);
@@ -44,11 +63,11 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
   }, [reloads]);
   const reload = () => setReloads((n) => n + 1);
 
-  const edit = (field: Exclude<keyof SshForm, 'authType'>) => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const value = e.target.value;
+  const edit = (field: Exclude<keyof SshForm, 'authType'>) => (value: string) => {
     setForm((f) => ({ ...f, [field]: value }));
     setError(null);
   };
+  const editInput = (field: Exclude<keyof SshForm, 'authType'>) => (e: ChangeEvent<HTMLInputElement>) => edit(field)(e.target.value);
 
   const chooseAuth = (authType: SshAuthType) => {
     setForm((f) => switchAuthType(f, authType));
@@ -117,9 +136,9 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
           连接信息经端到端加密下发被控端，由被控端真实建立 SSH 会话。支持密码 / 私钥（OpenSSH PEM）认证；主机指纹可固定校验（留空则首次 TOFU 自动记录）。
         </p>
         <div className="zq-ssh-form">
-          <input className="zq-ssh-input" placeholder="连接名称（选填，默认 主机:端口）" value={form.name} onChange={edit('name')} />
+          <input className="zq-ssh-input" placeholder="连接名称（选填，默认 主机:端口）" value={form.name} onChange={editInput('name')} />
           <div className="zq-ssh-row">
-            <input className="zq-ssh-input zq-ssh-host" placeholder="主机地址" value={form.host} onChange={edit('host')} {...PLAIN_INPUT} />
+            <input className="zq-ssh-input zq-ssh-host" placeholder="主机地址" value={form.host} onChange={editInput('host')} {...PLAIN_INPUT} />
             <input
               className="zq-ssh-input zq-ssh-port"
               placeholder="端口"
@@ -128,10 +147,10 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
               min={1}
               max={65535}
               value={form.port}
-              onChange={edit('port')}
+              onChange={editInput('port')}
             />
           </div>
-          <input className="zq-ssh-input" placeholder="用户名" value={form.username} onChange={edit('username')} {...PLAIN_INPUT} />
+          <input className="zq-ssh-input" placeholder="用户名" value={form.username} onChange={editInput('username')} {...PLAIN_INPUT} />
           <div className="zq-ssh-auth" role="radiogroup">
             {(['password', 'key'] as const).map((type) => (
               <label key={type} className={`zq-ssh-auth-choice${form.authType === type ? ' zq-ssh-auth-choice--on' : ''}`}>
@@ -140,12 +159,13 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
               </label>
             ))}
           </div>
-          {form.authType === 'password' ? (
-            <input className="zq-ssh-input" type="password" placeholder="密码" value={form.password} onChange={edit('password')} {...PLAIN_INPUT} />
-          ) : (
-            <textarea className="zq-ssh-input zq-ssh-key" rows={4} placeholder={KEY_PLACEHOLDER} value={form.privateKey} onChange={edit('privateKey')} {...PLAIN_INPUT} />
-          )}
-          <input className="zq-ssh-input" placeholder="主机指纹（可选，SHA256:…）" value={form.hostFingerprint} onChange={edit('hostFingerprint')} {...PLAIN_INPUT} />
+          <SecretField
+            authType={form.authType}
+            value={form.authType === 'password' ? form.password : form.privateKey}
+            onChange={edit(form.authType === 'password' ? 'password' : 'privateKey')}
+            placeholder={form.authType === 'password' ? '密码' : KEY_PLACEHOLDER}
+          />
+          <input className="zq-ssh-input" placeholder="主机指纹（可选，SHA256:…）" value={form.hostFingerprint} onChange={editInput('hostFingerprint')} {...PLAIN_INPUT} />
           <p className="zq-ssh-hint">有指纹则严格校验；留空时连接成功后自动保存实测指纹到本机。</p>
           {error && (
             <p className="zq-ssh-error" role="alert">
@@ -193,29 +213,14 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
                           connectWithTypedSecret(c, asking.text);
                         }}
                       >
-                        {c.authType === 'password' ? (
-                          <input
-                            className="zq-ssh-input"
-                            type="password"
-                            placeholder="输入密码以连接"
-                            aria-label={`${c.name} 的密码`}
-                            value={asking.text}
-                            onChange={(e) => setSecretFor({ id: c.id, text: e.target.value })}
-                            autoFocus
-                            {...PLAIN_INPUT}
-                          />
-                        ) : (
-                          <textarea
-                            className="zq-ssh-input zq-ssh-key"
-                            rows={4}
-                            placeholder="粘贴私钥以连接"
-                            aria-label={`${c.name} 的私钥`}
-                            value={asking.text}
-                            onChange={(e) => setSecretFor({ id: c.id, text: e.target.value })}
-                            autoFocus
-                            {...PLAIN_INPUT}
-                          />
-                        )}
+                        <SecretField
+                          authType={c.authType}
+                          value={asking.text}
+                          onChange={(text) => setSecretFor({ id: c.id, text })}
+                          placeholder={c.authType === 'password' ? '输入密码以连接' : '粘贴私钥以连接'}
+                          label={`${c.name} 的${c.authType === 'password' ? '密码' : '私钥'}`}
+                          autoFocus
+                        />
                         <button type="submit" className="zq-ssh-btn zq-ssh-btn--small zq-ssh-btn--primary">
                           连接
                         </button>

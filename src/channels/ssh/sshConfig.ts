@@ -5,8 +5,8 @@ export type SshAuthType = 'password' | 'key';
 
 export const DEFAULT_PORT = 22;
 
-export interface SshConfig {
-  id: string;
+/** What the connection form builds: a connection without its id and times. */
+export interface SshConfigInput {
   name: string;
   host: string;
   port: number;
@@ -17,19 +17,13 @@ export interface SshConfig {
   /** The secret of a "key" config (OpenSSH or PEM text); absent while it is not known on this page. */
   privateKey?: string;
   hostFingerprint?: string;
-  createdAt: number;
-  updatedAt: number;
 }
 
-export interface SshConfigInput {
-  name: string;
-  host: string;
-  port: number;
-  username: string;
-  authType: SshAuthType;
-  password?: string;
-  privateKey?: string;
-  hostFingerprint?: string;
+/** One saved SSH connection. */
+export interface SshConfig extends SshConfigInput {
+  id: string;
+  createdAt: number;
+  updatedAt: number;
 }
 
 /** What `validateSshConfig` looks at: any field may be missing or of another kind. */
