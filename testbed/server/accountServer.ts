@@ -16,6 +16,7 @@ import { loadSettings, type SeedDevice, type ServerSettings } from './settings';
 import { SIGNALING_PATH, SignalingRelay } from './signaling';
 import { serveStatic } from './staticFiles';
 import { Store, type Device, type Session } from './store';
+import { RouteFaults } from './faults';
 import { deviceView, type DeviceView } from './views';
 import { webPage } from './webPages';
 
@@ -60,6 +61,8 @@ export interface AccountServer {
   onSessionEnded(deviceId: string, cb: (session: { sessionId: string; roomId: string }) => void): () => void;
   /** A computer starts controlling a phone of its own account: a room for the computer's host and the phone's app. */
   startControlledSession(fromDeviceId: string, toDeviceId: string): IssuedRoom;
+  /** Test switch: the next `times` (1) requests of a route ("PATCH", "/api/devices/:id") fail with this status and message. */
+  failNext(method: string, route: string, status: number, message?: string, times?: number): void;
   /** The answer of a captcha, for tests. */
   captchaAnswer(captchaId: string): string | undefined;
   close(): Promise<void>;
@@ -82,6 +85,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   addDeviceRoutes(router, sc);
   addAccountRoutes(router, sc);
   const relay = new SignalingRelay(sc, log);
+  const faults = new RouteFaults();
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     store.sweep(now());
@@ -98,6 +102,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       }
       throw new HttpError(matched, matched === 405 ? '不支持的请求方法' : '接口不存在');
     }
+    faults.check(method, matched.route);
     const cookies = parseCookies(req.headers.cookie);
     const setCookies: string[] = [];
     const body = BODY_METHODS.has(method) ? await readJsonBody(req, settings.maxBodyBytes) : undefined;
@@ -216,6 +221,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       );
       return { roomId, sessionId: session.id, deviceId: to.id, controller: { kind: 'host', id: from.id }, sameAccount: true, strangerWarning: false };
     },
+    failNext: (method, route, status, message, times) => faults.failNext(method, route, status, message, times),
     captchaAnswer: (id) => store.captchas.get(id)?.answer,
     async close() {
       relay.close();

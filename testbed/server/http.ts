@@ -30,6 +30,7 @@ export type Handler = (ctx: RequestContext) => unknown | Promise<unknown>;
 
 interface Route {
   method: string;
+  path: string;
   pattern: RegExp;
   names: string[];
   handler: Handler;
@@ -45,12 +46,12 @@ export class Router {
       names.push(name);
       return '([^/]+)';
     });
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({ method, path, pattern: new RegExp(`^${source}$`), names, handler });
     return this;
   }
 
-  /** The handler and path parameters for a request, or the status that refuses it (404, 405). */
-  match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | number {
+  /** The handler, its route pattern and the path parameters for a request, or the status that refuses it (404, 405). */
+  match(method: string, pathname: string): { handler: Handler; route: string; params: Record<string, string> } | number {
     let pathKnown = false;
     for (const route of this.routes) {
       const m = route.pattern.exec(pathname);
@@ -61,7 +62,7 @@ export class Router {
       route.names.forEach((name, i) => {
         params[name] = safeDecode(m[i + 1]);
       });
-      return { handler: route.handler, params };
+      return { handler: route.handler, route: route.path, params };
     }
     return pathKnown ? 405 : 404;
   }
