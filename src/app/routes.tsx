@@ -6,6 +6,13 @@ import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
 import { Chat } from '../channels/chat/Chat';
 import { RecentChats } from '../channels/chat/RecentChats';
+import { About } from '../account/About';
+import { CloudDevices } from '../account/CloudDevices';
+import { Messages } from '../account/Messages';
+import { Notifications } from '../account/Notifications';
+import { Profile } from '../account/Profile';
+import { Realname } from '../account/Realname';
+import { ControlledSession } from '../controlled/ControlledSession';
 import { Assist } from '../devices/assist/Assist';
 import { DeviceDetail } from '../devices/detail/DeviceDetail';
 import { Home } from '../devices/Home';
@@ -25,18 +32,18 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/login', guarded: false, element: <Login /> },
   { path: '/home', guarded: true, element: <Home /> },
   { path: '/session/:roomId', guarded: true, element: <Session /> },
-  { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
+  { path: '/controlled/:roomId', guarded: true, element: <ControlledSession /> },
   { path: '/chat/:roomId', guarded: true, element: <Chat /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
-  { path: '/notifications', guarded: true, element: <PlaceholderScreen title="通知" /> },
+  { path: '/notifications', guarded: true, element: <Notifications /> },
   { path: '/received-files', guarded: true, element: <PlaceholderScreen titleKey="profile.files" /> },
-  { path: '/profile', guarded: true, element: <PlaceholderScreen titleKey="profile.myAccount" tabBar /> },
-  { path: '/cloud', guarded: true, element: <PlaceholderScreen titleKey="cloud.title" tabBar /> },
+  { path: '/profile', guarded: true, element: <Profile /> },
+  { path: '/cloud', guarded: true, element: <CloudDevices /> },
   { path: '/assist', guarded: true, element: <Assist /> },
-  { path: '/messages', guarded: true, element: <PlaceholderScreen titleKey="profile.messages" /> },
-  { path: '/realname', guarded: true, element: <PlaceholderScreen title="实名认证" /> },
-  { path: '/about', guarded: true, element: <PlaceholderScreen titleKey="about.title" /> },
+  { path: '/messages', guarded: true, element: <Messages /> },
+  { path: '/realname', guarded: true, element: <Realname /> },
+  { path: '/about', guarded: true, element: <About /> },
   { path: '/recent-chats', guarded: true, element: <RecentChats /> },
   { path: '*', guarded: false, element: <Navigate to="/" replace /> },
 ];

@@ -16,6 +16,8 @@ import { parseInputEvent } from './inputEvents';
 import type { Recorder } from './recorder';
 import type { HostSettings } from './settings';
 import { SignalingLink, type Envelope } from './signalingLink';
+import { SshRelay } from './sshRelay';
+import { parseSshRequest, sshOutputPlain, SSH_REQUEST_TAG } from '../crypto/recordLayouts';
 import { TONE_FRAME_MS, toneFrame } from './tone';
 import { applyTune } from './tune';
 import { VideoStreamer, type StreamConfig } from './videoStreamer';
@@ -41,6 +43,8 @@ const STATS_INTERVAL_MS = 1000;
 const AUDIO_CATCH_UP = 5;
 /** The picture-in-picture stream is small and slow. */
 const PIP_CONFIG: StreamConfig = { codec: 'Jpeg', fps: 10, kbps: 500, jpegQuality: 70, maxWidth: 640, maxHeight: 360 };
+/** The picture-in-picture stream is JPEG; were it H.264, a keyframe a second. */
+const PIP_KEYFRAMES = { keyframeInterval: PIP_CONFIG.fps, intraRefresh: false };
 /** Until a tune sets a cap, the stream is at most this size. */
 const DEFAULT_CAP = { maxWidth: 1920, maxHeight: 1080 };
 
@@ -78,12 +82,18 @@ export class HostSession {
   private mediaStopped: Promise<void> = Promise.resolve();
   private pointer: { x: number; y: number } | null = null;
   private mediaCount = 0;
+  private videoCount = 0;
+  /** A "VIDE" record held back by the reorder fault, sent after the next one. */
+  private lateVideo: Uint8Array<ArrayBuffer> | null = null;
   private audioTimer: NodeJS.Timeout | undefined;
   private audioStartedAt = 0;
   private audioFrames = 0;
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private ended = false;
+  /** The phone's SSH terminal; its output records go out in the order it was written. */
+  private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
+  private sshSend: Promise<void> = Promise.resolve();
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -107,6 +117,7 @@ export class HostSession {
         display: () => o.displays.current,
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
+        keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
       (plaintext) => void this.sendRecord('VIDE', plaintext),
       (message) => this.violation(`video encoder: ${message}`),
@@ -165,6 +176,7 @@ export class HostSession {
     this.ended = true;
     for (const t of this.consentTimers) clearTimeout(t);
     this.consentTimers.clear();
+    this.ssh.close();
     await this.stopMedia();
     this.peer.close();
     this.link.close();
@@ -367,6 +379,11 @@ export class HostSession {
       this.onChat(plain);
       return;
     }
+    if (tag === SSH_REQUEST_TAG) {
+      const request = parseSshRequest(plain);
+      if (request) this.ssh.handle(request);
+      else this.violation('"SSHC" record that is not one request');
+    }
     if (tag !== 'INPT') {
       if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
@@ -479,7 +496,7 @@ export class HostSession {
       if (pipDisplay) {
         this.pip = new VideoStreamer(
           PIP_CONFIG,
-          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture },
+          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
           (plaintext) => void this.sendRecord('VID2', plaintext),
           (message) => this.violation(`pip encoder: ${message}`),
         );
@@ -496,6 +513,7 @@ export class HostSession {
   private stopMedia(): Promise<void> {
     if (!this.streaming) return this.mediaStopped;
     this.streaming = false;
+    this.lateVideo = null;
     clearInterval(this.audioTimer);
     clearInterval(this.statsTimer);
     this.mediaStopped = Promise.all([this.main.stop(), this.stopPip()]).then(() => this.step('stopped'));
@@ -542,10 +560,29 @@ export class HostSession {
     const crypto = await this.crypto;
     const wire = await crypto.encrypt(tag, Date.now(), plaintext);
     if (!this.streaming) return;
-    const n = this.o.settings().faults.dropEveryNthMedia;
+    const { dropEveryNthMedia: n, reorderEveryNthVideo: m } = this.o.settings().faults;
     this.mediaCount++;
     if (n > 0 && this.mediaCount % n === 0) return;
+    if (tag === 'VIDE') {
+      const late = this.lateVideo;
+      this.lateVideo = null;
+      if (!late && m > 0 && ++this.videoCount % m === 0) {
+        this.lateVideo = wire;
+        return;
+      }
+      this.peer.sendMedia(wire);
+      if (late) this.peer.sendMedia(late);
+      return;
+    }
     this.peer.sendMedia(wire);
+  }
+
+  private sendSshOutput(text: string): void {
+    if (text === '') return;
+    this.sshSend = this.sshSend.then(async () => {
+      const wire = await (await this.crypto).encrypt('SSHD', Date.now(), sshOutputPlain(text));
+      if (!this.ended) this.peer.send(wire);
+    }).catch((err: unknown) => this.violation(`SSHD: ${(err as Error).message}`));
   }
 
   /** The phone's run that owned the link is over: media and peer connection go, the room stays. */

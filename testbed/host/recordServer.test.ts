@@ -23,6 +23,8 @@ async function start() {
       updates.push(r);
       return true;
     },
+    controlPhone: () => ({ ok: false }),
+    phoneInput: async () => ({ sent: 0 }),
   });
 }
 

@@ -6,6 +6,7 @@
 import { DisplayModel } from './displays';
 import { HostSession } from './hostSession';
 import { MicHearing } from './micHearing';
+import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
@@ -32,10 +33,12 @@ export interface HostDeviceSeed {
 /** What the computer needs of the account server (its in-process API). */
 export interface HostAccountLink {
   addDevice(seed: HostDeviceSeed & { id: string }): unknown;
-  hostCredentials(deviceId: string): { token: string; device: { os?: string }; detach(): void };
+  hostCredentials(deviceId: string): { token: string; device: { os?: string; deviceName?: string }; detach(): void };
   signalingUrl(token: string): string;
   onRoomIssued(deviceId: string, cb: (room: IssuedRoomInfo) => void): () => void;
   onSessionEnded(deviceId: string, cb: (session: { roomId: string }) => void): () => void;
+  /** Opens a controlled-mode room in which this computer controls a phone of its account. */
+  startControlledSession(fromDeviceId: string, toDeviceId: string): { roomId: string };
 }
 
 export interface SimulatedComputerOptions {
@@ -63,6 +66,10 @@ export interface SimulatedComputer {
   update(partial: HostSettingsUpdate): HostSettings;
   /** Resolves with the session once one runs (at once when one does). */
   nextSession(timeoutMs?: number): Promise<HostSession>;
+  /** Starts controlling a phone of the account in a new controlled-mode room (ending an earlier control). */
+  controlPhone(phoneDeviceId: string): PhoneControl;
+  /** The phone it controls now, if any. */
+  readonly phoneControl: PhoneControl | null;
   close(): Promise<void>;
 }
 
@@ -122,6 +129,16 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     for (const wake of [...sessionWaiters]) wake(s);
   };
 
+  let phoneControl: PhoneControl | null = null;
+  const controlPhone = (phoneDeviceId: string): PhoneControl => {
+    if (closed) throw new Error('[host] closed');
+    phoneControl?.close();
+    const { roomId } = account.startControlledSession(deviceId, phoneDeviceId);
+    recorder.add({ type: 'step', step: 'control-room-issued', detail: { roomId, phoneDeviceId } });
+    phoneControl = new PhoneControl({ roomId, signalingUrl: account.signalingUrl(credentials.token), recorder, controllerLabel: credentials.device.deviceName ?? deviceId });
+    return phoneControl;
+  };
+
   const update = (partial: unknown): HostSettings => {
     settings = mergeSettings(settings, partial);
     return settings;
@@ -139,6 +156,14 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
         stream: session.streamConfig,
         figures: session.streamFigures,
       },
+      phoneControl: phoneControl && {
+        roomId: phoneControl.roomId,
+        consent: phoneControl.consent,
+        channelOpen: phoneControl.channelOpen,
+        h264Units: phoneControl.h264Units,
+        jpegFrames: phoneControl.jpegFrames,
+        audioFrames: phoneControl.audioFrames,
+      },
     }),
     updateSettings: update,
     clearRecord: () => {
@@ -154,6 +179,17 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       if (typeof text !== 'string') throw new Error('text must be a text');
       if (!session) throw new Error('no session');
       return session.sendChat(text);
+    },
+    controlPhone: (body) => {
+      const id = (body as { deviceId?: unknown } | null)?.deviceId;
+      if (typeof id !== 'string' || id === '') throw new Error('deviceId must be a device id');
+      return { roomId: controlPhone(id).roomId };
+    },
+    phoneInput: async (body) => {
+      const events = (body as { events?: unknown } | null)?.events;
+      if (!Array.isArray(events)) throw new Error('events must be a list of input events');
+      if (!phoneControl) throw new Error('no phone is being controlled');
+      return { sent: await phoneControl.sendInput(events) };
     },
   };
   let endpoint: RecordEndpoint | null = null;
@@ -189,6 +225,10 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       return session;
     },
     update,
+    controlPhone,
+    get phoneControl() {
+      return phoneControl;
+    },
     nextSession(timeoutMs = 10000) {
       if (session) return Promise.resolve(session);
       return new Promise((resolve, reject) => {
@@ -209,6 +249,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       closed = true;
       for (const remove of removers) remove();
       for (const timer of graceTimers) clearTimeout(timer);
+      phoneControl?.close();
       endSession(session);
       await Promise.all([...closing]);
       await endpoint?.close();
