@@ -8,6 +8,7 @@ import { Home } from '../devices/Home';
 import { Login } from './login/Login';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Session } from '../session/Session';
+import { ReceivedFiles } from '../channels/files/ReceivedFiles';
 
 export interface AppRoute {
   path: string;
@@ -26,7 +27,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <PlaceholderScreen title="设备详情" /> },
   { path: '/notifications', guarded: true, element: <PlaceholderScreen title="通知" /> },
-  { path: '/received-files', guarded: true, element: <PlaceholderScreen titleKey="profile.files" /> },
+  { path: '/received-files', guarded: true, element: <ReceivedFiles /> },
   { path: '/profile', guarded: true, element: <PlaceholderScreen titleKey="profile.myAccount" tabBar /> },
   { path: '/cloud', guarded: true, element: <PlaceholderScreen titleKey="cloud.title" tabBar /> },
   { path: '/assist', guarded: true, element: <PlaceholderScreen titleKey="assist.title" tabBar /> },

@@ -6,6 +6,7 @@ import type { FramePoint, MouseButton } from '../input/inputEvent';
 import type { Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import { sendSignal } from './controlMessages';
+import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
 export const DEV_HOOK_PROPERTY = '__jointSession';
@@ -39,7 +40,11 @@ export interface SessionDevHook {
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  /** The file transfer's operations and rows, for scripts that stand in for its controls. */
+  fileTransfer: DevHookFileTransfer;
 }
+
+export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
 
 export interface DevHookScreen {
   room(): string;
@@ -52,9 +57,11 @@ export interface DevHookScreen {
   sshOpen(): boolean;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
+  files: SessionFiles;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
+  const { files } = screen;
   return {
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
@@ -92,6 +99,15 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
       return true;
+    },
+    fileTransfer: {
+      pickAndSendFile: () => files.pickAndSendFile(),
+      batchSendFiles: () => files.batchSendFiles(),
+      sendFolder: () => files.sendFolder(),
+      cancel: (id) => files.cancel(id),
+      retry: (id) => files.retry(id),
+      clear: (id) => files.clear(id),
+      rows: () => files.rows(),
     },
   };
 }

@@ -17,6 +17,8 @@ import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessag
 import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
+import type { SessionFiles } from './files/sessionFiles';
+import { useSessionFiles } from './files/useSessionFiles';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
 import { resolveRemoteOs } from './remoteOs';
@@ -53,6 +55,8 @@ export interface SessionScreen extends SessionStateHandle {
   actions: SessionActions;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** File transfer both ways: the operations behind the file controls and the transfer panel. */
+  files: SessionFiles;
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -76,6 +80,7 @@ export function useSessionScreen(): SessionScreen {
   });
 
   const showToast = useToastLine(stateRef, setField);
+  const files = useSessionFiles({ cells, stateRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const ownersRef = useRef<RecordOwners>({
@@ -83,6 +88,8 @@ export function useSessionScreen(): SessionScreen {
     // A new sink per connection start; its reports keep the underrun count for the network score.
     createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
+    ensureFileTx: () => files.ensureFileTx(),
+    driveNativeFileReceive: (plainB64) => files.receive(plainB64),
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
@@ -140,9 +147,10 @@ export function useSessionScreen(): SessionScreen {
       setState,
       sshOpen: () => false,
       pointerRef,
+      files,
     });
     return installDevHook(window, hook);
-  }, [cells, routeRef, setState, stateRef]);
+  }, [cells, files, routeRef, setState, stateRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef, files };
 }
