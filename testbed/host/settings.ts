@@ -10,6 +10,10 @@ export interface HostFaults {
   dropEveryNthMedia: number;
   /** Hold the picture: no new video frames while true (sound goes on). */
   stallPicture: boolean;
+  /** Chunk indices of files from the phone that are thrown away on their first arrival. */
+  dropFileChunks: number[];
+  /** Drop "ctrl" after this many chunks of each file sent to the phone; 0 never. */
+  closeAfterFileChunks: number;
 }
 
 export interface HostSettings {
@@ -47,7 +51,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   maxFps: 60,
   audio: true,
   pipDisplayId: null,
-  faults: { dropEveryNthMedia: 0, stallPicture: false },
+  faults: { dropEveryNthMedia: 0, stallPicture: false, dropFileChunks: [], closeAfterFileChunks: 0 },
 };
 
 const POLICIES: ConsentPolicy[] = ['accept', 'reject', 'never'];
@@ -109,7 +113,9 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'faults': {
         if (!value || typeof value !== 'object') throw new Error('faults must be an object');
         const f = value as Record<string, unknown>;
-        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
+        for (const fk of Object.keys(f)) {
+          if (!['dropEveryNthMedia', 'stallPicture', 'dropFileChunks', 'closeAfterFileChunks'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
+        }
         if ('dropEveryNthMedia' in f) {
           const n = f.dropEveryNthMedia;
           if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error('dropEveryNthMedia must be a whole number ≥ 0');
@@ -118,6 +124,16 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
         if ('stallPicture' in f) {
           if (typeof f.stallPicture !== 'boolean') throw new Error('stallPicture must be true or false');
           next.faults.stallPicture = f.stallPicture;
+        }
+        if ('dropFileChunks' in f) {
+          const list = f.dropFileChunks;
+          if (!Array.isArray(list) || !list.every((i) => Number.isInteger(i) && i >= 0)) throw new Error('dropFileChunks must list chunk indices');
+          next.faults.dropFileChunks = [...(list as number[])];
+        }
+        if ('closeAfterFileChunks' in f) {
+          const n = f.closeAfterFileChunks;
+          if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error('closeAfterFileChunks must be a whole number ≥ 0');
+          next.faults.closeAfterFileChunks = n;
         }
         break;
       }

@@ -7,6 +7,7 @@ import { DisplayModel } from './displays';
 import { HostSession } from './hostSession';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
+import { parseRecordRequest, parseSendFileRequest } from './sessionRequests';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
 interface IssuedRoomInfo {
@@ -140,6 +141,17 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     closeChannel: () => {
       session?.closeChannel();
       return session !== null;
+    },
+    sendFile: (request) => {
+      const file = parseSendFileRequest(request);
+      if (!session) throw new Error('no session');
+      const { id, sha256, totalChunks } = session.sendFile(file);
+      return { id, sha256, totalChunks };
+    },
+    sendRecord: async (request) => {
+      const { tag, plain } = parseRecordRequest(request);
+      if (!session) throw new Error('no session');
+      return { ok: await session.sendCtrlRecord(tag, plain) };
     },
   };
   let endpoint: RecordEndpoint | null = null;
