@@ -17,6 +17,8 @@ describe('mergeSettings', () => {
     [{ fps: -1 }, /fps/],
     [{ faults: { dropEvery: 2 } }, /unknown fault/],
     [{ faults: { dropEveryNthMedia: 1.5 } }, /whole number/],
+    [{ faults: { dropFileChunks: [1, -2] } }, /chunk indices/],
+    [{ faults: { closeAfterFileChunks: '3' } }, /whole number/],
     [null, /object/],
   ])('refuses %o', (update, message) => {
     expect(() => mergeSettings(DEFAULT_HOST_SETTINGS, update)).toThrow(message);
