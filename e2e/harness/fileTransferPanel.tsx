@@ -61,7 +61,7 @@ function Harness() {
   const [open, setOpen] = useState(view.open);
   const [fileRows, setFileRows] = useState(view.send);
   const [fileRxRows, setFileRxRows] = useState(view.receive);
-  const record = (event: string) => window.panelEvents.push(event);
+  const record = (event: string) => void window.panelEvents.push(event);
   const actions: SessionFileActions = {
     pickAndSendFile: async () => record('pick'),
     batchSendFiles: async () => record('batch'),
