@@ -8,16 +8,10 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import type { SessionDevHook } from '../src/session/devHook';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
-
-declare global {
-  interface Window {
-    __jointSession?: SessionDevHook;
-  }
-}
 
 const MIB = 1024 * 1024;
 const BIG = 100 * MIB;

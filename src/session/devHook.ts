@@ -40,6 +40,7 @@ export interface SessionDevHook {
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  openTerminal(): true;
   /** The file transfer's operations and rows, for scripts that stand in for its controls. */
   fileTransfer: DevHookFileTransfer;
 }
@@ -55,6 +56,7 @@ export interface DevHookScreen {
   stateRef: Ref<SessionState>;
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
+  openTerminal(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
   files: SessionFiles;
@@ -98,6 +100,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      return true;
+    },
+    openTerminal() {
+      screen.openTerminal();
       return true;
     },
     fileTransfer: {

@@ -12,6 +12,7 @@ import type { RemoteOs } from '../input/quickActions';
 import { loadChatHistory } from '../channels/chatHistory';
 import { AudioSink } from '../link/media/audioSink';
 import type { PrivacyControlPayload } from '../link/sessionDeps';
+import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
 import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
@@ -20,6 +21,7 @@ import { endSession, releaseMicUplink } from './endSession';
 import type { SessionFiles } from './files/sessionFiles';
 import { useSessionFiles } from './files/useSessionFiles';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
 import { resolveRemoteOs } from './remoteOs';
 import { createSessionCells, type SessionCells } from './sessionCells';
@@ -43,6 +45,8 @@ export interface SessionActions {
   toggleChatPanel(): void;
   toggleDisplayPanel(): void;
   toggleInputLock(): void;
+  /** Shows or hides the SSH terminal area (the floating toolbar's "终端"/"远控"). */
+  toggleTerminal(): void;
 }
 
 export interface SessionScreen extends SessionStateHandle {
@@ -53,6 +57,8 @@ export interface SessionScreen extends SessionStateHandle {
   ownersRef: { current: RecordOwners };
   showToast: ShowToast;
   actions: SessionActions;
+  /** The SSH terminal, one for the screen's life. */
+  terminal: SshTerminal;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
   /** File transfer both ways: the operations behind the file controls and the transfer panel. */
@@ -80,6 +86,8 @@ export function useSessionScreen(): SessionScreen {
   });
 
   const showToast = useToastLine(stateRef, setField);
+  const terminal = useSessionTerminal(cells, showToast);
+  const terminalRef = useMirrorRef(terminal);
   const files = useSessionFiles({ cells, stateRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
@@ -90,6 +98,7 @@ export function useSessionScreen(): SessionScreen {
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
     ensureFileTx: () => files.ensureFileTx(),
     driveNativeFileReceive: (plainB64) => files.receive(plainB64),
+    onSshOutput: terminal.appendOutput,
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
@@ -131,8 +140,9 @@ export function useSessionScreen(): SessionScreen {
         setField('inputEnabled', !locking);
         if (locking) showToast(INPUT_LOCKED_TOAST);
       },
+      toggleTerminal: () => terminalRef.current.setOpen(!terminalRef.current.open),
     }),
-    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef],
+    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef, terminalRef],
   );
 
   useEffect(() => {
@@ -145,12 +155,13 @@ export function useSessionScreen(): SessionScreen {
       sessionIdRef: cells.sessionIdRef,
       stateRef,
       setState,
-      sshOpen: () => false,
+      sshOpen: () => terminalRef.current.open,
+      openTerminal: () => terminalRef.current.setOpen(true),
       pointerRef,
       files,
     });
     return installDevHook(window, hook);
-  }, [cells, files, routeRef, setState, stateRef]);
+  }, [cells, files, routeRef, setState, stateRef, terminalRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef, files };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, files };
 }

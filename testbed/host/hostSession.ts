@@ -5,13 +5,17 @@
 // every second, and the control messages (tunes, displays, modes, privacy,
 // power, viewport, bye). Every input record is decrypted and recorded in order.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
+import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
 import { HostFiles, type FileOffer } from './hostFiles';
 import { HostPeer, type ChannelLabel } from './hostPeer';
+import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
 import type { Recorder } from './recorder';
 import type { HostSettings } from './settings';
 import { SignalingLink, type Envelope } from './signalingLink';
+import { SshRelay } from './sshRelay';
+import { parseSshRequest, sshOutputPlain, SSH_REQUEST_TAG } from '../crypto/recordLayouts';
 import { TONE_FRAME_MS, toneFrame } from './tone';
 import { applyTune } from './tune';
 import { VideoStreamer, type StreamConfig } from './videoStreamer';
@@ -24,6 +28,8 @@ export interface HostSessionOptions {
   settings: () => HostSettings;
   displays: DisplayModel;
   recorder: Recorder;
+  /** Listens to the phone's microphone ("AUD2"). */
+  hearing: MicHearing;
   /** The session ended by itself ("bye", "kicked", a rejected consent). */
   onEnded: () => void;
 }
@@ -35,6 +41,8 @@ const STATS_INTERVAL_MS = 1000;
 const AUDIO_CATCH_UP = 5;
 /** The picture-in-picture stream is small and slow. */
 const PIP_CONFIG: StreamConfig = { codec: 'Jpeg', fps: 10, kbps: 500, jpegQuality: 70, maxWidth: 640, maxHeight: 360 };
+/** The picture-in-picture stream is JPEG; were it H.264, a keyframe a second. */
+const PIP_KEYFRAMES = { keyframeInterval: PIP_CONFIG.fps, intraRefresh: false };
 /** Until a tune sets a cap, the stream is at most this size. */
 const DEFAULT_CAP = { maxWidth: 1920, maxHeight: 1080 };
 
@@ -69,12 +77,18 @@ export class HostSession {
   private mediaStopped: Promise<void> = Promise.resolve();
   private pointer: { x: number; y: number } | null = null;
   private mediaCount = 0;
+  private videoCount = 0;
+  /** A "VIDE" record held back by the reorder fault, sent after the next one. */
+  private lateVideo: Uint8Array<ArrayBuffer> | null = null;
   private audioTimer: NodeJS.Timeout | undefined;
   private audioStartedAt = 0;
   private audioFrames = 0;
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private ended = false;
+  /** The phone's SSH terminal; its output records go out in the order it was written. */
+  private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
+  private sshSend: Promise<void> = Promise.resolve();
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -98,6 +112,7 @@ export class HostSession {
         display: () => o.displays.current,
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
+        keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
       (plaintext) => void this.sendRecord('VIDE', plaintext),
       (message) => this.violation(`video encoder: ${message}`),
@@ -118,8 +133,8 @@ export class HostSession {
       faults: () => o.settings().faults,
       record: (entry) => o.recorder.add(entry),
     });
-    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), () => {
-      this.violation('signaling: the relay refused the room');
+    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
+      if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
     });
   }
@@ -162,6 +177,7 @@ export class HostSession {
     this.ended = true;
     for (const t of this.consentTimers) clearTimeout(t);
     this.consentTimers.clear();
+    this.ssh.close();
     await this.stopMedia();
     this.peer.close();
     this.link.close();
@@ -367,7 +383,13 @@ export class HostSession {
       }
       return;
     }
+    if (tag === SSH_REQUEST_TAG) {
+      const request = parseSshRequest(plain);
+      if (request) this.ssh.handle(request);
+      else this.violation('"SSHC" record that is not one request');
+    }
     if (tag !== 'INPT') {
+      if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
       return;
     }
@@ -461,7 +483,7 @@ export class HostSession {
       if (pipDisplay) {
         this.pip = new VideoStreamer(
           PIP_CONFIG,
-          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture },
+          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
           (plaintext) => void this.sendRecord('VID2', plaintext),
           (message) => this.violation(`pip encoder: ${message}`),
         );
@@ -478,6 +500,7 @@ export class HostSession {
   private stopMedia(): Promise<void> {
     if (!this.streaming) return this.mediaStopped;
     this.streaming = false;
+    this.lateVideo = null;
     clearInterval(this.audioTimer);
     clearInterval(this.statsTimer);
     this.mediaStopped = Promise.all([this.main.stop(), this.stopPip()]).then(() => this.step('stopped'));
@@ -524,10 +547,29 @@ export class HostSession {
     const crypto = await this.crypto;
     const wire = await crypto.encrypt(tag, Date.now(), plaintext);
     if (!this.streaming) return;
-    const n = this.o.settings().faults.dropEveryNthMedia;
+    const { dropEveryNthMedia: n, reorderEveryNthVideo: m } = this.o.settings().faults;
     this.mediaCount++;
     if (n > 0 && this.mediaCount % n === 0) return;
+    if (tag === 'VIDE') {
+      const late = this.lateVideo;
+      this.lateVideo = null;
+      if (!late && m > 0 && ++this.videoCount % m === 0) {
+        this.lateVideo = wire;
+        return;
+      }
+      this.peer.sendMedia(wire);
+      if (late) this.peer.sendMedia(late);
+      return;
+    }
     this.peer.sendMedia(wire);
+  }
+
+  private sendSshOutput(text: string): void {
+    if (text === '') return;
+    this.sshSend = this.sshSend.then(async () => {
+      const wire = await (await this.crypto).encrypt('SSHD', Date.now(), sshOutputPlain(text));
+      if (!this.ended) this.peer.send(wire);
+    }).catch((err: unknown) => this.violation(`SSHD: ${(err as Error).message}`));
   }
 
   /** The phone's run that owned the link is over: media and peer connection go, the room stays. */

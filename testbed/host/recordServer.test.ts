@@ -23,6 +23,8 @@ async function start() {
       throw new Error('no session');
     },
     sendRecord: async () => ({ ok: false }),
+    controlPhone: () => ({ ok: false }),
+    phoneInput: async () => ({ sent: 0 }),
   });
 }
 

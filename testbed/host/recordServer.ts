@@ -7,6 +7,8 @@
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
 //   POST /send-file        sends a file to the phone: {name, b64} or {name, size}
 //   POST /record           seals any record and sends it on "ctrl": {tag, plainB64}
+//   POST /control-phone    {deviceId}: the computer starts controlling that phone
+//   POST /phone-input      {events}: input events for the phone it controls
 // It listens on 127.0.0.1 only and answers only requests addressed to that
 // address or "localhost", so a page served elsewhere cannot reach it by name;
 // a request that a web page of another origin sends (its Origin field names
@@ -24,6 +26,8 @@ export interface RecordEndpointHandlers {
   closeChannel(): boolean;
   sendFile(request: unknown): unknown;
   sendRecord(request: unknown): Promise<unknown>;
+  controlPhone(body: unknown): unknown;
+  phoneInput(body: unknown): Promise<unknown>;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -99,6 +103,10 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, handlers.sendFile(await readBody(req)));
           case 'POST /record':
             return send(res, 200, await handlers.sendRecord(await readBody(req)));
+          case 'POST /control-phone':
+            return send(res, 200, handlers.controlPhone(await readBody(req)));
+          case 'POST /phone-input':
+            return send(res, 200, await handlers.phoneInput(await readBody(req)));
           default:
             return send(res, 404, { error: { message: 'no such route' } });
         }
