@@ -2,7 +2,7 @@
 // while open, with the send and receive rows and the local send history. It
 // owns only its history list and the receive speeds; the rows, the open state
 // and every action belong to the session screen.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatSpeed } from '../formatSpeed';
 import type { FileReceiveProgress } from './fileReceive';
 import { isPhoneUserAgent } from './filePickers';
@@ -54,40 +54,64 @@ function Bar({ percent, tone }: { percent: number; tone: BarTone }) {
   );
 }
 
+interface RowTopProps {
+  direction: 'send' | 'receive';
+  name: string;
+  size: number;
+  label: string;
+  /** The speed and the bytes still to go, while the transfer moves. */
+  motion: { speed: number; remaining: number } | null;
+  /** The row's buttons. */
+  children: ReactNode;
+}
+
+/** A row's first line: direction, name, size and status, the speed and time left while it moves, and its buttons. */
+function RowTop({ direction, name, size, label, motion, children }: RowTopProps) {
+  return (
+    <div className="ftp-row__top">
+      <span className={`ftp-row__dir ftp-row__dir--${direction}`} aria-hidden="true">
+        {direction === 'send' ? '↑' : '↓'}
+      </span>
+      <div className="ftp-row__text">
+        <div className="ftp-row__name">{name}</div>
+        <div className="ftp-row__meta">
+          {formatBytes(size)} · {label}
+          {motion && ` · ${formatSpeed(motion.speed)} ${formatEta(motion.remaining, motion.speed)}`}
+        </div>
+      </div>
+      <div className="ftp-row__actions">{children}</div>
+    </div>
+  );
+}
+
 function SendRow({ row, onCancel, onRetry, onClear }: { row: FileSendProgress } & Pick<FileTransferPanelProps, 'onCancel' | 'onRetry' | 'onClear'>) {
   const view = sendRowView(row);
   const moving = isSendActive(row.status) && row.speed > 0;
   return (
     <li className="ftp-row">
-      <div className="ftp-row__top">
-        <span className="ftp-row__dir ftp-row__dir--send" aria-hidden="true">
-          ↑
-        </span>
-        <div className="ftp-row__text">
-          <div className="ftp-row__name">{row.name}</div>
-          <div className="ftp-row__meta">
-            {formatBytes(row.size)} · {view.label}
-            {moving && ` · ${formatSpeed(row.speed)} ${formatEta(row.size - row.bytesSent, row.speed)}`}
-          </div>
-        </div>
-        <div className="ftp-row__actions">
-          {view.buttons.includes('cancel') && (
-            <button type="button" className="ftp-btn" onClick={() => onCancel(row.id)}>
-              取消
-            </button>
-          )}
-          {view.buttons.includes('retry') && onRetry && (
-            <button type="button" className="ftp-btn ftp-btn--primary" onClick={() => onRetry(row.id)}>
-              重试
-            </button>
-          )}
-          {view.buttons.includes('clear') && (
-            <button type="button" className="ftp-btn" onClick={() => onClear(row.id)}>
-              清除
-            </button>
-          )}
-        </div>
-      </div>
+      <RowTop
+        direction="send"
+        name={row.name}
+        size={row.size}
+        label={view.label}
+        motion={moving ? { speed: row.speed, remaining: row.size - row.bytesSent } : null}
+      >
+        {view.buttons.includes('cancel') && (
+          <button type="button" className="ftp-btn" onClick={() => onCancel(row.id)}>
+            取消
+          </button>
+        )}
+        {view.buttons.includes('retry') && onRetry && (
+          <button type="button" className="ftp-btn ftp-btn--primary" onClick={() => onRetry(row.id)}>
+            重试
+          </button>
+        )}
+        {view.buttons.includes('clear') && (
+          <button type="button" className="ftp-btn" onClick={() => onClear(row.id)}>
+            清除
+          </button>
+        )}
+      </RowTop>
       <Bar percent={view.percent} tone={view.tone} />
       {row.error && <div className="ftp-row__error">{row.error}</div>}
     </li>
@@ -106,30 +130,18 @@ function ReceiveRow({
   const savedPath = row.savedPath;
   return (
     <li className="ftp-row">
-      <div className="ftp-row__top">
-        <span className="ftp-row__dir ftp-row__dir--receive" aria-hidden="true">
-          ↓
-        </span>
-        <div className="ftp-row__text">
-          <div className="ftp-row__name">{row.name}</div>
-          <div className="ftp-row__meta">
-            {formatBytes(row.size)} · {view.label}
-            {moving && ` · ${formatSpeed(speed)} ${formatEta(receiveRemaining(row), speed)}`}
-          </div>
-        </div>
-        <div className="ftp-row__actions">
-          {view.needsResend && (
-            <span className="ftp-row__note" title="接收失败需对端重新发送">
-              需重发
-            </span>
-          )}
-          {view.clearable && (
-            <button type="button" className="ftp-btn" onClick={() => onClear(row.id)}>
-              清除
-            </button>
-          )}
-        </div>
-      </div>
+      <RowTop direction="receive" name={row.name} size={row.size} label={view.label} motion={moving ? { speed, remaining: receiveRemaining(row) } : null}>
+        {view.needsResend && (
+          <span className="ftp-row__note" title="接收失败需对端重新发送">
+            需重发
+          </span>
+        )}
+        {view.clearable && (
+          <button type="button" className="ftp-btn" onClick={() => onClear(row.id)}>
+            清除
+          </button>
+        )}
+      </RowTop>
       <Bar percent={view.percent} tone={view.tone} />
       {savedPath && (
         <div className="ftp-row__path">
