@@ -299,6 +299,10 @@ describe('retry, clear and the teardown', () => {
     // The next connection's sender takes the rows over: a retry sends on its link.
     const next = manager({ adopt: m.rows() });
     expect(next.rows().map((r) => r.name)).toEqual(['b.bin', 'long.bin']);
+    // Nothing of them is left on the native side to resend.
+    const seen = { reports: reports.length, errors: errors.length };
+    await next.handleResumeRecord(resumeRecordOf(m.rows()[0].id, [0]));
+    expect({ reports: reports.length, errors: errors.length }).toEqual(seen);
     peer.bufferedAmount = 0;
     await expect(next.retry(m.rows()[1].id)).resolves.toEqual({ outcome: 'ran', status: 'sent' });
     expect(next.rows().map((r) => [r.name, r.status])).toEqual([

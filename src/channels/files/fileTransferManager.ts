@@ -74,6 +74,8 @@ interface Entry {
   flag: CancelFlag;
   path: string;
   progress: FileSendProgress;
+  /** Taken over from the sender of an ended connection: the native side holds nothing of it. */
+  adopted?: true;
 }
 
 const CANCELLED = 'cancelled';
@@ -110,7 +112,7 @@ export class FileTransferManager {
 
   constructor(private readonly opts: FileTransferOptions) {
     for (const row of opts.adopt ?? []) {
-      if (isRetriable(row.status)) this.entries.set(row.id, { flag: { cancelled: false }, path: row.path, progress: { ...row, speed: 0 } });
+      if (isRetriable(row.status)) this.entries.set(row.id, { flag: { cancelled: false }, path: row.path, progress: { ...row, speed: 0 }, adopted: true });
     }
   }
 
@@ -172,7 +174,7 @@ export class FileTransferManager {
   async handleResumeRecord(recordB64: string): Promise<void> {
     const { id, missing } = await fileParseResume(recordB64);
     const entry = this.entries.get(id);
-    if (this.ended || !entry || entry.progress.status === 'cancelled') return;
+    if (this.ended || !entry || entry.adopted || entry.progress.status === 'cancelled') return;
     const sessionId = this.requireSessionId();
     const peer = this.requireOpenPeer();
     this.update(entry, { status: 'resending', error: undefined });
