@@ -4,8 +4,8 @@ import { FORGED_FINGERPRINT } from '../testbed/ssh/sshCommands';
 import { makeSshKeyPair, startTestSshServer, type TestSshServer } from '../testbed/ssh/testSshServer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
-import { waitSessionReady } from './support/sessionHook';
 
 // The SSH terminal on the real session screen with the Windows computer,
 // which connects to the test SSH server on loopback.
@@ -18,7 +18,18 @@ beforeAll(async () => {
 });
 afterAll(() => ssh?.close());
 
-const openTerminal = (page: Page) => page.evaluate(() => window.__jointSession!.openTerminal());
+async function waitForLink(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = window.__jointSession?.getState();
+      return !!s && s.kexDone && s.chOpen && s.sessionId !== '';
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+const openTerminal = (page: Page) => page.evaluate(() => window.__jointSession?.openTerminal());
 
 /** Waits until the output area's text matches. */
 async function waitForOutput(page: Page, pattern: RegExp): Promise<string> {
@@ -62,7 +73,7 @@ test('a user connects through the computer by password and by key, runs commands
   const errors = collectPageErrors(page);
   await signIn(page);
   await openSessionRoute(page, 'dev-win-office', '1');
-  await waitSessionReady(page);
+  await waitForLink(page);
   await openTerminal(page);
   await dialog(page).waitFor();
   const hostKey = `127.0.0.1:${ssh.port}`;
@@ -136,7 +147,7 @@ test('a user connects through the computer by password and by key, runs commands
 
   // After a reload the credential store is locked (empty): the saved rows ask for their secret again.
   await page.reload();
-  await waitSessionReady(page);
+  await waitForLink(page);
   await openTerminal(page);
   await dialog(page).waitFor();
   const row = savedRow(page, 'lab-password');

@@ -2,13 +2,8 @@
 // testbed build) as browser tests use it: to wait for a ready link and to
 // stand in for controls that are not placed yet.
 import type { Page } from 'playwright-core';
-import type { SessionDevHook, SessionDevHookState } from '../../src/session/devHook';
-
-declare global {
-  interface Window {
-    __jointSession?: SessionDevHook;
-  }
-}
+import type { SessionDevHookState } from '../../src/session/devHook';
+import './devHookWindow';
 
 /** Waits until the open session's "ctrl" is open and its key exchange done. */
 export async function waitSessionReady(page: Page, timeout = 30000): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import type { SignalingClient } from '../link/signalingClient';
 import { installMemoryStorage } from '../test/memoryStorage';
+import type { SessionFiles } from './files/sessionFiles';
 import { buildSessionDevHook, DEV_HOOK_PROPERTY, installDevHook, type DevHookScreen } from './devHook';
 import { loadSessionPrefs } from './sessionPrefs';
 import { initialSessionState, type SessionState } from './sessionState';
@@ -27,6 +28,7 @@ function screenFixture() {
     pointerRef: { current: null },
     chat: { sendChatMessage: vi.fn(async () => undefined), setChatInput: vi.fn() },
     onToggleMicUplink: vi.fn(async () => undefined),
+    files: {} as SessionFiles,
   };
   return { screen, stateRef, sent };
 }

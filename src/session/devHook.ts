@@ -8,6 +8,7 @@ import type { SignalingClient } from '../link/signalingClient';
 import type { SessionChat } from './chat/useSessionChat';
 import { sendSignal } from './controlMessages';
 import { toggleChatPanel } from './panelSwitches';
+import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
 export const DEV_HOOK_PROPERTY = '__jointSession';
@@ -55,7 +56,11 @@ export interface SessionDevHook {
   chat: DevHookChat;
   /** The microphone switch; resolves once its start (or stop) is over. */
   toggleMic(): Promise<true>;
+  /** The file transfer's operations and rows, for scripts that stand in for its controls. */
+  fileTransfer: DevHookFileTransfer;
 }
+
+export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
 
 export interface DevHookScreen {
   room(): string;
@@ -71,9 +76,11 @@ export interface DevHookScreen {
   pointerRef: Ref<DevHookPointer | null>;
   chat: SessionChat;
   onToggleMicUplink(): Promise<void>;
+  files: SessionFiles;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
+  const { files } = screen;
   return {
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
@@ -132,6 +139,15 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     async toggleMic() {
       await screen.onToggleMicUplink();
       return true;
+    },
+    fileTransfer: {
+      pickAndSendFile: () => files.pickAndSendFile(),
+      batchSendFiles: () => files.batchSendFiles(),
+      sendFolder: () => files.sendFolder(),
+      cancel: (id) => files.cancel(id),
+      retry: (id) => files.retry(id),
+      clear: (id) => files.clear(id),
+      rows: () => files.rows(),
     },
   };
 }

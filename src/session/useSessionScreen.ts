@@ -19,6 +19,8 @@ import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devH
 import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
+import type { SessionFiles } from './files/sessionFiles';
+import { useSessionFiles } from './files/useSessionFiles';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
 import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
@@ -63,6 +65,8 @@ export interface SessionScreen extends SessionStateHandle {
   pointerRef: { current: DevHookPointer | null };
   chat: SessionChat;
   onToggleMicUplink(): Promise<void>;
+  /** File transfer both ways: the operations behind the file controls and the transfer panel. */
+  files: SessionFiles;
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -88,6 +92,7 @@ export function useSessionScreen(): SessionScreen {
   const showToast = useToastLine(stateRef, setField);
   const terminal = useSessionTerminal(cells, showToast);
   const terminalRef = useMirrorRef(terminal);
+  const files = useSessionFiles({ cells, stateRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const ownersRef = useRef<RecordOwners>({
@@ -95,6 +100,8 @@ export function useSessionScreen(): SessionScreen {
     // A new sink per connection start; its reports keep the underrun count for the network score.
     createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
+    ensureFileTx: () => files.ensureFileTx(),
+    driveNativeFileReceive: (plainB64) => files.receive(plainB64),
     onSshOutput: terminal.appendOutput,
   });
 
@@ -158,11 +165,12 @@ export function useSessionScreen(): SessionScreen {
       sshOpen: () => terminalRef.current.open,
       openTerminal: () => terminalRef.current.setOpen(true),
       pointerRef,
+      files,
       chat,
       onToggleMicUplink,
     });
     return installDevHook(window, hook);
-  }, [cells, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
+  }, [cells, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, chat, onToggleMicUplink };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, files, chat, onToggleMicUplink };
 }

@@ -10,6 +10,7 @@ import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { chatPlain, utf8 } from '../crypto/recordLayouts';
 import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
+import { HostFiles, type FileOffer } from './hostFiles';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
@@ -66,6 +67,7 @@ export class HostSession {
   private readonly link: SignalingLink;
   private readonly crypto: Promise<RecordSession>;
   private readonly peer: HostPeer;
+  private readonly files: HostFiles;
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
   private derivedPeerKey: string | null = null;
@@ -129,6 +131,15 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     });
+    this.files = new HostFiles({
+      seal: async (tag, plain) => (await this.crypto).encrypt(tag, Date.now(), plain),
+      send: (wire) => this.peer.send(wire),
+      ctrlOpen: () => this.peer.ctrlOpen,
+      ctrlBuffered: () => this.peer.ctrlBufferedAmount,
+      closeCtrl: () => this.peer.closeCtrlChannel(),
+      faults: () => o.settings().faults,
+      record: (entry) => o.recorder.add(entry),
+    });
     this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
       if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
@@ -154,6 +165,11 @@ export class HostSession {
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
   closeChannel(): void {
     this.peer.closeCtrlChannel();
+  }
+
+  /** Sends a file to the phone on "ctrl", its name as given. */
+  sendFile(file: { name: string; bytes: Uint8Array }): FileOffer {
+    return this.files.sendFile(file);
   }
 
   /** Seals any plaintext under `tag` and sends it on "ctrl" (hostile records for tests); false when "ctrl" is not open. */
@@ -350,8 +366,10 @@ export class HostSession {
 
   private onChannelOpen(label: ChannelLabel): void {
     this.step('channel-open', { label });
-    if (label === 'ctrl') this.lastCtrlCounter = -1n;
-    if (label === 'ctrl' && !this.chatOnly) void this.startMedia();
+    if (label !== 'ctrl') return;
+    this.lastCtrlCounter = -1n;
+    if (!this.chatOnly) void this.startMedia();
+    this.files.onCtrlOpen();
   }
 
   private onChannelClose(label: ChannelLabel): void {
@@ -377,6 +395,14 @@ export class HostSession {
     }
     if (tag === 'CHAT') {
       this.onChat(plain);
+      return;
+    }
+    if (tag === 'FILE') {
+      try {
+        this.files.receive(plain);
+      } catch (err) {
+        this.violation(`file record: ${(err as Error).message}`);
+      }
       return;
     }
     if (tag === SSH_REQUEST_TAG) {

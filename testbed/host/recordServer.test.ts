@@ -23,6 +23,10 @@ async function start() {
       updates.push(r);
       return true;
     },
+    sendFile: () => {
+      throw new Error('no session');
+    },
+    sendRecord: async () => ({ ok: false }),
     controlPhone: () => ({ ok: false }),
     phoneInput: async () => ({ sent: 0 }),
   });

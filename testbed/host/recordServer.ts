@@ -6,6 +6,8 @@
 //   POST /record/clear     empties the record
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
 //   POST /chat             sends a chat line to the phone: {text}
+//   POST /send-file        sends a file to the phone: {name, b64} or {name, size}
+//   POST /record           seals any record and sends it on "ctrl": {tag, plainB64}
 //   POST /control-phone    {deviceId}: the computer starts controlling that phone
 //   POST /phone-input      {events}: input events for the phone it controls
 // It listens on 127.0.0.1 only and answers only requests addressed to that
@@ -24,6 +26,8 @@ export interface RecordEndpointHandlers {
   clearRecord(): void;
   closeChannel(): boolean;
   sendChat(request: unknown): Promise<boolean>;
+  sendFile(request: unknown): unknown;
+  sendRecord(request: unknown): Promise<unknown>;
   controlPhone(body: unknown): unknown;
   phoneInput(body: unknown): Promise<unknown>;
 }
@@ -99,6 +103,10 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, { ok: handlers.closeChannel() });
           case 'POST /chat':
             return send(res, 200, { ok: await handlers.sendChat(await readBody(req)) });
+          case 'POST /send-file':
+            return send(res, 200, handlers.sendFile(await readBody(req)));
+          case 'POST /record':
+            return send(res, 200, await handlers.sendRecord(await readBody(req)));
           case 'POST /control-phone':
             return send(res, 200, handlers.controlPhone(await readBody(req)));
           case 'POST /phone-input':

@@ -9,7 +9,21 @@ export type RecordEntry =
   | { type: 'step'; step: string; detail?: Record<string, unknown> }
   | { type: 'violation'; message: string }
   /** A chat line: "in" from the phone, "out" to it. */
-  | { type: 'chat'; direction: 'in' | 'out'; text: string; ts: number };
+  | { type: 'chat'; direction: 'in' | 'out'; text: string; ts: number }
+  | {
+      type: 'file';
+      /** "in": from the phone; "out": to the phone. */
+      direction: 'in' | 'out';
+      step: 'meta' | 'resume-asked' | 'received' | 'offered' | 'cut' | 'sent' | 'resumed';
+      id: string;
+      name?: string;
+      size?: number;
+      totalChunks?: number;
+      sha256?: string;
+      /** Chunks asked for again. */
+      missing?: number;
+      afterChunks?: number;
+    };
 
 export type RecordedEntry = RecordEntry & { seq: number; atMs: number };
 
