@@ -4,6 +4,7 @@
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
 import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
+import type { GamepadBindings, GamepadPresetId, JoystickScheme } from '../input/gamepad/bindings';
 import type { FramePoint } from '../input/inputEvent';
 import type { NetLabel } from '../link/networkScore';
 import type { QualitySetting } from '../link/qualityLadder';
@@ -110,6 +111,10 @@ export interface SessionState {
   keyboardInset: number;
   physicalPadOn: boolean;
   padRumble: boolean;
+  /** Shared by the on-screen pad and a connected controller. */
+  gamepadBindings: GamepadBindings;
+  gamepadPresetId: GamepadPresetId;
+  gamepadJoystick: JoystickScheme;
 
   // Chrome.
   compactControls: boolean;
@@ -220,6 +225,9 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     keyboardInset: 0,
     physicalPadOn: prefs.physicalPadOn,
     padRumble: prefs.padRumble,
+    gamepadBindings: prefs.gamepadBindings,
+    gamepadPresetId: prefs.gamepadPresetId,
+    gamepadJoystick: prefs.gamepadJoystick,
 
     compactControls: prefs.compactControls,
     bottomBarVisible: prefs.bottomBarVisible,
