@@ -27,7 +27,7 @@ function pad(overrides: Partial<VirtualGamepadProps> = {}) {
   return { calls, props, view, rerender: (next: Partial<VirtualGamepadProps>) => view.rerender(<VirtualGamepad {...props} {...next} />) };
 }
 
-const button = (name: string) => screen.getByRole('button', { name, exact: true });
+const button = (name: string) => screen.getByRole('button', { name: (accessible) => accessible === name });
 const tap = (el: HTMLElement, pointerId = 1) => {
   fireEvent.pointerDown(el, { pointerId });
   fireEvent.pointerUp(el, { pointerId });
