@@ -6,6 +6,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import type { EmulatedPadSpec } from '../testbed/shell/gamepads';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
 
 // The gamepads on the session screen of a simulated computer, as the computer
@@ -59,8 +60,7 @@ async function signedIn() {
   return { page, errors };
 }
 
-const hook = (page: Page, op: 'toggleKeyMapping' | 'enterGameMode') =>
-  page.evaluate((name) => (window as unknown as { __jointSession: Record<string, () => void> }).__jointSession[name](), op);
+const hook = (page: Page, op: 'toggleKeyMapping' | 'enterGameMode') => page.evaluate((name) => window.__jointSession![name](), op);
 
 const lastTouchStamp = (page: Page) => page.evaluate(() => (window as unknown as { touchStamps: number[] }).touchStamps.at(-1)!);
 

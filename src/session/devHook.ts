@@ -6,6 +6,7 @@ import type { FramePoint, MouseButton } from '../input/inputEvent';
 import type { Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import { sendSignal } from './controlMessages';
+import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
 export const DEV_HOOK_PROPERTY = '__jointSession';
@@ -47,7 +48,12 @@ export interface SessionDevHook {
   closeAllOverlays(): true;
   toggleKeyMapping(): true;
   enterGameMode(): true;
+  openTerminal(): true;
+  /** The file transfer's operations and rows, for scripts that stand in for its controls. */
+  fileTransfer: DevHookFileTransfer;
 }
+
+export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
 
 export interface DevHookScreen {
   room(): string;
@@ -58,12 +64,15 @@ export interface DevHookScreen {
   stateRef: Ref<SessionState>;
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
+  openTerminal(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
   gamepadRef?: Ref<DevHookGamepad | null>;
+  files: SessionFiles;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
+  const { files } = screen;
   return {
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
@@ -109,6 +118,19 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     enterGameMode() {
       screen.gamepadRef?.current?.enterGameMode();
       return true;
+    },
+    openTerminal() {
+      screen.openTerminal();
+      return true;
+    },
+    fileTransfer: {
+      pickAndSendFile: () => files.pickAndSendFile(),
+      batchSendFiles: () => files.batchSendFiles(),
+      sendFolder: () => files.sendFolder(),
+      cancel: (id) => files.cancel(id),
+      retry: (id) => files.retry(id),
+      clear: (id) => files.clear(id),
+      rows: () => files.rows(),
     },
   };
 }
