@@ -46,12 +46,20 @@ export interface DevHookPointer {
   sendMouseClick(button: MouseButton, at?: FramePoint | null, count?: number): void;
 }
 
+/** The screen's gamepad switches, once they exist. */
+export interface DevHookGamepad {
+  toggleKeyMapping(): void;
+  enterGameMode(): void;
+}
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
   injectClick(button?: MouseButton, count?: number): true;
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  toggleKeyMapping(): true;
+  enterGameMode(): true;
   openTerminal(): true;
   chat: DevHookChat;
   /** The microphone switch; resolves once its start (or stop) is over. */
@@ -76,6 +84,7 @@ export interface DevHookScreen {
   pointerRef: Ref<DevHookPointer | null>;
   chat: SessionChat;
   onToggleMicUplink(): Promise<void>;
+  gamepadRef?: Ref<DevHookGamepad | null>;
   files: SessionFiles;
 }
 
@@ -119,6 +128,14 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      return true;
+    },
+    toggleKeyMapping() {
+      screen.gamepadRef?.current?.toggleKeyMapping();
+      return true;
+    },
+    enterGameMode() {
+      screen.gamepadRef?.current?.enterGameMode();
       return true;
     },
     openTerminal() {

@@ -15,7 +15,7 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookGamepad, type DevHookPointer } from './devHook';
 import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
@@ -63,6 +63,8 @@ export interface SessionScreen extends SessionStateHandle {
   terminal: SshTerminal;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** The gamepad switches, put in by the gamepad wiring for the development hook. */
+  gamepadRef: { current: DevHookGamepad | null };
   chat: SessionChat;
   onToggleMicUplink(): Promise<void>;
   /** File transfer both ways: the operations behind the file controls and the transfer panel. */
@@ -95,6 +97,7 @@ export function useSessionScreen(): SessionScreen {
   const files = useSessionFiles({ cells, stateRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
+  const gamepadRef = useRef<DevHookGamepad | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
@@ -165,6 +168,7 @@ export function useSessionScreen(): SessionScreen {
       sshOpen: () => terminalRef.current.open,
       openTerminal: () => terminalRef.current.setOpen(true),
       pointerRef,
+      gamepadRef,
       files,
       chat,
       onToggleMicUplink,
@@ -172,5 +176,5 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, files, chat, onToggleMicUplink };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, gamepadRef, files, chat, onToggleMicUplink };
 }
