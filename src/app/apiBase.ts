@@ -29,6 +29,12 @@ export function isPrivateApiHost(host: string): boolean {
   return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
 }
 
+/** A URL's host name on this machine: "localhost", 127.0.0.0/8 or [::1]. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 /** Secure HTTP to a public host, or plain HTTP to a loopback or private host. */
 export function isAllowedApiBase(url: string): boolean {
   let parsed: URL;

@@ -8,6 +8,7 @@ import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
+import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
 import { SessionTerminal } from './SessionTerminal';
@@ -104,6 +105,7 @@ export function Session() {
         onCancel={cancel}
       />
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
+      <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
     </div>
   );
 }

@@ -24,6 +24,9 @@ export interface SessionDevHookState {
   kbOpen: boolean;
   sshOpen: boolean;
   frameCodec: string;
+  /** The credential sheet's open flag and the flow's phase; never a field of the sheet. */
+  credAssistOpen: boolean;
+  credAssistPhase: string;
 }
 
 /** What a scripted click needs of the screen's remote pointer. */
@@ -40,6 +43,8 @@ export interface SessionDevHook {
   openFilePanel(): true;
   closeAllOverlays(): true;
   openTerminal(): true;
+  /** As the drawer's "登录协助": the sheet opens in a same-account session, else the toast says why not. */
+  openCredentialAssist(): true;
 }
 
 export interface DevHookScreen {
@@ -52,6 +57,7 @@ export interface DevHookScreen {
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
   openTerminal(): void;
+  openCredentialAssist(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
 }
@@ -85,6 +91,8 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         kbOpen: s.kbOpen,
         sshOpen: screen.sshOpen(),
         frameCodec: s.frameCodec,
+        credAssistOpen: s.credAssistOpen,
+        credAssistPhase: s.credAssistUi.phase,
       };
     },
     openFilePanel() {
@@ -97,6 +105,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     openTerminal() {
       screen.openTerminal();
+      return true;
+    },
+    openCredentialAssist() {
+      screen.openCredentialAssist();
       return true;
     },
   };

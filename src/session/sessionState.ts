@@ -2,6 +2,7 @@
 // its initial value. It lives from the screen's opening to its closing; a
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
+import { emptyCredentialAssistUi, type CredentialAssistUi } from '../channels/credentialAssist/credentialAssistFlow';
 import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
 import type { FramePoint } from '../input/inputEvent';
@@ -150,6 +151,8 @@ export interface SessionState {
   micUplink: boolean;
   chatMessages: ChatMessage[];
   chatInput: string;
+  /** The log-on credential flow as the screen draws it; never a password or an envelope. */
+  credAssistUi: CredentialAssistUi;
   credAssistBusy: boolean;
 }
 
@@ -256,6 +259,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     micUplink: false,
     chatMessages: chatHistory,
     chatInput: '',
+    credAssistUi: emptyCredentialAssistUi(),
     credAssistBusy: false,
   };
 }

@@ -19,6 +19,7 @@ import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devH
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { useSessionCredentialAssist, type SessionCredentialAssist } from './SessionCredentialAssist';
 import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
 import { resolveRemoteOs } from './remoteOs';
@@ -57,6 +58,8 @@ export interface SessionScreen extends SessionStateHandle {
   actions: SessionActions;
   /** The SSH terminal, one for the screen's life. */
   terminal: SshTerminal;
+  /** The log-on credential assist, one for the screen's life. */
+  credentialAssist: SessionCredentialAssist;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
 }
@@ -84,6 +87,7 @@ export function useSessionScreen(): SessionScreen {
   const showToast = useToastLine(stateRef, setField);
   const terminal = useSessionTerminal(cells, showToast);
   const terminalRef = useMirrorRef(terminal);
+  const credentialAssist = useSessionCredentialAssist({ sigRef: cells.sigRef, routeRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const ownersRef = useRef<RecordOwners>({
@@ -92,6 +96,7 @@ export function useSessionScreen(): SessionScreen {
     createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
     onSshOutput: terminal.appendOutput,
+    onCredentialAssist: credentialAssist.onCredentialAssist,
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
@@ -150,10 +155,11 @@ export function useSessionScreen(): SessionScreen {
       setState,
       sshOpen: () => terminalRef.current.open,
       openTerminal: () => terminalRef.current.setOpen(true),
+      openCredentialAssist: credentialAssist.open,
       pointerRef,
     });
     return installDevHook(window, hook);
-  }, [cells, routeRef, setState, stateRef, terminalRef]);
+  }, [cells, credentialAssist, routeRef, setState, stateRef, terminalRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef };
 }
