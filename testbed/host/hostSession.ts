@@ -3,9 +3,10 @@
 // own), the consent by policy, the WebRTC answer, then the session proper:
 // the screen as "VIDE" records, sound as "AUDO" records, "stream-stats"
 // every second, and the control messages (tunes, displays, modes, privacy,
-// power, viewport, bye). Every input record is decrypted and recorded in order.
+// power, viewport, bye, log-on credential assist). Every input record is decrypted and recorded in order.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { SIGNAL_CLOSE } from '../server/signaling';
+import { CredentialDesk } from './credentialDesk';
 import { DisplayModel } from './displays';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
@@ -87,6 +88,8 @@ export class HostSession {
   /** The phone's SSH terminal; its output records go out in the order it was written. */
   private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
   private sshSend: Promise<void> = Promise.resolve();
+  /** The log-on credential assist; its envelopes are never recorded. */
+  private readonly credentials: CredentialDesk;
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -122,6 +125,13 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     });
+    this.credentials = new CredentialDesk({
+      sameAccount: o.sameAccount,
+      settings: () => o.settings().credentialAssist,
+      send: (payload) => this.link.send('credential-assist', payload),
+      step: (step, detail) => this.step(step, detail),
+      violation: (message) => this.violation(message),
+    });
     this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
       if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
@@ -142,6 +152,11 @@ export class HostSession {
 
   get streamFigures() {
     return this.main.figures();
+  }
+
+  /** Sends any envelope into the room as the computer (stale and foreign answers for tests); false while the socket is down. */
+  sendSignal(kind: string, payload: Record<string, unknown>): boolean {
+    return !this.ended && this.link.send(kind, payload);
   }
 
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
@@ -225,6 +240,9 @@ export class HostSession {
         case 'bye':
           this.record(env.kind, payload);
           this.finish();
+          return;
+        case 'credential-assist':
+          this.credentials.handle(payload);
           return;
         default:
           // "privacy-control", "power-action", "viewport" and whatever else the phone sends.

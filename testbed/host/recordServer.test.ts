@@ -21,6 +21,7 @@ async function start() {
     closeChannel: () => false,
     controlPhone: () => ({ ok: false }),
     phoneInput: async () => ({ sent: 0 }),
+    signal: () => ({ sent: false }),
   });
 }
 

@@ -9,6 +9,7 @@ import { MicHearing } from './micHearing';
 import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
+import { publicCredentialAssist } from './credentialDesk';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
 interface IssuedRoomInfo {
@@ -144,11 +145,14 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     return settings;
   };
 
+  /** The settings as the endpoint answers them: the expected log-on password only by its length. */
+  const shownSettings = (s: HostSettings) => ({ ...s, credentialAssist: publicCredentialAssist(s.credentialAssist) });
+
   const handlers: RecordEndpointHandlers = {
     record: (since) => ({ entries: recorder.list(since), counts: recorder.toJSON().counts }),
     status: () => ({
       deviceId,
-      settings,
+      settings: shownSettings(settings),
       session: session && {
         roomId: session.roomId,
         consent: session.consentState,
@@ -165,7 +169,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
         audioFrames: phoneControl.audioFrames,
       },
     }),
-    updateSettings: update,
+    updateSettings: (partial) => shownSettings(update(partial)),
     clearRecord: () => {
       recorder.clear();
       hearing.clear();
@@ -184,6 +188,13 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       if (!Array.isArray(events)) throw new Error('events must be a list of input events');
       if (!phoneControl) throw new Error('no phone is being controlled');
       return { sent: await phoneControl.sendInput(events) };
+    },
+    signal: (body) => {
+      const { kind, payload } = (body ?? {}) as { kind?: unknown; payload?: unknown };
+      if (typeof kind !== 'string' || kind === '') throw new Error('kind must be a signaling kind');
+      if (payload !== undefined && (!payload || typeof payload !== 'object' || Array.isArray(payload))) throw new Error('payload must be an object');
+      if (!session) throw new Error('no session is running');
+      return { sent: session.sendSignal(kind, (payload ?? {}) as Record<string, unknown>) };
     },
   };
   let endpoint: RecordEndpoint | null = null;
