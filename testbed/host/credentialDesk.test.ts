@@ -61,6 +61,18 @@ describe('credential desk', () => {
     expect(silent.steps).toEqual([{ step: 'credential-request', detail: { requestId: 'cred-2' } }]);
   });
 
+  test('a held request accepted by a test as the computer takes its submission; a foreign accept lends nothing', () => {
+    const t = desk({ policy: 'never' });
+    t.request('cred-2');
+    t.d.noteSentAnswer({ phase: 'accept', requestId: 'cred-foreign' });
+    t.submit('cred-foreign', rzq1('admin', 'pw-正确', 'Corp'));
+    expect(t.violations).toEqual(['credential-assist: a submission under a request it did not accept']);
+    t.d.noteSentAnswer({ phase: 'accept', requestId: 'cred-2' });
+    t.submit('cred-2', rzq1('admin', 'pw-正确', 'Corp'));
+    expect(t.sent.at(-1)).toMatchObject({ requestId: 'cred-2', ok: true });
+    expect(t.violations).toHaveLength(1);
+  });
+
   test('what the phone must not send: extra members, no sameAccount, no id, an unknown phase, a session of another account', () => {
     const t = desk();
     t.d.handle({ phase: 'request', requestId: 'cred-1', sameAccount: true, message: 'hi' });

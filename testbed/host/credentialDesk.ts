@@ -121,6 +121,8 @@ export interface CredentialDeskOptions {
 }
 
 export class CredentialDesk {
+  /** Requests held without an answer (policy "never"). */
+  private readonly held = new Set<string>();
   /** Requests accepted and not yet submitted under. */
   private readonly accepted = new Set<string>();
 
@@ -147,7 +149,10 @@ export class CredentialDesk {
       this.o.send({ phase: 'reject', requestId, code: 'policy_denied' });
       return;
     }
-    if (policy === 'never') return;
+    if (policy === 'never') {
+      this.held.add(requestId);
+      return;
+    }
     if (policy === 'accept') {
       this.accepted.add(requestId);
       this.o.send({ phase: 'accept', requestId, ...flags });
@@ -156,6 +161,18 @@ export class CredentialDesk {
       this.o.send({ phase: 'reject', requestId, code: 'user_reject' });
       this.o.step('credential-rejected', { requestId });
     }
+  }
+
+  /**
+   * An answer a test sent as the computer (the endpoint's "/signal"): an
+   * "accept" of a held request counts as the computer's own, so a submission
+   * under it is taken; answers to requests it never saw change nothing.
+   */
+  noteSentAnswer(payload: Record<string, unknown>): void {
+    const requestId = typeof payload.requestId === 'string' ? payload.requestId : '';
+    if ((payload.phase !== 'accept' && payload.phase !== 'reject') || !this.held.delete(requestId)) return;
+    if (payload.phase === 'accept') this.accepted.add(requestId);
+    this.o.step(payload.phase === 'accept' ? 'credential-accepted' : 'credential-rejected', { requestId, by: 'test' });
   }
 
   private onSubmit(requestId: string, envelopeB64: unknown): void {

@@ -156,7 +156,9 @@ export class HostSession {
 
   /** Sends any envelope into the room as the computer (stale and foreign answers for tests); false while the socket is down. */
   sendSignal(kind: string, payload: Record<string, unknown>): boolean {
-    return !this.ended && this.link.send(kind, payload);
+    if (this.ended || !this.link.send(kind, payload)) return false;
+    if (kind === 'credential-assist') this.credentials.noteSentAnswer(payload);
+    return true;
   }
 
   /** Fault mode: closes the "ctrl" channel as if the link broke. */

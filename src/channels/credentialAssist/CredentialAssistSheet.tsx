@@ -94,10 +94,10 @@ export function CredentialAssistSheet(props: CredentialAssistSheetProps) {
             </div>
           )}
           <div className="zq-cred-actions">
-            <button type="button" className="zq-cred-btn zq-cred-btn--primary" disabled={!canAct || state.phase === 'requesting'} onClick={props.onRequest}>
+            <button type="button" className={`zq-cred-btn${accepted ? '' : ' zq-cred-btn--primary'}`} disabled={!canAct || state.phase === 'requesting'} onClick={props.onRequest}>
               {state.phase === 'requesting' ? '等待电脑确认…' : '请求登录协助'}
             </button>
-            <button type="submit" className="zq-cred-btn zq-cred-btn--primary" disabled={!canSubmit}>
+            <button type="submit" className={`zq-cred-btn${accepted ? ' zq-cred-btn--primary' : ''}`} disabled={!canSubmit}>
               提交登录包（RZQ1）
             </button>
             <button type="button" className="zq-cred-btn" disabled={!(canAct && accepted)} onClick={props.onProbeSubmit}>
