@@ -6,6 +6,7 @@
 import { useState, type FormEvent } from 'react';
 import type { CredentialAssistUi, CredentialFields } from './credentialAssistFlow';
 import { codeLabel, PHASE_TAGS } from './credentialTexts';
+import '../sheet.css';
 import './credentialAssist.css';
 
 export interface CredentialAssistSheetProps {
@@ -53,12 +54,12 @@ export function CredentialAssistSheet(props: CredentialAssistSheetProps) {
   return (
     <div className="zq-cred-layer">
       <button type="button" className="zq-cred-scrim" aria-label="关闭" onClick={props.onClose} />
-      <section className="zq-cred-sheet" role="dialog" aria-modal="true" aria-labelledby="zq-cred-title">
+      <section className="zq-sheet zq-cred-sheet" role="dialog" aria-modal="true" aria-labelledby="zq-cred-title">
         <div className="zq-cred-grip" aria-hidden="true" />
-        <h2 id="zq-cred-title" className="zq-cred-title">
+        <h2 id="zq-cred-title" className="zq-sheet-title">
           登录凭据协助（L3）
         </h2>
-        <p className="zq-cred-note">仅同账号。密码本机打包 RZQ1 后经信令提交 envelope，不落盘。 需被控开启策略；注入需 PC 安装 Credential Provider。</p>
+        <p className="zq-sheet-note">仅同账号。密码本机打包 RZQ1 后经信令提交 envelope，不落盘。 需被控开启策略；注入需 PC 安装 Credential Provider。</p>
         {!sameAccount && (
           <p className="zq-cred-warning" role="alert">
             非同账号会话不可使用。请用键鼠协助对方手动登录。
@@ -81,15 +82,15 @@ export function CredentialAssistSheet(props: CredentialAssistSheetProps) {
             <div className="zq-cred-fields">
               <label className="zq-cred-field">
                 <span>用户名</span>
-                <input className="zq-cred-input" value={fields.username} onChange={edit('username')} {...PLAIN_INPUT} />
+                <input className="zq-sheet-input" value={fields.username} onChange={edit('username')} {...PLAIN_INPUT} />
               </label>
               <label className="zq-cred-field">
                 <span>密码（不落盘）</span>
-                <input className="zq-cred-input" type="password" autoComplete="new-password" value={fields.password} onChange={edit('password')} />
+                <input className="zq-sheet-input" type="password" autoComplete="new-password" value={fields.password} onChange={edit('password')} />
               </label>
               <label className="zq-cred-field">
                 <span>域（可选）</span>
-                <input className="zq-cred-input" value={fields.domain} onChange={edit('domain')} {...PLAIN_INPUT} />
+                <input className="zq-sheet-input" value={fields.domain} onChange={edit('domain')} {...PLAIN_INPUT} />
               </label>
             </div>
           )}
