@@ -7,6 +7,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import { startSimulatedComputer, type SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack({ computers: true });
@@ -20,13 +21,6 @@ beforeAll(async () => {
   partner = await startSimulatedComputer({ account: env.stack.server, deviceId: 'dev-partner', register: PARTNER, settings: { width: 640, height: 360 }, recorderPort: false });
 });
 afterAll(() => partner?.close());
-
-interface HookWindow {
-  __jointSession?: {
-    getState(): Record<string, unknown> & { kexDone: boolean; chOpen: boolean; hasVideo: boolean; sessionId: string };
-    openCredentialAssist(): true;
-  };
-}
 
 const win = () => env.stack.computer(WIN);
 
@@ -53,7 +47,7 @@ async function ownSession(): Promise<{ page: Page; seen: ReturnType<typeof watch
 async function linkAndPicture(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const s = (window as unknown as HookWindow).__jointSession?.getState();
+      const s = window.__jointSession?.getState();
       return !!s && s.kexDone && s.chOpen && s.sessionId !== '' && s.hasVideo;
     },
     undefined,
@@ -61,7 +55,7 @@ async function linkAndPicture(page: Page): Promise<void> {
   );
 }
 
-const openSheet = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__jointSession?.openCredentialAssist());
+const openSheet = (page: Page) => page.evaluate(() => window.__jointSession?.openCredentialAssist());
 const sheet = (page: Page) => page.getByRole('dialog', { name: '登录凭据协助（L3）' });
 const phaseTag = (page: Page) => sheet(page).getByTestId('cred-phase');
 const outcome = (page: Page) => sheet(page).getByTestId('cred-outcome');
@@ -123,7 +117,7 @@ async function pageKeeps(page: Page): Promise<string> {
       }
       db.close();
     }
-    parts.push(JSON.stringify((window as unknown as HookWindow).__jointSession?.getState()));
+    parts.push(JSON.stringify(window.__jointSession?.getState()));
     parts.push(document.documentElement.outerHTML);
     for (const input of Array.from(document.querySelectorAll('input'))) parts.push(input.value);
     return parts.join('\n');

@@ -15,9 +15,11 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookGamepad, type DevHookPointer } from './devHook';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
+import type { SessionFiles } from './files/sessionFiles';
+import { useSessionFiles } from './files/useSessionFiles';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
 import { useSessionCredentialAssist, type SessionCredentialAssist } from './SessionCredentialAssist';
 import { useSessionTerminal } from './SessionTerminal';
@@ -62,6 +64,10 @@ export interface SessionScreen extends SessionStateHandle {
   credentialAssist: SessionCredentialAssist;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** The gamepad switches, put in by the gamepad wiring for the development hook. */
+  gamepadRef: { current: DevHookGamepad | null };
+  /** File transfer both ways: the operations behind the file controls and the transfer panel. */
+  files: SessionFiles;
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -87,14 +93,18 @@ export function useSessionScreen(): SessionScreen {
   const showToast = useToastLine(stateRef, setField);
   const terminal = useSessionTerminal(cells, showToast);
   const terminalRef = useMirrorRef(terminal);
+  const files = useSessionFiles({ cells, stateRef, setField, showToast });
   const credentialAssist = useSessionCredentialAssist({ sigRef: cells.sigRef, routeRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
+  const gamepadRef = useRef<DevHookGamepad | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
     createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
+    ensureFileTx: () => files.ensureFileTx(),
+    driveNativeFileReceive: (plainB64) => files.receive(plainB64),
     onSshOutput: terminal.appendOutput,
     onCredentialAssist: credentialAssist.onCredentialAssist,
   });
@@ -157,9 +167,11 @@ export function useSessionScreen(): SessionScreen {
       openTerminal: () => terminalRef.current.setOpen(true),
       openCredentialAssist: credentialAssist.open,
       pointerRef,
+      gamepadRef,
+      files,
     });
     return installDevHook(window, hook);
-  }, [cells, credentialAssist, routeRef, setState, stateRef, terminalRef]);
+  }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, gamepadRef, files };
 }

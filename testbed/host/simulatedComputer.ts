@@ -3,13 +3,14 @@
 // joins each room the server issues for the device, and runs one session at a
 // time in it. Tests reach it in process (this object) or over its loopback
 // endpoint.
+import { publicCredentialAssist } from './credentialDesk';
 import { DisplayModel } from './displays';
 import { HostSession } from './hostSession';
 import { MicHearing } from './micHearing';
 import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
-import { publicCredentialAssist } from './credentialDesk';
+import { parseRecordRequest, parseSendFileRequest, parseSignalRequest } from './sessionRequests';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
 interface IssuedRoomInfo {
@@ -178,6 +179,17 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       session?.closeChannel();
       return session !== null;
     },
+    sendFile: (request) => {
+      const file = parseSendFileRequest(request);
+      if (!session) throw new Error('no session');
+      const { id, sha256, totalChunks } = session.sendFile(file);
+      return { id, sha256, totalChunks };
+    },
+    sendRecord: async (request) => {
+      const { tag, plain } = parseRecordRequest(request);
+      if (!session) throw new Error('no session');
+      return { ok: await session.sendCtrlRecord(tag, plain) };
+    },
     controlPhone: (body) => {
       const id = (body as { deviceId?: unknown } | null)?.deviceId;
       if (typeof id !== 'string' || id === '') throw new Error('deviceId must be a device id');
@@ -189,12 +201,10 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       if (!phoneControl) throw new Error('no phone is being controlled');
       return { sent: await phoneControl.sendInput(events) };
     },
-    signal: (body) => {
-      const { kind, payload } = (body ?? {}) as { kind?: unknown; payload?: unknown };
-      if (typeof kind !== 'string' || kind === '') throw new Error('kind must be a signaling kind');
-      if (payload !== undefined && (!payload || typeof payload !== 'object' || Array.isArray(payload))) throw new Error('payload must be an object');
-      if (!session) throw new Error('no session is running');
-      return { sent: session.sendSignal(kind, (payload ?? {}) as Record<string, unknown>) };
+    signal: (request) => {
+      const { kind, payload } = parseSignalRequest(request);
+      if (!session) throw new Error('no session');
+      return { sent: session.sendSignal(kind, payload) };
     },
   };
   let endpoint: RecordEndpoint | null = null;
