@@ -29,9 +29,16 @@ export function parseUser(value: unknown): User | null {
   return user;
 }
 
+/**
+ * The value as a token, or null when it is none: not a text, empty, or the
+ * text "null", which storage reads back as no token.
+ */
+export function usableToken(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && value !== 'null' ? value : null;
+}
+
 export function readStoredToken(): string | null {
-  const token = readStored(ACCESS_KEY);
-  return token && token !== 'null' ? token : null;
+  return usableToken(readStored(ACCESS_KEY));
 }
 
 export function readStoredUser(): User | null {
@@ -48,8 +55,9 @@ export interface AuthState {
 export const useAuthStore = create<AuthState>()((set) => ({
   accessToken: readStoredToken(),
   user: readStoredUser(),
-  setSession(token, user) {
-    if (typeof token !== 'string' || token === '') {
+  setSession(given, user) {
+    const token = usableToken(given);
+    if (!token) {
       removeStored(ACCESS_KEY);
       removeStored(USER_KEY);
       set({ accessToken: null, user: null });
@@ -82,8 +90,8 @@ export function hydrateAuthFromStorage(): boolean {
 export function persistSession(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false;
   const r = reply as Record<string, unknown>;
-  const token = r.accessToken;
-  if (typeof token !== 'string' || token === '') return false;
+  const token = usableToken(r.accessToken);
+  if (!token) return false;
   writeStored(ACCESS_KEY, token);
   const user = 'user' in r ? parseUser(r.user) : null;
   if (user) {
