@@ -1,7 +1,7 @@
 // The REST client of the account server: every REST call of the app goes
 // through `api`.
 import { getApiBase, isApiOrigin } from './apiBase';
-import { useAuthStore } from './authStore';
+import { tokenFollowsApiBase, useAuthStore } from './authStore';
 import { tryRefresh } from './tokenRefresh';
 
 export const REQUEST_TIMEOUT_MS = 12000;
@@ -43,9 +43,10 @@ function describe(err: unknown): string {
 
 async function send(path: string, options: RequestOptions, repeat: boolean): Promise<unknown> {
   const url = path.startsWith('http') ? path : getApiBase() + path;
-  // The token and the cookies go to the account server only, never to a full URL elsewhere.
+  // The token and the cookies go to the account server only, never to a full URL
+  // elsewhere, and the token only to the server that issued it.
   const ownServer = isApiOrigin(url);
-  const token = ownServer ? useAuthStore.getState().accessToken : null;
+  const token = ownServer && tokenFollowsApiBase() ? useAuthStore.getState().accessToken : null;
   const headers: Record<string, string> = { Accept: 'application/json' };
   const hasBody = 'json' in options && options.json !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';
