@@ -177,6 +177,51 @@ describe('cards', () => {
     expect(where).toBe('/home');
   });
 
+  test.each([
+    ['the all-devices view opens', () => fireEvent.click(screen.getByRole('button', { name: '全部设备' }))],
+    ['the online group is collapsed', () => fireEvent.click(screen.getByRole('button', { name: /^在线设备/ }))],
+    [
+      'a re-list moves the device offline',
+      async () => {
+        devices = [phone, { ...win, onlineStatus: 'offline' }, mac];
+        await act(async () => {
+          window.dispatchEvent(new Event('focus'));
+        });
+        await settle();
+        expect(cardNames('离线设备')).toContain('办公室电脑');
+      },
+    ],
+  ])('a start goes on when its card leaves the screen (%s): the session opens', async (_name, leave) => {
+    openHome();
+    await settle();
+    const reply = later();
+    routes['POST /api/pair-codes'] = () => json(200, { code: 'Q7W8E9R2T' });
+    routes['POST /api/pair-codes/redeem'] = () => reply.promise;
+    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
+    await settle();
+    await leave();
+    reply.resolve(json(200, { roomId: 'pair-1', sessionId: 's-1' }));
+    await settle();
+    expect(where).toBe('/session/pair-1?role=controller&remoteOs=windows&sameAccount=1&sessionId=s-1');
+    expect(mem.getItem('rerezu-ri/lastRemoteOs')).toBe('windows');
+  });
+
+  test('a start whose card left the screen shows its failure on the error line; the card is no longer busy', async () => {
+    openHome();
+    await settle();
+    const reply = later();
+    routes['POST /api/pair-codes'] = () => reply.promise;
+    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /^在线设备/ }));
+    reply.resolve(json(403, { error: { message: '该设备未允许同账号控制' } }, 'Forbidden'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('该设备未允许同账号控制');
+    fireEvent.click(screen.getByRole('button', { name: /^在线设备/ }));
+    expect((screen.getByRole('button', { name: /办公室电脑/ }) as HTMLButtonElement).disabled).toBe(false);
+    expect(where).toBe('/home');
+  });
+
   test('a start whose reply arrives after Home closed opens nothing', async () => {
     openHome();
     await settle();

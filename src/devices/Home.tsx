@@ -17,6 +17,7 @@ import type { HomeNav } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
 import { PairCodeCard } from './PairCodeCard';
 import { startUnreadPoll } from './unreadPoll';
+import { useDeviceLaunch } from './useDeviceLaunch';
 import { useHomeDevices } from './useHomeDevices';
 import './home.css';
 
@@ -39,6 +40,7 @@ export function Home() {
     },
     [navigate, isOpen],
   );
+  const launch = useDeviceLaunch(nav, home.setDevicesErr, isOpen);
 
   // Liveness, afresh for each token; replies of a superseded token are dropped.
   useEffect(() => {
@@ -95,14 +97,14 @@ export function Home() {
               {lists.online.length === 0 ? (
                 <EmptyCard title={t('home.emptyOnline')} hint={t('home.emptyOnlineHint')} />
               ) : (
-                lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} onError={home.setDevicesErr} />)
+                lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} busy={launch.starting.has(d.id)} onStart={launch.start} />)
               )}
             </DeviceGroup>
 
             {(lists.offline.length > 0 || noControllable) && (
               <DeviceGroup title={t('home.offlineSection')} count={lists.offline.length} open={offlineOpen} onToggle={() => setOfflineOpen((v) => !v)}>
                 {lists.offline.map((d) => (
-                  <LightDeviceCard key={d.id} device={d} online={false} nav={nav} onError={home.setDevicesErr} />
+                  <LightDeviceCard key={d.id} device={d} online={false} nav={nav} busy={false} onStart={launch.start} />
                 ))}
                 {!devicesLoading && noControllable && !devicesErr && (
                   <EmptyCard title={t('home.emptyPc')} hint={t('home.emptyPcHint')}>
