@@ -10,12 +10,15 @@ export const REQUEST_TIMEOUT_MS = 12000;
 export class ApiError extends Error {
   readonly status: number;
   readonly body: unknown;
+  /** No reply came within the time limit (status 0). */
+  readonly timedOut: boolean;
 
-  constructor(status: number, message: string, body: unknown = null) {
+  constructor(status: number, message: string, body: unknown = null, timedOut = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.body = body;
+    this.timedOut = timedOut;
   }
 }
 
@@ -66,7 +69,7 @@ async function send(path: string, options: RequestOptions, repeat: boolean): Pro
   } catch (err) {
     const description = describe(err);
     if (controller.signal.aborted || /abort|Abort/.test(description)) {
-      throw new ApiError(0, `请求超时 (${REQUEST_TIMEOUT_MS / 1000}s): ${url}`);
+      throw new ApiError(0, `请求超时 (${REQUEST_TIMEOUT_MS / 1000}s): ${url}`, null, true);
     }
     throw new ApiError(0, `网络错误: ${description}`);
   } finally {
@@ -148,6 +151,19 @@ export function extractServerErrorMessage(e: unknown): string {
   const fromResponse = nonEmptyText(field(field(field(field(e, 'response'), 'data'), 'error'), 'message'));
   if (fromResponse) return fromResponse;
   return nonEmptyText(field(e, 'message')) ?? String(e);
+}
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_FAILURE_TEXT = '服务器响应超时，请稍后重试';
+
+/**
+ * The line a screen shows for a failed call: a sentence for a call that got
+ * no reply (no network, or no answer in time), else the server's own text as
+ * `extractServerErrorMessage` gives it, else the fallback.
+ */
+export function failureSentence(e: unknown, fallback: string): string {
+  if (e instanceof ApiError && e.status === 0) return e.timedOut ? TIMEOUT_FAILURE_TEXT : NETWORK_FAILURE_TEXT;
+  return extractServerErrorMessage(e) || fallback;
 }
 
 export const HEALTH_TIMEOUT_MS = 5000;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
-import { installFetchStub, json, type RecordedCall } from '../test/fetchStub';
+import { hang, installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { Home } from './Home';
 
@@ -127,6 +127,39 @@ describe('opening', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(cardNames('在线设备')).toEqual(['办公室电脑']);
     expect(screen.queryByText('本机配对码')).toBeNull();
+  });
+});
+
+describe('loading and failure', () => {
+  test('while the first list is on its way only the spinner shows, no group and no empty card', async () => {
+    const list = later();
+    routes['GET /api/devices'] = () => list.promise;
+    openHome();
+    await settle();
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByText('暂无在线设备')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^在线设备/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^离线设备/ })).toBeNull();
+    list.resolve(json(200, { items: devices }));
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(cardNames('在线设备')).toEqual(['办公室电脑']);
+  });
+
+  test.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 0, '网络连接失败，请检查网络后重试'],
+    ['no answer in 12 s', hang, 12000, '服务器响应超时，请稍后重试'],
+  ])('%s: the error line reads a sentence with its retry, which lists again', async (_name, fail, wait, sentence) => {
+    routes['POST /api/devices'] = fail;
+    openHome();
+    await act(() => vi.advanceTimersByTimeAsync(wait));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(`${sentence}重试`);
+    delete routes['POST /api/devices'];
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cardNames('在线设备')).toEqual(['办公室电脑']);
   });
 });
 

@@ -61,6 +61,8 @@ export function Home() {
 
   const lists = deriveHomeLists(devices, readOwnFingerprint());
   const noControllable = lists.controllable.length === 0;
+  // While a listing runs with nothing listed yet, the groups have nothing to say.
+  const awaitingList = devicesLoading && devices.length === 0;
   const devTools = useMemo(() => showDevTools(), []);
 
   return (
@@ -78,7 +80,7 @@ export function Home() {
               </button>
             </header>
 
-            {devicesLoading && devices.length === 0 && (
+            {awaitingList && (
               <div className="home__spinner" role="status" aria-label={t('common.loading')}>
                 <IconRefresh size={26} className="home__spin" />
               </div>
@@ -93,15 +95,17 @@ export function Home() {
               </div>
             )}
 
-            <DeviceGroup title={t('home.onlineSection')} count={lists.online.length} open={onlineOpen} onToggle={() => setOnlineOpen((v) => !v)}>
-              {lists.online.length === 0 ? (
-                <EmptyCard title={t('home.emptyOnline')} hint={t('home.emptyOnlineHint')} />
-              ) : (
-                lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} busy={launch.starting.has(d.id)} onStart={launch.start} />)
-              )}
-            </DeviceGroup>
+            {!awaitingList && (
+              <DeviceGroup title={t('home.onlineSection')} count={lists.online.length} open={onlineOpen} onToggle={() => setOnlineOpen((v) => !v)}>
+                {lists.online.length === 0 ? (
+                  <EmptyCard title={t('home.emptyOnline')} hint={t('home.emptyOnlineHint')} />
+                ) : (
+                  lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} busy={launch.starting.has(d.id)} onStart={launch.start} />)
+                )}
+              </DeviceGroup>
+            )}
 
-            {(lists.offline.length > 0 || noControllable) && (
+            {!awaitingList && (lists.offline.length > 0 || noControllable) && (
               <DeviceGroup title={t('home.offlineSection')} count={lists.offline.length} open={offlineOpen} onToggle={() => setOfflineOpen((v) => !v)}>
                 {lists.offline.map((d) => (
                   <LightDeviceCard key={d.id} device={d} online={false} nav={nav} busy={false} onStart={launch.start} />
