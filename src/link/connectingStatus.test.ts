@@ -124,6 +124,15 @@ describe('classifySessionFailure', () => {
     });
   });
 
+  test('outside the app shell the card says so and offers only the way back, even with the link closed', () => {
+    expect(classify('远程控制需在 App 内运行', 'idle', 'closed')).toEqual({
+      kind: 'appOnly',
+      title: '远程控制需在 App 内运行',
+      hint: '浏览器中无法建立加密连接，请在手机 App 中打开此设备',
+      primary: { label: '返回设备列表', action: 'back' },
+    });
+  });
+
   test('auth has no second button; network reconnects in one tap', () => {
     expect(classify('401')).toEqual({ kind: 'auth', title: '登录已失效', hint: '请重新登录后再试', primary: { label: '返回', action: 'back' } });
     expect(classify('turn: TURN credentials timeout', 'idle', 'reconnecting')?.kind).toBe('network');

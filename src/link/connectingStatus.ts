@@ -29,7 +29,7 @@ export function bufferLabel(reason: string): string {
 }
 
 export type CtaAction = 'retry' | 'reconnect' | 'back';
-export type FailureKind = 'rejected' | 'timeout' | 'auth' | 'offline' | 'permission' | 'network' | 'generic';
+export type FailureKind = 'appOnly' | 'rejected' | 'timeout' | 'auth' | 'offline' | 'permission' | 'network' | 'generic';
 
 export interface SessionFailure {
   kind: FailureKind;
@@ -138,6 +138,12 @@ const ONE_TAP_RECONNECT = { label: '一键重连', action: 'reconnect' } as cons
 
 // The first class that matches wins; the words are matched as substrings.
 const FAILURE_CLASSES: readonly FailureClass[] = [
+  {
+    // A plain browser has no native side: no retry can work, only the way back.
+    kind: 'appOnly',
+    words: ['需在 App 内运行'],
+    copy: { title: '远程控制需在 App 内运行', hint: '浏览器中无法建立加密连接，请在手机 App 中打开此设备', primary: BACK_TO_LIST },
+  },
   {
     kind: 'rejected',
     confirm: 'rejected',

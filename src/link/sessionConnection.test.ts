@@ -143,13 +143,26 @@ describe('start', () => {
     expect(lines()).toContain('已启用安全中转（仅 TURN）');
   });
 
-  test('a failed key pair ends the boot with "init:"', async () => {
+  test('outside the app shell nothing starts: the error line says the session needs the app', async () => {
     native.uninstall();
     const screen = fakeSessionDeps();
     startSessionConnection(screen.deps);
     await flush();
-    expect(screen.state.err).toBe('init: native side unavailable: not running in the app shell');
-    expect(lines().at(-1)).toBe('致命: init: native side unavailable: not running in the app shell');
+    expect(screen.state.err).toBe('远程控制需在 App 内运行');
+    expect(lines()).toEqual([]);
+    expect(FakeWebSocket.instances).toHaveLength(0);
+  });
+
+  test('a failed key pair ends the boot with "init:"', async () => {
+    native.uninstall();
+    installFakeAppShell(() => {
+      throw new Error('keystore locked');
+    });
+    const screen = fakeSessionDeps();
+    startSessionConnection(screen.deps);
+    await flush();
+    expect(screen.state.err).toBe('init: keystore locked');
+    expect(lines().at(-1)).toBe('致命: init: keystore locked');
     expect(FakeWebSocket.instances).toHaveLength(0);
   });
 

@@ -11,7 +11,7 @@ import { LATENCY_BOOT_TUNE } from './bootTune';
 import { ZQ_CONFIRM, controllerLabel, makeConfirmRequestId, readConfirmReply } from './consent';
 import { DecryptFailures } from './decryptFailures';
 import { isRecord } from './fields';
-import { decryptWire, kexDerive, kexGenerate } from './native';
+import { decryptWire, isAppShell, kexDerive, kexGenerate } from './native';
 import { PeerConnection } from './peerConnection';
 import { cleanPeerPubkey, normalizePeerPubkey } from './peerPubkey';
 import { dispatchRecord } from './recordDispatch';
@@ -35,6 +35,8 @@ export const MIN_RECORD_BYTES = 24;
 
 export const CONFIRM_TIMEOUT_TEXT = '对方确认超时，连接已取消';
 export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
+/** Outside the app shell there is no native side to make keys or seal records. */
+export const NEEDS_APP_TEXT = '远程控制需在 App 内运行';
 
 function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
@@ -528,6 +530,10 @@ export function startSessionConnection(deps: SessionConnectionDeps): () => void 
   }
   if (!deps.room) {
     deps.setErr('缺少 room id');
+    return () => undefined;
+  }
+  if (!isAppShell()) {
+    deps.setErr(NEEDS_APP_TEXT);
     return () => undefined;
   }
   return new SessionRun(deps).start();
