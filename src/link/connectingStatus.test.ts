@@ -50,6 +50,8 @@ describe('humanConnectingLine', () => {
     [{ sigStatus: '' }, '正在连接…'],
     [{ sigStatus: 'kicked' }, '安全连接中…'],
     [{ kexDone: true }, '优化连接路径…'],
+    [{ kexDone: true, confirmState: 'accepted', consentPending: true }, '等待对方确认…'],
+    [{ confirmState: 'accepted', consentPending: true }, '安全连接中…'],
     [{ kexDone: true, channelOpen: true, ready: true, confirmState: 'accepted' }, '正在接收画面…'],
     [{ kexDone: true, channelOpen: true }, '正在连接…'],
   ] as const)('%o gives %s', (input, line) => {
