@@ -177,3 +177,35 @@ test('a tap on another phone of the account, which nobody answers: after the key
   await expect.poll(openSockets).toBe(0);
   await page.close();
 });
+
+test.each([['Jpeg'], ['H264']] as const)('the first %s picture is drawn in a box of its own shape, from its first animation frame on', async (codec) => {
+  computer.update({ consent: 'accept', codecs: [codec] });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  await signIn(page);
+  // Before each paint: the surface's bitmap and the size of the box that shows it.
+  await page.evaluate(() => {
+    const frames: { bw: number; bh: number; w: number; h: number }[] = [];
+    (window as unknown as { stageFrames: typeof frames }).stageFrames = frames;
+    const sample = () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.zq-stage-canvas');
+      const box = document.querySelector<HTMLElement>('[data-testid="video-stage"]');
+      if (canvas && box && frames.length < 3000) frames.push({ bw: canvas.width, bh: canvas.height, w: box.clientWidth, h: box.clientHeight });
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await openSessionRoute(page, computer.deviceId, '1');
+  type Frame = { bw: number; bh: number; w: number; h: number };
+  // A bitmap other than the surface's blank 300 × 150 is a painted picture; 30 of them are enough to see.
+  await page.waitForFunction(
+    () => (window as unknown as { stageFrames: Frame[] }).stageFrames.filter((f) => !(f.bw === 300 && f.bh === 150)).length >= 30,
+    undefined,
+    { timeout: 20000 },
+  );
+  const frames = await page.evaluate(() => (window as unknown as { stageFrames: Frame[] }).stageFrames);
+  const painted = frames.filter((f) => !(f.bw === 300 && f.bh === 150));
+  const squashed = painted.filter((f) => Math.abs(f.h - (f.w * f.bh) / f.bw) > 1);
+  expect(squashed).toEqual([]);
+  await page.close();
+  computer.update({ codecs: ['Jpeg', 'H264'] });
+});
