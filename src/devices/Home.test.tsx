@@ -176,15 +176,22 @@ test('the icons are drawn at the sizes their places ask for, and the all-devices
 });
 
 describe('cards', () => {
+  const tapCard = async (name: RegExp) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await settle();
+  };
+  const expectWindowsSession = () => {
+    expect(where).toBe('/session/pair-1?role=controller&remoteOs=windows&sameAccount=1&sessionId=s-1');
+    expect(mem.getItem('rerezu-ri/lastRemoteOs')).toBe('windows');
+  };
+
   test('a tap on an online computer opens its session; a tap on an offline one its device screen', async () => {
     openHome();
     await settle();
     routes['POST /api/pair-codes'] = () => json(200, { code: 'Q7W8E9R2T', expiresAt: '2027-01-01T06:10:00Z' });
     routes['POST /api/pair-codes/redeem'] = () => json(200, { roomId: 'pair-1', sessionId: 's-1', controlledDeviceId: 'dev-win', strangerWarning: false });
-    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
-    await settle();
-    expect(where).toBe('/session/pair-1?role=controller&remoteOs=windows&sameAccount=1&sessionId=s-1');
-    expect(mem.getItem('rerezu-ri/lastRemoteOs')).toBe('windows');
+    await tapCard(/办公室电脑/);
+    expectWindowsSession();
   });
 
   test('an offline card opens the device screen', async () => {
@@ -230,13 +237,11 @@ describe('cards', () => {
     const reply = later();
     routes['POST /api/pair-codes'] = () => json(200, { code: 'Q7W8E9R2T' });
     routes['POST /api/pair-codes/redeem'] = () => reply.promise;
-    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
-    await settle();
+    await tapCard(/办公室电脑/);
     await leave();
     reply.resolve(json(200, { roomId: 'pair-1', sessionId: 's-1' }));
     await settle();
-    expect(where).toBe('/session/pair-1?role=controller&remoteOs=windows&sameAccount=1&sessionId=s-1');
-    expect(mem.getItem('rerezu-ri/lastRemoteOs')).toBe('windows');
+    expectWindowsSession();
   });
 
   test('a start whose card left the screen shows its failure on the error line; the card is no longer busy', async () => {
@@ -244,8 +249,7 @@ describe('cards', () => {
     await settle();
     const reply = later();
     routes['POST /api/pair-codes'] = () => reply.promise;
-    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
-    await settle();
+    await tapCard(/办公室电脑/);
     fireEvent.click(screen.getByRole('button', { name: /^在线设备/ }));
     reply.resolve(json(403, { error: { message: '该设备未允许同账号控制' } }, 'Forbidden'));
     await settle();
