@@ -71,6 +71,8 @@ export default defineConfig(({ command, mode }) => {
       'import.meta.env.VITE_API_BASE': JSON.stringify(api.envBase),
       'import.meta.env.VITE_ALLOW_RUNTIME_API_BASE': JSON.stringify(String(api.allowRuntime)),
       'import.meta.env.VITE_DEFAULT_API_BASE': JSON.stringify(api.defaultBase),
+      // The testbed build's web pages come from the origin that serves it.
+      ...(testbed ? { 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
     },
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',

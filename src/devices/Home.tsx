@@ -9,9 +9,11 @@ import { useI18n } from '../app/i18n';
 import { IconDesktop, IconRefresh } from '../app/icons';
 import { MainTabBar } from '../app/tabBar/MainTabBar';
 import { AllDevicesView } from './AllDevicesView';
+import { HomeConnectSheet } from './connect/HomeConnectSheet';
 import { startDeviceLiveness } from './deviceLiveness';
 import { DeviceGroup, EmptyCard } from './DeviceGroup';
 import { DevToolsBox } from './DevToolsBox';
+import { DownloadOtherClients } from './downloads/DownloadOtherClients';
 import { deriveHomeLists, readOwnFingerprint } from './homeLists';
 import type { HomeNav } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
@@ -19,6 +21,7 @@ import { PairCodeCard } from './PairCodeCard';
 import { startUnreadPoll } from './unreadPoll';
 import { useDeviceLaunch } from './useDeviceLaunch';
 import { useHomeDevices } from './useHomeDevices';
+import { useWolPanel } from './wol/useWolPanel';
 import './home.css';
 
 export function Home() {
@@ -31,6 +34,7 @@ export function Home() {
   const [onlineOpen, setOnlineOpen] = useState(true);
   const [offlineOpen, setOfflineOpen] = useState(true);
   const [unread, setUnread] = useState(0);
+  const wol = useWolPanel();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   /** Navigation that does nothing once Home has closed (a late reply of a card). */
@@ -100,7 +104,7 @@ export function Home() {
                 {lists.online.length === 0 ? (
                   <EmptyCard title={t('home.emptyOnline')} hint={t('home.emptyOnlineHint')} />
                 ) : (
-                  lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} busy={launch.starting.has(d.id)} onStart={launch.start} />)
+                  lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} busy={launch.starting.has(d.id)} onStart={launch.start} onError={home.setDevicesErr} />)
                 )}
               </DeviceGroup>
             )}
@@ -108,13 +112,14 @@ export function Home() {
             {!awaitingList && (lists.offline.length > 0 || noControllable) && (
               <DeviceGroup title={t('home.offlineSection')} count={lists.offline.length} open={offlineOpen} onToggle={() => setOfflineOpen((v) => !v)}>
                 {lists.offline.map((d) => (
-                  <LightDeviceCard key={d.id} device={d} online={false} nav={nav} busy={false} onStart={launch.start} />
+                  <LightDeviceCard key={d.id} device={d} online={false} nav={nav} busy={false} onStart={launch.start} onError={home.setDevicesErr} />
                 ))}
                 {!devicesLoading && noControllable && !devicesErr && (
                   <EmptyCard title={t('home.emptyPc')} hint={t('home.emptyPcHint')}>
                     <button type="button" className="home-button home-button--primary" onClick={() => void home.forceTouchLiveness()}>
                       {t('home.sync')}
                     </button>
+                    <DownloadOtherClients />
                   </EmptyCard>
                 )}
               </DeviceGroup>
@@ -122,11 +127,12 @@ export function Home() {
 
             {lists.local && myDeviceId && <PairCodeCard code={home.myPairCode} generating={home.generatingMyCode} onGenerate={() => void home.generateMyPairCode()} />}
 
-            {devTools && <DevToolsBox nav={nav} />}
+            {devTools && <DevToolsBox nav={nav} wol={wol} />}
           </>
         )}
       </div>
       <MainTabBar badgeMe={unread} />
+      <HomeConnectSheet nav={nav} />
     </div>
   );
 }

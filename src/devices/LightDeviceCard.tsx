@@ -7,6 +7,7 @@ import { osLabel } from './deviceLabels';
 import type { HomeNav } from './homeNav';
 import { deviceRoute } from './sessionRoute';
 import { formatShortId } from './shortId';
+import { WakeChip } from './wol/WakeChip';
 import './deviceCards.css';
 
 export interface LightDeviceCardProps {
@@ -17,9 +18,11 @@ export interface LightDeviceCardProps {
   busy: boolean;
   /** Starts the one-tap control of this (online) device; Home runs it. */
   onStart(device: DeviceRecord): void;
+  /** Shows a text on Home's error line (a failed wake-on-LAN send); none clears it. */
+  onError(text: string | null): void;
 }
 
-export function LightDeviceCard({ device, online, nav, busy, onStart }: LightDeviceCardProps) {
+export function LightDeviceCard({ device, online, nav, busy, onStart, onError }: LightDeviceCardProps) {
   const onTap = () => {
     if (online) onStart(device);
     else nav(deviceRoute(device.id), { state: device });
@@ -49,6 +52,7 @@ export function LightDeviceCard({ device, online, nav, busy, onStart }: LightDev
           <span>{osLabel(device.os)}</span>
           {shortId && <span className="device-card__short-id">{shortId}</span>}
         </span>
+        {!online && <WakeChip device={device} name={name} onError={onError} />}
       </span>
       {busy ? <span className="device-card__spinner" aria-hidden="true" /> : <IconChevronRight size={18} className="device-card__chevron" />}
     </button>

@@ -36,7 +36,7 @@ export const LOOPBACK_ONLY = {
   iceInterfaceAddresses: { udp4: '127.0.0.1' },
 };
 
-function isLoopbackAddress(address: string): boolean {
+export function isLoopbackAddress(address: string): boolean {
   return /^127\./.test(address) || address === '::1' || address === 'localhost';
 }
 

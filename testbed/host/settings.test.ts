@@ -17,6 +17,10 @@ describe('mergeSettings', () => {
     [{ fps: -1 }, /fps/],
     [{ faults: { dropEvery: 2 } }, /unknown fault/],
     [{ faults: { dropEveryNthMedia: 1.5 } }, /whole number/],
+    [{ faults: { reorderEveryNthVideo: -1 } }, /reorderEveryNthVideo must be a whole number/],
+    [{ keyframeInterval: 0 }, /keyframeInterval/],
+    [{ keyframeInterval: 2.5 }, /keyframeInterval/],
+    [{ intraRefresh: 'yes' }, /intraRefresh/],
     [null, /object/],
   ])('refuses %o', (update, message) => {
     expect(() => mergeSettings(DEFAULT_HOST_SETTINGS, update)).toThrow(message);

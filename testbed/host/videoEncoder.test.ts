@@ -2,9 +2,9 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
-import { VideoEncoder } from './videoEncoder';
+import { VideoEncoder, type EncoderConfig } from './videoEncoder';
 
-const CONFIG = { codec: 'H264', width: 64, height: 36, fps: 10, kbps: 500, jpegQuality: 80 } as const;
+const CONFIG: EncoderConfig = { codec: 'H264', width: 64, height: 36, fps: 10, kbps: 500, jpegQuality: 80, keyframeInterval: 10, intraRefresh: false };
 const path = process.env.PATH;
 let dir = '';
 
