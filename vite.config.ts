@@ -73,6 +73,8 @@ export default defineConfig(({ command, mode }) => {
       'import.meta.env.VITE_DEFAULT_API_BASE': JSON.stringify(api.defaultBase),
       // The testbed build's web pages come from the origin that serves it.
       ...(testbed ? { 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
+      // The testbed build carries the session's development hook unless the environment turns it off.
+      ...(testbed ? { 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify(process.env.VITE_SESSION_DEV_HOOK ?? 'true') } : {}),
     },
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',

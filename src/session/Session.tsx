@@ -10,6 +10,7 @@ import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlay
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
+import { SessionTerminal } from './SessionTerminal';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionScreen } from './useSessionScreen';
@@ -76,6 +77,7 @@ export function Session() {
       />
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
+      <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
