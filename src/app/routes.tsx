@@ -17,6 +17,7 @@ import { Home } from '../devices/Home';
 import { Login } from './login/Login';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Session } from '../session/Session';
+import { ReceivedFiles } from '../channels/files/ReceivedFiles';
 
 export interface AppRoute {
   path: string;
@@ -35,7 +36,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
   { path: '/notifications', guarded: true, element: <Notifications /> },
-  { path: '/received-files', guarded: true, element: <PlaceholderScreen titleKey="profile.files" /> },
+  { path: '/received-files', guarded: true, element: <ReceivedFiles /> },
   { path: '/profile', guarded: true, element: <Profile /> },
   { path: '/cloud', guarded: true, element: <CloudDevices /> },
   { path: '/assist', guarded: true, element: <Assist /> },

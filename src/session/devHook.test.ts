@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { SignalingClient } from '../link/signalingClient';
 import { installMemoryStorage } from '../test/memoryStorage';
+import type { SessionFiles } from './files/sessionFiles';
 import { buildSessionDevHook, DEV_HOOK_PROPERTY, installDevHook, type DevHookScreen } from './devHook';
 import { loadSessionPrefs } from './sessionPrefs';
 import { initialSessionState, type SessionState } from './sessionState';
@@ -25,6 +26,7 @@ function screenFixture() {
       terminalOpen = true;
     },
     pointerRef: { current: null },
+    files: {} as SessionFiles,
   };
   return { screen, stateRef, sent };
 }

@@ -2,6 +2,8 @@
 // its initial value. It lives from the screen's opening to its closing; a
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
+import type { FileReceiveProgress } from '../channels/files/fileReceive';
+import type { FileSendProgress } from '../channels/files/fileTransferManager';
 import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
 import type { FramePoint } from '../input/inputEvent';
@@ -153,6 +155,8 @@ export interface SessionState {
   chatMessages: ChatMessage[];
   chatInput: string;
   credAssistBusy: boolean;
+  fileRows: FileSendProgress[];
+  fileRxRows: FileReceiveProgress[];
 }
 
 export interface SessionStateInputs {
@@ -260,6 +264,8 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     chatMessages: chatHistory,
     chatInput: '',
     credAssistBusy: false,
+    fileRows: [],
+    fileRxRows: [],
   };
 }
 

@@ -18,6 +18,8 @@ import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessag
 import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
+import type { SessionFiles } from './files/sessionFiles';
+import { useSessionFiles } from './files/useSessionFiles';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
 import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
@@ -59,6 +61,8 @@ export interface SessionScreen extends SessionStateHandle {
   terminal: SshTerminal;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** File transfer both ways: the operations behind the file controls and the transfer panel. */
+  files: SessionFiles;
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -84,6 +88,7 @@ export function useSessionScreen(): SessionScreen {
   const showToast = useToastLine(stateRef, setField);
   const terminal = useSessionTerminal(cells, showToast);
   const terminalRef = useMirrorRef(terminal);
+  const files = useSessionFiles({ cells, stateRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const ownersRef = useRef<RecordOwners>({
@@ -91,6 +96,8 @@ export function useSessionScreen(): SessionScreen {
     // A new sink per connection start; its reports keep the underrun count for the network score.
     createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
+    ensureFileTx: () => files.ensureFileTx(),
+    driveNativeFileReceive: (plainB64) => files.receive(plainB64),
     onSshOutput: terminal.appendOutput,
   });
 
@@ -151,9 +158,10 @@ export function useSessionScreen(): SessionScreen {
       sshOpen: () => terminalRef.current.open,
       openTerminal: () => terminalRef.current.setOpen(true),
       pointerRef,
+      files,
     });
     return installDevHook(window, hook);
-  }, [cells, routeRef, setState, stateRef, terminalRef]);
+  }, [cells, files, routeRef, setState, stateRef, terminalRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, files };
 }

@@ -7,6 +7,7 @@
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
+import { HostFiles, type FileOffer } from './hostFiles';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
@@ -63,6 +64,7 @@ export class HostSession {
   private readonly link: SignalingLink;
   private readonly crypto: Promise<RecordSession>;
   private readonly peer: HostPeer;
+  private readonly files: HostFiles;
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
   private derivedPeerKey: string | null = null;
@@ -122,6 +124,15 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     });
+    this.files = new HostFiles({
+      seal: async (tag, plain) => (await this.crypto).encrypt(tag, Date.now(), plain),
+      send: (wire) => this.peer.send(wire),
+      ctrlOpen: () => this.peer.ctrlOpen,
+      ctrlBuffered: () => this.peer.ctrlBufferedAmount,
+      closeCtrl: () => this.peer.closeCtrlChannel(),
+      faults: () => o.settings().faults,
+      record: (entry) => o.recorder.add(entry),
+    });
     this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
       if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
@@ -147,6 +158,17 @@ export class HostSession {
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
   closeChannel(): void {
     this.peer.closeCtrlChannel();
+  }
+
+  /** Sends a file to the phone on "ctrl", its name as given. */
+  sendFile(file: { name: string; bytes: Uint8Array }): FileOffer {
+    return this.files.sendFile(file);
+  }
+
+  /** Seals any plaintext under `tag` and sends it on "ctrl" (hostile records for tests); false when "ctrl" is not open. */
+  async sendCtrlRecord(tag: string, plain: Uint8Array): Promise<boolean> {
+    const wire = await (await this.crypto).encrypt(tag, Date.now(), plain);
+    return this.peer.send(wire);
   }
 
   /** Ends the session: media stopped, peer connection and signaling closed. Resolves once the encoders exited. */
@@ -326,8 +348,10 @@ export class HostSession {
 
   private onChannelOpen(label: ChannelLabel): void {
     this.step('channel-open', { label });
-    if (label === 'ctrl') this.lastCtrlCounter = -1n;
-    if (label === 'ctrl') void this.startMedia();
+    if (label !== 'ctrl') return;
+    this.lastCtrlCounter = -1n;
+    void this.startMedia();
+    this.files.onCtrlOpen();
   }
 
   private onChannelClose(label: ChannelLabel): void {
@@ -350,6 +374,14 @@ export class HostSession {
       const counter = recordCounter(wire);
       if (counter <= this.lastCtrlCounter) this.violation(`record on "ctrl" out of order: counter ${counter} after ${this.lastCtrlCounter}`);
       else this.lastCtrlCounter = counter;
+    }
+    if (tag === 'FILE') {
+      try {
+        this.files.receive(plain);
+      } catch (err) {
+        this.violation(`file record: ${(err as Error).message}`);
+      }
+      return;
     }
     if (tag === SSH_REQUEST_TAG) {
       const request = parseSshRequest(plain);

@@ -19,6 +19,10 @@ async function start() {
     },
     clearRecord: () => undefined,
     closeChannel: () => false,
+    sendFile: () => {
+      throw new Error('no session');
+    },
+    sendRecord: async () => ({ ok: false }),
     controlPhone: () => ({ ok: false }),
     phoneInput: async () => ({ sent: 0 }),
   });
