@@ -1,11 +1,15 @@
 // The remote session screen, "/session/:roomId": one open screen controls one
 // computer in one signaling room. Its state and wiring live in
 // useSessionScreen; this component draws the stage and what floats over it.
-import { useCallback, useRef, type CSSProperties } from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
+import { basicGameModeChrome } from './gamepad/gameModeChrome';
+import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
+import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionHeader } from './SessionHeader';
@@ -39,6 +43,11 @@ export function Session() {
     [input],
   );
   useSessionVideo(screen, placeCursor);
+  const gameModeChrome = useMemo(
+    () => basicGameModeChrome({ setField, bottomBarTimerRef: cells.bottomBarTimerRef, isLandscape: () => window.innerWidth > window.innerHeight }),
+    [setField, cells],
+  );
+  const gamepads = useSessionGamepads(screen, input, gameModeChrome);
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({
@@ -63,7 +72,7 @@ export function Session() {
 
   return (
     <div
-      className={`session-screen${s.immersive ? ' session-screen--immersive' : ''}`}
+      className={`session-screen${s.immersive ? ' session-screen--immersive' : ''}${gamepads.pad ? ' session-screen--pad' : ''}`}
       data-remote-os={screen.remoteOs}
       style={{ '--zq-side-rail-w': `${chrome.sideRailW}px` } as CSSProperties}
     >
@@ -104,6 +113,8 @@ export function Session() {
         sameAccount={route.sameAccountSession}
         onCancel={cancel}
       />
+      {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
+      {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
     </div>
   );

@@ -34,12 +34,20 @@ export interface DevHookPointer {
   sendMouseClick(button: MouseButton, at?: FramePoint | null, count?: number): void;
 }
 
+/** The screen's gamepad switches, once they exist. */
+export interface DevHookGamepad {
+  toggleKeyMapping(): void;
+  enterGameMode(): void;
+}
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
   injectClick(button?: MouseButton, count?: number): true;
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  toggleKeyMapping(): true;
+  enterGameMode(): true;
   openTerminal(): true;
   /** The file transfer's operations and rows, for scripts that stand in for its controls. */
   fileTransfer: DevHookFileTransfer;
@@ -59,6 +67,7 @@ export interface DevHookScreen {
   openTerminal(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
+  gamepadRef?: Ref<DevHookGamepad | null>;
   files: SessionFiles;
 }
 
@@ -100,6 +109,14 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      return true;
+    },
+    toggleKeyMapping() {
+      screen.gamepadRef?.current?.toggleKeyMapping();
+      return true;
+    },
+    enterGameMode() {
+      screen.gamepadRef?.current?.enterGameMode();
       return true;
     },
     openTerminal() {

@@ -6,6 +6,7 @@ import type { FileReceiveProgress } from '../channels/files/fileReceive';
 import type { FileSendProgress } from '../channels/files/fileTransferManager';
 import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
+import type { GamepadBindings, GamepadPresetId, JoystickScheme } from '../input/gamepad/bindings';
 import type { FramePoint } from '../input/inputEvent';
 import type { NetLabel } from '../link/networkScore';
 import type { QualitySetting } from '../link/qualityLadder';
@@ -114,6 +115,10 @@ export interface SessionState {
   keyboardInset: number;
   physicalPadOn: boolean;
   padRumble: boolean;
+  /** Shared by the on-screen pad and a connected controller. */
+  gamepadBindings: GamepadBindings;
+  gamepadPresetId: GamepadPresetId;
+  gamepadJoystick: JoystickScheme;
 
   // Chrome.
   compactControls: boolean;
@@ -227,6 +232,9 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     keyboardInset: 0,
     physicalPadOn: prefs.physicalPadOn,
     padRumble: prefs.padRumble,
+    gamepadBindings: prefs.gamepadBindings,
+    gamepadPresetId: prefs.gamepadPresetId,
+    gamepadJoystick: prefs.gamepadJoystick,
 
     compactControls: prefs.compactControls,
     bottomBarVisible: prefs.bottomBarVisible,
