@@ -3,6 +3,7 @@
 // The URL carries the access token, so neither it nor any payload is logged;
 // log lines name kinds only.
 import { getWsBase, isLoopbackHost } from '../app/apiBase';
+import { tokenMayGoToApiBase } from '../app/authStore';
 import { isRecord } from './fields';
 
 /** One signaling envelope, as JSON text on the socket. */
@@ -76,12 +77,13 @@ export class SignalingClient {
   connect(): void {
     if (this.cancelled) return;
     this.report('connecting');
-    const { token } = this.options;
-    if (!token) {
+    const { token, wsBase } = this.options;
+    // The app's own server gets only a token it issued (a change of API base signs out).
+    if (!token || (!wsBase && !tokenMayGoToApiBase(token))) {
       this.report('closed');
       return;
     }
-    const base = (this.options.wsBase ?? getWsBase)();
+    const base = (wsBase ?? getWsBase)();
     const ws = new WebSocket(`${base}/ws/signaling?token=${encodeURIComponent(token)}`);
     this.ws = ws;
     ws.onopen = () => {

@@ -35,7 +35,8 @@ export function Session() {
   const navigate = useNavigate();
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
-  const input = useSessionScreenInput(screen, { viewportRef });
+  const inputParts = { viewportRef };
+  const input = useSessionScreenInput(screen, inputParts);
   const placeCursor = useCallback(
     (x: number, y: number) => {
       if (!input.pointer.cursorPoint) input.pointer.setCursorToFrame({ x, y });
@@ -68,7 +69,7 @@ export function Session() {
   const back = useCallback(() => actions.endSession(BYE_REASON.back), [actions]);
   const viewport = viewportRef.current;
   const canvas = cells.canvasRef.current;
-  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome);
+  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome, inputParts);
 
   return (
     <div

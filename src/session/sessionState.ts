@@ -56,6 +56,8 @@ export interface SessionState {
   kexState: KexState;
   chState: ChState;
   confirmState: ConfirmState;
+  /** A same-account link still waiting on the computer's answer (the connecting line says so). */
+  consentPending: boolean;
   err: string | null;
   recoverGiveUp: boolean;
 
@@ -179,6 +181,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     kexState: 'idle',
     chState: 'closed',
     confirmState: 'idle',
+    consentPending: false,
     err: null,
     recoverGiveUp: false,
 
