@@ -12,6 +12,7 @@ import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
+import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
 import { SessionTerminal } from './SessionTerminal';
@@ -34,7 +35,8 @@ export function Session() {
   const navigate = useNavigate();
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
-  const input = useSessionScreenInput(screen, { viewportRef });
+  const inputParts = { viewportRef };
+  const input = useSessionScreenInput(screen, inputParts);
   const placeCursor = useCallback(
     (x: number, y: number) => {
       if (!input.pointer.cursorPoint) input.pointer.setCursorToFrame({ x, y });
@@ -67,7 +69,7 @@ export function Session() {
   const back = useCallback(() => actions.endSession(BYE_REASON.back), [actions]);
   const viewport = viewportRef.current;
   const canvas = cells.canvasRef.current;
-  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome);
+  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome, inputParts);
 
   return (
     <div
@@ -115,6 +117,7 @@ export function Session() {
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
+      <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ function screenFixture() {
   const sent: unknown[] = [];
   const stateRef = { current: initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }) };
   let terminalOpen = false;
+  let credAssistOpens = 0;
   const screen: DevHookScreen = {
     room: () => 'room-9',
     sigRef: { current: { send: (m: unknown) => sent.push(m) } as unknown as SignalingClient },
@@ -25,12 +26,15 @@ function screenFixture() {
     openTerminal: () => {
       terminalOpen = true;
     },
+    openCredentialAssist: () => {
+      credAssistOpens++;
+    },
     pointerRef: { current: null },
     chat: { sendChatMessage: vi.fn(async () => undefined), setChatInput: vi.fn() },
     onToggleMicUplink: vi.fn(async () => undefined),
     files: {} as SessionFiles,
   };
-  return { screen, stateRef, sent };
+  return { screen, stateRef, sent, credAssistOpens: () => credAssistOpens };
 }
 
 test('getState reports the values current at the call', () => {
@@ -53,6 +57,8 @@ test('getState reports the values current at the call', () => {
     frameCodec: 'H264',
     chatOpen: false,
     micUplink: false,
+    credAssistOpen: false,
+    credAssistPhase: 'idle',
   });
 });
 
@@ -74,7 +80,7 @@ test('the chat and microphone entries reach the screen\'s own operations; openin
 });
 
 test('sendTune sends the payload unchanged; the panel operations close what they name', () => {
-  const { screen, stateRef, sent } = screenFixture();
+  const { screen, stateRef, sent, credAssistOpens } = screenFixture();
   const hook = buildSessionDevHook(screen);
   expect(hook.sendTune({ frameRate: 60, stream_cap_only: true })).toBe(true);
   expect(sent).toEqual([{ kind: 'webrtc-tune', payload: { frameRate: 60, stream_cap_only: true } }]);
@@ -86,6 +92,8 @@ test('sendTune sends the payload unchanged; the panel operations close what they
   expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: false, displayPanelOpen: false, err: null });
   expect(hook.openTerminal()).toBe(true);
   expect(hook.getState().sshOpen).toBe(true);
+  expect(hook.openCredentialAssist()).toBe(true);
+  expect(credAssistOpens()).toBe(1);
 });
 
 test('the hook is removed again, unless another screen has put its own there', () => {

@@ -29,6 +29,9 @@ export interface SessionDevHookState {
   frameCodec: string;
   chatOpen: boolean;
   micUplink: boolean;
+  /** The credential sheet's open flag and the flow's phase; never a field of the sheet. */
+  credAssistOpen: boolean;
+  credAssistPhase: string;
 }
 
 /** The chat as its panel uses it, for scripts that stand in for the panel and its button. */
@@ -66,6 +69,8 @@ export interface SessionDevHook {
   toggleMic(): Promise<true>;
   /** The file transfer's operations and rows, for scripts that stand in for its controls. */
   fileTransfer: DevHookFileTransfer;
+  /** As the drawer's "登录协助": the sheet opens in a same-account session, else the toast says why not. */
+  openCredentialAssist(): true;
 }
 
 export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
@@ -80,6 +85,7 @@ export interface DevHookScreen {
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
   openTerminal(): void;
+  openCredentialAssist(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
   chat: SessionChat;
@@ -120,6 +126,8 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         frameCodec: s.frameCodec,
         chatOpen: s.chatOpen,
         micUplink: s.micUplink,
+        credAssistOpen: s.credAssistOpen,
+        credAssistPhase: s.credAssistUi.phase,
       };
     },
     openFilePanel() {
@@ -155,6 +163,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     async toggleMic() {
       await screen.onToggleMicUplink();
+      return true;
+    },
+    openCredentialAssist() {
+      screen.openCredentialAssist();
       return true;
     },
     fileTransfer: {

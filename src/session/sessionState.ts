@@ -2,6 +2,7 @@
 // its initial value. It lives from the screen's opening to its closing; a
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
+import { emptyCredentialAssistUi, type CredentialAssistUi } from '../channels/credentialAssist/credentialAssistFlow';
 import type { FileReceiveProgress } from '../channels/files/fileReceive';
 import type { FileSendProgress } from '../channels/files/fileTransferManager';
 import type { ControlPrefs } from '../input/controlPrefs';
@@ -55,6 +56,8 @@ export interface SessionState {
   kexState: KexState;
   chState: ChState;
   confirmState: ConfirmState;
+  /** A same-account link still waiting on the computer's answer (the connecting line says so). */
+  consentPending: boolean;
   err: string | null;
   recoverGiveUp: boolean;
 
@@ -157,6 +160,8 @@ export interface SessionState {
   micUplink: boolean;
   chatMessages: ChatMessage[];
   chatInput: string;
+  /** The log-on credential flow as the screen draws it; never a password or an envelope. */
+  credAssistUi: CredentialAssistUi;
   credAssistBusy: boolean;
   fileRows: FileSendProgress[];
   fileRxRows: FileReceiveProgress[];
@@ -176,6 +181,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     kexState: 'idle',
     chState: 'closed',
     confirmState: 'idle',
+    consentPending: false,
     err: null,
     recoverGiveUp: false,
 
@@ -268,6 +274,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     micUplink: false,
     chatMessages: chatHistory,
     chatInput: '',
+    credAssistUi: emptyCredentialAssistUi(),
     credAssistBusy: false,
     fileRows: [],
     fileRxRows: [],

@@ -29,6 +29,7 @@ async function start() {
     sendRecord: async () => ({ ok: false }),
     controlPhone: () => ({ ok: false }),
     phoneInput: async () => ({ sent: 0 }),
+    signal: () => ({ sent: false }),
   });
 }
 
