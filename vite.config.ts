@@ -78,7 +78,10 @@ export default defineConfig(({ mode }) => {
       // The testbed build has no API base of its own: the emulated shell points
       // the app at the origin that serves it (testbed/shell/apiBase.ts).
       // Its web pages come from that origin too.
-      ...(testbed ? { 'import.meta.env.VITE_API_BASE': JSON.stringify(''), 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
+      // Browser tests drive the session screen's operations whose controls are still to come through its development hook.
+      ...(testbed
+        ? { 'import.meta.env.VITE_API_BASE': JSON.stringify(''), 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/'), 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify('true') }
+        : {}),
     },
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',

@@ -1,8 +1,9 @@
 // The remote session screen, "/session/:roomId": one open screen controls one
 // computer in one signaling room. Its state and wiring live in
 // useSessionScreen; this component draws the stage and what floats over it.
-import { useCallback, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { RemoteClipImageBanner } from '../channels/RemoteClipImageBanner';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
@@ -10,8 +11,10 @@ import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlay
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
+import type { TextKeySender } from './sessionClipboard';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
+import { useSessionClipboard } from './useSessionClipboard';
 import { useSessionScreen } from './useSessionScreen';
 import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';
@@ -29,7 +32,12 @@ export function Session() {
   const navigate = useNavigate();
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
-  const input = useSessionScreenInput(screen, { viewportRef });
+  const keysRef = useRef<TextKeySender | null>(null);
+  const clipboard = useSessionClipboard(screen, keysRef);
+  const input = useSessionScreenInput(screen, { viewportRef, pastePhoneClipboardToPc: clipboard.pastePhoneClipboardToPc });
+  useLayoutEffect(() => {
+    keysRef.current = input;
+  }, [input]);
   const placeCursor = useCallback(
     (x: number, y: number) => {
       if (!input.pointer.cursorPoint) input.pointer.setCursorToFrame({ x, y });
@@ -75,6 +83,9 @@ export function Session() {
       />
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
+      {s.remoteClipImage && !s.immersive && (
+        <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
+      )}
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}

@@ -33,8 +33,23 @@ export interface DevHookPointer {
   sendMouseClick(button: MouseButton, at?: FramePoint | null, count?: number): void;
 }
 
+/** The screen's clipboard operations, for scripts driving the controls that call them. */
+export interface DevHookClipboard {
+  sendTextToRemote(text: string, opts: { forcePaste: true }): Promise<void>;
+  sendLocalClipboard(): Promise<void>;
+  pickAndSendClipImage(): Promise<void>;
+  toggleAutoClipboard(): void;
+}
+
+export type DevHookClipResult = { ok: true } | { ok: false; reason: string };
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
+  /** Pastes the trimmed text on the computer through the screen's text sending. */
+  sendClipText(text: string): Promise<DevHookClipResult>;
+  sendLocalClipboard(): Promise<true>;
+  pickAndSendClipImage(): Promise<true>;
+  toggleAutoClipboard(): true;
   injectClick(button?: MouseButton, count?: number): true;
   getState(): SessionDevHookState;
   openFilePanel(): true;
@@ -52,10 +67,39 @@ export interface DevHookScreen {
   sshOpen(): boolean;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
+  /** The screen's clipboard operations, once they exist. */
+  clipboardRef: Ref<DevHookClipboard | null>;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
+  const clipboard = () => {
+    const ops = screen.clipboardRef.current;
+    if (!ops) throw new Error('clipboard not ready');
+    return ops;
+  };
   return {
+    async sendClipText(text) {
+      const trimmed = String(text ?? '').trim();
+      if (!trimmed) return { ok: false, reason: 'empty' };
+      try {
+        await clipboard().sendTextToRemote(trimmed, { forcePaste: true });
+        return { ok: true };
+      } catch (failure) {
+        return { ok: false, reason: failure instanceof Error ? failure.message : String(failure) };
+      }
+    },
+    async sendLocalClipboard() {
+      await screen.clipboardRef.current?.sendLocalClipboard();
+      return true;
+    },
+    async pickAndSendClipImage() {
+      await screen.clipboardRef.current?.pickAndSendClipImage();
+      return true;
+    },
+    toggleAutoClipboard() {
+      screen.clipboardRef.current?.toggleAutoClipboard();
+      return true;
+    },
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
       return true;
@@ -86,11 +130,11 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
       };
     },
     openFilePanel() {
-      screen.setState((s) => ({ ...s, kbOpen: false, chatOpen: false, filePanelOpen: true }));
+      screen.setState((s) => ({ ...s, kbOpen: false, chatOpen: false, remoteClipImage: null, filePanelOpen: true }));
       return true;
     },
     closeAllOverlays() {
-      screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, remoteClipImage: null, err: null }));
       return true;
     },
   };

@@ -2,6 +2,7 @@
 // its initial value. It lives from the screen's opening to its closing; a
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
+import type { ClipImage } from '../channels/clipRecord';
 import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
 import type { FramePoint } from '../input/inputEvent';
@@ -143,6 +144,8 @@ export interface SessionState {
   // Side features.
   audioEnabled: boolean;
   autoClipboard: boolean;
+  /** The last picture the computer copied, shown in the banner; none at start. */
+  remoteClipImage: ClipImage | null;
   lockOnEnd: boolean;
   muteHost: boolean;
   privacyBlackout: boolean;
@@ -249,6 +252,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
 
     audioEnabled: true,
     autoClipboard: prefs.autoClipboard,
+    remoteClipImage: null,
     lockOnEnd: false,
     muteHost: false,
     privacyBlackout: false,

@@ -14,7 +14,7 @@ import { AudioSink } from '../link/media/audioSink';
 import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookPointer } from './devHook';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
@@ -53,6 +53,8 @@ export interface SessionScreen extends SessionStateHandle {
   actions: SessionActions;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** The clipboard operations, put in by the clipboard glue for the development hook. */
+  clipboardRef: { current: DevHookClipboard | null };
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -78,6 +80,7 @@ export function useSessionScreen(): SessionScreen {
   const showToast = useToastLine(stateRef, setField);
 
   const pointerRef = useRef<DevHookPointer | null>(null);
+  const clipboardRef = useRef<DevHookClipboard | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
@@ -140,9 +143,10 @@ export function useSessionScreen(): SessionScreen {
       setState,
       sshOpen: () => false,
       pointerRef,
+      clipboardRef,
     });
     return installDevHook(window, hook);
   }, [cells, routeRef, setState, stateRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef, clipboardRef };
 }

@@ -7,6 +7,7 @@
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
+import { clipPlainOf, readPhoneClip, type HostClipboard } from './hostClipboard';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
@@ -29,6 +30,8 @@ export interface HostSessionOptions {
   hearing: MicHearing;
   /** The session ended by itself ("bye", "kicked", a rejected consent). */
   onEnded: () => void;
+  /** A "CLIP" record from the phone replaced the computer's clipboard. */
+  onClipboard?: (content: HostClipboard) => void;
 }
 
 export type ConsentState = 'none' | 'accepted' | 'rejected';
@@ -82,6 +85,8 @@ export class HostSession {
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private ended = false;
+  /** The phone's last "privacy-control" left clipboard sync on (it is on until one says otherwise). */
+  private clipboardSync = true;
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -137,6 +142,20 @@ export class HostSession {
 
   get streamFigures() {
     return this.main.figures();
+  }
+
+  /** A copy on the computer: one "CLIP" record to the phone, unless the phone switched sync off; true when written. */
+  async sendClipboard(content: HostClipboard): Promise<boolean> {
+    if (!this.clipboardSync) return false;
+    return this.sendCtrlRecord('CLIP', clipPlainOf(content));
+  }
+
+  /** Any record to the phone on "ctrl", as the tests' hook for records the host app would not send; true when written. */
+  async sendCtrlRecord(tag: string, plain: Uint8Array): Promise<boolean> {
+    if (this.ended || !this.derivedPeerKey) return false;
+    const crypto = await this.crypto;
+    const wire = await crypto.encrypt(tag, Date.now(), plain);
+    return !this.ended && this.peer.send(wire);
   }
 
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
@@ -220,8 +239,12 @@ export class HostSession {
           this.record(env.kind, payload);
           this.finish();
           return;
+        case 'privacy-control':
+          this.record(env.kind, payload);
+          if (typeof payload.clipboardSync === 'boolean') this.clipboardSync = payload.clipboardSync;
+          return;
         default:
-          // "privacy-control", "power-action", "viewport" and whatever else the phone sends.
+          // "power-action", "viewport" and whatever else the phone sends.
           this.record(env.kind, payload);
       }
     } catch (err) {
@@ -348,6 +371,7 @@ export class HostSession {
     if (tag !== 'INPT') {
       if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
+      if (tag === 'CLIP') this.takeClip(plain);
       return;
     }
     if (label !== 'ctrl') this.violation('input record on "media"');
@@ -358,6 +382,17 @@ export class HostSession {
     }
     this.o.recorder.add({ type: 'input', event: event as unknown as Record<string, unknown> });
     this.movePointer(event);
+  }
+
+  /** The phone's clipboard becomes the computer's; nothing goes back. */
+  private takeClip(plain: Uint8Array): void {
+    const clip = readPhoneClip(plain);
+    if (!clip) {
+      this.violation(`"CLIP" of ${plain.byteLength} bytes carries nothing`);
+      return;
+    }
+    this.o.recorder.add(clip.entry);
+    this.o.onClipboard?.(clip.content);
   }
 
   /** Input positions are frame pixels of the main stream; the pointer is kept in display pixels. */
