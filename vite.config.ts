@@ -78,10 +78,9 @@ export default defineConfig(({ mode }) => {
       // The testbed build has no API base of its own: the emulated shell points
       // the app at the origin that serves it (testbed/shell/apiBase.ts).
       // Its web pages come from that origin too.
-      // Browser tests drive the session screen's operations whose controls are still to come through its development hook.
-      ...(testbed
-        ? { 'import.meta.env.VITE_API_BASE': JSON.stringify(''), 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/'), 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify('true') }
-        : {}),
+      ...(testbed ? { 'import.meta.env.VITE_API_BASE': JSON.stringify(''), 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
+      // The testbed build carries the session's development hook unless the environment turns it off.
+      ...(testbed ? { 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify(process.env.VITE_SESSION_DEV_HOOK ?? 'true') } : {}),
     },
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',

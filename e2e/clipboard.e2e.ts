@@ -6,8 +6,8 @@
 // "发图" are driven through the development hook until their buttons exist.
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import { until } from '../src/test/until';
 import type { SessionDevHook } from '../src/session/devHook';
+import { until } from '../src/test/until';
 import type { ClipEntry, RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
@@ -48,11 +48,10 @@ type InputEntry = Extract<RecordedEntry, { type: 'input' }>;
 const keyOf = (e: InputEntry) => `${Object.keys(e.event)[0]} ${(Object.values(e.event)[0] as { code: string }).code}`;
 const phoneClipPng = (page: Page) => page.evaluate(() => Array.from(window.emulatedShell!.clipboard.png ?? []));
 
-function hook<K extends keyof SessionDevHook>(page: Page, op: K, ...args: Parameters<SessionDevHook[K]>) {
-  return page.evaluate(
-    ([name, rest]) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).__jointSession[name](...rest),
-    [op, args] as [string, unknown[]],
-  );
+type HookOp = keyof Pick<SessionDevHook, 'sendLocalClipboard' | 'pickAndSendClipImage' | 'toggleAutoClipboard'>;
+
+function hook(page: Page, op: HookOp) {
+  return page.evaluate((name) => (window as unknown as Record<string, Record<string, () => unknown>>).__jointSession[name](), op);
 }
 
 /** Everything that makes the phone look at its clipboard: a tap on the picture (two checks), focus and the native event. */

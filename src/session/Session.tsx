@@ -1,17 +1,22 @@
 // The remote session screen, "/session/:roomId": one open screen controls one
 // computer in one signaling room. Its state and wiring live in
 // useSessionScreen; this component draws the stage and what floats over it.
-import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { RemoteClipImageBanner } from '../channels/RemoteClipImageBanner';
+import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
+import { basicGameModeChrome } from './gamepad/gameModeChrome';
+import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
+import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
 import type { TextKeySender } from './sessionClipboard';
+import { SessionTerminal } from './SessionTerminal';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionClipboard } from './useSessionClipboard';
@@ -45,6 +50,11 @@ export function Session() {
     [input],
   );
   useSessionVideo(screen, placeCursor);
+  const gameModeChrome = useMemo(
+    () => basicGameModeChrome({ setField, bottomBarTimerRef: cells.bottomBarTimerRef, isLandscape: () => window.innerWidth > window.innerHeight }),
+    [setField, cells],
+  );
+  const gamepads = useSessionGamepads(screen, input, gameModeChrome);
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({
@@ -69,7 +79,7 @@ export function Session() {
 
   return (
     <div
-      className={`session-screen${s.immersive ? ' session-screen--immersive' : ''}`}
+      className={`session-screen${s.immersive ? ' session-screen--immersive' : ''}${gamepads.pad ? ' session-screen--pad' : ''}`}
       data-remote-os={screen.remoteOs}
       style={{ '--zq-side-rail-w': `${chrome.sideRailW}px` } as CSSProperties}
     >
@@ -86,6 +96,7 @@ export function Session() {
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
+      <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
@@ -112,6 +123,8 @@ export function Session() {
         sameAccount={route.sameAccountSession}
         onCancel={cancel}
       />
+      {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
+      {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
     </div>
   );

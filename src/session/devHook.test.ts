@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { SignalingClient } from '../link/signalingClient';
 import { installMemoryStorage } from '../test/memoryStorage';
+import type { SessionFiles } from './files/sessionFiles';
 import { buildSessionDevHook, DEV_HOOK_PROPERTY, installDevHook, type DevHookScreen } from './devHook';
 import { loadSessionPrefs } from './sessionPrefs';
 import { initialSessionState, type SessionState } from './sessionState';
@@ -9,6 +10,7 @@ function screenFixture() {
   installMemoryStorage();
   const sent: unknown[] = [];
   const stateRef = { current: initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }) };
+  let terminalOpen = false;
   const screen: DevHookScreen = {
     room: () => 'room-9',
     sigRef: { current: { send: (m: unknown) => sent.push(m) } as unknown as SignalingClient },
@@ -19,9 +21,13 @@ function screenFixture() {
     setState: (update) => {
       stateRef.current = typeof update === 'function' ? update(stateRef.current) : update;
     },
-    sshOpen: () => false,
+    sshOpen: () => terminalOpen,
+    openTerminal: () => {
+      terminalOpen = true;
+    },
     pointerRef: { current: null },
     clipboardRef: { current: null },
+    files: {} as SessionFiles,
   };
   return { screen, stateRef, sent };
 }
@@ -60,6 +66,8 @@ test('sendTune sends the payload unchanged; the panel operations close what they
   stateRef.current = { ...stateRef.current, remoteClipImage: banner };
   expect(hook.closeAllOverlays()).toBe(true);
   expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: false, displayPanelOpen: false, err: null, remoteClipImage: null });
+  expect(hook.openTerminal()).toBe(true);
+  expect(hook.getState().sshOpen).toBe(true);
 });
 
 test('the hook is removed again, unless another screen has put its own there', () => {

@@ -6,6 +6,7 @@ import type { FramePoint, MouseButton } from '../input/inputEvent';
 import type { Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import { sendSignal } from './controlMessages';
+import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
 export const DEV_HOOK_PROPERTY = '__jointSession';
@@ -43,6 +44,12 @@ export interface DevHookClipboard {
 
 export type DevHookClipResult = { ok: true } | { ok: false; reason: string };
 
+/** The screen's gamepad switches, once they exist. */
+export interface DevHookGamepad {
+  toggleKeyMapping(): void;
+  enterGameMode(): void;
+}
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
   /** Pastes the trimmed text on the computer through the screen's text sending. */
@@ -54,7 +61,14 @@ export interface SessionDevHook {
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  toggleKeyMapping(): true;
+  enterGameMode(): true;
+  openTerminal(): true;
+  /** The file transfer's operations and rows, for scripts that stand in for its controls. */
+  fileTransfer: DevHookFileTransfer;
 }
+
+export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
 
 export interface DevHookScreen {
   room(): string;
@@ -65,13 +79,17 @@ export interface DevHookScreen {
   stateRef: Ref<SessionState>;
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
+  openTerminal(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
   /** The screen's clipboard operations, once they exist. */
   clipboardRef: Ref<DevHookClipboard | null>;
+  gamepadRef?: Ref<DevHookGamepad | null>;
+  files: SessionFiles;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
+  const { files } = screen;
   const clipboard = () => {
     const ops = screen.clipboardRef.current;
     if (!ops) throw new Error('clipboard not ready');
@@ -136,6 +154,28 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, remoteClipImage: null, err: null }));
       return true;
+    },
+    toggleKeyMapping() {
+      screen.gamepadRef?.current?.toggleKeyMapping();
+      return true;
+    },
+    enterGameMode() {
+      screen.gamepadRef?.current?.enterGameMode();
+      return true;
+    },
+    openTerminal() {
+      screen.openTerminal();
+      screen.setState((s) => (s.remoteClipImage ? { ...s, remoteClipImage: null } : s));
+      return true;
+    },
+    fileTransfer: {
+      pickAndSendFile: () => files.pickAndSendFile(),
+      batchSendFiles: () => files.batchSendFiles(),
+      sendFolder: () => files.sendFolder(),
+      cancel: (id) => files.cancel(id),
+      retry: (id) => files.retry(id),
+      clear: (id) => files.clear(id),
+      rows: () => files.rows(),
     },
   };
 }

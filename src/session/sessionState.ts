@@ -3,8 +3,11 @@
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
 import type { ClipImage } from '../channels/clipRecord';
+import type { FileReceiveProgress } from '../channels/files/fileReceive';
+import type { FileSendProgress } from '../channels/files/fileTransferManager';
 import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
+import type { GamepadBindings, GamepadPresetId, JoystickScheme } from '../input/gamepad/bindings';
 import type { FramePoint } from '../input/inputEvent';
 import type { NetLabel } from '../link/networkScore';
 import type { QualitySetting } from '../link/qualityLadder';
@@ -111,6 +114,10 @@ export interface SessionState {
   keyboardInset: number;
   physicalPadOn: boolean;
   padRumble: boolean;
+  /** Shared by the on-screen pad and a connected controller. */
+  gamepadBindings: GamepadBindings;
+  gamepadPresetId: GamepadPresetId;
+  gamepadJoystick: JoystickScheme;
 
   // Chrome.
   compactControls: boolean;
@@ -154,6 +161,8 @@ export interface SessionState {
   chatMessages: ChatMessage[];
   chatInput: string;
   credAssistBusy: boolean;
+  fileRows: FileSendProgress[];
+  fileRxRows: FileReceiveProgress[];
 }
 
 export interface SessionStateInputs {
@@ -223,6 +232,9 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     keyboardInset: 0,
     physicalPadOn: prefs.physicalPadOn,
     padRumble: prefs.padRumble,
+    gamepadBindings: prefs.gamepadBindings,
+    gamepadPresetId: prefs.gamepadPresetId,
+    gamepadJoystick: prefs.gamepadJoystick,
 
     compactControls: prefs.compactControls,
     bottomBarVisible: prefs.bottomBarVisible,
@@ -261,6 +273,8 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     chatMessages: chatHistory,
     chatInput: '',
     credAssistBusy: false,
+    fileRows: [],
+    fileRxRows: [],
   };
 }
 

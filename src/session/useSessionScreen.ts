@@ -12,12 +12,16 @@ import type { RemoteOs } from '../input/quickActions';
 import { loadChatHistory } from '../channels/chatHistory';
 import { AudioSink } from '../link/media/audioSink';
 import type { PrivacyControlPayload } from '../link/sessionDeps';
+import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookPointer } from './devHook';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
+import type { SessionFiles } from './files/sessionFiles';
+import { useSessionFiles } from './files/useSessionFiles';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
 import { resolveRemoteOs } from './remoteOs';
 import { createSessionCells, type SessionCells } from './sessionCells';
@@ -41,6 +45,8 @@ export interface SessionActions {
   toggleChatPanel(): void;
   toggleDisplayPanel(): void;
   toggleInputLock(): void;
+  /** Shows or hides the SSH terminal area (the floating toolbar's "终端"/"远控"). */
+  toggleTerminal(): void;
 }
 
 export interface SessionScreen extends SessionStateHandle {
@@ -51,10 +57,16 @@ export interface SessionScreen extends SessionStateHandle {
   ownersRef: { current: RecordOwners };
   showToast: ShowToast;
   actions: SessionActions;
+  /** The SSH terminal, one for the screen's life. */
+  terminal: SshTerminal;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
   /** The clipboard operations, put in by the clipboard glue for the development hook. */
   clipboardRef: { current: DevHookClipboard | null };
+  /** The gamepad switches, put in by the gamepad wiring for the development hook. */
+  gamepadRef: { current: DevHookGamepad | null };
+  /** File transfer both ways: the operations behind the file controls and the transfer panel. */
+  files: SessionFiles;
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -78,14 +90,21 @@ export function useSessionScreen(): SessionScreen {
   });
 
   const showToast = useToastLine(stateRef, setField);
+  const terminal = useSessionTerminal(cells, showToast);
+  const terminalRef = useMirrorRef(terminal);
+  const files = useSessionFiles({ cells, stateRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const clipboardRef = useRef<DevHookClipboard | null>(null);
+  const gamepadRef = useRef<DevHookGamepad | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
     createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
+    ensureFileTx: () => files.ensureFileTx(),
+    driveNativeFileReceive: (plainB64) => files.receive(plainB64),
+    onSshOutput: terminal.appendOutput,
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
@@ -127,8 +146,9 @@ export function useSessionScreen(): SessionScreen {
         setField('inputEnabled', !locking);
         if (locking) showToast(INPUT_LOCKED_TOAST);
       },
+      toggleTerminal: () => terminalRef.current.setOpen(!terminalRef.current.open),
     }),
-    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef],
+    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef, terminalRef],
   );
 
   useEffect(() => {
@@ -141,12 +161,15 @@ export function useSessionScreen(): SessionScreen {
       sessionIdRef: cells.sessionIdRef,
       stateRef,
       setState,
-      sshOpen: () => false,
+      sshOpen: () => terminalRef.current.open,
+      openTerminal: () => terminalRef.current.setOpen(true),
       pointerRef,
       clipboardRef,
+      gamepadRef,
+      files,
     });
     return installDevHook(window, hook);
-  }, [cells, routeRef, setState, stateRef]);
+  }, [cells, files, routeRef, setState, stateRef, terminalRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef, clipboardRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, clipboardRef, gamepadRef, files };
 }

@@ -8,12 +8,15 @@ import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
 import { clipPlainOf, readPhoneClip, type HostClipboard } from './hostClipboard';
+import { HostFiles, type FileOffer } from './hostFiles';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
 import type { Recorder } from './recorder';
 import type { HostSettings } from './settings';
 import { SignalingLink, type Envelope } from './signalingLink';
+import { SshRelay } from './sshRelay';
+import { parseSshRequest, sshOutputPlain, SSH_REQUEST_TAG } from '../crypto/recordLayouts';
 import { TONE_FRAME_MS, toneFrame } from './tone';
 import { applyTune } from './tune';
 import { VideoStreamer, type StreamConfig } from './videoStreamer';
@@ -64,6 +67,7 @@ export class HostSession {
   private readonly link: SignalingLink;
   private readonly crypto: Promise<RecordSession>;
   private readonly peer: HostPeer;
+  private readonly files: HostFiles;
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
   private derivedPeerKey: string | null = null;
@@ -87,6 +91,9 @@ export class HostSession {
   private ended = false;
   /** The phone's last "privacy-control" left clipboard sync on (it is on until one says otherwise). */
   private clipboardSync = true;
+  /** The phone's SSH terminal; its output records go out in the order it was written. */
+  private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
+  private sshSend: Promise<void> = Promise.resolve();
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -122,6 +129,15 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     });
+    this.files = new HostFiles({
+      seal: async (tag, plain) => (await this.crypto).encrypt(tag, Date.now(), plain),
+      send: (wire) => this.peer.send(wire),
+      ctrlOpen: () => this.peer.ctrlOpen,
+      ctrlBuffered: () => this.peer.ctrlBufferedAmount,
+      closeCtrl: () => this.peer.closeCtrlChannel(),
+      faults: () => o.settings().faults,
+      record: (entry) => o.recorder.add(entry),
+    });
     this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
       if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
@@ -150,17 +166,20 @@ export class HostSession {
     return this.sendCtrlRecord('CLIP', clipPlainOf(content));
   }
 
-  /** Any record to the phone on "ctrl", as the tests' hook for records the host app would not send; true when written. */
-  async sendCtrlRecord(tag: string, plain: Uint8Array): Promise<boolean> {
-    if (this.ended || !this.derivedPeerKey) return false;
-    const crypto = await this.crypto;
-    const wire = await crypto.encrypt(tag, Date.now(), plain);
-    return !this.ended && this.peer.send(wire);
-  }
-
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
   closeChannel(): void {
     this.peer.closeCtrlChannel();
+  }
+
+  /** Sends a file to the phone on "ctrl", its name as given. */
+  sendFile(file: { name: string; bytes: Uint8Array }): FileOffer {
+    return this.files.sendFile(file);
+  }
+
+  /** Seals any plaintext under `tag` and sends it on "ctrl" (hostile records for tests); false when "ctrl" is not open. */
+  async sendCtrlRecord(tag: string, plain: Uint8Array): Promise<boolean> {
+    const wire = await (await this.crypto).encrypt(tag, Date.now(), plain);
+    return this.peer.send(wire);
   }
 
   /** Ends the session: media stopped, peer connection and signaling closed. Resolves once the encoders exited. */
@@ -169,6 +188,7 @@ export class HostSession {
     this.ended = true;
     for (const t of this.consentTimers) clearTimeout(t);
     this.consentTimers.clear();
+    this.ssh.close();
     await this.stopMedia();
     this.peer.close();
     this.link.close();
@@ -343,8 +363,10 @@ export class HostSession {
 
   private onChannelOpen(label: ChannelLabel): void {
     this.step('channel-open', { label });
-    if (label === 'ctrl') this.lastCtrlCounter = -1n;
-    if (label === 'ctrl') void this.startMedia();
+    if (label !== 'ctrl') return;
+    this.lastCtrlCounter = -1n;
+    void this.startMedia();
+    this.files.onCtrlOpen();
   }
 
   private onChannelClose(label: ChannelLabel): void {
@@ -367,6 +389,19 @@ export class HostSession {
       const counter = recordCounter(wire);
       if (counter <= this.lastCtrlCounter) this.violation(`record on "ctrl" out of order: counter ${counter} after ${this.lastCtrlCounter}`);
       else this.lastCtrlCounter = counter;
+    }
+    if (tag === 'FILE') {
+      try {
+        this.files.receive(plain);
+      } catch (err) {
+        this.violation(`file record: ${(err as Error).message}`);
+      }
+      return;
+    }
+    if (tag === SSH_REQUEST_TAG) {
+      const request = parseSshRequest(plain);
+      if (request) this.ssh.handle(request);
+      else this.violation('"SSHC" record that is not one request');
     }
     if (tag !== 'INPT') {
       if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
@@ -554,6 +589,14 @@ export class HostSession {
       return;
     }
     this.peer.sendMedia(wire);
+  }
+
+  private sendSshOutput(text: string): void {
+    if (text === '') return;
+    this.sshSend = this.sshSend.then(async () => {
+      const wire = await (await this.crypto).encrypt('SSHD', Date.now(), sshOutputPlain(text));
+      if (!this.ended) this.peer.send(wire);
+    }).catch((err: unknown) => this.violation(`SSHD: ${(err as Error).message}`));
   }
 
   /** The phone's run that owned the link is over: media and peer connection go, the room stays. */

@@ -20,6 +20,10 @@ async function start() {
     },
     clearRecord: () => undefined,
     closeChannel: () => false,
+    sendFile: () => {
+      throw new Error('no session');
+    },
+    sendRecord: async () => ({ ok: false }),
     controlPhone: () => ({ ok: false }),
     phoneInput: async () => ({ sent: 0 }),
     copy: async (body) => {

@@ -5,6 +5,8 @@
 //   POST /settings         a partial settings update (JSON)
 //   POST /record/clear     empties the record
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
+//   POST /send-file        sends a file to the phone: {name, b64} or {name, size}
+//   POST /record           seals any record and sends it on "ctrl": {tag, plainB64}
 //   POST /control-phone    {deviceId}: the computer starts controlling that phone
 //   POST /phone-input      {events}: input events for the phone it controls
 //   POST /clipboard        {text} or {imageB64, format}: a copy on the computer
@@ -23,6 +25,8 @@ export interface RecordEndpointHandlers {
   updateSettings(update: unknown): unknown;
   clearRecord(): void;
   closeChannel(): boolean;
+  sendFile(request: unknown): unknown;
+  sendRecord(request: unknown): Promise<unknown>;
   controlPhone(body: unknown): unknown;
   phoneInput(body: unknown): Promise<unknown>;
   /** A copy on the computer; true when it went to the phone. */
@@ -100,6 +104,10 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, { ok: true });
           case 'POST /fault/close-channel':
             return send(res, 200, { ok: handlers.closeChannel() });
+          case 'POST /send-file':
+            return send(res, 200, handlers.sendFile(await readBody(req)));
+          case 'POST /record':
+            return send(res, 200, await handlers.sendRecord(await readBody(req)));
           case 'POST /control-phone':
             return send(res, 200, handlers.controlPhone(await readBody(req)));
           case 'POST /phone-input':

@@ -7,7 +7,21 @@ export type RecordEntry =
   | { type: 'record'; tag: string; bytes: number }
   | ClipEntry
   | { type: 'step'; step: string; detail?: Record<string, unknown> }
-  | { type: 'violation'; message: string };
+  | { type: 'violation'; message: string }
+  | {
+      type: 'file';
+      /** "in": from the phone; "out": to the phone. */
+      direction: 'in' | 'out';
+      step: 'meta' | 'resume-asked' | 'received' | 'offered' | 'cut' | 'sent' | 'resumed';
+      id: string;
+      name?: string;
+      size?: number;
+      totalChunks?: number;
+      sha256?: string;
+      /** Chunks asked for again. */
+      missing?: number;
+      afterChunks?: number;
+    };
 
 /** A "CLIP" record from the phone: its text, or its picture's format, size, SHA-256 and what its bytes look like. */
 export type ClipEntry =

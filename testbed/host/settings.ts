@@ -12,6 +12,10 @@ export interface HostFaults {
   stallPicture: boolean;
   /** Send every n-th "VIDE" record one place late, after the next one; 0 reorders none. */
   reorderEveryNthVideo: number;
+  /** Chunk indices of files from the phone that are thrown away on their first arrival. */
+  dropFileChunks: number[];
+  /** Drop "ctrl" after this many chunks of each file sent to the phone; 0 never. */
+  closeAfterFileChunks: number;
 }
 
 export interface HostSettings {
@@ -55,7 +59,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   pipDisplayId: null,
   keyframeInterval: 300,
   intraRefresh: false,
-  faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0 },
+  faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0, dropFileChunks: [], closeAfterFileChunks: 0 },
 };
 
 const POLICIES: ConsentPolicy[] = ['accept', 'reject', 'never'];
@@ -127,8 +131,8 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'faults': {
         if (!value || typeof value !== 'object') throw new Error('faults must be an object');
         const f = value as Record<string, unknown>;
-        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture', 'reorderEveryNthVideo'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
-        for (const fk of ['dropEveryNthMedia', 'reorderEveryNthVideo'] as const) {
+        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture', 'reorderEveryNthVideo', 'dropFileChunks', 'closeAfterFileChunks'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
+        for (const fk of ['dropEveryNthMedia', 'reorderEveryNthVideo', 'closeAfterFileChunks'] as const) {
           if (!(fk in f)) continue;
           const n = f[fk];
           if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error(`${fk} must be a whole number ≥ 0`);
@@ -137,6 +141,11 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
         if ('stallPicture' in f) {
           if (typeof f.stallPicture !== 'boolean') throw new Error('stallPicture must be true or false');
           next.faults.stallPicture = f.stallPicture;
+        }
+        if ('dropFileChunks' in f) {
+          const list = f.dropFileChunks;
+          if (!Array.isArray(list) || !list.every((i) => Number.isInteger(i) && i >= 0)) throw new Error('dropFileChunks must list chunk indices');
+          next.faults.dropFileChunks = [...(list as number[])];
         }
         break;
       }

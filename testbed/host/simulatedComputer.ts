@@ -10,6 +10,7 @@ import { MicHearing } from './micHearing';
 import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
+import { parseRecordRequest, parseSendFileRequest } from './sessionRequests';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
 interface IssuedRoomInfo {
@@ -191,6 +192,17 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     closeChannel: () => {
       session?.closeChannel();
       return session !== null;
+    },
+    sendFile: (request) => {
+      const file = parseSendFileRequest(request);
+      if (!session) throw new Error('no session');
+      const { id, sha256, totalChunks } = session.sendFile(file);
+      return { id, sha256, totalChunks };
+    },
+    sendRecord: async (request) => {
+      const { tag, plain } = parseRecordRequest(request);
+      if (!session) throw new Error('no session');
+      return { ok: await session.sendCtrlRecord(tag, plain) };
     },
     controlPhone: (body) => {
       const id = (body as { deviceId?: unknown } | null)?.deviceId;

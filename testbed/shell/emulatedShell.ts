@@ -5,7 +5,9 @@ import type { AppShellBridge, ShellBaseDir, ShellFsOptions } from '../../src/lin
 import { EmulatedClipboard } from './emulatedClipboard';
 import { EmulatedControlledBridge } from './controlledBridge';
 import { APP_DATA_DIR, DOWNLOAD_DIR, EmulatedFs, normalizePath } from './emulatedFs';
+import { EmulatedGamepads } from './gamepads';
 import { EmulatedNativeSide } from './nativeSide';
+import { EmulatedOrientation } from './orientation';
 import { pickFiles, type PickResult } from './picker';
 
 const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
@@ -28,10 +30,16 @@ export interface EmulatedShellControl {
   osType: string;
   /** The controlled-mode window object, when the shell plays Android. */
   controlled: EmulatedControlledBridge | null;
+  /** The page's gamepad interface: connected pads, their buttons and axes, recorded rumbles. */
+  gamepads: EmulatedGamepads;
+  /** The screen-orientation lock: recorded calls, or a refusal. */
+  orientation: EmulatedOrientation;
 }
 
 export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
   const fs = new EmulatedFs(options.persist);
+  // The credential store lives in memory: a reload forgets it, as a locked store would answer nothing.
+  const secrets = new Map<string, string>();
   const native = new EmulatedNativeSide(fs);
   const picks: PickResult[] = [];
   const osType = options.osType ?? 'android';
@@ -46,6 +54,8 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     queuePick: (result) => void picks.push(result),
     osType,
     controlled,
+    gamepads: new EmulatedGamepads(),
+    orientation: new EmulatedOrientation(),
     bridge: {
       // A real bridge carries arguments as JSON; so does this one, so a caller that passes bytes or other non-JSON values fails here too.
       invoke: (command, args) => native.invoke(command, args === undefined ? undefined : (JSON.parse(JSON.stringify(args)) as Record<string, unknown>)),
@@ -93,6 +103,11 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
           if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('opener: only web links open');
           window.open(u.href, '_blank', 'noopener');
         },
+      },
+      secureStore: {
+        get: async (id) => secrets.get(id) ?? null,
+        set: async (id, secret) => void secrets.set(id, secret),
+        remove: async (id) => void secrets.delete(id),
       },
     },
   };
