@@ -54,12 +54,17 @@ export async function writePlatformClipboardImage(bytes: Uint8Array): Promise<vo
   await shell.clipboard.writeImage(bytes);
 }
 
+/** The bridge's last answer and its bytes: the clipboard is read every 600 ms, a picture is decoded once while it stays. */
+let lastBridgePicture: { b64: string; bytes: Uint8Array<ArrayBuffer> } | null = null;
+
 /** The Android bridge's clipboard picture as PNG bytes, or null when it has none or no such method. */
 export function readBridgeClipboardPng(): Uint8Array<ArrayBuffer> | null {
   const b64 = callControlledBridge('readClipboardImagePngBase64');
   if (typeof b64 !== 'string' || b64.length <= CLIP_BRIDGE_MIN_B64) return null;
+  if (lastBridgePicture?.b64 === b64) return lastBridgePicture.bytes;
   try {
-    return b64ToBytes(b64);
+    lastBridgePicture = { b64, bytes: b64ToBytes(b64) };
+    return lastBridgePicture.bytes;
   } catch {
     return null;
   }
