@@ -13,6 +13,7 @@ import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
+import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
 import type { TextKeySender } from './sessionClipboard';
@@ -126,6 +127,7 @@ export function Session() {
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
+      <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
     </div>
   );
 }

@@ -25,6 +25,9 @@ export interface SessionDevHookState {
   kbOpen: boolean;
   sshOpen: boolean;
   frameCodec: string;
+  /** The credential sheet's open flag and the flow's phase; never a field of the sheet. */
+  credAssistOpen: boolean;
+  credAssistPhase: string;
 }
 
 /** What a scripted click needs of the screen's remote pointer. */
@@ -66,6 +69,8 @@ export interface SessionDevHook {
   openTerminal(): true;
   /** The file transfer's operations and rows, for scripts that stand in for its controls. */
   fileTransfer: DevHookFileTransfer;
+  /** As the drawer's "登录协助": the sheet opens in a same-account session, else the toast says why not. */
+  openCredentialAssist(): true;
 }
 
 export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
@@ -80,6 +85,7 @@ export interface DevHookScreen {
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
   openTerminal(): void;
+  openCredentialAssist(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
   /** The screen's clipboard operations, once they exist. */
@@ -145,6 +151,8 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         kbOpen: s.kbOpen,
         sshOpen: screen.sshOpen(),
         frameCodec: s.frameCodec,
+        credAssistOpen: s.credAssistOpen,
+        credAssistPhase: s.credAssistUi.phase,
       };
     },
     openFilePanel() {
@@ -166,6 +174,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     openTerminal() {
       screen.openTerminal();
       screen.setState((s) => (s.remoteClipImage ? { ...s, remoteClipImage: null } : s));
+      return true;
+    },
+    openCredentialAssist() {
+      screen.openCredentialAssist();
       return true;
     },
     fileTransfer: {

@@ -3,6 +3,7 @@
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
 import type { ClipImage } from '../channels/clipRecord';
+import { emptyCredentialAssistUi, type CredentialAssistUi } from '../channels/credentialAssist/credentialAssistFlow';
 import type { FileReceiveProgress } from '../channels/files/fileReceive';
 import type { FileSendProgress } from '../channels/files/fileTransferManager';
 import type { ControlPrefs } from '../input/controlPrefs';
@@ -56,6 +57,8 @@ export interface SessionState {
   kexState: KexState;
   chState: ChState;
   confirmState: ConfirmState;
+  /** A same-account link still waiting on the computer's answer (the connecting line says so). */
+  consentPending: boolean;
   err: string | null;
   recoverGiveUp: boolean;
 
@@ -160,6 +163,8 @@ export interface SessionState {
   micUplink: boolean;
   chatMessages: ChatMessage[];
   chatInput: string;
+  /** The log-on credential flow as the screen draws it; never a password or an envelope. */
+  credAssistUi: CredentialAssistUi;
   credAssistBusy: boolean;
   fileRows: FileSendProgress[];
   fileRxRows: FileReceiveProgress[];
@@ -179,6 +184,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     kexState: 'idle',
     chState: 'closed',
     confirmState: 'idle',
+    consentPending: false,
     err: null,
     recoverGiveUp: false,
 
@@ -272,6 +278,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     micUplink: false,
     chatMessages: chatHistory,
     chatInput: '',
+    credAssistUi: emptyCredentialAssistUi(),
     credAssistBusy: false,
     fileRows: [],
     fileRxRows: [],

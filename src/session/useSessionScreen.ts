@@ -21,6 +21,7 @@ import { endSession, releaseMicUplink } from './endSession';
 import type { SessionFiles } from './files/sessionFiles';
 import { useSessionFiles } from './files/useSessionFiles';
 import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { useSessionCredentialAssist, type SessionCredentialAssist } from './SessionCredentialAssist';
 import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
 import { resolveRemoteOs } from './remoteOs';
@@ -59,6 +60,8 @@ export interface SessionScreen extends SessionStateHandle {
   actions: SessionActions;
   /** The SSH terminal, one for the screen's life. */
   terminal: SshTerminal;
+  /** The log-on credential assist, one for the screen's life. */
+  credentialAssist: SessionCredentialAssist;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
   /** The clipboard operations, put in by the clipboard glue for the development hook. */
@@ -93,6 +96,7 @@ export function useSessionScreen(): SessionScreen {
   const terminal = useSessionTerminal(cells, showToast);
   const terminalRef = useMirrorRef(terminal);
   const files = useSessionFiles({ cells, stateRef, setField, showToast });
+  const credentialAssist = useSessionCredentialAssist({ sigRef: cells.sigRef, routeRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const clipboardRef = useRef<DevHookClipboard | null>(null);
@@ -105,6 +109,7 @@ export function useSessionScreen(): SessionScreen {
     ensureFileTx: () => files.ensureFileTx(),
     driveNativeFileReceive: (plainB64) => files.receive(plainB64),
     onSshOutput: terminal.appendOutput,
+    onCredentialAssist: credentialAssist.onCredentialAssist,
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
@@ -163,13 +168,14 @@ export function useSessionScreen(): SessionScreen {
       setState,
       sshOpen: () => terminalRef.current.open,
       openTerminal: () => terminalRef.current.setOpen(true),
+      openCredentialAssist: credentialAssist.open,
       pointerRef,
       clipboardRef,
       gamepadRef,
       files,
     });
     return installDevHook(window, hook);
-  }, [cells, files, routeRef, setState, stateRef, terminalRef]);
+  }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef, clipboardRef, gamepadRef, files };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, files };
 }

@@ -3,9 +3,10 @@
 // own), the consent by policy, the WebRTC answer, then the session proper:
 // the screen as "VIDE" records, sound as "AUDO" records, "stream-stats"
 // every second, and the control messages (tunes, displays, modes, privacy,
-// power, viewport, bye). Every input record is decrypted and recorded in order.
+// power, viewport, bye, log-on credential assist). Every input record is decrypted and recorded in order.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { SIGNAL_CLOSE } from '../server/signaling';
+import { CredentialDesk } from './credentialDesk';
 import { DisplayModel } from './displays';
 import { clipPlainOf, readPhoneClip, type HostClipboard } from './hostClipboard';
 import { HostFiles, type FileOffer } from './hostFiles';
@@ -94,6 +95,8 @@ export class HostSession {
   /** The phone's SSH terminal; its output records go out in the order it was written. */
   private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
   private sshSend: Promise<void> = Promise.resolve();
+  /** The log-on credential assist; its envelopes are never recorded. */
+  private readonly credentials: CredentialDesk;
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -128,6 +131,13 @@ export class HostSession {
       channelClose: (label) => this.onChannelClose(label),
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
+    });
+    this.credentials = new CredentialDesk({
+      sameAccount: o.sameAccount,
+      settings: () => o.settings().credentialAssist,
+      send: (payload) => this.link.send('credential-assist', payload),
+      step: (step, detail) => this.step(step, detail),
+      violation: (message) => this.violation(message),
     });
     this.files = new HostFiles({
       seal: async (tag, plain) => (await this.crypto).encrypt(tag, Date.now(), plain),
@@ -164,6 +174,13 @@ export class HostSession {
   async sendClipboard(content: HostClipboard): Promise<boolean> {
     if (!this.clipboardSync) return false;
     return this.sendCtrlRecord('CLIP', clipPlainOf(content));
+  }
+
+  /** Sends any envelope into the room as the computer (stale and foreign answers for tests); false while the socket is down. */
+  sendSignal(kind: string, payload: Record<string, unknown>): boolean {
+    if (this.ended || !this.link.send(kind, payload)) return false;
+    if (kind === 'credential-assist') this.credentials.noteSentAnswer(payload);
+    return true;
   }
 
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
@@ -262,6 +279,9 @@ export class HostSession {
         case 'privacy-control':
           this.record(env.kind, payload);
           if (typeof payload.clipboardSync === 'boolean') this.clipboardSync = payload.clipboardSync;
+          return;
+        case 'credential-assist':
+          this.credentials.handle(payload);
           return;
         default:
           // "power-action", "viewport" and whatever else the phone sends.

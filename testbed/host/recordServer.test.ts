@@ -30,6 +30,7 @@ async function start() {
       copies.push(body);
       return true;
     },
+    signal: () => ({ sent: false }),
   });
 }
 

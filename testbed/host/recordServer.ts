@@ -10,6 +10,7 @@
 //   POST /control-phone    {deviceId}: the computer starts controlling that phone
 //   POST /phone-input      {events}: input events for the phone it controls
 //   POST /clipboard        {text} or {imageB64, format}: a copy on the computer
+//   POST /signal           {kind, payload}: an envelope into the room, as the computer
 // It listens on 127.0.0.1 only and answers only requests addressed to that
 // address or "localhost", so a page served elsewhere cannot reach it by name;
 // a request that a web page of another origin sends (its Origin field names
@@ -31,6 +32,7 @@ export interface RecordEndpointHandlers {
   phoneInput(body: unknown): Promise<unknown>;
   /** A copy on the computer; true when it went to the phone. */
   copy(body: unknown): Promise<boolean>;
+  signal(body: unknown): unknown;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -114,6 +116,8 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, await handlers.phoneInput(await readBody(req)));
           case 'POST /clipboard':
             return send(res, 200, { sent: await handlers.copy(await readBody(req, MAX_CLIPBOARD_BODY_BYTES)) });
+          case 'POST /signal':
+            return send(res, 200, handlers.signal(await readBody(req)));
           default:
             return send(res, 404, { error: { message: 'no such route' } });
         }

@@ -1,5 +1,6 @@
 // The loopback endpoint's requests that act on the running session, checked
-// before anything is sent: a file for the phone, and any record on "ctrl".
+// before anything is sent: a file for the phone, any record on "ctrl", and
+// any signaling envelope.
 import { randomBytes } from 'node:crypto';
 
 /** The largest file `POST /send-file {size}` makes. */
@@ -26,4 +27,12 @@ export function parseRecordRequest(request: unknown): { tag: string; plain: Uint
   if (typeof r.tag !== 'string' || !/^[\x20-\x7e]{4}$/.test(r.tag)) throw new Error('tag must be four ASCII characters');
   if (typeof r.plainB64 !== 'string') throw new Error('plainB64 must be base64 text');
   return { tag: r.tag, plain: Buffer.from(r.plainB64, 'base64') };
+}
+
+/** {kind, payload?}: a signaling kind and an object payload (empty when left out). */
+export function parseSignalRequest(request: unknown): { kind: string; payload: Record<string, unknown> } {
+  const r = body(request);
+  if (typeof r.kind !== 'string' || r.kind === '') throw new Error('kind must be a signaling kind');
+  if (r.payload === undefined) return { kind: r.kind, payload: {} };
+  return { kind: r.kind, payload: body(r.payload) };
 }

@@ -1,5 +1,6 @@
 // What a test (or the demo) can set on a simulated computer. Every field can
 // be changed while it runs; a session reads the current values when it needs them.
+import { DEFAULT_CREDENTIAL_ASSIST, mergeCredentialAssist, type CredentialAssistSettings, type CredentialAssistUpdate } from './credentialDesk';
 import type { HostCodec } from './videoEncoder';
 
 export type HostOs = 'windows' | 'macos' | 'linux';
@@ -40,11 +41,13 @@ export interface HostSettings {
   keyframeInterval: number;
   /** H.264 without periodic keyframes: a refresh column sweeps the picture, with a recovery point every interval. */
   intraRefresh: boolean;
+  /** How it answers the phone's log-on credential assist. */
+  credentialAssist: CredentialAssistSettings;
   faults: HostFaults;
 }
 
 /** A partial update: any field, and any fault on its own. */
-export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults'>> & { faults?: Partial<HostFaults> };
+export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults' | 'credentialAssist'>> & { faults?: Partial<HostFaults>; credentialAssist?: CredentialAssistUpdate };
 
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
   os: 'windows',
@@ -59,6 +62,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   pipDisplayId: null,
   keyframeInterval: 300,
   intraRefresh: false,
+  credentialAssist: DEFAULT_CREDENTIAL_ASSIST,
   faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0, dropFileChunks: [], closeAfterFileChunks: 0 },
 };
 
@@ -127,6 +131,9 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'intraRefresh':
         if (typeof value !== 'boolean') throw new Error('intraRefresh must be true or false');
         next.intraRefresh = value;
+        break;
+      case 'credentialAssist':
+        next.credentialAssist = mergeCredentialAssist(base.credentialAssist, value);
         break;
       case 'faults': {
         if (!value || typeof value !== 'object') throw new Error('faults must be an object');

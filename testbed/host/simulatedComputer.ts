@@ -3,6 +3,7 @@
 // joins each room the server issues for the device, and runs one session at a
 // time in it. Tests reach it in process (this object) or over its loopback
 // endpoint.
+import { publicCredentialAssist } from './credentialDesk';
 import { DisplayModel } from './displays';
 import { parseCopyRequest, type HostClipboard } from './hostClipboard';
 import { HostSession } from './hostSession';
@@ -10,7 +11,7 @@ import { MicHearing } from './micHearing';
 import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
-import { parseRecordRequest, parseSendFileRequest } from './sessionRequests';
+import { parseRecordRequest, parseSendFileRequest, parseSignalRequest } from './sessionRequests';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
 interface IssuedRoomInfo {
@@ -163,11 +164,14 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     return settings;
   };
 
+  /** The settings as the endpoint answers them: the expected log-on password only by its length. */
+  const shownSettings = (s: HostSettings) => ({ ...s, credentialAssist: publicCredentialAssist(s.credentialAssist) });
+
   const handlers: RecordEndpointHandlers = {
     record: (since) => ({ entries: recorder.list(since), counts: recorder.toJSON().counts }),
     status: () => ({
       deviceId,
-      settings,
+      settings: shownSettings(settings),
       session: session && {
         roomId: session.roomId,
         consent: session.consentState,
@@ -184,7 +188,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
         audioFrames: phoneControl.audioFrames,
       },
     }),
-    updateSettings: update,
+    updateSettings: (partial) => shownSettings(update(partial)),
     clearRecord: () => {
       recorder.clear();
       hearing.clear();
@@ -216,6 +220,11 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       return { sent: await phoneControl.sendInput(events) };
     },
     copy: (body) => copy(parseCopyRequest(body)),
+    signal: (request) => {
+      const { kind, payload } = parseSignalRequest(request);
+      if (!session) throw new Error('no session');
+      return { sent: session.sendSignal(kind, payload) };
+    },
   };
   let endpoint: RecordEndpoint | null = null;
   try {
