@@ -17,8 +17,6 @@ export const CLIP_SOURCE = Object.freeze({
 
 export const CLIP_IMAGE_FILTER = Object.freeze({ name: '图片', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif'] });
 
-/** Folder under Download where received pictures are written as files. */
-export const CLIP_SAVE_DIR = 'RemoteZQ-Inbox';
 export const CLIP_FILE_PREFIX = 'remote_clip_';
 
 /** A bridge answer this short (or shorter) holds no picture. */

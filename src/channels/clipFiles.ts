@@ -1,7 +1,9 @@
-// Received clipboard pictures as files under the phone's Download folder.
+// Received clipboard pictures as files in the file inbox's folder under the
+// phone's Download folder, whatever the inbox setting says.
 import { getAppShell, NO_APP_SHELL_MESSAGE } from '../link/native';
-import { CLIP_FILE_PREFIX, CLIP_SAVE_DIR } from './clipConstants';
+import { CLIP_FILE_PREFIX } from './clipConstants';
 import { clipExtension } from './clipRecord';
+import { INBOX_FOLDER_NAME } from './files/inboxFolders';
 
 /** "remote_clip_{stamp}.{extension}" with the extension cleaned from the computer's format. */
 export function clipFileName(stamp: string | number, fmt: string): string {
@@ -13,8 +15,8 @@ export async function writeClipFileToDownload(name: string, bytes: Uint8Array): 
   const shell = getAppShell();
   if (!shell) throw new Error(NO_APP_SHELL_MESSAGE);
   // The folder may exist already; the write below reports what matters.
-  await shell.fs.mkdir(CLIP_SAVE_DIR, { baseDir: 'download', recursive: true }).catch(() => undefined);
-  const path = `${CLIP_SAVE_DIR}/${name}`;
+  await shell.fs.mkdir(INBOX_FOLDER_NAME, { baseDir: 'download', recursive: true }).catch(() => undefined);
+  const path = `${INBOX_FOLDER_NAME}/${name}`;
   await shell.fs.writeFile(path, bytes, { baseDir: 'download' });
   return path;
 }

@@ -9,7 +9,8 @@ import { writeClipFileToDownload, clipFileName } from './clipFiles';
 import { hashClip, imageClipHash } from './clipHash';
 import { loadClipAutoSaveImage } from './clipPrefs';
 import { parseClipRecord, type ClipImage } from './clipRecord';
-import { writeBridgeClipboardPng, writePhoneClipboardText, writePlatformClipboardImage } from './phoneClipboard';
+import { copyText } from './copyText';
+import { writeBridgeClipboardPng, writePlatformClipboardImage } from './phoneClipboard';
 
 export const CLIP_AUTO_SAVED_TOAST = '图片已自动保存 · ';
 
@@ -65,7 +66,7 @@ export async function handleIncomingClip(plainB64: string, ui: IncomingClipUi, n
     if (record.kind === 'text') {
       const hash = hashClip(record.text);
       if (hash === slot.current) return;
-      await holdingHash(slot, hash, () => writePhoneClipboardText(record.text).then(() => true));
+      await holdingHash(slot, hash, () => copyText(record.text).then(() => true));
       return;
     }
     const b64 = bytesToB64(record.bytes);

@@ -1,6 +1,7 @@
-// The phone's clipboard: the app shell's clipboard plugin, and for pictures
-// on Android the window object `RzqControlled` first. Outside the shell text
-// goes through the web view's own clipboard; pictures need the shell.
+// Reading the phone's clipboard, and its pictures both ways: the app shell's
+// clipboard plugin, and for pictures on Android the window object
+// `RzqControlled` first. Outside the shell text comes from the web view's own
+// clipboard; pictures need the shell. Text is written with `copyText`.
 import { CLIP_BRIDGE_MIN_B64 } from './clipConstants';
 import { b64ToBytes } from '../link/base64';
 import { callControlledBridge, getAppShell, type ShellClipboardImage } from '../link/native';
@@ -30,15 +31,6 @@ export async function readPhoneClipboardText(options: ClipboardReadOptions = {})
   if (!web) throw new Error('clipboard unavailable');
   if (!options.mayPrompt && !(await webClipboardReadable())) return '';
   return web.readText();
-}
-
-/** Rejects when the clipboard did not take the text. */
-export async function writePhoneClipboardText(text: string): Promise<void> {
-  const shell = getAppShell();
-  if (shell) return shell.clipboard.writeText(text);
-  const web = globalThis.navigator?.clipboard;
-  if (!web) throw new Error('clipboard unavailable');
-  await web.writeText(text);
 }
 
 /** The app shell clipboard's picture as RGBA pixels, or null (outside the shell too). */

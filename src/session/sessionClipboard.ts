@@ -6,8 +6,9 @@
 // moment it uses it, so one that spans a rebuilt link goes on with the new one.
 import { errorText } from '../app/errorText';
 import { writeStored } from '../app/storage';
-import { CLIP_SAVE_DIR, CLIP_SOURCE } from '../channels/clipConstants';
+import { CLIP_SOURCE } from '../channels/clipConstants';
 import { clipFileName, writeClipFileToDownload } from '../channels/clipFiles';
+import { INBOX_FOLDER_NAME } from '../channels/files/inboxFolders';
 import { hashClip } from '../channels/clipHash';
 import { handleIncomingClip } from '../channels/clipIncoming';
 import type { ClipImage } from '../channels/clipRecord';
@@ -219,7 +220,7 @@ export class SessionClipboard {
     try {
       const fallback = clipFileName(now.getTime(), image.fmt);
       await writeClipFileToDownload(fallback, b64ToBytes(image.b64));
-      this.d.showToast(`图片已保存到 Download/${CLIP_SAVE_DIR}/${fallback}`);
+      this.d.showToast(`图片已保存到 Download/${INBOX_FOLDER_NAME}/${fallback}`);
     } catch (failure) {
       this.d.showToast(`保存失败: ${errorText(failure)}`);
     }
