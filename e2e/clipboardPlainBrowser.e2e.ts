@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { hashClip } from '../src/channels/clipHash';
+import { hashClip } from '../src/channels/clipboard/clipHash';
 import { collectPageErrors } from './support/browser';
 import { phoneOnHarness } from './support/phoneSetup';
 

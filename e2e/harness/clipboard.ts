@@ -1,8 +1,8 @@
 // A page without the app shell, as a plain browser opens the app: it puts the
 // phone-clipboard side of clipboard sync on the window for the browser test.
 // Served by the dev server in the browser tests only.
-import { handleIncomingClip } from '../../src/channels/clipIncoming';
-import { readPhoneClipboardText } from '../../src/channels/phoneClipboard';
+import { handleIncomingClip } from '../../src/channels/clipboard/clipIncoming';
+import { readPhoneClipboardText } from '../../src/channels/clipboard/phoneClipboard';
 
 const slot = { current: '' };
 

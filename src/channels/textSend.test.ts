@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { InputEvent } from '../input/inputEvent';
 import { installFakeAppShell } from '../test/fakeAppShell';
 import { showInputEvent } from '../test/showInputEvent';
-import { hashClip } from './clipHash';
+import { hashClip } from './clipboard/clipHash';
 import { planImeFlush, sendTextToRemote, type TextSendDeps } from './textSend';
 
 const show = (e: InputEvent) => ('TextInput' in e ? `text ${e.TextInput.text}` : showInputEvent(e));

@@ -10,7 +10,7 @@ import { charToCode, expandKeyCombo, expandKeyPress } from '../input/keyMap';
 import { quickActionCombo, type RemoteOs } from '../input/quickActions';
 import { b64ToBytes } from '../link/base64';
 import { encryptClip } from '../link/native';
-import { hashClip } from './clipHash';
+import { hashClip } from './clipboard/clipHash';
 
 export const TEXT_NOT_READY_TOAST = '会话未就绪';
 export const PASTE_CHANNEL_TOAST = '剪贴板发送失败：通道未就绪';

@@ -3,7 +3,7 @@
 // useSessionScreen; this component draws the stage and what floats over it.
 import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { RemoteClipImageBanner } from '../channels/RemoteClipImageBanner';
+import { RemoteClipImageBanner } from '../channels/clipboard/RemoteClipImageBanner';
 import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { useSessionChrome } from './chrome/useSessionChrome';
@@ -16,11 +16,11 @@ import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
-import type { TextKeySender } from './sessionClipboard';
+import type { TextKeySender } from './clipboard/sessionClipboard';
 import { SessionTerminal } from './SessionTerminal';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
-import { useSessionClipboard } from './useSessionClipboard';
+import { useSessionClipboard } from './clipboard/useSessionClipboard';
 import { useSessionScreen } from './useSessionScreen';
 import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';

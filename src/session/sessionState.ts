@@ -2,7 +2,7 @@
 // its initial value. It lives from the screen's opening to its closing; a
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
-import type { ClipImage } from '../channels/clipRecord';
+import type { ClipImage } from '../channels/clipboard/clipRecord';
 import { emptyCredentialAssistUi, type CredentialAssistUi } from '../channels/credentialAssist/credentialAssistFlow';
 import type { FileReceiveProgress } from '../channels/files/fileReceive';
 import type { FileSendProgress } from '../channels/files/fileTransferManager';

@@ -2,14 +2,14 @@
 // unless it is the phone's own text coming back; a picture goes to the
 // clipboard, to the session screen's banner and, when the user asked for
 // it, into a file. Nothing here fails outward or logs the contents.
-import { errorText } from '../app/errorText';
-import { b64ToBytes, bytesToB64 } from '../link/base64';
-import type { Ref } from '../link/sessionDeps';
+import { errorText } from '../../app/errorText';
+import { b64ToBytes, bytesToB64 } from '../../link/base64';
+import type { Ref } from '../../link/sessionDeps';
 import { writeClipFileToDownload, clipFileName } from './clipFiles';
 import { hashClip, imageClipHash } from './clipHash';
 import { loadClipAutoSaveImage } from './clipPrefs';
 import { parseClipRecord, type ClipImage } from './clipRecord';
-import { copyText } from './copyText';
+import { copyText } from '../copyText';
 import { writeBridgeClipboardPng, writePlatformClipboardImage } from './phoneClipboard';
 
 export const CLIP_AUTO_SAVED_TOAST = '图片已自动保存 · ';

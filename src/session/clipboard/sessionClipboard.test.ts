@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { hashClip } from '../channels/clipHash';
-import type { ClipImage } from '../channels/clipRecord';
-import type { InputEvent } from '../input/inputEvent';
-import type { RemoteOs } from '../input/quickActions';
-import { bytesToB64 } from '../link/base64';
-import { installFakeAppShell, type NativeCall } from '../test/fakeAppShell';
-import { installFakeControlledBridge } from '../test/fakeControlledBridge';
-import { installMemoryStorage } from '../test/memoryStorage';
-import { showInputEvent } from '../test/showInputEvent';
+import { hashClip } from '../../channels/clipboard/clipHash';
+import type { ClipImage } from '../../channels/clipboard/clipRecord';
+import type { InputEvent } from '../../input/inputEvent';
+import type { RemoteOs } from '../../input/quickActions';
+import { bytesToB64 } from '../../link/base64';
+import { installFakeAppShell, type NativeCall } from '../../test/fakeAppShell';
+import { installFakeControlledBridge } from '../../test/fakeControlledBridge';
+import { installMemoryStorage } from '../../test/memoryStorage';
+import { showInputEvent } from '../../test/showInputEvent';
 import { SessionClipboard, type ClipboardScreenState } from './sessionClipboard';
 
 const PICTURE = bytesToB64(new Uint8Array(40 * 1024).fill(3));

@@ -4,24 +4,24 @@
 // sync), the screen's text sender, and the owner of incoming "CLIP"
 // records. Every operation reads the link (native session id, peer) at the
 // moment it uses it, so one that spans a rebuilt link goes on with the new one.
-import { errorText } from '../app/errorText';
-import { writeStored } from '../app/storage';
-import { CLIP_SOURCE } from '../channels/clipConstants';
-import { clipFileName, writeClipFileToDownload } from '../channels/clipFiles';
-import { INBOX_FOLDER_NAME } from '../channels/files/inboxFolders';
-import { hashClip } from '../channels/clipHash';
-import { handleIncomingClip } from '../channels/clipIncoming';
-import type { ClipImage } from '../channels/clipRecord';
-import { CLIP_SEND_REASON, encryptAndSendClipImageBytes, pickAndEncryptClipImage, readLocalClipboardImageBytes, type SendWire } from '../channels/clipSend';
-import { readPhoneClipboardText } from '../channels/phoneClipboard';
-import { sendTextToRemote, TEXT_NOT_READY_TOAST, PASTE_CHANNEL_TOAST, type TextSendDeps, type TextSendOptions } from '../channels/textSend';
-import type { InputEvent } from '../input/inputEvent';
-import { expandKeyCombo } from '../input/keyMap';
-import { quickActionCombo, type RemoteOs } from '../input/quickActions';
-import { b64ToBytes } from '../link/base64';
-import { encryptClip, screenshotSave } from '../link/native';
-import type { PrivacyControlPayload, Ref } from '../link/sessionDeps';
-import { PREF_KEYS } from '../link/streamPrefs';
+import { errorText } from '../../app/errorText';
+import { writeStored } from '../../app/storage';
+import { CLIP_SOURCE } from '../../channels/clipboard/clipConstants';
+import { clipFileName, writeClipFileToDownload } from '../../channels/clipboard/clipFiles';
+import { INBOX_FOLDER_NAME } from '../../channels/files/inboxFolders';
+import { hashClip } from '../../channels/clipboard/clipHash';
+import { handleIncomingClip } from '../../channels/clipboard/clipIncoming';
+import type { ClipImage } from '../../channels/clipboard/clipRecord';
+import { CLIP_SEND_REASON, encryptAndSendClipImageBytes, pickAndEncryptClipImage, readLocalClipboardImageBytes, type SendWire } from '../../channels/clipboard/clipSend';
+import { readPhoneClipboardText } from '../../channels/clipboard/phoneClipboard';
+import { sendTextToRemote, TEXT_NOT_READY_TOAST, PASTE_CHANNEL_TOAST, type TextSendDeps, type TextSendOptions } from '../../channels/textSend';
+import type { InputEvent } from '../../input/inputEvent';
+import { expandKeyCombo } from '../../input/keyMap';
+import { quickActionCombo, type RemoteOs } from '../../input/quickActions';
+import { b64ToBytes } from '../../link/base64';
+import { encryptClip, screenshotSave } from '../../link/native';
+import type { PrivacyControlPayload, Ref } from '../../link/sessionDeps';
+import { PREF_KEYS } from '../../link/streamPrefs';
 
 export const CLIP_TOAST = Object.freeze({
   alreadySynced: '已是最近同步内容',

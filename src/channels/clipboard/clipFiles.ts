@@ -1,9 +1,9 @@
 // Received clipboard pictures as files in the file inbox's folder under the
 // phone's Download folder, whatever the inbox setting says.
-import { getAppShell, NO_APP_SHELL_MESSAGE } from '../link/native';
+import { getAppShell, NO_APP_SHELL_MESSAGE } from '../../link/native';
 import { CLIP_FILE_PREFIX } from './clipConstants';
 import { clipExtension } from './clipRecord';
-import { INBOX_FOLDER_NAME } from './files/inboxFolders';
+import { INBOX_FOLDER_NAME } from '../files/inboxFolders';
 
 /** "remote_clip_{stamp}.{extension}" with the extension cleaned from the computer's format. */
 export function clipFileName(stamp: string | number, fmt: string): string {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { bytesToB64 } from '../link/base64';
-import { installFakeAppShell } from '../test/fakeAppShell';
-import { installFakeControlledBridge } from '../test/fakeControlledBridge';
-import { installMemoryStorage } from '../test/memoryStorage';
+import { bytesToB64 } from '../../link/base64';
+import { installFakeAppShell } from '../../test/fakeAppShell';
+import { installFakeControlledBridge } from '../../test/fakeControlledBridge';
+import { installMemoryStorage } from '../../test/memoryStorage';
 import { hashClip, imageClipHash } from './clipHash';
 import { handleIncomingClip, type IncomingClipUi } from './clipIncoming';
 import type { ClipImage } from './clipRecord';

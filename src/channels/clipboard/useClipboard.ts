@@ -2,8 +2,8 @@
 // sync is on and the link is ready, and reads the link's state afresh at
 // every check.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { PeerConnection } from '../link/peerConnection';
-import type { ChState, KexState, Ref } from '../link/sessionDeps';
+import type { PeerConnection } from '../../link/peerConnection';
+import type { ChState, KexState, Ref } from '../../link/sessionDeps';
 import { ClipboardWatcher } from './clipWatcher';
 
 export interface UseClipboardOptions {

@@ -3,8 +3,8 @@
 // `RzqControlled` first. Outside the shell text comes from the web view's own
 // clipboard; pictures need the shell. Text is written with `copyText`.
 import { CLIP_BRIDGE_MIN_B64 } from './clipConstants';
-import { b64ToBytes } from '../link/base64';
-import { callControlledBridge, getAppShell, type ShellClipboardImage } from '../link/native';
+import { b64ToBytes } from '../../link/base64';
+import { callControlledBridge, getAppShell, type ShellClipboardImage } from '../../link/native';
 
 export interface ClipboardReadOptions {
   /**

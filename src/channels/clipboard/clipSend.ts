@@ -2,9 +2,9 @@
 // picked file or any bytes, turned into PNG, sealed by the native side as
 // one "CLIP" record and written to "ctrl". Every send reports a
 // `ClipSendResult`; none rejects.
-import { errorText } from '../app/errorText';
-import { b64ToBytes, bytesToB64 } from '../link/base64';
-import { encryptClipImage, getAppShell, NO_APP_SHELL_MESSAGE } from '../link/native';
+import { errorText } from '../../app/errorText';
+import { b64ToBytes, bytesToB64 } from '../../link/base64';
+import { encryptClipImage, getAppShell, NO_APP_SHELL_MESSAGE } from '../../link/native';
 import { CLIP_IMAGE_FILTER, CLIP_SOURCE, MAX_CLIP_IMAGE_BYTES } from './clipConstants';
 import { readBridgeClipboardPng, readPlatformClipboardImage } from './phoneClipboard';
 import { encodedToPng, rgbaToPng } from './pngImage';

@@ -4,9 +4,9 @@
 // becoming visible and the clipboard-change events. A check sends the
 // clipboard's text, else its picture, unless it equals what crossed the link
 // last; one send at a time.
-import { b64ToBytes } from '../link/base64';
-import { encryptClip } from '../link/native';
-import type { Ref } from '../link/sessionDeps';
+import { b64ToBytes } from '../../link/base64';
+import { encryptClip } from '../../link/native';
+import type { Ref } from '../../link/sessionDeps';
 import { CLIP_SOURCE, ZQ_CLIP } from './clipConstants';
 import { hashClip, imageClipHash } from './clipHash';
 import { encryptAndSendClipImageBytes, readLocalClipboardImageBytes, type SendWire } from './clipSend';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { bytesToB64 } from '../link/base64';
-import { installFakeAppShell } from '../test/fakeAppShell';
-import { installFakeControlledBridge } from '../test/fakeControlledBridge';
+import { bytesToB64 } from '../../link/base64';
+import { installFakeAppShell } from '../../test/fakeAppShell';
+import { installFakeControlledBridge } from '../../test/fakeControlledBridge';
 import { MAX_CLIP_IMAGE_BYTES } from './clipConstants';
 import { encryptAndSendClipImageBytes, ensurePngBytes, pickAndEncryptClipImage, readLocalClipboardImageBytes } from './clipSend';
 import { encodedToPng, rgbaToPng } from './pngImage';

@@ -2,11 +2,11 @@
 // life, the automatic push while sync is on and the link ready, and the
 // owner of incoming "CLIP" records in the screen's record owners.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useClipboard } from '../channels/useClipboard';
+import { useClipboard } from '../../channels/clipboard/useClipboard';
 import { SessionClipboard, type TextKeySender } from './sessionClipboard';
-import type { Ref } from '../link/sessionDeps';
-import type { SessionScreen } from './useSessionScreen';
-import { useMirrorRef } from './useSessionState';
+import type { Ref } from '../../link/sessionDeps';
+import type { SessionScreen } from '../useSessionScreen';
+import { useMirrorRef } from '../useSessionState';
 
 export function useSessionClipboard(screen: SessionScreen, keysRef: Ref<TextKeySender | null>): SessionClipboard {
   const { state, stateRef, setField, cells, ownersRef, showToast, actions, remoteOs, clipboardRef } = screen;
