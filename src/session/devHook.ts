@@ -49,6 +49,16 @@ export interface DevHookPointer {
   sendMouseClick(button: MouseButton, at?: FramePoint | null, count?: number): void;
 }
 
+/** The screen's clipboard operations, for scripts driving the controls that call them. */
+export interface DevHookClipboard {
+  sendTextToRemote(text: string, opts: { forcePaste: true }): Promise<void>;
+  sendLocalClipboard(): Promise<void>;
+  pickAndSendClipImage(): Promise<void>;
+  toggleAutoClipboard(): void;
+}
+
+export type DevHookClipResult = { ok: true } | { ok: false; reason: string };
+
 /** The screen's gamepad switches, once they exist. */
 export interface DevHookGamepad {
   toggleKeyMapping(): void;
@@ -57,6 +67,11 @@ export interface DevHookGamepad {
 
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
+  /** Pastes the trimmed text on the computer through the screen's text sending. */
+  sendClipText(text: string): Promise<DevHookClipResult>;
+  sendLocalClipboard(): Promise<true>;
+  pickAndSendClipImage(): Promise<true>;
+  toggleAutoClipboard(): true;
   injectClick(button?: MouseButton, count?: number): true;
   getState(): SessionDevHookState;
   openFilePanel(): true;
@@ -90,13 +105,42 @@ export interface DevHookScreen {
   pointerRef: Ref<DevHookPointer | null>;
   chat: SessionChat;
   onToggleMicUplink(): Promise<void>;
+  /** The screen's clipboard operations, once they exist. */
+  clipboardRef: Ref<DevHookClipboard | null>;
   gamepadRef?: Ref<DevHookGamepad | null>;
   files: SessionFiles;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
   const { files } = screen;
+  const clipboard = () => {
+    const ops = screen.clipboardRef.current;
+    if (!ops) throw new Error('clipboard not ready');
+    return ops;
+  };
   return {
+    async sendClipText(text) {
+      const trimmed = String(text ?? '').trim();
+      if (!trimmed) return { ok: false, reason: 'empty' };
+      try {
+        await clipboard().sendTextToRemote(trimmed, { forcePaste: true });
+        return { ok: true };
+      } catch (failure) {
+        return { ok: false, reason: failure instanceof Error ? failure.message : String(failure) };
+      }
+    },
+    async sendLocalClipboard() {
+      await screen.clipboardRef.current?.sendLocalClipboard();
+      return true;
+    },
+    async pickAndSendClipImage() {
+      await screen.clipboardRef.current?.pickAndSendClipImage();
+      return true;
+    },
+    toggleAutoClipboard() {
+      screen.clipboardRef.current?.toggleAutoClipboard();
+      return true;
+    },
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
       return true;
@@ -131,11 +175,11 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
       };
     },
     openFilePanel() {
-      screen.setState((s) => ({ ...s, kbOpen: false, chatOpen: false, filePanelOpen: true }));
+      screen.setState((s) => ({ ...s, kbOpen: false, chatOpen: false, remoteClipImage: null, filePanelOpen: true }));
       return true;
     },
     closeAllOverlays() {
-      screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, remoteClipImage: null, err: null }));
       return true;
     },
     toggleKeyMapping() {
@@ -148,6 +192,7 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     openTerminal() {
       screen.openTerminal();
+      screen.setState((s) => (s.remoteClipImage ? { ...s, remoteClipImage: null } : s));
       return true;
     },
     chat: {

@@ -15,7 +15,7 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookGamepad, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookPointer } from './devHook';
 import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
@@ -66,6 +66,8 @@ export interface SessionScreen extends SessionStateHandle {
   credentialAssist: SessionCredentialAssist;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** The clipboard operations, put in by the clipboard glue for the development hook. */
+  clipboardRef: { current: DevHookClipboard | null };
   /** The gamepad switches, put in by the gamepad wiring for the development hook. */
   gamepadRef: { current: DevHookGamepad | null };
   chat: SessionChat;
@@ -101,6 +103,7 @@ export function useSessionScreen(): SessionScreen {
   const credentialAssist = useSessionCredentialAssist({ sigRef: cells.sigRef, routeRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
+  const clipboardRef = useRef<DevHookClipboard | null>(null);
   const gamepadRef = useRef<DevHookGamepad | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
@@ -174,6 +177,7 @@ export function useSessionScreen(): SessionScreen {
       openTerminal: () => terminalRef.current.setOpen(true),
       openCredentialAssist: credentialAssist.open,
       pointerRef,
+      clipboardRef,
       gamepadRef,
       files,
       chat,
@@ -182,5 +186,5 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, gamepadRef, files, chat, onToggleMicUplink };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, files, chat, onToggleMicUplink };
 }

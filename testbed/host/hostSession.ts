@@ -11,6 +11,7 @@ import { chatPlain, utf8 } from '../crypto/recordLayouts';
 import { SIGNAL_CLOSE } from '../server/signaling';
 import { CredentialDesk } from './credentialDesk';
 import { DisplayModel } from './displays';
+import { clipPlainOf, readPhoneClip, type HostClipboard } from './hostClipboard';
 import { HostFiles, type FileOffer } from './hostFiles';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
@@ -36,6 +37,8 @@ export interface HostSessionOptions {
   hearing: MicHearing;
   /** The session ended by itself ("bye", "kicked", a rejected consent). */
   onEnded: () => void;
+  /** A "CLIP" record from the phone replaced the computer's clipboard. */
+  onClipboard?: (content: HostClipboard) => void;
 }
 
 export type ConsentState = 'none' | 'accepted' | 'rejected';
@@ -94,6 +97,8 @@ export class HostSession {
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private ended = false;
+  /** The phone's last "privacy-control" left clipboard sync on (it is on until one says otherwise). */
+  private clipboardSync = true;
   /** The phone's SSH terminal; its output records go out in the order it was written. */
   private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
   private sshSend: Promise<void> = Promise.resolve();
@@ -170,6 +175,12 @@ export class HostSession {
 
   get streamFigures() {
     return this.main.figures();
+  }
+
+  /** A copy on the computer: one "CLIP" record to the phone, unless the phone switched sync off; true when written. */
+  async sendClipboard(content: HostClipboard): Promise<boolean> {
+    if (!this.clipboardSync) return false;
+    return this.sendCtrlRecord('CLIP', clipPlainOf(content));
   }
 
   /** Sends any envelope into the room as the computer (stale and foreign answers for tests); false while the socket is down. */
@@ -280,11 +291,15 @@ export class HostSession {
           this.record(env.kind, payload);
           this.finish();
           return;
+        case 'privacy-control':
+          this.record(env.kind, payload);
+          if (typeof payload.clipboardSync === 'boolean') this.clipboardSync = payload.clipboardSync;
+          return;
         case 'credential-assist':
           this.credentials.handle(payload);
           return;
         default:
-          // "privacy-control", "power-action", "viewport" and whatever else the phone sends.
+          // "power-action", "viewport" and whatever else the phone sends.
           this.record(env.kind, payload);
       }
     } catch (err) {
@@ -433,6 +448,7 @@ export class HostSession {
     if (tag !== 'INPT') {
       if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
+      if (tag === 'CLIP') this.takeClip(plain);
       return;
     }
     if (label !== 'ctrl') this.violation('input record on "media"');
@@ -460,6 +476,17 @@ export class HostSession {
     }
     this.o.recorder.add({ type: 'chat', direction: 'in', text: line.text, ts: line.ts });
     if (this.o.settings().chatEcho) void this.sendChat(`收到: ${line.text}`);
+  }
+
+  /** The phone's clipboard becomes the computer's; nothing goes back. */
+  private takeClip(plain: Uint8Array): void {
+    const clip = readPhoneClip(plain);
+    if (!clip) {
+      this.violation(`"CLIP" of ${plain.byteLength} bytes carries nothing`);
+      return;
+    }
+    this.o.recorder.add(clip.entry);
+    this.o.onClipboard?.(clip.content);
   }
 
   /** Input positions are frame pixels of the main stream; the pointer is kept in display pixels. */
