@@ -86,7 +86,6 @@ function Screen() {
         panOffset={{ x: 0, y: 0 }}
         pinching={false}
         kbOpen={false}
-        keyboardInset={0}
         touchHandlers={null}
         pointer={{ frameX: 1180, frameY: 520, frameW: FRAME.w, frameH: FRAME.h, layout: chrome }}
         ring={{ x: 120, y: 300, progress: 0.6 }}

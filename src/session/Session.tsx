@@ -25,6 +25,8 @@ import { useSessionScreen } from './useSessionScreen';
 import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';
 import { useSessionVideo } from './useSessionVideo';
+import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
+import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
 import './session.css';
 
 /** The drawn pointer's frame: the stream's size, else the canvas bitmap, else 1. */
@@ -44,6 +46,7 @@ export function Session() {
   useLayoutEffect(() => {
     keysRef.current = input;
   }, [input]);
+  const keyboard = useSessionKeyboard(screen, { keys: input, clipboard });
   const placeCursor = useCallback(
     (x: number, y: number) => {
       if (!input.pointer.cursorPoint) input.pointer.setCursorToFrame({ x, y });
@@ -107,7 +110,6 @@ export function Session() {
         panOffset={s.panOffset}
         pinching={pinching}
         kbOpen={s.kbOpen}
-        keyboardInset={s.keyboardInset}
         touchHandlers={touchHandlers}
         pointer={pointerProps(s, chrome, canvas)}
         ring={s.longPressProgress > 0 && s.longPressScreen ? { ...s.longPressScreen, progress: s.longPressProgress } : null}
@@ -116,6 +118,7 @@ export function Session() {
         screenshot={{ active: s.screenshotActive }}
         mouse={mouse}
       />
+      <SessionKeyboardBlock keyboard={keyboard} inset={s.keyboardInset} layout={chrome} />
       <SessionCallOverlay
         confirmState={s.confirmState}
         err={s.err}

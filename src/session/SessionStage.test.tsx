@@ -20,7 +20,6 @@ function stageProps(over: Partial<SessionStageProps> = {}): SessionStageProps {
     panOffset: { x: 0, y: 0 },
     pinching: false,
     kbOpen: false,
-    keyboardInset: 0,
     touchHandlers: null,
     pointer: null,
     ring: null,
@@ -62,10 +61,11 @@ describe('SessionStage', () => {
     const zoom = container.querySelector<HTMLElement>('.zq-zoom')!;
     expect(zoom.style.transform).toBe('translate(10px, -4px) scale(2)');
     expect(zoom.className).toContain('zq-zoom--pinching');
-    rerender(<SessionStage {...stageProps({ kbOpen: true, keyboardInset: 120 })} />);
+    rerender(<SessionStage {...stageProps({ kbOpen: true })} />);
     expect(zoom.style.transformOrigin).toBe('50% 100%');
+    // The phone keyboard's inset lies under the keyboard block, below this area.
     const viewport = container.querySelector<HTMLElement>('.zq-viewport')!;
-    expect([viewport.style.paddingTop, viewport.style.paddingBottom]).toEqual(['4px', '120px']);
+    expect([viewport.style.paddingTop, viewport.style.paddingBottom]).toEqual(['4px', '']);
   });
 
   test('the connecting view and the screenshot veil', () => {

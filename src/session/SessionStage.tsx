@@ -23,8 +23,8 @@ export interface SessionStageProps {
   zoomLevel: number;
   panOffset: { x: number; y: number };
   pinching: boolean;
+  /** The soft keyboard is open below: the picture sits at the bottom of the viewport. */
   kbOpen: boolean;
-  keyboardInset: number;
   touchHandlers: RemoteTouchHandlers | null;
   /** The drawn pointer, or null while it is hidden. */
   pointer: PointerCursorProps | null;
@@ -40,13 +40,13 @@ export interface SessionStageProps {
 export const SCREENSHOT_HINT = '松手截图 · 移动取消';
 
 export function SessionStage(props: SessionStageProps) {
-  const { viewportRef, canvasRef, pipCanvasRef, stageBox, zoomLevel, panOffset, pinching, kbOpen, keyboardInset } = props;
+  const { viewportRef, canvasRef, pipCanvasRef, stageBox, zoomLevel, panOffset, pinching, kbOpen } = props;
   return (
     <div className="zq-main">
       <div
         ref={viewportRef}
         className={`zq-viewport${kbOpen ? ' zq-viewport--kb' : ''}`}
-        style={kbOpen ? { paddingTop: 4, paddingBottom: keyboardInset > 0 ? keyboardInset : 0 } : undefined}
+        style={kbOpen ? { paddingTop: 4 } : undefined}
       >
         <div
           className={`zq-zoom${pinching ? ' zq-zoom--pinching' : ''}`}

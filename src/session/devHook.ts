@@ -65,6 +65,11 @@ export interface DevHookGamepad {
   enterGameMode(): void;
 }
 
+/** The soft keyboard's switch, once the screen has drawn it. */
+export interface DevHookKeyboard {
+  toggleKeyboardPanel(): void;
+}
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
   /** Pastes the trimmed text on the computer through the screen's text sending. */
@@ -79,6 +84,8 @@ export interface SessionDevHook {
   toggleKeyMapping(): true;
   enterGameMode(): true;
   openTerminal(): true;
+  /** As the keyboard controls: opens the soft keyboard when closed, closes it when open. */
+  toggleKeyboardPanel(): true;
   chat: DevHookChat;
   /** The microphone switch; resolves once its start (or stop) is over. */
   toggleMic(): Promise<true>;
@@ -108,6 +115,7 @@ export interface DevHookScreen {
   /** The screen's clipboard operations, once they exist. */
   clipboardRef: Ref<DevHookClipboard | null>;
   gamepadRef?: Ref<DevHookGamepad | null>;
+  keyboardRef?: Ref<DevHookKeyboard | null>;
   files: SessionFiles;
 }
 
@@ -193,6 +201,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     openTerminal() {
       screen.openTerminal();
       screen.setState((s) => (s.remoteClipImage ? { ...s, remoteClipImage: null } : s));
+      return true;
+    },
+    toggleKeyboardPanel() {
+      screen.keyboardRef?.current?.toggleKeyboardPanel();
       return true;
     },
     chat: {

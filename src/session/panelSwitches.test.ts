@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { toggleChatPanel, toggleDisplayPanel, type PanelFlags } from './panelSwitches';
+import { closeKeyboardPanel, openKeyboardPanel, toggleChatPanel, toggleDisplayPanel, type PanelFlags } from './panelSwitches';
 
 const closed: PanelFlags = { chatOpen: false, displayPanelOpen: false, kbOpen: false, opsPanelOpen: false };
 
@@ -20,4 +20,17 @@ test('closing the chat panel leaves the other panels as they are', () => {
 test('the other fields of the state record are kept', () => {
   const state = { ...closed, toast: 'x', kbOpen: true };
   expect(toggleChatPanel(state)).toEqual({ ...closed, toast: 'x', chatOpen: true });
+});
+
+test('opening the soft keyboard selects its tab and closes the drawer, the file sheet and chat; the display panel stays', () => {
+  const state = { ...closed, bottomTab: 'ops', filePanelOpen: true, chatOpen: true, opsPanelOpen: true, displayPanelOpen: true };
+  expect(openKeyboardPanel(state)).toEqual({ ...closed, bottomTab: 'keyboard', filePanelOpen: false, kbOpen: true, displayPanelOpen: true });
+});
+
+test.each([
+  ['keyboard', null],
+  ['ops', 'ops'],
+  [null, null],
+])('closing the soft keyboard with bottom tab %s leaves %s', (tab, after) => {
+  expect(closeKeyboardPanel({ ...closed, kbOpen: true, bottomTab: tab, filePanelOpen: true })).toEqual({ ...closed, bottomTab: after, filePanelOpen: true });
 });

@@ -12,6 +12,8 @@ export const SESSION_KEYS = {
   minimalIntensity: 'rerezu-ri/minimalIntensity',
   quickBar: 'rerezu-ri/quickBar',
   kbComboMode: 'rerezu-ri/kbComboMode',
+  /** Written "ime" when the soft keyboard opens; nothing reads it. */
+  keyboardTab: 'rerezu-ri/keyboardTab',
   showMicInToolbar: 'rerezu-ri/showMicInToolbar',
   toolbarAutoHide: 'rerezu-ri/toolbarAutoHide',
   displayPref: 'rerezu-ri/displayPref',

@@ -10,6 +10,7 @@ import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
 import type { GamepadBindings, GamepadPresetId, JoystickScheme } from '../input/gamepad/bindings';
 import type { FramePoint } from '../input/inputEvent';
+import type { ModifierName } from '../input/keyMap';
 import type { NetLabel } from '../link/networkScore';
 import type { QualitySetting } from '../link/qualityLadder';
 import type { ChatMessage, ChState, ConfirmState, DisplayPref, KexState } from '../link/sessionDeps';
@@ -112,7 +113,7 @@ export interface SessionState {
   panOffset: Point;
   screenshotActive: boolean;
   screenshotPos: Point;
-  activeMods: string[];
+  activeMods: ModifierName[];
   kbComboMode: boolean;
   keyboardInset: number;
   physicalPadOn: boolean;

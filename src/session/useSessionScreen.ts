@@ -15,7 +15,7 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookKeyboard, type DevHookPointer } from './devHook';
 import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
@@ -70,6 +70,8 @@ export interface SessionScreen extends SessionStateHandle {
   clipboardRef: { current: DevHookClipboard | null };
   /** The gamepad switches, put in by the gamepad wiring for the development hook. */
   gamepadRef: { current: DevHookGamepad | null };
+  /** The soft keyboard's switch, put in by the keyboard wiring for the development hook. */
+  keyboardRef: { current: DevHookKeyboard | null };
   chat: SessionChat;
   onToggleMicUplink(): Promise<void>;
   /** File transfer both ways: the operations behind the file controls and the transfer panel. */
@@ -105,6 +107,7 @@ export function useSessionScreen(): SessionScreen {
   const pointerRef = useRef<DevHookPointer | null>(null);
   const clipboardRef = useRef<DevHookClipboard | null>(null);
   const gamepadRef = useRef<DevHookGamepad | null>(null);
+  const keyboardRef = useRef<DevHookKeyboard | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
@@ -179,6 +182,7 @@ export function useSessionScreen(): SessionScreen {
       pointerRef,
       clipboardRef,
       gamepadRef,
+      keyboardRef,
       files,
       chat,
       onToggleMicUplink,
@@ -186,5 +190,5 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, files, chat, onToggleMicUplink };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, keyboardRef, files, chat, onToggleMicUplink };
 }

@@ -9,6 +9,7 @@ import { EmulatedGamepads } from './gamepads';
 import { EmulatedNativeSide } from './nativeSide';
 import { EmulatedOrientation } from './orientation';
 import { pickFiles, type PickResult } from './picker';
+import { EmulatedSoftKeyboard } from './softKeyboard';
 
 const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
 
@@ -34,6 +35,8 @@ export interface EmulatedShellControl {
   gamepads: EmulatedGamepads;
   /** The screen-orientation lock: recorded calls, or a refusal. */
   orientation: EmulatedOrientation;
+  /** The phone's keyboard over the soft keyboard's hidden field: the visual viewport it leaves. */
+  softKeyboard: EmulatedSoftKeyboard;
 }
 
 export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
@@ -56,6 +59,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     controlled,
     gamepads: new EmulatedGamepads(),
     orientation: new EmulatedOrientation(),
+    softKeyboard: new EmulatedSoftKeyboard(),
     bridge: {
       // A real bridge carries arguments as JSON; so does this one, so a caller that passes bytes or other non-JSON values fails here too.
       invoke: (command, args) => native.invoke(command, args === undefined ? undefined : (JSON.parse(JSON.stringify(args)) as Record<string, unknown>)),

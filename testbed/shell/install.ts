@@ -19,5 +19,6 @@ if (new URLSearchParams(window.location.search).get('shell') !== '0') {
   if (shell.controlled) window[CONTROLLED_BRIDGE_GLOBAL] = shell.controlled;
   shell.gamepads.install(window);
   shell.orientation.install(window);
+  shell.softKeyboard.install(window);
   window.emulatedShell = shell;
 }
