@@ -91,7 +91,7 @@ async function composeAndCommit(cdp: CDPSession, steps: string[], committed: str
   await cdp.send('Input.insertText', { text: committed });
 }
 
-const realKeyStamps = (page: Page) => page.evaluate(() => (window as unknown as { inputStamps: number[] }).inputStamps.at(-1)!);
+const lastInputStamp = (page: Page) => page.evaluate(() => (window as unknown as { inputStamps: number[] }).inputStamps.at(-1)!);
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -205,7 +205,7 @@ test('typing, input methods, deletes and Enter reach the computer in typing orde
     await page.keyboard.press('x');
     await until(() => typed(windows, mark).length === 2, `letter ${i}`);
     const down = windows.recorder.inputs().find((e) => e.seq > mark && 'KeyDownCode' in e.event)!;
-    toKey.push(down.atMs - (await realKeyStamps(page)));
+    toKey.push(down.atMs - (await lastInputStamp(page)));
 
     mark = lastSeq(windows);
     await page.touchscreen.tap(canvas.x + canvas.width * (0.2 + 0.04 * i), canvas.y + canvas.height * 0.5);

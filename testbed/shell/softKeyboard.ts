@@ -60,7 +60,7 @@ export class EmulatedSoftKeyboard {
       Object.assign(this.box.style, {
         position: 'fixed', left: '0', right: '0', bottom: '0', zIndex: '2147483647', pointerEvents: 'none',
         display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.45)', font: '600 13px system-ui, sans-serif',
-        background: 'repeating-linear-gradient(90deg, #2a2c31 0 8%, #34363c 8% 10%), #2a2c31', borderTop: '1px solid #45474d',
+        background: '#2a2c31', borderTop: '1px solid #45474d',
       });
       doc.documentElement.appendChild(this.box);
     }
