@@ -7,6 +7,7 @@ import type { EmulatedPadSpec } from '../testbed/shell/gamepads';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import './support/devHookWindow';
+import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 
 // The gamepads on the session screen of a simulated computer, as the computer
@@ -31,11 +32,6 @@ const keysAfter = (seq: number) =>
     .filter((e) => e.seq > seq && ('KeyDownCode' in e.event || 'KeyUpCode' in e.event))
     .map(show);
 const inputsAfter = (seq: number) => computer.recorder.inputs().filter((e) => e.seq > seq);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** Opens the computer's session with these stored values and waits for its picture. */
 async function openPicture(page: Page, stored: Record<string, string> = {}) {

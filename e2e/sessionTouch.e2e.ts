@@ -6,6 +6,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 
 // Touches on the session screen's picture of a simulated computer, as the
@@ -23,11 +24,6 @@ const kindOf = (e: InputEntry) => Object.keys(e.event)[0];
 const show = (e: InputEntry) => `${kindOf(e)} ${JSON.stringify(Object.values(e.event)[0])}`;
 const inputsAfter = (seq: number) => computer.recorder.inputs().filter((e) => e.seq > seq);
 const lastSeq = () => computer.recorder.list().at(-1)?.seq ?? 0;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** Signs in, opens the computer's session in the given touch mode (and stored preferences) and waits for its picture. */
 async function openPicture(touchMode: 'direct' | 'pointer', prefs: Record<string, string> = {}) {

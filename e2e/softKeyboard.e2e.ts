@@ -14,6 +14,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
 import './support/devHookWindow';
@@ -92,11 +93,6 @@ async function composeAndCommit(cdp: CDPSession, steps: string[], committed: str
 }
 
 const lastInputStamp = (page: Page) => page.evaluate(() => (window as unknown as { inputStamps: number[] }).inputStamps.at(-1)!);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** Waits until the computer has these key and text events after `mark`, and no more come within a few frames. */
 async function expectTyped(page: Page, computer: SimulatedComputer, mark: number, expected: string[], what: string) {
