@@ -63,13 +63,26 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
-function currentSizes(layout: KeyboardChromeLayout): SoftKeyboardSizes {
+/** The panel's sizes for the window as it is now; a turn or a resize of the window draws the panel again. */
+function useCurrentSizes(layout: KeyboardChromeLayout): SoftKeyboardSizes {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const onResize = () => redraw((n) => n + 1);
+    const vv = window.visualViewport;
+    window.addEventListener('resize', onResize);
+    vv?.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      vv?.removeEventListener('resize', onResize);
+    };
+  }, []);
   const landscape = window.innerWidth > window.innerHeight;
   return softKeyboardSizes(layout, landscape, window.visualViewport?.height ?? window.innerHeight);
 }
 
 export function SoftKeyboardPanel(props: SoftKeyboardPanelProps) {
   const [tab, setTab] = useState<SoftKeyboardTab>(props.initialTab === 'pc' ? 'pc' : 'ime');
+  const sizes = useCurrentSizes(props.layout);
   const [field, setFieldElement] = useState<HTMLInputElement | null>(null);
   const fieldRef = useRef<HTMLInputElement | null>(null);
   const propsRef = useRef(props);
@@ -121,7 +134,6 @@ export function SoftKeyboardPanel(props: SoftKeyboardPanelProps) {
     setTab('pc');
   };
 
-  const sizes = currentSizes(props.layout);
   return (
     <div className="zq-kb" role="group" aria-label="软键盘" style={{ maxHeight: sizes.maxPanelH }}>
       <div className="zq-kb-head">
