@@ -100,7 +100,8 @@ export class VideoEncoder {
         this.closed = true;
         resolve();
       });
-      this.proc.on('exit', (code) => {
+      // "close" comes once stderr is read to its end, so the report carries ffmpeg's last words.
+      this.proc.on('close', (code) => {
         if (!this.closed && code !== 0) fail(`[host] ffmpeg exited with ${code}: ${this.stderrTail.trim()}`);
         this.closed = true;
         resolve();
