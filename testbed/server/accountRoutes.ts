@@ -5,6 +5,9 @@ import { requireAccount, type ServerContext } from './context';
 import { bodyRecord, HttpError, intParam, textField, type Router } from './http';
 import { LEGAL_DOCS } from './legalDocs';
 
+/** A wait that does not hold the process open. */
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
 const ID_CARD = /^\d{17}[\dX]$/;
 const LANGS = ['zh', 'en', 'ja'] as const;
 
@@ -13,8 +16,9 @@ export function addAccountRoutes(router: Router, sc: ServerContext): void {
 
   router.add('GET', '/healthz', () => ({ ok: true }));
 
-  router.add('GET', '/api/turn/credentials', (ctx) => {
+  router.add('GET', '/api/turn/credentials', async (ctx) => {
     const account = requireAccount(sc, ctx);
+    if (settings.turnDelayMs > 0) await delay(settings.turnDelayMs);
     const turn = settings.turn;
     if (!turn || turn.urls.length === 0) return { urls: [] };
     const expiry = Math.floor(sc.now() / 1000) + turn.ttlSec;
