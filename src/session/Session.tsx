@@ -8,7 +8,7 @@ import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
-import { SessionHeader } from './SessionHeader';
+import { SessionHeader } from './chrome/SessionHeader';
 import { SessionStage } from './SessionStage';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { getSessionChromeLayout } from './chrome/chromeLayout';
+import { getSessionChromeLayout } from './chromeLayout';
 import { BACK_LABEL, SessionHeader, type SessionHeaderProps } from './SessionHeader';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@
 // of the picture, and only the button takes touches, so every other touch
 // there falls through to the picture.
 import './sessionHeader.css';
-import type { SessionChromeLayout } from './chrome/chromeLayout';
+import type { SessionChromeLayout } from './chromeLayout';
 
 export const BACK_LABEL = '← 返回';
 
