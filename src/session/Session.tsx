@@ -8,7 +8,10 @@ import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
+import { headerFigures } from './chrome/headerFigures';
 import { SessionHeader } from './chrome/SessionHeader';
+import { StatusPanel } from './chrome/StatusPanel';
+import { useLinkStatistics } from './linkStats/useLinkStatistics';
 import { SessionStage } from './SessionStage';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
@@ -37,6 +40,7 @@ export function Session() {
     [input],
   );
   useSessionVideo(screen, placeCursor);
+  useLinkStatistics(screen, input);
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({
@@ -71,8 +75,14 @@ export function Session() {
         immersiveTransition={s.immersiveTransition}
         isActivePointerDrag={s.isActivePointerDrag}
         chrome={chrome}
+        figures={headerFigures(s)}
         onBack={back}
+        onToggleStatus={actions.toggleSignalDetail}
+        onOpenStatus={actions.openSignalDetail}
       />
+      {s.signalDetailOpen && !s.immersive && (
+        <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
+      )}
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
       <SessionStage

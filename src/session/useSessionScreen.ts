@@ -17,7 +17,8 @@ import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessag
 import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
-import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { openNetworkStatus, toggleForceRelay } from './linkStats/networkEntries';
+import { closeSignalDetail, openSignalDetail, toggleChatPanel, toggleDisplayPanel, toggleSignalDetail } from './panelSwitches';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
 import { resolveRemoteOs } from './remoteOs';
 import { createSessionCells, type SessionCells } from './sessionCells';
@@ -41,6 +42,16 @@ export interface SessionActions {
   toggleChatPanel(): void;
   toggleDisplayPanel(): void;
   toggleInputLock(): void;
+  /** The status panel: the figures chip and the bars toggle it, the alarm mark opens it, "收起" closes it. */
+  toggleSignalDetail(): void;
+  openSignalDetail(): void;
+  closeSignalDetail(): void;
+  /** Keeps the trend sample the user picked. */
+  selectSparkSample(index: number): void;
+  /** The drawer's "网络状态": a fresh link type, then the status panel in place of the drawer. */
+  openNetworkStatus(): void;
+  /** The drawer's "强制中转": stored for the next connection; the running one is left alone. */
+  toggleForceRelay(): void;
 }
 
 export interface SessionScreen extends SessionStateHandle {
@@ -123,6 +134,16 @@ export function useSessionScreen(): SessionScreen {
         const locking = stateRef.current.inputEnabled;
         setField('inputEnabled', !locking);
         if (locking) showToast(INPUT_LOCKED_TOAST);
+      },
+      toggleSignalDetail: () => setState(toggleSignalDetail),
+      openSignalDetail: () => setState(openSignalDetail),
+      closeSignalDetail: () => setState(closeSignalDetail),
+      selectSparkSample: (index) => setField('sparkSelected', index),
+      openNetworkStatus: () => void openNetworkStatus(cells.peerRef.current, setState),
+      toggleForceRelay: () => {
+        const { on, toast } = toggleForceRelay(stateRef.current.forceRelay);
+        setField('forceRelay', on);
+        showToast(toast);
       },
     }),
     [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef],
