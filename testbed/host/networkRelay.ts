@@ -36,6 +36,12 @@ export interface UdpRelayOptions {
 
 /** More phone addresses than a link ever uses; the rest are not answered. */
 const MAX_PEERS = 16;
+/** Room for a keyframe's burst of packets while the event loop is busy elsewhere. */
+const SOCKET_BUFFER_BYTES = 4 * 1024 * 1024;
+
+function udpSocket(): Socket {
+  return createSocket({ type: 'udp4', recvBufferSize: SOCKET_BUFFER_BYTES, sendBufferSize: SOCKET_BUFFER_BYTES });
+}
 
 function bindLoopback(socket: Socket): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -49,7 +55,8 @@ function bindLoopback(socket: Socket): Promise<void> {
 
 export class UdpRelay {
   readonly counts: RelayCounts = { up: 0, down: 0, dropped: 0 };
-  private readonly upstream = new Map<string, Promise<Socket | null>>();
+  /** The upstream socket of each phone address: a promise while it binds. */
+  private readonly upstream = new Map<string, Socket | Promise<Socket | null> | null>();
   private readonly sockets: Socket[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
@@ -65,7 +72,7 @@ export class UdpRelay {
 
   /** A relay on a free loopback port, forwarding to `target`. */
   static async start(options: UdpRelayOptions): Promise<UdpRelay> {
-    const front = createSocket('udp4');
+    const front = udpSocket();
     await bindLoopback(front);
     return new UdpRelay(front, options);
   }
@@ -95,33 +102,34 @@ export class UdpRelay {
 
   private fromPhone(packet: Buffer, from: RemoteInfo): void {
     const { target } = this.options;
-    // Packets that come while the upstream socket binds wait for it in arrival order.
-    void this.upstreamFor(from).then((socket) => {
+    const forward = (socket: Socket | null) => {
       if (socket) this.pass('up', () => socket.send(packet, target.port, target.address));
-    });
-  }
-
-  private upstreamFor(phone: RemoteInfo): Promise<Socket | null> {
-    const key = `${phone.address}:${phone.port}`;
-    let socket = this.upstream.get(key);
-    if (!socket) {
-      socket = this.upstream.size >= MAX_PEERS ? Promise.resolve(null) : this.openUpstream(phone);
-      this.upstream.set(key, socket);
+    };
+    const key = `${from.address}:${from.port}`;
+    let upstream = this.upstream.get(key);
+    if (upstream === undefined) {
+      upstream = this.upstream.size >= MAX_PEERS ? null : this.openUpstream(key, from);
+      this.upstream.set(key, upstream);
     }
-    return socket;
+    // Packets that come while the upstream socket binds wait for it in arrival order.
+    if (upstream instanceof Promise) void upstream.then(forward);
+    else forward(upstream);
   }
 
-  private async openUpstream(phone: RemoteInfo): Promise<Socket | null> {
-    const socket = createSocket('udp4');
+  private async openUpstream(key: string, phone: RemoteInfo): Promise<Socket | null> {
+    const socket = udpSocket();
     this.sockets.push(socket);
     socket.on('error', () => undefined);
     socket.on('message', (packet) => this.pass('down', () => this.front.send(packet, phone.port, phone.address)));
+    let bound: Socket | null = socket;
     try {
       await bindLoopback(socket);
     } catch {
-      return null;
+      bound = null;
     }
-    return this.closed ? null : socket;
+    if (this.closed) bound = null;
+    this.upstream.set(key, bound);
+    return bound;
   }
 
   private pass(direction: 'up' | 'down', send: () => void): void {
