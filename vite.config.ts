@@ -77,7 +77,8 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
       // The testbed build has no API base of its own: the emulated shell points
       // the app at the origin that serves it (testbed/shell/apiBase.ts).
-      ...(testbed ? { 'import.meta.env.VITE_API_BASE': JSON.stringify('') } : {}),
+      // Its web pages come from that origin too.
+      ...(testbed ? { 'import.meta.env.VITE_API_BASE': JSON.stringify(''), 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
     },
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',

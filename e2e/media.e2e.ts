@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
-import { makeH264Stream } from './support/h264Fixture';
+import { makeH264Stream, STREAM_KINDS } from './support/h264Fixture';
 import { callHarness, openMediaPage, serveMediaHarness, type MediaPage } from './support/mediaHarness';
 
 let harness: MediaPage;
@@ -44,6 +44,12 @@ test('a real H.264 Annex B stream with in-band parameter sets decodes and paints
   expect(result).toMatchObject({ probe: true, frames: 45, errors: [], state: 'ready', size: [320, 240], screenshot: 'data:image/png;base64,' });
   expect(near(result.centre, [0x30, 0x60, 0xc0], 16)).toBe(true);
   await page.screenshot({ path: 'e2e/artifacts/media-h264.png' });
+});
+
+test.each(STREAM_KINDS)('an intact %s stream of a moving picture paints every picture, with no keyframe asked for', async (_name, kind) => {
+  const units = makeH264Stream({ source: 'testsrc=s=320x240:r=30', frames: 60, keyint: 30, ...kind });
+  const result = await callHarness(page, 'h264Play', units);
+  expect(result).toMatchObject({ frames: units.length, errors: [], state: 'ready', keyframeRequests: 0 });
 });
 
 test('PCM plays through a real audio output without underruns, and is rendered sample for sample', async () => {

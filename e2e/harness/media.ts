@@ -101,7 +101,8 @@ async function h264Play(encoded: EncodedUnit[]) {
   const canvas = freshCanvas();
   const errors: string[] = [];
   let frames = 0;
-  const decoder = new H264Decoder({ getCanvas: () => canvas, onFrame: () => (frames += 1), onError: (m) => errors.push(m) });
+  let keyframeRequests = 0;
+  const decoder = new H264Decoder({ getCanvas: () => canvas, onFrame: () => (frames += 1), onError: (m) => errors.push(m), onKeyframeNeeded: () => (keyframeRequests += 1) });
   const probe = await probeH264Decode();
   for (const unit of units(encoded)) decoder.decodeBytes(unit.bytes, unit.key);
   await waitFor(() => frames === encoded.length || errors.length > 0);
@@ -109,6 +110,7 @@ async function h264Play(encoded: EncodedUnit[]) {
     probe,
     frames,
     errors,
+    keyframeRequests,
     state: decoder.getState(),
     size: [canvas.width, canvas.height],
     centre: pixel(canvas, canvas.width / 2, canvas.height / 2),

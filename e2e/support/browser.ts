@@ -27,8 +27,8 @@ export interface BrowserHandle {
   close(): Promise<void>;
 }
 
-/** Launches headless chromium with a fresh profile and a phone-sized context. */
-export async function launchPhone(viewport = PHONE_VIEWPORT): Promise<BrowserHandle> {
+/** Launches headless chromium with a fresh profile and a phone-sized context; `flags` go on its command line. */
+export async function launchPhone(viewport = PHONE_VIEWPORT, flags: string[] = []): Promise<BrowserHandle> {
   const profile = mkdtempSync(join(tmpdir(), 'rzq-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -43,6 +43,7 @@ export async function launchPhone(viewport = PHONE_VIEWPORT): Promise<BrowserHan
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...flags,
     ],
   });
   const browser = context.browser() as Browser;

@@ -1,7 +1,8 @@
-// H.264 test streams made on the spot with Debian's ffmpeg (libx264):
-// Constrained Baseline, zero latency, Annex B, with the parameter sets in
-// band at every keyframe, split into one access unit per entry as the
-// computer sends them.
+// H.264 test streams made on the spot with Debian's ffmpeg (libx264): by
+// default Constrained Baseline, zero latency, Annex B, with the parameter sets
+// in band at every keyframe, split into one access unit per entry as the
+// computer sends them. Other profiles and encoder options make the other kinds
+// of stream screen encoders send.
 import { execFileSync } from 'node:child_process';
 
 export interface EncodedUnit {
@@ -14,6 +15,12 @@ export interface StreamOptions {
   source: string;
   frames: number;
   keyint: number;
+  /** "baseline" (the default), "main" or "high". */
+  profile?: string;
+  /** More x264 options, e.g. "slices=4:ref=3". */
+  x264?: string;
+  /** Zero-latency tuning (no B-frames, no lookahead); on by default. */
+  zeroLatency?: boolean;
 }
 
 const NAL_AUD = 9;
@@ -53,13 +60,14 @@ export function splitAccessUnits(stream: Uint8Array): { bytes: Uint8Array; nalTy
   return units;
 }
 
-export function makeH264Stream({ source, frames, keyint }: StreamOptions): EncodedUnit[] {
+export function makeH264Stream({ source, frames, keyint, profile = 'baseline', x264 = '', zeroLatency = true }: StreamOptions): EncodedUnit[] {
+  const params = [`keyint=${keyint}:min-keyint=${keyint}:scenecut=0:repeat-headers=1:aud=1`, ...(x264 ? [x264] : [])].join(':');
   const stream = execFileSync(
     'ffmpeg',
     [
       ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', source],
-      ...['-frames:v', String(frames), '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-profile:v', 'baseline', '-tune', 'zerolatency'],
-      ...['-x264-params', `keyint=${keyint}:min-keyint=${keyint}:scenecut=0:repeat-headers=1:aud=1`],
+      ...['-frames:v', String(frames), '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-profile:v', profile, ...(zeroLatency ? ['-tune', 'zerolatency'] : [])],
+      ...['-x264-params', params],
       ...['-bsf:v', 'h264_mp4toannexb', '-f', 'h264', 'pipe:1'],
     ],
     { maxBuffer: 64 * 1024 * 1024 },
@@ -70,3 +78,16 @@ export function makeH264Stream({ source, frames, keyint }: StreamOptions): Encod
     return { b64: Buffer.from(bytes).toString('base64'), key };
   });
 }
+
+/**
+ * The kinds of intact stream the phone must paint whole: every one has
+ * delimiters and the encoder's own SEI; the last adds recovery-point SEI.
+ */
+export const STREAM_KINDS: [string, Omit<StreamOptions, 'source' | 'frames' | 'keyint'>][] = [
+  ['Baseline', {}],
+  ['Main', { profile: 'main' }],
+  ['High', { profile: 'high' }],
+  ['4 slices', { x264: 'slices=4' }],
+  ['3 references', { x264: 'ref=3' }],
+  ['intra refresh', { x264: 'intra-refresh=1' }],
+];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { api, ApiError, extractServerErrorMessage, testApiConnection } from './api';
+import { api, ApiError, extractServerErrorMessage, parseRetryAfter, testApiConnection } from './api';
 import { useAuthStore } from './authStore';
 import { hang, installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage } from '../test/memoryStorage';
@@ -36,6 +36,18 @@ describe('request', () => {
     expect(calls[0].headers).toEqual({ accept: 'application/json', authorization: 'Bearer old-token' });
     expect(calls[1]).toMatchObject({ method: 'PATCH', body: '{"n":2}' });
     expect(calls[1].headers['content-type']).toBe('application/json');
+  });
+
+  test.each([
+    ['get', () => api.get('/api/a'), 'GET', null],
+    ['post with a body', () => api.post('/api/b', { n: 1 }), 'POST', '{"n":1}'],
+    ['post without a body', () => api.post('/api/c'), 'POST', null],
+    ['patch', () => api.patch('/api/d', []), 'PATCH', '[]'],
+  ])('api.%s goes out with its method and body', async (_name, call, method, body) => {
+    const { calls } = installFetchStub(() => json(200, {}));
+    await call();
+    expect(calls[0]).toMatchObject({ method, body });
+    expect(calls[0].headers['content-type']).toBe(body === null ? undefined : 'application/json');
   });
 
   test('a call without a token carries no Authorization; a full URL elsewhere carries neither token nor cookies', async () => {
@@ -196,12 +208,69 @@ describe('extractServerErrorMessage', () => {
     [{ response: { data: { error: { message: 'Z' } } }, message: 'm' }, 'Z'],
     [new Error(''), 'Error'],
     ['plain text', 'plain text'],
+    [new ApiError(429, '429 Too Many Requests', { error: { message: '尝试次数过多' } }, 45), '尝试次数过多（45 秒后可重试）'],
+    [new ApiError(429, '429 Too Many Requests', { error: { message: '尝试次数过多' } }, 61), '尝试次数过多（2 分钟后可重试）'],
+    [new ApiError(429, '429 Too Many Requests', null, 5), '429 Too Many Requests（5 秒后可重试）'],
+    [new ApiError(429, '429 Too Many Requests', { error: { message: '尝试次数过多' } }), '尝试次数过多'],
+    [new ApiError(503, '503 Service Unavailable', { error: { message: '维护中' } }, 30), '维护中'],
   ])('%o gives %s', (e, text) => {
     expect(extractServerErrorMessage(e)).toBe(text);
   });
 });
 
+describe('a 429 reply', () => {
+  test('carries the wait of its Retry-After; other statuses carry none, and nothing is sent again', async () => {
+    signIn();
+    const replies = [
+      new Response(JSON.stringify({ error: { message: '尝试次数过多' } }), { status: 429, headers: { 'Retry-After': '30' } }),
+      new Response(null, { status: 503, headers: { 'Retry-After': '30' } }),
+    ];
+    const { calls } = installFetchStub(() => replies.shift() as Response);
+    const limited = await failure(api.post('/api/pair-codes/redeem', { code: '123456' }));
+    expect([limited.status, limited.retryAfterSec]).toEqual([429, 30]);
+    expect(extractServerErrorMessage(limited)).toBe('尝试次数过多（30 秒后可重试）');
+    expect((await failure(api.get('/api/x'))).retryAfterSec).toBeNull();
+    expect(calls).toHaveLength(2);
+    expect(useAuthStore.getState().accessToken).toBe('old-token');
+  });
+
+  test.each([
+    ['120', 120],
+    [' 7 ', 7],
+    ['Thu, 01 Jan 2026 00:01:30 GMT', 90],
+    ['Thu, 01 Jan 2026 00:00:00 GMT', 0],
+    ['Wed, 31 Dec 2025 23:00:00 GMT', 0],
+    ['-5', null],
+    ['1.5', null],
+    ['soon', null],
+    ['', null],
+    [null, null],
+  ])('Retry-After %j reads as %j seconds', (value, seconds) => {
+    expect(parseRetryAfter(value, Date.parse('2026-01-01T00:00:00Z'))).toBe(seconds);
+  });
+});
+
 describe('testApiConnection', () => {
+  test('the latency runs from the start of the probe to the reply status, not to the end of its body', async () => {
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(50_000);
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    installFetchStub(async () => {
+      await later(120);
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          await later(400);
+          controller.enqueue(new TextEncoder().encode('ok'));
+          controller.close();
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const probe = testApiConnection();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await probe).toEqual({ ok: true, latencyMs: 120, status: 200 });
+  });
+
   test('reports reachable, error status and unreachable servers, without token or cookies', async () => {
     signIn();
     const { calls } = installFetchStub(() => json(200, 'ok'));

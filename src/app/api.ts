@@ -6,17 +6,35 @@ import { tryRefresh } from './tokenRefresh';
 
 export const REQUEST_TIMEOUT_MS = 12000;
 
+/** The status of a refusal for too many attempts; its Retry-After says how long to wait. */
+export const TOO_MANY_REQUESTS = 429;
+
 /** The one failure of a REST call; `status` 0 means no reply came. */
 export class ApiError extends Error {
   readonly status: number;
   readonly body: unknown;
+  /** For a 429: the seconds to wait before the next try, as the reply's Retry-After gave them; else null. */
+  readonly retryAfterSec: number | null;
 
-  constructor(status: number, message: string, body: unknown = null) {
+  constructor(status: number, message: string, body: unknown = null, retryAfterSec: number | null = null) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.body = body;
+    this.retryAfterSec = retryAfterSec;
   }
+}
+
+/**
+ * Seconds from a Retry-After value (delta seconds or an HTTP date, which
+ * counts from `nowMs`), rounded up; null when it is missing or unreadable.
+ */
+export function parseRetryAfter(value: string | null, nowMs: number = Date.now()): number | null {
+  const text = value?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  // Every HTTP date form names its month; a bare number such as "1.5" is no date.
+  const at = /[A-Za-z]{3}/.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
 export interface RequestOptions {
@@ -80,7 +98,8 @@ async function send(path: string, options: RequestOptions, repeat: boolean): Pro
   }
   if (res.status < 200 || res.status > 299) {
     const body = await safeJson(res).catch(() => null);
-    throw new ApiError(res.status, `${res.status} ${res.statusText}`, body);
+    const wait = res.status === TOO_MANY_REQUESTS ? parseRetryAfter(res.headers.get('Retry-After')) : null;
+    throw new ApiError(res.status, `${res.status} ${res.statusText}`, body, wait);
   }
   try {
     return await safeJson(res);
@@ -136,8 +155,20 @@ function bodyMessage(body: unknown): string | null {
   return nonEmptyText(field(field(parsed, 'error'), 'message')) ?? nonEmptyText(field(parsed, 'message'));
 }
 
-/** One display text for any failure value. */
-export function extractServerErrorMessage(e: unknown): string {
+function waitText(seconds: number): string {
+  return seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
+}
+
+/**
+ * `text` with the wait of a 429 added ("…（30 秒后可重试）"); unchanged for
+ * any other failure. Every screen's text of a server refusal goes through it.
+ */
+export function withRetryWait(e: unknown, text: string): string {
+  if (!(e instanceof ApiError) || e.status !== TOO_MANY_REQUESTS || e.retryAfterSec === null) return text;
+  return e.retryAfterSec > 0 ? `${text}（${waitText(e.retryAfterSec)}后可重试）` : text;
+}
+
+function displayText(e: unknown): string {
   if (e === null || e === undefined) return '未知错误';
   const body = field(e, 'body');
   if (body !== null && body !== undefined && body !== '') {
@@ -147,6 +178,11 @@ export function extractServerErrorMessage(e: unknown): string {
   const fromResponse = nonEmptyText(field(field(field(field(e, 'response'), 'data'), 'error'), 'message'));
   if (fromResponse) return fromResponse;
   return nonEmptyText(field(e, 'message')) ?? String(e);
+}
+
+/** One display text for any failure value; a 429's text carries its wait. */
+export function extractServerErrorMessage(e: unknown): string {
+  return withRetryWait(e, displayText(e));
 }
 
 export const HEALTH_TIMEOUT_MS = 5000;

@@ -134,6 +134,22 @@ describe('refresh', () => {
   });
 
   test.each([
+    { name: 'a refresh reply without a token ends the refresh', access: jwt({ phone: '13900000000' }), refresh: 200, verify: 200, requests: 1 },
+    { name: 'without a phone anywhere the fallback is not tried', access: null, refresh: 401, verify: 200, requests: 1 },
+    { name: 'a refused fallback fails the refresh', access: jwt({ phone: '13900000000' }), refresh: 401, verify: 400, requests: 2 },
+  ])('with the SMS code set, $name', async ({ access, refresh, verify, requests }) => {
+    cfg.smsCode = '246810';
+    if (access) mem.setItem('access', access);
+    const { useAuthStore, tryRefresh } = await load();
+    const { calls } = installFetchStub((c) =>
+      c.url.endsWith('/refresh') ? json(refresh, { ok: true }) : json(verify, { accessToken: 'dev-token' }),
+    );
+    await expect(tryRefresh()).resolves.toBe(false);
+    expect(calls).toHaveLength(requests);
+    expect(useAuthStore.getState().accessToken).toBe(access);
+  });
+
+  test.each([
     ['no dot', 'opaque-token', null],
     ['no phone claim', jwt({ sub: 'u1' }), null],
     ['a number phone', jwt({ phone: 139 }), null],

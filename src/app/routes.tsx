@@ -4,6 +4,9 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
+import { ControlledSession } from '../controlled/ControlledSession';
+import { Assist } from '../devices/assist/Assist';
+import { DeviceDetail } from '../devices/detail/DeviceDetail';
 import { Home } from '../devices/Home';
 import { Login } from './login/Login';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -21,15 +24,15 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/login', guarded: false, element: <Login /> },
   { path: '/home', guarded: true, element: <Home /> },
   { path: '/session/:roomId', guarded: true, element: <Session /> },
-  { path: '/controlled/:roomId', guarded: true, element: <PlaceholderScreen title="被控模式" /> },
+  { path: '/controlled/:roomId', guarded: true, element: <ControlledSession /> },
   { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
-  { path: '/device/:deviceId', guarded: true, element: <PlaceholderScreen title="设备详情" /> },
+  { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
   { path: '/notifications', guarded: true, element: <PlaceholderScreen title="通知" /> },
   { path: '/received-files', guarded: true, element: <PlaceholderScreen titleKey="profile.files" /> },
   { path: '/profile', guarded: true, element: <PlaceholderScreen titleKey="profile.myAccount" tabBar /> },
   { path: '/cloud', guarded: true, element: <PlaceholderScreen titleKey="cloud.title" tabBar /> },
-  { path: '/assist', guarded: true, element: <PlaceholderScreen titleKey="assist.title" tabBar /> },
+  { path: '/assist', guarded: true, element: <Assist /> },
   { path: '/messages', guarded: true, element: <PlaceholderScreen titleKey="profile.messages" /> },
   { path: '/realname', guarded: true, element: <PlaceholderScreen title="实名认证" /> },
   { path: '/about', guarded: true, element: <PlaceholderScreen titleKey="about.title" /> },

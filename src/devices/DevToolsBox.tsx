@@ -1,10 +1,13 @@
 // Home's developer box, shown only when the developer switch is stored: opens
-// a session or a chat by a bare room id.
+// a session or a chat by a bare room id, and holds the wake-on-LAN panel
+// (whose state is Home's).
 import { useState } from 'react';
 import type { HomeNav } from './homeNav';
 import { chatRoute, sessionRoute } from './sessionRoute';
+import type { WolPanelState } from './wol/useWolPanel';
+import { WolPanel } from './wol/WolPanel';
 
-export function DevToolsBox({ nav }: { nav: HomeNav }) {
+export function DevToolsBox({ nav, wol }: { nav: HomeNav; wol: WolPanelState }) {
   const [open, setOpen] = useState(false);
   const [room, setRoom] = useState('');
   const id = room.trim();
@@ -36,6 +39,7 @@ export function DevToolsBox({ nav }: { nav: HomeNav }) {
               聊天
             </button>
           </div>
+          <WolPanel {...wol} />
         </div>
       )}
     </section>

@@ -9,15 +9,18 @@ import { useI18n } from '../app/i18n';
 import { IconDesktop, IconRefresh } from '../app/icons';
 import { MainTabBar } from '../app/tabBar/MainTabBar';
 import { AllDevicesView } from './AllDevicesView';
+import { HomeConnectSheet } from './connect/HomeConnectSheet';
 import { startDeviceLiveness } from './deviceLiveness';
 import { DeviceGroup, EmptyCard } from './DeviceGroup';
 import { DevToolsBox } from './DevToolsBox';
+import { DownloadOtherClients } from './downloads/DownloadOtherClients';
 import { deriveHomeLists, readOwnFingerprint } from './homeLists';
 import type { HomeNav } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
 import { PairCodeCard } from './PairCodeCard';
 import { startUnreadPoll } from './unreadPoll';
 import { useHomeDevices } from './useHomeDevices';
+import { useWolPanel } from './wol/useWolPanel';
 import './home.css';
 
 export function Home() {
@@ -30,6 +33,7 @@ export function Home() {
   const [onlineOpen, setOnlineOpen] = useState(true);
   const [offlineOpen, setOfflineOpen] = useState(true);
   const [unread, setUnread] = useState(0);
+  const wol = useWolPanel();
   const scrollRef = useRef<HTMLDivElement>(null);
 
   /** Navigation that does nothing once Home has closed (a late reply of a card). */
@@ -109,6 +113,7 @@ export function Home() {
                     <button type="button" className="home-button home-button--primary" onClick={() => void home.forceTouchLiveness()}>
                       {t('home.sync')}
                     </button>
+                    <DownloadOtherClients />
                   </EmptyCard>
                 )}
               </DeviceGroup>
@@ -116,11 +121,12 @@ export function Home() {
 
             {lists.local && myDeviceId && <PairCodeCard code={home.myPairCode} generating={home.generatingMyCode} onGenerate={() => void home.generateMyPairCode()} />}
 
-            {devTools && <DevToolsBox nav={nav} />}
+            {devTools && <DevToolsBox nav={nav} wol={wol} />}
           </>
         )}
       </div>
       <MainTabBar badgeMe={unread} />
+      <HomeConnectSheet nav={nav} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import type { HomeNav } from './homeNav';
 import { openOwnDeviceSession } from './sessionLaunch';
 import { deviceRoute } from './sessionRoute';
 import { formatShortId } from './shortId';
+import { WakeChip } from './wol/WakeChip';
 import './deviceCards.css';
 
 export interface LightDeviceCardProps {
@@ -69,6 +70,7 @@ export function LightDeviceCard({ device, online, nav, onError }: LightDeviceCar
           <span>{osLabel(device.os)}</span>
           {shortId && <span className="device-card__short-id">{shortId}</span>}
         </span>
+        {!online && <WakeChip device={device} name={name} onError={onError} />}
       </span>
       {busy ? <span className="device-card__spinner" aria-hidden="true" /> : <IconChevronRight size={18} className="device-card__chevron" />}
     </button>

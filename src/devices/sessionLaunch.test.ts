@@ -45,6 +45,13 @@ describe('startSameAccountControl', () => {
     ['a 403 on the pair code', 'dev-pc', { pair: () => json(403, { error: { message: '该设备未允许同账号控制' } }, 'Forbidden') }, '该设备未允许同账号控制', ['/api/pair-codes']],
     ['a 404 on the redeem', 'dev-pc', { redeem: () => json(404, { error: { message: '配对码无效或已过期' } }) }, '配对码无效或已过期', ['/api/pair-codes', '/api/pair-codes/redeem']],
     [
+      'a 429 on the redeem: its text and wait, no probe and no second try',
+      'dev-pc',
+      { redeem: () => new Response(JSON.stringify({ error: { message: '尝试次数过多，请稍后再试' } }), { status: 429, headers: { 'Retry-After': '90' } }) },
+      '尝试次数过多，请稍后再试（2 分钟后可重试）',
+      ['/api/pair-codes', '/api/pair-codes/redeem'],
+    ],
+    [
       'a redeem without a room, the server healthy',
       'dev-pc',
       { redeem: () => json(200, { sessionId: 's-1' }) },

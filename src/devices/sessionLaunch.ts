@@ -12,7 +12,8 @@ export const LAST_REMOTE_OS_KEY = 'rerezu-ri/lastRemoteOs';
 export const MSG_NO_TARGET = '缺少目标设备 ID';
 const MSG_NO_HEALTH_TEXT = '网络错误或后端未启动';
 
-function detailOf(err: unknown): string {
+/** A failure's display text: the server's text, else the error's message, else the error as text. */
+export function detailOf(err: unknown): string {
   const display = extractServerErrorMessage(err);
   if (display) return display;
   return err instanceof Error && err.message ? err.message : String(err);

@@ -7,8 +7,7 @@ import {
   deviceRoute,
   ownDeviceQuery,
   sessionRoute,
-  sheetPairCodeQuery,
-  sheetShortIdQuery,
+  sameAccountStartQuery,
 } from './sessionRoute';
 
 const room = 'pair-1';
@@ -18,11 +17,9 @@ const bare = { roomId: room };
 test.each([
   ['device card', ownDeviceQuery('windows', full), '?role=controller&remoteOs=windows&sameAccount=1&sessionId=s-1'],
   ['device card, no OS, no session', ownDeviceQuery(undefined, bare), '?role=controller&remoteOs=&sameAccount=1'],
-  ['sheet pair code, own account', sheetPairCodeQuery(full), '?role=controller&sessionId=s-1&sameAccount=1'],
-  ['sheet pair code, stranger', sheetPairCodeQuery({ ...full, strangerWarning: true }), '?role=controller&sessionId=s-1'],
-  ['sheet pair code, warning absent', sheetPairCodeQuery(bare), '?role=controller'],
-  ['sheet short id', sheetShortIdQuery('macos', full), '?role=controller&remoteOs=macos&sessionId=s-1&sameAccount=1'],
-  ['sheet short id, no OS', sheetShortIdQuery('', bare), '?role=controller&sameAccount=1'],
+  ['assist short id, own account', sameAccountStartQuery('macos', full), '?role=controller&remoteOs=macos&sameAccount=1&sessionId=s-1'],
+  ['assist short id, stranger', sameAccountStartQuery('macos', { ...full, strangerWarning: true }), '?role=controller&remoteOs=macos&sessionId=s-1'],
+  ['assist short id, warning absent, no OS', sameAccountStartQuery(undefined, bare), '?role=controller&remoteOs='],
   ['assist pair code', assistPairCodeQuery(), '?role=controller&sameAccount=0'],
   ['assist device id with code', assistCodeQuery('linux'), '?role=controller&remoteOs=linux'],
   ['connected meta', connectedMetaQuery({ remoteOs: 'windows', sessionId: 's-1', sameAccount: true }), '?role=controller&remoteOs=windows&sessionId=s-1&sameAccount=1'],

@@ -46,22 +46,17 @@ export function ownDeviceQuery(os: string | undefined, result: RedeemResult): Se
   ];
 }
 
-/** Connect sheet, by a typed pair code: same-account only when the server says so. */
-export function sheetPairCodeQuery(result: RedeemResult): SessionQueryEntries {
+/**
+ * Assist tab, by the short id of a device started as one of the account's own:
+ * same-account only when the server's redeem says so, since "1" skips the
+ * consent wait and unlocks the credential assist.
+ */
+export function sameAccountStartQuery(os: string | undefined, result: RedeemResult): SessionQueryEntries {
   return [
     ['role', 'controller'],
-    ['sessionId', nonEmpty(result.sessionId)],
+    ['remoteOs', os ?? ''],
     ['sameAccount', result.strangerWarning === false ? '1' : undefined],
-  ];
-}
-
-/** Connect sheet, by a device short id (always a device of the own account). */
-export function sheetShortIdQuery(os: string | undefined, result: RedeemResult): SessionQueryEntries {
-  return [
-    ['role', 'controller'],
-    ['remoteOs', nonEmpty(os)],
     ['sessionId', nonEmpty(result.sessionId)],
-    ['sameAccount', '1'],
   ];
 }
 
@@ -84,6 +79,7 @@ export function assistCodeQuery(os: string | undefined): SessionQueryEntries {
 /** What the connect sheet reports with the room it opened. */
 export interface ConnectedMeta {
   remoteOs?: string;
+  deviceName?: string;
   sessionId?: string;
   sameAccount?: boolean;
 }

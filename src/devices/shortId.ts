@@ -17,3 +17,8 @@ export function parseShortId(input: string): string | null {
   const kept = [...input.toUpperCase()].filter((c) => SHORT_ID_ALPHABET.includes(c)).join('');
   return kept.length === SHORT_ID_LENGTH ? kept : null;
 }
+
+/** A typed code or id upper-cased, with everything but the digits and the letters A to Z removed. */
+export function codeCharacters(text: string): string {
+  return text.toUpperCase().replace(/[^0-9A-Z]/g, '');
+}

@@ -13,16 +13,21 @@ function recorder(delayMs = 0) {
   const at: number[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
+  let movesInFlight = 0;
+  let maxMovesInFlight = 0;
   const send = vi.fn(async (e: InputEvent) => {
     sent.push(showInputEvent(e));
     timed.push(`${Date.now() - start} ${showInputEvent(e)}`);
     at.push(Date.now());
+    const isMove = 'MouseMove' in e;
     inFlight++;
     maxInFlight = Math.max(maxInFlight, inFlight);
+    if (isMove) maxMovesInFlight = Math.max(maxMovesInFlight, ++movesInFlight);
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     inFlight--;
+    if (isMove) movesInFlight--;
   });
-  return { send, sent, timed, at, maxInFlight: () => maxInFlight };
+  return { send, sent, timed, at, maxInFlight: () => maxInFlight, maxMovesInFlight: () => maxMovesInFlight };
 }
 
 beforeEach(() => {
@@ -54,6 +59,37 @@ describe('pointer moves', () => {
     for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(10);
     expect(r.sent.at(-1)).toBe('move 9,0');
     expect(r.maxInFlight()).toBe(1);
+  });
+
+  test.each([
+    ['flushMove', (p: InputPipeline) => p.flushMove()],
+    ['a queued key', (p: InputPipeline) => p.enqueue({ KeyDownCode: { code: 'KeyA' } })],
+  ])('with a sender slower than a frame, the next point waits for the move that %s flushed', async (_name, flush) => {
+    const r = recorder(40);
+    const p = new InputPipeline(r.send);
+    await p.moveTo({ x: 1, y: 0 });
+    void flush(p);
+    await vi.advanceTimersByTimeAsync(5);
+    await p.moveTo({ x: 2, y: 0 });
+    await vi.runAllTimersAsync();
+    expect(r.maxMovesInFlight()).toBe(1);
+    expect(r.sent.filter((e) => e.startsWith('move'))).toEqual(['move 1,0', 'move 2,0']);
+  });
+
+  test.each([
+    ['a press', (p: InputPipeline) => p.button('Left', true), 'down Left'],
+    ['a key', (p: InputPipeline) => p.enqueue({ KeyDownCode: { code: 'KeyA' } }), 'key+ KeyA'],
+    ['a wheel step', (p: InputPipeline) => p.wheel(0, -120), 'wheel 0,-120'],
+  ])('%s queued inside the move gap goes out after the newest point, without waiting for the gap', async (_name, act, event) => {
+    const r = recorder();
+    const p = new InputPipeline(r.send);
+    p.setMinMoveGapMs(24);
+    await p.moveTo({ x: 1, y: 1 });
+    await vi.advanceTimersByTimeAsync(16);
+    await p.moveTo({ x: 2, y: 2 });
+    void act(p);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.timed).toEqual(['16 move 1,1', '16 move 2,2', `16 ${event}`]);
   });
 
   test('a wheel, key or text queued while a move waits for its frame goes out after it', async () => {
@@ -201,14 +237,30 @@ describe('buttons and drags', () => {
   test('releaseAll releases held buttons in order, without a move first', async () => {
     const r = recorder();
     const p = new InputPipeline(r.send);
+    void p.button('Middle', true);
     void p.button('Right', true);
     void p.dragBegin('Left');
     await vi.runAllTimersAsync();
     await p.moveTo({ x: 8, y: 8 });
     r.sent.length = 0;
     await p.releaseAll();
-    expect(r.sent).toEqual(['up Left', 'up Right']);
-    expect(p.isHeld('Left') || p.isHeld('Right')).toBe(false);
+    expect(r.sent).toEqual(['up Left', 'up Right', 'up Middle']);
+    expect(p.isHeld('Left') || p.isHeld('Right') || p.isHeld('Middle')).toBe(false);
+  });
+
+  test('a drag begun and ended without a point sends no move of its own and releases the button', async () => {
+    const r = recorder();
+    const p = new InputPipeline(r.send);
+    void p.dragBegin('Left');
+    void p.dragEnd('Left');
+    await vi.runAllTimersAsync();
+    expect(r.sent).toEqual(['down Left', 'up Left']);
+    await p.moveTo({ x: 4, y: 5 });
+    void p.dragBegin('Left', { x: 3, y: 3 });
+    void p.dragEnd('Left', null);
+    await vi.runAllTimersAsync();
+    expect(r.sent.slice(2)).toEqual(['move 3,3', 'move 3,3', 'down Left', 'up Left']);
+    expect(p.isHeld('Left')).toBe(false);
   });
 });
 

@@ -218,20 +218,32 @@ export class InputPipeline {
     const point = this.pendingMove;
     if (!point) return;
     this.pendingMove = null;
-    this.lastQueuedMove = point;
-    this.lastMoveSentAt = performance.now();
-    await this.send({ MouseMove: point });
+    const sending = this.sendMove(point);
+    this.occupyMovePath(sending);
+    await sending;
   }
 
   kickMovePump(): void {
     if (this.movePumpRunning) return;
+    this.occupyMovePath(this.pumpMoves());
+  }
+
+  /**
+   * Keeps the pump from starting until `work` settles, so that at most one move
+   * is with the sender; a point that came meanwhile starts the pump then.
+   */
+  private occupyMovePath(work: Promise<void>): void {
     this.movePumpRunning = true;
-    this.movePump = this.pumpMoves()
-      .catch(noop)
-      .finally(() => {
-        this.movePumpRunning = false;
-        if (this.pendingMove) this.kickMovePump();
-      });
+    this.movePump = work.catch(noop).finally(() => {
+      this.movePumpRunning = false;
+      if (this.pendingMove) this.kickMovePump();
+    });
+  }
+
+  private sendMove(point: FramePoint): Promise<void> {
+    this.lastMoveSentAt = performance.now();
+    this.lastQueuedMove = point;
+    return this.send({ MouseMove: point });
   }
 
   private async pumpMoves(): Promise<void> {
@@ -243,9 +255,7 @@ export class InputPipeline {
       const point = this.pendingMove;
       if (!point) return;
       this.pendingMove = null;
-      this.lastMoveSentAt = performance.now();
-      this.lastQueuedMove = point;
-      await this.send({ MouseMove: point });
+      await this.sendMove(point);
     }
   }
 

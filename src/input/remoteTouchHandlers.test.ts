@@ -102,9 +102,11 @@ function makeSession(initial: Partial<RemoteTouchValues> = {}) {
     saveScreenshot: vi.fn(async () => undefined),
   };
   const h = createRemoteTouchHandlers(deps);
-  const ev = (touches: [number, number][], changed: [number, number][] = []): RemoteTouchEvent => ({
+  // Touch events of the web view are cancelable while the page may still scroll or zoom.
+  const ev = (touches: [number, number][], changed: [number, number][] = [], cancelable = true): RemoteTouchEvent => ({
     touches: touches.map(([clientX, clientY]) => ({ clientX, clientY })),
     changedTouches: changed.map(([clientX, clientY]) => ({ clientX, clientY })),
+    cancelable,
     preventDefault: vi.fn(),
   });
   const start = (...t: [number, number][]) => h.onTouchStart(ev(t));
@@ -183,6 +185,22 @@ describe('direct touch', () => {
     expect(s.sent.filter((e) => e.startsWith('down') || e.startsWith('up'))).toEqual(['down Left', 'up Left']);
   });
 
+  test('a second finger landing during a long-press drag releases the left button where the drag was', async () => {
+    const s = makeSession();
+    s.start([50, 60]);
+    await vi.advanceTimersByTimeAsync(480);
+    s.move([60, 60]);
+    await s.flush();
+    expect(s.pipeline.isHeld('Left')).toBe(true);
+    s.start([60, 60], [120, 60]);
+    await s.flush();
+    expect(s.sent.slice(-2)).toEqual(['move 120,120', 'up Left']);
+    expect(s.pipeline.isHeld('Left')).toBe(false);
+    s.end([60, 60], [120, 60]);
+    await s.flush();
+    expect(s.sent.at(-1)).toBe('up Left');
+  });
+
   test('touches off the picture send nothing', async () => {
     const s = makeSession();
     s.start([100, 350]);
@@ -193,6 +211,32 @@ describe('direct touch', () => {
 });
 
 describe('touchpad', () => {
+  test('a one-finger tap left-clicks at the cursor; a second one nearby makes the double click', async () => {
+    const s = makeSession({ touchMode: 'pointer' });
+    s.start([100, 100]);
+    s.end([103, 102]);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(s.sent).toEqual(CLICK('Left', 400, 300));
+    expect(s.haptics).toEqual(['light']);
+    s.start([104, 100]);
+    s.end([104, 100]);
+    await s.flush();
+    expect(s.sent.filter((e) => e === 'down Left')).toHaveLength(2);
+    expect(s.haptics).toEqual(['light', 'medium']);
+  });
+
+  test('a stroke straight down moves the cursor down only', async () => {
+    const s = makeSession({ touchMode: 'pointer' });
+    s.start([100, 100]);
+    s.move([100, 110]);
+    await s.flush();
+    s.move([100, 125]);
+    await s.flush();
+    s.end([100, 125]);
+    await s.flush();
+    expect(s.sent).toEqual(['move 400,320', 'move 400,350']);
+  });
+
   test('a hold of the long-press time right-clicks at the cursor before the finger lifts', async () => {
     const s = makeSession({ touchMode: 'pointer' });
     s.start([100, 100]);
@@ -300,6 +344,17 @@ describe('two fingers', () => {
     expect(s.sent.some((e) => e.startsWith('down'))).toBe(false);
   });
 
+  test.each([
+    ['right', 6, 'wheel 120,0'],
+    ['left', -6, 'wheel -120,0'],
+  ])('moving straight %s scrolls sideways', async (_name, step, wheel) => {
+    const s = makeSession();
+    s.start([100, 100], [100, 140]);
+    for (let i = 1; i <= 4; i++) s.move([100 + i * step, 100], [100 + i * step, 140]);
+    await s.flush();
+    expect(s.sent.filter((e) => e.startsWith('wheel'))).toEqual([wheel]);
+  });
+
   test('a pinch zooms from the pinch base and pans with the centre', () => {
     const s = makeSession({ zoomLevel: 1, panOffset: { x: 5, y: 0 } });
     s.start([100, 100], [300, 100]);
@@ -311,10 +366,12 @@ describe('two fingers', () => {
 
   test('a finger joining a pinch makes a quick lift click nothing', async () => {
     const s = makeSession();
-    s.start([100, 100], [300, 100]);
-    s.move([50, 100], [350, 100]);
-    s.start([50, 100], [350, 100], [200, 200]);
-    s.end([50, 100], [350, 100], [200, 200]);
+    s.start([190, 100], [210, 100]);
+    s.move([180, 100], [220, 100]);
+    expect(s.deps.gestureRef.current.lane).toBe('view');
+    // The lifted finger lies 20 px from the first two fingers' centre, inside the tap slop.
+    s.start([180, 100], [220, 100], [200, 160]);
+    s.end([180, 100], [220, 100], [200, 160]);
     await s.flush();
     expect(s.sent).toEqual([]);
   });
@@ -435,6 +492,20 @@ describe('touch cancel', () => {
 });
 
 describe('every touch', () => {
+  test.each(['onTouchStart', 'onTouchMove', 'onTouchEnd', 'onTouchCancel'] as const)(
+    '%s keeps the page from scrolling and zooming, and leaves an event that cannot be cancelled alone',
+    (handler) => {
+      const s = makeSession();
+      s.start([100, 100]);
+      const cancelable = s.ev([[100, 100]], [[100, 100]]);
+      s.h[handler](cancelable);
+      expect(cancelable.preventDefault).toHaveBeenCalled();
+      const fixed = s.ev([[100, 100]], [[100, 100]], false);
+      s.h[handler](fixed);
+      expect(fixed.preventDefault).not.toHaveBeenCalled();
+    },
+  );
+
   test('is handled, and resumes the sound with a refusal swallowed', async () => {
     const s = makeSession({ audioEnabled: true });
     const resume = vi.fn(() => Promise.reject(new Error('NotAllowedError')));

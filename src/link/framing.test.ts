@@ -112,6 +112,15 @@ describe('CtrlReassembler', () => {
     expect(magicMatch(frame(1, 0, 1, []))).toBe(true);
   });
 
+  test.each([0, 1, 2, 3])('an input whose magic differs at byte %i is a whole message', (at) => {
+    const bytes = frame(1, 0, 2, [9]);
+    bytes[at] ^= 0x20;
+    expect(magicMatch(bytes)).toBe(false);
+    const r = new CtrlReassembler();
+    expect(r.ingest(bytes)).toBe(bytes);
+    expect(r.heldMessages).toBe(0);
+  });
+
   test('message ids start at 1 and wrap to 0 after 2^32 - 1', () => {
     const r = new CtrlReassembler();
     expect(r.nextSendId()).toBe(1);
@@ -144,6 +153,27 @@ describe('CtrlReassembler', () => {
     r.ingest(frame(3, 0, 3, new Array(11).fill(3)));
     expect(r.heldMessages).toBe(0);
     expect(r.heldBytes).toBe(0);
+  });
+
+  test('a repeated frame is counted once, so it never pushes later messages over the ceilings', () => {
+    const r = new CtrlReassembler({ maxPendingBytes: 10, maxPendingFrames: 2 });
+    for (let i = 0; i < 5; i++) r.ingest(frame(1, 0, 2, [1, 1, 1, 1]));
+    expect(r.heldBytes).toBe(4);
+    r.ingest(frame(2, 0, 2, [2, 2, 2, 2]));
+    expect(r.heldMessages).toBe(2);
+    expect(r.ingest(frame(1, 1, 2, [1]))).toEqual(new Uint8Array([1, 1, 1, 1, 1]));
+    expect(r.ingest(frame(2, 1, 2, [2]))).toEqual(new Uint8Array([2, 2, 2, 2, 2]));
+    expect(r.heldBytes).toBe(0);
+  });
+
+  test('when the oldest message is the one growing past the ceiling, the newer ones go first', () => {
+    const r = new CtrlReassembler({ maxPendingBytes: 10 });
+    r.ingest(frame(1, 0, 3, [1, 1, 1, 1]));
+    r.ingest(frame(2, 0, 2, [2, 2, 2, 2]));
+    r.ingest(frame(1, 1, 3, [1, 1, 1, 1]));
+    expect(r.heldMessages).toBe(1);
+    expect(r.ingest(frame(2, 1, 2, [2]))).toBeNull();
+    expect(r.ingest(frame(1, 2, 3, [1]))).toEqual(new Uint8Array([1, 1, 1, 1, 1, 1, 1, 1, 1]));
   });
 
   test('a flood of empty frames announcing 65535-frame messages is held to the frame ceiling', () => {

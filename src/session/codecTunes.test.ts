@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { RemoteDisplay } from '../link/signalPayloads';
-import { h264PromotionTune, promotionBand, promotionHostSize } from './codecTunes';
+import { h264PromotionTune, keyframeRequestTune, promotionBand, promotionHostSize } from './codecTunes';
 
 const display = (id: number, width: number, height: number, extra: Partial<RemoteDisplay> = {}): RemoteDisplay => ({ id, name: '', width, height, primary: false, ...extra });
 
@@ -27,4 +27,25 @@ test('the promotion box passes the stream floor', () => {
   const tune = h264PromotionTune({ quality: 'clear', frameRate: 24 }, { width: 400, height: 300 });
   expect(Math.max(tune.maxWidth!, tune.maxHeight!)).toBe(1280);
   expect([tune.frameRate, tune.fps, tune.quality]).toEqual([24, 24, 'clear']);
+});
+
+test.each([
+  ['follows the display', 'follow', { maxWidth: 1920, maxHeight: 1080 }],
+  ['keeps a resolution cap', '1280x720', { maxWidth: 1280, maxHeight: 720 }],
+  ['keeps a legacy cap', '720p', { maxWidth: 1280, maxHeight: 720 }],
+  ['ignores a cap larger than the band', '3840x2160', { maxWidth: 1920, maxHeight: 1080 }],
+])('the keyframe request restarts the session\'s H.264 stream and %s', (_name, resolutionMode, box) => {
+  const tune = keyframeRequestTune({ quality: 'auto', frameRate: 0, resolutionMode }, { width: 1920, height: 1080 });
+  expect(tune).toEqual({
+    quality: 'hd',
+    frameRate: 30,
+    fps: 30,
+    codec: 'H264',
+    suggested_codec: 'H264',
+    ...box,
+    kbps: 10000,
+    soft_tune: false,
+    stream_cap_only: true,
+    user_override: false,
+  });
 });

@@ -1,8 +1,10 @@
-// The codec policy's tunes: the one JPEG fallback of a session and the
-// one-time promotion to H.264, and whether this phone should ask for H.264.
+// The codec policy's tunes: the one JPEG fallback of a session, the one-time
+// promotion to H.264 and the keyframe request after a lost picture, and
+// whether this phone should ask for H.264.
 import { zqBandToTune, type HostSize } from '../link/bandTune';
 import type { StreamBand } from '../link/qualityLadder';
 import type { RemoteDisplay } from '../link/signalPayloads';
+import { parseCapId } from '../link/capId';
 import { enforceStreamFloor } from '../link/streamFloor';
 import type { TunePayload } from '../link/tunePayload';
 
@@ -10,6 +12,12 @@ export interface StreamSettings {
   /** "auto" or a band; may be empty. */
   quality: string;
   frameRate: number;
+}
+
+/** The settings a keyframe request restarts the stream with. */
+export interface RestartSettings extends StreamSettings {
+  /** "follow", "native" or a capability id that caps the stream. */
+  resolutionMode: string;
 }
 
 const FALLBACK_JPEG_QUALITY = 78;
@@ -50,10 +58,11 @@ export function promotionHostSize(displays: readonly RemoteDisplay[], currentId:
   return { width, height, logicalWidth, logicalHeight, scale };
 }
 
-export function h264PromotionTune({ quality, frameRate }: StreamSettings, host: HostSize | null): TunePayload {
+/** The band's H.264 stream for the current display, restarted (`soft_tune` false); a cap, when given, narrows the box first. */
+function h264RestartTune({ quality, frameRate }: StreamSettings, host: HostSize | null, cap?: { maxWidth: number; maxHeight: number }): TunePayload {
   const band = promotionBand(quality);
   const tune = zqBandToTune(band, host);
-  const box = enforceStreamFloor(tune.maxWidth, tune.maxHeight);
+  const box = enforceStreamFloor(Math.min(tune.maxWidth, cap?.maxWidth ?? Infinity), Math.min(tune.maxHeight, cap?.maxHeight ?? Infinity));
   const fps = frameRate > 0 ? frameRate : DEFAULT_FRAME_RATE;
   return {
     quality: band,
@@ -66,9 +75,20 @@ export function h264PromotionTune({ quality, frameRate }: StreamSettings, host: 
     kbps: tune.kbps,
     soft_tune: false,
     stream_cap_only: true,
-    promote_h264: true,
-    user_override: false,
   };
+}
+
+export function h264PromotionTune(settings: StreamSettings, host: HostSize | null): TunePayload {
+  return { ...h264RestartTune(settings, host), promote_h264: true, user_override: false };
+}
+
+/**
+ * After a lost picture: the stream the session's settings ask for (band,
+ * frame rate, resolution cap), restarted so that it begins with a keyframe.
+ */
+export function keyframeRequestTune(settings: RestartSettings, host: HostSize | null): TunePayload {
+  const cap = parseCapId(settings.resolutionMode);
+  return { ...h264RestartTune(settings, host, cap ? { maxWidth: cap.w, maxHeight: cap.h } : undefined), user_override: false };
 }
 
 export interface H264PreferenceInput {

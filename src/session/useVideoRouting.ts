@@ -19,7 +19,7 @@ export interface VideoRoutingInput {
   pipSinkRef: Ref<SessionVideoSink | null>;
   sigRef: Ref<SignalingClient | null>;
   /** The screen's current stream settings and displays, read when a tune is made. */
-  readSettings(): { quality: string; frameRate: number; remoteDisplays: readonly RemoteDisplay[]; remoteCurrentDisplayId: number | null };
+  readSettings(): { quality: string; frameRate: number; resolutionMode: string; remoteDisplays: readonly RemoteDisplay[]; remoteCurrentDisplayId: number | null };
   view: PictureView;
   ready: boolean;
   chOpen: boolean;
@@ -63,6 +63,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
     canvasRef: input.canvasRef,
     onFrame: (frame) => router.markVideoFrame(frame.displayWidth, frame.displayHeight),
     onError: (message) => router.requestJpegFallback(message),
+    onKeyframeNeeded: () => router.requestKeyframe(),
   });
   const pip = useH264Decoder({ canvasRef: input.pipCanvasRef, onFrame: () => undefined, onError: (message) => router.requestJpegFallback(message) });
   useLayoutEffect(() => {

@@ -47,7 +47,7 @@ function setup(opts: { userAgent?: string; canDecode?: boolean; quality?: string
     cursor: [] as Array<[number, number]>,
   };
   const canvas = (name: string) => (opts.canvases === false ? null : ({ id: name } as unknown as HTMLCanvasElement));
-  const settings = { quality: opts.quality ?? 'auto', frameRate: opts.frameRate ?? 30 };
+  const settings = { quality: opts.quality ?? 'auto', frameRate: opts.frameRate ?? 30, resolutionMode: 'follow' };
   const deps: VideoRouterDeps = {
     canvasRef: { current: canvas('stage') },
     pipCanvasRef: { current: canvas('pip') },
@@ -397,6 +397,51 @@ describe('H.264 promotion', () => {
     t.router.close();
     vi.advanceTimersByTime(5000);
     expect(t.tunes).toHaveLength(0);
+  });
+});
+
+describe('keyframe requests', () => {
+  const onH264 = (s: ReturnType<typeof setup>) => s.router.pushVideoFrame(h264(true), 'main');
+
+  test('a held H.264 stream restarts with the session\'s settings, at most once a second', () => {
+    const s = setup({ quality: 'clear', frameRate: 24, displays: [{ id: 1, name: 'A', width: 1920, height: 1080, primary: true }], currentId: 1 });
+    onH264(s);
+    s.router.requestKeyframe();
+    s.router.requestKeyframe();
+    vi.advanceTimersByTime(999);
+    s.router.requestKeyframe();
+    expect(s.tunes).toEqual([{ quality: 'clear', frameRate: 24, fps: 24, codec: 'H264', suggested_codec: 'H264', maxWidth: 1280, maxHeight: 720, kbps: 3500, soft_tune: false, stream_cap_only: true, user_override: false }]);
+    vi.advanceTimersByTime(1);
+    s.router.requestKeyframe();
+    expect(s.tunes).toHaveLength(2);
+    expect(console.info).toHaveBeenCalledWith('[codec] keyframe requested after a lost H.264 picture');
+  });
+
+  test.each([
+    ['while the stream is JPEG', (s: ReturnType<typeof setup>) => s.router.pushVideoFrame(jpeg(), 'main')],
+    ['after the JPEG fallback', (s: ReturnType<typeof setup>) => (onH264(s), s.router.requestJpegFallback('x'), onH264(s), s.tunes.splice(0))],
+    ['on an Android emulator', (s: ReturnType<typeof setup>) => onH264(s), ANDROID_EMULATOR],
+    ['after close', (s: ReturnType<typeof setup>) => (onH264(s), s.router.close())],
+  ] as [string, (s: ReturnType<typeof setup>) => void, string?][])('nothing is asked %s', (_name, arrange, userAgent) => {
+    const s = setup({ userAgent });
+    arrange(s);
+    s.router.requestKeyframe();
+    expect(s.tunes).toEqual([]);
+  });
+
+  test('a send that throws is swallowed and the next held picture a second later asks again', () => {
+    const s = setup();
+    let fail = true;
+    s.deps.sendTune = (payload) => {
+      if (fail) throw new Error('socket closed');
+      s.tunes.push(payload);
+    };
+    onH264(s);
+    expect(() => s.router.requestKeyframe()).not.toThrow();
+    fail = false;
+    vi.advanceTimersByTime(1000);
+    s.router.requestKeyframe();
+    expect(s.tunes).toHaveLength(1);
   });
 });
 

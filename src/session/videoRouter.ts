@@ -3,7 +3,8 @@
 // "pip", the hidden second surface). It keeps the picture figures and runs the
 // codec policy: one JPEG fallback per session (decoder failure, H.264 that
 // never paints, a JPEG paint problem) and one promotion to H.264 after the
-// first picture. It also owns the buffering overlay's state.
+// first picture. After a lost H.264 picture it asks the computer for a
+// keyframe, at most once a second. It also owns the buffering overlay's state.
 //
 // Codec state is kept per target, so a JPEG second display beside an H.264
 // main display resets neither decoder; the shown codec and the paint watchdog
@@ -13,7 +14,7 @@ import type { Ref, SessionVideoSink, VideoTarget } from '../link/sessionDeps';
 import type { RemoteDisplay } from '../link/signalPayloads';
 import type { TunePayload } from '../link/tunePayload';
 import { detectVideoCodec } from '../link/media/videoCodec';
-import { h264PromotionTune, jpegFallbackTune, prefersH264, promotionBand, promotionHostSize, type StreamSettings } from './codecTunes';
+import { h264PromotionTune, jpegFallbackTune, keyframeRequestTune, prefersH264, promotionBand, promotionHostSize, type RestartSettings } from './codecTunes';
 import type { BufferReason, FrameCodec, PictureStats } from './sessionState';
 
 export interface JpegSinkHandlers {
@@ -52,7 +53,7 @@ export interface VideoRouterDeps {
   decoder(target: VideoTarget): H264Feed;
   /** Sends one "webrtc-tune"; failures are the caller's to swallow. */
   sendTune(payload: TunePayload): void;
-  streamSettings(): StreamSettings;
+  streamSettings(): RestartSettings;
   displays(): { list: readonly RemoteDisplay[]; currentId: number | null };
   canDecodeH264(): boolean;
   userAgent(): string;
@@ -64,6 +65,8 @@ export interface VideoRouterDeps {
 }
 
 export const H264_PAINT_WATCHDOG = { tickMs: 1000, blackoutMs: 4000 } as const;
+/** Least time between two keyframe requests: each restarts the computer's encoder. */
+const KEYFRAME_REQUEST_GAP_MS = 1000;
 const FPS_WINDOW_MS = 1000;
 
 function safeUserAgent(read: () => string): string {
@@ -90,6 +93,7 @@ export class VideoRouter {
   private promoted = false;
   private blackoutSince = 0;
   private link = { ready: false, chOpen: false };
+  private lastKeyframeRequestAt: number | null = null;
   private promoteTimer: ReturnType<typeof setTimeout> | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
 
@@ -169,6 +173,25 @@ export class VideoRouter {
     }
     this.deps.sinkRef.current = null;
     this.sendFallbackTune();
+  }
+
+  /**
+   * The main decoder lost a picture and waits for a keyframe: the stream is
+   * restarted with the session's settings, at most once a second, and only
+   * while the session streams H.264.
+   */
+  requestKeyframe(): void {
+    if (this.closed || this.codec.main !== 'H264' || !this.preferH264Codec()) return;
+    const t = this.mono();
+    if (this.lastKeyframeRequestAt !== null && t - this.lastKeyframeRequestAt < KEYFRAME_REQUEST_GAP_MS) return;
+    this.lastKeyframeRequestAt = t;
+    const { list, currentId } = this.deps.displays();
+    try {
+      this.deps.sendTune(keyframeRequestTune(this.deps.streamSettings(), promotionHostSize(list, currentId)));
+    } catch {
+      // the next held picture asks again
+    }
+    console.info('[codec] keyframe requested after a lost H.264 picture');
   }
 
   /** Whether tunes should ask for H.264. */

@@ -90,7 +90,7 @@ export class FakeBitmap implements BitmapLike {
   }
 }
 
-interface Deferred<T> {
+export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;

@@ -39,6 +39,23 @@ export const LOOPBACK_ONLY = {
   iceInterfaceAddresses: { udp4: '127.0.0.1' },
 };
 
+export function isLoopbackAddress(address: string): boolean {
+  return /^127\./.test(address) || address === '::1' || address === 'localhost';
+}
+
+/** The address field of an ICE candidate line ("candidate:… 1 udp 2122 127.0.0.1 5000 typ host"). */
+export function candidateAddress(candidate: string): string {
+  return candidate.replace(/^a=/, '').split(/\s+/)[4] ?? '';
+}
+
+/** Drops every candidate line of a session description whose address is not loopback. */
+export function loopbackOnlySdp(sdp: string): string {
+  return sdp
+    .split(/\r\n/)
+    .filter((line) => !line.startsWith('a=candidate:') || isLoopbackAddress(candidateAddress(line)))
+    .join('\r\n');
+}
+
 /**
  * The session description without its candidates: the phone is reached only
  * through the relay, from the checks that come through it. Its end-of-candidates

@@ -5,8 +5,10 @@
 // every second, and the control messages (tunes, displays, modes, privacy,
 // power, viewport, bye). Every input record is decrypted and recorded in order.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
+import { SIGNAL_CLOSE } from '../server/signaling';
 import { DisplayModel } from './displays';
 import { HostPeer, type ChannelLabel } from './hostPeer';
+import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
 import type { Recorder } from './recorder';
 import type { HostSettings } from './settings';
@@ -23,6 +25,8 @@ export interface HostSessionOptions {
   settings: () => HostSettings;
   displays: DisplayModel;
   recorder: Recorder;
+  /** Listens to the phone's microphone ("AUD2"). */
+  hearing: MicHearing;
   /** The session ended by itself ("bye", "kicked", a rejected consent). */
   onEnded: () => void;
 }
@@ -34,6 +38,8 @@ const STATS_INTERVAL_MS = 1000;
 const AUDIO_CATCH_UP = 5;
 /** The picture-in-picture stream is small and slow. */
 const PIP_CONFIG: StreamConfig = { codec: 'Jpeg', fps: 10, kbps: 500, jpegQuality: 70, maxWidth: 640, maxHeight: 360 };
+/** The picture-in-picture stream is JPEG; were it H.264, a keyframe a second. */
+const PIP_KEYFRAMES = { keyframeInterval: PIP_CONFIG.fps, intraRefresh: false };
 /** Until a tune sets a cap, the stream is at most this size. */
 const DEFAULT_CAP = { maxWidth: 1920, maxHeight: 1080 };
 
@@ -67,6 +73,9 @@ export class HostSession {
   private mediaStopped: Promise<void> = Promise.resolve();
   private pointer: { x: number; y: number } | null = null;
   private mediaCount = 0;
+  private videoCount = 0;
+  /** A "VIDE" record held back by the reorder fault, sent after the next one. */
+  private lateVideo: Uint8Array<ArrayBuffer> | null = null;
   private audioTimer: NodeJS.Timeout | undefined;
   private audioStartedAt = 0;
   private audioFrames = 0;
@@ -96,6 +105,7 @@ export class HostSession {
         display: () => o.displays.current,
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
+        keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
       (plaintext) => void this.sendRecord('VIDE', plaintext),
       (message) => this.violation(`video encoder: ${message}`),
@@ -107,8 +117,8 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     }, { network: () => o.settings().network });
-    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), () => {
-      this.violation('signaling: the relay refused the room');
+    this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
+      if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
     });
   }
@@ -335,6 +345,7 @@ export class HostSession {
       else this.lastCtrlCounter = counter;
     }
     if (tag !== 'INPT') {
+      if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
       return;
     }
@@ -428,7 +439,7 @@ export class HostSession {
       if (pipDisplay) {
         this.pip = new VideoStreamer(
           PIP_CONFIG,
-          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture },
+          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
           (plaintext) => void this.sendRecord('VID2', plaintext),
           (message) => this.violation(`pip encoder: ${message}`),
         );
@@ -445,6 +456,7 @@ export class HostSession {
   private stopMedia(): Promise<void> {
     if (!this.streaming) return this.mediaStopped;
     this.streaming = false;
+    this.lateVideo = null;
     clearInterval(this.audioTimer);
     clearInterval(this.statsTimer);
     this.mediaStopped = Promise.all([this.main.stop(), this.stopPip()]).then(() => this.step('stopped'));
@@ -491,9 +503,20 @@ export class HostSession {
     const crypto = await this.crypto;
     const wire = await crypto.encrypt(tag, Date.now(), plaintext);
     if (!this.streaming) return;
-    const n = this.o.settings().faults.dropEveryNthMedia;
+    const { dropEveryNthMedia: n, reorderEveryNthVideo: m } = this.o.settings().faults;
     this.mediaCount++;
     if (n > 0 && this.mediaCount % n === 0) return;
+    if (tag === 'VIDE') {
+      const late = this.lateVideo;
+      this.lateVideo = null;
+      if (!late && m > 0 && ++this.videoCount % m === 0) {
+        this.lateVideo = wire;
+        return;
+      }
+      this.peer.sendMedia(wire);
+      if (late) this.peer.sendMedia(late);
+      return;
+    }
     this.peer.sendMedia(wire);
   }
 

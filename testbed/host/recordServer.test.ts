@@ -19,6 +19,8 @@ async function start() {
     },
     clearRecord: () => undefined,
     closeChannel: () => false,
+    controlPhone: () => ({ ok: false }),
+    phoneInput: async () => ({ sent: 0 }),
   });
 }
 

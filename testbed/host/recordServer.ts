@@ -5,6 +5,8 @@
 //   POST /settings         a partial settings update (JSON)
 //   POST /record/clear     empties the record
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
+//   POST /control-phone    {deviceId}: the computer starts controlling that phone
+//   POST /phone-input      {events}: input events for the phone it controls
 // It listens on 127.0.0.1 only and answers only requests addressed to that
 // address or "localhost", so a page served elsewhere cannot reach it by name;
 // a request that a web page of another origin sends (its Origin field names
@@ -20,6 +22,8 @@ export interface RecordEndpointHandlers {
   updateSettings(update: unknown): unknown;
   clearRecord(): void;
   closeChannel(): boolean;
+  controlPhone(body: unknown): unknown;
+  phoneInput(body: unknown): Promise<unknown>;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -91,6 +95,10 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, { ok: true });
           case 'POST /fault/close-channel':
             return send(res, 200, { ok: handlers.closeChannel() });
+          case 'POST /control-phone':
+            return send(res, 200, handlers.controlPhone(await readBody(req)));
+          case 'POST /phone-input':
+            return send(res, 200, await handlers.phoneInput(await readBody(req)));
           default:
             return send(res, 404, { error: { message: 'no such route' } });
         }

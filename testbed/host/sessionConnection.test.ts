@@ -124,7 +124,7 @@ test('a session runs from the room to decoded pictures, sound and input with con
 test('a full-size screen in H.264 reaches the phone keyframe after keyframe, each whole', async () => {
   // A 1080p keyframe of the test picture spans several frames of the split-message framing.
   await computer.close();
-  computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 1920, height: 1080, fps: 30 } });
+  computer = await startSimulatedComputer({ account: server, deviceId: DEVICE, settings: { width: 1920, height: 1080, fps: 30, keyframeInterval: 30 } });
   const { room, token } = await openRoom();
   const screen = fakeSessionDeps({ room, accessToken: token });
   teardown = startSessionConnection(screen.deps);

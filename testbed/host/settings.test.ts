@@ -27,6 +27,10 @@ describe('mergeSettings', () => {
     [{ network: { lossPercent: 101 } }, /lossPercent/],
     [{ network: { blackhole: 1 } }, /blackhole/],
     [{ network: { jitter: 5 } }, /unknown network setting/],
+    [{ faults: { reorderEveryNthVideo: -1 } }, /reorderEveryNthVideo must be a whole number/],
+    [{ keyframeInterval: 0 }, /keyframeInterval/],
+    [{ keyframeInterval: 2.5 }, /keyframeInterval/],
+    [{ intraRefresh: 'yes' }, /intraRefresh/],
     [null, /object/],
   ])('refuses %o', (update, message) => {
     expect(() => mergeSettings(DEFAULT_HOST_SETTINGS, update)).toThrow(message);

@@ -11,6 +11,8 @@ export interface HostFaults {
   dropEveryNthMedia: number;
   /** Hold the picture: no new video frames while true (sound goes on). */
   stallPicture: boolean;
+  /** Send every n-th "VIDE" record one place late, after the next one; 0 reorders none. */
+  reorderEveryNthVideo: number;
 }
 
 export interface HostSettings {
@@ -31,6 +33,10 @@ export interface HostSettings {
   audio: boolean;
   /** Display streamed as a picture-in-picture ("VID2") from the start, or null. */
   pipDisplayId: number | null;
+  /** H.264 pictures from one keyframe to the next; every restart of the stream begins with one. */
+  keyframeInterval: number;
+  /** H.264 without periodic keyframes: a refresh column sweeps the picture, with a recovery point every interval. */
+  intraRefresh: boolean;
   faults: HostFaults;
   /** What the relay on the link's path does to each packet (off: passed at once). */
   network: NetworkConditions;
@@ -53,13 +59,17 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   maxFps: 60,
   audio: true,
   pipDisplayId: null,
-  faults: { dropEveryNthMedia: 0, stallPicture: false },
+  keyframeInterval: 300,
+  intraRefresh: false,
+  faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0 },
   network: OPEN_NETWORK,
 };
 
 const POLICIES: ConsentPolicy[] = ['accept', 'reject', 'never'];
 const OSES: HostOs[] = ['windows', 'macos', 'linux'];
 const CODECS: HostCodec[] = ['Jpeg', 'H264'];
+/** Ten minutes at 60 frames per second. */
+const MAX_KEYFRAME_INTERVAL = 36000;
 
 function evenSize(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 16 && value <= 7680 ? Math.floor(value / 2) * 2 : fallback;
@@ -113,14 +123,23 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
         if (value !== null && typeof value !== 'number') throw new Error('pipDisplayId must be a number or null');
         next.pipDisplayId = value as number | null;
         break;
+      case 'keyframeInterval':
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_KEYFRAME_INTERVAL) throw new Error(`keyframeInterval must be a whole number from 1 to ${MAX_KEYFRAME_INTERVAL}`);
+        next.keyframeInterval = value;
+        break;
+      case 'intraRefresh':
+        if (typeof value !== 'boolean') throw new Error('intraRefresh must be true or false');
+        next.intraRefresh = value;
+        break;
       case 'faults': {
         if (!value || typeof value !== 'object') throw new Error('faults must be an object');
         const f = value as Record<string, unknown>;
-        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
-        if ('dropEveryNthMedia' in f) {
-          const n = f.dropEveryNthMedia;
-          if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error('dropEveryNthMedia must be a whole number ≥ 0');
-          next.faults.dropEveryNthMedia = n;
+        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture', 'reorderEveryNthVideo'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
+        for (const fk of ['dropEveryNthMedia', 'reorderEveryNthVideo'] as const) {
+          if (!(fk in f)) continue;
+          const n = f[fk];
+          if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error(`${fk} must be a whole number ≥ 0`);
+          next.faults[fk] = n;
         }
         if ('stallPicture' in f) {
           if (typeof f.stallPicture !== 'boolean') throw new Error('stallPicture must be true or false');

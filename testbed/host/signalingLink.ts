@@ -3,6 +3,7 @@
 // JSON {kind, room, payload}; nothing here logs a payload or the address,
 // which carries the host token.
 import WebSocket from 'ws';
+import { SIGNAL_CLOSE } from '../server/signaling';
 
 export interface Envelope {
   kind: string;
@@ -43,8 +44,8 @@ export class SignalingLink {
     private readonly url: string,
     readonly room: string,
     private readonly onMessage: (env: Envelope) => void,
-    /** The relay refused this party for the room (close code 4403); no reconnect follows. */
-    private readonly onRefused: () => void,
+    /** The relay refused the join (not a party of the room, or its session has ended); no reconnect follows. */
+    private readonly onRefused: (code: number) => void,
   ) {
     this.connect();
   }
@@ -87,8 +88,8 @@ export class SignalingLink {
       clearInterval(this.pingTimer);
       this.ws = null;
       if (this.closed) return;
-      if (code === 4403) {
-        this.onRefused();
+      if (code === SIGNAL_CLOSE.notParty || code === SIGNAL_CLOSE.sessionEnded) {
+        this.onRefused(code);
         return;
       }
       const delay = RECONNECT_DELAYS_MS[Math.min(this.attempt, RECONNECT_DELAYS_MS.length - 1)];

@@ -5,6 +5,8 @@
 // endpoint.
 import { DisplayModel } from './displays';
 import { HostSession } from './hostSession';
+import { MicHearing } from './micHearing';
+import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
@@ -31,10 +33,12 @@ export interface HostDeviceSeed {
 /** What the computer needs of the account server (its in-process API). */
 export interface HostAccountLink {
   addDevice(seed: HostDeviceSeed & { id: string }): unknown;
-  hostCredentials(deviceId: string): { token: string; device: { os?: string }; detach(): void };
+  hostCredentials(deviceId: string): { token: string; device: { os?: string; deviceName?: string }; detach(): void };
   signalingUrl(token: string): string;
   onRoomIssued(deviceId: string, cb: (room: IssuedRoomInfo) => void): () => void;
   onSessionEnded(deviceId: string, cb: (session: { roomId: string }) => void): () => void;
+  /** Opens a controlled-mode room in which this computer controls a phone of its account. */
+  startControlledSession(fromDeviceId: string, toDeviceId: string): { roomId: string };
 }
 
 export interface SimulatedComputerOptions {
@@ -51,6 +55,8 @@ export interface SimulatedComputerOptions {
 export interface SimulatedComputer {
   readonly deviceId: string;
   readonly recorder: Recorder;
+  /** What it heard of the phone's microphone, across sessions until the record is cleared. */
+  readonly hearing: MicHearing;
   readonly settings: HostSettings;
   /** The loopback endpoint, when one was started. */
   readonly recorderUrl: string | null;
@@ -60,6 +66,10 @@ export interface SimulatedComputer {
   update(partial: HostSettingsUpdate): HostSettings;
   /** Resolves with the session once one runs (at once when one does). */
   nextSession(timeoutMs?: number): Promise<HostSession>;
+  /** Starts controlling a phone of the account in a new controlled-mode room (ending an earlier control). */
+  controlPhone(phoneDeviceId: string): PhoneControl;
+  /** The phone it controls now, if any. */
+  readonly phoneControl: PhoneControl | null;
   close(): Promise<void>;
 }
 
@@ -79,6 +89,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
   const credentials = account.hostCredentials(deviceId);
   let settings = mergeSettings({ ...DEFAULT_HOST_SETTINGS, os: osOf(credentials.device.os) ?? DEFAULT_HOST_SETTINGS.os }, options.settings ?? {});
   const recorder = new Recorder();
+  const hearing = new MicHearing();
   let session: HostSession | null = null;
   let closed = false;
   const sessionWaiters = new Set<(s: HostSession) => void>();
@@ -109,12 +120,23 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       settings: () => settings,
       displays: new DisplayModel(settings.os, settings.width, settings.height, settings.pipDisplayId),
       recorder,
+      hearing,
       onEnded: () => {
         if (session === s) session = null;
       },
     });
     session = s;
     for (const wake of [...sessionWaiters]) wake(s);
+  };
+
+  let phoneControl: PhoneControl | null = null;
+  const controlPhone = (phoneDeviceId: string): PhoneControl => {
+    if (closed) throw new Error('[host] closed');
+    phoneControl?.close();
+    const { roomId } = account.startControlledSession(deviceId, phoneDeviceId);
+    recorder.add({ type: 'step', step: 'control-room-issued', detail: { roomId, phoneDeviceId } });
+    phoneControl = new PhoneControl({ roomId, signalingUrl: account.signalingUrl(credentials.token), recorder, controllerLabel: credentials.device.deviceName ?? deviceId });
+    return phoneControl;
   };
 
   const update = (partial: unknown): HostSettings => {
@@ -134,12 +156,34 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
         stream: session.streamConfig,
         figures: session.streamFigures,
       },
+      phoneControl: phoneControl && {
+        roomId: phoneControl.roomId,
+        consent: phoneControl.consent,
+        channelOpen: phoneControl.channelOpen,
+        h264Units: phoneControl.h264Units,
+        jpegFrames: phoneControl.jpegFrames,
+        audioFrames: phoneControl.audioFrames,
+      },
     }),
     updateSettings: update,
-    clearRecord: () => recorder.clear(),
+    clearRecord: () => {
+      recorder.clear();
+      hearing.clear();
+    },
     closeChannel: () => {
       session?.closeChannel();
       return session !== null;
+    },
+    controlPhone: (body) => {
+      const id = (body as { deviceId?: unknown } | null)?.deviceId;
+      if (typeof id !== 'string' || id === '') throw new Error('deviceId must be a device id');
+      return { roomId: controlPhone(id).roomId };
+    },
+    phoneInput: async (body) => {
+      const events = (body as { events?: unknown } | null)?.events;
+      if (!Array.isArray(events)) throw new Error('events must be a list of input events');
+      if (!phoneControl) throw new Error('no phone is being controlled');
+      return { sent: await phoneControl.sendInput(events) };
     },
   };
   let endpoint: RecordEndpoint | null = null;
@@ -166,6 +210,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
   const computer: SimulatedComputer = {
     deviceId,
     recorder,
+    hearing,
     get settings() {
       return settings;
     },
@@ -174,6 +219,10 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       return session;
     },
     update,
+    controlPhone,
+    get phoneControl() {
+      return phoneControl;
+    },
     nextSession(timeoutMs = 10000) {
       if (session) return Promise.resolve(session);
       return new Promise((resolve, reject) => {
@@ -194,6 +243,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       closed = true;
       for (const remove of removers) remove();
       for (const timer of graceTimers) clearTimeout(timer);
+      phoneControl?.close();
       endSession(session);
       await Promise.all([...closing]);
       await endpoint?.close();

@@ -37,22 +37,27 @@ const SLICE = [0x41, 0x9a, 0x02];
 const nal = (n: number[]) => [0, 0, 0, n.length, ...n];
 const START = [0, 0, 0, 1];
 
-// FLV header, a sequence header with the parameter sets, a keyframe without them, a delta frame.
+const RECOVERY_SEI = [0x06, 0x06, 0x01, 0x84, 0x80];
+
+// FLV header, a sequence header with the parameter sets, a keyframe without
+// them, a delta frame, and a recovery point that FLV flags as a keyframe.
 const flv = new Uint8Array([
   0x46, 0x4c, 0x56, 1, 1, 0, 0, 0, 9, 0, 0, 0, 0,
   ...tag(9, [0x17, 0, 0, 0, 0, 1, 0x42, 0xc0, 0x1e, 0xff, 0xe1, 0, SPS.length, ...SPS, 1, 0, PPS.length, ...PPS]),
   ...tag(18, [2, 0, 10]),
   ...tag(9, [0x17, 1, 0, 0, 0, ...nal([0x06, 0x05, 0x01]), ...nal(IDR)]),
   ...tag(9, [0x27, 1, 0, 0, 0, ...nal(SLICE)]),
+  ...tag(9, [0x17, 1, 0, 0, 0, ...nal(RECOVERY_SEI), ...nal(SLICE)]),
 ]);
 
 describe('FlvH264Splitter', () => {
-  test.each([1, 5, 16, 1000])('gives Annex B access units with parameter sets leading every keyframe, in chunks of %i bytes', (size) => {
+  test.each([1, 5, 16, 1000])('gives Annex B access units with parameter sets leading what FLV flags, keyframe only on IDR, in chunks of %i bytes', (size) => {
     const splitter = new FlvH264Splitter();
     const units = inPieces(flv, (c) => splitter.push(c), size);
     expect(units).toEqual([
       { keyframe: true, bytes: new Uint8Array([...START, ...SPS, ...START, ...PPS, ...START, 0x06, 0x05, 0x01, ...START, ...IDR]) },
       { keyframe: false, bytes: new Uint8Array([...START, ...SLICE]) },
+      { keyframe: false, bytes: new Uint8Array([...START, ...SPS, ...START, ...PPS, ...START, ...RECOVERY_SEI, ...START, ...SLICE]) },
     ]);
   });
 });

@@ -52,6 +52,7 @@ export interface AccessUnit {
 }
 
 const START_CODE = new Uint8Array([0, 0, 0, 1]);
+const NAL_IDR = 5;
 const NAL_SPS = 7;
 const NAL_PPS = 8;
 const FLV_HEADER_BYTES = 9 + 4;
@@ -73,9 +74,11 @@ function annexB(nals: Uint8Array[]): Uint8Array {
 /**
  * H.264 in FLV from ffmpeg: each tag is one access unit with a length, so a
  * picture is complete the moment its tag is (no wait for the next start code).
- * The NAL units are rewritten with start codes, and every keyframe carries the
- * sequence and picture parameter sets in band (taken from the sequence header
- * when the encoder left them out).
+ * The NAL units are rewritten with start codes, and every unit FLV flags as a
+ * keyframe carries the sequence and picture parameter sets in band (taken from
+ * the sequence header when the encoder left them out). The unit's keyframe
+ * flag is whether it holds an IDR picture: FLV also flags intra-refresh
+ * recovery points, which a decoder cannot start from cleanly.
  */
 export class FlvH264Splitter {
   private buffer: Uint8Array = new Uint8Array(0);
@@ -126,12 +129,13 @@ export class FlvH264Splitter {
       at += len;
     }
     if (nals.length === 0) return null;
-    if (!keyframe) return { bytes: annexB(nals), keyframe };
+    const idr = nals.some((n) => (n[0] & 0x1f) === NAL_IDR);
+    if (!keyframe) return { bytes: annexB(nals), keyframe: idr };
     // Parameter sets lead every keyframe: the AU's own when the encoder repeated them, else the stored ones.
     const isParameterSet = (n: Uint8Array) => [NAL_SPS, NAL_PPS].includes(n[0] & 0x1f);
     const own = nals.filter(isParameterSet);
     const sets = own.some((n) => (n[0] & 0x1f) === NAL_SPS) ? own : this.parameterSets;
-    return { bytes: annexB([...sets, ...nals.filter((n) => !isParameterSet(n))]), keyframe };
+    return { bytes: annexB([...sets, ...nals.filter((n) => !isParameterSet(n))]), keyframe: idr };
   }
 }
 

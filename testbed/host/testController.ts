@@ -12,7 +12,7 @@ import { LOOPBACK_ONLY } from './hostPeer';
 import { parseEnvelope, type Envelope } from './signalingLink';
 
 /** werift in the place of the platform's RTCPeerConnection, gathering on loopback only. */
-class LoopbackPeerConnection extends WeriftPeerConnection {
+export class LoopbackPeerConnection extends WeriftPeerConnection {
   constructor(config: Record<string, unknown> = {}) {
     super({ ...config, ...LOOPBACK_ONLY });
   }

@@ -1,7 +1,8 @@
 // One running ffmpeg encoder: raw I420 frames in, whole JPEG pictures or H.264
 // access units (Annex B) out. JPEG through the "mjpeg" muxer, H.264 through
-// libx264 (zero-latency tuning, one slice, a keyframe every second) in FLV,
-// whose tags delimit access units without waiting for the next frame.
+// libx264 (zero-latency tuning, one slice, a keyframe at the start and then
+// every keyframe interval, or intra refresh) in FLV, whose tags delimit access
+// units without waiting for the next frame.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { FlvH264Splitter, JpegStreamSplitter } from './streamSplitters';
 
@@ -15,6 +16,9 @@ export interface EncoderConfig {
   kbps: number;
   /** 1 to 100, as in the tune's `jpeg_quality`. */
   jpegQuality: number;
+  /** H.264: pictures from one keyframe (or, with intra refresh, recovery point) to the next. */
+  keyframeInterval: number;
+  intraRefresh: boolean;
 }
 
 export interface EncodedPicture {
@@ -38,13 +42,13 @@ function ffmpegArgs(c: EncoderConfig): string[] {
   if (c.codec === 'Jpeg') {
     return [...input, '-threads', '1', '-c:v', 'mjpeg', '-pix_fmt', 'yuvj420p', '-q:v', String(jpegQScale(c.jpegQuality)), '-flush_packets', '1', '-f', 'mjpeg', 'pipe:1'];
   }
-  const gop = String(Math.max(1, Math.round(c.fps)));
+  const gop = String(Math.max(1, Math.round(c.keyframeInterval)));
   return [
     ...input,
     '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p',
     '-threads', '1', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0',
     '-b:v', `${c.kbps}k`, '-maxrate', `${c.kbps}k`, '-bufsize', `${Math.max(1, Math.round(c.kbps / 2))}k`,
-    '-x264-params', 'repeat-headers=1',
+    '-x264-params', c.intraRefresh ? 'repeat-headers=1:intra-refresh=1' : 'repeat-headers=1',
     '-flush_packets', '1', '-f', 'flv', 'pipe:1',
   ];
 }

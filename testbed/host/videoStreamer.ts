@@ -23,6 +23,8 @@ export interface StreamSource {
   pointer(): { x: number; y: number } | null;
   /** True while the picture is held still (fault mode). */
   stalled(): boolean;
+  /** How H.264 places its keyframes, read at each start of the encoder. */
+  keyframes(): Pick<EncoderConfig, 'keyframeInterval' | 'intraRefresh'>;
 }
 
 export interface StreamFigures {
@@ -119,7 +121,14 @@ export class VideoStreamer {
   private ensureEncoder(force: boolean): void {
     const display = this.source.display();
     const size = fitStreamSize(display, this.config.maxWidth, this.config.maxHeight);
-    const wanted: EncoderConfig = { codec: this.config.codec, ...size, fps: this.config.fps, kbps: this.config.kbps, jpegQuality: this.config.jpegQuality };
+    const wanted: EncoderConfig = {
+      codec: this.config.codec,
+      ...size,
+      fps: this.config.fps,
+      kbps: this.config.kbps,
+      jpegQuality: this.config.jpegQuality,
+      ...this.source.keyframes(),
+    };
     const have = this.encoder?.config;
     const same =
       have &&

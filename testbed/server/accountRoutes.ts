@@ -26,7 +26,7 @@ export function addAccountRoutes(router: Router, sc: ServerContext): void {
   });
 
   router.add('GET', '/api/legal/docs/:slug', (ctx) => {
-    const doc = LEGAL_DOCS[ctx.params.slug];
+    const doc = LEGAL_DOCS.get(ctx.params.slug);
     if (!doc) throw new HttpError(404, '文档不存在');
     const asked = ctx.url.searchParams.get('lang');
     const lang = LANGS.find((l) => l === asked) ?? 'zh';

@@ -10,11 +10,13 @@ import { addAuthRoutes } from './authRoutes';
 import { openSession, signHostToken, type IssuedRoom, type ServerContext } from './context';
 import { TokenSigner } from './crypto';
 import { addDeviceRoutes } from './deviceRoutes';
+import { GuessLimiter } from './guessLimits';
 import { HttpError, parseCookies, readJsonBody, requestUrl, Router, sendError, sendJson } from './http';
 import { loadSettings, type SeedDevice, type ServerSettings } from './settings';
 import { SIGNALING_PATH, SignalingRelay } from './signaling';
 import { serveStatic } from './staticFiles';
 import { Store, type Device, type Session } from './store';
+import { RouteFaults } from './faults';
 import { deviceView, type DeviceView } from './views';
 import { webPage } from './webPages';
 
@@ -59,6 +61,8 @@ export interface AccountServer {
   onSessionEnded(deviceId: string, cb: (session: { sessionId: string; roomId: string }) => void): () => void;
   /** A computer starts controlling a phone of its own account: a room for the computer's host and the phone's app. */
   startControlledSession(fromDeviceId: string, toDeviceId: string): IssuedRoom;
+  /** Test switch: the next `times` (1) requests of a route ("PATCH", "/api/devices/:id") fail with this status and message. */
+  failNext(method: string, route: string, status: number, message?: string, times?: number): void;
   /** The answer of a captcha, for tests. */
   captchaAnswer(captchaId: string): string | undefined;
   close(): Promise<void>;
@@ -74,16 +78,18 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   const store = await Store.seeded(settings);
   const events = new EventEmitter();
   events.setMaxListeners(0);
-  const sc: ServerContext = { store, settings, signer: new TokenSigner(), now, events };
+  const sc: ServerContext = { store, settings, signer: new TokenSigner(), now, limiter: new GuessLimiter(settings, now), events };
 
   const router = new Router();
   addAuthRoutes(router, sc);
   addDeviceRoutes(router, sc);
   addAccountRoutes(router, sc);
-  const relay = new SignalingRelay(sc);
+  const relay = new SignalingRelay(sc, log);
+  const faults = new RouteFaults();
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     store.sweep(now());
+    sc.limiter.sweep(now());
     const method = req.method ?? 'GET';
     const matched = router.match(method, url.pathname);
     if (typeof matched === 'number') {
@@ -96,6 +102,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       }
       throw new HttpError(matched, matched === 405 ? '不支持的请求方法' : '接口不存在');
     }
+    faults.check(method, matched.route);
     const cookies = parseCookies(req.headers.cookie);
     const setCookies: string[] = [];
     const body = BODY_METHODS.has(method) ? await readJsonBody(req, settings.maxBodyBytes) : undefined;
@@ -129,7 +136,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       }
       if (err instanceof HttpError) {
         if (err.status === 413) res.setHeader('Connection', 'close');
-        sendError(res, err.status, err.message);
+        sendError(res, err.status, err.message, err.headers);
       } else {
         log(`[server] failure in ${req.method} ${url.pathname}: ${err instanceof Error ? err.name : 'error'}`);
         sendError(res, 500, '服务器内部错误');
@@ -214,6 +221,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       );
       return { roomId, sessionId: session.id, deviceId: to.id, controller: { kind: 'host', id: from.id }, sameAccount: true, strangerWarning: false };
     },
+    failNext: (method, route, status, message, times) => faults.failNext(method, route, status, message, times),
     captchaAnswer: (id) => store.captchas.get(id)?.answer,
     async close() {
       relay.close();

@@ -2,8 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword, randomCode, randomToken, sha256, verifyPassword, verifyTotp } from './crypto';
 import { captchaImage } from './captcha';
-import { bearerToken, requireAccount, signAccessToken, type ServerContext } from './context';
-import { bodyRecord, HttpError, textField, type RequestContext, type Router } from './http';
+import { bearerToken, requireAccount, signAccessToken, type ServerContext, type SignedOut } from './context';
+import { bodyRecord, clientAddress, HttpError, textField, type RequestContext, type Router } from './http';
 import type { Account } from './store';
 import { userView } from './views';
 
@@ -41,7 +41,12 @@ export function addAuthRoutes(router: Router, sc: ServerContext): void {
     const password = body.password;
     if (typeof password !== 'string' || password.length > 200) throw new HttpError(400, '缺少字段 password');
     const account = store.findAccount(login);
-    if (!account || !(await verifyPassword(password, account.passwordHash))) throw new HttpError(401, '账号或密码错误');
+    const attempt = sc.limiter.attempt('sign-in', account?.id ?? `name:${login.toLowerCase()}`, clientAddress(ctx.req));
+    if (!account || !(await verifyPassword(password, account.passwordHash))) {
+      attempt.failed();
+      throw new HttpError(401, '账号或密码错误');
+    }
+    attempt.passed();
     if (account.totpSecret) {
       const ticket = randomToken();
       store.tickets.set(sha256(ticket), { account: account.id, expiresMs: sc.now() + TICKET_TTL_MS, attempts: 0 });
@@ -57,11 +62,15 @@ export function addAuthRoutes(router: Router, sc: ServerContext): void {
     const ticket = store.tickets.get(key);
     if (!ticket || ticket.expiresMs <= sc.now()) throw new HttpError(401, '验证已过期，请重新登录');
     const account = store.accounts.get(ticket.account) as Account;
+    // Counted per account, so that a fresh ticket from a new sign-in starts no new count.
+    const attempt = sc.limiter.attempt('second-factor', account.id, clientAddress(ctx.req));
     if (!/^\d{6}$/.test(code) || !verifyTotp(account.totpSecret as string, code, sc.now())) {
+      attempt.failed();
       ticket.attempts += 1;
       if (ticket.attempts >= TICKET_MAX_ATTEMPTS) store.tickets.delete(key);
       throw new HttpError(401, '动态验证码错误');
     }
+    attempt.passed();
     store.tickets.delete(key);
     return issueSession(sc, ctx, account);
   });
@@ -97,7 +106,12 @@ export function addAuthRoutes(router: Router, sc: ServerContext): void {
     const expected = sc.settings.devSmsCode;
     if (!expected) throw new HttpError(403, '短信登录未开启');
     const account = store.findAccount(phone);
-    if (code !== expected || !account || account.phone !== phone) throw new HttpError(401, '验证码错误');
+    const attempt = sc.limiter.attempt('sign-in', account?.id ?? `name:${phone}`, clientAddress(ctx.req));
+    if (code !== expected || !account || account.phone !== phone) {
+      attempt.failed();
+      throw new HttpError(401, '验证码错误');
+    }
+    attempt.passed();
     return issueSession(sc, ctx, account);
   });
 
@@ -117,12 +131,16 @@ export function addAuthRoutes(router: Router, sc: ServerContext): void {
 
   router.add('GET', '/api/auth/me', (ctx) => ({ user: userView(requireAccount(sc, ctx)) }));
 
+  const signedOut = (what: SignedOut) => sc.events.emit('signed-out', what);
+
   // Voids the presented token and the refresh cookie; either one alone is enough
   // to sign out, so an expired access token still ends the cookie's session.
+  // The token's signaling sockets are closed.
   router.add('POST', '/api/auth/logout', (ctx) => {
     const token = bearerToken(ctx);
     const claims = token ? sc.signer.verify(token, sc.now()) : null;
     if (claims?.kind === 'access') store.revokedJti.set(claims.jti, claims.exp * 1000);
+    if (token) signedOut({ token });
     const value = ctx.cookie(REFRESH_COOKIE);
     if (value) store.refreshTokens.delete(sha256(value));
     ctx.setCookie(refreshCookie('', 0));
@@ -134,6 +152,7 @@ export function addAuthRoutes(router: Router, sc: ServerContext): void {
     account.tokenGen += 1;
     for (const [key, record] of store.refreshTokens) if (record.account === account.id) store.refreshTokens.delete(key);
     ctx.setCookie(refreshCookie('', 0));
+    signedOut({ account: account.id });
     return { ok: true };
   });
 }

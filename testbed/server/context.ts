@@ -3,6 +3,7 @@
 import { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { TokenSigner, type TokenClaims } from './crypto';
+import type { GuessLimiter } from './guessLimits';
 import { HttpError, type RequestContext } from './http';
 import type { ServerSettings } from './settings';
 import type { Account, Party, Session, Store } from './store';
@@ -23,9 +24,16 @@ export interface ServerContext {
   settings: ServerSettings;
   signer: TokenSigner;
   now(): number;
-  /** "room:{deviceId}" with an IssuedRoom, "session-ended:{deviceId}" with a Session. */
+  limiter: GuessLimiter;
+  /**
+   * "room:{deviceId}" with an IssuedRoom, "session-ended:{deviceId}" with a
+   * Session, "signed-out" with a `SignedOut`.
+   */
   events: EventEmitter;
 }
+
+/** A sign-out: of one token, or of every token of an account. */
+export type SignedOut = { token: string } | { account: string };
 
 export function bearerToken(ctx: RequestContext): string | undefined {
   const header = ctx.req.headers.authorization ?? '';

@@ -1,7 +1,7 @@
 // The device registry, pair codes, temporary access codes and server sessions.
 import { randomInt, randomUUID } from 'node:crypto';
 import { openSession, ownerOf, requireAccount, requireParty, type ServerContext } from './context';
-import { bodyRecord, HttpError, intParam, optionalText, textField, type RequestContext, type Router } from './http';
+import { bodyRecord, clientAddress, HttpError, intParam, optionalText, textField, type RequestContext, type Router } from './http';
 import { SHORT_ID_ALPHABET, type Account, type Device, type OneTimeCode, type Party } from './store';
 import { deviceView, userView } from './views';
 
@@ -127,10 +127,14 @@ export function addDeviceRoutes(router: Router, sc: ServerContext): void {
   router.add('POST', '/api/pair-codes/redeem', (ctx) => {
     const account = requireAccount(sc, ctx);
     const code = textField(bodyRecord(ctx.body), 'code', 32).toUpperCase();
+    // A right code clears nothing: it may be the caller's own, made to reset the count.
+    const attempt = sc.limiter.attempt('code', account.id, clientAddress(ctx.req));
     const found = findCode(code);
-    if (!found) throw new HttpError(404, '配对码无效或已过期');
-    const device = store.devices.get(found.deviceId);
-    if (!device) throw new HttpError(404, '配对码无效或已过期');
+    const device = found && store.devices.get(found.deviceId);
+    if (!found || !device) {
+      attempt.failed();
+      throw new HttpError(404, '配对码无效或已过期');
+    }
     const sameAccount = device.owner === account.id;
     if (sameAccount && !device.allowSameAccountControl) throw new HttpError(403, '该设备未允许同账号控制');
     if (!sameAccount && !device.allowStrangerAssist) throw new HttpError(403, '该设备未开启陌生人协助');

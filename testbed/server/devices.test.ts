@@ -191,6 +191,10 @@ describe('account pages', () => {
     ['/api/legal/docs/yonghuxieyi?lang=zh', 200, '用户协议'],
     ['/api/legal/docs/yinsi?lang=xx', 200, '隐私政策'],
     ['/api/legal/docs/unknown?lang=zh', 404, undefined],
+    // Names every plain object has are no documents.
+    ['/api/legal/docs/__proto__?lang=zh', 404, undefined],
+    ['/api/legal/docs/constructor', 404, undefined],
+    ['/api/legal/docs/hasOwnProperty?lang=en', 404, undefined],
   ])('%s answers %i', async (path, status, title) => {
     const reply = await new ApiClient(server.url).get(path);
     expect(reply.status).toBe(status);

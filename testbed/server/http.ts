@@ -2,11 +2,12 @@
 // size limit, error replies of the form {"error": {"message": "..."}}, cookies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** A failure that becomes an error reply with this status and text. */
+/** A failure that becomes an error reply with this status, text and extra header fields. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -29,6 +30,7 @@ export type Handler = (ctx: RequestContext) => unknown | Promise<unknown>;
 
 interface Route {
   method: string;
+  path: string;
   pattern: RegExp;
   names: string[];
   handler: Handler;
@@ -44,12 +46,12 @@ export class Router {
       names.push(name);
       return '([^/]+)';
     });
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({ method, path, pattern: new RegExp(`^${source}$`), names, handler });
     return this;
   }
 
-  /** The handler and path parameters for a request, or the status that refuses it (404, 405). */
-  match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | number {
+  /** The handler, its route pattern and the path parameters for a request, or the status that refuses it (404, 405). */
+  match(method: string, pathname: string): { handler: Handler; route: string; params: Record<string, string> } | number {
     let pathKnown = false;
     for (const route of this.routes) {
       const m = route.pattern.exec(pathname);
@@ -60,7 +62,7 @@ export class Router {
       route.names.forEach((name, i) => {
         params[name] = safeDecode(m[i + 1]);
       });
-      return { handler: route.handler, params };
+      return { handler: route.handler, route: route.path, params };
     }
     return pathKnown ? 405 : 404;
   }
@@ -107,9 +109,10 @@ export async function readJsonBody(req: IncomingMessage, limit: number): Promise
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
@@ -117,8 +120,14 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { error: { message } });
+export function sendError(res: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+  sendJson(res, status, { error: { message } }, headers);
+}
+
+/** The client's address as the socket gives it (an IPv4 address without its IPv6 prefix). */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 export function parseCookies(header: string | undefined): Map<string, string> {

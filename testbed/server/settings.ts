@@ -69,6 +69,17 @@ export interface ServerSettings {
   maxSignalFrameBytes: number;
   /** A signaling socket silent for this long is closed. */
   signalingIdleMs: number;
+  /** Wrong passwords, authenticator codes or pair/access codes that go free, per account (or name tried) and scope. */
+  guessFreeFailuresPerAccount: number;
+  /** The same per client address. */
+  guessFreeFailuresPerAddress: number;
+  /** Wait after the first failure beyond the free ones; it doubles with each further failure. */
+  guessFirstWaitMs: number;
+  guessMaxWaitMs: number;
+  /** Failures are forgotten this long after the last one. */
+  guessForgetMs: number;
+  /** Open signaling sockets of one party (an account's apps, or one computer's host); the newest beyond it is closed with 4429. */
+  maxSocketsPerAccount: number;
   /** Code of the development SMS sign-in; empty turns that sign-in off. */
   devSmsCode: string;
   turn: TurnSettings | null;

@@ -1,20 +1,40 @@
 // The signaling relay at /ws/signaling?token=: checks the token before the
-// socket is accepted, admits to a room only the two parties it was issued to,
-// and relays every other envelope, unchanged, to the other member only.
+// socket is accepted and again at every join, admits to a room only the two
+// parties it was issued to while its session lasts, and relays every other
+// envelope, unchanged, to the other member only. Kinds that only the relay
+// itself sends are dropped when a member sends them. Sign-out closes the
+// signed-out sockets.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { partyOfToken, type ServerContext } from './context';
+import { partyOfToken, type ServerContext, type SignedOut } from './context';
 import type { Party, Session } from './store';
 
 export const SIGNALING_PATH = '/ws/signaling';
+
+/** Close codes of the relay's own. */
+export const SIGNAL_CLOSE = {
+  /** The token was signed out, or is no longer valid at a join. */
+  signedOut: 4401,
+  /** Not a party of the room, or no such room. */
+  notParty: 4403,
+  /** The room's session has ended: no new joins. */
+  sessionEnded: 4410,
+  /** The party already holds the most sockets it may. */
+  tooManySockets: 4429,
+} as const;
+
+/** What the relay itself sends; a member's envelope of these kinds goes nowhere. */
+const SERVER_KINDS: ReadonlySet<string> = new Set(['joined', 'peer-present', 'kicked']);
 
 type Slot = 'controller' | 'controlled';
 
 interface Connection {
   id: string;
   ws: WebSocket;
+  /** The token the socket was opened with. */
+  token: string;
   party: Party;
   room?: string;
   slot?: Slot;
@@ -48,9 +68,19 @@ export class SignalingRelay {
   /** Members of each room, by slot. */
   private readonly rooms = new Map<string, Partial<Record<Slot, Connection>>>();
   private readonly connections = new Set<Connection>();
+  private readonly onSignedOut = (what: SignedOut) => {
+    for (const conn of this.connections) {
+      const hit = 'token' in what ? conn.token === what.token : conn.party.kind === 'user' && conn.party.id === what.account;
+      if (hit) conn.ws.close(SIGNAL_CLOSE.signedOut, 'signed out');
+    }
+  };
 
-  constructor(private readonly sc: ServerContext) {
+  constructor(
+    private readonly sc: ServerContext,
+    private readonly log: (line: string) => void = () => {},
+  ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: sc.settings.maxSignalFrameBytes });
+    sc.events.on('signed-out', this.onSignedOut);
   }
 
   /** Takes an upgrade request for the signaling path; refuses it with 401 when the token is void. */
@@ -61,16 +91,24 @@ export class SignalingRelay {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, party));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, token, party));
   }
 
   close(): void {
+    this.sc.events.off('signed-out', this.onSignedOut);
     for (const conn of this.connections) conn.ws.terminate();
     this.wss.close();
   }
 
-  private accept(ws: WebSocket, party: Party): void {
-    const conn: Connection = { id: randomUUID(), ws, party };
+  private accept(ws: WebSocket, token: string, party: Party): void {
+    // A socket already closing holds no place.
+    const open = [...this.connections].filter((c) => sameParty(c.party, party) && c.ws.readyState === c.ws.OPEN).length;
+    if (open >= this.sc.settings.maxSocketsPerAccount) {
+      ws.on('error', () => ws.terminate());
+      ws.close(SIGNAL_CLOSE.tooManySockets, 'too many sockets');
+      return;
+    }
+    const conn: Connection = { id: randomUUID(), ws, token, party };
     this.connections.add(conn);
     this.touch(conn);
     ws.on('message', (data, isBinary) => {
@@ -79,6 +117,7 @@ export class SignalingRelay {
       if (!env) return;
       if (env.kind === 'ping') return;
       if (env.kind === 'join') this.join(conn, env.room);
+      else if (SERVER_KINDS.has(env.kind)) this.log(`[signal] dropped a member's "${env.kind}"`);
       else this.relay(conn, env, data.toString());
     });
     ws.on('close', () => {
@@ -102,10 +141,19 @@ export class SignalingRelay {
   }
 
   private join(conn: Connection, room: string | undefined): void {
+    if (!partyOfToken(this.sc, conn.token)) {
+      conn.ws.close(SIGNAL_CLOSE.signedOut, 'token no longer valid');
+      return;
+    }
     const session = room ? [...this.sc.store.sessions.values()].find((s) => s.roomId === room) : undefined;
     const slot = session ? this.slotOf(session, conn.party) : undefined;
-    if (!room || !slot) {
-      conn.ws.close(4403, 'not a party of this room');
+    if (!room || !session || !slot) {
+      conn.ws.close(SIGNAL_CLOSE.notParty, 'not a party of this room');
+      return;
+    }
+    // The members already in stay for the final "bye"; nobody joins anew.
+    if (session.endedMs !== undefined) {
+      conn.ws.close(SIGNAL_CLOSE.sessionEnded, 'session ended');
       return;
     }
     this.leave(conn);

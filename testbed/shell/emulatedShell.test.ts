@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { createEmulatedShell } from './emulatedShell';
 
 test('the file-system plugin resolves app-data and Download paths and keeps folders apart from files', async () => {
@@ -21,7 +21,13 @@ test('queued picks answer the pickers in the shape each one gives', async () => 
   await expect(shell.bridge.dialog.openDirectory()).resolves.toBeNull();
 });
 
-test('the link opener opens only web links', async () => {
-  const { bridge } = createEmulatedShell({ persist: false });
-  await expect(bridge.opener.openUrl('javascript:alert(1)')).rejects.toThrow(/web links/);
+test('the link opener lists every address it was given and opens only web links', async () => {
+  const open = vi.fn();
+  vi.stubGlobal('window', { open });
+  const shell = createEmulatedShell({ persist: false });
+  await expect(shell.bridge.opener.openUrl('javascript:alert(1)')).rejects.toThrow(/web links/);
+  await shell.bridge.opener.openUrl('http://localhost:8080/releases/VURuzozo-android.apk');
+  expect(shell.openedUrls).toEqual(['javascript:alert(1)', 'http://localhost:8080/releases/VURuzozo-android.apk']);
+  expect(open).toHaveBeenCalledExactlyOnceWith('http://localhost:8080/releases/VURuzozo-android.apk', '_blank', 'noopener');
+  vi.unstubAllGlobals();
 });

@@ -2,6 +2,7 @@
 // window, built from the emulated native side and browser stand-ins for the
 // platform plugins.
 import type { AppShellBridge, ShellBaseDir, ShellClipboardImage, ShellFsOptions } from '../../src/link/native/bridge';
+import { EmulatedControlledBridge } from './controlledBridge';
 import { APP_DATA_DIR, DOWNLOAD_DIR, EmulatedFs, normalizePath } from './emulatedFs';
 import { EmulatedNativeSide } from './nativeSide';
 import { pickFiles, type PickResult } from './picker';
@@ -19,21 +20,30 @@ export interface EmulatedShellControl {
   fs: EmulatedFs;
   /** The emulated clipboard, which mirrors into the browser's where it may. */
   clipboard: { text: string; image: ShellClipboardImage | null; png: Uint8Array | null };
+  /** Every address the link opener was given, in order (refused ones included). */
+  openedUrls: string[];
   /** Answers the next file or folder picker with these paths instead of asking the user. */
   queuePick(result: PickResult): void;
   osType: string;
+  /** The controlled-mode window object, when the shell plays Android. */
+  controlled: EmulatedControlledBridge | null;
 }
 
 export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
   const fs = new EmulatedFs(options.persist);
   const native = new EmulatedNativeSide(fs);
   const picks: PickResult[] = [];
+  const osType = options.osType ?? 'android';
+  // The status commands report what the window object's capture does.
+  const controlled = osType === 'android' ? new EmulatedControlledBridge((state) => (native.controlled = { ...native.controlled, ...state })) : null;
   const control: EmulatedShellControl = {
     fs,
     native,
     clipboard: { text: '', image: null, png: null },
+    openedUrls: [],
     queuePick: (result) => void picks.push(result),
-    osType: options.osType ?? 'android',
+    osType,
+    controlled,
     bridge: {
       // A real bridge carries arguments as JSON; so does this one, so a caller that passes bytes or other non-JSON values fails here too.
       invoke: (command, args) => native.invoke(command, args === undefined ? undefined : (JSON.parse(JSON.stringify(args)) as Record<string, unknown>)),
@@ -85,6 +95,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
       },
       opener: {
         openUrl: async (url) => {
+          control.openedUrls.push(url);
           const u = new URL(url);
           if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('opener: only web links open');
           window.open(u.href, '_blank', 'noopener');

@@ -2,6 +2,7 @@
 // It installs the stand-ins for the native side on the page.
 import './apiBase';
 import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
+import { CONTROLLED_BRIDGE_GLOBAL } from '../../src/link/native/controlledBridge';
 import { createEmulatedShell, type EmulatedShellControl } from './emulatedShell';
 
 declare global {
@@ -15,5 +16,6 @@ declare global {
 if (new URLSearchParams(window.location.search).get('shell') !== '0') {
   const shell = createEmulatedShell();
   window[APP_SHELL_GLOBAL] = shell.bridge;
+  if (shell.controlled) window[CONTROLLED_BRIDGE_GLOBAL] = shell.controlled;
   window.emulatedShell = shell;
 }

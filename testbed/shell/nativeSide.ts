@@ -121,6 +121,8 @@ export class EmulatedNativeSide {
   private readonly incoming = new Map<string, IncomingFile>();
   readonly wolPackets: WolPacket[] = [];
   controlled: ControlledStatus = defaultControlledStatus();
+  /** A slower native side: each "e2e_encrypt_audio" takes this long (the microphone benchmark). */
+  audioEncryptDelayMs = 0;
 
   constructor(private readonly fs: EmulatedFs) {}
 
@@ -175,6 +177,7 @@ export class EmulatedNativeSide {
         const a = inner(args);
         const tag = str(a, 'tag');
         if (tag !== 'AUDO' && tag !== 'AUD2') throw new Error('invalid argument: tag');
+        if (this.audioEncryptDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.audioEncryptDelayMs));
         return this.seal(a, tag, b64ToBytes(str(a, 'pcmB64')));
       }
       case 'e2e_encrypt_video': {

@@ -1,7 +1,13 @@
 // Brand constants.
 import { SUPPORT_EMAIL, WEBSITE_BASE } from '../buildConfig';
 
-const website = WEBSITE_BASE.replace(/\/+$/, '');
+/** The configured site without trailing slashes; "/" stands for the origin that serves the app. */
+function siteBase(configured: string): string {
+  if (configured === '/' && typeof location !== 'undefined') return location.origin;
+  return configured.replace(/\/+$/, '');
+}
+
+const website = siteBase(WEBSITE_BASE);
 
 export const BRAND = {
   color: '#0A84FF',

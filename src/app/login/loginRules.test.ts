@@ -87,6 +87,7 @@ describe('errorMessage', () => {
     ['the status line for a text body', new ApiError(502, '502 Bad Gateway', 'gateway down'), '502 Bad Gateway'],
     ['the network text', new ApiError(0, '网络错误: TypeError: Failed to fetch'), '网络错误: TypeError: Failed to fetch'],
     ['the fallback for an empty ApiError', new ApiError(500, ''), '登录失败'],
+    ['the server text of a 429 with its wait', new ApiError(429, '429 Too Many Requests', { error: { message: '尝试次数过多，请稍后再试' } }, 30), '尝试次数过多，请稍后再试（30 秒后可重试）'],
     ['the message of another error', new Error('boom'), 'boom'],
     ['the fallback for a bare value', 'x', '登录失败'],
   ])('%s', (_name, failure, shown) => {

@@ -1,6 +1,6 @@
 // The sign-in screen's checks, reply reading and error text, kept apart from
 // the screen so they can be tested directly.
-import { ApiError } from '../api';
+import { ApiError, withRetryWait } from '../api';
 import { parseUser, type User } from '../authStore';
 
 export type LoginMode = 'login' | 'register';
@@ -106,12 +106,13 @@ function text(value: unknown): string | null {
 /**
  * The error line of a failure: for a REST failure the server's `error.message`,
  * else the failure's own text (the status line, time-out or network text),
- * else the fallback. A top-level `message` of the body is not read.
+ * else the fallback, with the wait of a 429. A top-level `message` of the
+ * body is not read.
  */
 export function errorMessage(failure: unknown, fallback: string): string {
   if (failure instanceof ApiError) {
     const fromBody = text(record(record(failure.body)?.error)?.message);
-    return fromBody ?? text(failure.message) ?? fallback;
+    return withRetryWait(failure, fromBody ?? text(failure.message) ?? fallback);
   }
   if (failure instanceof Error) return text(failure.message) ?? fallback;
   return fallback;

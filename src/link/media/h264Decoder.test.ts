@@ -13,16 +13,18 @@ function makeDecoder(configure?: (platform: FakeVideoPlatform) => void) {
   let canvas: FakeSurface | null = surface;
   const frames: [number, number][] = [];
   const errors: string[] = [];
+  const asks = { count: 0 };
   const decoder = new H264Decoder({
     getCanvas: () => canvas,
     onFrame: (frame) => frames.push([frame.displayWidth, frame.displayHeight]),
     onError: (message) => errors.push(message),
+    onKeyframeNeeded: () => asks.count++,
     platform,
   });
   const detach = () => (canvas = null);
   const current = () => platform.decoders[platform.decoders.length - 1];
   const chunks = () => current().chunks.map((c) => [c.type, c.timestamp]);
-  return { decoder, platform, surface, frames, errors, detach, current, chunks };
+  return { decoder, platform, surface, frames, errors, asks, detach, current, chunks };
 }
 
 describe('H264Decoder', () => {
@@ -86,21 +88,18 @@ describe('H264Decoder', () => {
     expect(platform.supportQueries.slice(queries).map((q) => q.codec)).toEqual(['avc1.4D4028']);
   });
 
-  // [frame_num, keyframe] as the units arrive; the kinds that reach the platform decoder.
-  test.each([
-    ['a lost delta', [[0, true], [1, false], [3, false], [4, false], [0, true], [1, false]], ['key', 'delta', 'key', 'delta']],
-    ['a lost keyframe', [[0, true], [1, false], [2, false], [1, false], [2, false], [0, true], [1, false]], ['key', 'delta', 'delta', 'key', 'delta']],
-    ['deltas out of order', [[0, true], [1, false], [3, false], [2, false], [0, true], [1, false]], ['key', 'delta', 'key', 'delta']],
-  ] as [string, [number, boolean][], string[]][])('after %s the deltas wait for the next keyframe, on the same decoder and without an error', async (_name, stream, fed) => {
-    const { decoder, platform, errors, chunks } = makeDecoder();
+  test('a late unit is put back in order; after a lost one the deltas are held on the same decoder, a keyframe is asked for, and the keyframe goes on', async () => {
+    const { decoder, platform, errors, asks, chunks } = makeDecoder();
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    // 2 comes one place late; 5 never comes.
+    const stream: [number, boolean][] = [[0, true], [1, false], [3, false], [2, false], [4, false], [6, false], [7, false], [8, false], [9, false], [0, true], [1, false]];
     for (const [frameNum, key] of stream) {
       decoder.decodeBytes(accessUnit(frameNum, { idr: key }), key);
       await settle();
     }
-    expect(chunks()).toEqual(fed.map((type, i) => [type, i * 33333]));
-    expect([platform.decoders.length, errors, decoder.getState()]).toEqual([1, [], 'ready']);
-    expect(info.mock.calls).toEqual([['[codec] H.264 reference picture missing; waiting for the next keyframe']]);
+    expect(chunks().map(([type]) => type)).toEqual(['key', 'delta', 'delta', 'delta', 'delta', 'key', 'delta']);
+    expect(chunks().map(([, timestamp]) => timestamp)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => i * 33333));
+    expect([platform.decoders.length, errors, decoder.getState(), asks.count]).toEqual([1, [], 'ready', 2]);
     info.mockRestore();
   });
 

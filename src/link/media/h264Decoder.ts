@@ -1,10 +1,10 @@
 // Binds one platform H.264 decoder to one drawing surface: access units go in
-// from a keyframe on, and again from the next keyframe when a reference
-// picture went missing; every decoded picture is painted the moment it comes.
+// from a keyframe on, put in order and held back after a lost picture by the
+// loss guard; every decoded picture is painted the moment it comes.
 import { b64ToBytes } from '../base64';
 import { CODEC_FALLBACKS, lowLatencyConfig } from './h264Codecs';
-import { H264ReferenceChain } from './h264References';
-import { browserVideoPlatform, type VideoDecoderLike, type VideoDecoderPlatform, type VideoFrameLike } from './mediaPlatform';
+import { H264LossGuard, type GuardedUnit } from './h264LossGuard';
+import { browserVideoPlatform, systemClock, type Clock, type VideoDecoderLike, type VideoDecoderPlatform, type VideoFrameLike } from './mediaPlatform';
 import { fillStage, smoothImages, type VideoSurface } from './surface';
 
 export type H264DecoderState = 'idle' | 'configuring' | 'ready' | 'error' | 'unsupported';
@@ -15,16 +15,14 @@ export interface H264DecoderOptions {
   /** Called with each picture after it was drawn and before it is released. */
   onFrame: (frame: VideoFrame) => void;
   onError: (message: string) => void;
+  /** A picture went missing and the stream waits for a keyframe; called again for every unit held back. */
+  onKeyframeNeeded?: () => void;
   platform?: VideoDecoderPlatform;
+  clock?: Pick<Clock, 'now'>;
 }
 
 /** Nominal spacing of the synthetic timestamps: 30 frames per second, in microseconds. */
 export const FRAME_INTERVAL_US = 33333;
-
-interface Unit {
-  bytes: Uint8Array;
-  isKeyframe: boolean;
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error || error instanceof DOMException ? error.message : String(error);
@@ -45,16 +43,17 @@ export class H264Decoder {
   private state: H264DecoderState = 'idle';
   private codecIndex = 0;
   private keyframeSeen = false;
-  private readonly references = new H264ReferenceChain();
+  private readonly guard: H264LossGuard;
   private nextTimestamp = 0;
   /** Grows with every reset, so that a configuration begun before it ends silently. */
   private generation = 0;
   /** Units accepted while a configuration is under way, in order. */
-  private waiting: Unit[] = [];
+  private waiting: GuardedUnit[] = [];
 
   constructor(opts: H264DecoderOptions) {
     this.opts = opts;
     this.platform = opts.platform ?? browserVideoPlatform;
+    this.guard = new H264LossGuard({ clock: opts.clock ?? systemClock, onKeyframeNeeded: () => opts.onKeyframeNeeded?.() });
   }
 
   getState(): H264DecoderState {
@@ -63,36 +62,7 @@ export class H264Decoder {
 
   /** Hands one access unit to the decoder; returns at once. */
   decodeBytes(bytes: Uint8Array, isKeyframe: boolean): void {
-    const follows = this.references.follows(bytes, isKeyframe);
-    if (!this.keyframeSeen) {
-      if (!isKeyframe) return;
-      this.keyframeSeen = true;
-    } else if (!follows) {
-      // A reference picture never arrived: decoding on would smear the picture,
-      // so the last good one stays until the next keyframe.
-      this.keyframeSeen = false;
-      console.info('[codec] H.264 reference picture missing; waiting for the next keyframe');
-      return;
-    }
-    switch (this.state) {
-      case 'ready':
-        this.submit({ bytes, isKeyframe });
-        return;
-      case 'unsupported':
-        return;
-      case 'configuring':
-        this.waiting.push({ bytes, isKeyframe });
-        return;
-      case 'idle':
-      case 'error':
-        this.waiting.push({ bytes, isKeyframe });
-        void this.configure();
-        return;
-      default: {
-        const never: never = this.state;
-        return never;
-      }
-    }
+    for (const unit of this.guard.accept({ bytes, isKeyframe })) this.take(unit);
   }
 
   decodeBase64(b64: string, isKeyframe: boolean): void {
@@ -106,6 +76,32 @@ export class H264Decoder {
     this.decodeBytes(bytes, isKeyframe);
   }
 
+  private take(unit: GuardedUnit): void {
+    if (!this.keyframeSeen) {
+      if (!unit.isKeyframe) return;
+      this.keyframeSeen = true;
+    }
+    switch (this.state) {
+      case 'ready':
+        this.submit(unit);
+        return;
+      case 'unsupported':
+        return;
+      case 'configuring':
+        this.waiting.push(unit);
+        return;
+      case 'idle':
+      case 'error':
+        this.waiting.push(unit);
+        void this.configure();
+        return;
+      default: {
+        const never: never = this.state;
+        return never;
+      }
+    }
+  }
+
   /** Closes the decoder and starts over: no decoder, keyframe not seen, timestamp 0, first codec string. */
   reset(): void {
     this.generation += 1;
@@ -113,7 +109,7 @@ export class H264Decoder {
     this.dropDecoder();
     this.state = 'idle';
     this.keyframeSeen = false;
-    this.references.reset();
+    this.guard.reset();
     this.nextTimestamp = 0;
     this.codecIndex = 0;
   }
@@ -169,7 +165,7 @@ export class H264Decoder {
     this.opts.onError('H.264 不被当前 WebView 支持');
   }
 
-  private submit(unit: Unit): void {
+  private submit(unit: GuardedUnit): void {
     const decoder = this.decoder;
     if (!decoder) return;
     const timestamp = this.nextTimestamp;

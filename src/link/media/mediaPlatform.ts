@@ -107,10 +107,83 @@ export interface AudioOutput {
 
 type AudioContextClass = new (options?: AudioContextOptions) => AudioContext;
 
-/** The platform's audio output context at `sampleRate`, under its older name where only that exists. */
-export function createAudioContext(sampleRate: number): AudioOutput {
+/** The platform's audio context at `sampleRate`, under its older name where only that exists. */
+function newAudioContext(sampleRate: number): AudioContext {
   const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
   const Ctor = scope.AudioContext ?? scope.webkitAudioContext;
   if (!Ctor) throw new Error('Web Audio API unavailable');
   return new Ctor({ sampleRate });
 }
+
+/** The platform's audio output context at `sampleRate`. */
+export function createAudioContext(sampleRate: number): AudioOutput {
+  return newAudioContext(sampleRate);
+}
+
+// ----- Microphone capture -----
+
+/** A held capture: stopping every track releases the device. */
+export interface MicStream {
+  getTracks(): { stop(): void }[];
+}
+
+/** One stage of the capture graph. */
+export interface CaptureNode {
+  connect(next: CaptureNode): unknown;
+  disconnect(): void;
+}
+
+/** The capture side's own audio context. */
+export interface CaptureContext {
+  readonly state: string;
+  readonly destination: CaptureNode;
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface MicCapturePlatform {
+  /** Asks for the microphone; rejects with the platform's error when it is refused or absent. */
+  getMicrophone(constraints: MediaTrackConstraints): Promise<MicStream>;
+  /** Throws "Web Audio API unavailable" where there is no audio context. */
+  createContext(sampleRate: number): CaptureContext;
+  /** The capture's sound as the input of the context. */
+  createSource(ctx: CaptureContext, stream: MicStream): CaptureNode;
+  /**
+   * A stage that hands every `blockSamples` samples of its input's first
+   * channel to `onBlock` and writes silence, so nothing of it is heard.
+   */
+  createBlockStage(ctx: CaptureContext, blockSamples: number, onBlock: (samples: Float32Array) => void): Promise<CaptureNode>;
+}
+
+/** The block stage's audio-thread module, an app file beside the page (`public/`). */
+const MIC_BLOCK_STAGE_MODULE = 'mic-block-stage.js';
+const MIC_BLOCK_STAGE_NAME = 'rzq-mic-block-stage';
+
+export const browserMicPlatform: MicCapturePlatform = {
+  getMicrophone(constraints) {
+    const devices = globalThis.navigator?.mediaDevices;
+    if (typeof devices?.getUserMedia !== 'function') {
+      return Promise.reject(new DOMException('Microphone capture unavailable', 'NotSupportedError'));
+    }
+    return devices.getUserMedia({ audio: constraints, video: false });
+  },
+  createContext: (sampleRate) => newAudioContext(sampleRate),
+  createSource: (ctx, stream) => (ctx as AudioContext).createMediaStreamSource(stream as MediaStream),
+  async createBlockStage(ctx, blockSamples, onBlock) {
+    const audio = ctx as AudioContext;
+    // The module lives at the root of the app, next to the page.
+    await audio.audioWorklet.addModule(`${import.meta.env.BASE_URL}${MIC_BLOCK_STAGE_MODULE}`);
+    const node = new AudioWorkletNode(audio, MIC_BLOCK_STAGE_NAME, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+      channelCount: 1,
+      channelCountMode: 'explicit',
+      processorOptions: { blockSamples },
+    });
+    node.port.onmessage = (event: MessageEvent<unknown>) => {
+      if (event.data instanceof Float32Array) onBlock(event.data);
+    };
+    return node;
+  },
+};

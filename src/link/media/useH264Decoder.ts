@@ -8,6 +8,8 @@ export interface UseH264DecoderOptions {
   canvasRef: RefObject<VideoSurface | null>;
   onFrame: (frame: VideoFrame) => void;
   onError: (message: string) => void;
+  /** A picture went missing; called on every unit held back until a keyframe or resume point. */
+  onKeyframeNeeded?: () => void;
   platform?: VideoDecoderPlatform;
 }
 
@@ -19,11 +21,11 @@ export interface H264DecoderHandle {
 }
 
 /** The same four operations for the screen's whole life; the decoder is closed when the screen closes. */
-export function useH264Decoder({ canvasRef, onFrame, onError, platform }: UseH264DecoderOptions): H264DecoderHandle {
-  const callbacks = useRef({ onFrame, onError });
+export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, platform }: UseH264DecoderOptions): H264DecoderHandle {
+  const callbacks = useRef({ onFrame, onError, onKeyframeNeeded });
   useEffect(() => {
-    callbacks.current = { onFrame, onError };
-  }, [onFrame, onError]);
+    callbacks.current = { onFrame, onError, onKeyframeNeeded };
+  }, [onFrame, onError, onKeyframeNeeded]);
 
   const [decoder] = useState(
     () =>
@@ -31,6 +33,7 @@ export function useH264Decoder({ canvasRef, onFrame, onError, platform }: UseH26
         getCanvas: () => canvasRef.current,
         onFrame: (frame) => callbacks.current.onFrame(frame),
         onError: (message) => callbacks.current.onError(message),
+        onKeyframeNeeded: () => callbacks.current.onKeyframeNeeded?.(),
         platform,
       }),
   );

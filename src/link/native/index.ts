@@ -1,4 +1,5 @@
 export * from './bridge';
+export * from './controlledBridge';
 export * from './invoke';
 export * from './commands';
 export { safeBaseName } from './fileName';

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { HostSettingsUpdate } from '../testbed/host/settings';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneSetup';
+
+// The session's H.264 picture over a lossy link: the computer drops one video
+// unit in a hundred and sends about one in a hundred a place late, on a long
+// GOP and on an intra-refresh stream. The picture must keep painting; the
+// figures (pictures painted per unit received, the longest freeze) are printed.
+let computer: SimulatedComputer;
+
+const env = phoneOnStack({ computers: true });
+beforeAll(async () => {
+  computer = env.stack.computer('dev-win-office');
+  // Every picture the platform decoder hands over is painted at once; note when.
+  await env.phone.context.addInitScript(() => {
+    const Platform = window.VideoDecoder;
+    if (!Platform) return;
+    const paints: number[] = [];
+    (window as unknown as { __paints: number[] }).__paints = paints;
+    window.VideoDecoder = class extends Platform {
+      constructor(init: VideoDecoderInit) {
+        super({
+          ...init,
+          output: (frame) => {
+            paints.push(performance.now());
+            init.output(frame);
+          },
+        });
+      }
+    };
+  });
+});
+
+const MEASURE_MS = 20000;
+const SETTLE_MS = 2000;
+const DROP_EVERY = 100;
+const LATE_EVERY = 101;
+
+const paintTimes = (page: Page) => page.evaluate(() => [performance.now(), ...(window as unknown as { __paints: number[] }).__paints] as const);
+
+/** Plays the session for MEASURE_MS once the picture shows; the paints within, the units received, the keyframe requests. */
+async function measure(settings: HostSettingsUpdate) {
+  computer.update({ consent: 'accept', codecs: ['H264'], audio: false, ...settings });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  await signIn(page);
+  const errors = collectPageErrors(page);
+  computer.recorder.clear();
+  await openSessionRoute(page, computer.deviceId, '1');
+  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
+  const session = await computer.nextSession();
+  // The boot tune restarts the stream once; the faults begin when the picture has settled.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  computer.update({ faults: { dropEveryNthMedia: DROP_EVERY, reorderEveryNthVideo: LATE_EVERY } });
+
+  const sentBefore = session.streamFigures.framesSent;
+  const [from] = await paintTimes(page);
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const [to, ...all] = await paintTimes(page);
+  const sent = session.streamFigures.framesSent - sentBefore;
+  await snapshot(page, `video-loss-${settings.intraRefresh ? 'intra-refresh' : 'long-gop'}`);
+  const tunes = computer.recorder.signals('webrtc-tune').map((e) => e.payload as { soft_tune?: boolean; codec?: string; promote_h264?: boolean; latencyMode?: boolean });
+  // Keyframe requests: restarts of the H.264 stream that are neither the boot tune nor a promotion.
+  const restarts = tunes.filter((p) => p.soft_tune === false && p.codec === 'H264' && !p.promote_h264 && !p.latencyMode);
+  const jpegTunes = tunes.filter((p) => p.codec === 'Jpeg');
+  computer.update({ faults: { dropEveryNthMedia: 0, reorderEveryNthVideo: 0 } });
+  await page.close();
+
+  const paints = all.filter((t) => t >= from && t <= to);
+  const edges = [from, ...paints, to];
+  const gaps = edges.slice(1).map((t, i) => t - edges[i]);
+  // Audio is off and no second display streams: every media record is a video unit, one in DROP_EVERY lost (to one unit).
+  const received = sent - Math.floor(sent / DROP_EVERY);
+  return { paints, received, longestFreezeMs: Math.max(...gaps), restarts: restarts.length, jpegTunes: jpegTunes.length, from, to, errors };
+}
+
+test.each([
+  ['long GOP (300 pictures)', { keyframeInterval: 300, intraRefresh: false }],
+  ['intra refresh (300 pictures)', { keyframeInterval: 300, intraRefresh: true }],
+])('the picture keeps painting on a %s stream with one unit in a hundred lost and one in a hundred late', async (name, settings) => {
+  const run = await measure(settings);
+  console.log(
+    `[video-loss] ${name}: ${run.paints.length} pictures painted of ${run.received} units received (${(run.paints.length / run.received).toFixed(3)}), ` +
+      `longest freeze ${Math.round(run.longestFreezeMs)} ms, ${run.restarts} keyframe requests in ${MEASURE_MS / 1000} s`,
+  );
+  // Pictures in every fifth of the run: no hold lasted for good.
+  const fifth = (run.to - run.from) / 5;
+  const perFifth = Array.from({ length: 5 }, (_, i) => run.paints.filter((t) => t >= run.from + i * fifth && t < run.from + (i + 1) * fifth).length);
+  expect(perFifth.every((n) => n > 0)).toBe(true);
+  expect(run.paints.length / run.received).toBeGreaterThan(0.75);
+  // The lost units were asked for again, no more than once a second.
+  expect(run.restarts).toBeGreaterThan(0);
+  expect(run.restarts).toBeLessThanOrEqual(MEASURE_MS / 1000 + 1);
+  expect(run.jpegTunes).toBe(0);
+  expect(run.errors).toEqual([]);
+}, 90000);

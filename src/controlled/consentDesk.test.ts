@@ -1,0 +1,85 @@
+import { beforeEach, expect, test, vi } from 'vitest';
+import { useFakeClock } from '../test/fakeClock';
+import { CONSENT_ANSWER_MS, ConsentDesk, type ConsentDecisions } from './consentDesk';
+import { createControlledStore, type ControlledStore } from './linkStore';
+
+let store: ControlledStore;
+let decisions: ConsentDecisions;
+let sent: Record<string, unknown>[];
+let desk: ConsentDesk;
+
+const request = (requestId: unknown, extra: Record<string, unknown> = {}) => ({ phase: 'request', requestId, controllerLabel: '办公室电脑', ...extra });
+
+beforeEach(() => {
+  useFakeClock();
+  store = createControlledStore();
+  decisions = new Map();
+  sent = [];
+  desk = new ConsentDesk({ store, decisions, send: (p) => sent.push(p) });
+});
+
+test('a request prompts the user with its label; "允许" accepts it, and only then does the link count as accepted', () => {
+  desk.handleRequest(request('cr_1', { sameAccount: true }));
+  expect(store.getState().prompt).toMatchObject({ requestId: 'cr_1', controllerLabel: '办公室电脑' });
+  expect(sent).toEqual([]);
+  expect(desk.accepted).toBe(false);
+  desk.answer('cr_1', true);
+  expect(sent).toEqual([{ phase: 'accept', requestId: 'cr_1', sameAccount: true }]);
+  expect(desk.accepted).toBe(true);
+  expect(store.getState().prompt).toBeNull();
+});
+
+test('"拒绝" refuses as "user_reject"; a resend of the same request gets the same answer without a prompt', () => {
+  desk.handleRequest(request('cr_1'));
+  desk.answer('cr_1', false);
+  desk.handleRequest(request('cr_1'));
+  expect(sent).toEqual([
+    { phase: 'reject', requestId: 'cr_1', reason: 'user_reject' },
+    { phase: 'reject', requestId: 'cr_1', reason: 'user_reject' },
+  ]);
+  expect(store.getState().prompt).toBeNull();
+  expect(desk.accepted).toBe(false);
+});
+
+test('30 s without an answer refuses as "timeout"; a later tap changes nothing', () => {
+  desk.handleRequest(request('cr_1'));
+  desk.handleRequest(request('cr_1'));
+  vi.advanceTimersByTime(CONSENT_ANSWER_MS - 1);
+  expect(sent).toEqual([]);
+  vi.advanceTimersByTime(1);
+  expect(sent).toEqual([{ phase: 'reject', requestId: 'cr_1', reason: 'timeout' }]);
+  desk.answer('cr_1', true);
+  expect(sent).toHaveLength(1);
+  expect(desk.accepted).toBe(false);
+});
+
+test('a new link answers a request the screen already accepted at once', () => {
+  desk.handleRequest(request('cr_1'));
+  desk.answer('cr_1', true);
+  const next = new ConsentDesk({ store, decisions, send: (p) => sent.push(p) });
+  next.handleRequest(request('cr_1'));
+  expect(next.accepted).toBe(true);
+  expect(sent.at(-1)).toEqual({ phase: 'accept', requestId: 'cr_1', sameAccount: true });
+});
+
+test.each([
+  ['no request id', { phase: 'request', controllerLabel: 'x' }],
+  ['an empty request id', { phase: 'request', requestId: '' }],
+  ['the phase "accept"', { phase: 'accept', requestId: 'cr_1' }],
+  ['no payload', null],
+])('%s gets no prompt and no answer', (_, payload) => {
+  desk.handleRequest(payload);
+  expect(store.getState().prompt).toBeNull();
+  expect(sent).toEqual([]);
+});
+
+test('two requests are asked one after the other; closing drops the open prompts and their timers', () => {
+  desk.handleRequest(request('cr_1'));
+  desk.handleRequest(request('cr_2', { controllerLabel: 'MacBook Pro' }));
+  desk.answer('cr_1', true);
+  expect(store.getState().prompt).toMatchObject({ requestId: 'cr_2', controllerLabel: 'MacBook Pro' });
+  desk.close();
+  expect(store.getState().prompt).toBeNull();
+  vi.advanceTimersByTime(CONSENT_ANSWER_MS);
+  expect(sent).toEqual([{ phase: 'accept', requestId: 'cr_1', sameAccount: true }]);
+});
