@@ -35,7 +35,11 @@ export function useLinkStatistics(screen: Pick<SessionScreen, 'cells' | 'state' 
         },
         bwSentRef: cells.bwSentRef,
         bwRecvRef: cells.bwRecvRef,
-        publishBandwidth: (display) => setField('bwDisplay', display),
+        // An unchanged display keeps its record, so a quiet link redraws nothing.
+        publishBandwidth: (display) =>
+          setField('bwDisplay', (prev) =>
+            prev.sent === display.sent && prev.recv === display.recv && prev.rateUp === display.rateUp && prev.rateDown === display.rateDown ? prev : display,
+          ),
         now: () => Date.now(),
       }),
   );
