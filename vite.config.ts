@@ -79,6 +79,8 @@ export default defineConfig(({ mode }) => {
       // the app at the origin that serves it (testbed/shell/apiBase.ts).
       // Its web pages come from that origin too.
       ...(testbed ? { 'import.meta.env.VITE_API_BASE': JSON.stringify(''), 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
+      // The testbed build carries the session's development hook unless the environment turns it off.
+      ...(testbed ? { 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify(process.env.VITE_SESSION_DEV_HOOK ?? 'true') } : {}),
     },
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',

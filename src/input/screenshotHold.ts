@@ -1,5 +1,6 @@
 // The screenshot hold while input is locked: one finger held 300 ms turns
 // the screenshot mode on; lifting it saves the picture, moving it cancels.
+import { errText } from '../link/native/invoke';
 import type { ClientPoint, RemoteTouchDeps } from './remoteTouchDeps';
 
 export const SCREENSHOT_HOLD_MS = 300;
@@ -41,16 +42,12 @@ export function disarmScreenshotHold(deps: RemoteTouchDeps): void {
   deps.screenshotStart.current = null;
 }
 
-function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Saves the main picture's snapshot; nothing when there is no picture to take. */
 export function saveScreenshot(deps: RemoteTouchDeps, now: Date): void {
   const png = deps.sinkRef.current?.captureFrame() ?? null;
   if (!png) return;
   deps.saveScreenshot({ filename: screenshotFileName(now), base64Png: png }).then(
     () => deps.showToast('截图已保存'),
-    (err: unknown) => deps.setErr(`截图保存失败: ${failureText(err)}`),
+    (err: unknown) => deps.setErr(`截图保存失败: ${errText(err)}`),
   );
 }

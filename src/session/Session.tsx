@@ -13,6 +13,7 @@ import { SessionHeader } from './chrome/SessionHeader';
 import { StatusPanel } from './chrome/StatusPanel';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
 import { SessionStage } from './SessionStage';
+import { SessionTerminal } from './SessionTerminal';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionScreen } from './useSessionScreen';
@@ -85,6 +86,7 @@ export function Session() {
       )}
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
+      <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}

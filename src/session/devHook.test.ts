@@ -9,6 +9,7 @@ function screenFixture() {
   installMemoryStorage();
   const sent: unknown[] = [];
   const stateRef = { current: initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }) };
+  let terminalOpen = false;
   const screen: DevHookScreen = {
     room: () => 'room-9',
     sigRef: { current: { send: (m: unknown) => sent.push(m) } as unknown as SignalingClient },
@@ -19,7 +20,10 @@ function screenFixture() {
     setState: (update) => {
       stateRef.current = typeof update === 'function' ? update(stateRef.current) : update;
     },
-    sshOpen: () => false,
+    sshOpen: () => terminalOpen,
+    openTerminal: () => {
+      terminalOpen = true;
+    },
     pointerRef: { current: null },
   };
   return { screen, stateRef, sent };
@@ -57,6 +61,8 @@ test('sendTune sends the payload unchanged; the panel operations close what they
   expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: true, displayPanelOpen: true, err: 'x' });
   expect(hook.closeAllOverlays()).toBe(true);
   expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: false, displayPanelOpen: false, err: null });
+  expect(hook.openTerminal()).toBe(true);
+  expect(hook.getState().sshOpen).toBe(true);
 });
 
 test('the hook is removed again, unless another screen has put its own there', () => {

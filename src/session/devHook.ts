@@ -39,6 +39,7 @@ export interface SessionDevHook {
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  openTerminal(): true;
 }
 
 export interface DevHookScreen {
@@ -50,6 +51,7 @@ export interface DevHookScreen {
   stateRef: Ref<SessionState>;
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
+  openTerminal(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
 }
@@ -91,6 +93,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      return true;
+    },
+    openTerminal() {
+      screen.openTerminal();
       return true;
     },
   };

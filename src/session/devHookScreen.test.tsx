@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, expect, test, vi } from 'vitest';
 import { useAuthStore } from '../app/authStore';
@@ -29,6 +29,11 @@ test('with the development setting the open screen carries the hook, and closing
   expect(hook.injectClick()).toBe(true);
   expect(info).toHaveBeenCalledWith('[INPT] click skipped: no cursor position');
   info.mockRestore();
+  // "openTerminal" shows the connection dialog while no SSH session runs.
+  expect(screen.queryByText('SSH 连接')).toBeNull();
+  act(() => void hook.openTerminal());
+  expect(screen.getByRole('dialog', { name: 'SSH 连接' })).toBeTruthy();
+  expect(hook.getState().sshOpen).toBe(true);
   unmount();
   expect(DEV_HOOK_PROPERTY in window).toBe(false);
 });

@@ -4,7 +4,7 @@
 // no report ever carries an event's contents.
 import { inputEventJson, type InputEvent } from '../input/inputEvent';
 import { b64ToBytes } from '../link/base64';
-import { encryptInput } from '../link/native';
+import { encryptInput, errText } from '../link/native';
 
 /** Bytes waiting on "ctrl" above which pointer moves are dropped. */
 export const MOVE_BACKPRESSURE_BYTES = 96 * 1024;
@@ -58,7 +58,6 @@ export type SendInputRaw = (event: InputEvent) => Promise<void>;
 
 const isRelease = (event: InputEvent) => 'MouseUp' in event || 'KeyUpCode' in event;
 
-const errorText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /** The gate, `sendInputRaw`: settles once the event was sent, dropped or refused; never rejects. */
 export function createInputGate(deps: InputGateDeps): SendInputRaw {
@@ -86,7 +85,7 @@ export function createInputGate(deps: InputGateDeps): SendInputRaw {
         if (reports.take()) deps.showToast(INPUT_NOT_SENT_TOAST);
       }
     } catch (failure) {
-      if (reports.take()) warn('[INPT] send failed', errorText(failure));
+      if (reports.take()) warn('[INPT] send failed', errText(failure));
     }
   };
 }

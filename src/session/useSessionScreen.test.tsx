@@ -116,6 +116,19 @@ test('a token change tears the link down and starts it again; consent and the sc
   expect(second.chatOpen).toBe(true);
 });
 
+test('the computer\'s SSH output reaches the one terminal through every rebuild of the link, shown or not', () => {
+  open();
+  act(() => last().onSshOutput?.('first\n'));
+  act(() => useAuthStore.setState({ accessToken: 'token-2' }));
+  const terminal = screen.terminal;
+  act(() => last().onSshOutput?.('second\n'));
+  expect(screen.terminal.output).toBe('first\nsecond\n');
+  expect(screen.terminal.open).toBe(false);
+  act(() => screen.actions.toggleTerminal());
+  expect(screen.terminal.open).toBe(true);
+  expect(screen.terminal.appendOutput).toBe(terminal.appendOutput);
+});
+
 test('a change of another screen value starts nothing; a new room rebuilds only the link', () => {
   open('/session/room-1?remoteOs=windows');
   act(() => screen.actions.toggleDisplayPanel());

@@ -12,6 +12,7 @@ import type { RemoteOs } from '../input/quickActions';
 import { loadChatHistory } from '../channels/chatHistory';
 import { AudioSink } from '../link/media/audioSink';
 import type { PrivacyControlPayload } from '../link/sessionDeps';
+import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
 import { buildSessionDevHook, installDevHook, type DevHookPointer } from './devHook';
@@ -19,6 +20,7 @@ import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import { openNetworkStatus, toggleForceRelay } from './linkStats/networkEntries';
 import { closeSignalDetail, openSignalDetail, toggleChatPanel, toggleDisplayPanel, toggleSignalDetail } from './panelSwitches';
+import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
 import { resolveRemoteOs } from './remoteOs';
 import { createSessionCells, type SessionCells } from './sessionCells';
@@ -52,6 +54,8 @@ export interface SessionActions {
   openNetworkStatus(): void;
   /** The drawer's "强制中转": stored for the next connection; the running one is left alone. */
   toggleForceRelay(): void;
+  /** Shows or hides the SSH terminal area (the floating toolbar's "终端"/"远控"). */
+  toggleTerminal(): void;
 }
 
 export interface SessionScreen extends SessionStateHandle {
@@ -62,6 +66,8 @@ export interface SessionScreen extends SessionStateHandle {
   ownersRef: { current: RecordOwners };
   showToast: ShowToast;
   actions: SessionActions;
+  /** The SSH terminal, one for the screen's life. */
+  terminal: SshTerminal;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
 }
@@ -87,6 +93,8 @@ export function useSessionScreen(): SessionScreen {
   });
 
   const showToast = useToastLine(stateRef, setField);
+  const terminal = useSessionTerminal(cells, showToast);
+  const terminalRef = useMirrorRef(terminal);
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const ownersRef = useRef<RecordOwners>({
@@ -94,6 +102,7 @@ export function useSessionScreen(): SessionScreen {
     // A new sink per connection start; its reports keep the underrun count for the network score.
     createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
+    onSshOutput: terminal.appendOutput,
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
@@ -145,8 +154,9 @@ export function useSessionScreen(): SessionScreen {
         setField('forceRelay', on);
         showToast(toast);
       },
+      toggleTerminal: () => terminalRef.current.setOpen(!terminalRef.current.open),
     }),
-    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef],
+    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef, terminalRef],
   );
 
   useEffect(() => {
@@ -159,11 +169,12 @@ export function useSessionScreen(): SessionScreen {
       sessionIdRef: cells.sessionIdRef,
       stateRef,
       setState,
-      sshOpen: () => false,
+      sshOpen: () => terminalRef.current.open,
+      openTerminal: () => terminalRef.current.setOpen(true),
       pointerRef,
     });
     return installDevHook(window, hook);
-  }, [cells, routeRef, setState, stateRef]);
+  }, [cells, routeRef, setState, stateRef, terminalRef]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, pointerRef };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, pointerRef };
 }

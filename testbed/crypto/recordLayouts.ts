@@ -85,6 +85,40 @@ export function sshRequestPlain(request: SshRequest): Uint8Array<ArrayBuffer> {
   return encoder.encode(JSON.stringify(request));
 }
 
+/** Reads an "SSHC" plaintext; null for anything that is not one whole request. */
+export function parseSshRequest(plain: Uint8Array): SshRequest | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(decoder.decode(plain));
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const r = value as Record<string, unknown>;
+  const text = (v: unknown) => typeof v === 'string';
+  switch (r.op) {
+    case 'connect': {
+      if (!text(r.host) || !Number.isInteger(r.port) || !text(r.username) || (r.authType !== 'password' && r.authType !== 'key')) return null;
+      const request: SshRequest = { op: 'connect', host: r.host as string, port: r.port as number, username: r.username as string, authType: r.authType };
+      if (r.authType === 'password' && text(r.password)) request.password = r.password as string;
+      if (r.authType === 'key' && text(r.privateKey)) request.privateKey = r.privateKey as string;
+      if (text(r.hostFingerprint)) request.hostFingerprint = r.hostFingerprint as string;
+      return request;
+    }
+    case 'command':
+      return text(r.cmd) ? { op: 'command', cmd: r.cmd as string } : null;
+    case 'disconnect':
+      return { op: 'disconnect' };
+    default:
+      return null;
+  }
+}
+
+/** "SSHD": UTF-8 JSON {data}, one piece of the SSH session's output. */
+export function sshOutputPlain(data: string): Uint8Array<ArrayBuffer> {
+  return encoder.encode(JSON.stringify({ data }));
+}
+
 export function utf8(bytes: Uint8Array): string {
   return decoder.decode(bytes);
 }

@@ -13,6 +13,8 @@ import { parseInputEvent } from './inputEvents';
 import type { Recorder } from './recorder';
 import type { HostSettings } from './settings';
 import { SignalingLink, type Envelope } from './signalingLink';
+import { SshRelay } from './sshRelay';
+import { parseSshRequest, sshOutputPlain, SSH_REQUEST_TAG } from '../crypto/recordLayouts';
 import { TONE_FRAME_MS, toneFrame } from './tone';
 import { applyTune } from './tune';
 import { VideoStreamer, type StreamConfig } from './videoStreamer';
@@ -82,6 +84,9 @@ export class HostSession {
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private ended = false;
+  /** The phone's SSH terminal; its output records go out in the order it was written. */
+  private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
+  private sshSend: Promise<void> = Promise.resolve();
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -150,6 +155,7 @@ export class HostSession {
     this.ended = true;
     for (const t of this.consentTimers) clearTimeout(t);
     this.consentTimers.clear();
+    this.ssh.close();
     await this.stopMedia();
     this.peer.close();
     this.link.close();
@@ -344,6 +350,11 @@ export class HostSession {
       if (counter <= this.lastCtrlCounter) this.violation(`record on "ctrl" out of order: counter ${counter} after ${this.lastCtrlCounter}`);
       else this.lastCtrlCounter = counter;
     }
+    if (tag === SSH_REQUEST_TAG) {
+      const request = parseSshRequest(plain);
+      if (request) this.ssh.handle(request);
+      else this.violation('"SSHC" record that is not one request');
+    }
     if (tag !== 'INPT') {
       if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
@@ -518,6 +529,14 @@ export class HostSession {
       return;
     }
     this.peer.sendMedia(wire);
+  }
+
+  private sendSshOutput(text: string): void {
+    if (text === '') return;
+    this.sshSend = this.sshSend.then(async () => {
+      const wire = await (await this.crypto).encrypt('SSHD', Date.now(), sshOutputPlain(text));
+      if (!this.ended) this.peer.send(wire);
+    }).catch((err: unknown) => this.violation(`SSHD: ${(err as Error).message}`));
   }
 
   /** The phone's run that owned the link is over: media and peer connection go, the room stays. */

@@ -2,6 +2,7 @@
 // build, with the demo sign-in printed, and the simulated computers it lists.
 import { fileURLToPath } from 'node:url';
 import { startDemoComputers } from '../host/demoComputers';
+import { startTestSshServer } from '../ssh/testSshServer';
 import { startAccountServer } from './index';
 
 const DOCUMENTED_DEMO_PASSWORD = 'demo1234';
@@ -19,10 +20,14 @@ console.log(`App and API: ${server.url}/`);
 console.log(`Demo sign-in: ${demo.username} / ${password}`);
 const computers = await startDemoComputers(server);
 for (const c of computers) console.log(`Simulated computer ${c.deviceId} (${c.settings.os}): recorder ${c.recorderUrl}/record`);
+// The SSH server the terminal reaches through a simulated computer; another free port when its own is taken.
+const sshPort = Number(process.env.SSH_PORT ?? 2222);
+const ssh = await startTestSshServer({ port: sshPort }).catch(() => startTestSshServer({ port: 0 }));
+console.log(`Test SSH server: 127.0.0.1:${ssh.port}, ${ssh.settings.username} / ${ssh.settings.password} (host key ${ssh.fingerprint})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all(computers.map((c) => c.close()))
+    void Promise.all([...computers.map((c) => c.close()), ssh.close()])
       .then(() => server.close())
       .then(() => process.exit(0));
   });

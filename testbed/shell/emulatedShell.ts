@@ -31,6 +31,8 @@ export interface EmulatedShellControl {
 
 export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
   const fs = new EmulatedFs(options.persist);
+  // The credential store lives in memory: a reload forgets it, as a locked store would answer nothing.
+  const secrets = new Map<string, string>();
   const native = new EmulatedNativeSide(fs);
   const picks: PickResult[] = [];
   const osType = options.osType ?? 'android';
@@ -100,6 +102,11 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
           if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('opener: only web links open');
           window.open(u.href, '_blank', 'noopener');
         },
+      },
+      secureStore: {
+        get: async (id) => secrets.get(id) ?? null,
+        set: async (id, secret) => void secrets.set(id, secret),
+        remove: async (id) => void secrets.delete(id),
       },
     },
   };

@@ -62,6 +62,14 @@ export interface ShellOpener {
   openUrl(url: string): Promise<void>;
 }
 
+/** The platform's credential store (keystore or keychain): one secret per entry id. */
+export interface ShellSecureStore {
+  /** The entry's secret, or null when there is none. */
+  get(id: string): Promise<string | null>;
+  set(id: string, secret: string): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
 export interface AppShellBridge {
   /** Runs one native command; rejects with the native side's error text. */
   invoke(command: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -71,6 +79,8 @@ export interface AppShellBridge {
   path: ShellPaths;
   os: ShellOsInfo;
   opener: ShellOpener;
+  /** Absent where the shell offers no credential store. */
+  secureStore?: ShellSecureStore;
 }
 
 export const APP_SHELL_GLOBAL = '__rzqAppShell';

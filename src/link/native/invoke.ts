@@ -38,3 +38,8 @@ export async function safeInvoke<T = unknown>(command: string, args?: Record<str
     return null;
   }
 }
+
+/** The message of a failure as the screens show it: the error's message, else the value as text. */
+export function errText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
