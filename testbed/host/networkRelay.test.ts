@@ -5,8 +5,8 @@ import { OPEN_NETWORK, UdpRelay, candidatePort, withCandidatePort, type NetworkC
 const open: Socket[] = [];
 let relay: UdpRelay | null = null;
 
-afterEach(() => {
-  relay?.close();
+afterEach(async () => {
+  await relay?.close();
   relay = null;
   for (const s of open.splice(0)) s.close();
 });
@@ -18,15 +18,15 @@ async function socket(): Promise<Socket> {
   return s;
 }
 
-/** The computer's side: answers every packet to its sender, noting the sender's port. */
-async function echoComputer() {
+/** The computer's side: answers every packet to its sender (unless `silent`), noting the sender's port. */
+async function echoComputer(silent = false) {
   const s = await socket();
   const senders: number[] = [];
   const received: string[] = [];
   s.on('message', (packet, from) => {
     senders.push(from.port);
     received.push(packet.toString());
-    s.send(packet, from.port, from.address);
+    if (!silent) s.send(packet, from.port, from.address);
   });
   return { port: s.address().port, senders, received };
 }
@@ -40,18 +40,18 @@ async function phone() {
 }
 
 const until = async (done: () => boolean) => {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
   expect(done()).toBe(true);
 };
 
-async function relayTo(conditions: () => NetworkConditions, random?: () => number) {
-  const computer = await echoComputer();
-  relay = await UdpRelay.start({ target: { address: '127.0.0.1', port: computer.port }, conditions, random });
+async function relayTo(network: NetworkConditions, silent = false) {
+  const computer = await echoComputer(silent);
+  relay = await UdpRelay.start({ target: { address: '127.0.0.1', port: computer.port }, conditions: () => network, seed: 7 });
   return computer;
 }
 
 test('each phone address gets an upstream socket of its own, and answers go back to the address that asked', async () => {
-  const computer = await relayTo(() => OPEN_NETWORK);
+  const computer = await relayTo({ ...OPEN_NETWORK });
   const [a, b] = [await phone(), await phone()];
   a.send('a1');
   b.send('b1');
@@ -66,32 +66,41 @@ test('each phone address gets an upstream socket of its own, and answers go back
 
 test('a delayed packet is held back while one sent later without delay passes, and closing drops what is held', async () => {
   const network = { ...OPEN_NETWORK, delayMs: 60_000 };
-  const computer = await relayTo(() => network);
+  const computer = await relayTo(network);
   const p = await phone();
   p.send('held');
   await until(() => relay!.held === 1);
   network.delayMs = 0;
+  relay!.syncConditions();
   p.send('prompt');
   await until(() => p.answers.length === 1);
   expect(computer.received).toEqual(['prompt']);
-  relay!.close();
+  await relay!.close();
   expect(relay!.held).toBe(0);
   expect(relay!.counts.up).toBe(1);
 });
 
-test('loss drops the share the dice pick, a black hole drops everything', async () => {
-  const network = { ...OPEN_NETWORK, lossPercent: 30 };
-  const dice = [0.1, 0.5, 0.9];
-  const computer = await relayTo(() => network, () => dice.shift() ?? 0);
+test('loss drops a share of the packets, all at 100 %, and a black hole drops everything', async () => {
+  const network = { ...OPEN_NETWORK, lossPercent: 100 };
+  const computer = await relayTo(network, true);
   const p = await phone();
-  p.send('lost');
-  p.send('kept');
-  await until(() => p.answers.length === 1);
-  expect(computer.received).toEqual(['kept']);
+  for (let i = 0; i < 5; i++) p.send(`gone ${i}`);
+  await until(() => relay!.counts.dropped === 5);
+
+  network.lossPercent = 50;
+  relay!.syncConditions();
+  for (let i = 0; i < 100; i++) p.send(`maybe ${i}`);
+  await until(() => relay!.counts.dropped + relay!.counts.up === 105 && computer.received.length === relay!.counts.up);
+  const passed = computer.received.length;
+  expect(passed).toBeGreaterThan(20);
+  expect(passed).toBeLessThan(80);
+
+  network.lossPercent = 0;
   network.blackhole = true;
+  relay!.syncConditions();
   p.send('swallowed');
-  await until(() => relay!.counts.dropped === 2);
-  expect(computer.received).toEqual(['kept']);
+  await until(() => relay!.counts.dropped + relay!.counts.up === 106);
+  expect(computer.received).toHaveLength(passed);
 });
 
 test('a candidate line is announced with another port', () => {

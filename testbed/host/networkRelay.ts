@@ -3,8 +3,10 @@
 // link crosses it, and the relay can hold packets back (a one-way delay),
 // drop a share of them (loss) or all of them (a black hole). Each phone
 // address gets an upstream socket of its own, so the computer sees each one
-// as a distinct peer, as it would without the relay.
-import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
+// as a distinct peer, as it would without the relay. The packets are moved
+// on a thread of their own (relayWorker.mjs), so that a busy main thread
+// (encoders, crypto) never holds them back.
+import { Worker } from 'node:worker_threads';
 
 export interface NetworkConditions {
   /** Held back in each direction, ms. */
@@ -28,136 +30,70 @@ export interface RelayCounts {
 export interface UdpRelayOptions {
   /** The computer's ICE socket. */
   target: { address: string; port: number };
-  /** Read for every packet, so a change applies at once. */
+  /** Read every few milliseconds, so a change applies at once. */
   conditions: () => NetworkConditions;
-  /** For tests: a number in [0, 1). */
-  random?: () => number;
+  /** For tests: the same losses on every run. */
+  seed?: number;
 }
 
-/** More phone addresses than a link ever uses; the rest are not answered. */
-const MAX_PEERS = 16;
-/** Room for a keyframe's burst of packets while the event loop is busy elsewhere. */
-const SOCKET_BUFFER_BYTES = 4 * 1024 * 1024;
-
-function udpSocket(): Socket {
-  return createSocket({ type: 'udp4', recvBufferSize: SOCKET_BUFFER_BYTES, sendBufferSize: SOCKET_BUFFER_BYTES });
-}
-
-function bindLoopback(socket: Socket): Promise<void> {
-  return new Promise((resolve, reject) => {
-    socket.once('error', reject);
-    socket.bind({ address: '127.0.0.1', port: 0 }, () => {
-      socket.off('error', reject);
-      resolve();
-    });
-  });
-}
+/** How often the relay's thread is handed the current conditions. */
+const CONDITIONS_POLL_MS = 20;
+const WORKER_URL = new URL('./relayWorker.mjs', import.meta.url);
 
 export class UdpRelay {
-  readonly counts: RelayCounts = { up: 0, down: 0, dropped: 0 };
-  /** The upstream socket of each phone address: a promise while it binds. */
-  private readonly upstream = new Map<string, Socket | Promise<Socket | null> | null>();
-  private readonly sockets: Socket[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
   private constructor(
-    private readonly front: Socket,
-    private readonly options: UdpRelayOptions,
-  ) {
-    // A socket error (an unreachable port reported back) ends nothing: the link's own checks notice.
-    front.on('error', () => undefined);
-    front.on('message', (packet, from) => this.fromPhone(packet, from));
-  }
+    private readonly worker: Worker,
+    readonly port: number,
+    private readonly shared: { counts: Int32Array; copyConditions: () => void; stopPolling: () => void },
+  ) {}
 
   /** A relay on a free loopback port, forwarding to `target`. */
   static async start(options: UdpRelayOptions): Promise<UdpRelay> {
-    const front = udpSocket();
-    await bindLoopback(front);
-    return new UdpRelay(front, options);
+    const conditions = new Float64Array(new SharedArrayBuffer(3 * Float64Array.BYTES_PER_ELEMENT));
+    const counts = new Int32Array(new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT));
+    const copyConditions = () => {
+      const c = options.conditions();
+      conditions[0] = c.delayMs;
+      conditions[1] = c.lossPercent;
+      conditions[2] = c.blackhole ? 1 : 0;
+    };
+    copyConditions();
+    const worker = new Worker(WORKER_URL, { workerData: { target: options.target, conditions, counts, seed: options.seed ?? null } });
+    const port = await new Promise<number>((resolve, reject) => {
+      worker.once('message', (m: { port: number }) => resolve(m.port));
+      worker.once('error', reject);
+      worker.once('exit', () => reject(new Error('[relay] the relay thread ended before it was bound')));
+    });
+    const poll = setInterval(copyConditions, CONDITIONS_POLL_MS);
+    poll.unref();
+    return new UdpRelay(worker, port, { counts, copyConditions, stopPolling: () => clearInterval(poll) });
   }
 
-  get port(): number {
-    return this.front.address().port;
+  /** Hands the relay's thread the current conditions now, ahead of the next poll. */
+  syncConditions(): void {
+    if (!this.closed) this.shared.copyConditions();
+  }
+
+  get counts(): RelayCounts {
+    const c = this.shared.counts;
+    return { up: Atomics.load(c, 0), down: Atomics.load(c, 1), dropped: Atomics.load(c, 2) };
   }
 
   /** Packets waiting out their delay. */
   get held(): number {
-    return this.timers.size;
+    return Atomics.load(this.shared.counts, 3);
   }
 
-  close(): void {
-    if (this.closed) return;
+  /** Stops the relay; resolves once its thread has ended. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    for (const socket of [this.front, ...this.sockets]) {
-      try {
-        socket.close();
-      } catch {
-        // already closed
-      }
-    }
-  }
-
-  private fromPhone(packet: Buffer, from: RemoteInfo): void {
-    const { target } = this.options;
-    const forward = (socket: Socket | null) => {
-      if (socket) this.pass('up', () => socket.send(packet, target.port, target.address));
-    };
-    const key = `${from.address}:${from.port}`;
-    let upstream = this.upstream.get(key);
-    if (upstream === undefined) {
-      upstream = this.upstream.size >= MAX_PEERS ? null : this.openUpstream(key, from);
-      this.upstream.set(key, upstream);
-    }
-    // Packets that come while the upstream socket binds wait for it in arrival order.
-    if (upstream instanceof Promise) void upstream.then(forward);
-    else forward(upstream);
-  }
-
-  private async openUpstream(key: string, phone: RemoteInfo): Promise<Socket | null> {
-    const socket = udpSocket();
-    this.sockets.push(socket);
-    socket.on('error', () => undefined);
-    socket.on('message', (packet) => this.pass('down', () => this.front.send(packet, phone.port, phone.address)));
-    let bound: Socket | null = socket;
-    try {
-      await bindLoopback(socket);
-    } catch {
-      bound = null;
-    }
-    if (this.closed) bound = null;
-    this.upstream.set(key, bound);
-    return bound;
-  }
-
-  private pass(direction: 'up' | 'down', send: () => void): void {
-    if (this.closed) return;
-    const { delayMs, lossPercent, blackhole } = this.options.conditions();
-    const random = this.options.random ?? Math.random;
-    if (blackhole || (lossPercent > 0 && random() * 100 < lossPercent)) {
-      this.counts.dropped++;
-      return;
-    }
-    const forward = () => {
-      if (this.closed) return;
-      this.counts[direction]++;
-      try {
-        send();
-      } catch {
-        // the socket closed under the packet
-      }
-    };
-    if (!(delayMs > 0)) {
-      forward();
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      forward();
-    }, delayMs);
-    this.timers.add(timer);
+    this.shared.stopPolling();
+    const ended = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
+    this.worker.postMessage('close');
+    return ended;
   }
 }
 
