@@ -39,8 +39,9 @@ async function phone() {
   return { send: (text: string) => s.send(text, relay!.port, '127.0.0.1'), answers };
 }
 
+/** Waits for a state that the relay's thread brings about, up to 10 s on a loaded machine. */
 const until = async (done: () => boolean) => {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(done()).toBe(true);
 };
 
