@@ -1,29 +1,15 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { apiConnectSources, readApiBaseSettings, releaseApiBaseProblem, type ApiBaseSettings, type BuildKind } from './src/app/apiBaseRules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The page's content-security policy. The local hosts on port 8080 and the
-// private ranges serve development servers; the stand-ins in testbed/ run on
-// loopback on any port, so the testbed build widens loopback to every port.
-function contentSecurityPolicy(testbed: boolean, apiHost: string, webHost: string): string {
-  const loopback = testbed
-    ? ['http://127.0.0.1:*', 'ws://127.0.0.1:*', 'http://localhost:*', 'ws://localhost:*']
-    : ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080', 'http://localhost:8080', 'ws://localhost:8080'];
-  const connect = [
-    "'self'",
-    `https://${apiHost}`,
-    `wss://${apiHost}`,
-    `https://${webHost}`,
-    ...loopback,
-    'http://10.0.2.2:8080',
-    'ws://10.0.2.2:8080',
-    'http://192.168.0.0/16',
-    'ws://192.168.0.0/16',
-    'http://10.0.0.0/8',
-    'ws://10.0.0.0/8',
-  ];
+// The page's content-security policy. Its account-server sources come from
+// the same API base settings and rules the app picks its base by, so every
+// base the app accepts is one the page lets it reach.
+function contentSecurityPolicy(testbed: boolean, api: ApiBaseSettings, webHost: string): string {
+  const connect = ["'self'", ...apiConnectSources(api), `https://${webHost}`];
   return [
     "default-src 'self'",
     // 'wasm-unsafe-eval' lets the page compile WebAssembly (the sound decoder of the emulated shell).
@@ -67,18 +53,26 @@ function pagePlugin(testbed: boolean, csp: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const testbed = mode === 'testbed';
-  const apiHost = hostOf(process.env.VITE_DEFAULT_API_BASE, 'api.remotezq.example');
-  const webHost = hostOf(process.env.VITE_WEBSITE_BASE, 'www.remotezq.example');
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const kind: BuildKind = command === 'serve' || mode === 'development' ? 'development' : 'release';
+  // The testbed build has no API base of its own: the emulated shell points
+  // the app at the origin that serves it (testbed/shell/apiBase.ts).
+  const api = testbed ? { ...readApiBaseSettings(env, kind), envBase: '' } : readApiBaseSettings(env, kind);
+  const problem = kind === 'release' && !testbed ? releaseApiBaseProblem(api) : null;
+  if (problem) throw new Error(`[build] ${problem}`);
+  const webHost = hostOf(env.VITE_WEBSITE_BASE, 'www.remotezq.example');
   return {
-    plugins: [react(), pagePlugin(testbed, contentSecurityPolicy(testbed, apiHost, webHost))],
+    plugins: [react(), pagePlugin(testbed, contentSecurityPolicy(testbed, api, webHost))],
     define: {
-      'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
-      // The testbed build has no API base of its own: the emulated shell points
-      // the app at the origin that serves it (testbed/shell/apiBase.ts).
-      // Its web pages come from that origin too.
-      ...(testbed ? { 'import.meta.env.VITE_API_BASE': JSON.stringify(''), 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(env.VITE_APP_VERSION ?? pkg.version),
+      // The API base settings as resolved here, so the app uses exactly what the policy allows.
+      'import.meta.env.VITE_API_BASE': JSON.stringify(api.envBase),
+      'import.meta.env.VITE_ALLOW_RUNTIME_API_BASE': JSON.stringify(String(api.allowRuntime)),
+      'import.meta.env.VITE_DEFAULT_API_BASE': JSON.stringify(api.defaultBase),
+      // The testbed build's web pages come from the origin that serves it.
+      ...(testbed ? { 'import.meta.env.VITE_WEBSITE_BASE': JSON.stringify('/') } : {}),
       // The testbed build carries the session's development hook unless the environment turns it off.
       ...(testbed ? { 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify(process.env.VITE_SESSION_DEV_HOOK ?? 'true') } : {}),
     },

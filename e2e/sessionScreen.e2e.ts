@@ -69,3 +69,18 @@ test('a session opens the link to the computer, is rebuilt without a new consent
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test('in a plain browser (no app shell) a card tap says remote control needs the app, with only the way back', async () => {
+  const page = await openFresh(env.phone.context, `${env.stack.url}/?shell=0`);
+  await signIn(page);
+  await page.getByRole('button', { name: /办公室电脑/ }).click();
+  const progress = page.getByTestId('connection-progress');
+  await progress.getByText('远程控制需在 App 内运行').waitFor({ timeout: 20000 });
+  expect(await progress.getByRole('button').allTextContents()).toEqual(['返回设备列表']);
+  expect(await page.getByText(/native side|init:/).count()).toBe(0);
+  expect(await page.getByRole('button', { name: /重连|再试/ }).count()).toBe(0);
+  await snapshot(page, 'session-needs-app');
+  await progress.getByRole('button', { name: '返回设备列表' }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/home'));
+  await page.close();
+});

@@ -29,12 +29,14 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Signs in, opens the computer's session in the given touch mode and waits for its picture. */
-async function openPicture(touchMode: 'direct' | 'pointer') {
+/** Signs in, opens the computer's session in the given touch mode (and stored preferences) and waits for its picture. */
+async function openPicture(touchMode: 'direct' | 'pointer', prefs: Record<string, string> = {}) {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   await signIn(page);
-  await page.evaluate((mode) => localStorage.setItem('rerezu-ri/touchMode', mode), touchMode);
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, { 'rerezu-ri/touchMode': touchMode, ...prefs });
   // When each touch reached the page (epoch ms), for the latency figures.
   await page.evaluate(() => {
     const w = window as unknown as { touchStamps: { type: string; atMs: number }[] };
@@ -150,6 +152,26 @@ test('touchpad: a drag moves the cursor, a tap clicks where the cursor is', asyn
     'MouseUp {"button":"Left"}',
   ]);
   expect(computer.recorder.violations()).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('the quick-action bar, turned on in the stored preferences, sends its shortcut; "粘贴" stays disabled while nothing carries the phone\'s clipboard', async () => {
+  computer.update({ consent: 'accept' });
+  const { page, errors } = await openPicture('direct', { 'rerezu-ri/quickBar': 'true' });
+  const bar = page.getByRole('toolbar');
+  await expect.poll(() => bar.getByRole('button', { name: /复制/ }).isEnabled()).toBe(true);
+  expect(await bar.getByRole('button', { name: /粘贴/ }).isDisabled()).toBe(true);
+  const mark = lastSeq();
+  await bar.getByRole('button', { name: /全选/ }).tap();
+  await until(() => inputsAfter(mark).some((e) => kindOf(e) === 'KeyUpCode' && JSON.stringify(e.event).includes('ControlLeft')), 'the shortcut released');
+  expect(inputsAfter(mark).map(show)).toEqual([
+    'KeyDownCode {"code":"ControlLeft"}',
+    'KeyDownCode {"code":"KeyA"}',
+    'KeyUpCode {"code":"KeyA"}',
+    'KeyUpCode {"code":"ControlLeft"}',
+  ]);
+  await snapshot(page, 'session-quick-bar');
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -46,7 +46,11 @@ describe('sign-in screen against the account server', () => {
     await code.fill(right === '000000' ? '111111' : '000000');
     await page.getByRole('button', { name: '验证并登录' }).click();
     await expect.poll(() => errorLine(page).textContent()).toBe('动态验证码错误');
-    await code.fill(right);
+    // The code pasted as an authenticator app copies it, "123 456": the digits are kept, all six.
+    await code.fill('');
+    await code.focus();
+    await page.keyboard.insertText(`${right.slice(0, 3)} ${right.slice(3)}`);
+    expect(await code.inputValue()).toBe(right);
     await page.getByRole('button', { name: '验证并登录' }).click();
     await waitForRoute(page, '/home');
     expect(await storedToken(page)).toBeTruthy();

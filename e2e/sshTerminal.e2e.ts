@@ -4,6 +4,7 @@ import { FORGED_FINGERPRINT } from '../testbed/ssh/sshCommands';
 import { makeSshKeyPair, startTestSshServer, type TestSshServer } from '../testbed/ssh/testSshServer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
 
 // The SSH terminal on the real session screen with the Windows computer,
@@ -16,12 +17,6 @@ beforeAll(async () => {
   ssh = await startTestSshServer({ settings: { authorizedKey: clientKey.publicKey } });
 });
 afterAll(() => ssh?.close());
-
-declare global {
-  interface Window {
-    __jointSession?: { getState(): { kexDone: boolean; chOpen: boolean; sessionId: string; sshOpen: boolean }; openTerminal(): true };
-  }
-}
 
 async function waitForLink(page: Page): Promise<void> {
   await page.waitForFunction(

@@ -1,9 +1,10 @@
 // Installs what `npm start` and `npm test` need on a fresh machine, with
-// Node built-ins only: the npm packages (npm ci) and, for the browser tests
-// (--browser), Debian's chromium and ffmpeg, and the CJK fonts that the
-// Chinese and Japanese screens (and their screenshots) need.
+// Node built-ins only: the npm packages (npm ci), ffmpeg for the simulated
+// computers, and for the browser tests (--browser) Debian's chromium and the
+// CJK fonts that the Chinese and Japanese screens (and their screenshots) need.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, readFileSync, statSync } from 'node:fs';
+import { missingPackages } from './depsPlan.mjs';
 
 const wantBrowser = process.argv.includes('--browser');
 
@@ -22,6 +23,11 @@ function depsStale() {
   return statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs + 1000;
 }
 
+function debianPackageInstalled(name) {
+  const out = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return out.status === 0 && out.stdout.includes('install ok installed');
+}
+
 if (depsStale()) {
   console.log('[setup] installing npm packages (npm ci)');
   run('npm', ['ci', '--no-audit', '--no-fund']);
@@ -29,32 +35,26 @@ if (depsStale()) {
 
 const isRoot = process.getuid?.() === 0;
 const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');
+// Without CJK fonts chromium draws Chinese and Japanese text as boxes.
+const fontsInstalled = !(isDebian && onPath('dpkg-query')) || debianPackageInstalled('fonts-noto-cjk');
+const { tools, fonts } = missingPackages({ browser: wantBrowser, onPath, fontsInstalled });
 
-if (wantBrowser) {
-  const missing = ['chromium', 'ffmpeg'].filter((name) => !onPath(name));
-  // Without CJK fonts chromium draws Chinese and Japanese text as boxes.
-  const fontsMissing = isDebian && onPath('dpkg-query') && !debianPackageInstalled('fonts-noto-cjk');
-  if (isRoot && isDebian && (missing.length > 0 || fontsMissing)) {
-    const packages = [...missing, ...(fontsMissing ? ['fonts-noto-cjk'] : [])];
-    console.log(`[setup] installing ${packages.join(', ')} from Debian's packages`);
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', ...packages]);
-  } else if (missing.length > 0) {
-    const release = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '';
-    console.error(
-      `[setup] the browser tests need ${missing.join(' and ')} on PATH. ` +
-        (release.includes('debian') || release.includes('ubuntu')
-          ? `Install them with: sudo apt-get install ${missing.join(' ')}`
-          : 'Install them with your system package manager (set CHROMIUM_PATH for a chromium elsewhere).'),
-    );
-    process.exit(1);
-  } else if (fontsMissing) {
-    // Missing fonts do not stop the tests; they only make the screenshots unreadable.
-    console.warn('[setup] Chinese and Japanese text needs fonts-noto-cjk: sudo apt-get install fonts-noto-cjk');
-  }
-}
-
-function debianPackageInstalled(name) {
-  const out = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
-  return out.status === 0 && out.stdout.includes('install ok installed');
+if (isRoot && isDebian && tools.length + fonts.length > 0) {
+  const packages = [...tools, ...fonts];
+  console.log(`[setup] installing ${packages.join(', ')} from Debian's packages`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', ...packages]);
+} else if (tools.length > 0) {
+  const release = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : '';
+  const hint =
+    release.includes('debian') || release.includes('ubuntu')
+      ? `Install them with: sudo apt-get install ${tools.join(' ')}`
+      : 'Install them with your system package manager (set CHROMIUM_PATH for a chromium elsewhere).';
+  const use = wantBrowser ? 'the browser tests need' : 'the simulated computers need';
+  console.error(`[setup] ${use} ${tools.join(' and ')} on PATH. ${hint}`);
+  // The tests cannot run without them; the app itself still starts, without pictures.
+  if (wantBrowser) process.exit(1);
+} else if (fonts.length > 0) {
+  // Missing fonts do not stop the tests; they only make the screenshots unreadable.
+  console.warn('[setup] Chinese and Japanese text needs fonts-noto-cjk: sudo apt-get install fonts-noto-cjk');
 }

@@ -8,6 +8,8 @@ export async function bundlePageFixture(name: string): Promise<string> {
   const out = (await build({
     configFile: false,
     logLevel: 'warn',
+    // What the fixture reaches of the app may pull in React (the signed-in store), which reads NODE_ENV.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: false,

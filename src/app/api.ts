@@ -1,7 +1,7 @@
 // The REST client of the account server: every REST call of the app goes
 // through `api`.
 import { getApiBase, isApiOrigin } from './apiBase';
-import { useAuthStore } from './authStore';
+import { tokenFollowsApiBase, useAuthStore } from './authStore';
 import { tryRefresh } from './tokenRefresh';
 
 export const REQUEST_TIMEOUT_MS = 12000;
@@ -15,13 +15,16 @@ export class ApiError extends Error {
   readonly body: unknown;
   /** For a 429: the seconds to wait before the next try, as the reply's Retry-After gave them; else null. */
   readonly retryAfterSec: number | null;
+  /** No reply came within the time limit (status 0). */
+  readonly timedOut: boolean;
 
-  constructor(status: number, message: string, body: unknown = null, retryAfterSec: number | null = null) {
+  constructor(status: number, message: string, body: unknown = null, retryAfterSec: number | null = null, timedOut = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.body = body;
     this.retryAfterSec = retryAfterSec;
+    this.timedOut = timedOut;
   }
 }
 
@@ -61,9 +64,10 @@ function describe(err: unknown): string {
 
 async function send(path: string, options: RequestOptions, repeat: boolean): Promise<unknown> {
   const url = path.startsWith('http') ? path : getApiBase() + path;
-  // The token and the cookies go to the account server only, never to a full URL elsewhere.
+  // The token and the cookies go to the account server only, never to a full URL
+  // elsewhere, and the token only to the server that issued it.
   const ownServer = isApiOrigin(url);
-  const token = ownServer ? useAuthStore.getState().accessToken : null;
+  const token = ownServer && tokenFollowsApiBase() ? useAuthStore.getState().accessToken : null;
   const headers: Record<string, string> = { Accept: 'application/json' };
   const hasBody = 'json' in options && options.json !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';
@@ -83,7 +87,7 @@ async function send(path: string, options: RequestOptions, repeat: boolean): Pro
   } catch (err) {
     const description = describe(err);
     if (controller.signal.aborted || /abort|Abort/.test(description)) {
-      throw new ApiError(0, `请求超时 (${REQUEST_TIMEOUT_MS / 1000}s): ${url}`);
+      throw new ApiError(0, `请求超时 (${REQUEST_TIMEOUT_MS / 1000}s): ${url}`, null, null, true);
     }
     throw new ApiError(0, `网络错误: ${description}`);
   } finally {
@@ -183,6 +187,19 @@ function displayText(e: unknown): string {
 /** One display text for any failure value; a 429's text carries its wait. */
 export function extractServerErrorMessage(e: unknown): string {
   return withRetryWait(e, displayText(e));
+}
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试';
+export const TIMEOUT_FAILURE_TEXT = '服务器响应超时，请稍后重试';
+
+/**
+ * The line a screen shows for a failed call: a sentence for a call that got
+ * no reply (no network, or no answer in time), else the server's own text as
+ * `extractServerErrorMessage` gives it, else the fallback.
+ */
+export function failureSentence(e: unknown, fallback: string): string {
+  if (e instanceof ApiError && e.status === 0) return e.timedOut ? TIMEOUT_FAILURE_TEXT : NETWORK_FAILURE_TEXT;
+  return extractServerErrorMessage(e) || fallback;
 }
 
 export const HEALTH_TIMEOUT_MS = 5000;

@@ -1,47 +1,13 @@
 // Which account server the app talks to, and the forms of its address that
 // the signaling socket needs.
+import { isAllowedApiBase, normalizeApiBase } from './apiBaseRules';
 import { ALLOW_RUNTIME_API_BASE, DEFAULT_API_BASE, ENV_API_BASE } from './buildConfig';
 import { readStored, removeStored, writeStored } from './storage';
 
 /** Stored developer override of the API base; nothing in the app writes it. */
 export const API_BASE_KEY = 'pref:api-base';
 
-/** The text trimmed, without trailing slashes. */
-export function normalizeApiBase(url: string): string {
-  return url.trim().replace(/\/+$/, '');
-}
-
-function dottedIpv4(host: string): number[] | null {
-  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
-  if (!m) return null;
-  const parts = m.slice(1).map(Number);
-  return parts.every((n) => n <= 255) ? parts : null;
-}
-
-/** Whether a host is a loopback or private-network host. */
-export function isPrivateApiHost(host: string): boolean {
-  const h = host.toLowerCase();
-  if (h === 'localhost' || h.endsWith('.localhost')) return true;
-  if (h === '0.0.0.0' || h === '::1' || h === '[::1]') return true;
-  const ip = dottedIpv4(h);
-  if (!ip) return false;
-  const [a, b] = ip;
-  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
-}
-
-/** Secure HTTP to a public host, or plain HTTP to a loopback or private host. */
-export function isAllowedApiBase(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const isPrivate = isPrivateApiHost(parsed.hostname);
-  if (parsed.protocol === 'https:') return !isPrivate;
-  if (parsed.protocol === 'http:') return isPrivate;
-  return false;
-}
+export { isAllowedApiBase, isLoopbackHost, isPrivateApiHost, normalizeApiBase } from './apiBaseRules';
 
 /** The API base in force, decided afresh at each call. */
 export function getApiBase(): string {

@@ -73,11 +73,11 @@ describe('start-up and hydration', () => {
     expect(useAuthStore.getState()).toMatchObject({ accessToken: 'stored', user: { phone: '1' } });
   });
 
-  test('setSession with an empty token removes both keys; clear signs out', async () => {
+  test.each(['', 'null'])('setSession with the token %j removes both keys; clear signs out', async (empty) => {
     const { useAuthStore } = await load();
     useAuthStore.getState().setSession('t', { id: 1 });
     expect([mem.getItem('access'), mem.getItem('user')]).toEqual(['t', '{"id":1}']);
-    useAuthStore.getState().setSession('', { id: 1 });
+    useAuthStore.getState().setSession(empty, { id: 1 });
     expect([mem.getItem('access'), mem.getItem('user'), useAuthStore.getState().user]).toEqual([null, null, null]);
     useAuthStore.getState().setSession('t', { id: 1 });
     useAuthStore.getState().clear();
@@ -98,6 +98,14 @@ describe('refresh', () => {
     expect(mem.getItem('access')).toBe('t2');
     expect(await proactiveTokenRefresh()).toBe(false);
     expect(useAuthStore.getState().accessToken).toBe('t2');
+  });
+
+  test('a refresh reply whose token is the text "null" is a failed refresh', async () => {
+    const { useAuthStore, proactiveTokenRefresh } = await load();
+    useAuthStore.getState().setSession('t0', { id: 'u1' });
+    installFetchStub(() => json(200, { accessToken: 'null' }));
+    expect(await proactiveTokenRefresh()).toBe(false);
+    expect([useAuthStore.getState().accessToken, mem.getItem('access')]).toEqual(['t0', 't0']);
   });
 
   test('a refresh reply that arrives after a sign-out signs nobody back in', async () => {

@@ -1,10 +1,15 @@
 // The signed-in state: the single source of the access token and of the
-// signed-in account, mirrored in local storage across restarts.
+// signed-in account, mirrored in local storage across restarts. A token is
+// held together with the origin of the API base that issued it, and goes to
+// no other: once the base in force is another one, the app signs out first.
 import { create } from 'zustand';
+import { getApiBase } from './apiBase';
 import { readStored, readStoredJson, removeStored, writeStored } from './storage';
 
 export const ACCESS_KEY = 'access';
 export const USER_KEY = 'user';
+/** The origin of the API base that issued the stored token. */
+export const ACCESS_ORIGIN_KEY = 'access-origin';
 
 /** The signed-in account as the server described it. */
 export interface User {
@@ -29,49 +34,121 @@ export function parseUser(value: unknown): User | null {
   return user;
 }
 
+/**
+ * The value as a token, or null when it is none: not a text, empty, or the
+ * text "null", which storage reads back as no token.
+ */
+export function usableToken(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && value !== 'null' ? value : null;
+}
+
 export function readStoredToken(): string | null {
-  const token = readStored(ACCESS_KEY);
-  return token && token !== 'null' ? token : null;
+  return usableToken(readStored(ACCESS_KEY));
 }
 
 export function readStoredUser(): User | null {
   return parseUser(readStoredJson(USER_KEY));
 }
 
+/** The origin of the API base in force; null when the base does not parse. */
+export function apiBaseOrigin(): string | null {
+  try {
+    return new URL(getApiBase()).origin;
+  } catch {
+    return null;
+  }
+}
+
+function removeSession(): void {
+  removeStored(ACCESS_KEY);
+  removeStored(USER_KEY);
+  removeStored(ACCESS_ORIGIN_KEY);
+}
+
+/** Writes the issuing origin of a token being stored: the API base in force. */
+function stampOrigin(): string | null {
+  const origin = apiBaseOrigin();
+  if (origin) writeStored(ACCESS_ORIGIN_KEY, origin);
+  return origin;
+}
+
+/**
+ * The stored session, unless its token came from another API base than the
+ * one in force: then storage is emptied and the app starts signed out. A token
+ * stored without its origin is taken as issued by the base in force.
+ */
+function readStoredSession(): { accessToken: string | null; user: User | null; tokenOrigin: string | null } {
+  const token = readStoredToken();
+  if (!token) return { accessToken: null, user: readStoredUser(), tokenOrigin: null };
+  const origin = readStored(ACCESS_ORIGIN_KEY);
+  if (origin !== null && origin !== apiBaseOrigin()) {
+    removeSession();
+    return { accessToken: null, user: null, tokenOrigin: null };
+  }
+  return { accessToken: token, user: readStoredUser(), tokenOrigin: origin ?? stampOrigin() };
+}
+
 export interface AuthState {
   accessToken: string | null;
   user: User | null;
+  /** The origin of the API base that issued the token; null while none is held (or not yet known). */
+  tokenOrigin: string | null;
   setSession(token: string | null | undefined, user: User | null | undefined): void;
   clear(): void;
 }
 
 export const useAuthStore = create<AuthState>()((set) => ({
-  accessToken: readStoredToken(),
-  user: readStoredUser(),
-  setSession(token, user) {
-    if (typeof token !== 'string' || token === '') {
-      removeStored(ACCESS_KEY);
-      removeStored(USER_KEY);
-      set({ accessToken: null, user: null });
+  ...readStoredSession(),
+  setSession(given, user) {
+    const token = usableToken(given);
+    if (!token) {
+      removeSession();
+      set({ accessToken: null, user: null, tokenOrigin: null });
       return;
     }
     writeStored(ACCESS_KEY, token);
     writeStored(USER_KEY, JSON.stringify(user ?? null));
-    set({ accessToken: token, user: user ?? null });
+    set({ accessToken: token, user: user ?? null, tokenOrigin: stampOrigin() });
   },
   clear() {
-    removeStored(ACCESS_KEY);
-    removeStored(USER_KEY);
-    set({ accessToken: null, user: null });
+    removeSession();
+    set({ accessToken: null, user: null, tokenOrigin: null });
   },
 }));
 
+/** Tokens withdrawn because the API base changed: no holder may send them on. */
+const withdrawn = new Set<string>();
+
+/**
+ * Whether the held token may go to the API base in force. When the base is
+ * not the one that issued it, this signs out first and answers false; with no
+ * token held there is nothing to hold back.
+ */
+export function tokenFollowsApiBase(): boolean {
+  const { accessToken, tokenOrigin, clear } = useAuthStore.getState();
+  if (!accessToken) return true;
+  const origin = apiBaseOrigin();
+  if (tokenOrigin === null) {
+    useAuthStore.setState({ tokenOrigin: stampOrigin() });
+    return true;
+  }
+  if (tokenOrigin === origin) return true;
+  withdrawn.add(accessToken);
+  clear();
+  return false;
+}
+
+/** Whether this token (held now, or by a screen from earlier) may go to the API base in force. */
+export function tokenMayGoToApiBase(token: string): boolean {
+  return tokenFollowsApiBase() && !withdrawn.has(token);
+}
+
 /** Reloads the token (and its user) from storage; true when a token is held afterwards. */
 export function hydrateAuthFromStorage(): boolean {
-  const token = readStoredToken();
-  if (!token) return false;
-  if (useAuthStore.getState().accessToken === token) return true;
-  useAuthStore.setState({ accessToken: token, user: readStoredUser() });
+  const stored = readStoredSession();
+  if (!stored.accessToken) return false;
+  if (useAuthStore.getState().accessToken === stored.accessToken) return tokenFollowsApiBase();
+  useAuthStore.setState(stored);
   return true;
 }
 
@@ -82,15 +159,16 @@ export function hydrateAuthFromStorage(): boolean {
 export function persistSession(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false;
   const r = reply as Record<string, unknown>;
-  const token = r.accessToken;
-  if (typeof token !== 'string' || token === '') return false;
+  const token = usableToken(r.accessToken);
+  if (!token) return false;
   writeStored(ACCESS_KEY, token);
+  const tokenOrigin = stampOrigin();
   const user = 'user' in r ? parseUser(r.user) : null;
   if (user) {
     writeStored(USER_KEY, JSON.stringify(user));
-    useAuthStore.setState({ accessToken: token, user });
+    useAuthStore.setState({ accessToken: token, user, tokenOrigin });
   } else {
-    useAuthStore.setState({ accessToken: token });
+    useAuthStore.setState({ accessToken: token, tokenOrigin });
   }
   return true;
 }

@@ -1,27 +1,24 @@
 // Build-time settings, read once from Vite's environment. Every other setting
-// of the app is a stored preference.
+// of the app is a stored preference. Every build writes in the API base
+// settings as vite.config.ts resolved them (by the same rules); the unit
+// tests, which run without it, get the development ones.
+import { readApiBaseSettings } from './apiBaseRules';
 
 const env = import.meta.env;
+const apiBase = readApiBaseSettings(env, env.VITE_API_BASE === undefined ? 'development' : 'release');
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function flag(value: unknown, fallback: boolean): boolean {
-  const v = text(value).toLowerCase();
-  if (v === 'true' || v === '1') return true;
-  if (v === 'false' || v === '0') return false;
-  return fallback;
-}
-
-/** The API base given at build time; empty when the build sets none. */
-export const ENV_API_BASE: string = text(env.VITE_API_BASE ?? 'http://10.0.2.2:8080');
+/** The API base given at build time; empty when the build sets none (a release build without one, the testbed build). */
+export const ENV_API_BASE: string = apiBase.envBase;
 
 /** Whether the stored override "pref:api-base" may be used. */
-export const ALLOW_RUNTIME_API_BASE: boolean = flag(env.VITE_ALLOW_RUNTIME_API_BASE, true);
+export const ALLOW_RUNTIME_API_BASE: boolean = apiBase.allowRuntime;
 
 /** The maker's account server, used when neither of the above applies. */
-export const DEFAULT_API_BASE: string = text(env.VITE_DEFAULT_API_BASE) || 'https://api.remotezq.example';
+export const DEFAULT_API_BASE: string = apiBase.defaultBase;
 
 /** The maker's web site (download pages, legal pages, release manifests). */
 export const WEBSITE_BASE: string = text(env.VITE_WEBSITE_BASE) || 'https://www.remotezq.example';

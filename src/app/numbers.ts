@@ -9,3 +9,9 @@ export function roundHalfUp(value: number): number {
 export function clamp(value: number, min: number, max: number): number {
   return value < min ? min : value > max ? max : value;
 }
+
+/** `value` with `digits` decimals, a tie rounding up (1.25 gives "1.3"). */
+export function toFixedHalfUp(value: number, digits: number): string {
+  const scale = 10 ** digits;
+  return (roundHalfUp(value * scale) / scale).toFixed(digits);
+}

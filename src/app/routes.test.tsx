@@ -5,6 +5,7 @@ import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { ACCESS_KEY, useAuthStore } from './authStore';
 import { showDevTools, SHOW_DEV_TOOLS_KEY } from './devTools';
 import { AppRoutes, ROUTES } from './routes';
+import { installFetchStub, json } from '../test/fetchStub';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
 
 let mem: MemoryStorage;
@@ -28,6 +29,8 @@ function open(path: string) {
 beforeEach(() => {
   mem = installMemoryStorage();
   useAuthStore.getState().clear();
+  // The screens behind the routes (Home lists devices and polls its badge) get empty answers.
+  installFetchStub((call) => (call.url.includes('/api/devices') && call.method === 'GET' ? json(200, { items: [] }) : json(200, {})));
 });
 afterEach(() => {
   cleanup();

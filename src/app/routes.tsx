@@ -4,6 +4,12 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
+import { About } from '../account/About';
+import { CloudDevices } from '../account/CloudDevices';
+import { Messages } from '../account/Messages';
+import { Notifications } from '../account/Notifications';
+import { Profile } from '../account/Profile';
+import { Realname } from '../account/Realname';
 import { ControlledSession } from '../controlled/ControlledSession';
 import { Assist } from '../devices/assist/Assist';
 import { DeviceDetail } from '../devices/detail/DeviceDetail';
@@ -11,6 +17,7 @@ import { Home } from '../devices/Home';
 import { Login } from './login/Login';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Session } from '../session/Session';
+import { ReceivedFiles } from '../channels/files/ReceivedFiles';
 
 export interface AppRoute {
   path: string;
@@ -28,14 +35,14 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
-  { path: '/notifications', guarded: true, element: <PlaceholderScreen title="通知" /> },
-  { path: '/received-files', guarded: true, element: <PlaceholderScreen titleKey="profile.files" /> },
-  { path: '/profile', guarded: true, element: <PlaceholderScreen titleKey="profile.myAccount" tabBar /> },
-  { path: '/cloud', guarded: true, element: <PlaceholderScreen titleKey="cloud.title" tabBar /> },
+  { path: '/notifications', guarded: true, element: <Notifications /> },
+  { path: '/received-files', guarded: true, element: <ReceivedFiles /> },
+  { path: '/profile', guarded: true, element: <Profile /> },
+  { path: '/cloud', guarded: true, element: <CloudDevices /> },
   { path: '/assist', guarded: true, element: <Assist /> },
-  { path: '/messages', guarded: true, element: <PlaceholderScreen titleKey="profile.messages" /> },
-  { path: '/realname', guarded: true, element: <PlaceholderScreen title="实名认证" /> },
-  { path: '/about', guarded: true, element: <PlaceholderScreen titleKey="about.title" /> },
+  { path: '/messages', guarded: true, element: <Messages /> },
+  { path: '/realname', guarded: true, element: <Realname /> },
+  { path: '/about', guarded: true, element: <About /> },
   { path: '/recent-chats', guarded: true, element: <PlaceholderScreen title="最近会话" /> },
   { path: '*', guarded: false, element: <Navigate to="/" replace /> },
 ];

@@ -38,6 +38,22 @@ export function removeStored(key: string): void {
   }
 }
 
+/** Every stored key that starts with the prefix; a storage that fails ends the list where it failed. */
+export function storedKeys(prefix: string): string[] {
+  const keys: string[] = [];
+  try {
+    const s = store();
+    if (!s) return keys;
+    for (let i = 0; i < s.length; i++) {
+      const key = s.key(i);
+      if (key !== null && key.startsWith(prefix)) keys.push(key);
+    }
+  } catch {
+    // the keys found so far
+  }
+  return keys;
+}
+
 /** Parses a stored JSON value; null when missing or malformed. */
 export function readStoredJson(key: string): unknown {
   const raw = readStored(key);

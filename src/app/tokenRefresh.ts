@@ -2,7 +2,7 @@
 // cookies; concurrent callers share one in-flight refresh, so a rotating
 // refresh cookie is never spent twice.
 import { getApiBase } from './apiBase';
-import { persistSession, readStoredToken, useAuthStore } from './authStore';
+import { persistSession, readStoredToken, tokenFollowsApiBase, useAuthStore } from './authStore';
 import { DEV_FALLBACK_SMS_CODE } from './buildConfig';
 import { b64ToBytes } from '../link/base64';
 
@@ -24,6 +24,8 @@ function storeUnlessSignedOut(reply: unknown, heldAtStart: boolean): boolean {
 
 /** "stored": a new token is held; "refused": a reply without a token (or after a sign-out); "failed": no usable reply. */
 async function postRefresh(): Promise<RefreshOutcome> {
+  // A token of another API base is signed out, not renewed at this one.
+  if (!tokenFollowsApiBase()) return 'refused';
   const heldAtStart = tokenHeld();
   try {
     const res = await fetch(`${getApiBase()}/api/auth/refresh`, { method: 'POST', credentials: 'include' });

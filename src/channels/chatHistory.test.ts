@@ -1,6 +1,7 @@
-import { beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ChatMessage } from '../link/sessionDeps';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
-import { appendChatHistory, loadChatHistory } from './chatHistory';
+import { appendChatHistory, CHAT_HISTORY_MAX_ROOM_CHARS, loadChatHistory } from './chatHistory';
 
 let mem: MemoryStorage;
 beforeEach(() => {
@@ -56,4 +57,44 @@ test('a storage that refuses everything gives an empty history and no failure', 
   vi.stubGlobal('localStorage', throwingStorage);
   expect(loadChatHistory('room 1')).toEqual([]);
   expect(appendChatHistory('room 1', { from: 'me', text: 'a', ts: 1 })).toEqual([{ from: 'me', text: 'a', ts: 1 }]);
+});
+
+describe('bounds', () => {
+  const peer = (text: string, ts: number): ChatMessage => ({ from: 'peer', text, ts });
+  const storedChars = () => [...mem.data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+
+  test('one stored message keeps at most 8192 bytes of its text, cut between characters', () => {
+    appendChatHistory('room 1', peer('中'.repeat(3000), 1));
+    appendChatHistory('room 1', peer('x'.repeat(52 * 1024), 2));
+    const [wide, long] = loadChatHistory('room 1');
+    expect(wide.text).toBe('中'.repeat(2730));
+    expect(long.text).toBe('x'.repeat(8192));
+  });
+
+  test('120 messages of 52 KiB from the computer: the room stays within its budget and the newest are kept', () => {
+    for (let i = 0; i < 120; i++) appendChatHistory('room 1', peer(`${i}:`.padEnd(52 * 1024, 'x'), i));
+    const kept = loadChatHistory('room 1');
+    expect(mem.getItem(key)!.length).toBeLessThanOrEqual(CHAT_HISTORY_MAX_ROOM_CHARS);
+    expect(kept.at(-1)?.ts).toBe(119);
+    expect(kept.map((m) => m.ts)).toEqual(kept.map((_, i) => 120 - kept.length + i));
+  });
+
+  test('when storage is full the oldest messages go, then the stalest other rooms, never the newest message', () => {
+    mem = installMemoryStorage(40_000);
+    mem.setItem('rerezu-ri/touchMode', 'direct');
+    appendChatHistory('old room', peer('o'.repeat(8000), 5));
+    appendChatHistory('older room', peer('p'.repeat(8000), 1));
+    for (let i = 0; i < 6; i++) appendChatHistory('room 1', peer(`${i}`.padEnd(7000, 'y'), 10 + i));
+    // Room 1 kept what fits beside the two other rooms: its newest, oldest dropped first.
+    expect(loadChatHistory('room 1').map((m) => m.ts)).toEqual([13, 14, 15]);
+    expect(loadChatHistory('older room')).toHaveLength(1);
+
+    // A room whose one new message finds no room at all frees the stalest other room first.
+    appendChatHistory('new room', peer('n'.repeat(8000), 20));
+    expect(loadChatHistory('new room').map((m) => m.ts)).toEqual([20]);
+    expect(loadChatHistory('older room')).toEqual([]);
+    expect(loadChatHistory('old room')).toHaveLength(1);
+    expect(mem.getItem('rerezu-ri/touchMode')).toBe('direct');
+    expect(storedChars()).toBeLessThanOrEqual(40_000);
+  });
 });

@@ -1,11 +1,17 @@
 // The stored conversation of each room: the session chat's messages, sent
 // and received, kept under the room id so that they are there again when the
-// room is opened later.
-import { readStoredList, writeStoredList } from '../app/storage';
+// room is opened later. What one room keeps is bounded (100 messages, each
+// cut to the chat size limit, and a budget of characters), so a talkative
+// computer cannot fill local storage; when storage is full all the same, the
+// oldest messages go, never the newest.
+import { readStoredList, removeStored, storedKeys, writeStored } from '../app/storage';
 import type { ChatMessage } from '../link/sessionDeps';
+import { cutToUtf8Bytes } from './chatText';
 
 export const CHAT_HISTORY_KEY_PREFIX = 'mobile:chat-history:';
 export const CHAT_HISTORY_MAX_PER_ROOM = 100;
+/** The largest stored form of one room's history, in characters (what storage quotas count). */
+export const CHAT_HISTORY_MAX_ROOM_CHARS = 128 * 1024;
 
 function parseChatMessage(entry: unknown): ChatMessage | null {
   if (typeof entry !== 'object' || entry === null) return null;
@@ -20,10 +26,52 @@ export function loadChatHistory(roomId: string): ChatMessage[] {
   return readStoredList(CHAT_HISTORY_KEY_PREFIX + roomId, parseChatMessage);
 }
 
-/** Stores the last 100 messages; a refused write is ignored. */
+/** The newest messages that fit the room's bounds, each cut to the chat size limit; oldest first. */
+function boundedHistory(messages: readonly ChatMessage[]): ChatMessage[] {
+  const kept: ChatMessage[] = [];
+  let chars = 2;
+  for (let i = messages.length - 1; i >= 0 && kept.length < CHAT_HISTORY_MAX_PER_ROOM; i--) {
+    const m = messages[i];
+    const entry = { ...m, text: cutToUtf8Bytes(m.text) };
+    chars += JSON.stringify(entry).length + 1;
+    // The newest message is kept whatever the budget says; its text is already cut.
+    if (chars > CHAT_HISTORY_MAX_ROOM_CHARS && kept.length > 0) break;
+    kept.push(entry);
+  }
+  return kept.reverse();
+}
+
+/** The other rooms with a stored history, the one whose last message is oldest first. */
+function otherRoomsOldestFirst(ownKey: string): string[] {
+  const lastTs = (key: string) => readStoredList(key, parseChatMessage).at(-1)?.ts ?? -Infinity;
+  return storedKeys(CHAT_HISTORY_KEY_PREFIX)
+    .filter((key) => key !== ownKey)
+    .map((key) => ({ key, ts: lastTs(key) }))
+    .sort((a, b) => a.ts - b.ts)
+    .map((room) => room.key);
+}
+
+/**
+ * Stores the room's history within its bounds. When storage is full, the
+ * room's oldest messages are dropped until the rest fits; when not even the
+ * newest fits, the histories of the other rooms go, the stalest first.
+ */
 export function saveChatHistory(roomId: string, messages: readonly ChatMessage[]): void {
   if (!roomId) return;
-  writeStoredList(CHAT_HISTORY_KEY_PREFIX + roomId, messages, CHAT_HISTORY_MAX_PER_ROOM, 'last');
+  const key = CHAT_HISTORY_KEY_PREFIX + roomId;
+  const list = boundedHistory(messages);
+  if (list.length === 0) {
+    writeStored(key, '[]');
+    return;
+  }
+  for (let drop = 0; drop < list.length; drop++) {
+    if (writeStored(key, JSON.stringify(list.slice(drop)))) return;
+  }
+  const newest = JSON.stringify(list.slice(-1));
+  for (const other of otherRoomsOldestFirst(key)) {
+    removeStored(other);
+    if (writeStored(key, newest)) return;
+  }
 }
 
 /** Appends one message to the room's stored history; returns the loaded list with it. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
-import { installFetchStub, json, type RecordedCall } from '../test/fetchStub';
+import { hang, installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { Home } from './Home';
 
@@ -130,6 +130,39 @@ describe('opening', () => {
   });
 });
 
+describe('loading and failure', () => {
+  test('while the first list is on its way only the spinner shows, no group and no empty card', async () => {
+    const list = later();
+    routes['GET /api/devices'] = () => list.promise;
+    openHome();
+    await settle();
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByText('暂无在线设备')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^在线设备/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^离线设备/ })).toBeNull();
+    list.resolve(json(200, { items: devices }));
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(cardNames('在线设备')).toEqual(['办公室电脑']);
+  });
+
+  test.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 0, '网络连接失败，请检查网络后重试'],
+    ['no answer in 12 s', hang, 12000, '服务器响应超时，请稍后重试'],
+  ])('%s: the error line reads a sentence with its retry, which lists again', async (_name, fail, wait, sentence) => {
+    routes['POST /api/devices'] = fail;
+    openHome();
+    await act(() => vi.advanceTimersByTimeAsync(wait));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(`${sentence}重试`);
+    delete routes['POST /api/devices'];
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cardNames('在线设备')).toEqual(['办公室电脑']);
+  });
+});
+
 test('the icons are drawn at the sizes their places ask for, and the all-devices view goes back with "‹"', async () => {
   openHome();
   const size = (el: Element | null | undefined) => [el?.getAttribute('width'), el?.getAttribute('stroke-width')];
@@ -143,15 +176,22 @@ test('the icons are drawn at the sizes their places ask for, and the all-devices
 });
 
 describe('cards', () => {
+  const tapCard = async (name: RegExp) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await settle();
+  };
+  const expectWindowsSession = () => {
+    expect(where).toBe('/session/pair-1?role=controller&remoteOs=windows&sameAccount=1&sessionId=s-1');
+    expect(mem.getItem('rerezu-ri/lastRemoteOs')).toBe('windows');
+  };
+
   test('a tap on an online computer opens its session; a tap on an offline one its device screen', async () => {
     openHome();
     await settle();
     routes['POST /api/pair-codes'] = () => json(200, { code: 'Q7W8E9R2T', expiresAt: '2027-01-01T06:10:00Z' });
     routes['POST /api/pair-codes/redeem'] = () => json(200, { roomId: 'pair-1', sessionId: 's-1', controlledDeviceId: 'dev-win', strangerWarning: false });
-    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
-    await settle();
-    expect(where).toBe('/session/pair-1?role=controller&remoteOs=windows&sameAccount=1&sessionId=s-1');
-    expect(mem.getItem('rerezu-ri/lastRemoteOs')).toBe('windows');
+    await tapCard(/办公室电脑/);
+    expectWindowsSession();
   });
 
   test('an offline card opens the device screen', async () => {
@@ -174,6 +214,48 @@ describe('cards', () => {
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('该设备未允许同账号控制');
     expect(card.disabled).toBe(false);
+    expect(where).toBe('/home');
+  });
+
+  test.each([
+    ['the all-devices view opens', () => fireEvent.click(screen.getByRole('button', { name: '全部设备' }))],
+    ['the online group is collapsed', () => fireEvent.click(screen.getByRole('button', { name: /^在线设备/ }))],
+    [
+      'a re-list moves the device offline',
+      async () => {
+        devices = [phone, { ...win, onlineStatus: 'offline' }, mac];
+        await act(async () => {
+          window.dispatchEvent(new Event('focus'));
+        });
+        await settle();
+        expect(cardNames('离线设备')).toContain('办公室电脑');
+      },
+    ],
+  ])('a start goes on when its card leaves the screen (%s): the session opens', async (_name, leave) => {
+    openHome();
+    await settle();
+    const reply = later();
+    routes['POST /api/pair-codes'] = () => json(200, { code: 'Q7W8E9R2T' });
+    routes['POST /api/pair-codes/redeem'] = () => reply.promise;
+    await tapCard(/办公室电脑/);
+    await leave();
+    reply.resolve(json(200, { roomId: 'pair-1', sessionId: 's-1' }));
+    await settle();
+    expectWindowsSession();
+  });
+
+  test('a start whose card left the screen shows its failure on the error line; the card is no longer busy', async () => {
+    openHome();
+    await settle();
+    const reply = later();
+    routes['POST /api/pair-codes'] = () => reply.promise;
+    await tapCard(/办公室电脑/);
+    fireEvent.click(screen.getByRole('button', { name: /^在线设备/ }));
+    reply.resolve(json(403, { error: { message: '该设备未允许同账号控制' } }, 'Forbidden'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('该设备未允许同账号控制');
+    fireEvent.click(screen.getByRole('button', { name: /^在线设备/ }));
+    expect((screen.getByRole('button', { name: /办公室电脑/ }) as HTMLButtonElement).disabled).toBe(false);
     expect(where).toBe('/home');
   });
 

@@ -19,6 +19,7 @@ import type { HomeNav } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
 import { PairCodeCard } from './PairCodeCard';
 import { startUnreadPoll } from './unreadPoll';
+import { useDeviceLaunch } from './useDeviceLaunch';
 import { useHomeDevices } from './useHomeDevices';
 import { useWolPanel } from './wol/useWolPanel';
 import './home.css';
@@ -43,6 +44,7 @@ export function Home() {
     },
     [navigate, isOpen],
   );
+  const launch = useDeviceLaunch(nav, home.setDevicesErr, isOpen);
 
   // Liveness, afresh for each token; replies of a superseded token are dropped.
   useEffect(() => {
@@ -63,6 +65,8 @@ export function Home() {
 
   const lists = deriveHomeLists(devices, readOwnFingerprint());
   const noControllable = lists.controllable.length === 0;
+  // While a listing runs with nothing listed yet, the groups have nothing to say.
+  const awaitingList = devicesLoading && devices.length === 0;
   const devTools = useMemo(() => showDevTools(), []);
 
   return (
@@ -80,7 +84,7 @@ export function Home() {
               </button>
             </header>
 
-            {devicesLoading && devices.length === 0 && (
+            {awaitingList && (
               <div className="home__spinner" role="status" aria-label={t('common.loading')}>
                 <IconRefresh size={26} className="home__spin" />
               </div>
@@ -95,18 +99,20 @@ export function Home() {
               </div>
             )}
 
-            <DeviceGroup title={t('home.onlineSection')} count={lists.online.length} open={onlineOpen} onToggle={() => setOnlineOpen((v) => !v)}>
-              {lists.online.length === 0 ? (
-                <EmptyCard title={t('home.emptyOnline')} hint={t('home.emptyOnlineHint')} />
-              ) : (
-                lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} onError={home.setDevicesErr} />)
-              )}
-            </DeviceGroup>
+            {!awaitingList && (
+              <DeviceGroup title={t('home.onlineSection')} count={lists.online.length} open={onlineOpen} onToggle={() => setOnlineOpen((v) => !v)}>
+                {lists.online.length === 0 ? (
+                  <EmptyCard title={t('home.emptyOnline')} hint={t('home.emptyOnlineHint')} />
+                ) : (
+                  lists.online.map((d) => <LightDeviceCard key={d.id} device={d} online nav={nav} busy={launch.starting.has(d.id)} onStart={launch.start} onError={home.setDevicesErr} />)
+                )}
+              </DeviceGroup>
+            )}
 
-            {(lists.offline.length > 0 || noControllable) && (
+            {!awaitingList && (lists.offline.length > 0 || noControllable) && (
               <DeviceGroup title={t('home.offlineSection')} count={lists.offline.length} open={offlineOpen} onToggle={() => setOfflineOpen((v) => !v)}>
                 {lists.offline.map((d) => (
-                  <LightDeviceCard key={d.id} device={d} online={false} nav={nav} onError={home.setDevicesErr} />
+                  <LightDeviceCard key={d.id} device={d} online={false} nav={nav} busy={false} onStart={launch.start} onError={home.setDevicesErr} />
                 ))}
                 {!devicesLoading && noControllable && !devicesErr && (
                   <EmptyCard title={t('home.emptyPc')} hint={t('home.emptyPcHint')}>

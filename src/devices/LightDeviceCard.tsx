@@ -1,12 +1,10 @@
 // The card of a device in Home's online and offline groups. One tap on an
-// online computer starts same-account control and opens the session; a tap on
-// an offline one opens its device screen.
-import { useEffect, useRef, useState } from 'react';
+// online computer asks Home to start same-account control, which opens the
+// session; a tap on an offline one opens its device screen.
 import { deviceThumbStyle, IconChevronRight, OsIcon } from '../app/icons';
 import type { DeviceRecord } from './deviceRecord';
 import { osLabel } from './deviceLabels';
 import type { HomeNav } from './homeNav';
-import { openOwnDeviceSession } from './sessionLaunch';
 import { deviceRoute } from './sessionRoute';
 import { formatShortId } from './shortId';
 import { WakeChip } from './wol/WakeChip';
@@ -16,34 +14,18 @@ export interface LightDeviceCardProps {
   device: DeviceRecord;
   online: boolean;
   nav: HomeNav;
-  /** Shows a text on Home's error line; none clears it. */
+  /** Home's start of this device is under way. */
+  busy: boolean;
+  /** Starts the one-tap control of this (online) device; Home runs it. */
+  onStart(device: DeviceRecord): void;
+  /** Shows a text on Home's error line (a failed wake-on-LAN send); none clears it. */
   onError(text: string | null): void;
 }
 
-export function LightDeviceCard({ device, online, nav, onError }: LightDeviceCardProps) {
-  const [busy, setBusy] = useState(false);
-  const mountedRef = useRef(false);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-
-  const onTap = async () => {
-    if (!online) {
-      nav(deviceRoute(device.id), { state: device });
-      return;
-    }
-    setBusy(true);
-    onError(null);
-    try {
-      await openOwnDeviceSession(device, nav, () => mountedRef.current);
-    } catch (err) {
-      if (mountedRef.current) onError((err instanceof Error && err.message) || '连接失败');
-    } finally {
-      if (mountedRef.current) setBusy(false);
-    }
+export function LightDeviceCard({ device, online, nav, busy, onStart, onError }: LightDeviceCardProps) {
+  const onTap = () => {
+    if (online) onStart(device);
+    else nav(deviceRoute(device.id), { state: device });
   };
 
   const shortId = formatShortId(device.shortId);
@@ -54,7 +36,7 @@ export function LightDeviceCard({ device, online, nav, onError }: LightDeviceCar
       className={`device-card${busy ? ' device-card--busy' : ''}${online ? '' : ' device-card--offline'}`}
       disabled={busy}
       aria-busy={busy}
-      onClick={() => void onTap()}
+      onClick={onTap}
     >
       <span className="device-card__thumb" style={deviceThumbStyle(device.os, online)}>
         <span className={`device-card__state${online ? ' device-card__state--online' : ''}`}>

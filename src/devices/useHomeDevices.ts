@@ -2,17 +2,13 @@
 // retry, the forced re-registration and the background re-registration of
 // the liveness timer. No reply changes anything once the screen has closed.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { extractServerErrorMessage } from '../app/api';
+import { failureSentence } from '../app/api';
 import type { DeviceRecord, PairCode } from './deviceRecord';
 import { generatePairCodeForThisDevice, heartbeatMyDevice, listMyDevices, registerDevice } from './deviceRegistry';
 import { getSystemInfo } from './systemInfo';
 
 /** Home lists the first page of 100 devices only. */
 export const HOME_PAGE_SIZE = 100;
-
-function displayText(err: unknown, fallback: string): string {
-  return extractServerErrorMessage(err) || fallback;
-}
 
 async function registerThisPhone(): Promise<DeviceRecord | null> {
   return registerDevice(await getSystemInfo());
@@ -67,7 +63,7 @@ export function useHomeDevices(): HomeDevices {
         if (live) setDevices(items);
       } catch (err) {
         if (!live) return;
-        setDevicesErr(displayText(err, '设备同步失败'));
+        setDevicesErr(failureSentence(err, '设备同步失败'));
         setDevices([]);
       } finally {
         if (live) setDevicesLoading(false);
@@ -91,7 +87,7 @@ export function useHomeDevices(): HomeDevices {
       const items = await listDevices();
       if (openRef.current) setDevices(items);
     } catch (err) {
-      if (openRef.current) setDevicesErr(displayText(err, '刷新失败'));
+      if (openRef.current) setDevicesErr(failureSentence(err, '刷新失败'));
     } finally {
       if (openRef.current) setDevicesLoading(false);
     }
@@ -101,7 +97,7 @@ export function useHomeDevices(): HomeDevices {
     try {
       await registerThisPhone();
     } catch (err) {
-      if (openRef.current) setDevicesErr(displayText(err, '重注册失败'));
+      if (openRef.current) setDevicesErr(failureSentence(err, '重注册失败'));
       return;
     }
     if (openRef.current) await refreshDevices();

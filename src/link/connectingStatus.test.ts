@@ -50,6 +50,8 @@ describe('humanConnectingLine', () => {
     [{ sigStatus: '' }, '正在连接…'],
     [{ sigStatus: 'kicked' }, '安全连接中…'],
     [{ kexDone: true }, '优化连接路径…'],
+    [{ kexDone: true, confirmState: 'accepted', consentPending: true }, '等待对方确认…'],
+    [{ confirmState: 'accepted', consentPending: true }, '安全连接中…'],
     [{ kexDone: true, channelOpen: true, ready: true, confirmState: 'accepted' }, '正在接收画面…'],
     [{ kexDone: true, channelOpen: true }, '正在连接…'],
   ] as const)('%o gives %s', (input, line) => {
@@ -121,6 +123,15 @@ describe('classifySessionFailure', () => {
       hint: '请确认电脑已开机、已登录，并保持远控应用在前台',
       primary: { label: '重新连接', action: 'reconnect' },
       secondary: { label: '返回', action: 'back' },
+    });
+  });
+
+  test('outside the app shell the card says so and offers only the way back, even with the link closed', () => {
+    expect(classify('远程控制需在 App 内运行', 'idle', 'closed')).toEqual({
+      kind: 'appOnly',
+      title: '远程控制需在 App 内运行',
+      hint: '浏览器中无法建立加密连接，请在手机 App 中打开此设备',
+      primary: { label: '返回设备列表', action: 'back' },
     });
   });
 

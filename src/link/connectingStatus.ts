@@ -29,7 +29,7 @@ export function bufferLabel(reason: string): string {
 }
 
 export type CtaAction = 'retry' | 'reconnect' | 'back';
-export type FailureKind = 'rejected' | 'timeout' | 'auth' | 'offline' | 'permission' | 'network' | 'generic';
+export type FailureKind = 'appOnly' | 'rejected' | 'timeout' | 'auth' | 'offline' | 'permission' | 'network' | 'generic';
 
 export interface SessionFailure {
   kind: FailureKind;
@@ -75,9 +75,11 @@ export interface ConnectingLineInput {
   kexDone: boolean;
   channelOpen: boolean;
   sigStatus: SignalStatus | '' | null | undefined;
+  /** A same-account link whose computer has not answered yet (the link's `setConsentPending`). */
+  consentPending?: boolean;
 }
 
-export function humanConnectingLine({ hasVideo, ready, confirmState, kexDone, channelOpen, sigStatus }: ConnectingLineInput): string {
+export function humanConnectingLine({ hasVideo, ready, confirmState, kexDone, channelOpen, sigStatus, consentPending = false }: ConnectingLineInput): string {
   if (hasVideo) return '画面已就绪';
   if (confirmState === 'waiting') return '等待对方确认…';
   if (confirmState === 'rejected') return '对方已拒绝';
@@ -85,7 +87,7 @@ export function humanConnectingLine({ hasVideo, ready, confirmState, kexDone, ch
   if (sigStatus === 'reconnecting') return '正在重新连接…';
   if (sigStatus === 'connecting' || !sigStatus) return '正在连接…';
   if (!kexDone) return '安全连接中…';
-  if (!channelOpen) return '优化连接路径…';
+  if (!channelOpen) return consentPending ? '等待对方确认…' : '优化连接路径…';
   if (ready) return '正在接收画面…';
   return '正在连接…';
 }
@@ -138,6 +140,12 @@ const ONE_TAP_RECONNECT = { label: '一键重连', action: 'reconnect' } as cons
 
 // The first class that matches wins; the words are matched as substrings.
 const FAILURE_CLASSES: readonly FailureClass[] = [
+  {
+    // A plain browser has no native side: no retry can work, only the way back.
+    kind: 'appOnly',
+    words: ['需在 App 内运行'],
+    copy: { title: '远程控制需在 App 内运行', hint: '浏览器中无法建立加密连接，请在手机 App 中打开此设备', primary: BACK_TO_LIST },
+  },
   {
     kind: 'rejected',
     confirm: 'rejected',

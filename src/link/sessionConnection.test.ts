@@ -143,13 +143,26 @@ describe('start', () => {
     expect(lines()).toContain('已启用安全中转（仅 TURN）');
   });
 
-  test('a failed key pair ends the boot with "init:"', async () => {
+  test('outside the app shell nothing starts: the error line says the session needs the app', async () => {
     native.uninstall();
     const screen = fakeSessionDeps();
     startSessionConnection(screen.deps);
     await flush();
-    expect(screen.state.err).toBe('init: native side unavailable: not running in the app shell');
-    expect(lines().at(-1)).toBe('致命: init: native side unavailable: not running in the app shell');
+    expect(screen.state.err).toBe('远程控制需在 App 内运行');
+    expect(lines()).toEqual([]);
+    expect(FakeWebSocket.instances).toHaveLength(0);
+  });
+
+  test('a failed key pair ends the boot with "init:"', async () => {
+    native.uninstall();
+    installFakeAppShell(() => {
+      throw new Error('keystore locked');
+    });
+    const screen = fakeSessionDeps();
+    startSessionConnection(screen.deps);
+    await flush();
+    expect(screen.state.err).toBe('init: keystore locked');
+    expect(lines().at(-1)).toBe('致命: init: keystore locked');
     expect(FakeWebSocket.instances).toHaveLength(0);
   });
 
@@ -315,7 +328,7 @@ describe('consent', () => {
     run.server('confirm', { phase: 'accept', requestId });
     expect(run.deps.confirmAcceptedRef.current).toBe(true);
     expect(run.sent('pubkey')).toHaveLength(2);
-    vi.advanceTimersByTime(60000);
+    vi.advanceTimersByTime(50000);
     expect(run.sent('confirm')).toHaveLength(1);
     expect(run.state.confirmState).toBe('accepted');
   });
@@ -333,21 +346,62 @@ describe('consent', () => {
     expect(run.deps.lastOfferAtRef.current).toBe(Date.now());
   });
 
-  test('a same-account route is accepted at once, resends for 90 s, never times out, and offers after the key', async () => {
+  test('a same-account route is accepted at once, resends for 90 s without the 45 s cancel, and offers after the key', async () => {
     history.replaceState(null, '', '/#/session/room-1?role=controller&sameAccount=1');
-    const run = await startRun();
+    const run = await startRun({ setConsentPending: vi.fn() });
     run.server('joined');
     expect(run.state.confirmState).toBe('accepted');
     expect((run.sent('confirm')[0].payload as { sameAccount: boolean }).sameAccount).toBe(true);
-    vi.advanceTimersByTime(90000);
-    const sentBy90s = run.sent('confirm').length;
-    // One at "joined", then one every 3 s up to and including the 90 s mark.
-    expect(sentBy90s).toBe(1 + 30);
-    vi.advanceTimersByTime(30000);
-    expect(run.sent('confirm')).toHaveLength(sentBy90s);
-    expect([run.state.err, run.sent('bye')]).toEqual([null, []]);
     await completeKex(run);
     expect(run.pc.localDescription).toEqual({ type: 'offer', sdp: 'offer-sdp' });
+    expect(run.deps.setConsentPending).toHaveBeenLastCalledWith(true);
+    vi.advanceTimersByTime(89999);
+    expect([run.state.err, run.sent('bye')]).toEqual([null, []]);
+    // One at "joined", then one every 3 s up to the 90 s mark.
+    expect(run.sent('confirm')).toHaveLength(1 + 29);
+  });
+
+  test('a same-account computer that answers neither the request nor the offer: at 90 s the run ends as a time-out does', async () => {
+    history.replaceState(null, '', '/#/session/room-1?role=controller&sameAccount=1');
+    const run = await startRun({ setConsentPending: vi.fn() });
+    run.server('joined');
+    await completeKex(run);
+    vi.advanceTimersByTime(90000);
+    expect(run.sent('bye')).toEqual([{ kind: 'bye', room: 'room-1', payload: { reason: 'confirm_timeout' } }]);
+    expect([run.state.confirmState, run.state.err]).toEqual(['timeout', '对方未响应连接请求，连接已取消']);
+    expect([run.ws.readyState, run.deps.confirmAcceptedRef.current]).toEqual([FakeWebSocket.CLOSED, false]);
+    expect(run.deps.setConsentPending).toHaveBeenLastCalledWith(false);
+    expect(lines()).toContain('同账号确认 90s 无响应，关闭信令');
+  });
+
+  test.each([
+    ['the computer answers the request', async (run: Awaited<ReturnType<typeof startRun>>) => run.server('confirm', { phase: 'accept' })],
+    ['"ctrl" is open', async (run: Awaited<ReturnType<typeof startRun>>) => run.pc.channels[0].open()],
+  ])('a same-account link where %s has nothing to wait for: no end at 90 s', async (_name, answer) => {
+    history.replaceState(null, '', '/#/session/room-1?role=controller&sameAccount=1');
+    const run = await startRun({ setConsentPending: vi.fn() });
+    run.server('joined');
+    await completeKex(run);
+    await answer(run);
+    expect(run.deps.setConsentPending).toHaveBeenLastCalledWith(false);
+    vi.advanceTimersByTime(120000);
+    expect([run.state.confirmState, run.state.err, run.sent('bye')]).toEqual(['accepted', null, []]);
+  });
+
+  test('nobody answers the key exchange: once its 20 resends are spent the run ends with "bye"', async () => {
+    history.replaceState(null, '', '/#/session/room-1?role=controller&sameAccount=1');
+    const run = await startRun();
+    run.server('joined');
+    vi.advanceTimersByTime(20 * 2500);
+    expect(run.sent('pubkey')).toHaveLength(1 + 20);
+    expect(run.sent('bye')).toEqual([]);
+    vi.advanceTimersByTime(2500);
+    expect(run.sent('bye')).toEqual([{ kind: 'bye', room: 'room-1', payload: { reason: 'kex_timeout' } }]);
+    expect([run.state.confirmState, run.state.err]).toEqual(['timeout', '对方未响应安全连接，连接已取消']);
+    expect(run.ws.readyState).toBe(FakeWebSocket.CLOSED);
+    vi.advanceTimersByTime(90000);
+    expect(run.sent('pubkey')).toHaveLength(21);
+    expect(run.sent('bye')).toHaveLength(1);
   });
 
   test('"peer-present" with consent retries the offer only through the 2500 ms gate and until an answer', async () => {

@@ -11,7 +11,7 @@ import { LATENCY_BOOT_TUNE } from './bootTune';
 import { ZQ_CONFIRM, controllerLabel, makeConfirmRequestId, readConfirmReply } from './consent';
 import { DecryptFailures } from './decryptFailures';
 import { isRecord } from './fields';
-import { decryptWire, kexDerive, kexGenerate } from './native';
+import { decryptWire, isAppShell, kexDerive, kexGenerate } from './native';
 import { PeerConnection } from './peerConnection';
 import { cleanPeerPubkey, normalizePeerPubkey } from './peerPubkey';
 import { dispatchRecord } from './recordDispatch';
@@ -34,7 +34,13 @@ export const CTRL_OPEN_FOLLOW_UP_MS = 120;
 export const MIN_RECORD_BYTES = 24;
 
 export const CONFIRM_TIMEOUT_TEXT = '对方确认超时，连接已取消';
+/** A same-account computer that took part in the key exchange but never answered the request nor the offer. */
+export const SAME_ACCOUNT_NO_ANSWER_TEXT = '对方未响应连接请求，连接已取消';
+/** Nobody answered the key exchange while its resends lasted. */
+export const KEX_NO_ANSWER_TEXT = '对方未响应安全连接，连接已取消';
 export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
+/** Outside the app shell there is no native side to make keys or seal records. */
+export const NEEDS_APP_TEXT = '远程控制需在 App 内运行';
 
 function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
@@ -185,6 +191,7 @@ class SessionRun {
     const d = this.deps;
     d.chOpenRef.current = true;
     d.setChState('open');
+    d.setConsentPending?.(false);
     this.statusLog('DataChannel 已打开 ✓');
     d.sendViewport();
     trySend(this.sig, { kind: 'webrtc-tune', payload: { ...LATENCY_BOOT_TUNE } });
@@ -219,6 +226,7 @@ class SessionRun {
       this.kexRetryCount++;
       if (this.kexRetryCount > ZQ_KEX.retryMax) {
         this.clearKexRetry();
+        this.endUnanswered(KEX_NO_ANSWER_TEXT, 'kex_timeout', `KEX 重发 ${ZQ_KEX.retryMax} 次无响应，关闭信令`);
         return;
       }
       try {
@@ -292,6 +300,7 @@ class SessionRun {
     };
     sig.send(request);
     if (sameAccount) {
+      if (!d.chOpenRef.current) d.setConsentPending?.(true);
       this.statusLog('同账号确认请求已发，等待被控进房…');
     } else {
       d.setConfirmState((prev) => (prev === 'accepted' ? prev : 'waiting'));
@@ -312,16 +321,12 @@ class SessionRun {
         if (this.cancelled) return;
         if (sameAccount) {
           this.clearConfirmRetry();
+          // Connected without an answer: nothing is missing. Otherwise the computer never came through.
+          if (!d.chOpenRef.current) this.endUnanswered(SAME_ACCOUNT_NO_ANSWER_TEXT, 'confirm_timeout', '同账号确认 90s 无响应，关闭信令');
           return;
         }
         if (d.confirmAcceptedRef.current) return;
-        this.endConsent();
-        d.confirmAcceptedRef.current = false;
-        d.setConfirmState('timeout');
-        d.setErr(CONFIRM_TIMEOUT_TEXT);
-        this.statusLog('确认超时 45s，关闭信令');
-        trySend(d.sigRef.current, { kind: 'bye', payload: { reason: 'confirm_timeout' } });
-        d.sigRef.current?.close();
+        this.endUnanswered(CONFIRM_TIMEOUT_TEXT, 'confirm_timeout', '确认超时 45s，关闭信令');
       },
       sameAccount ? ZQ_CONFIRM.sameAccountResendMs : ZQ_CONFIRM.timeoutMs,
     );
@@ -333,6 +338,23 @@ class SessionRun {
     this.clearConfirmTimer();
     this.clearConfirmRetry();
     this.clearKexRetry();
+    this.deps.setConsentPending?.(false);
+  }
+
+  /**
+   * The computer did not answer in time (consent, or the key exchange): the
+   * run ends as a consent time-out does, with its own line, a "bye" and the
+   * signaling closed.
+   */
+  private endUnanswered(line: string, reason: string, log: string): void {
+    const d = this.deps;
+    this.endConsent();
+    d.confirmAcceptedRef.current = false;
+    d.setConfirmState('timeout');
+    d.setErr(line);
+    this.statusLog(log);
+    trySend(d.sigRef.current, { kind: 'bye', payload: { reason } });
+    d.sigRef.current?.close();
   }
 
   private clearConfirmRetry(): void {
@@ -356,6 +378,7 @@ class SessionRun {
       this.clearConfirmRetry();
       d.confirmAcceptedRef.current = true;
       d.setConfirmState('accepted');
+      d.setConsentPending?.(false);
       this.statusLog('对方已允许远程控制');
       if (!d.kexDoneRef.current) {
         try {
@@ -489,6 +512,7 @@ class SessionRun {
       d.setChState('closed');
     }
     this.cancelled = true;
+    d.setConsentPending?.(false);
     this.clearKexRetry();
     this.clearConfirmRetry();
     this.clearConfirmTimer();
@@ -528,6 +552,10 @@ export function startSessionConnection(deps: SessionConnectionDeps): () => void 
   }
   if (!deps.room) {
     deps.setErr('缺少 room id');
+    return () => undefined;
+  }
+  if (!isAppShell()) {
+    deps.setErr(NEEDS_APP_TEXT);
     return () => undefined;
   }
   return new SessionRun(deps).start();

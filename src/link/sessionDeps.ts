@@ -138,6 +138,12 @@ export interface SessionConnectionDeps extends SessionLinkCells {
   setKexState(state: KexState): void;
   setChState(state: ChState): void;
   setConfirmState(update: ConfirmState | ((prev: ConfirmState) => ConfirmState)): void;
+  /**
+   * A same-account link counts as consented at once, but until the computer
+   * answers its request (or "ctrl" opens) it is still waiting on the computer:
+   * true while that lasts.
+   */
+  setConsentPending?(pending: boolean): void;
   setRemoteDisplays(displays: RemoteDisplay[]): void;
   setRemoteCurrentDisplayId(id: number | null): void;
   setRemotePipActive(active: boolean): void;

@@ -221,4 +221,23 @@ describe('SignalingClient', () => {
   test('signalReconnectDelayMs doubles from 1 s and caps at 16 s', () => {
     expect([-1, 0, 1, 3, 4, 9].map(signalReconnectDelayMs)).toEqual([1000, 1000, 2000, 8000, 16000, 16000]);
   });
+
+  test.each([
+    ['wss to a host', 'wss://api.test', true, true],
+    ['ws to 127.0.0.1', 'ws://127.0.0.1:8080', true, true],
+    ['ws to localhost', 'ws://localhost:8080', true, true],
+    ['ws to [::1]', 'ws://[::1]:8080', true, true],
+    ['ws to 10.0.2.2', 'ws://10.0.2.2:8080', true, false],
+    ['ws to 192.168.1.5', 'ws://192.168.1.5:8080', true, false],
+    ['wss not open yet', 'wss://api.test', false, false],
+  ])('a secret may go out over %s', (_name, base, open, safe) => {
+    const client = new SignalingClient({ token: 't', room: 'r', onMessage: () => undefined, wsBase: () => base });
+    expect(client.canCarrySecret()).toBe(false);
+    client.connect();
+    if (open) FakeWebSocket.last.open();
+    expect(client.canCarrySecret()).toBe(safe);
+    FakeWebSocket.last.serverClose();
+    expect(client.canCarrySecret()).toBe(false);
+    client.close();
+  });
 });

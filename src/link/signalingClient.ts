@@ -2,7 +2,8 @@
 // sent while the socket is down, pings, and reconnects with a growing delay.
 // The URL carries the access token, so neither it nor any payload is logged;
 // log lines name kinds only.
-import { getWsBase } from '../app/apiBase';
+import { getWsBase, isLoopbackHost } from '../app/apiBase';
+import { tokenMayGoToApiBase } from '../app/authStore';
 import { isRecord } from './fields';
 
 /** One signaling envelope, as JSON text on the socket. */
@@ -52,6 +53,16 @@ export function parseSignalMessage(text: unknown): SignalMessage | null {
   return parsed as unknown as SignalMessage;
 }
 
+/** Whether a socket address protects what it carries: wss, or ws to this machine. */
+export function isProtectedSocketUrl(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === 'wss:' || (protocol === 'ws:' && isLoopbackHost(hostname));
+  } catch {
+    return false;
+  }
+}
+
 export class SignalingClient {
   private ws: WebSocket | null = null;
   private attempt = 0;
@@ -66,12 +77,13 @@ export class SignalingClient {
   connect(): void {
     if (this.cancelled) return;
     this.report('connecting');
-    const { token } = this.options;
-    if (!token) {
+    const { token, wsBase } = this.options;
+    // The app's own server gets only a token it issued (a change of API base signs out).
+    if (!token || (!wsBase && !tokenMayGoToApiBase(token))) {
       this.report('closed');
       return;
     }
-    const base = (this.options.wsBase ?? getWsBase)();
+    const base = (wsBase ?? getWsBase)();
     const ws = new WebSocket(`${base}/ws/signaling?token=${encodeURIComponent(token)}`);
     this.ws = ws;
     ws.onopen = () => {
@@ -112,6 +124,16 @@ export class SignalingClient {
     }
     ws.send(text);
     console.info(`[signal] sent ${msg.kind}`);
+  }
+
+  /**
+   * Whether a secret may go out now: the socket is open and its address
+   * protects it. A caller holding a secret sends only when this holds, so the
+   * secret never waits in the queue.
+   */
+  canCarrySecret(): boolean {
+    const ws = this.ws;
+    return !!ws && ws.readyState === WS_OPEN && isProtectedSocketUrl(ws.url);
   }
 
   close(): void {

@@ -1,17 +1,22 @@
 // The remote session screen, "/session/:roomId": one open screen controls one
 // computer in one signaling room. Its state and wiring live in
 // useSessionScreen; this component draws the stage and what floats over it.
-import { useCallback, useRef, type CSSProperties } from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
-import { useSessionChrome } from './chrome/useSessionChrome';
-import { BYE_REASON } from './controlMessages';
-import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
-import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { headerFigures } from './chrome/headerFigures';
 import { SessionHeader } from './chrome/SessionHeader';
 import { StatusPanel } from './chrome/StatusPanel';
+import { useSessionChrome } from './chrome/useSessionChrome';
+import { BYE_REASON } from './controlMessages';
+import { basicGameModeChrome } from './gamepad/gameModeChrome';
+import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
+import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
+import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
+import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
+import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionStage } from './SessionStage';
 import { SessionTerminal } from './SessionTerminal';
 import type { SessionState } from './sessionState';
@@ -33,7 +38,8 @@ export function Session() {
   const navigate = useNavigate();
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
-  const input = useSessionScreenInput(screen, { viewportRef });
+  const inputParts = { viewportRef };
+  const input = useSessionScreenInput(screen, inputParts);
   const placeCursor = useCallback(
     (x: number, y: number) => {
       if (!input.pointer.cursorPoint) input.pointer.setCursorToFrame({ x, y });
@@ -42,6 +48,11 @@ export function Session() {
   );
   useSessionVideo(screen, placeCursor);
   useLinkStatistics(screen, input);
+  const gameModeChrome = useMemo(
+    () => basicGameModeChrome({ setField, bottomBarTimerRef: cells.bottomBarTimerRef, isLandscape: () => window.innerWidth > window.innerHeight }),
+    [setField, cells],
+  );
+  const gamepads = useSessionGamepads(screen, input, gameModeChrome);
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({
@@ -62,11 +73,11 @@ export function Session() {
   const back = useCallback(() => actions.endSession(BYE_REASON.back), [actions]);
   const viewport = viewportRef.current;
   const canvas = cells.canvasRef.current;
-  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome);
+  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome, inputParts);
 
   return (
     <div
-      className={`session-screen${s.immersive ? ' session-screen--immersive' : ''}`}
+      className={`session-screen${s.immersive ? ' session-screen--immersive' : ''}${gamepads.pad ? ' session-screen--pad' : ''}`}
       data-remote-os={screen.remoteOs}
       style={{ '--zq-side-rail-w': `${chrome.sideRailW}px` } as CSSProperties}
     >
@@ -113,7 +124,10 @@ export function Session() {
         sameAccount={route.sameAccountSession}
         onCancel={cancel}
       />
+      {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
+      {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
+      <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
     </div>
   );
 }

@@ -65,6 +65,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     setKexState: (state) => setField('kexState', state),
     setChState: (state) => setField('chState', state),
     setConfirmState: (update) => setField('confirmState', update),
+    setConsentPending: (pending) => setField('consentPending', pending),
     setRemoteDisplays: (displays) => setField('remoteDisplays', displays),
     setRemoteCurrentDisplayId: (id) => setField('remoteCurrentDisplayId', id),
     setRemotePipActive: (active) => setField('remotePipActive', active),

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { SignalingClient } from '../link/signalingClient';
 import { installMemoryStorage } from '../test/memoryStorage';
+import type { SessionFiles } from './files/sessionFiles';
 import { buildSessionDevHook, DEV_HOOK_PROPERTY, installDevHook, type DevHookScreen } from './devHook';
 import { loadSessionPrefs } from './sessionPrefs';
 import { initialSessionState, type SessionState } from './sessionState';
@@ -10,6 +11,7 @@ function screenFixture() {
   const sent: unknown[] = [];
   const stateRef = { current: initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }) };
   let terminalOpen = false;
+  let credAssistOpens = 0;
   const screen: DevHookScreen = {
     room: () => 'room-9',
     sigRef: { current: { send: (m: unknown) => sent.push(m) } as unknown as SignalingClient },
@@ -24,9 +26,13 @@ function screenFixture() {
     openTerminal: () => {
       terminalOpen = true;
     },
+    openCredentialAssist: () => {
+      credAssistOpens++;
+    },
     pointerRef: { current: null },
+    files: {} as SessionFiles,
   };
-  return { screen, stateRef, sent };
+  return { screen, stateRef, sent, credAssistOpens: () => credAssistOpens };
 }
 
 test('getState reports the values current at the call', () => {
@@ -47,11 +53,13 @@ test('getState reports the values current at the call', () => {
     kbOpen: true,
     sshOpen: false,
     frameCodec: 'H264',
+    credAssistOpen: false,
+    credAssistPhase: 'idle',
   });
 });
 
 test('sendTune sends the payload unchanged; the panel operations close what they name', () => {
-  const { screen, stateRef, sent } = screenFixture();
+  const { screen, stateRef, sent, credAssistOpens } = screenFixture();
   const hook = buildSessionDevHook(screen);
   expect(hook.sendTune({ frameRate: 60, stream_cap_only: true })).toBe(true);
   expect(sent).toEqual([{ kind: 'webrtc-tune', payload: { frameRate: 60, stream_cap_only: true } }]);
@@ -63,6 +71,8 @@ test('sendTune sends the payload unchanged; the panel operations close what they
   expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: false, displayPanelOpen: false, err: null });
   expect(hook.openTerminal()).toBe(true);
   expect(hook.getState().sshOpen).toBe(true);
+  expect(hook.openCredentialAssist()).toBe(true);
+  expect(credAssistOpens()).toBe(1);
 });
 
 test('the hook is removed again, unless another screen has put its own there', () => {

@@ -6,6 +6,7 @@ import type { FramePoint, MouseButton } from '../input/inputEvent';
 import type { Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import { sendSignal } from './controlMessages';
+import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
 export const DEV_HOOK_PROPERTY = '__jointSession';
@@ -24,6 +25,9 @@ export interface SessionDevHookState {
   kbOpen: boolean;
   sshOpen: boolean;
   frameCodec: string;
+  /** The credential sheet's open flag and the flow's phase; never a field of the sheet. */
+  credAssistOpen: boolean;
+  credAssistPhase: string;
 }
 
 /** What a scripted click needs of the screen's remote pointer. */
@@ -33,14 +37,28 @@ export interface DevHookPointer {
   sendMouseClick(button: MouseButton, at?: FramePoint | null, count?: number): void;
 }
 
+/** The screen's gamepad switches, once they exist. */
+export interface DevHookGamepad {
+  toggleKeyMapping(): void;
+  enterGameMode(): void;
+}
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
   injectClick(button?: MouseButton, count?: number): true;
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
+  toggleKeyMapping(): true;
+  enterGameMode(): true;
   openTerminal(): true;
+  /** The file transfer's operations and rows, for scripts that stand in for its controls. */
+  fileTransfer: DevHookFileTransfer;
+  /** As the drawer's "登录协助": the sheet opens in a same-account session, else the toast says why not. */
+  openCredentialAssist(): true;
 }
+
+export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
 
 export interface DevHookScreen {
   room(): string;
@@ -52,11 +70,15 @@ export interface DevHookScreen {
   setState: Dispatch<SetStateAction<SessionState>>;
   sshOpen(): boolean;
   openTerminal(): void;
+  openCredentialAssist(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
+  gamepadRef?: Ref<DevHookGamepad | null>;
+  files: SessionFiles;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
+  const { files } = screen;
   return {
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
@@ -85,6 +107,8 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         kbOpen: s.kbOpen,
         sshOpen: screen.sshOpen(),
         frameCodec: s.frameCodec,
+        credAssistOpen: s.credAssistOpen,
+        credAssistPhase: s.credAssistUi.phase,
       };
     },
     openFilePanel() {
@@ -95,9 +119,30 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
       return true;
     },
+    toggleKeyMapping() {
+      screen.gamepadRef?.current?.toggleKeyMapping();
+      return true;
+    },
+    enterGameMode() {
+      screen.gamepadRef?.current?.enterGameMode();
+      return true;
+    },
     openTerminal() {
       screen.openTerminal();
       return true;
+    },
+    openCredentialAssist() {
+      screen.openCredentialAssist();
+      return true;
+    },
+    fileTransfer: {
+      pickAndSendFile: () => files.pickAndSendFile(),
+      batchSendFiles: () => files.batchSendFiles(),
+      sendFolder: () => files.sendFolder(),
+      cancel: (id) => files.cancel(id),
+      retry: (id) => files.retry(id),
+      clear: (id) => files.clear(id),
+      rows: () => files.rows(),
     },
   };
 }

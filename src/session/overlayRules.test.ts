@@ -46,6 +46,11 @@ describe('connectingViewProps', () => {
     expect([p.onCancel, p.onBack, p.onRetry, p.onReconnect]).toEqual([actions.cancel, actions.cancel, actions.reconnect, actions.reconnect]);
   });
 
+  test('a same-account link whose computer has not answered reads as waiting for it once the keys are made', () => {
+    expect(connectingViewProps({ ...base, kexState: 'done', consentPending: true }, actions)?.detail).toBe('等待对方确认…');
+    expect(connectingViewProps({ ...base, kexState: 'done', consentPending: false }, actions)?.detail).toBe('优化连接路径…');
+  });
+
   test('with the picture: gone, unless buffering, which shows the reason and detail and no error', () => {
     expect(connectingViewProps({ ...base, hasVideo: true, err: 'x' }, actions)).toBeNull();
     const p = connectingViewProps({ ...base, hasVideo: true, bufferReason: 'display', bufferDetail: '正在切换到 屏幕2…', err: 'x' }, actions)!;

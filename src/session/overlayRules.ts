@@ -34,6 +34,7 @@ export interface ConnectingViewInput {
   kexState: KexState;
   chState: ChState;
   confirmState: ConfirmState;
+  consentPending?: boolean;
   err: string | null;
 }
 
@@ -68,6 +69,7 @@ export function connectingViewProps(s: ConnectingViewInput, actions: ConnectingV
       kexDone: s.kexState === 'done',
       channelOpen: s.chState === 'open',
       sigStatus: s.sigStatus,
+      consentPending: s.consentPending,
     }),
     error: s.err,
   };

@@ -8,11 +8,8 @@ const noVideoSurface = (): never => {
   throw new Error('video surface not placed');
 };
 
-export const DROPPED_RECORD_OWNERS: Omit<RecordOwners, 'createAudioSink' | 'onDisplaySetModeResult'> = {
+export const DROPPED_RECORD_OWNERS: Omit<RecordOwners, 'createAudioSink' | 'onDisplaySetModeResult' | 'ensureFileTx' | 'driveNativeFileReceive'> = {
   createVideoSink: noVideoSurface,
   pushVideoFrame: () => undefined,
   handleIncomingClip: () => undefined,
-  driveNativeFileReceive: () => undefined,
-  // No file has been sent, so a resume request has nothing to resend.
-  ensureFileTx: () => ({ handleResumeRecord: async () => undefined, finishAll: () => undefined }),
 };

@@ -1,13 +1,14 @@
 // The cells the screen shares with its link, timers and callbacks. They are
 // made once when the screen opens and live as long as it: consent and its
 // request id carry over from one connection to the next.
+import type { FileReceiveChain } from '../channels/files/fileReceive';
 import type { AudioSink } from '../link/media/audioSink';
 import { createSessionLinkCells, type DisplayPref, type Ref, type SessionLinkCells } from '../link/sessionDeps';
 import type { MicUplinkHandle } from './endSession';
 
 export interface SessionCells extends SessionLinkCells<AudioSink> {
-  /** Stays empty: the screen keeps no receive assembler. */
-  fileRxRef: Ref<null>;
+  /** The connection's chain of incoming file records, made at the first one; the teardown empties it. */
+  fileRxRef: Ref<FileReceiveChain | null>;
   /** Written by the link; nothing on the screen reads it. */
   selfSubRef: Ref<string | null>;
   micUplinkRef: Ref<MicUplinkHandle | null>;

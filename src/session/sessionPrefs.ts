@@ -4,6 +4,7 @@
 import { readStored } from '../app/storage';
 import { ZQ_SHOW_LOCAL_CURSOR } from '../input/inputConstants';
 import { LEFT_DRAG_LOCK_KEY, loadControlPrefs, type ControlPrefs } from '../input/controlPrefs';
+import { loadGamepadBindings, loadGamepadPresetId, loadJoystickScheme, type GamepadBindings, type GamepadPresetId, type JoystickScheme } from '../input/gamepad/bindings';
 import { parseCapId } from '../link/capId';
 import type { DisplayPref } from '../link/sessionDeps';
 import type { QualitySetting } from '../link/qualityLadder';
@@ -36,6 +37,9 @@ export interface StoredSessionPrefs {
   displayPref: DisplayPref;
   physicalPadOn: boolean;
   padRumble: boolean;
+  gamepadBindings: GamepadBindings;
+  gamepadPresetId: GamepadPresetId;
+  gamepadJoystick: JoystickScheme;
   frameRate: number;
   quality: QualitySetting;
   resolutionMode: string;
@@ -102,6 +106,9 @@ export function loadSessionPrefs(): StoredSessionPrefs {
     displayPref: oneOf(SESSION_KEYS.displayPref, ['primary', 'secondary', 'both'], 'both'),
     physicalPadOn: unless(SESSION_KEYS.physicalPad, '0'),
     padRumble: unless(SESSION_KEYS.padRumble, '0'),
+    gamepadBindings: loadGamepadBindings(),
+    gamepadPresetId: loadGamepadPresetId(),
+    gamepadJoystick: loadJoystickScheme(),
     frameRate: loadDefaultFrameRate(),
     quality: loadDefaultQuality(),
     resolutionMode: readResolutionMode(),

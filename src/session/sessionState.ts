@@ -2,8 +2,12 @@
 // its initial value. It lives from the screen's opening to its closing; a
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
+import { emptyCredentialAssistUi, type CredentialAssistUi } from '../channels/credentialAssist/credentialAssistFlow';
+import type { FileReceiveProgress } from '../channels/files/fileReceive';
+import type { FileSendProgress } from '../channels/files/fileTransferManager';
 import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
+import type { GamepadBindings, GamepadPresetId, JoystickScheme } from '../input/gamepad/bindings';
 import type { FramePoint } from '../input/inputEvent';
 import { ZQ_MOVE } from '../input/inputConstants';
 import type { NetLabel } from '../link/networkScore';
@@ -54,6 +58,8 @@ export interface SessionState {
   kexState: KexState;
   chState: ChState;
   confirmState: ConfirmState;
+  /** A same-account link still waiting on the computer's answer (the connecting line says so). */
+  consentPending: boolean;
   err: string | null;
   recoverGiveUp: boolean;
 
@@ -120,6 +126,10 @@ export interface SessionState {
   keyboardInset: number;
   physicalPadOn: boolean;
   padRumble: boolean;
+  /** Shared by the on-screen pad and a connected controller. */
+  gamepadBindings: GamepadBindings;
+  gamepadPresetId: GamepadPresetId;
+  gamepadJoystick: JoystickScheme;
 
   // Chrome.
   compactControls: boolean;
@@ -160,7 +170,11 @@ export interface SessionState {
   micUplink: boolean;
   chatMessages: ChatMessage[];
   chatInput: string;
+  /** The log-on credential flow as the screen draws it; never a password or an envelope. */
+  credAssistUi: CredentialAssistUi;
   credAssistBusy: boolean;
+  fileRows: FileSendProgress[];
+  fileRxRows: FileReceiveProgress[];
 }
 
 export interface SessionStateInputs {
@@ -177,6 +191,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     kexState: 'idle',
     chState: 'closed',
     confirmState: 'idle',
+    consentPending: false,
     err: null,
     recoverGiveUp: false,
 
@@ -234,6 +249,9 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     keyboardInset: 0,
     physicalPadOn: prefs.physicalPadOn,
     padRumble: prefs.padRumble,
+    gamepadBindings: prefs.gamepadBindings,
+    gamepadPresetId: prefs.gamepadPresetId,
+    gamepadJoystick: prefs.gamepadJoystick,
 
     compactControls: prefs.compactControls,
     bottomBarVisible: prefs.bottomBarVisible,
@@ -270,7 +288,10 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     micUplink: false,
     chatMessages: chatHistory,
     chatInput: '',
+    credAssistUi: emptyCredentialAssistUi(),
     credAssistBusy: false,
+    fileRows: [],
+    fileRxRows: [],
   };
 }
 

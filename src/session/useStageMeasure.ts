@@ -1,6 +1,7 @@
 // The two measurements the session chrome needs: the stage size (the frame
 // fitted into the viewport element) and the window's bottom safe-area inset.
 import { useEffect, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { Ref } from '../link/sessionDeps';
 import { computeVideoStageSize, stageFrameSize, type StageSize } from './stageLayout';
 
@@ -21,24 +22,37 @@ export interface StageMeasureInput {
   setVideoStage(update: (prev: StageSize) => StageSize): void;
 }
 
-/** Measures at once, on every size change of the viewport element and once more 160 ms later. */
+/**
+ * Measures at once, on every size change of the viewport element and once
+ * more 160 ms later; and whenever a picture of another size is drawn (the
+ * surface's bitmap is resized), before the browser paints it, so that no
+ * picture is ever shown in a box of another shape.
+ */
 export function useStageMeasure(input: StageMeasureInput): void {
   const { viewportRef, canvasRef, srcWidth, srcHeight, hasVideo, immersive, zoomLevel, kbOpen, keyboardInset, setVideoStage } = input;
   useEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return undefined;
-    const measure = () => {
-      const canvas = canvasRef.current;
-      const frame = stageFrameSize(srcWidth, srcHeight, canvas?.width ?? 0, canvas?.height ?? 0);
+    const fit = (frame: StageSize) => {
       const next = computeVideoStageSize(viewport.clientWidth, viewport.clientHeight, frame.width, frame.height);
       setVideoStage((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    const measure = () => {
+      const canvas = canvasRef.current;
+      fit(stageFrameSize(srcWidth, srcHeight, canvas?.width ?? 0, canvas?.height ?? 0));
     };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(viewport);
+    // The sinks resize the bitmap and draw in one go; the observer's records
+    // come before the browser renders, and the box is committed at once.
+    const canvas = canvasRef.current;
+    const bitmap = canvas && typeof MutationObserver !== 'undefined' ? new MutationObserver(() => flushSync(() => fit({ width: canvas.width, height: canvas.height }))) : null;
+    if (canvas) bitmap?.observe(canvas, { attributes: true, attributeFilter: ['width', 'height'] });
     const timer = setTimeout(measure, STAGE_REMEASURE_MS);
     return () => {
       observer?.disconnect();
+      bitmap?.disconnect();
       clearTimeout(timer);
     };
   }, [viewportRef, canvasRef, srcWidth, srcHeight, hasVideo, immersive, zoomLevel, kbOpen, keyboardInset, setVideoStage]);

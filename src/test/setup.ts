@@ -1,7 +1,19 @@
 // Shared set-up of the unit tests. Component tests opt into happy-dom with
 // a `// @vitest-environment happy-dom` line at the top of their file.
-import { afterEach, vi } from 'vitest';
+//
+// No unit test reaches the network: an app test that makes a request without
+// stubbing `fetch` (or opens a WebSocket without a fake) fails, naming the
+// address. The stand-ins' own tests under testbed/ talk to the servers they
+// start, on loopback only.
+import { afterEach, expect, vi } from 'vitest';
+import { createNetworkGuard } from './networkGuard';
+
+const standInTest = /[\\/]testbed[\\/]/.test(expect.getState().testPath ?? '');
+const guard = createNetworkGuard(standInTest ? globalThis.fetch.bind(globalThis) : undefined);
+globalThis.fetch = guard.fetch;
+if (!standInTest && 'WebSocket' in globalThis) (globalThis as { WebSocket: unknown }).WebSocket = guard.WebSocket;
 
 afterEach(() => {
   vi.useRealTimers();
+  expect(guard.takeRefused(), 'requests that left the test unstubbed').toEqual([]);
 });

@@ -171,6 +171,15 @@ export class HostPeer {
     return true;
   }
 
+  get ctrlOpen(): boolean {
+    return this.channels.get('ctrl')?.channel.readyState === 'open';
+  }
+
+  /** Bytes queued on "ctrl" and not yet sent. */
+  get ctrlBufferedAmount(): number {
+    return this.channels.get('ctrl')?.channel.bufferedAmount ?? 0;
+  }
+
   /** Fault mode: closes "ctrl" as if the link broke. */
   closeCtrlChannel(): void {
     this.channels.get('ctrl')?.channel.close();

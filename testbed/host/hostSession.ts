@@ -3,10 +3,12 @@
 // own), the consent by policy, the WebRTC answer, then the session proper:
 // the screen as "VIDE" records, sound as "AUDO" records, "stream-stats"
 // every second, and the control messages (tunes, displays, modes, privacy,
-// power, viewport, bye). Every input record is decrypted and recorded in order.
+// power, viewport, bye, log-on credential assist). Every input record is decrypted and recorded in order.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
 import { SIGNAL_CLOSE } from '../server/signaling';
+import { CredentialDesk } from './credentialDesk';
 import { DisplayModel } from './displays';
+import { HostFiles, type FileOffer } from './hostFiles';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
 import { parseInputEvent } from './inputEvents';
@@ -63,6 +65,7 @@ export class HostSession {
   private readonly link: SignalingLink;
   private readonly crypto: Promise<RecordSession>;
   private readonly peer: HostPeer;
+  private readonly files: HostFiles;
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
   private derivedPeerKey: string | null = null;
@@ -87,6 +90,8 @@ export class HostSession {
   /** The phone's SSH terminal; its output records go out in the order it was written. */
   private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
   private sshSend: Promise<void> = Promise.resolve();
+  /** The log-on credential assist; its envelopes are never recorded. */
+  private readonly credentials: CredentialDesk;
 
   constructor(private readonly o: HostSessionOptions) {
     this.roomId = o.roomId;
@@ -122,6 +127,22 @@ export class HostSession {
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
     }, { network: () => o.settings().network });
+    this.credentials = new CredentialDesk({
+      sameAccount: o.sameAccount,
+      settings: () => o.settings().credentialAssist,
+      send: (payload) => this.link.send('credential-assist', payload),
+      step: (step, detail) => this.step(step, detail),
+      violation: (message) => this.violation(message),
+    });
+    this.files = new HostFiles({
+      seal: async (tag, plain) => (await this.crypto).encrypt(tag, Date.now(), plain),
+      send: (wire) => this.peer.send(wire),
+      ctrlOpen: () => this.peer.ctrlOpen,
+      ctrlBuffered: () => this.peer.ctrlBufferedAmount,
+      closeCtrl: () => this.peer.closeCtrlChannel(),
+      faults: () => o.settings().faults,
+      record: (entry) => o.recorder.add(entry),
+    });
     this.link = new SignalingLink(o.signalingUrl, o.roomId, (env) => void this.onSignal(env), (code) => {
       if (code === SIGNAL_CLOSE.notParty) this.violation('signaling: the relay refused the room');
       this.finish();
@@ -144,9 +165,27 @@ export class HostSession {
     return this.main.figures();
   }
 
+  /** Sends any envelope into the room as the computer (stale and foreign answers for tests); false while the socket is down. */
+  sendSignal(kind: string, payload: Record<string, unknown>): boolean {
+    if (this.ended || !this.link.send(kind, payload)) return false;
+    if (kind === 'credential-assist') this.credentials.noteSentAnswer(payload);
+    return true;
+  }
+
   /** Fault mode: closes the "ctrl" channel as if the link broke. */
   closeChannel(): void {
     this.peer.closeCtrlChannel();
+  }
+
+  /** Sends a file to the phone on "ctrl", its name as given. */
+  sendFile(file: { name: string; bytes: Uint8Array }): FileOffer {
+    return this.files.sendFile(file);
+  }
+
+  /** Seals any plaintext under `tag` and sends it on "ctrl" (hostile records for tests); false when "ctrl" is not open. */
+  async sendCtrlRecord(tag: string, plain: Uint8Array): Promise<boolean> {
+    const wire = await (await this.crypto).encrypt(tag, Date.now(), plain);
+    return this.peer.send(wire);
   }
 
   /** Ends the session: media stopped, peer connection and signaling closed. Resolves once the encoders exited. */
@@ -224,6 +263,9 @@ export class HostSession {
         case 'bye':
           this.record(env.kind, payload);
           this.finish();
+          return;
+        case 'credential-assist':
+          this.credentials.handle(payload);
           return;
         default:
           // "privacy-control", "power-action", "viewport" and whatever else the phone sends.
@@ -325,8 +367,10 @@ export class HostSession {
 
   private onChannelOpen(label: ChannelLabel): void {
     this.step('channel-open', { label });
-    if (label === 'ctrl') this.lastCtrlCounter = -1n;
-    if (label === 'ctrl') void this.startMedia();
+    if (label !== 'ctrl') return;
+    this.lastCtrlCounter = -1n;
+    void this.startMedia();
+    this.files.onCtrlOpen();
   }
 
   private onChannelClose(label: ChannelLabel): void {
@@ -349,6 +393,14 @@ export class HostSession {
       const counter = recordCounter(wire);
       if (counter <= this.lastCtrlCounter) this.violation(`record on "ctrl" out of order: counter ${counter} after ${this.lastCtrlCounter}`);
       else this.lastCtrlCounter = counter;
+    }
+    if (tag === 'FILE') {
+      try {
+        this.files.receive(plain);
+      } catch (err) {
+        this.violation(`file record: ${(err as Error).message}`);
+      }
+      return;
     }
     if (tag === SSH_REQUEST_TAG) {
       const request = parseSshRequest(plain);

@@ -19,8 +19,13 @@ async function start() {
     },
     clearRecord: () => undefined,
     closeChannel: () => false,
+    sendFile: () => {
+      throw new Error('no session');
+    },
+    sendRecord: async () => ({ ok: false }),
     controlPhone: () => ({ ok: false }),
     phoneInput: async () => ({ sent: 0 }),
+    signal: () => ({ sent: false }),
   });
 }
 

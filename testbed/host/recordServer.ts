@@ -5,8 +5,11 @@
 //   POST /settings         a partial settings update (JSON)
 //   POST /record/clear     empties the record
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
+//   POST /send-file        sends a file to the phone: {name, b64} or {name, size}
+//   POST /record           seals any record and sends it on "ctrl": {tag, plainB64}
 //   POST /control-phone    {deviceId}: the computer starts controlling that phone
 //   POST /phone-input      {events}: input events for the phone it controls
+//   POST /signal           {kind, payload}: an envelope into the room, as the computer
 // It listens on 127.0.0.1 only and answers only requests addressed to that
 // address or "localhost", so a page served elsewhere cannot reach it by name;
 // a request that a web page of another origin sends (its Origin field names
@@ -22,8 +25,11 @@ export interface RecordEndpointHandlers {
   updateSettings(update: unknown): unknown;
   clearRecord(): void;
   closeChannel(): boolean;
+  sendFile(request: unknown): unknown;
+  sendRecord(request: unknown): Promise<unknown>;
   controlPhone(body: unknown): unknown;
   phoneInput(body: unknown): Promise<unknown>;
+  signal(body: unknown): unknown;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
@@ -95,10 +101,16 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, { ok: true });
           case 'POST /fault/close-channel':
             return send(res, 200, { ok: handlers.closeChannel() });
+          case 'POST /send-file':
+            return send(res, 200, handlers.sendFile(await readBody(req)));
+          case 'POST /record':
+            return send(res, 200, await handlers.sendRecord(await readBody(req)));
           case 'POST /control-phone':
             return send(res, 200, handlers.controlPhone(await readBody(req)));
           case 'POST /phone-input':
             return send(res, 200, await handlers.phoneInput(await readBody(req)));
+          case 'POST /signal':
+            return send(res, 200, handlers.signal(await readBody(req)));
           default:
             return send(res, 404, { error: { message: 'no such route' } });
         }

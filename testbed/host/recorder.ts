@@ -6,7 +6,21 @@ export type RecordEntry =
   | { type: 'signal'; kind: string; payload: Record<string, unknown> }
   | { type: 'record'; tag: string; bytes: number }
   | { type: 'step'; step: string; detail?: Record<string, unknown> }
-  | { type: 'violation'; message: string };
+  | { type: 'violation'; message: string }
+  | {
+      type: 'file';
+      /** "in": from the phone; "out": to the phone. */
+      direction: 'in' | 'out';
+      step: 'meta' | 'resume-asked' | 'received' | 'offered' | 'cut' | 'sent' | 'resumed';
+      id: string;
+      name?: string;
+      size?: number;
+      totalChunks?: number;
+      sha256?: string;
+      /** Chunks asked for again. */
+      missing?: number;
+      afterChunks?: number;
+    };
 
 export type RecordedEntry = RecordEntry & { seq: number; atMs: number };
 

@@ -31,6 +31,8 @@ describe('mergeSettings', () => {
     [{ keyframeInterval: 0 }, /keyframeInterval/],
     [{ keyframeInterval: 2.5 }, /keyframeInterval/],
     [{ intraRefresh: 'yes' }, /intraRefresh/],
+    [{ faults: { dropFileChunks: [1, -2] } }, /chunk indices/],
+    [{ faults: { closeAfterFileChunks: '3' } }, /whole number/],
     [null, /object/],
   ])('refuses %o', (update, message) => {
     expect(() => mergeSettings(DEFAULT_HOST_SETTINGS, update)).toThrow(message);

@@ -1,5 +1,6 @@
 // What a test (or the demo) can set on a simulated computer. Every field can
 // be changed while it runs; a session reads the current values when it needs them.
+import { DEFAULT_CREDENTIAL_ASSIST, mergeCredentialAssist, type CredentialAssistSettings, type CredentialAssistUpdate } from './credentialDesk';
 import { OPEN_NETWORK, type NetworkConditions } from './networkRelay';
 import type { HostCodec } from './videoEncoder';
 
@@ -13,6 +14,10 @@ export interface HostFaults {
   stallPicture: boolean;
   /** Send every n-th "VIDE" record one place late, after the next one; 0 reorders none. */
   reorderEveryNthVideo: number;
+  /** Chunk indices of files from the phone that are thrown away on their first arrival. */
+  dropFileChunks: number[];
+  /** Drop "ctrl" after this many chunks of each file sent to the phone; 0 never. */
+  closeAfterFileChunks: number;
 }
 
 export interface HostSettings {
@@ -37,14 +42,17 @@ export interface HostSettings {
   keyframeInterval: number;
   /** H.264 without periodic keyframes: a refresh column sweeps the picture, with a recovery point every interval. */
   intraRefresh: boolean;
+  /** How it answers the phone's log-on credential assist. */
+  credentialAssist: CredentialAssistSettings;
   faults: HostFaults;
   /** What the relay on the link's path does to each packet (off: passed at once). */
   network: NetworkConditions;
 }
 
-/** A partial update: any field, and any fault or network condition on its own. */
-export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults' | 'network'>> & {
+/** A partial update: any field, and any fault, credential-assist answer or network condition on its own. */
+export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults' | 'credentialAssist' | 'network'>> & {
   faults?: Partial<HostFaults>;
+  credentialAssist?: CredentialAssistUpdate;
   network?: Partial<NetworkConditions>;
 };
 
@@ -61,7 +69,8 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   pipDisplayId: null,
   keyframeInterval: 300,
   intraRefresh: false,
-  faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0 },
+  credentialAssist: DEFAULT_CREDENTIAL_ASSIST,
+  faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0, dropFileChunks: [], closeAfterFileChunks: 0 },
   network: OPEN_NETWORK,
 };
 
@@ -131,11 +140,14 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
         if (typeof value !== 'boolean') throw new Error('intraRefresh must be true or false');
         next.intraRefresh = value;
         break;
+      case 'credentialAssist':
+        next.credentialAssist = mergeCredentialAssist(base.credentialAssist, value);
+        break;
       case 'faults': {
         if (!value || typeof value !== 'object') throw new Error('faults must be an object');
         const f = value as Record<string, unknown>;
-        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture', 'reorderEveryNthVideo'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
-        for (const fk of ['dropEveryNthMedia', 'reorderEveryNthVideo'] as const) {
+        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture', 'reorderEveryNthVideo', 'dropFileChunks', 'closeAfterFileChunks'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
+        for (const fk of ['dropEveryNthMedia', 'reorderEveryNthVideo', 'closeAfterFileChunks'] as const) {
           if (!(fk in f)) continue;
           const n = f[fk];
           if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error(`${fk} must be a whole number ≥ 0`);
@@ -144,6 +156,11 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
         if ('stallPicture' in f) {
           if (typeof f.stallPicture !== 'boolean') throw new Error('stallPicture must be true or false');
           next.faults.stallPicture = f.stallPicture;
+        }
+        if ('dropFileChunks' in f) {
+          const list = f.dropFileChunks;
+          if (!Array.isArray(list) || !list.every((i) => Number.isInteger(i) && i >= 0)) throw new Error('dropFileChunks must list chunk indices');
+          next.faults.dropFileChunks = [...(list as number[])];
         }
         break;
       }

@@ -3,12 +3,14 @@
 // joins each room the server issues for the device, and runs one session at a
 // time in it. Tests reach it in process (this object) or over its loopback
 // endpoint.
+import { publicCredentialAssist } from './credentialDesk';
 import { DisplayModel } from './displays';
 import { HostSession } from './hostSession';
 import { MicHearing } from './micHearing';
 import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
+import { parseRecordRequest, parseSendFileRequest, parseSignalRequest } from './sessionRequests';
 import { DEFAULT_HOST_SETTINGS, mergeSettings, type HostOs, type HostSettings, type HostSettingsUpdate } from './settings';
 
 interface IssuedRoomInfo {
@@ -144,11 +146,14 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     return settings;
   };
 
+  /** The settings as the endpoint answers them: the expected log-on password only by its length. */
+  const shownSettings = (s: HostSettings) => ({ ...s, credentialAssist: publicCredentialAssist(s.credentialAssist) });
+
   const handlers: RecordEndpointHandlers = {
     record: (since) => ({ entries: recorder.list(since), counts: recorder.toJSON().counts }),
     status: () => ({
       deviceId,
-      settings,
+      settings: shownSettings(settings),
       session: session && {
         roomId: session.roomId,
         consent: session.consentState,
@@ -165,7 +170,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
         audioFrames: phoneControl.audioFrames,
       },
     }),
-    updateSettings: update,
+    updateSettings: (partial) => shownSettings(update(partial)),
     clearRecord: () => {
       recorder.clear();
       hearing.clear();
@@ -173,6 +178,17 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     closeChannel: () => {
       session?.closeChannel();
       return session !== null;
+    },
+    sendFile: (request) => {
+      const file = parseSendFileRequest(request);
+      if (!session) throw new Error('no session');
+      const { id, sha256, totalChunks } = session.sendFile(file);
+      return { id, sha256, totalChunks };
+    },
+    sendRecord: async (request) => {
+      const { tag, plain } = parseRecordRequest(request);
+      if (!session) throw new Error('no session');
+      return { ok: await session.sendCtrlRecord(tag, plain) };
     },
     controlPhone: (body) => {
       const id = (body as { deviceId?: unknown } | null)?.deviceId;
@@ -184,6 +200,11 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       if (!Array.isArray(events)) throw new Error('events must be a list of input events');
       if (!phoneControl) throw new Error('no phone is being controlled');
       return { sent: await phoneControl.sendInput(events) };
+    },
+    signal: (request) => {
+      const { kind, payload } = parseSignalRequest(request);
+      if (!session) throw new Error('no session');
+      return { sent: session.sendSignal(kind, payload) };
     },
   };
   let endpoint: RecordEndpoint | null = null;

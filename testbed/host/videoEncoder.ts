@@ -88,14 +88,20 @@ export class VideoEncoder {
       this.stderrTail = (this.stderrTail + chunk.toString()).slice(-400);
     });
     this.proc.stdin.on('error', () => undefined);
+    // An encoder that cannot run leaves the phone waiting for a picture: the
+    // terminal hears of it at once, not only the computer's record.
+    const fail = (message: string) => {
+      console.error(`${message} — the simulated computer sends no picture`);
+      onFailure(message);
+    };
     this.exited = new Promise((resolve) => {
       this.proc.on('error', (err) => {
-        if (!this.closed) onFailure(`[host] ffmpeg did not start: ${err.message}`);
+        if (!this.closed) fail(`[host] ffmpeg did not start (${err.message}); install ffmpeg (Debian: apt-get install ffmpeg)`);
         this.closed = true;
         resolve();
       });
       this.proc.on('exit', (code) => {
-        if (!this.closed && code !== 0) onFailure(`[host] ffmpeg exited with ${code}: ${this.stderrTail.trim()}`);
+        if (!this.closed && code !== 0) fail(`[host] ffmpeg exited with ${code}: ${this.stderrTail.trim()}`);
         this.closed = true;
         resolve();
       });

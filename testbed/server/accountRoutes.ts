@@ -4,6 +4,7 @@ import { turnCredentials } from './crypto';
 import { requireAccount, type ServerContext } from './context';
 import { bodyRecord, HttpError, intParam, textField, type Router } from './http';
 import { LEGAL_DOCS } from './legalDocs';
+import type { ReleasePlatform } from './settings';
 
 /** A wait that does not hold the process open. */
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
@@ -68,6 +69,11 @@ export function addAccountRoutes(router: Router, sc: ServerContext): void {
     return { status: 'verified' };
   });
 
-  router.add('GET', '/releases/mobile/android/latest.json', () => ({ ...settings.release.android, platforms: { 'android-arm64': settings.release.android } }));
-  router.add('GET', '/releases/mobile/ios/latest.json', () => ({ ...settings.release.ios, platforms: { ios: settings.release.ios } }));
+  // Read at each request, so a test can lay another release over the settings.
+  const manifest = (platform: ReleasePlatform, key: string) => () => {
+    const m = settings.release[platform];
+    return m.platforms ? m : { ...m, platforms: { [key]: m } };
+  };
+  router.add('GET', '/releases/mobile/android/latest.json', manifest('android', 'android-arm64'));
+  router.add('GET', '/releases/mobile/ios/latest.json', manifest('ios', 'ios'));
 }

@@ -12,7 +12,7 @@ import { TokenSigner } from './crypto';
 import { addDeviceRoutes } from './deviceRoutes';
 import { GuessLimiter } from './guessLimits';
 import { HttpError, parseCookies, readJsonBody, requestUrl, Router, sendError, sendJson } from './http';
-import { loadSettings, type SeedDevice, type ServerSettings } from './settings';
+import { loadSettings, type ReleaseManifest, type ReleasePlatform, type SeedDevice, type ServerSettings } from './settings';
 import { SIGNALING_PATH, SignalingRelay } from './signaling';
 import { serveStatic } from './staticFiles';
 import { Store, type Device, type Session } from './store';
@@ -63,6 +63,8 @@ export interface AccountServer {
   startControlledSession(fromDeviceId: string, toDeviceId: string): IssuedRoom;
   /** Test switch: the next `times` (1) requests of a route ("PATCH", "/api/devices/:id") fail with this status and message. */
   failNext(method: string, route: string, status: number, message?: string, times?: number): void;
+  /** Test switch: the release manifest the platform's "latest.json" serves from now on. */
+  setRelease(platform: ReleasePlatform, manifest: ReleaseManifest): void;
   /** The answer of a captcha, for tests. */
   captchaAnswer(captchaId: string): string | undefined;
   close(): Promise<void>;
@@ -222,6 +224,9 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       return { roomId, sessionId: session.id, deviceId: to.id, controller: { kind: 'host', id: from.id }, sameAccount: true, strangerWarning: false };
     },
     failNext: (method, route, status, message, times) => faults.failNext(method, route, status, message, times),
+    setRelease(platform, manifest) {
+      settings.release = { ...settings.release, [platform]: manifest };
+    },
     captchaAnswer: (id) => store.captchas.get(id)?.answer,
     async close() {
       relay.close();

@@ -216,5 +216,11 @@ describe('account pages', () => {
     expect((await anon.get('/healthz')).body).toEqual({ ok: true });
     expect((await anon.get('/releases/mobile/android/latest.json')).body.platforms['android-arm64'].version).toBe('0.2.8');
     expect((await anon.get('/releases/mobile/ios/latest.json')).body.version).toBe('0.2.8');
+    // A test lays another release over: one with its own platform records is served as it stands.
+    const layered = { version: '0.1.0', platforms: { 'android-arm64': { version: '0.3.0', url: 'javascript:alert(1)' } } };
+    server.setRelease('android', layered);
+    expect((await anon.get('/releases/mobile/android/latest.json')).body).toEqual(layered);
+    server.setRelease('ios', { min_version: '9.0.0' });
+    expect((await anon.get('/releases/mobile/ios/latest.json')).body).toEqual({ min_version: '9.0.0', platforms: { ios: { min_version: '9.0.0' } } });
   });
 });

@@ -43,11 +43,18 @@ export interface SeedNotification {
 }
 
 export interface ReleaseEntry {
-  version: string;
+  version?: string;
   min_version?: string;
   url?: string;
   notes?: string;
 }
+
+/** A mobile release manifest; without `platforms` its top level is served under the platform's key too. */
+export interface ReleaseManifest extends ReleaseEntry {
+  platforms?: Record<string, ReleaseEntry>;
+}
+
+export type ReleasePlatform = 'android' | 'ios';
 
 export interface TurnSettings {
   /** TURN URLs handed to clients, e.g. "turn:127.0.0.1:3478". */
@@ -88,7 +95,7 @@ export interface ServerSettings {
   accounts: SeedAccount[];
   devices: SeedDevice[];
   notifications: SeedNotification[];
-  release: { android: ReleaseEntry; ios: ReleaseEntry };
+  release: Record<ReleasePlatform, ReleaseManifest>;
 }
 
 export const DEFAULT_SETTINGS_FILE = new URL('./settings.json', import.meta.url);

@@ -4,7 +4,9 @@
 import type { AppShellBridge, ShellBaseDir, ShellClipboardImage, ShellFsOptions } from '../../src/link/native/bridge';
 import { EmulatedControlledBridge } from './controlledBridge';
 import { APP_DATA_DIR, DOWNLOAD_DIR, EmulatedFs, normalizePath } from './emulatedFs';
+import { EmulatedGamepads } from './gamepads';
 import { EmulatedNativeSide } from './nativeSide';
+import { EmulatedOrientation } from './orientation';
 import { pickFiles, type PickResult } from './picker';
 
 const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
@@ -27,6 +29,10 @@ export interface EmulatedShellControl {
   osType: string;
   /** The controlled-mode window object, when the shell plays Android. */
   controlled: EmulatedControlledBridge | null;
+  /** The page's gamepad interface: connected pads, their buttons and axes, recorded rumbles. */
+  gamepads: EmulatedGamepads;
+  /** The screen-orientation lock: recorded calls, or a refusal. */
+  orientation: EmulatedOrientation;
 }
 
 export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
@@ -46,6 +52,8 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     queuePick: (result) => void picks.push(result),
     osType,
     controlled,
+    gamepads: new EmulatedGamepads(),
+    orientation: new EmulatedOrientation(),
     bridge: {
       // A real bridge carries arguments as JSON; so does this one, so a caller that passes bytes or other non-JSON values fails here too.
       invoke: (command, args) => native.invoke(command, args === undefined ? undefined : (JSON.parse(JSON.stringify(args)) as Record<string, unknown>)),

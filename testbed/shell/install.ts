@@ -17,5 +17,7 @@ if (new URLSearchParams(window.location.search).get('shell') !== '0') {
   const shell = createEmulatedShell();
   window[APP_SHELL_GLOBAL] = shell.bridge;
   if (shell.controlled) window[CONTROLLED_BRIDGE_GLOBAL] = shell.controlled;
+  shell.gamepads.install(window);
+  shell.orientation.install(window);
   window.emulatedShell = shell;
 }

@@ -29,7 +29,6 @@ export function TotpStep({ screen }: { screen: LoginScreen }) {
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
-          maxLength={TOTP_DIGITS}
           placeholder="••••••"
           value={totp}
           onChange={(e) => screen.setTotp(e.target.value)}

@@ -73,6 +73,7 @@ describe('readAuthReply', () => {
     ['a second factor with an empty ticket', { requires2fa: true, twoFactorTicket: '' }, true, { kind: 'none' }],
     ['a token without a user', { accessToken: 't' }, true, { kind: 'none' }],
     ['an empty token', { accessToken: '', user }, true, { kind: 'none' }],
+    ['the text "null" as token, which storage reads back as none', { accessToken: 'null', user }, true, { kind: 'none' }],
     ['a ticket where none is asked for', { requires2fa: true, twoFactorTicket: 'tk' }, false, { kind: 'none' }],
     ['no record', 'OK', true, { kind: 'none' }],
   ])('%s', (_name, reply, allow2fa, outcome) => {

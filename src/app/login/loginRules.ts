@@ -1,7 +1,7 @@
 // The sign-in screen's checks, reply reading and error text, kept apart from
 // the screen so they can be tested directly.
 import { ApiError, withRetryWait } from '../api';
-import { parseUser, type User } from '../authStore';
+import { parseUser, usableToken, type User } from '../authStore';
 
 export type LoginMode = 'login' | 'register';
 
@@ -93,9 +93,9 @@ export function readAuthReply(reply: unknown, allowSecondFactor: boolean): AuthO
     const ticket = r.twoFactorTicket;
     return typeof ticket === 'string' && ticket !== '' ? { kind: 'secondFactor', ticket } : { kind: 'none' };
   }
-  const token = r.accessToken;
+  const token = usableToken(r.accessToken);
   const user = parseUser(r.user);
-  if (typeof token === 'string' && token !== '' && user) return { kind: 'session', token, user };
+  if (token && user) return { kind: 'session', token, user };
   return { kind: 'none' };
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { buildConfigInput, emptyForm, formFromConfig, switchAuthType, type SshForm } from './sshConfigForm';
 import { configSecret, validateSshConfig, withSecret, type SshAuthType, type SshConfig } from './sshConfig';
 import { addSshConfig, deleteSshConfig, loadSshConfigs, storeSshConfigSecret } from './sshConfigStore';
+import '../sheet.css';
 import './ssh.css';
 
 export interface SshConfigDialogProps {
@@ -30,9 +31,9 @@ interface SecretFieldProps {
 function SecretField({ authType, value, onChange, placeholder, label, autoFocus }: SecretFieldProps) {
   const common = { placeholder, 'aria-label': label, value, autoFocus, ...PLAIN_INPUT };
   return authType === 'password' ? (
-    <input className="zq-ssh-input" type="password" {...common} onChange={(e) => onChange(e.target.value)} />
+    <input className="zq-sheet-input" type="password" {...common} onChange={(e) => onChange(e.target.value)} />
   ) : (
-    <textarea className="zq-ssh-input zq-ssh-key" rows={4} {...common} onChange={(e) => onChange(e.target.value)} />
+    <textarea className="zq-sheet-input zq-ssh-key" rows={4} {...common} onChange={(e) => onChange(e.target.value)} />
   );
 }
 
@@ -128,19 +129,19 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
 
   return (
     <div className="zq-ssh-backdrop" role="presentation">
-      <div className="zq-ssh-dialog" role="dialog" aria-modal="true" aria-labelledby="zq-ssh-dialog-title">
-        <h2 id="zq-ssh-dialog-title" className="zq-ssh-title">
+      <div className="zq-sheet zq-ssh-dialog" role="dialog" aria-modal="true" aria-labelledby="zq-ssh-dialog-title">
+        <h2 id="zq-ssh-dialog-title" className="zq-sheet-title">
           SSH 连接
         </h2>
-        <p className="zq-ssh-note">
+        <p className="zq-sheet-note">
           连接信息经端到端加密下发被控端，由被控端真实建立 SSH 会话。支持密码 / 私钥（OpenSSH PEM）认证；主机指纹可固定校验（留空则首次 TOFU 自动记录）。
         </p>
         <div className="zq-ssh-form">
-          <input className="zq-ssh-input" placeholder="连接名称（选填，默认 主机:端口）" value={form.name} onChange={editInput('name')} />
+          <input className="zq-sheet-input" placeholder="连接名称（选填，默认 主机:端口）" value={form.name} onChange={editInput('name')} />
           <div className="zq-ssh-row">
-            <input className="zq-ssh-input zq-ssh-host" placeholder="主机地址" value={form.host} onChange={editInput('host')} {...PLAIN_INPUT} />
+            <input className="zq-sheet-input zq-ssh-host" placeholder="主机地址" value={form.host} onChange={editInput('host')} {...PLAIN_INPUT} />
             <input
-              className="zq-ssh-input zq-ssh-port"
+              className="zq-sheet-input zq-ssh-port"
               placeholder="端口"
               type="number"
               inputMode="numeric"
@@ -150,7 +151,7 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
               onChange={editInput('port')}
             />
           </div>
-          <input className="zq-ssh-input" placeholder="用户名" value={form.username} onChange={editInput('username')} {...PLAIN_INPUT} />
+          <input className="zq-sheet-input" placeholder="用户名" value={form.username} onChange={editInput('username')} {...PLAIN_INPUT} />
           <div className="zq-ssh-auth" role="radiogroup">
             {(['password', 'key'] as const).map((type) => (
               <label key={type} className={`zq-ssh-auth-choice${form.authType === type ? ' zq-ssh-auth-choice--on' : ''}`}>
@@ -165,7 +166,7 @@ export function SshConfigDialog({ onConnect, onClose }: SshConfigDialogProps) {
             onChange={edit(form.authType === 'password' ? 'password' : 'privateKey')}
             placeholder={form.authType === 'password' ? '密码' : KEY_PLACEHOLDER}
           />
-          <input className="zq-ssh-input" placeholder="主机指纹（可选，SHA256:…）" value={form.hostFingerprint} onChange={editInput('hostFingerprint')} {...PLAIN_INPUT} />
+          <input className="zq-sheet-input" placeholder="主机指纹（可选，SHA256:…）" value={form.hostFingerprint} onChange={editInput('hostFingerprint')} {...PLAIN_INPUT} />
           <p className="zq-ssh-hint">有指纹则严格校验；留空时连接成功后自动保存实测指纹到本机。</p>
           {error && (
             <p className="zq-ssh-error" role="alert">

@@ -2,14 +2,9 @@
 // app shell's link opener, else a new browser window without link back or
 // referrer, else by navigating the page. Only addresses on the configured
 // site open; the call never fails towards its caller.
+import { isLoopbackHost } from '../../app/apiBase';
 import { BRAND } from '../../app/icons';
 import { getAppShell } from '../../link/native';
-
-/** A URL's host name on this machine: "localhost", 127.0.0.0/8 or [::1]. */
-function isLoopbackHost(host: string): boolean {
-  const h = host.toLowerCase();
-  return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
 
 /**
  * Whether an address may open: secure HTTP on the site's origin, or plain

@@ -1,0 +1,105 @@
+// File sending speed: 100 MB through FileTransferManager (the emulated native
+// side reading, sealing and base64-wrapping each 48 KiB chunk) over a loopback
+// channel of 100 MB/s, beside a bare loop that writes the same 48 KiB chunks
+// onto the same channel with the same buffer marks and polls, in the same run.
+// Run: npm run bench:files
+import { BUFFER_HIGH_WATER, BUFFER_LOW_WATER, DRAIN_POLL_MS } from '../src/channels/files/fileRecords';
+import { FileTransferManager, type FilePeer } from '../src/channels/files/fileTransferManager';
+import { APP_SHELL_GLOBAL } from '../src/link/native/bridge';
+import { kexDerive, kexGenerate } from '../src/link/native/commands';
+import { RecordSession } from '../testbed/crypto/recordCrypto';
+import { createEmulatedShell } from '../testbed/shell/emulatedShell';
+import { FILE_CHUNK_BYTES } from '../testbed/shell/nativeSide';
+
+const FILE_BYTES = 100 * 1024 * 1024;
+const ROUNDS = 2;
+const PATH = '/appdata/bench/file.bin';
+
+/** How fast the loopback link carries what is queued, bytes per ms (100 MB/s). */
+const LINK_BYTES_PER_MS = (100 * 1024 * 1024) / 1000;
+
+/** "ctrl" on loopback: what is sent waits in the queue, which the link drains at its rate as time passes. */
+class LoopbackChannel implements FilePeer {
+  isOpen = true;
+  private queued = 0;
+  private at = performance.now();
+
+  get bufferedAmount(): number {
+    const now = performance.now();
+    this.queued = Math.max(0, this.queued - (now - this.at) * LINK_BYTES_PER_MS);
+    this.at = now;
+    return this.queued;
+  }
+
+  send(bytes: Uint8Array<ArrayBuffer>): boolean {
+    this.queued = this.bufferedAmount + bytes.byteLength;
+    return true;
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function waitForDrain(channel: LoopbackChannel): Promise<void> {
+  while (channel.bufferedAmount > BUFFER_LOW_WATER) await sleep(DRAIN_POLL_MS);
+}
+
+/** The least a paced sender does: the same chunks, the same marks, no native side. */
+async function bareLoop(file: Uint8Array): Promise<number> {
+  const channel = new LoopbackChannel();
+  const started = performance.now();
+  for (let at = 0; at < file.byteLength; at += FILE_CHUNK_BYTES) {
+    await waitForDrain(channel);
+    channel.send(file.slice(at, at + FILE_CHUNK_BYTES));
+    if (channel.bufferedAmount > BUFFER_HIGH_WATER) await waitForDrain(channel);
+  }
+  return performance.now() - started;
+}
+
+async function throughManager(sessionId: string): Promise<number> {
+  const channel = new LoopbackChannel();
+  const manager = new FileTransferManager({
+    getSessionId: () => sessionId,
+    getPeer: () => channel,
+    onProgress: () => undefined,
+    onError: (text) => {
+      throw new Error(text);
+    },
+    onDone: () => undefined,
+  });
+  const started = performance.now();
+  const end = await manager.sendPath(PATH);
+  if (end.status !== 'sent') throw new Error(`the send ended ${end.status}`);
+  const ms = performance.now() - started;
+  await manager.clear(end.id);
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const shell = createEmulatedShell({ persist: false });
+  (globalThis as unknown as { window: Record<string, unknown> }).window = { [APP_SHELL_GLOBAL]: shell.bridge };
+  // History lines have nowhere to go here, which the manager tolerates.
+  const file = new Uint8Array(FILE_BYTES);
+  for (let i = 0; i < file.length; i++) file[i] = (i * 2654435761) >>> 24;
+  await shell.fs.write(PATH, file);
+  const { sessionId, localPubkeyHex } = await kexGenerate('bench');
+  const computer = await RecordSession.create();
+  computer.setRole('controlled');
+  await computer.derive(localPubkeyHex);
+  await kexDerive(sessionId, computer.publicKeyHex);
+
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    ours.push(await throughManager(sessionId));
+    bare.push(await bareLoop(file));
+  }
+  const mbps = (times: number[]) => FILE_BYTES / (1024 * 1024) / (times.reduce((a, b) => a + b, 0) / times.length / 1000);
+  const oursMBps = mbps(ours);
+  const bareMBps = mbps(bare);
+  console.log(`file sending, ${FILE_BYTES / (1024 * 1024)} MiB in ${FILE_CHUNK_BYTES / 1024} KiB chunks over a ${(LINK_BYTES_PER_MS * 1000) / (1024 * 1024)} MB/s link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB polled every ${DRAIN_POLL_MS} ms (mean of ${ROUNDS})`);
+  console.log(`  FileTransferManager    ${oursMBps.toFixed(1).padStart(7)} MB/s`);
+  console.log(`  bare paced chunk loop  ${bareMBps.toFixed(1).padStart(7)} MB/s`);
+  console.log(`  ratio ours / bare      ${(oursMBps / bareMBps).toFixed(2)}`);
+}
+
+await main();

@@ -1,0 +1,289 @@
+// File transfer with the Windows computer on the real session screen: the
+// screen's file glue is driven through the development hook (the file
+// controls that will call it are not placed yet), the emulated shell answers
+// the pickers, and the simulated computer checks every file by SHA-256.
+import { createHash, randomBytes } from 'node:crypto';
+import jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, expect, test } from 'vitest';
+import type { RecordedEntry } from '../testbed/host/recorder';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { collectPageErrors } from './support/browser';
+import './support/devHookWindow';
+import { phoneOnStack } from './support/phoneSetup';
+
+const MIB = 1024 * 1024;
+const BIG = 100 * MIB;
+const TRANSFER_MS = 240000;
+
+const env = phoneOnStack({ computers: true });
+let computer: SimulatedComputer;
+beforeAll(() => {
+  computer = env.stack.computer('dev-win-office');
+});
+afterEach(() => {
+  computer.update({ faults: { dropFileChunks: [], closeAfterFileChunks: 0 } });
+});
+
+type FileEntry = Extract<RecordedEntry, { type: 'file' }>;
+const fileStep = (step: FileEntry['step'], name: string, after = 0) => (e: RecordedEntry): e is FileEntry =>
+  e.type === 'file' && e.step === step && e.name === name && e.seq > after;
+
+/** A small colourful picture, as a JPEG file. */
+function pictureJpeg(): Uint8Array {
+  const width = 96;
+  const height = 96;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data.set([x * 2 + 40, y * 2 + 40, 200, 255], (y * width + x) * 4);
+  }
+  return jpeg.encode({ data, width, height }, 85).data;
+}
+
+/** Signs in, opens a session with the computer and waits until its link is ready. */
+async function openReadySession(): Promise<{ page: Page; errors: string[] }> {
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await signIn(page);
+  await openSessionRoute(page, computer.deviceId, '1');
+  await waitReady(page);
+  return { page, errors };
+}
+
+async function waitReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = window.__jointSession?.getState();
+      return !!s && s.kexDone && s.chOpen;
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+/** A new token rebuilds the session's link, as the page coming back to the foreground does. */
+async function rebuildLink(page: Page): Promise<void> {
+  const before = await page.evaluate(() => localStorage.getItem('access'));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForFunction((old) => localStorage.getItem('access') !== old, before);
+  await waitReady(page);
+}
+
+/** Makes a file of `size` patterned bytes in the emulated file system; answers its SHA-256. */
+function makePhoneFile(page: Page, path: string, size: number): Promise<string> {
+  return page.evaluate(
+    async ({ path, size }) => {
+      const bytes = new Uint8Array(size);
+      let x = 0x9e3779b9;
+      for (let i = 0; i < size; i++) {
+        x ^= x << 13;
+        x ^= x >>> 17;
+        x ^= x << 5;
+        bytes[i] = x & 0xff;
+      }
+      await window.emulatedShell!.fs.write(path, bytes);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    { path, size },
+  );
+}
+
+function pick(page: Page, paths: string[]): Promise<void> {
+  return page.evaluate((p) => window.emulatedShell!.queuePick(p), paths);
+}
+
+const sendRows = (page: Page) => page.evaluate(() => window.__jointSession!.fileTransfer.rows().send);
+const receiveRows = (page: Page) => page.evaluate(() => window.__jointSession!.fileTransfer.rows().receive);
+
+/** The SHA-256 of a file in the emulated file system. */
+function phoneFileHash(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (p) => {
+    const bytes = await window.emulatedShell!.fs.read(p);
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  }, path);
+}
+
+async function sendRowStatus(page: Page, name: string, status: string, timeout = TRANSFER_MS): Promise<void> {
+  await page.waitForFunction(
+    ({ name, status }) => window.__jointSession?.fileTransfer.rows().send.some((r) => r.name === name && r.status === status),
+    { name, status },
+    { timeout, polling: 100 },
+  );
+}
+
+async function receivedRowDone(page: Page, name: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (n) => window.__jointSession?.fileTransfer.rows().receive.find((r) => r.name === n && r.status === 'done')?.savedPath,
+    name,
+    { timeout: TRANSFER_MS, polling: 100 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+test('"/received-files" lists what arrived, grouped by day, and hides an entry on "删除记录"', async () => {
+  const { page, errors } = await openReadySession();
+  const files: [string, Uint8Array][] = [
+    ['report.pdf', randomBytes(2048)],
+    ['photo.jpg', pictureJpeg()],
+    ['notes', randomBytes(300)],
+  ];
+  for (const [name, bytes] of files) {
+    computer.session!.sendFile({ name, bytes });
+    await receivedRowDone(page, name);
+  }
+  await page.evaluate(() => (location.hash = '#/received-files'));
+  await page.getByRole('heading', { name: '已接收文件' }).waitFor();
+  await page.getByText('report.pdf', { exact: true }).waitFor();
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('img.rf-thumb')).some((img) => (img as HTMLImageElement).naturalWidth > 0));
+  await expect(page.getByText(/^今天/).count()).resolves.toBe(1);
+  await snapshot(page, 'received-files');
+  const item = page.locator('.rf__item', { hasText: 'notes' });
+  await item.getByRole('button', { name: '删除记录' }).click();
+  await page.getByText('已隐藏: notes').waitFor();
+  await page.getByText(/已隐藏 \d+ 项/).waitFor();
+  expect(await page.locator('.rf__name', { hasText: /^notes$/ }).count()).toBe(0);
+  await page.getByPlaceholder('搜索文件名…').fill('photo');
+  await page.locator('.rf__name', { hasText: 'photo.jpg' }).waitFor();
+  expect(await page.locator('.rf__name').count()).toBe(1);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('names from the computer land inside the inbox folder and show as sent', async () => {
+  const { page, errors } = await openReadySession();
+  const names = ['../../evil.txt', 'a/b\\c.txt', '..', 'C:\\x\\y.txt'];
+  for (const name of names) {
+    computer.session!.sendFile({ name, bytes: Buffer.from(`payload of ${name}`) });
+    await receivedRowDone(page, name);
+  }
+  const rows = await receiveRows(page);
+  expect(rows.map((r) => r.name)).toEqual(names);
+  const listing = await page.evaluate(async () => {
+    const fs = window.emulatedShell!.fs;
+    const paths = async (dir: string) => (await fs.list(dir)).map((e) => e.path);
+    return { inbox: await paths('/download/RemoteZQ-Inbox'), download: await paths('/download'), root: await paths('/'), appdata: await paths('/appdata') };
+  });
+  expect(rows.every((r) => r.savedPath?.startsWith('/download/RemoteZQ-Inbox/'))).toBe(true);
+  expect(listing.inbox).toEqual(expect.arrayContaining(rows.map((r) => r.savedPath)));
+  expect([...listing.download, ...listing.root, ...listing.appdata].filter((p) => /evil|y\.txt|c\.txt/.test(p))).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('bad input loses nothing: an empty folder, a picked file gone before sending, a retry of a running send', async () => {
+  const { page, errors } = await openReadySession();
+  await page.evaluate(() => window.emulatedShell!.fs.mkdir('/appdata/picked/empty'));
+  await pick(page, ['/appdata/picked/empty']);
+  await page.evaluate(() => window.__jointSession!.fileTransfer.sendFolder());
+  await page.getByText('该文件夹内没有可发送的文件').waitFor();
+
+  await pick(page, ['/appdata/picked/gone.bin']);
+  await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
+  await page.getByRole('alert').getByText('file: fs: no such file /appdata/picked/gone.bin').waitFor();
+  expect(await sendRows(page)).toEqual([]);
+
+  await makePhoneFile(page, '/appdata/picked/slow.bin', 40 * MIB);
+  await pick(page, ['/appdata/picked/slow.bin']);
+  await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
+  await sendRowStatus(page, 'slow.bin', 'sending', 10000);
+  const [running] = await sendRows(page);
+  await page.evaluate((id) => window.__jointSession!.fileTransfer.retry(id), running.id);
+  await page.getByRole('alert').getByText('file: 仅失败或已取消的任务可重试').waitFor();
+  await page.evaluate((id) => window.__jointSession!.fileTransfer.cancel(id), running.id);
+  await sendRowStatus(page, 'slow.bin', 'cancelled', 10000);
+  expect(await page.getByText('已重新发送').count()).toBe(0);
+  expect((await sendRows(page)).map((r) => r.name)).toEqual(['slow.bin']);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test(
+  'a send cut off by a dropped channel stays as a failed row, and after the rebuild "重试" sends it whole',
+  async () => {
+    const { page, errors } = await openReadySession();
+    const mark = computer.recorder.list().at(-1)?.seq ?? 0;
+    const hash = await makePhoneFile(page, '/appdata/picked/cut.bin', 12 * MIB);
+    await pick(page, ['/appdata/picked/cut.bin']);
+    await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
+    await page.waitForFunction(() => (window.__jointSession?.fileTransfer.rows().send[0]?.sentChunks ?? 0) >= 20, undefined, { polling: 20 });
+    computer.session?.closeChannel();
+    await sendRowStatus(page, 'cut.bin', 'error', 30000);
+    await page.getByRole('alert').getByText('file: cut.bin: DataChannel closed').waitFor();
+
+    await rebuildLink(page);
+    const [cut] = await sendRows(page);
+    expect(cut).toMatchObject({ name: 'cut.bin', status: 'error', path: '/appdata/picked/cut.bin' });
+    const resentToast = page.getByText('已重新发送').waitFor({ timeout: TRANSFER_MS });
+    await page.evaluate((id) => window.__jointSession!.fileTransfer.retry(id), cut.id);
+    const received = await computer.recorder.waitFor(fileStep('received', 'cut.bin', mark), TRANSFER_MS);
+    expect(received).toMatchObject({ size: 12 * MIB, sha256: hash });
+    await resentToast;
+    const rows = await sendRows(page);
+    expect(rows.map((r) => [r.name, r.status])).toEqual([['cut.bin', 'sent']]);
+    expect(rows[0].id).not.toBe(cut.id);
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+  TRANSFER_MS,
+);
+
+test(
+  '"文件" sends a 100 MB file whole; with chunks lost on the way the row resends them and the file still matches',
+  async () => {
+    const { page, errors } = await openReadySession();
+    const mark = computer.recorder.list().at(-1)?.seq ?? 0;
+
+    const bigHash = await makePhoneFile(page, '/appdata/picked/big.bin', BIG);
+    await pick(page, ['/appdata/picked/big.bin']);
+    const sentToast = page.getByText('文件已发送:big.bin').waitFor({ timeout: TRANSFER_MS });
+    await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
+    const received = await computer.recorder.waitFor(fileStep('received', 'big.bin', mark), TRANSFER_MS);
+    expect(received).toMatchObject({ size: BIG, sha256: bigHash });
+    await sendRowStatus(page, 'big.bin', 'sent');
+    await sentToast;
+
+    computer.update({ faults: { dropFileChunks: [0, 7, 41] } });
+    const lossyHash = await makePhoneFile(page, '/appdata/picked/lossy.bin', 3 * MIB);
+    await pick(page, ['/appdata/picked/lossy.bin']);
+    await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
+    const asked = await computer.recorder.waitFor(fileStep('resume-asked', 'lossy.bin', mark), 60000);
+    expect(asked.missing).toBe(3);
+    const lossy = await computer.recorder.waitFor(fileStep('received', 'lossy.bin', mark), 60000);
+    expect(lossy.sha256).toBe(lossyHash);
+    await sendRowStatus(page, 'lossy.bin', 'sent', 30000);
+    const row = (await sendRows(page)).find((r) => r.name === 'lossy.bin');
+    expect(row).toMatchObject({ resentChunks: 3, sentChunks: 64, totalChunks: 64 });
+    expect(computer.recorder.violations()).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+  TRANSFER_MS + 60000,
+);
+
+test(
+  'the computer sends 100 MB and drops the channel mid-way; after the rebuild the phone asks for the rest and the file lands in the inbox',
+  async () => {
+    const { page, errors } = await openReadySession();
+    const bytes = randomBytes(BIG);
+    const expected = createHash('sha256').update(bytes).digest('hex');
+    computer.update({ faults: { closeAfterFileChunks: 900 } });
+    const offer = computer.session!.sendFile({ name: 'from-pc.bin', bytes });
+    expect(await offer.firstPass).toBe('cut');
+    await page.waitForFunction(() => window.__jointSession?.getState().chOpen === false);
+    expect((await receiveRows(page))[0]).toMatchObject({ name: 'from-pc.bin', status: 'receiving' });
+
+    await rebuildLink(page);
+    const savedPath = await receivedRowDone(page, 'from-pc.bin');
+    expect(savedPath).toBe('/download/RemoteZQ-Inbox/from-pc.bin');
+    expect(await phoneFileHash(page, savedPath)).toBe(expected);
+    expect(computer.recorder.list()).toContainEqual(expect.objectContaining({ type: 'file', step: 'resumed', id: offer.id }));
+    const inbox = await page.evaluate(() => JSON.parse(localStorage.getItem('mobile:messages') ?? '[]') as { title: string; body: string }[]);
+    expect(inbox).toContainEqual(expect.objectContaining({ title: '文件接收完成', body: `from-pc.bin → ${savedPath}` }));
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+  TRANSFER_MS + 60000,
+);

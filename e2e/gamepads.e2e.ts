@@ -1,0 +1,323 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { until } from '../src/test/until';
+import type { RecordedEntry } from '../testbed/host/recorder';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import type { EmulatedPadSpec } from '../testbed/shell/gamepads';
+import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { collectPageErrors } from './support/browser';
+import './support/devHookWindow';
+import { phoneOnStack } from './support/phoneSetup';
+
+// The gamepads on the session screen of a simulated computer, as the computer
+// receives them: the on-screen pad driven by real multi-touch, a controller
+// played by the emulated shell, and game mode.
+let computer: SimulatedComputer;
+
+const env = phoneOnStack({ computers: true });
+beforeAll(() => {
+  computer = env.stack.computer('dev-win-office');
+});
+
+type InputEntry = Extract<RecordedEntry, { type: 'input' }>;
+const show = (e: InputEntry) => {
+  const [kind, fields] = Object.entries(e.event)[0] as [string, Record<string, unknown>];
+  return kind === 'MouseMoveRel' ? `${kind} ${String(fields.dx)},${String(fields.dy)}` : `${kind} ${String(fields.code ?? fields.button ?? JSON.stringify(fields))}`;
+};
+const lastSeq = () => computer.recorder.list().at(-1)?.seq ?? 0;
+const keysAfter = (seq: number) =>
+  computer.recorder
+    .inputs()
+    .filter((e) => e.seq > seq && ('KeyDownCode' in e.event || 'KeyUpCode' in e.event))
+    .map(show);
+const inputsAfter = (seq: number) => computer.recorder.inputs().filter((e) => e.seq > seq);
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Opens the computer's session with these stored values and waits for its picture. */
+async function openPicture(page: Page, stored: Record<string, string> = {}) {
+  await page.evaluate((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, stored);
+  await openSessionRoute(page, computer.deviceId, '1');
+  await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
+  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+async function signedIn() {
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await signIn(page);
+  // When each touch reached the page (epoch ms), for the latency figures.
+  await page.evaluate(() => {
+    const w = window as unknown as { touchStamps: number[] };
+    w.touchStamps = [];
+    document.addEventListener('touchstart', (e) => w.touchStamps.push(performance.timeOrigin + e.timeStamp), { capture: true, passive: true });
+  });
+  return { page, errors };
+}
+
+const hook = (page: Page, op: 'toggleKeyMapping' | 'enterGameMode') => page.evaluate((name) => window.__jointSession![name](), op);
+
+const lastTouchStamp = (page: Page) => page.evaluate(() => (window as unknown as { touchStamps: number[] }).touchStamps.at(-1)!);
+
+type Finger = { id: number; x: number; y: number };
+
+/** Touches with several fingers at once: a start or move lists the fingers down, an end the fingers lifted (none: all). */
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Finger[]) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(({ id, x, y }) => ({ id, x, y })) });
+}
+
+async function centre(page: Page, testIdOrName: string, byName = false) {
+  const loc = byName ? page.getByRole('button', { name: testIdOrName, exact: true }) : page.getByTestId(testIdOrName);
+  const box = (await loc.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds finger 0 where it is and taps with finger 1. */
+async function tapBeside(cdp: CDPSession, held: Finger, at: { x: number; y: number }) {
+  const second = { id: 1, ...at };
+  await touch(cdp, 'touchStart', [held, second]);
+  await touch(cdp, 'touchEnd', [second]);
+}
+
+/** Lets the page draw a few frames, so that a frame loop has had its chance to send. */
+const frames = (page: Page, n = 6) =>
+  page.evaluate((count) => new Promise<void>((resolve) => {
+    let left = count;
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  }), n);
+
+test('key mapping shows the pad: the sticks hold keys and move the mouse, buttons tap beside a held stick, presets rebind; the stick-to-computer latency is printed', async () => {
+  const { page, errors } = await signedIn();
+  await openPicture(page);
+  await hook(page, 'toggleKeyMapping');
+  await page.getByTestId('virtual-gamepad').waitFor();
+  await snapshot(page, 'gamepad-tip');
+  await page.getByRole('button', { name: '知道了' }).click();
+  await snapshot(page, 'gamepad-portrait');
+  const cdp = await page.context().newCDPSession(page);
+
+  // Left stick right, slid left, lifted.
+  const left = await centre(page, 'pad-stick-left');
+  let mark = lastSeq();
+  const finger = { id: 0, x: left.x + 30, y: left.y };
+  await touch(cdp, 'touchStart', [finger]);
+  await until(() => keysAfter(mark).length === 1, 'the stick key');
+  finger.x = left.x - 30;
+  await touch(cdp, 'touchMove', [finger]);
+  await until(() => keysAfter(mark).length === 3, 'the swapped stick keys');
+  // "A" tapped while the stick is held: one press, one release.
+  await tapBeside(cdp, finger, await centre(page, 'A', true));
+  await until(() => keysAfter(mark).length === 5, 'the tap of A');
+  await touch(cdp, 'touchEnd', []);
+  await until(() => keysAfter(mark).length === 6, 'the stick let go');
+  expect(keysAfter(mark)).toEqual(['KeyDownCode KeyD', 'KeyUpCode KeyD', 'KeyDownCode KeyA', 'KeyDownCode Space', 'KeyUpCode Space', 'KeyUpCode KeyA']);
+
+  // Right stick at full deflection: one relative move per processed frame.
+  const right = await centre(page, 'pad-stick-right');
+  mark = lastSeq();
+  await touch(cdp, 'touchStart', [{ id: 0, x: right.x + 20, y: right.y }]);
+  // Beyond the rim: the knob stops at full deflection.
+  await touch(cdp, 'touchMove', [{ id: 0, x: right.x + 80, y: right.y }]);
+  await until(() => inputsAfter(mark).map(show).includes('MouseMoveRel 16,0'), 'full deflection');
+  mark = lastSeq();
+  await until(() => inputsAfter(mark).length >= 10, 'relative moves');
+  await touch(cdp, 'touchEnd', []);
+  await frames(page);
+  const moves = inputsAfter(mark).map(show);
+  expect(new Set(moves)).toEqual(new Set(['MouseMoveRel 16,0']));
+
+  // Latency: stick push to the key's arrival, beside a tap on the picture to its first move.
+  const toKey: number[] = [];
+  const toMove: number[] = [];
+  const canvas = (await page.locator('.zq-stage-canvas').boundingBox())!;
+  for (let i = 0; i < 12; i++) {
+    mark = lastSeq();
+    await touch(cdp, 'touchStart', [{ id: 0, x: left.x, y: left.y - 30 }]);
+    await until(() => keysAfter(mark).length === 1, `stick push ${i}`);
+    toKey.push(inputsAfter(mark)[0].atMs - (await lastTouchStamp(page)));
+    await touch(cdp, 'touchEnd', []);
+    await until(() => keysAfter(mark).length === 2, `stick release ${i}`);
+
+    mark = lastSeq();
+    await page.touchscreen.tap(canvas.x + canvas.width * (0.15 + 0.05 * i), canvas.y + canvas.height * 0.2);
+    await until(() => inputsAfter(mark).some((e) => 'MouseUp' in e.event), `picture tap ${i}`);
+    toMove.push(inputsAfter(mark)[0].atMs - (await lastTouchStamp(page)));
+    await page.waitForTimeout(150);
+  }
+  console.log(
+    `[latency] on-screen pad → simulated computer on loopback, ${toKey.length} pushes: ` +
+      `left stick touch → KeyDownCode p50 ${percentile(toKey, 50).toFixed(1)} ms, p95 ${percentile(toKey, 95).toFixed(1)} ms; ` +
+      `beside a direct tap on the picture → MouseMove p50 ${percentile(toMove, 50).toFixed(1)} ms, p95 ${percentile(toMove, 95).toFixed(1)} ms`,
+  );
+
+  // A preset tapped while the stick holds W: W goes up as KeyW, the finger drives on with the arrow keys.
+  mark = lastSeq();
+  const up = { id: 0, x: left.x, y: left.y - 30 };
+  await touch(cdp, 'touchStart', [up]);
+  await until(() => keysAfter(mark).length === 1, 'W held');
+  await tapBeside(cdp, up, await centre(page, '方向', true));
+  await until(() => keysAfter(mark).length === 2, 'W released by the scheme change');
+  up.y -= 2;
+  await touch(cdp, 'touchMove', [up]);
+  await until(() => keysAfter(mark).length === 3, 'the arrow key');
+  await touch(cdp, 'touchEnd', []);
+  await until(() => keysAfter(mark).length === 4, 'the arrow key let go');
+  expect(keysAfter(mark)).toEqual(['KeyDownCode KeyW', 'KeyUpCode KeyW', 'KeyDownCode ArrowUp', 'KeyUpCode ArrowUp']);
+  await page.getByRole('status').filter({ hasText: '手柄预设：方向键' }).waitFor();
+
+  await page.getByRole('button', { name: 'MOBA', exact: true }).tap();
+  await page.getByRole('status').filter({ hasText: '手柄预设：MOBA' }).waitFor();
+  expect(await page.evaluate(() => [localStorage.getItem('rerezu-ri/gamepadPreset'), localStorage.getItem('rerezu-ri/gamepadJoystick')])).toEqual(['moba', 'wasd']);
+  await snapshot(page, 'gamepad-moba');
+
+  // Back to the shooter preset; "关闭" with L2 held lets L2 go.
+  await page.getByRole('button', { name: 'FPS', exact: true }).tap();
+  mark = lastSeq();
+  const l2 = { id: 0, ...(await centre(page, 'L2', true)) };
+  await touch(cdp, 'touchStart', [l2]);
+  await until(() => keysAfter(mark).length === 1, 'L2 held');
+  await tapBeside(cdp, l2, await centre(page, '关闭', true));
+  await page.getByTestId('virtual-gamepad').waitFor({ state: 'detached' });
+  await until(() => keysAfter(mark).length === 2, 'L2 let go by closing');
+  await touch(cdp, 'touchEnd', []);
+  await frames(page);
+  expect(keysAfter(mark)).toEqual(['KeyDownCode ShiftLeft', 'KeyUpCode ShiftLeft']);
+
+  expect(computer.recorder.violations()).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stays in portrait and is stored hidden in landscape', async () => {
+  const { page, errors } = await signedIn();
+  await openPicture(page);
+  await hook(page, 'enterGameMode');
+  await page.getByTestId('virtual-gamepad').waitFor();
+  await page.locator('.session-screen--immersive').waitFor();
+  expect(
+    await page.evaluate(() => ({
+      touchMode: localStorage.getItem('rerezu-ri/touchMode'),
+      compact: localStorage.getItem('rerezu-ri/compactControls'),
+      bar: localStorage.getItem('rerezu-ri/bottomBarVisible'),
+      locks: window.emulatedShell!.orientation.calls,
+    })),
+  ).toEqual({ touchMode: 'pointer', compact: 'true', bar: null, locks: ['lock landscape'] });
+  // The phone turns as the lock asks.
+  await page.setViewportSize({ width: 800, height: 420 });
+  await page.getByRole('button', { name: '知道了' }).click();
+  await snapshot(page, 'gamepad-game-mode-landscape');
+
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await page.getByTestId('virtual-gamepad').waitFor({ state: 'detached' });
+  await hook(page, 'enterGameMode');
+  await page.getByTestId('virtual-gamepad').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/bottomBarVisible'))).toBe('false');
+  await page.setViewportSize({ width: 420, height: 800 });
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a controller connected to the phone drives the computer with the same bindings; its chip pauses and resumes it', async () => {
+  const { page, errors } = await signedIn();
+  await openPicture(page);
+  const pads = {
+    connect: (spec: EmulatedPadSpec) => page.evaluate((s) => window.emulatedShell!.gamepads.connect(s), spec),
+    button: (index: number, button: number, state: boolean | number) =>
+      page.evaluate(([i, b, v]) => window.emulatedShell!.gamepads.setButton(i as number, b as number, v as boolean | number), [index, button, state] as const),
+    axes: (index: number, axes: number[]) => page.evaluate(([i, a]) => window.emulatedShell!.gamepads.setAxes(i, a), [index, axes] as const),
+    disconnect: (index: number) => page.evaluate((i) => window.emulatedShell!.gamepads.disconnect(i), index),
+    rumbles: () => page.evaluate(() => window.emulatedShell!.gamepads.rumbles.length),
+  };
+  const chip = page.getByTestId('physical-pad-chip');
+
+  const demo = await pads.connect({ id: 'Demo Pad (STANDARD GAMEPAD)' });
+  await chip.waitFor();
+  expect(await chip.locator('.zq-padchip-name').textContent()).toBe('Demo Pad');
+  await snapshot(page, 'gamepad-controller-chip');
+
+  let mark = lastSeq();
+  await pads.button(demo, 0, true);
+  await until(() => keysAfter(mark).length === 1, 'A pressed');
+  await pads.button(demo, 0, false);
+  await pads.button(demo, 6, 0.6);
+  await until(() => keysAfter(mark).length === 3, 'A released, L2 pressed');
+  await pads.button(demo, 6, 0);
+  await pads.axes(demo, [0.3, 0, 0, 0]);
+  await until(() => keysAfter(mark).length === 5, 'L2 released, the stick');
+  expect(keysAfter(mark)).toEqual(['KeyDownCode Space', 'KeyUpCode Space', 'KeyDownCode ShiftLeft', 'KeyUpCode ShiftLeft', 'KeyDownCode KeyD']);
+  expect(await pads.rumbles()).toBe(1);
+
+  // A disconnect with B held lets go of B and of the stick.
+  mark = lastSeq();
+  await pads.button(demo, 1, true);
+  await until(() => keysAfter(mark).length === 1, 'B pressed');
+  await pads.disconnect(demo);
+  await until(() => keysAfter(mark).length === 3, 'the releases of the disconnect');
+  expect(keysAfter(mark)).toEqual(['KeyDownCode KeyE', 'KeyUpCode KeyE', 'KeyUpCode KeyD']);
+  await chip.waitFor({ state: 'detached' });
+
+  // Paused, the chip stays and offers "恢复"; a paused pad sends nothing.
+  const again = await pads.connect({ id: 'Demo Pad (STANDARD GAMEPAD)' });
+  await page.getByRole('button', { name: '暂停' }).click();
+  await page.getByRole('status').filter({ hasText: '物理手柄已暂停' }).waitFor();
+  mark = lastSeq();
+  await pads.button(again, 0, true);
+  await frames(page);
+  await pads.button(again, 0, false);
+  await frames(page);
+  expect(keysAfter(mark)).toEqual([]);
+  await snapshot(page, 'gamepad-controller-paused');
+  await page.getByRole('button', { name: '恢复' }).click();
+  await page.getByRole('button', { name: '暂停' }).waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/physicalPad'))).toBe('1');
+
+  // With two pads only the first drives; a pad without right-stick axes reads them as 0.
+  const second = await pads.connect({ id: 'Second Pad', axes: 2 });
+  mark = lastSeq();
+  await pads.button(second, 2, true);
+  await pads.axes(second, [-0.9, 0]);
+  await frames(page);
+  await pads.button(again, 3, true);
+  await until(() => keysAfter(mark).length === 1, 'Y of the first pad');
+  await pads.button(again, 3, false);
+  await pads.disconnect(again);
+  await until(() => keysAfter(mark).includes('KeyDownCode KeyA'), 'the second pad driving');
+  await pads.disconnect(second);
+  await until(() => keysAfter(mark).length === 6, 'the second pad let go');
+  expect(keysAfter(mark)).toEqual(['KeyDownCode KeyR', 'KeyUpCode KeyR', 'KeyDownCode KeyF', 'KeyDownCode KeyA', 'KeyUpCode KeyF', 'KeyUpCode KeyA']);
+  expect(inputsAfter(mark).some((e) => 'MouseMoveRel' in e.event)).toBe(false);
+
+  // A pad id with markup shows as text.
+  await pads.connect({ id: '<img src=x onerror=alert(1)> Pad' });
+  await chip.waitFor();
+  expect(await chip.locator('img').count()).toBe(0);
+  expect(await chip.locator('.zq-padchip-name').textContent()).toBe('<img src=x onerror=alert');
+  expect(computer.recorder.violations()).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test.each([
+  ['{oops', 'A=空格 B=E X=F Y=R', 'Space'],
+  ['null', 'A=空格 B=E X=F Y=R', 'Space'],
+  ['{"A":"KeyZ","B":""}', 'A=Z B=E X=F Y=R', 'KeyZ'],
+])('stored bindings %s load as %s', async (stored, faces, aCode) => {
+  const { page, errors } = await signedIn();
+  await openPicture(page, { 'rerezu-ri/gamepadBindings': stored });
+  await hook(page, 'toggleKeyMapping');
+  await page.getByTestId('virtual-gamepad').waitFor();
+  expect(await page.locator('.zq-pad-line').textContent()).toContain(`· ${faces}`);
+  const mark = lastSeq();
+  const pad = await page.evaluate(() => window.emulatedShell!.gamepads.connect({ id: 'Demo Pad (STANDARD GAMEPAD)' }));
+  await page.evaluate((i) => window.emulatedShell!.gamepads.setButton(i, 0, true), pad);
+  await until(() => keysAfter(mark).length === 1, 'A pressed');
+  expect(keysAfter(mark)).toEqual([`KeyDownCode ${aCode}`]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
