@@ -32,9 +32,10 @@ afterAll(async () => {
 async function openSheet(): Promise<{ page: Page; errors: string[] }> {
   const page = await phone.context.newPage();
   const errors = collectPageErrors(page);
-  // Signed in before the page's first script runs.
+  // Signed in, against this page's own origin as the API base, before the page's first script runs.
   await page.addInitScript((t) => {
     localStorage.clear();
+    localStorage.setItem('pref:api-base', location.origin);
     localStorage.setItem('access', t);
   }, token);
   await page.goto(harness.pageUrl('networkSheet'));

@@ -1,15 +1,14 @@
 // A page for the network status sheet against the account stand-in: its API
 // requests go to this page's dev server, which forwards them to the stand-in
-// (serveHarness's apiProxyTarget). The figures are fixed; the forced-relay
-// flag and its toast are the page's own, as a session screen would keep them.
+// (serveHarness's apiProxyTarget). The test stores this page's origin as the
+// API base before the page loads, so a stored token is taken as issued by it.
+// The figures are fixed; the forced-relay flag and its toast are the page's
+// own, as a session screen would keep them.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
-import { API_BASE_KEY } from '../../src/app/apiBase';
 import { NetworkStatusSheet } from '../../src/link/NetworkStatusSheet';
 import { loadDefaultForceRelay } from '../../src/link/streamPrefs';
-
-localStorage.setItem(API_BASE_KEY, location.origin);
 
 function SheetPage() {
   const [open, setOpen] = useState(true);

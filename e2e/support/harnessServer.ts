@@ -17,7 +17,8 @@ export interface HarnessOptions {
   /**
    * Forwards the page's "/api" requests to this server (an account stand-in).
    * The build-time API base is then empty, so the page's stored "pref:api-base"
-   * (the harness page's own origin) is the API base.
+   * is the API base: the test stores the page's own origin there before the
+   * page loads (a stored token belongs to the base in force when it is read).
    */
   apiProxyTarget?: string;
 }
