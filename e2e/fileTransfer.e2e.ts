@@ -10,8 +10,8 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
-import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
+import { waitSessionReady } from './support/sessionHook';
 
 const MIB = 1024 * 1024;
 const BIG = 100 * MIB;
@@ -47,19 +47,8 @@ async function openReadySession(): Promise<{ page: Page; errors: string[] }> {
   const errors = collectPageErrors(page);
   await signIn(page);
   await openSessionRoute(page, computer.deviceId, '1');
-  await waitReady(page);
+  await waitSessionReady(page);
   return { page, errors };
-}
-
-async function waitReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const s = window.__jointSession?.getState();
-      return !!s && s.kexDone && s.chOpen;
-    },
-    undefined,
-    { timeout: 30000 },
-  );
 }
 
 /** A new token rebuilds the session's link, as the page coming back to the foreground does. */
@@ -67,7 +56,7 @@ async function rebuildLink(page: Page): Promise<void> {
   const before = await page.evaluate(() => localStorage.getItem('access'));
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.waitForFunction((old) => localStorage.getItem('access') !== old, before);
-  await waitReady(page);
+  await waitSessionReady(page);
 }
 
 /** Makes a file of `size` patterned bytes in the emulated file system; answers its SHA-256. */

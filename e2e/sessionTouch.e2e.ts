@@ -156,12 +156,13 @@ test('touchpad: a drag moves the cursor, a tap clicks where the cursor is', asyn
   await page.close();
 });
 
-test('the quick-action bar, turned on in the stored preferences, sends its shortcut; "粘贴" stays disabled while nothing carries the phone\'s clipboard', async () => {
+test('the quick-action bar, turned on in the stored preferences, sends its shortcut', async () => {
   computer.update({ consent: 'accept' });
   const { page, errors } = await openPicture('direct', { 'rerezu-ri/quickBar': 'true' });
   const bar = page.getByRole('toolbar');
   await expect.poll(() => bar.getByRole('button', { name: /复制/ }).isEnabled()).toBe(true);
-  expect(await bar.getByRole('button', { name: /粘贴/ }).isDisabled()).toBe(true);
+  // "粘贴" carries the phone's clipboard first (e2e/clipboard.e2e.ts).
+  expect(await bar.getByRole('button', { name: /粘贴/ }).isEnabled()).toBe(true);
   const mark = lastSeq();
   await bar.getByRole('button', { name: /全选/ }).tap();
   await until(() => inputsAfter(mark).some((e) => kindOf(e) === 'KeyUpCode' && JSON.stringify(e.event).includes('ControlLeft')), 'the shortcut released');

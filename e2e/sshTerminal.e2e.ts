@@ -4,8 +4,8 @@ import { FORGED_FINGERPRINT } from '../testbed/ssh/sshCommands';
 import { makeSshKeyPair, startTestSshServer, type TestSshServer } from '../testbed/ssh/testSshServer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
-import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
+import { waitSessionReady } from './support/sessionHook';
 
 // The SSH terminal on the real session screen with the Windows computer,
 // which connects to the test SSH server on loopback.
@@ -17,17 +17,6 @@ beforeAll(async () => {
   ssh = await startTestSshServer({ settings: { authorizedKey: clientKey.publicKey } });
 });
 afterAll(() => ssh?.close());
-
-async function waitForLink(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const s = window.__jointSession?.getState();
-      return !!s && s.kexDone && s.chOpen && s.sessionId !== '';
-    },
-    undefined,
-    { timeout: 30000 },
-  );
-}
 
 const openTerminal = (page: Page) => page.evaluate(() => window.__jointSession?.openTerminal());
 
@@ -73,7 +62,7 @@ test('a user connects through the computer by password and by key, runs commands
   const errors = collectPageErrors(page);
   await signIn(page);
   await openSessionRoute(page, 'dev-win-office', '1');
-  await waitForLink(page);
+  await waitSessionReady(page);
   await openTerminal(page);
   await dialog(page).waitFor();
   const hostKey = `127.0.0.1:${ssh.port}`;
@@ -147,7 +136,7 @@ test('a user connects through the computer by password and by key, runs commands
 
   // After a reload the credential store is locked (empty): the saved rows ask for their secret again.
   await page.reload();
-  await waitForLink(page);
+  await waitSessionReady(page);
   await openTerminal(page);
   await dialog(page).waitFor();
   const row = savedRow(page, 'lab-password');

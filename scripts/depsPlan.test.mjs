@@ -5,10 +5,10 @@ const none = () => false;
 const all = () => true;
 
 test.each([
-  ['npm start on a fresh machine needs ffmpeg for the simulated computers', { browser: false, onPath: none, fontsInstalled: false }, { tools: ['ffmpeg'], fonts: [] }],
-  ['npm test on a fresh machine needs chromium, ffmpeg and the fonts', { browser: true, onPath: none, fontsInstalled: false }, { tools: ['chromium', 'ffmpeg'], fonts: ['fonts-noto-cjk'] }],
-  ['a machine that has everything needs nothing', { browser: true, onPath: all, fontsInstalled: true }, { tools: [], fonts: [] }],
-  ['only what is missing', { browser: true, onPath: (name) => name === 'chromium', fontsInstalled: true }, { tools: ['ffmpeg'], fonts: [] }],
+  ['npm start on a fresh machine needs ffmpeg for the simulated computers', { browser: false, onPath: none, fontInstalled: () => false }, { tools: ['ffmpeg'], fonts: [] }],
+  ['npm test on a fresh machine needs chromium, ffmpeg and the fonts', { browser: true, onPath: none, fontInstalled: () => false }, { tools: ['chromium', 'ffmpeg'], fonts: ['fonts-noto-cjk', 'fonts-noto-color-emoji'] }],
+  ['a machine that has everything needs nothing', { browser: true, onPath: all, fontInstalled: () => true }, { tools: [], fonts: [] }],
+  ['only what is missing', { browser: true, onPath: (name) => name === 'chromium', fontInstalled: (pkg) => pkg === 'fonts-noto-cjk' }, { tools: ['ffmpeg'], fonts: ['fonts-noto-color-emoji'] }],
 ])('%s', (_name, machine, missing) => {
   expect(missingPackages(machine)).toEqual(missing);
 });

@@ -35,9 +35,10 @@ if (depsStale()) {
 
 const isRoot = process.getuid?.() === 0;
 const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');
-// Without CJK fonts chromium draws Chinese and Japanese text as boxes.
-const fontsInstalled = !(isDebian && onPath('dpkg-query')) || debianPackageInstalled('fonts-noto-cjk');
-const { tools, fonts } = missingPackages({ browser: wantBrowser, onPath, fontsInstalled });
+// Without these fonts chromium draws Chinese and Japanese text and emoji as boxes.
+const canAskDpkg = isDebian && onPath('dpkg-query');
+const fontInstalled = (pkg) => !canAskDpkg || debianPackageInstalled(pkg);
+const { tools, fonts } = missingPackages({ browser: wantBrowser, onPath, fontInstalled });
 
 if (isRoot && isDebian && tools.length + fonts.length > 0) {
   const packages = [...tools, ...fonts];
@@ -56,5 +57,5 @@ if (isRoot && isDebian && tools.length + fonts.length > 0) {
   if (wantBrowser) process.exit(1);
 } else if (fonts.length > 0) {
   // Missing fonts do not stop the tests; they only make the screenshots unreadable.
-  console.warn('[setup] Chinese and Japanese text needs fonts-noto-cjk: sudo apt-get install fonts-noto-cjk');
+  console.warn(`[setup] the screens' text needs ${fonts.join(' and ')}: sudo apt-get install ${fonts.join(' ')}`);
 }

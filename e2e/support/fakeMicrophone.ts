@@ -52,3 +52,21 @@ export const HOLD_MIC_PROMPT = `(() => {
       held.push(() => real(constraints).then(resolve, reject));
     });
 })();`;
+
+/**
+ * An init script that keeps every track getUserMedia hands out, so that a test
+ * can count the live ones: `micTracks.live()`.
+ */
+export const RECORD_MIC_TRACKS = `(() => {
+  const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  const tracks = [];
+  window.micTracks = {
+    count: () => tracks.length,
+    live: () => tracks.filter((t) => t.readyState === 'live').length,
+  };
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await real(constraints);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+})();`;

@@ -4,6 +4,8 @@
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
+import { Chat } from '../channels/chat/Chat';
+import { RecentChats } from '../channels/chat/RecentChats';
 import { About } from '../account/About';
 import { CloudDevices } from '../account/CloudDevices';
 import { Messages } from '../account/Messages';
@@ -32,7 +34,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/home', guarded: true, element: <Home /> },
   { path: '/session/:roomId', guarded: true, element: <Session /> },
   { path: '/controlled/:roomId', guarded: true, element: <ControlledSession /> },
-  { path: '/chat/:roomId', guarded: true, element: <PlaceholderScreen title="聊天" /> },
+  { path: '/chat/:roomId', guarded: true, element: <Chat /> },
   { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
   { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
   { path: '/notifications', guarded: true, element: <Notifications /> },
@@ -43,7 +45,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/messages', guarded: true, element: <Messages /> },
   { path: '/realname', guarded: true, element: <Realname /> },
   { path: '/about', guarded: true, element: <About /> },
-  { path: '/recent-chats', guarded: true, element: <PlaceholderScreen title="最近会话" /> },
+  { path: '/recent-chats', guarded: true, element: <RecentChats /> },
   { path: '*', guarded: false, element: <Navigate to="/" replace /> },
 ];
 

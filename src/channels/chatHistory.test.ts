@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ChatMessage } from '../link/sessionDeps';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
-import { appendChatHistory, CHAT_HISTORY_MAX_ROOM_CHARS, loadChatHistory } from './chatHistory';
+import { appendChatHistory, CHAT_HISTORY_MAX_ROOM_CHARS, clearChatHistory, listChatRooms, loadChatHistory } from './chatHistory';
 
 let mem: MemoryStorage;
 beforeEach(() => {
@@ -96,5 +96,43 @@ describe('bounds', () => {
     expect(loadChatHistory('old room')).toHaveLength(1);
     expect(mem.getItem('rerezu-ri/touchMode')).toBe('direct');
     expect(storedChars()).toBeLessThanOrEqual(40_000);
+  });
+});
+
+describe('rooms', () => {
+  const store = (room: string, value: unknown) => mem.setItem(`mobile:chat-history:${room}`, JSON.stringify(value));
+
+  test('listChatRooms gives the rooms by their last time, newest first, and leaves out empty, invalid and nameless ones', () => {
+    store('ten', [{ from: 'me', text: 'a', ts: 10 }]);
+    store('thirty', [
+      { from: 'peer', text: 'b', ts: 5 },
+      { from: 'peer', text: 'c', ts: 30 },
+    ]);
+    store('twenty', [{ from: 'me', text: 'd', ts: 20 }, { from: 'sys', text: 'later junk', ts: 99 }]);
+    store('empty', []);
+    store('junk only', [{ from: 'sys', text: 'x', ts: 1 }]);
+    mem.setItem('mobile:chat-history:broken', '{oops');
+    store('', [{ from: 'me', text: 'no room', ts: 50 }]);
+    store('a/b c', [{ from: 'me', text: 'slash', ts: 1 }]);
+    mem.setItem('rerezu-ri/touchMode', 'direct');
+
+    expect(listChatRooms()).toEqual([
+      { roomId: 'thirty', count: 2, lastTs: 30, last: { from: 'peer', text: 'c', ts: 30 } },
+      { roomId: 'twenty', count: 1, lastTs: 20, last: { from: 'me', text: 'd', ts: 20 } },
+      { roomId: 'ten', count: 1, lastTs: 10, last: { from: 'me', text: 'a', ts: 10 } },
+      { roomId: 'a/b c', count: 1, lastTs: 1, last: { from: 'me', text: 'slash', ts: 1 } },
+    ]);
+  });
+
+  test('a storage that fails lists nothing; clearing removes only that room, and an empty id removes nothing', () => {
+    store('one', [{ from: 'me', text: 'a', ts: 1 }]);
+    store('two', [{ from: 'me', text: 'b', ts: 2 }]);
+    clearChatHistory('');
+    clearChatHistory('one');
+    expect(listChatRooms().map((r) => r.roomId)).toEqual(['two']);
+
+    vi.stubGlobal('localStorage', throwingStorage);
+    expect(listChatRooms()).toEqual([]);
+    expect(() => clearChatHistory('two')).not.toThrow();
   });
 });

@@ -80,3 +80,30 @@ export function appendChatHistory(roomId: string, message: ChatMessage): ChatMes
   saveChatHistory(roomId, list);
   return list;
 }
+
+/** Removes the room's stored history; a refused removal is ignored. */
+export function clearChatHistory(roomId: string): void {
+  if (!roomId) return;
+  removeStored(CHAT_HISTORY_KEY_PREFIX + roomId);
+}
+
+/** One room with a stored conversation. */
+export interface ChatRoomSummary {
+  roomId: string;
+  count: number;
+  /** The `ts` of the last entry. */
+  lastTs: number;
+  last: ChatMessage;
+}
+
+/** Every room with at least one valid stored message, the most recent conversation first. */
+export function listChatRooms(): ChatRoomSummary[] {
+  const rooms: ChatRoomSummary[] = [];
+  for (const key of storedKeys(CHAT_HISTORY_KEY_PREFIX)) {
+    const roomId = key.slice(CHAT_HISTORY_KEY_PREFIX.length);
+    const history = loadChatHistory(roomId);
+    const last = history.at(-1);
+    if (last) rooms.push({ roomId, count: history.length, lastTs: last.ts, last });
+  }
+  return rooms.sort((a, b) => b.lastTs - a.lastTs);
+}

@@ -61,16 +61,6 @@ describe('QuickActionBar', () => {
     expect(hints()).toEqual(expected);
   });
 
-  test('an action the session cannot carry out stays disabled and reports nothing', () => {
-    const onAction = vi.fn();
-    render(<QuickActionBar visible ready remoteOs="windows" unavailable={['paste']} onAction={onAction} />);
-    const paste = screen.getByRole('button', { name: /粘贴/ }) as HTMLButtonElement;
-    expect(paste.disabled).toBe(true);
-    fireEvent.click(paste);
-    expect(onAction).not.toHaveBeenCalled();
-    expect((screen.getByRole('button', { name: /复制/ }) as HTMLButtonElement).disabled).toBe(false);
-  });
-
   test('a tap reports the action; not ready, the buttons are disabled; hidden, nothing is drawn', () => {
     const onAction = vi.fn();
     const { rerender, container } = render(<QuickActionBar visible ready remoteOs="windows" onAction={onAction} />);

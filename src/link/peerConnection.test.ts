@@ -90,6 +90,41 @@ describe('description exchange', () => {
     expect(late.signaled).toEqual([{ kind: 'offer', payload: { type: 'offer', sdp: 'offer-sdp-restart' } }]);
   });
 
+  test('offers and the answer are made and set one at a time, even when a retry comes while the first is still being made', async () => {
+    const { peer, pc } = makePeer();
+    const steps: string[] = [];
+    const releases: (() => void)[] = [];
+    const slow = (name: string, run: () => Promise<void>) => async () => {
+      steps.push(`${name}:start`);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      await run();
+      steps.push(`${name}:end`);
+    };
+    const create = pc.createOffer.bind(pc);
+    pc.createOffer = async (options) => {
+      await slow('create', async () => undefined)();
+      return create(options);
+    };
+    const setLocal = pc.setLocalDescription.bind(pc);
+    pc.setLocalDescription = (desc) => slow('setLocal', () => setLocal(desc))();
+    const setRemote = pc.setRemoteDescription.bind(pc);
+    pc.setRemoteDescription = (desc) => slow('setRemote', () => setRemote(desc))();
+
+    void peer.startOffer();
+    void peer.startOffer();
+    void peer.handleSignaling({ kind: 'answer', payload: { type: 'answer', sdp: 'remote' } });
+    for (let i = 0; i < 5; i++) {
+      await settle();
+      releases.shift()?.();
+    }
+    await settle();
+    expect(steps).toEqual([
+      'create:start', 'create:end', 'setLocal:start', 'setLocal:end',
+      'create:start', 'create:end', 'setLocal:start', 'setLocal:end',
+      'setRemote:start', 'setRemote:end',
+    ]);
+  });
+
   test('a peer closed while gathering sends no offer', async () => {
     useFakeClock();
     const { peer, signaled } = makePeer();

@@ -56,6 +56,7 @@ export class PeerConnection {
   private remoteDescSet = false;
   private ctrlOpenNotified = false;
   private closed = false;
+  private descriptionSteps: Promise<unknown> = Promise.resolve();
   private readonly gatherWaits = new Set<() => void>();
   private lastPacketsLostTotal = 0;
   private hasPacketsLostBaseline = false;
@@ -126,9 +127,16 @@ export class PeerConnection {
 
   async startOffer(options: { iceRestart?: boolean } = {}): Promise<void> {
     try {
-      const offer = await this.pc.createOffer({ iceRestart: options.iceRestart === true });
-      if (this.closed) return;
-      await this.publishLocal('offer', offer);
+      // Made and set in turn with every other description step: an offer made
+      // while another was still being set (a retry under load) would no longer
+      // match the session's m-lines.
+      const made = await this.inTurn(async () => {
+        const offer = await this.pc.createOffer({ iceRestart: options.iceRestart === true });
+        if (this.closed) return false;
+        await this.pc.setLocalDescription(offer);
+        return !this.closed;
+      });
+      if (made) await this.sendLocal('offer');
     } catch (failure) {
       if (!this.closed) this.options.onError('createOffer', failure);
     }
@@ -334,19 +342,32 @@ export class PeerConnection {
     if (whole) this.options.onChannelMessage(whole);
   }
 
+  /** Runs one description step after those already under way. */
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.descriptionSteps.then(step, step);
+    this.descriptionSteps = run.catch(() => undefined);
+    return run;
+  }
+
   /** Sets our description, waits for its candidates and sends it; nothing once closed. */
   private async publishLocal(kind: 'offer' | 'answer', description: RTCSessionDescriptionInit): Promise<void> {
-    await this.pc.setLocalDescription(description);
+    await this.inTurn(() => this.pc.setLocalDescription(description));
     if (this.closed) return;
+    await this.sendLocal(kind);
+  }
+
+  /** Waits for our description's candidates and sends it; nothing once closed. */
+  private async sendLocal(kind: 'offer' | 'answer'): Promise<void> {
     await this.waitIceGather();
     if (this.closed) return;
-    const local = this.pc.localDescription ?? description;
+    const local = this.pc.localDescription;
+    if (!local) return;
     this.options.signaling.send({ kind, payload: { type: local.type, sdp: local.sdp } });
   }
 
   /** Takes the peer's description and the candidates that came before it; false when closed meanwhile. */
   private async applyRemote(payload: unknown): Promise<boolean> {
-    await this.pc.setRemoteDescription(descriptionOf(payload));
+    await this.inTurn(() => this.pc.setRemoteDescription(descriptionOf(payload)));
     if (this.closed) return false;
     this.remoteDescSet = true;
     await this.flushCandidates();

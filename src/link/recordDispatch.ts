@@ -28,12 +28,24 @@ type RecordOwners = Pick<
   | 'onSshOutput'
 >;
 
+/** A plaintext of UTF-8 JSON; throws when it is not UTF-8 or not JSON. */
+export function parseUtf8Json(bytes: Uint8Array): unknown {
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
+
 function utf8Json(bytes: Uint8Array): unknown {
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return parseUtf8Json(bytes);
   } catch {
     return undefined;
   }
+}
+
+/** The text and time of a parsed "CHAT" plaintext; null when its text is not a text. A missing or zero time reads as now. */
+export function readChatRecord(parsed: unknown): { text: string; ts: number } | null {
+  if (!isRecord(parsed) || typeof parsed.text !== 'string') return null;
+  const ts = typeof parsed.ts === 'number' && Number.isFinite(parsed.ts) && parsed.ts !== 0 ? parsed.ts : Date.now();
+  return { text: parsed.text, ts };
 }
 
 /** The first byte of a base64 plaintext, without decoding the rest. */
@@ -44,6 +56,11 @@ function firstByte(plainB64: string): number | undefined {
 /** Fire-and-forget owners report their own failures; a late rejection is not the dispatcher's. */
 function detach(result: unknown): void {
   if (result instanceof Promise) result.catch(() => undefined);
+}
+
+/** Appends one line to the screen's chat list, keeping the newest 50. */
+export function appendChatLine(message: ChatMessage): (prev: ChatMessage[]) => ChatMessage[] {
+  return (prev) => [...prev.slice(-(CHAT_LIST_MAX - 1)), message];
 }
 
 export function chatToastText(text: string): string {
@@ -72,11 +89,10 @@ export async function dispatchRecord(record: DecryptedRecord, deps: RecordOwners
       sound.seen = true;
       return;
     case 'CHAT': {
-      const parsed = utf8Json(b64ToBytes(record.plainB64));
-      if (!isRecord(parsed) || typeof parsed.text !== 'string') return;
-      const ts = typeof parsed.ts === 'number' && Number.isFinite(parsed.ts) && parsed.ts !== 0 ? parsed.ts : Date.now();
-      const message: ChatMessage = { from: 'peer', text: parsed.text, ts };
-      deps.setChatMessages((prev) => [...prev, message].slice(-CHAT_LIST_MAX));
+      const chat = readChatRecord(utf8Json(b64ToBytes(record.plainB64)));
+      if (!chat) return;
+      const message: ChatMessage = { from: 'peer', ...chat };
+      deps.setChatMessages(appendChatLine(message));
       deps.appendChatHistory(deps.room, message);
       if (!deps.chatOpen) deps.showToast(chatToastText(message.text));
       return;

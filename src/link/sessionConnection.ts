@@ -10,6 +10,7 @@ import { arrayBufferToB64 } from './base64';
 import { LATENCY_BOOT_TUNE } from './bootTune';
 import { ZQ_CONFIRM, controllerLabel, makeConfirmRequestId, readConfirmReply } from './consent';
 import { DecryptFailures } from './decryptFailures';
+import { messageOf } from './failureText';
 import { isRecord } from './fields';
 import { decryptWire, isAppShell, kexDerive, kexGenerate } from './native';
 import { PeerConnection } from './peerConnection';
@@ -41,14 +42,6 @@ export const KEX_NO_ANSWER_TEXT = '对方未响应安全连接，连接已取消
 export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
 /** Outside the app shell there is no native side to make keys or seal records. */
 export const NEEDS_APP_TEXT = '远程控制需在 App 内运行';
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (isRecord(failure) && typeof failure.message === 'string') return failure.message;
-  // A channel's error event carries its failure as `error`.
-  if (isRecord(failure) && isRecord(failure.error) && typeof failure.error.message === 'string') return failure.error.message;
-  return String(failure);
-}
 
 /** Sends without letting a failed send stop the caller. */
 function trySend(sig: SignalingClient | null, msg: SignalMessage): void {

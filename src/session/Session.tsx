@@ -1,8 +1,9 @@
 // The remote session screen, "/session/:roomId": one open screen controls one
 // computer in one signaling room. Its state and wiring live in
 // useSessionScreen; this component draws the stage and what floats over it.
-import { useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { RemoteClipImageBanner } from '../channels/clipboard/RemoteClipImageBanner';
 import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { headerFigures } from './chrome/headerFigures';
@@ -18,9 +19,11 @@ import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlay
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionStage } from './SessionStage';
+import type { TextKeySender } from './clipboard/sessionClipboard';
 import { SessionTerminal } from './SessionTerminal';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
+import { useSessionClipboard } from './clipboard/useSessionClipboard';
 import { useSessionScreen } from './useSessionScreen';
 import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';
@@ -38,8 +41,12 @@ export function Session() {
   const navigate = useNavigate();
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
-  const inputParts = { viewportRef };
-  const input = useSessionScreenInput(screen, inputParts);
+  const keysRef = useRef<TextKeySender | null>(null);
+  const clipboard = useSessionClipboard(screen, keysRef);
+  const input = useSessionScreenInput(screen, { viewportRef, pastePhoneClipboardToPc: clipboard.pastePhoneClipboardToPc });
+  useLayoutEffect(() => {
+    keysRef.current = input;
+  }, [input]);
   const placeCursor = useCallback(
     (x: number, y: number) => {
       if (!input.pointer.cursorPoint) input.pointer.setCursorToFrame({ x, y });
@@ -73,7 +80,7 @@ export function Session() {
   const back = useCallback(() => actions.endSession(BYE_REASON.back), [actions]);
   const viewport = viewportRef.current;
   const canvas = cells.canvasRef.current;
-  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome, inputParts);
+  const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome);
 
   return (
     <div
@@ -97,6 +104,9 @@ export function Session() {
       )}
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
+      {s.remoteClipImage && !s.immersive && (
+        <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
+      )}
       <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
       <SessionStage
         viewportRef={viewportRef}

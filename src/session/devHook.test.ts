@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { SignalingClient } from '../link/signalingClient';
 import { installMemoryStorage } from '../test/memoryStorage';
 import type { SessionFiles } from './files/sessionFiles';
@@ -30,6 +30,9 @@ function screenFixture() {
       credAssistOpens++;
     },
     pointerRef: { current: null },
+    chat: { sendChatMessage: vi.fn(async () => undefined), setChatInput: vi.fn() },
+    onToggleMicUplink: vi.fn(async () => undefined),
+    clipboardRef: { current: null },
     files: {} as SessionFiles,
   };
   return { screen, stateRef, sent, credAssistOpens: () => credAssistOpens };
@@ -53,9 +56,28 @@ test('getState reports the values current at the call', () => {
     kbOpen: true,
     sshOpen: false,
     frameCodec: 'H264',
+    chatOpen: false,
+    micUplink: false,
     credAssistOpen: false,
     credAssistPhase: 'idle',
   });
+});
+
+test('the chat and microphone entries reach the screen\'s own operations; opening the chat closes the keyboard as its button does', async () => {
+  const { screen, stateRef } = screenFixture();
+  const hook = buildSessionDevHook(screen);
+  await expect(hook.chat.send('你好')).resolves.toBe(true);
+  expect(screen.chat.sendChatMessage).toHaveBeenCalledWith('你好');
+  await expect(hook.toggleMic()).resolves.toBe(true);
+  expect(screen.onToggleMicUplink).toHaveBeenCalledTimes(1);
+
+  stateRef.current = { ...stateRef.current, kbOpen: true, chatMessages: [{ from: 'peer', text: 'hi', ts: 1 }] };
+  hook.chat.setOpen(true);
+  hook.chat.setOpen(true);
+  expect(stateRef.current).toMatchObject({ chatOpen: true, kbOpen: false });
+  expect(hook.chat.messages()).toEqual([{ from: 'peer', text: 'hi', ts: 1 }]);
+  hook.chat.setOpen(false);
+  expect(hook.getState().chatOpen).toBe(false);
 });
 
 test('sendTune sends the payload unchanged; the panel operations close what they name', () => {
@@ -63,12 +85,14 @@ test('sendTune sends the payload unchanged; the panel operations close what they
   const hook = buildSessionDevHook(screen);
   expect(hook.sendTune({ frameRate: 60, stream_cap_only: true })).toBe(true);
   expect(sent).toEqual([{ kind: 'webrtc-tune', payload: { frameRate: 60, stream_cap_only: true } }]);
-  const open: Partial<SessionState> = { kbOpen: true, chatOpen: true, displayPanelOpen: true, err: 'x' };
+  const banner = { fmt: 'png', b64: 'AA==', size: 1, ts: 1 };
+  const open: Partial<SessionState> = { kbOpen: true, chatOpen: true, displayPanelOpen: true, err: 'x', remoteClipImage: banner };
   stateRef.current = { ...stateRef.current, ...open };
   expect(hook.openFilePanel()).toBe(true);
-  expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: true, displayPanelOpen: true, err: 'x' });
+  expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: true, displayPanelOpen: true, err: 'x', remoteClipImage: null });
+  stateRef.current = { ...stateRef.current, remoteClipImage: banner };
   expect(hook.closeAllOverlays()).toBe(true);
-  expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: false, displayPanelOpen: false, err: null });
+  expect(stateRef.current).toMatchObject({ kbOpen: false, chatOpen: false, filePanelOpen: false, displayPanelOpen: false, err: null, remoteClipImage: null });
   expect(hook.openTerminal()).toBe(true);
   expect(hook.getState().sshOpen).toBe(true);
   expect(hook.openCredentialAssist()).toBe(true);
@@ -109,4 +133,20 @@ test('injectClick gives the cursor a place first, then clicks there with the but
     ['Left', { x: 960, y: 540 }, 1],
     ['Right', { x: 960, y: 540 }, 2],
   ]);
+});
+
+test('sendClipText pastes the trimmed text through the screen\'s text sending; blank text and a screen without clipboard are refused', async () => {
+  const { screen } = screenFixture();
+  const hook = buildSessionDevHook(screen);
+  expect(await hook.sendClipText('  hi  ')).toEqual({ ok: false, reason: 'clipboard not ready' });
+  const pasted: unknown[] = [];
+  screen.clipboardRef.current = {
+    sendTextToRemote: async (text, opts) => void pasted.push([text, opts]),
+    sendLocalClipboard: async () => undefined,
+    pickAndSendClipImage: async () => undefined,
+    toggleAutoClipboard: () => undefined,
+  };
+  expect(await hook.sendClipText('   ')).toEqual({ ok: false, reason: 'empty' });
+  expect(await hook.sendClipText('  hi  ')).toEqual({ ok: true });
+  expect(pasted).toEqual([['hi', { forcePaste: true }]]);
 });

@@ -3,9 +3,11 @@
 // page can drive it. Builds without the setting never create the property.
 import type { Dispatch, SetStateAction } from 'react';
 import type { FramePoint, MouseButton } from '../input/inputEvent';
-import type { Ref } from '../link/sessionDeps';
+import type { ChatMessage, Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
+import type { SessionChat } from './chat/useSessionChat';
 import { sendSignal } from './controlMessages';
+import { toggleChatPanel } from './panelSwitches';
 import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
@@ -25,9 +27,19 @@ export interface SessionDevHookState {
   kbOpen: boolean;
   sshOpen: boolean;
   frameCodec: string;
+  chatOpen: boolean;
+  micUplink: boolean;
   /** The credential sheet's open flag and the flow's phase; never a field of the sheet. */
   credAssistOpen: boolean;
   credAssistPhase: string;
+}
+
+/** The chat as its panel uses it, for scripts that stand in for the panel and its button. */
+export interface DevHookChat {
+  send(text: string): Promise<true>;
+  messages(): ChatMessage[];
+  /** Opens or closes the panel, as its button does. */
+  setOpen(open: boolean): true;
 }
 
 /** What a scripted click needs of the screen's remote pointer. */
@@ -37,6 +49,16 @@ export interface DevHookPointer {
   sendMouseClick(button: MouseButton, at?: FramePoint | null, count?: number): void;
 }
 
+/** The screen's clipboard operations, for scripts driving the controls that call them. */
+export interface DevHookClipboard {
+  sendTextToRemote(text: string, opts: { forcePaste: true }): Promise<void>;
+  sendLocalClipboard(): Promise<void>;
+  pickAndSendClipImage(): Promise<void>;
+  toggleAutoClipboard(): void;
+}
+
+export type DevHookClipResult = { ok: true } | { ok: false; reason: string };
+
 /** The screen's gamepad switches, once they exist. */
 export interface DevHookGamepad {
   toggleKeyMapping(): void;
@@ -45,6 +67,11 @@ export interface DevHookGamepad {
 
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
+  /** Pastes the trimmed text on the computer through the screen's text sending. */
+  sendClipText(text: string): Promise<DevHookClipResult>;
+  sendLocalClipboard(): Promise<true>;
+  pickAndSendClipImage(): Promise<true>;
+  toggleAutoClipboard(): true;
   injectClick(button?: MouseButton, count?: number): true;
   getState(): SessionDevHookState;
   openFilePanel(): true;
@@ -52,6 +79,9 @@ export interface SessionDevHook {
   toggleKeyMapping(): true;
   enterGameMode(): true;
   openTerminal(): true;
+  chat: DevHookChat;
+  /** The microphone switch; resolves once its start (or stop) is over. */
+  toggleMic(): Promise<true>;
   /** The file transfer's operations and rows, for scripts that stand in for its controls. */
   fileTransfer: DevHookFileTransfer;
   /** As the drawer's "登录协助": the sheet opens in a same-account session, else the toast says why not. */
@@ -73,13 +103,44 @@ export interface DevHookScreen {
   openCredentialAssist(): void;
   /** The screen's remote pointer, once its input road exists. */
   pointerRef: Ref<DevHookPointer | null>;
+  chat: SessionChat;
+  onToggleMicUplink(): Promise<void>;
+  /** The screen's clipboard operations, once they exist. */
+  clipboardRef: Ref<DevHookClipboard | null>;
   gamepadRef?: Ref<DevHookGamepad | null>;
   files: SessionFiles;
 }
 
 export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
   const { files } = screen;
+  const clipboard = () => {
+    const ops = screen.clipboardRef.current;
+    if (!ops) throw new Error('clipboard not ready');
+    return ops;
+  };
   return {
+    async sendClipText(text) {
+      const trimmed = String(text ?? '').trim();
+      if (!trimmed) return { ok: false, reason: 'empty' };
+      try {
+        await clipboard().sendTextToRemote(trimmed, { forcePaste: true });
+        return { ok: true };
+      } catch (failure) {
+        return { ok: false, reason: failure instanceof Error ? failure.message : String(failure) };
+      }
+    },
+    async sendLocalClipboard() {
+      await screen.clipboardRef.current?.sendLocalClipboard();
+      return true;
+    },
+    async pickAndSendClipImage() {
+      await screen.clipboardRef.current?.pickAndSendClipImage();
+      return true;
+    },
+    toggleAutoClipboard() {
+      screen.clipboardRef.current?.toggleAutoClipboard();
+      return true;
+    },
     sendTune(payload) {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
       return true;
@@ -107,16 +168,18 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         kbOpen: s.kbOpen,
         sshOpen: screen.sshOpen(),
         frameCodec: s.frameCodec,
+        chatOpen: s.chatOpen,
+        micUplink: s.micUplink,
         credAssistOpen: s.credAssistOpen,
         credAssistPhase: s.credAssistUi.phase,
       };
     },
     openFilePanel() {
-      screen.setState((s) => ({ ...s, kbOpen: false, chatOpen: false, filePanelOpen: true }));
+      screen.setState((s) => ({ ...s, kbOpen: false, chatOpen: false, remoteClipImage: null, filePanelOpen: true }));
       return true;
     },
     closeAllOverlays() {
-      screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, err: null }));
+      screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, remoteClipImage: null, err: null }));
       return true;
     },
     toggleKeyMapping() {
@@ -129,6 +192,22 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     openTerminal() {
       screen.openTerminal();
+      screen.setState((s) => (s.remoteClipImage ? { ...s, remoteClipImage: null } : s));
+      return true;
+    },
+    chat: {
+      async send(text) {
+        await screen.chat.sendChatMessage(text);
+        return true;
+      },
+      messages: () => screen.stateRef.current.chatMessages,
+      setOpen(open) {
+        screen.setState((s) => (s.chatOpen === open ? s : toggleChatPanel(s)));
+        return true;
+      },
+    },
+    async toggleMic() {
+      await screen.onToggleMicUplink();
       return true;
     },
     openCredentialAssist() {

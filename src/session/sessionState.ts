@@ -2,6 +2,7 @@
 // its initial value. It lives from the screen's opening to its closing; a
 // rebuilt connection resets none of it. Cells that the link and the timers
 // share (`sigRef`, `peerRef`, …) are kept beside it (sessionCells.ts).
+import type { ClipImage } from '../channels/clipboard/clipRecord';
 import { emptyCredentialAssistUi, type CredentialAssistUi } from '../channels/credentialAssist/credentialAssistFlow';
 import type { FileReceiveProgress } from '../channels/files/fileReceive';
 import type { FileSendProgress } from '../channels/files/fileTransferManager';
@@ -163,6 +164,8 @@ export interface SessionState {
   // Side features.
   audioEnabled: boolean;
   autoClipboard: boolean;
+  /** The last picture the computer copied, shown in the banner; none at start. */
+  remoteClipImage: ClipImage | null;
   lockOnEnd: boolean;
   muteHost: boolean;
   privacyBlackout: boolean;
@@ -281,6 +284,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
 
     audioEnabled: true,
     autoClipboard: prefs.autoClipboard,
+    remoteClipImage: null,
     lockOnEnd: false,
     muteHost: false,
     privacyBlackout: false,

@@ -15,7 +15,8 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookGamepad, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookPointer } from './devHook';
+import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import type { SessionFiles } from './files/sessionFiles';
@@ -30,6 +31,7 @@ import { createSessionCells, type SessionCells } from './sessionCells';
 import { SESSION_KEYS } from './sessionKeys';
 import { loadSessionPrefs } from './sessionPrefs';
 import { readSessionRoute, type SessionRoute } from './sessionRoute';
+import { useMicSwitch } from './mic/useMicSwitch';
 import { initialSessionState, onFirstPicture } from './sessionState';
 import { useOfferRetry } from './useOfferRetry';
 import { useSessionLink } from './useSessionLink';
@@ -75,8 +77,12 @@ export interface SessionScreen extends SessionStateHandle {
   credentialAssist: SessionCredentialAssist;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** The clipboard operations, put in by the clipboard glue for the development hook. */
+  clipboardRef: { current: DevHookClipboard | null };
   /** The gamepad switches, put in by the gamepad wiring for the development hook. */
   gamepadRef: { current: DevHookGamepad | null };
+  chat: SessionChat;
+  onToggleMicUplink(): Promise<void>;
   /** File transfer both ways: the operations behind the file controls and the transfer panel. */
   files: SessionFiles;
 }
@@ -108,6 +114,7 @@ export function useSessionScreen(): SessionScreen {
   const credentialAssist = useSessionCredentialAssist({ sigRef: cells.sigRef, routeRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
+  const clipboardRef = useRef<DevHookClipboard | null>(null);
   const gamepadRef = useRef<DevHookGamepad | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
@@ -123,6 +130,9 @@ export function useSessionScreen(): SessionScreen {
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
   const sendViewport = useSessionLink({ room: route.room, accessToken, userPhone, nav, cells, stateRef, setField, ownersRef, showToast });
   useOfferRetry(state.kexState, state.confirmState, state.chState, cells);
+  const room = useCallback(() => routeRef.current.room, [routeRef]);
+  const chat = useSessionChat({ stateRef, setField, cells, room, showToast });
+  const onToggleMicUplink = useMicSwitch({ stateRef, setField, cells, showToast });
 
   useEffect(() => {
     if (state.hasVideo) setState(onFirstPicture);
@@ -188,11 +198,14 @@ export function useSessionScreen(): SessionScreen {
       openTerminal: () => terminalRef.current.setOpen(true),
       openCredentialAssist: credentialAssist.open,
       pointerRef,
+      clipboardRef,
       gamepadRef,
       files,
+      chat,
+      onToggleMicUplink,
     });
     return installDevHook(window, hook);
-  }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef]);
+  }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, gamepadRef, files };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, files, chat, onToggleMicUplink };
 }

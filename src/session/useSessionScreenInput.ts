@@ -5,7 +5,7 @@
 import { useLayoutEffect, useMemo, type RefObject } from 'react';
 import type { MouseOverlayProps } from '../input/MouseOverlay';
 import type { QuickActionBarProps } from '../input/QuickActionBar';
-import type { QuickActionId, RemoteOs } from '../input/quickActions';
+import type { RemoteOs } from '../input/quickActions';
 import type { RemoteTouchHandlers } from '../input/remoteTouchHandlers';
 import type { SessionChromeLayout } from './chrome/chromeLayout';
 import { isMouseShown, isQuickBarShown } from './overlayRules';
@@ -123,15 +123,13 @@ export interface StageInputProps {
   pinching: boolean;
 }
 
-/** What the stage needs of the input road for this redraw; `parts` are the ones the screen gave its input road. */
-export function stageInputProps(s: SessionState, input: SessionInput, remoteOs: RemoteOs, chrome: SessionChromeLayout, parts: ScreenInputParts): StageInputProps {
+/** What the stage needs of the input road for this redraw. */
+export function stageInputProps(s: SessionState, input: SessionInput, remoteOs: RemoteOs, chrome: SessionChromeLayout): StageInputProps {
   const ready = s.chState === 'open' && s.kexState === 'done';
   const place = mousePlacement(chrome, s.isLandscape, s.safeBottom);
-  // "粘贴" puts the phone's clipboard on the computer first: without that part it would do nothing.
-  const unavailable: QuickActionId[] = parts.pastePhoneClipboardToPc ? [] : ['paste'];
   return {
     touchHandlers: input.touchHandlers(),
-    quickBar: { visible: isQuickBarShown({ ...s, ready }), ready, remoteOs, unavailable, onAction: (id) => void input.handleQuickAction(id) },
+    quickBar: { visible: isQuickBarShown({ ...s, ready }), ready, remoteOs, onAction: (id) => void input.handleQuickAction(id) },
     mouse: {
       visible: isMouseShown(s),
       layout: chrome,

@@ -75,6 +75,17 @@ export class FakeControlledBridge implements RzqControlledBridge {
     this.note('setPrivacyMode', lockScreen, muteAudio);
     return true;
   }
+  /** The clipboard image as base64; `writeClipboardImagePngBase64` stores it unchanged unless `clipWriteAnswer` is false. */
+  clipImageB64 = '';
+  clipWriteAnswer = true;
+  readClipboardImagePngBase64(): string {
+    return this.clipImageB64;
+  }
+  writeClipboardImagePngBase64(b64: string): boolean {
+    this.note('writeClipboardImagePngBase64', b64.length);
+    if (this.clipWriteAnswer) this.clipImageB64 = b64;
+    return this.clipWriteAnswer;
+  }
 }
 
 /** Puts the object on the window (made when the environment has none). */

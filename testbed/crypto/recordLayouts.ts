@@ -22,6 +22,18 @@ export function clipImagePlain(format: string, image: Uint8Array): Uint8Array<Ar
   return concat(Uint8Array.of(2), encoder.encode(fmt), image);
 }
 
+/** A "CLIP" plaintext as the computer reads it: kind 1 text, kind 2 a picture, any other first byte all of it as text. */
+export type ClipPlain = { kind: 'text'; text: string } | { kind: 'image'; format: string; image: Uint8Array };
+
+/** Null for what carries nothing: an empty plaintext, a picture record without picture bytes. */
+export function parseClipPlain(plain: Uint8Array): ClipPlain | null {
+  if (plain.byteLength === 0) return null;
+  if (plain[0] === 1) return { kind: 'text', text: decoder.decode(plain.subarray(1)) };
+  if (plain[0] !== 2) return { kind: 'text', text: decoder.decode(plain) };
+  if (plain.byteLength <= 5) return null;
+  return { kind: 'image', format: String.fromCharCode(...plain.subarray(1, 5)).trim(), image: plain.subarray(5) };
+}
+
 /** "VIDE" / "VID2": a keyframe byte (1 or 0), then the JPEG picture or H.264 unit. */
 export function videoPlain(keyframe: boolean, picture: Uint8Array): Uint8Array<ArrayBuffer> {
   return concat(Uint8Array.of(keyframe ? 1 : 0), picture);

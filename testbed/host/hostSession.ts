@@ -4,10 +4,14 @@
 // the screen as "VIDE" records, sound as "AUDO" records, "stream-stats"
 // every second, and the control messages (tunes, displays, modes, privacy,
 // power, viewport, bye, log-on credential assist). Every input record is decrypted and recorded in order.
+// A link on which the phone never asks for consent is a chat link: its offer
+// is answered once the keys are derived and only chat lines flow on it.
 import { RecordSession, recordCounter } from '../crypto/recordCrypto';
+import { chatPlain, utf8 } from '../crypto/recordLayouts';
 import { SIGNAL_CLOSE } from '../server/signaling';
 import { CredentialDesk } from './credentialDesk';
 import { DisplayModel } from './displays';
+import { clipPlainOf, readPhoneClip, type HostClipboard } from './hostClipboard';
 import { HostFiles, type FileOffer } from './hostFiles';
 import { HostPeer, type ChannelLabel } from './hostPeer';
 import type { MicHearing } from './micHearing';
@@ -33,6 +37,8 @@ export interface HostSessionOptions {
   hearing: MicHearing;
   /** The session ended by itself ("bye", "kicked", a rejected consent). */
   onEnded: () => void;
+  /** A "CLIP" record from the phone replaced the computer's clipboard. */
+  onClipboard?: (content: HostClipboard) => void;
 }
 
 export type ConsentState = 'none' | 'accepted' | 'rejected';
@@ -74,6 +80,10 @@ export class HostSession {
   /** The "pubkey" messages in arrival order, each one's link drop and derive done before the next starts. */
   private keyExchange: Promise<void> = Promise.resolve();
   private consent: ConsentState = 'none';
+  /** The phone asked for consent in this room: an offer without it is a violation, not a chat link. */
+  private consentAsked = false;
+  /** The current link carries chat alone: no picture, sound or figures. */
+  private chatOnly = false;
   private streaming = false;
   private mediaStopped: Promise<void> = Promise.resolve();
   private pointer: { x: number; y: number } | null = null;
@@ -87,6 +97,8 @@ export class HostSession {
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private ended = false;
+  /** The phone's last "privacy-control" left clipboard sync on (it is on until one says otherwise). */
+  private clipboardSync = true;
   /** The phone's SSH terminal; its output records go out in the order it was written. */
   private readonly ssh = new SshRelay({ output: (text) => this.sendSshOutput(text), step: (step, detail) => this.step(step, detail) });
   private sshSend: Promise<void> = Promise.resolve();
@@ -165,6 +177,12 @@ export class HostSession {
     return this.main.figures();
   }
 
+  /** A copy on the computer: one "CLIP" record to the phone, unless the phone switched sync off; true when written. */
+  async sendClipboard(content: HostClipboard): Promise<boolean> {
+    if (!this.clipboardSync) return false;
+    return this.sendCtrlRecord('CLIP', clipPlainOf(content));
+  }
+
   /** Sends any envelope into the room as the computer (stale and foreign answers for tests); false while the socket is down. */
   sendSignal(kind: string, payload: Record<string, unknown>): boolean {
     if (this.ended || !this.link.send(kind, payload)) return false;
@@ -186,6 +204,14 @@ export class HostSession {
   async sendCtrlRecord(tag: string, plain: Uint8Array): Promise<boolean> {
     const wire = await (await this.crypto).encrypt(tag, Date.now(), plain);
     return this.peer.send(wire);
+  }
+
+  /** Sends one chat line to the phone; false when "ctrl" is not open. */
+  async sendChat(text: string): Promise<boolean> {
+    const ts = Date.now();
+    const sent = await this.sendCtrlRecord('CHAT', chatPlain(text, ts));
+    if (sent) this.o.recorder.add({ type: 'chat', direction: 'out', text, ts });
+    return sent;
   }
 
   /** Ends the session: media stopped, peer connection and signaling closed. Resolves once the encoders exited. */
@@ -264,11 +290,15 @@ export class HostSession {
           this.record(env.kind, payload);
           this.finish();
           return;
+        case 'privacy-control':
+          this.record(env.kind, payload);
+          if (typeof payload.clipboardSync === 'boolean') this.clipboardSync = payload.clipboardSync;
+          return;
         case 'credential-assist':
           this.credentials.handle(payload);
           return;
         default:
-          // "privacy-control", "power-action", "viewport" and whatever else the phone sends.
+          // "power-action", "viewport" and whatever else the phone sends.
           this.record(env.kind, payload);
       }
     } catch (err) {
@@ -321,6 +351,7 @@ export class HostSession {
       return;
     }
     this.record('confirm', payload);
+    this.consentAsked = true;
     const requestId = typeof payload.requestId === 'string' ? payload.requestId : undefined;
     const { consent: policy, consentDelayMs } = this.o.settings();
     if (policy === 'never') return;
@@ -347,12 +378,13 @@ export class HostSession {
     this.consentTimers.add(timer);
   }
 
-  /** An offer is answered only once consent is given and the keys are derived. */
+  /** An offer is answered only once the keys are derived, and in a session only after consent. */
   private async onOffer(payload: Record<string, unknown>): Promise<void> {
-    if (this.consent !== 'accepted') {
+    if (this.consent !== 'accepted' && this.consentAsked) {
       this.violation('offer before consent: not answered');
       return;
     }
+    const chatOnly = this.consent !== 'accepted';
     // An offer that follows a "pubkey" goes to the link that key exchange leaves.
     await this.keyExchange;
     if (this.ended) return;
@@ -360,7 +392,8 @@ export class HostSession {
       this.violation('offer before key exchange: not answered');
       return;
     }
-    this.step('offer');
+    this.chatOnly = chatOnly;
+    this.step(chatOnly ? 'chat-offer' : 'offer');
     await this.peer.handleOffer(payload);
     this.step('answered');
   }
@@ -369,7 +402,7 @@ export class HostSession {
     this.step('channel-open', { label });
     if (label !== 'ctrl') return;
     this.lastCtrlCounter = -1n;
-    void this.startMedia();
+    if (!this.chatOnly) void this.startMedia();
     this.files.onCtrlOpen();
   }
 
@@ -394,6 +427,10 @@ export class HostSession {
       if (counter <= this.lastCtrlCounter) this.violation(`record on "ctrl" out of order: counter ${counter} after ${this.lastCtrlCounter}`);
       else this.lastCtrlCounter = counter;
     }
+    if (tag === 'CHAT') {
+      this.onChat(plain);
+      return;
+    }
     if (tag === 'FILE') {
       try {
         this.files.receive(plain);
@@ -410,6 +447,7 @@ export class HostSession {
     if (tag !== 'INPT') {
       if (tag === 'AUD2' && !this.o.hearing.hear(plain)) this.violation(`"AUD2" of ${plain.byteLength} bytes: not one frame`);
       this.o.recorder.add({ type: 'record', tag, bytes: plain.byteLength });
+      if (tag === 'CLIP') this.takeClip(plain);
       return;
     }
     if (label !== 'ctrl') this.violation('input record on "media"');
@@ -420,6 +458,34 @@ export class HostSession {
     }
     this.o.recorder.add({ type: 'input', event: event as unknown as Record<string, unknown> });
     this.movePointer(event);
+  }
+
+  /** A line from the phone is recorded, and answered when `chatEcho` is on. */
+  private onChat(plain: Uint8Array): void {
+    let line: { text?: unknown; ts?: unknown };
+    try {
+      line = JSON.parse(utf8(plain)) as typeof line;
+    } catch {
+      this.violation('"CHAT" record that is not JSON');
+      return;
+    }
+    if (typeof line?.text !== 'string' || typeof line.ts !== 'number') {
+      this.violation('"CHAT" record without text and ts');
+      return;
+    }
+    this.o.recorder.add({ type: 'chat', direction: 'in', text: line.text, ts: line.ts });
+    if (this.o.settings().chatEcho) void this.sendChat(`收到: ${line.text}`);
+  }
+
+  /** The phone's clipboard becomes the computer's; nothing goes back. */
+  private takeClip(plain: Uint8Array): void {
+    const clip = readPhoneClip(plain);
+    if (!clip) {
+      this.violation(`"CLIP" of ${plain.byteLength} bytes carries nothing`);
+      return;
+    }
+    this.o.recorder.add(clip.entry);
+    this.o.onClipboard?.(clip.content);
   }
 
   /** Input positions are frame pixels of the main stream; the pointer is kept in display pixels. */

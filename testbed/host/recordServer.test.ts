@@ -5,6 +5,7 @@ import { startRecordEndpoint, type RecordEndpoint } from './recordServer';
 
 let endpoint: RecordEndpoint;
 const updates: unknown[] = [];
+const copies: unknown[] = [];
 
 afterEach(() => endpoint.close());
 
@@ -19,12 +20,20 @@ async function start() {
     },
     clearRecord: () => undefined,
     closeChannel: () => false,
+    sendChat: async (r) => {
+      updates.push(r);
+      return true;
+    },
     sendFile: () => {
       throw new Error('no session');
     },
     sendRecord: async () => ({ ok: false }),
     controlPhone: () => ({ ok: false }),
     phoneInput: async () => ({ sent: 0 }),
+    copy: async (body) => {
+      copies.push(body);
+      return true;
+    },
     signal: () => ({ sent: false }),
   });
 }
@@ -51,6 +60,18 @@ describe('record endpoint', () => {
     expect((await call('POST', '/settings', {}, '{"bad":true}')).status).toBe(400);
     expect((await call('POST', '/settings', {}, 'not json')).status).toBe(400);
     expect((await call('GET', '/nothing')).status).toBe(404);
+    expect(await call('POST', '/chat', {}, '{"text":"你好"}')).toEqual({ status: 200, body: { ok: true } });
+    expect(updates).toContainEqual({ text: '你好' });
+  });
+
+  test('takes a copied picture far larger than the other bodies', async () => {
+    await start();
+    const big = JSON.stringify({ imageB64: 'A'.repeat(2 * 1024 * 1024), format: 'PNG' });
+    expect(await call('POST', '/clipboard', {}, big)).toEqual({ status: 200, body: { sent: true } });
+    // Past its limit a body is cut off: the request fails.
+    const oversized = await call('POST', '/settings', {}, JSON.stringify({ pad: 'A'.repeat(128 * 1024) })).catch(() => null);
+    expect(oversized?.status ?? 'cut off').not.toBe(200);
+    expect(copies).toHaveLength(1);
   });
 
   test('refuses a request addressed to another host name', async () => {

@@ -5,10 +5,12 @@
 //   POST /settings         a partial settings update (JSON)
 //   POST /record/clear     empties the record
 //   POST /fault/close-channel  closes the "ctrl" channel of the current session
+//   POST /chat             sends a chat line to the phone: {text}
 //   POST /send-file        sends a file to the phone: {name, b64} or {name, size}
 //   POST /record           seals any record and sends it on "ctrl": {tag, plainB64}
 //   POST /control-phone    {deviceId}: the computer starts controlling that phone
 //   POST /phone-input      {events}: input events for the phone it controls
+//   POST /clipboard        {text} or {imageB64, format}: a copy on the computer
 //   POST /signal           {kind, payload}: an envelope into the room, as the computer
 // It listens on 127.0.0.1 only and answers only requests addressed to that
 // address or "localhost", so a page served elsewhere cannot reach it by name;
@@ -25,27 +27,32 @@ export interface RecordEndpointHandlers {
   updateSettings(update: unknown): unknown;
   clearRecord(): void;
   closeChannel(): boolean;
+  sendChat(request: unknown): Promise<boolean>;
   sendFile(request: unknown): unknown;
   sendRecord(request: unknown): Promise<unknown>;
   controlPhone(body: unknown): unknown;
   phoneInput(body: unknown): Promise<unknown>;
+  /** A copy on the computer; true when it went to the phone. */
+  copy(body: unknown): Promise<boolean>;
   signal(body: unknown): unknown;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** A copied picture travels as base64 in the body. */
+const MAX_CLIPBOARD_BODY_BYTES = 16 * 1024 * 1024;
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(body));
 }
 
-function readBody(req: IncomingMessage): Promise<unknown> {
+function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         reject(new Error('body too large'));
         req.destroy();
         return;
@@ -101,6 +108,8 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, { ok: true });
           case 'POST /fault/close-channel':
             return send(res, 200, { ok: handlers.closeChannel() });
+          case 'POST /chat':
+            return send(res, 200, { ok: await handlers.sendChat(await readBody(req)) });
           case 'POST /send-file':
             return send(res, 200, handlers.sendFile(await readBody(req)));
           case 'POST /record':
@@ -109,6 +118,8 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, handlers.controlPhone(await readBody(req)));
           case 'POST /phone-input':
             return send(res, 200, await handlers.phoneInput(await readBody(req)));
+          case 'POST /clipboard':
+            return send(res, 200, { sent: await handlers.copy(await readBody(req, MAX_CLIPBOARD_BODY_BYTES)) });
           case 'POST /signal':
             return send(res, 200, handlers.signal(await readBody(req)));
           default:

@@ -1,12 +1,16 @@
 // What the simulated computer saw, in arrival order, for tests to assert on:
-// every decrypted input event, the control messages it received, the other
-// records by tag, its own protocol steps, and every violation it noticed.
+// every decrypted input event, the control messages it received, the chat
+// lines both ways, the other records by tag, its own protocol steps, and
+// every violation it noticed.
 export type RecordEntry =
   | { type: 'input'; event: Record<string, unknown> }
   | { type: 'signal'; kind: string; payload: Record<string, unknown> }
   | { type: 'record'; tag: string; bytes: number }
+  | ClipEntry
   | { type: 'step'; step: string; detail?: Record<string, unknown> }
   | { type: 'violation'; message: string }
+  /** A chat line: "in" from the phone, "out" to it. */
+  | { type: 'chat'; direction: 'in' | 'out'; text: string; ts: number }
   | {
       type: 'file';
       /** "in": from the phone; "out": to the phone. */
@@ -21,6 +25,11 @@ export type RecordEntry =
       missing?: number;
       afterChunks?: number;
     };
+
+/** A "CLIP" record from the phone: its text, or its picture's format, size, SHA-256 and what its bytes look like. */
+export type ClipEntry =
+  | { type: 'clip'; kind: 'text'; text: string }
+  | { type: 'clip'; kind: 'image'; format: string; size: number; sha256: string; looksLike: 'png' | 'jpeg' | 'other' };
 
 export type RecordedEntry = RecordEntry & { seq: number; atMs: number };
 

@@ -1,22 +1,25 @@
 // The app's own session connection against the simulated computer, on
 // loopback: the run signs into a room issued by the account server stand-in,
 // exchanges keys through the emulated native side, gets consent, offers over
-// werift and dispatches the decrypted records to a fake session screen.
+// werift and dispatches the decrypted records to a fake session screen. The
+// chat screen's link joins such a room for chat alone.
 import jpeg from 'jpeg-js';
 import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { ChatLink } from '../../src/channels/chat/chatLink';
 import { b64ToBytes } from '../../src/link/base64';
 import { MAX_CHUNK_PAYLOAD } from '../../src/link/framing';
 import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
 import { encryptInput } from '../../src/link/native';
 import { startSessionConnection } from '../../src/link/sessionConnection';
+import type { ChState, KexState } from '../../src/link/sessionDeps';
 import { fakeSessionDeps, type FakeSessionScreen } from '../../src/test/fakeSessionDeps';
 import { startAccountServer, type AccountServer } from '../server';
 import { ApiClient } from '../server/testClient';
 import { createEmulatedShell } from '../shell/emulatedShell';
 import { startSimulatedComputer, type SimulatedComputer } from './simulatedComputer';
-import { decodeH264FrameCount } from './testController';
+import { decodeH264FrameCount, TestController } from './testController';
 
 const link = vi.hoisted(() => ({ wsBase: '' }));
 vi.mock('../../src/app/apiBase', async (importOriginal) => ({
@@ -168,4 +171,51 @@ test('a rebuilt run keeps the consent: a new key exchange and offer, no new cons
   expect(new Set(computer.recorder.signals('confirm').map((e) => e.payload.requestId)).size).toBe(1);
   await until(() => frames(second).length > 0, 'pictures on the new link');
   expect(computer.recorder.violations()).toEqual([]);
+});
+
+test('a chat link: keys, an offer answered without consent, lines both ways with the echo, and no picture or sound', async () => {
+  computer.update({ chatEcho: true });
+  const { room, token } = await openRoom();
+  const seen = { kex: 'idle' as KexState, ch: 'closed' as ChState, lines: [] as string[], errors: [] as string[] };
+  const chat = new ChatLink(room, token, {
+    sigStatus: () => undefined,
+    kexState: (s) => (seen.kex = s),
+    chState: (s) => (seen.ch = s),
+    error: (text) => seen.errors.push(text),
+    peerLine: (text) => seen.lines.push(text),
+    systemLine: () => undefined,
+  });
+  teardown = () => chat.close();
+  await chat.start();
+  await until(() => seen.ch === 'open', '"ctrl" to open');
+  expect(seen.kex).toBe('done');
+
+  await chat.sendLine('你好', Date.now());
+  await until(() => seen.lines.includes('收到: 你好'), 'the echo');
+  await computer.session?.sendChat('我是电脑');
+  await until(() => seen.lines.includes('我是电脑'), 'the computer\'s line');
+
+  const steps = computer.recorder.list().flatMap((e) => (e.type === 'step' ? [e.step] : []));
+  expect(steps).toEqual(expect.arrayContaining(['kex-derived', 'chat-offer', 'answered', 'channel-open']));
+  expect(steps).not.toContain('streaming');
+  expect(computer.recorder.signals('confirm')).toEqual([]);
+  const chats = computer.recorder.list().flatMap((e) => (e.type === 'chat' ? [[e.direction, e.text]] : []));
+  expect(chats).toEqual([
+    ['in', '你好'],
+    ['out', '收到: 你好'],
+    ['out', '我是电脑'],
+  ]);
+  expect([seen.errors, computer.recorder.violations()]).toEqual([[], []]);
+});
+
+test('an offer after a consent request that got no answer stays a violation and is not answered', async () => {
+  computer.update({ consent: 'never' });
+  const { room, token } = await openRoom();
+  const c = await TestController.start(server.signalingUrl(token), room);
+  teardown = () => void c.close();
+  await computer.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'confirm');
+  await c.offerAgain();
+  await computer.recorder.waitFor((e) => e.type === 'violation');
+  expect(computer.recorder.violations()).toEqual(['offer before consent: not answered']);
+  expect(c.signals.some((e) => e.kind === 'answer')).toBe(false);
 });

@@ -38,6 +38,8 @@ export interface HostSettings {
   audio: boolean;
   /** Display streamed as a picture-in-picture ("VID2") from the start, or null. */
   pipDisplayId: number | null;
+  /** Answer each chat line from the phone with "收到: {text}". */
+  chatEcho: boolean;
   /** H.264 pictures from one keyframe to the next; every restart of the stream begins with one. */
   keyframeInterval: number;
   /** H.264 without periodic keyframes: a refresh column sweeps the picture, with a recovery point every interval. */
@@ -67,6 +69,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   maxFps: 60,
   audio: true,
   pipDisplayId: null,
+  chatEcho: false,
   keyframeInterval: 300,
   intraRefresh: false,
   credentialAssist: DEFAULT_CREDENTIAL_ASSIST,
@@ -127,6 +130,10 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'audio':
         if (typeof value !== 'boolean') throw new Error('audio must be true or false');
         next.audio = value;
+        break;
+      case 'chatEcho':
+        if (typeof value !== 'boolean') throw new Error('chatEcho must be true or false');
+        next.chatEcho = value;
         break;
       case 'pipDisplayId':
         if (value !== null && typeof value !== 'number') throw new Error('pipDisplayId must be a number or null');

@@ -2,10 +2,13 @@
 // for a simulated computer, a controller on our framing and record
 // cryptography runs the key exchange, consent and offer, and the computer
 // streams its screen (JPEG, then H.264 after a tune) and records the input.
+import { createHash } from 'node:crypto';
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { clipImagePlain, clipTextPlain } from '../crypto/recordLayouts';
 import { startAccountServer, type AccountServer } from '../server';
 import { ApiClient } from '../server/testClient';
+import { parseCopyRequest } from './hostClipboard';
 import { startSimulatedComputer, type SimulatedComputer } from './simulatedComputer';
 import { TestController, decodeH264FrameCount } from './testController';
 import { VideoStreamer } from './videoStreamer';
@@ -295,6 +298,49 @@ describe('simulated computer', () => {
     await computer.recorder.waitFor((e) => e.type === 'violation');
     expect(computer.recorder.violations()).toEqual(['record on "ctrl" out of order: counter 0 after 1']);
     expect(computer.recorder.inputs().map((e) => e.event)).toEqual([{ KeyUpCode: { code: 'KeyA' } }, { KeyDownCode: { code: 'KeyA' } }]);
+  });
+
+  test('keeps a clipboard: records what the phone copies and never sends it back; its own copies go out until the phone switches sync off', async () => {
+    const c = await connect();
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2);
+    await c.sendRecord('CLIP', clipTextPlain('从手机复制'));
+    await c.sendRecord('CLIP', clipImagePlain('PNG', png));
+    await c.sendRecord('CLIP', Uint8Array.of(2, 0x50));
+    await computer.recorder.waitFor((e) => e.type === 'violation');
+    expect(computer.recorder.list().filter((e) => e.type === 'clip')).toEqual([
+      expect.objectContaining({ kind: 'text', text: '从手机复制' }),
+      expect.objectContaining({ kind: 'image', format: 'PNG', size: 10, sha256: createHash('sha256').update(png).digest('hex'), looksLike: 'png' }),
+    ]);
+    expect(computer.recorder.violations()).toEqual(['"CLIP" of 2 bytes carries nothing']);
+    expect(computer.clipboard).toEqual({ kind: 'image', format: 'PNG', image: png });
+
+    expect(await computer.copy({ kind: 'text', text: 'from the PC' })).toBe(true);
+    expect(await computer.copy({ kind: 'image', format: 'JPEG', image: Uint8Array.of(0xff, 0xd8, 0xff) })).toBe(true);
+    await c.until(() => c.clips.length === 2, 5000, 'the computer\'s copies');
+    expect(c.clips).toEqual([clipTextPlain('from the PC'), clipImagePlain('JPEG', Uint8Array.of(0xff, 0xd8, 0xff))]);
+
+    c.send('privacy-control', { clipboardSync: false, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false });
+    await computer.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'privacy-control');
+    expect(await computer.copy({ kind: 'text', text: 'held back' })).toBe(false);
+    expect(computer.clipboard).toEqual({ kind: 'text', text: 'held back' });
+    expect(computer.recorder.list().filter((e) => e.type === 'step' && e.step === 'clip-copied').map((e) => e.type === 'step' && e.detail)).toEqual([
+      { kind: 'text', sent: true },
+      { kind: 'image', sent: true },
+      { kind: 'text', sent: false },
+    ]);
+    expect(c.clips).toHaveLength(2);
+  });
+
+  test.each([
+    [{ text: 'hi' }, { kind: 'text', text: 'hi' }],
+    [{ imageB64: 'iVBORw==' }, { kind: 'image', format: 'PNG', image: Uint8Array.of(0x89, 0x50, 0x4e, 0x47) }],
+    [{ imageB64: 'AQI=', format: '../x' }, { kind: 'image', format: '../x', image: Uint8Array.of(1, 2) }],
+  ])('a copy over HTTP: %j', (body, content) => {
+    expect(parseCopyRequest(body)).toEqual(content);
+  });
+
+  test.each([[null], [{}], [{ text: 1 }], [{ text: 'a', imageB64: 'AQI=' }], [{ imageB64: '' }], [{ imageB64: '!!' }], [{ imageB64: 'AQI=', format: 'TOOLONG' }]])('a copy over HTTP that is refused: %j', (body) => {
+    expect(() => parseCopyRequest(body)).toThrow(/clipboard:/);
   });
 
   test('registers a computer the account does not know and runs its sessions', async () => {

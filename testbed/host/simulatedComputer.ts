@@ -5,6 +5,7 @@
 // endpoint.
 import { publicCredentialAssist } from './credentialDesk';
 import { DisplayModel } from './displays';
+import { parseCopyRequest, type HostClipboard } from './hostClipboard';
 import { HostSession } from './hostSession';
 import { MicHearing } from './micHearing';
 import { PhoneControl } from './phoneControl';
@@ -72,6 +73,14 @@ export interface SimulatedComputer {
   controlPhone(phoneDeviceId: string): PhoneControl;
   /** The phone it controls now, if any. */
   readonly phoneControl: PhoneControl | null;
+  /** The computer's clipboard: the last copy on it or the last record from the phone. */
+  readonly clipboard: HostClipboard | null;
+  /**
+   * A copy on the computer: the clipboard changes and the running session
+   * sends it as a "CLIP" record, unless the phone switched sync off. Resolves
+   * true when a record went out; the step "clip-copied" records which.
+   */
+  copy(content: HostClipboard): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -93,6 +102,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
   const recorder = new Recorder();
   const hearing = new MicHearing();
   let session: HostSession | null = null;
+  let clipboard: HostClipboard | null = null;
   let closed = false;
   const sessionWaiters = new Set<(s: HostSession) => void>();
   const closing = new Set<Promise<void>>();
@@ -126,6 +136,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       onEnded: () => {
         if (session === s) session = null;
       },
+      onClipboard: (content) => (clipboard = content),
     });
     session = s;
     for (const wake of [...sessionWaiters]) wake(s);
@@ -139,6 +150,13 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     recorder.add({ type: 'step', step: 'control-room-issued', detail: { roomId, phoneDeviceId } });
     phoneControl = new PhoneControl({ roomId, signalingUrl: account.signalingUrl(credentials.token), recorder, controllerLabel: credentials.device.deviceName ?? deviceId });
     return phoneControl;
+  };
+
+  const copy = async (content: HostClipboard): Promise<boolean> => {
+    clipboard = content;
+    const sent = (await session?.sendClipboard(content)) ?? false;
+    recorder.add({ type: 'step', step: 'clip-copied', detail: { kind: content.kind, sent } });
+    return sent;
   };
 
   const update = (partial: unknown): HostSettings => {
@@ -179,6 +197,12 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       session?.closeChannel();
       return session !== null;
     },
+    sendChat: async (request) => {
+      const text = (request as { text?: unknown } | null)?.text;
+      if (typeof text !== 'string') throw new Error('text must be a text');
+      if (!session) throw new Error('no session');
+      return session.sendChat(text);
+    },
     sendFile: (request) => {
       const file = parseSendFileRequest(request);
       if (!session) throw new Error('no session');
@@ -201,6 +225,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       if (!phoneControl) throw new Error('no phone is being controlled');
       return { sent: await phoneControl.sendInput(events) };
     },
+    copy: (body) => copy(parseCopyRequest(body)),
     signal: (request) => {
       const { kind, payload } = parseSignalRequest(request);
       if (!session) throw new Error('no session');
@@ -244,6 +269,10 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     get phoneControl() {
       return phoneControl;
     },
+    get clipboard() {
+      return clipboard;
+    },
+    copy,
     nextSession(timeoutMs = 10000) {
       if (session) return Promise.resolve(session);
       return new Promise((resolve, reject) => {

@@ -34,6 +34,8 @@ export class TestController {
   audioBytes = 0;
   readonly ready: Promise<void>;
   readonly errors: string[] = [];
+  /** "CLIP" plaintexts from the computer, in arrival order. */
+  readonly clips: Uint8Array[] = [];
   private readonly ws: WebSocket;
   private readonly peer: PeerConnection;
   private readonly waiters = new Set<Waiter>();
@@ -99,6 +101,12 @@ export class TestController {
   /** Encrypts one input event as an "INPT" record and writes it to "ctrl". */
   async sendInput(event: Record<string, unknown>): Promise<void> {
     this.sendWire(await this.sealInput(event));
+  }
+
+  /** Encrypts one record of any tag and writes it to "ctrl". */
+  async sendRecord(tag: string, plain: Uint8Array): Promise<void> {
+    if (!this.crypto) throw new Error('closed');
+    this.sendWire(await this.crypto.encrypt(tag, Date.now(), plain));
   }
 
   /** One input event as an "INPT" record, not yet sent. */
@@ -177,6 +185,8 @@ export class TestController {
     } else if (record.tag === 'AUDO') {
       this.audioFrames++;
       this.audioBytes += record.plain.byteLength;
+    } else if (record.tag === 'CLIP') {
+      this.clips.push(record.plain);
     }
     this.wake();
   }

@@ -3,9 +3,11 @@
 // captured sound, a gesture injector that keeps gestures only while the
 // session allows injection, and the capture consent dialog, whose answer a
 // test (or the demo) sets: "grant", "deny" or "pending" (the dialog stays
-// open until the answer is set). Every flag call is recorded.
+// open until the answer is set), and the phone clipboard's picture, which
+// it reads and writes as given. Every flag call is recorded.
 import { bytesToB64 } from '../../src/link/base64';
 import type { RzqControlledBridge } from '../../src/link/native/controlledBridge';
+import type { EmulatedClipboard } from './emulatedClipboard';
 import { TONE_FRAME_MS, toneFrame } from '../host/tone';
 import { SyntheticScreen, type CaptureCodec, type GestureMark } from './syntheticScreen';
 
@@ -68,7 +70,10 @@ export class EmulatedControlledBridge implements RzqControlledBridge {
   private audioTaken = 0;
   private audioFrames = 0;
 
-  constructor(private readonly onChange: (state: CaptureState) => void = () => {}) {
+  constructor(
+    private readonly onChange: (state: CaptureState) => void = () => {},
+    private readonly clipboard: EmulatedClipboard | null = null,
+  ) {
     this.changed();
   }
 
@@ -212,6 +217,14 @@ export class EmulatedControlledBridge implements RzqControlledBridge {
   setPrivacyMode(lockScreen: boolean, muteAudio: boolean): boolean {
     this.record('setPrivacyMode', [lockScreen, muteAudio]);
     return true;
+  }
+
+  readClipboardImagePngBase64(): string {
+    return this.clipboard?.pngB64() ?? '';
+  }
+
+  writeClipboardImagePngBase64(b64: string): boolean {
+    return this.clipboard?.writePngB64(b64) ?? false;
   }
 
   private record(method: string, args: unknown[]): void {

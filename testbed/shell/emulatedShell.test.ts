@@ -31,3 +31,22 @@ test('the link opener lists every address it was given and opens only web links'
   expect(open).toHaveBeenCalledExactlyOnceWith('http://localhost:8080/releases/VURuzozo-android.apk', '_blank', 'noopener');
   vi.unstubAllGlobals();
 });
+
+test('the clipboard holds one content at a time, shared by the plugin and the Android window object', async () => {
+  const shell = createEmulatedShell({ persist: false });
+  const { bridge, clipboard, controlled } = shell;
+  clipboard.setText('copied on the phone');
+  await expect(bridge.clipboard.readText()).resolves.toBe('copied on the phone');
+  expect(controlled!.writeClipboardImagePngBase64('iVBORw==')).toBe(true);
+  await expect(bridge.clipboard.readText()).resolves.toBe('');
+  expect(controlled!.readClipboardImagePngBase64()).toBe('iVBORw==');
+  await bridge.clipboard.writeText('from the app');
+  expect([clipboard.png, controlled!.readClipboardImagePngBase64()]).toEqual([null, '']);
+  expect(controlled!.writeClipboardImagePngBase64('not base64!')).toBe(false);
+  expect(clipboard.changes).toEqual([
+    { by: 'test', kind: 'text' },
+    { by: 'app', kind: 'image' },
+    { by: 'app', kind: 'text' },
+  ]);
+  expect(createEmulatedShell({ persist: false, osType: 'ios' }).controlled).toBeNull();
+});

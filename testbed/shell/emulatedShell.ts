@@ -1,7 +1,8 @@
 // The emulated app shell: the bridge object a real shell would place on the
 // window, built from the emulated native side and browser stand-ins for the
 // platform plugins.
-import type { AppShellBridge, ShellBaseDir, ShellClipboardImage, ShellFsOptions } from '../../src/link/native/bridge';
+import type { AppShellBridge, ShellBaseDir, ShellFsOptions } from '../../src/link/native/bridge';
+import { EmulatedClipboard } from './emulatedClipboard';
 import { EmulatedControlledBridge } from './controlledBridge';
 import { APP_DATA_DIR, DOWNLOAD_DIR, EmulatedFs, normalizePath } from './emulatedFs';
 import { EmulatedGamepads } from './gamepads';
@@ -20,8 +21,8 @@ export interface EmulatedShellControl {
   bridge: AppShellBridge;
   native: EmulatedNativeSide;
   fs: EmulatedFs;
-  /** The emulated clipboard, which mirrors into the browser's where it may. */
-  clipboard: { text: string; image: ShellClipboardImage | null; png: Uint8Array | null };
+  /** The emulated phone clipboard; `setText` and `setImage` copy on the phone. */
+  clipboard: EmulatedClipboard;
   /** Every address the link opener was given, in order (refused ones included). */
   openedUrls: string[];
   /** Answers the next file or folder picker with these paths instead of asking the user. */
@@ -42,12 +43,13 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
   const native = new EmulatedNativeSide(fs);
   const picks: PickResult[] = [];
   const osType = options.osType ?? 'android';
+  const clipboard = new EmulatedClipboard();
   // The status commands report what the window object's capture does.
-  const controlled = osType === 'android' ? new EmulatedControlledBridge((state) => (native.controlled = { ...native.controlled, ...state })) : null;
+  const controlled = osType === 'android' ? new EmulatedControlledBridge((state) => (native.controlled = { ...native.controlled, ...state }), clipboard) : null;
   const control: EmulatedShellControl = {
     fs,
     native,
-    clipboard: { text: '', image: null, png: null },
+    clipboard,
     openedUrls: [],
     queuePick: (result) => void picks.push(result),
     osType,
@@ -79,19 +81,10 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
         },
       },
       clipboard: {
-        readText: async () => {
-          const text = (await browserClipboardReadable()) ? await navigator.clipboard.readText().catch(() => null) : null;
-          return typeof text === 'string' && text !== '' ? text : control.clipboard.text;
-        },
-        writeText: async (text) => {
-          control.clipboard.text = text;
-          await navigator.clipboard?.writeText(text).catch(() => undefined);
-        },
-        readImage: async () => control.clipboard.image,
-        writeImage: async (png) => {
-          control.clipboard.png = new Uint8Array(png);
-          control.clipboard.image = await decodePng(png);
-        },
+        readText: () => clipboard.readText(),
+        writeText: (text) => clipboard.writeText(text),
+        readImage: () => clipboard.readImage(),
+        writeImage: (png) => clipboard.writeImage(png),
       },
       path: {
         appDataDir: async () => APP_DATA_DIR,
@@ -121,16 +114,6 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
   return control;
 }
 
-/** Reads the browser's clipboard only where that was already allowed, so the clipboard poll never prompts. */
-async function browserClipboardReadable(): Promise<boolean> {
-  try {
-    const state = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
-    return state.state === 'granted' && typeof navigator.clipboard?.readText === 'function';
-  } catch {
-    return false;
-  }
-}
-
 const fileUrls = new Map<string, { mtimeMs: number; url: string }>();
 
 /** A blob URL for an emulated file, made once per file version. */
@@ -144,19 +127,4 @@ function fileUrl(fs: EmulatedFs, path: string): string {
   const url = URL.createObjectURL(new Blob([file.data]));
   fileUrls.set(p, { mtimeMs: file.mtimeMs, url });
   return url;
-}
-
-async function decodePng(png: Uint8Array): Promise<ShellClipboardImage | null> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
-  try {
-    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(bitmap, 0, 0);
-    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { rgba: new Uint8Array(data.buffer), width: bitmap.width, height: bitmap.height };
-  } catch {
-    return null;
-  }
 }

@@ -121,6 +121,8 @@ export class EmulatedNativeSide {
   private readonly incoming = new Map<string, IncomingFile>();
   readonly wolPackets: WolPacket[] = [];
   controlled: ControlledStatus = defaultControlledStatus();
+  /** Records decrypted so far, by tag: a test waits on it to know a record from the computer reached the app. */
+  readonly decryptedByTag = new Map<string, number>();
   /** A slower native side: each "e2e_encrypt_audio" takes this long (the microphone benchmark). */
   audioEncryptDelayMs = 0;
 
@@ -154,6 +156,7 @@ export class EmulatedNativeSide {
           throw new Error('decrypt: wire is not base64');
         }
         const { tag, ptsMs, plain } = await session.decrypt(wire);
+        this.decryptedByTag.set(tag, (this.decryptedByTag.get(tag) ?? 0) + 1);
         return { tag, ptsMs, plainB64: bytesToB64(plain) };
       }
       case 'e2e_encrypt_input': {

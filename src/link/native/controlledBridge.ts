@@ -32,6 +32,10 @@ export interface RzqControlledBridge {
   openAccessibilitySettings(): boolean;
   isA11yActive(): boolean;
   setPrivacyMode(lockScreen: boolean, muteAudio: boolean): boolean;
+  /** Base64 of the phone clipboard's image as PNG; empty or a few characters when there is none. */
+  readClipboardImagePngBase64(): string;
+  /** Puts the image (PNG in base64) on the phone clipboard; true when it took it. */
+  writeClipboardImagePngBase64(b64: string): boolean;
 }
 
 export type ControlledBridgeMethod = keyof RzqControlledBridge;

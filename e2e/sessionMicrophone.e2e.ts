@@ -1,0 +1,117 @@
+// The session's microphone switch with the Windows computer, on the real
+// session screen (the drawer's "麦克风" that will call it is not placed yet,
+// so the development hook stands in for it), with chromium's fake capture
+// device as the phone's microphone.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { collectPageErrors, launchPhone, PHONE_VIEWPORT, type BrowserHandle } from './support/browser';
+import { HOLD_MIC_PROMPT, makeFakeMicrophone, RECORD_MIC_TRACKS, type FakeMicrophone } from './support/fakeMicrophone';
+import { sessionState, waitSessionReady } from './support/sessionHook';
+import { startStack, type Stack } from './support/stack';
+
+declare global {
+  interface Window {
+    micTracks: { count(): number; live(): number };
+    micPrompt: { waiting: number; release(): void };
+  }
+}
+
+let microphone: FakeMicrophone;
+let phone: BrowserHandle;
+let refusingPhone: BrowserHandle;
+let stack: Stack;
+let computer: SimulatedComputer;
+
+beforeAll(async () => {
+  microphone = makeFakeMicrophone();
+  [phone, refusingPhone, stack] = await Promise.all([
+    launchPhone(PHONE_VIEWPORT, microphone.flags(true)),
+    launchPhone(PHONE_VIEWPORT, microphone.flags(false)),
+    startStack({ computers: { width: 640, height: 360, fps: 10 } }),
+  ]);
+  computer = stack.computer('dev-win-office');
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await refusingPhone?.close();
+  await stack?.close();
+  microphone?.remove();
+});
+
+async function readySession(browser: BrowserHandle, ...initScripts: string[]): Promise<{ page: Page; errors: string[] }> {
+  const page = await openFresh(browser.context, stack.url);
+  for (const script of [RECORD_MIC_TRACKS, ...initScripts]) await page.addInitScript(script);
+  await page.reload();
+  const errors = collectPageErrors(page);
+  await signIn(page);
+  await openSessionRoute(page, computer.deviceId, '1');
+  await waitSessionReady(page);
+  return { page, errors };
+}
+
+const toggleMic = (page: Page) => page.evaluate(() => window.__jointSession!.toggleMic());
+const liveTracks = (page: Page) => page.evaluate(() => window.micTracks.live());
+
+async function heardGrows(from: number, by: number): Promise<number> {
+  const until = Date.now() + 15000;
+  while (computer.recorder.countOf('AUD2') < from + by) {
+    if (Date.now() > until) throw new Error(`the computer heard ${computer.recorder.countOf('AUD2') - from} frames, not ${by}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return computer.recorder.countOf('AUD2');
+}
+
+test('"麦克风" on: the computer hears the phone; off stops it; on again, then the system back gesture stops it with no capture left', async () => {
+  const { page, errors } = await readySession(phone);
+  computer.recorder.clear();
+  await toggleMic(page);
+  await page.getByText('麦克风已开启 · 对方可听到你说话', { exact: true }).waitFor();
+  expect((await sessionState(page)).micUplink).toBe(true);
+  await snapshot(page, 'session-microphone-on');
+  await heardGrows(0, 50);
+
+  await toggleMic(page);
+  await page.getByText('麦克风已关闭', { exact: true }).waitFor();
+  expect([(await sessionState(page)).micUplink, await liveTracks(page)]).toEqual([false, 0]);
+
+  await toggleMic(page);
+  const heard = await heardGrows(computer.recorder.countOf('AUD2'), 25);
+  await page.goBack();
+  await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
+  expect(await liveTracks(page)).toBe(0);
+  // At most the frame whose encryption was under way still goes out.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(computer.recorder.countOf('AUD2')).toBeLessThanOrEqual(heard + 2);
+  expect(await page.evaluate(() => window.micTracks.count())).toBe(2);
+  expect(computer.recorder.violations()).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a tap while the permission prompt is open does nothing, and leaving before the answer releases the microphone at once', async () => {
+  const { page, errors } = await readySession(phone, HOLD_MIC_PROMPT);
+  void toggleMic(page);
+  await page.waitForFunction(() => window.micPrompt.waiting === 1);
+  await toggleMic(page);
+  expect(await page.evaluate(() => window.micPrompt.waiting)).toBe(1);
+
+  await page.goBack();
+  await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
+  await page.evaluate(() => window.micPrompt.release());
+  await page.waitForFunction(() => window.micTracks.count() === 1);
+  await page.waitForFunction(() => window.micTracks.live() === 0);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a refused microphone: "无法打开麦克风: …" and the switch stays off', async () => {
+  const { page, errors } = await readySession(refusingPhone);
+  await toggleMic(page);
+  await page.getByText('无法打开麦克风: Permission denied', { exact: true }).waitFor();
+  expect([(await sessionState(page)).micUplink, await liveTracks(page)]).toEqual([false, 0]);
+  expect(errors).toEqual([]);
+  await page.close();
+});

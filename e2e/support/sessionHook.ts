@@ -1,0 +1,26 @@
+// The session screen's development hook (`window.__jointSession`, on in the
+// testbed build) as browser tests use it: to wait for a ready link and to
+// stand in for controls that are not placed yet.
+import type { Page } from 'playwright-core';
+import type { SessionDevHookState } from '../../src/session/devHook';
+import './devHookWindow';
+
+/** Waits until the open session's "ctrl" is open and its key exchange done. */
+export async function waitSessionReady(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = window.__jointSession?.getState();
+      return !!s && s.kexDone && s.chOpen;
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+export function sessionState(page: Page): Promise<SessionDevHookState> {
+  return page.evaluate(() => {
+    const hook = window.__jointSession;
+    if (!hook) throw new Error('no session screen');
+    return hook.getState();
+  });
+}

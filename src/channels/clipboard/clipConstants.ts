@@ -1,0 +1,23 @@
+// Constants of clipboard sync between the phone and the computer.
+
+export const ZQ_CLIP = Object.freeze({
+  /** Interval of the foreground clipboard check, ms. */
+  pollMs: 600,
+});
+
+/** The largest picture, counted after PNG conversion, sent as one "CLIP" record (8 MiB). */
+export const MAX_CLIP_IMAGE_BYTES = 8 * 1024 * 1024;
+
+/** Names given with picture bytes; a name ending in ".png" skips the conversion. */
+export const CLIP_SOURCE = Object.freeze({
+  autoPush: 'auto-clip.png',
+  manual: 'clipboard.png',
+  fallback: 'clip.png',
+});
+
+export const CLIP_IMAGE_FILTER = Object.freeze({ name: '图片', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif'] });
+
+export const CLIP_FILE_PREFIX = 'remote_clip_';
+
+/** A bridge answer this short (or shorter) holds no picture. */
+export const CLIP_BRIDGE_MIN_B64 = 32;

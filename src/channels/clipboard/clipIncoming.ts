@@ -1,0 +1,81 @@
+// A "CLIP" record from the computer: text goes to the phone's clipboard
+// unless it is the phone's own text coming back; a picture goes to the
+// clipboard, to the session screen's banner and, when the user asked for
+// it, into a file. Nothing here fails outward or logs the contents.
+import { errorText } from '../../app/errorText';
+import { b64ToBytes, bytesToB64 } from '../../link/base64';
+import type { Ref } from '../../link/sessionDeps';
+import { writeClipFileToDownload, clipFileName } from './clipFiles';
+import { hashClip, imageClipHash } from './clipHash';
+import { loadClipAutoSaveImage } from './clipPrefs';
+import { parseClipRecord, type ClipImage } from './clipRecord';
+import { copyText } from '../copyText';
+import { writeBridgeClipboardPng, writePlatformClipboardImage } from './phoneClipboard';
+
+export const CLIP_AUTO_SAVED_TOAST = '图片已自动保存 · ';
+
+export interface IncomingClipUi {
+  /** The session's echo-hash slot. */
+  lastClipHashRef: Ref<string>;
+  setRemoteClipImage(image: ClipImage): void;
+  showToast(text: string): void;
+}
+
+async function putImageOnClipboard(bytes: Uint8Array<ArrayBuffer>, b64: string): Promise<boolean> {
+  if (writeBridgeClipboardPng(b64)) return true;
+  try {
+    await writePlatformClipboardImage(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The hash goes into the slot before the clipboard is written: a check that
+ * reads the clipboard while the write is under way must not send the record
+ * back. When the write fails, the slot gets back what it held, unless
+ * something else has been through it meanwhile.
+ */
+async function holdingHash(slot: Ref<string>, hash: string, write: () => Promise<boolean>): Promise<void> {
+  const before = slot.current;
+  slot.current = hash;
+  let written = false;
+  try {
+    written = await write();
+  } finally {
+    if (!written && slot.current === hash) slot.current = before;
+  }
+}
+
+async function autoSave(image: ClipImage, bytes: Uint8Array, ui: IncomingClipUi): Promise<void> {
+  const name = clipFileName(image.ts, image.fmt);
+  try {
+    await writeClipFileToDownload(name, bytes);
+  } catch {
+    return;
+  }
+  ui.showToast(CLIP_AUTO_SAVED_TOAST + name);
+}
+
+export async function handleIncomingClip(plainB64: string, ui: IncomingClipUi, now: () => number = Date.now): Promise<void> {
+  try {
+    const record = parseClipRecord(b64ToBytes(plainB64));
+    if (!record) return;
+    const slot = ui.lastClipHashRef;
+    if (record.kind === 'text') {
+      const hash = hashClip(record.text);
+      if (hash === slot.current) return;
+      await holdingHash(slot, hash, () => copyText(record.text).then(() => true));
+      return;
+    }
+    const b64 = bytesToB64(record.bytes);
+    // While the phone clipboard gives these bytes back, the push leaves them alone.
+    await holdingHash(slot, imageClipHash(record.bytes), () => putImageOnClipboard(record.bytes, b64));
+    const image: ClipImage = { fmt: record.fmt, b64, size: record.bytes.byteLength, ts: now() };
+    ui.setRemoteClipImage(image);
+    if (loadClipAutoSaveImage()) await autoSave(image, record.bytes, ui);
+  } catch (failure) {
+    console.warn('[clip] handleIncomingClip error', errorText(failure));
+  }
+}
