@@ -14,6 +14,13 @@ export interface HarnessOptions {
    * whose configuration differs from the others running beside it needs one.
    */
   cacheName?: string;
+  /**
+   * Forwards the page's "/api" requests to this server (an account stand-in).
+   * The build-time API base is then empty, so the page's stored "pref:api-base"
+   * is the API base: the test stores the page's own origin there before the
+   * page loads (a stored token belongs to the base in force when it is read).
+   */
+  apiProxyTarget?: string;
 }
 
 export interface HarnessServer {
@@ -22,14 +29,15 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function serveHarness({ plugins, cacheName }: HarnessOptions = {}): Promise<HarnessServer> {
+export async function serveHarness({ plugins, cacheName, apiProxyTarget }: HarnessOptions = {}): Promise<HarnessServer> {
   const vite = await createServer({
     configFile: false,
     root: ROOT,
     plugins,
     cacheDir: cacheName === undefined ? undefined : join(ROOT, 'node_modules', cacheName),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0 },
+    server: { host: '127.0.0.1', port: 0, proxy: apiProxyTarget ? { '/api': { target: apiProxyTarget } } : undefined },
+    define: apiProxyTarget ? { 'import.meta.env.VITE_API_BASE': '""' } : undefined,
   });
   await vite.listen();
   const { port } = vite.httpServer!.address() as AddressInfo;

@@ -112,8 +112,18 @@ export function loadDefaultAutoClipboard(): boolean {
   return readPrefBool(PREF_KEYS.autoClipboard, OFFICE_SMOOTH.autoClipboard);
 }
 
+/** The forced-relay switch's position. The connection itself goes relay-only only for an exact "true". */
 export function loadDefaultForceRelay(): boolean {
   return readPrefBool(PREF_KEYS.forceRelay, OFFICE_SMOOTH.forceRelay);
+}
+
+/**
+ * The one writer of the forced-relay preference, for every switch of it: "true"
+ * or "false", so the connection's exact "true" and the switches' reading agree.
+ * A refused write is ignored.
+ */
+export function saveForceRelayPref(on: boolean): void {
+  writeStored(PREF_KEYS.forceRelay, on ? 'true' : 'false');
 }
 
 export function loadDefaultAllowHighFps(): boolean {

@@ -6,15 +6,18 @@ import { useNavigate } from 'react-router-dom';
 import { RemoteClipImageBanner } from '../channels/clipboard/RemoteClipImageBanner';
 import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
+import { headerFigures } from './chrome/headerFigures';
+import { SessionHeader } from './chrome/SessionHeader';
+import { StatusPanel } from './chrome/StatusPanel';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { basicGameModeChrome } from './gamepad/gameModeChrome';
 import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
+import { useLinkStatistics } from './linkStats/useLinkStatistics';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
-import { SessionHeader } from './SessionHeader';
 import { SessionStage } from './SessionStage';
 import type { TextKeySender } from './clipboard/sessionClipboard';
 import { SessionTerminal } from './SessionTerminal';
@@ -54,6 +57,7 @@ export function Session() {
     [input],
   );
   useSessionVideo(screen, placeCursor);
+  useLinkStatistics(screen, input);
   const gameModeChrome = useMemo(
     () => basicGameModeChrome({ setField, bottomBarTimerRef: cells.bottomBarTimerRef, isLandscape: () => window.innerWidth > window.innerHeight }),
     [setField, cells],
@@ -93,8 +97,14 @@ export function Session() {
         immersiveTransition={s.immersiveTransition}
         isActivePointerDrag={s.isActivePointerDrag}
         chrome={chrome}
+        figures={headerFigures(s)}
         onBack={back}
+        onToggleStatus={actions.toggleSignalDetail}
+        onOpenStatus={actions.openSignalDetail}
       />
+      {s.signalDetailOpen && !s.immersive && (
+        <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
+      )}
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
       {s.remoteClipImage && !s.immersive && (

@@ -10,8 +10,10 @@ import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
 import type { GamepadBindings, GamepadPresetId, JoystickScheme } from '../input/gamepad/bindings';
 import type { FramePoint } from '../input/inputEvent';
+import { ZQ_MOVE } from '../input/inputConstants';
 import type { ModifierName } from '../input/keyMap';
 import type { NetLabel } from '../link/networkScore';
+import type { NetSample } from '../link/netSparkline';
 import type { QualitySetting } from '../link/qualityLadder';
 import type { ChatMessage, ChState, ConfirmState, DisplayPref, KexState } from '../link/sessionDeps';
 import type { HostStreamStats, RemoteDisplay, RemoteDisplayMode } from '../link/signalPayloads';
@@ -75,9 +77,17 @@ export interface SessionState {
   audioUnderruns: number;
   hostStreamStats: HostStreamStats | null;
   connQuality: ConnQuality;
+  /** The link statistics' score trend, oldest first (the last 36 samples). */
+  netSampleHistory: NetSample[];
+  /** The trend sample picked in the status panel, as an index into the trend, or none. */
+  sparkSelected: number | null;
   fpsGapHint: string | null;
   bwDisplay: BandwidthDisplay;
+  /** The local candidate type of the link, read by the drawer's network entry only. */
   iceLinkType: string | null;
+  /** The pointer-move gap and the wheel factor the round-trip time gives, as the statistics set them. */
+  moveThrottleMs: number;
+  wheelRttScale: number;
   videoStage: { width: number; height: number };
 
   // Panels and sheets.
@@ -198,9 +208,13 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     audioUnderruns: 0,
     hostStreamStats: null,
     connQuality: { rtt: 0, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 70, label: '未知' },
+    netSampleHistory: [],
+    sparkSelected: null,
     fpsGapHint: null,
     bwDisplay: { sent: 0, recv: 0, rateUp: 0, rateDown: 0 },
     iceLinkType: null,
+    moveThrottleMs: ZQ_MOVE.moveThrottleMs,
+    wheelRttScale: 1,
     videoStage: { width: 0, height: 0 },
 
     opsPanelOpen: false,

@@ -264,3 +264,37 @@ test('without the development setting the page never has the development hook', 
   open();
   expect('__jointSession' in window).toBe(false);
 });
+
+test('the network entry reads the link type afresh, closes the drawer and opens the status panel; a failed read keeps the old type', async () => {
+  open();
+  const deps = last();
+  const read = vi.fn(async (): Promise<string | null> => 'srflx');
+  deps.peerRef.current = { getSelectedCandidateType: read } as unknown as NonNullable<typeof deps.peerRef.current>;
+  act(() => screen.setField('opsPanelOpen', true));
+  act(() => screen.actions.openNetworkStatus());
+  await vi.waitFor(() => expect(screen.state).toMatchObject({ iceLinkType: 'srflx', opsPanelOpen: false, signalDetailOpen: true }));
+
+  act(() => screen.setState((s) => ({ ...s, opsPanelOpen: true, signalDetailOpen: false })));
+  read.mockRejectedValueOnce(new Error('stats unreadable'));
+  act(() => screen.actions.openNetworkStatus());
+  await vi.waitFor(() => expect(screen.state).toMatchObject({ iceLinkType: 'srflx', opsPanelOpen: false, signalDetailOpen: true }));
+
+  deps.peerRef.current = null;
+  act(() => screen.actions.openNetworkStatus());
+  await vi.waitFor(() => expect(screen.state.iceLinkType).toBeNull());
+});
+
+test('forced relay on and then off before reconnecting stores "false" and leaves the running link alone', () => {
+  open();
+  const { sig, sent } = fakeSig();
+  last().sigRef.current = sig;
+  act(() => screen.actions.toggleForceRelay());
+  expect(mem.getItem('rerezu-ri/forceRelay')).toBe('true');
+  expect(screen.state).toMatchObject({ forceRelay: true, toast: '已开启安全中转，请断开后重新连接生效' });
+  act(() => screen.actions.toggleForceRelay());
+  expect(mem.getItem('rerezu-ri/forceRelay')).toBe('false');
+  expect(screen.state).toMatchObject({ forceRelay: false, toast: '已关闭强制中转，重连后恢复直连优先' });
+  expect(starts).toHaveLength(1);
+  expect(starts[0].teardown).not.toHaveBeenCalled();
+  expect(sent).toEqual([]);
+});

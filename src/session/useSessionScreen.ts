@@ -21,7 +21,8 @@ import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import type { SessionFiles } from './files/sessionFiles';
 import { useSessionFiles } from './files/useSessionFiles';
-import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { openNetworkStatus, toggleForceRelay } from './linkStats/networkEntries';
+import { closeSignalDetail, openSignalDetail, toggleChatPanel, toggleDisplayPanel, toggleSignalDetail } from './panelSwitches';
 import { useSessionCredentialAssist, type SessionCredentialAssist } from './SessionCredentialAssist';
 import { useSessionTerminal } from './SessionTerminal';
 import { DROPPED_RECORD_OWNERS } from './recordOwners';
@@ -48,6 +49,16 @@ export interface SessionActions {
   toggleChatPanel(): void;
   toggleDisplayPanel(): void;
   toggleInputLock(): void;
+  /** The status panel: the figures chip and the bars toggle it, the alarm mark opens it, "收起" closes it. */
+  toggleSignalDetail(): void;
+  openSignalDetail(): void;
+  closeSignalDetail(): void;
+  /** Keeps the trend sample the user picked. */
+  selectSparkSample(index: number): void;
+  /** The drawer's "网络状态": a fresh link type, then the status panel in place of the drawer. */
+  openNetworkStatus(): void;
+  /** The drawer's "强制中转": stored for the next connection; the running one is left alone. */
+  toggleForceRelay(): void;
   /** Shows or hides the SSH terminal area (the floating toolbar's "终端"/"远控"). */
   toggleTerminal(): void;
 }
@@ -160,6 +171,16 @@ export function useSessionScreen(): SessionScreen {
         const locking = stateRef.current.inputEnabled;
         setField('inputEnabled', !locking);
         if (locking) showToast(INPUT_LOCKED_TOAST);
+      },
+      toggleSignalDetail: () => setState(toggleSignalDetail),
+      openSignalDetail: () => setState(openSignalDetail),
+      closeSignalDetail: () => setState(closeSignalDetail),
+      selectSparkSample: (index) => setField('sparkSelected', index),
+      openNetworkStatus: () => void openNetworkStatus(cells.peerRef.current, setState),
+      toggleForceRelay: () => {
+        const { on, toast } = toggleForceRelay(stateRef.current.forceRelay);
+        setField('forceRelay', on);
+        showToast(toast);
       },
       toggleTerminal: () => terminalRef.current.setOpen(!terminalRef.current.open),
     }),

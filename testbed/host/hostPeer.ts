@@ -2,14 +2,21 @@
 // the phone's offers, trickles its candidates, takes the "ctrl" and "media"
 // channels the phone creates, and frames what it sends and reassembles what it
 // receives with the split-message framing both ends share. ICE runs on the
-// loopback interface only: its socket is bound to 127.0.0.1, no other local
-// address is gathered, and remote candidates that are not loopback addresses
-// are left out (a browser that hides its addresses behind mDNS names is
-// still reached through the checks it sends to 127.0.0.1).
+// loopback interface only: its socket is bound to 127.0.0.1 and no other
+// local address is gathered. Every packet crosses a loopback relay
+// (networkRelay.ts): the candidates it announces carry the relay's port, and
+// it applies none of the phone's, so it learns the phone only from the checks
+// that come through the relay.
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
+import { UdpRelay, candidatePort, withCandidatePort, type NetworkConditions } from './networkRelay';
 
 export type ChannelLabel = 'ctrl' | 'media';
+
+export interface HostPeerOptions {
+  /** The relay's conditions, read for every packet. */
+  network: () => NetworkConditions;
+}
 
 export interface HostPeerEvents {
   /** An "answer" or "candidate" for the signaling link. */
@@ -23,10 +30,6 @@ export interface HostPeerEvents {
 /** No media message is started on a channel holding more than this many bytes. */
 export const MEDIA_SOFT_LIMIT = 131072;
 const ICE_GATHER_WAIT_MS = 2500;
-/** Candidates kept for an offer that has not come yet. */
-const MAX_EARLY_CANDIDATES = 32;
-
-type CandidateInit = Parameters<RTCPeerConnection['addIceCandidate']>[0];
 
 /** werift settings that gather one host candidate, 127.0.0.1, on a socket bound to it alone. */
 export const LOOPBACK_ONLY = {
@@ -53,6 +56,18 @@ export function loopbackOnlySdp(sdp: string): string {
     .join('\r\n');
 }
 
+/**
+ * The session description without its candidates: the phone is reached only
+ * through the relay, from the checks that come through it. Its end-of-candidates
+ * goes too, or the ICE agent would give up before the first check arrives.
+ */
+export function withoutCandidates(sdp: string): string {
+  return sdp
+    .split(/\r\n/)
+    .filter((line) => !line.startsWith('a=candidate:') && line !== 'a=end-of-candidates')
+    .join('\r\n');
+}
+
 function sdpFingerprint(sdp: string): string {
   return /^a=fingerprint:(.+)$/m.exec(sdp)?.[1].trim() ?? '';
 }
@@ -65,15 +80,17 @@ interface BoundChannel {
 export class HostPeer {
   private pc: RTCPeerConnection | null = null;
   private readonly channels = new Map<ChannelLabel, BoundChannel>();
+  /** The relays of the current connection, by the port of the ICE socket they front. */
+  private relays = new Map<number, Promise<UdpRelay>>();
   private remoteFingerprint = '';
   private offerChain: Promise<void> = Promise.resolve();
   private offerSeq = 0;
-  /** Settles once the newest offer is the remote description (or was dropped). */
-  private remoteDescribed: Promise<void> = Promise.resolve();
-  private readonly earlyCandidates: CandidateInit[] = [];
   private closed = false;
 
-  constructor(private readonly events: HostPeerEvents) {}
+  constructor(
+    private readonly events: HostPeerEvents,
+    private readonly options: HostPeerOptions,
+  ) {}
 
   /**
    * Answers one offer, after any offer still being answered. An offer with the
@@ -84,15 +101,13 @@ export class HostPeer {
    */
   handleOffer(payload: Record<string, unknown>): Promise<void> {
     const seq = ++this.offerSeq;
-    let described = () => {};
-    this.remoteDescribed = new Promise<void>((resolve) => (described = resolve));
-    const next = this.offerChain.then(() => this.answer(payload, seq, described)).finally(described);
+    const next = this.offerChain.then(() => this.answer(payload, seq));
     this.offerChain = next.catch(() => undefined);
     return next;
   }
 
   /** An offer overtaken by a newer one before its answer went out is left unanswered: the phone now waits for the newer one's. */
-  private async answer(payload: Record<string, unknown>, seq: number, described: () => void): Promise<void> {
+  private async answer(payload: Record<string, unknown>, seq: number): Promise<void> {
     if (this.closed || seq !== this.offerSeq) return;
     const sdp = typeof payload.sdp === 'string' ? payload.sdp : '';
     if (payload.type !== 'offer' || !sdp) throw new Error('offer without an sdp');
@@ -103,39 +118,34 @@ export class HostPeer {
       pc = this.createConnection();
       this.remoteFingerprint = fingerprint;
     }
-    await pc.setRemoteDescription({ type: 'offer', sdp: loopbackOnlySdp(sdp) });
-    described();
-    // A candidate of an older connection of the phone fails its checks here and changes nothing.
-    for (const early of this.earlyCandidates.splice(0)) await pc.addIceCandidate(early).catch(() => undefined);
+    await pc.setRemoteDescription({ type: 'offer', sdp: withoutCandidates(sdp) });
     await pc.setLocalDescription(await pc.createAnswer());
     await this.waitIceGather(pc);
     if (this.closed || this.pc !== pc || seq !== this.offerSeq) return;
     const local = pc.localDescription;
-    if (local) this.events.signal('answer', { type: local.type, sdp: local.sdp });
+    if (!local) return;
+    const announced = await this.throughRelays(pc, local.sdp);
+    if (this.closed || this.pc !== pc || seq !== this.offerSeq) return;
+    this.events.signal('answer', { type: local.type, sdp: announced });
   }
 
-  /**
-   * A candidate goes to the connection of the newest offer, once that offer is
-   * its remote description; one that comes before any offer (a phone may
-   * trickle its first candidates ahead of the offer) waits for the next one.
-   */
-  async handleCandidate(payload: Record<string, unknown>): Promise<void> {
-    const candidate = typeof payload.candidate === 'string' ? payload.candidate : '';
-    if (this.closed || !candidate || !isLoopbackAddress(candidateAddress(candidate))) return;
-    const init: CandidateInit = {
-      candidate,
-      sdpMid: typeof payload.sdpMid === 'string' ? payload.sdpMid : undefined,
-      sdpMLineIndex: typeof payload.sdpMLineIndex === 'number' ? payload.sdpMLineIndex : undefined,
-      usernameFragment: typeof payload.usernameFragment === 'string' ? payload.usernameFragment : undefined,
-    };
-    await this.remoteDescribed;
-    const pc = this.pc;
-    if (this.closed) return;
-    if (!pc?.remoteDescription) {
-      if (this.earlyCandidates.length < MAX_EARLY_CANDIDATES) this.earlyCandidates.push(init);
-      return;
+  /** Every candidate line of a description with the port of the relay in front of it. */
+  private async throughRelays(pc: RTCPeerConnection, sdp: string): Promise<string> {
+    const lines = sdp.split(/\r\n/);
+    const announced = await Promise.all(lines.map((line) => (line.startsWith('a=candidate:') ? this.throughRelay(pc, line) : line)));
+    return announced.join('\r\n');
+  }
+
+  /** The candidate as the phone gets it: the relay's port in place of the ICE socket's. */
+  private async throughRelay(pc: RTCPeerConnection, candidate: string): Promise<string> {
+    const port = candidatePort(candidate);
+    if (this.pc !== pc || !Number.isInteger(port) || port <= 0) return candidate;
+    let relay = this.relays.get(port);
+    if (!relay) {
+      relay = UdpRelay.start({ target: { address: '127.0.0.1', port }, conditions: this.options.network });
+      this.relays.set(port, relay);
     }
-    await pc.addIceCandidate(init);
+    return withCandidatePort(candidate, (await relay).port);
   }
 
   /** One message on "ctrl"; false when it is not open. */
@@ -192,12 +202,16 @@ export class HostPeer {
     pc.onIceCandidate.subscribe((candidate) => {
       if (!candidate || this.pc !== pc) return;
       const json = candidate.toJSON();
-      this.events.signal('candidate', {
-        candidate: json.candidate,
-        sdpMid: json.sdpMid,
-        sdpMLineIndex: json.sdpMLineIndex,
-        usernameFragment: json.usernameFragment,
-      });
+      if (!json.candidate) return;
+      void this.throughRelay(pc, json.candidate).then((announced) => {
+        if (this.pc !== pc) return;
+        this.events.signal('candidate', {
+          candidate: announced,
+          sdpMid: json.sdpMid,
+          sdpMLineIndex: json.sdpMLineIndex,
+          usernameFragment: json.usernameFragment,
+        });
+      }, (err: unknown) => this.events.error('relay', err instanceof Error ? err.message : String(err)));
     });
     pc.connectionStateChange.subscribe((state) => {
       if (state === 'failed' && this.pc === pc) this.events.error('rtc-connection', `connection failed (ice=${pc.iceConnectionState})`);
@@ -257,6 +271,9 @@ export class HostPeer {
   private dropConnection(): void {
     const pc = this.pc;
     this.pc = null;
+    const relays = [...this.relays.values()];
+    this.relays = new Map();
+    for (const relay of relays) void relay.then((r) => r.close(), () => undefined);
     const channels = [...this.channels.values()];
     this.channels.clear();
     for (const { channel } of channels) {

@@ -138,7 +138,7 @@ export class HostSession {
       channelClose: (label) => this.onChannelClose(label),
       message: (label, bytes) => void this.onRecord(label, bytes),
       error: (where, message) => this.step('rtc-error', { where, message }),
-    });
+    }, { network: () => o.settings().network });
     this.credentials = new CredentialDesk({
       sameAccount: o.sameAccount,
       settings: () => o.settings().credentialAssist,
@@ -259,8 +259,7 @@ export class HostSession {
           await this.onOffer(payload);
           return;
         case 'candidate':
-          await this.keyExchange;
-          await this.peer.handleCandidate(payload);
+          // Not applied: the computer reaches the phone only through its relay.
           return;
         case 'webrtc-tune':
           this.record(env.kind, payload);

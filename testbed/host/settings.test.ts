@@ -8,6 +8,12 @@ describe('mergeSettings', () => {
     expect(DEFAULT_HOST_SETTINGS.faults.stallPicture).toBe(false);
   });
 
+  test('network conditions are laid over field by field, off by default', () => {
+    const delayed = mergeSettings(DEFAULT_HOST_SETTINGS, { network: { delayMs: 300 } });
+    expect(mergeSettings(delayed, { network: { lossPercent: 30 } }).network).toEqual({ delayMs: 300, lossPercent: 30, blackhole: false });
+    expect(DEFAULT_HOST_SETTINGS.network).toEqual({ delayMs: 0, lossPercent: 0, blackhole: false });
+  });
+
   test.each([
     [{ consnet: 'accept' }, /unknown setting "consnet"/],
     [{ consent: 'maybe' }, /consent must be/],
@@ -17,6 +23,10 @@ describe('mergeSettings', () => {
     [{ fps: -1 }, /fps/],
     [{ faults: { dropEvery: 2 } }, /unknown fault/],
     [{ faults: { dropEveryNthMedia: 1.5 } }, /whole number/],
+    [{ network: { delayMs: -1 } }, /delayMs/],
+    [{ network: { lossPercent: 101 } }, /lossPercent/],
+    [{ network: { blackhole: 1 } }, /blackhole/],
+    [{ network: { jitter: 5 } }, /unknown network setting/],
     [{ faults: { reorderEveryNthVideo: -1 } }, /reorderEveryNthVideo must be a whole number/],
     [{ keyframeInterval: 0 }, /keyframeInterval/],
     [{ keyframeInterval: 2.5 }, /keyframeInterval/],

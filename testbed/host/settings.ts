@@ -1,6 +1,7 @@
 // What a test (or the demo) can set on a simulated computer. Every field can
 // be changed while it runs; a session reads the current values when it needs them.
 import { DEFAULT_CREDENTIAL_ASSIST, mergeCredentialAssist, type CredentialAssistSettings, type CredentialAssistUpdate } from './credentialDesk';
+import { OPEN_NETWORK, type NetworkConditions } from './networkRelay';
 import type { HostCodec } from './videoEncoder';
 
 export type HostOs = 'windows' | 'macos' | 'linux';
@@ -46,10 +47,16 @@ export interface HostSettings {
   /** How it answers the phone's log-on credential assist. */
   credentialAssist: CredentialAssistSettings;
   faults: HostFaults;
+  /** What the relay on the link's path does to each packet (off: passed at once). */
+  network: NetworkConditions;
 }
 
-/** A partial update: any field, and any fault on its own. */
-export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults' | 'credentialAssist'>> & { faults?: Partial<HostFaults>; credentialAssist?: CredentialAssistUpdate };
+/** A partial update: any field, and any fault, credential-assist answer or network condition on its own. */
+export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults' | 'credentialAssist' | 'network'>> & {
+  faults?: Partial<HostFaults>;
+  credentialAssist?: CredentialAssistUpdate;
+  network?: Partial<NetworkConditions>;
+};
 
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
   os: 'windows',
@@ -67,6 +74,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   intraRefresh: false,
   credentialAssist: DEFAULT_CREDENTIAL_ASSIST,
   faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0, dropFileChunks: [], closeAfterFileChunks: 0 },
+  network: OPEN_NETWORK,
 };
 
 const POLICIES: ConsentPolicy[] = ['accept', 'reject', 'never'];
@@ -91,7 +99,7 @@ function positive(value: unknown, fallback: number, max: number): number {
 export function mergeSettings(base: HostSettings, update: unknown): HostSettings {
   if (!update || typeof update !== 'object' || Array.isArray(update)) throw new Error('settings must be an object');
   const u = update as Record<string, unknown>;
-  const next: HostSettings = { ...base, faults: { ...base.faults } };
+  const next: HostSettings = { ...base, faults: { ...base.faults }, network: { ...base.network } };
   for (const [key, value] of Object.entries(u)) {
     switch (key) {
       case 'os':
@@ -163,10 +171,37 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
         }
         break;
       }
+      case 'network':
+        next.network = mergeNetwork(next.network, value);
+        break;
       default:
         throw new Error(`unknown setting "${key}"`);
     }
   }
   if (next.fps > next.maxFps) next.fps = next.maxFps;
+  return next;
+}
+
+function mergeNetwork(base: NetworkConditions, value: unknown): NetworkConditions {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('network must be an object');
+  const next = { ...base };
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    switch (key) {
+      case 'delayMs':
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 10000) throw new Error('network.delayMs must be a number from 0 to 10000');
+        next.delayMs = v;
+        break;
+      case 'lossPercent':
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 100) throw new Error('network.lossPercent must be a number from 0 to 100');
+        next.lossPercent = v;
+        break;
+      case 'blackhole':
+        if (typeof v !== 'boolean') throw new Error('network.blackhole must be true or false');
+        next.blackhole = v;
+        break;
+      default:
+        throw new Error(`unknown network setting "${key}"`);
+    }
+  }
   return next;
 }

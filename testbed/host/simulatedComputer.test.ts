@@ -4,7 +4,6 @@
 // streams its screen (JPEG, then H.264 after a tune) and records the input.
 import { createHash } from 'node:crypto';
 import jpeg from 'jpeg-js';
-import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clipImagePlain, clipTextPlain } from '../crypto/recordLayouts';
 import { startAccountServer, type AccountServer } from '../server';
@@ -251,16 +250,19 @@ describe('simulated computer', () => {
     }
   });
 
-  test("the phone's trickled candidates reach the computer's connection, also those sent ahead of the offer", async () => {
-    const added: string[] = [];
-    const addIceCandidate = WeriftPeerConnection.prototype.addIceCandidate;
-    vi.spyOn(WeriftPeerConnection.prototype, 'addIceCandidate').mockImplementation(function (this: WeriftPeerConnection, candidate) {
-      added.push(this.remoteDescription?.type ?? 'none');
-      return addIceCandidate.call(this, candidate);
-    });
-    await connect();
-    // The computer's connection is the one whose remote description is an offer.
-    await vi.waitFor(() => expect(added).toContain('offer'), { timeout: 5000, interval: 20 });
+  test('every packet crosses the relay: its delay is the round trip the controller measures, and a black hole stops the pictures until it lifts', async () => {
+    computer.update({ network: { delayMs: 100 } });
+    const c = await connect();
+    await vi.waitFor(async () => expect((await c.linkStats())?.rtt).toBeGreaterThanOrEqual(200), { timeout: 10000, interval: 200 });
+
+    computer.update({ network: { delayMs: 0, blackhole: true } });
+    // What was under way when the hole opened lands first.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const held = c.video.length;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(c.video.length).toBe(held);
+    computer.update({ network: { blackhole: false } });
+    await c.until(() => c.video.length > held + 3, 10000, 'pictures once the black hole lifted');
     expect(computer.recorder.violations()).toEqual([]);
   });
 

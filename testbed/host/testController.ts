@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { RecordSession } from '../crypto/recordCrypto';
-import { PeerConnection } from '../../src/link/peerConnection';
+import { PeerConnection, type PeerStats } from '../../src/link/peerConnection';
 import { LOOPBACK_ONLY } from './hostPeer';
 import { parseEnvelope, type Envelope } from './signalingLink';
 
@@ -91,6 +91,11 @@ export class TestController {
   /** Offers again on the same connection, as the phone does on a late consent reply or its offer retry. */
   offerAgain(): Promise<void> {
     return this.peer.startOffer();
+  }
+
+  /** The link's statistics, as the app's peer connection reads them. */
+  linkStats(): Promise<PeerStats | null> {
+    return this.peer.getStats();
   }
 
   /** Encrypts one input event as an "INPT" record and writes it to "ctrl". */

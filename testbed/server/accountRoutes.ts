@@ -6,6 +6,9 @@ import { bodyRecord, HttpError, intParam, textField, type Router } from './http'
 import { LEGAL_DOCS } from './legalDocs';
 import type { ReleasePlatform } from './settings';
 
+/** A wait that does not hold the process open. */
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
 const ID_CARD = /^\d{17}[\dX]$/;
 const LANGS = ['zh', 'en', 'ja'] as const;
 
@@ -14,8 +17,9 @@ export function addAccountRoutes(router: Router, sc: ServerContext): void {
 
   router.add('GET', '/healthz', () => ({ ok: true }));
 
-  router.add('GET', '/api/turn/credentials', (ctx) => {
+  router.add('GET', '/api/turn/credentials', async (ctx) => {
     const account = requireAccount(sc, ctx);
+    if (settings.turnDelayMs > 0) await delay(settings.turnDelayMs);
     const turn = settings.turn;
     if (!turn || turn.urls.length === 0) return { urls: [] };
     const expiry = Math.floor(sc.now() / 1000) + turn.ttlSec;

@@ -90,6 +90,8 @@ export interface ServerSettings {
   /** Code of the development SMS sign-in; empty turns that sign-in off. */
   devSmsCode: string;
   turn: TurnSettings | null;
+  /** Holds each TURN credential reply this long, ms (a slow account server). */
+  turnDelayMs: number;
   accounts: SeedAccount[];
   devices: SeedDevice[];
   notifications: SeedNotification[];

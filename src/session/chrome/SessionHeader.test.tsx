@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import { getSessionChromeLayout } from './chromeLayout';
+import type { HeaderFigures } from './headerFigures';
+import { BACK_LABEL, SessionHeader, type SessionHeaderProps } from './SessionHeader';
+
+afterEach(cleanup);
+
+const noFigures: HeaderFigures = { streamChip: null, poorNetwork: null, frameRate: null, downloadRate: null, signalLevel: null, alarm: false };
+
+function renderHeader(over: Partial<SessionHeaderProps> = {}) {
+  const onBack = vi.fn();
+  const onToggleStatus = vi.fn();
+  const onOpenStatus = vi.fn();
+  const props: SessionHeaderProps = {
+    hasVideo: false,
+    immersive: false,
+    immersiveTransition: 'none',
+    isActivePointerDrag: false,
+    chrome: getSessionChromeLayout(420),
+    figures: noFigures,
+    onBack,
+    onToggleStatus,
+    onOpenStatus,
+    ...over,
+  };
+  const view = render(<SessionHeader {...props} />);
+  return { onBack, onToggleStatus, onOpenStatus, header: view.container.querySelector('header') };
+}
+
+test.each([
+  ['before the picture: a bar in the flow', {}, 'zq-header zq-header--bar'],
+  ['with the picture: floating over it', { hasVideo: true }, 'zq-header zq-header--floating'],
+  ['during a pointer drag over the picture: faded out', { hasVideo: true, isActivePointerDrag: true }, 'zq-header zq-header--floating zq-header--hidden'],
+  ['while entering full screen: faded out', { immersiveTransition: 'entering' as const }, 'zq-header zq-header--bar zq-header--hidden'],
+])('%s', (_name, over, className) => {
+  const { header } = renderHeader(over);
+  expect(header?.className).toBe(className);
+});
+
+test('full screen has no header', () => {
+  expect(renderHeader({ immersive: true }).header).toBeNull();
+});
+
+test('"← 返回" takes the chrome tier’s sizes and asks to end the session', () => {
+  const { onBack } = renderHeader({ chrome: getSessionChromeLayout(320) });
+  const back = screen.getByRole('button', { name: BACK_LABEL });
+  expect(back.style.minHeight).toBe('30px');
+  expect(back.style.paddingLeft).toBe('8px');
+  fireEvent.click(back);
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+test('before the picture: the frame rate, the download rate with its tooltip and the bars, which toggle the status panel', () => {
+  const { onToggleStatus, header } = renderHeader({ figures: { ...noFigures, frameRate: '0fps', downloadRate: '↓1.5KB/s', signalLevel: 3 } });
+  expect(header?.textContent).toBe(`${BACK_LABEL}0fps↓1.5KB/s`);
+  expect(screen.getByTitle('↓1.5KB/s')).toBeTruthy();
+  const bars = [...header!.querySelectorAll<HTMLElement>('.zq-signal-bar')];
+  expect(bars.map((b) => b.style.height)).toEqual(['4px', '7px', '10px', '13px', '16px']);
+  expect(bars.map((b) => b.style.background)).toEqual(['#eab308', '#eab308', '#eab308', '#3f3f46', '#3f3f46']);
+  fireEvent.click(screen.getByRole('button', { name: '网络详情' }));
+  expect(onToggleStatus).toHaveBeenCalledTimes(1);
+});
+
+test('with the picture: the chip toggles the status panel, the poor-network chip only tells, the alarm opens the panel', () => {
+  const figures = { ...noFigures, streamChip: '1920×1080 · 30fps · H264 · 2ms', poorNetwork: { label: '很差', title: '网络很差 · 420ms' }, alarm: true };
+  const { onToggleStatus, onOpenStatus } = renderHeader({ hasVideo: true, figures });
+  fireEvent.click(screen.getByTitle('点击查看连接详情'));
+  expect(onToggleStatus).toHaveBeenCalledTimes(1);
+  expect(screen.getByTitle('网络很差 · 420ms').tagName).toBe('SPAN');
+  fireEvent.click(screen.getByRole('button', { name: '连接异常，查看连接状态' }));
+  expect(onOpenStatus).toHaveBeenCalledTimes(1);
+});

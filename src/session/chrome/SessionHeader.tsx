@@ -1,0 +1,74 @@
+// The top of the session screen: the back button and the live figures.
+// Before the first picture it is a bar in the column's flow with the frame
+// rate, the download rate and the signal bars; once the picture shows it
+// floats over the top of the picture with the stream figures chip, the
+// poor-network chip and the alarm mark, and only its buttons take touches,
+// so every other touch there falls through to the picture.
+import './sessionHeader.css';
+import type { SessionChromeLayout } from './chromeLayout';
+import type { HeaderFigures } from './headerFigures';
+import { SignalBars } from './SignalBars';
+
+export const BACK_LABEL = '← 返回';
+
+export interface SessionHeaderProps {
+  hasVideo: boolean;
+  immersive: boolean;
+  immersiveTransition: 'none' | 'entering';
+  /** A pointer drag is running: the header fades out and takes no touches. */
+  isActivePointerDrag: boolean;
+  chrome: Pick<SessionChromeLayout, 'headerBackH' | 'headerPadX'>;
+  figures: HeaderFigures;
+  onBack(): void;
+  /** The figures chip and the signal bars. */
+  onToggleStatus(): void;
+  /** The alarm mark. */
+  onOpenStatus(): void;
+}
+
+export function SessionHeader(props: SessionHeaderProps) {
+  const { hasVideo, immersive, immersiveTransition, isActivePointerDrag, chrome, figures: f, onBack, onToggleStatus, onOpenStatus } = props;
+  if (immersive) return null;
+  const hidden = immersiveTransition === 'entering' || (hasVideo && isActivePointerDrag);
+  const form = hasVideo ? 'zq-header--floating' : 'zq-header--bar';
+  return (
+    <header className={`zq-header ${form}${hidden ? ' zq-header--hidden' : ''}`}>
+      <button
+        type="button"
+        className="zq-header-back"
+        style={{ minHeight: chrome.headerBackH, paddingLeft: chrome.headerPadX, paddingRight: chrome.headerPadX }}
+        onClick={onBack}
+      >
+        {BACK_LABEL}
+      </button>
+      <div className="zq-header-figures">
+        {f.streamChip !== null && (
+          <button type="button" className="zq-header-chip" title="点击查看连接详情" onClick={onToggleStatus}>
+            {f.streamChip}
+          </button>
+        )}
+        {f.poorNetwork && (
+          <span className="zq-header-poor" title={f.poorNetwork.title}>
+            {f.poorNetwork.label}
+          </span>
+        )}
+        {f.frameRate !== null && <span className="zq-header-stat">{f.frameRate}</span>}
+        {f.downloadRate !== null && (
+          <span className="zq-header-stat" title={f.downloadRate}>
+            {f.downloadRate}
+          </span>
+        )}
+        {f.signalLevel !== null && (
+          <button type="button" className="zq-header-bars" title="网络详情" aria-label="网络详情" onClick={onToggleStatus}>
+            <SignalBars level={f.signalLevel} />
+          </button>
+        )}
+        {f.alarm && (
+          <button type="button" className="zq-header-alarm" aria-label="连接异常，查看连接状态" onClick={onOpenStatus}>
+            !
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,60 @@
+// The screen's statistics loop (every 2000 ms, restarted on every change of
+// the "ctrl" channel's state; it works only while the channel is open) and
+// its bandwidth loop (every 1000 ms for the screen's life). Both stop with
+// the screen; a statistics reply that comes after that changes nothing.
+import { useEffect, useState } from 'react';
+import { setGestureThresholds } from '../../input/gestureModel';
+import type { SessionInput } from '../sessionInput';
+import type { SessionScreen } from '../useSessionScreen';
+import { LinkStatsLoop, ZQ_LINK_STATS } from './LinkStatsLoop';
+
+export function useLinkStatistics(screen: Pick<SessionScreen, 'cells' | 'state' | 'stateRef' | 'setState' | 'setField'>, input: SessionInput): void {
+  const { cells, stateRef, setState, setField } = screen;
+  const [loop] = useState(
+    () =>
+      new LinkStatsLoop({
+        peerRef: cells.peerRef,
+        read: () => {
+          const s = stateRef.current;
+          return {
+            chState: s.chState,
+            audioUnderruns: s.audioUnderruns,
+            hostFps: s.hostStreamStats?.fps ?? 0,
+            localFps: s.stats.fps,
+            baseWheelStepPx: input.baseWheelStepPx,
+          };
+        },
+        publish: (figures) => setState((prev) => ({ ...prev, ...figures })),
+        retune: (r) => {
+          const pipeline = input.getInputPipeline();
+          pipeline.setMinMoveGapMs(r.moveGapMs);
+          pipeline.setTiming(r.clickTiming);
+          cells.audioRef.current?.setBufferProfile(r.audioBuffer.targetMs, r.audioBuffer.maxMs);
+          input.pointer.wheelRttScale = r.wheelScale;
+          setGestureThresholds({ wheelStepPx: r.wheelStepPx });
+        },
+        bwSentRef: cells.bwSentRef,
+        bwRecvRef: cells.bwRecvRef,
+        // An unchanged display keeps its record, so a quiet link redraws nothing.
+        publishBandwidth: (display) =>
+          setField('bwDisplay', (prev) =>
+            prev.sent === display.sent && prev.recv === display.recv && prev.rateUp === display.rateUp && prev.rateDown === display.rateDown ? prev : display,
+          ),
+        now: () => Date.now(),
+      }),
+  );
+
+  const { chState } = screen.state;
+  useEffect(() => {
+    const timer = setInterval(() => void loop.tick(), ZQ_LINK_STATS.statsIntervalMs);
+    return () => {
+      clearInterval(timer);
+      loop.halt();
+    };
+  }, [loop, chState]);
+
+  useEffect(() => {
+    const timer = setInterval(() => loop.bandwidthTick(), ZQ_LINK_STATS.bandwidthIntervalMs);
+    return () => clearInterval(timer);
+  }, [loop]);
+}
