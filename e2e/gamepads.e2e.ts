@@ -4,7 +4,7 @@ import { until } from '../src/test/until';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import type { EmulatedPadSpec } from '../testbed/shell/gamepads';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import './support/devHookWindow';
 import { percentile } from './support/figures';
@@ -46,6 +46,7 @@ async function openPicture(page: Page, stored: Record<string, string> = {}) {
 async function signedIn() {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   // When each touch reached the page (epoch ms), for the latency figures.
   await page.evaluate(() => {
@@ -165,10 +166,10 @@ test('key mapping shows the pad: the sticks hold keys and move the mouse, button
   await touch(cdp, 'touchEnd', []);
   await until(() => keysAfter(mark).length === 4, 'the arrow key let go');
   expect(keysAfter(mark)).toEqual(['KeyDownCode KeyW', 'KeyUpCode KeyW', 'KeyDownCode ArrowUp', 'KeyUpCode ArrowUp']);
-  await page.getByRole('status').filter({ hasText: '手柄预设：方向键' }).waitFor();
+  await statusLineShown(page, '手柄预设：方向键');
 
   await page.getByRole('button', { name: 'MOBA', exact: true }).tap();
-  await page.getByRole('status').filter({ hasText: '手柄预设：MOBA' }).waitFor();
+  await statusLineShown(page, '手柄预设：MOBA');
   expect(await page.evaluate(() => [localStorage.getItem('rerezu-ri/gamepadPreset'), localStorage.getItem('rerezu-ri/gamepadJoystick')])).toEqual(['moba', 'wasd']);
   await snapshot(page, 'gamepad-moba');
 
@@ -261,7 +262,7 @@ test('a controller connected to the phone drives the computer with the same bind
   // Paused, the chip stays and offers "恢复"; a paused pad sends nothing.
   const again = await pads.connect({ id: 'Demo Pad (STANDARD GAMEPAD)' });
   await page.getByRole('button', { name: '暂停' }).click();
-  await page.getByRole('status').filter({ hasText: '物理手柄已暂停' }).waitFor();
+  await statusLineShown(page, '物理手柄已暂停');
   mark = lastSeq();
   await pads.button(again, 0, true);
   await frames(page);
