@@ -227,8 +227,10 @@ test.each([
   await until(() => textsOf(computer).includes('paste me ✓'), 'the pushed copy');
   const mark = lastSeq(computer);
   await page.getByRole('button', { name: /粘贴/ }).click();
-  await until(() => computer.recorder.inputs().filter((e) => e.seq > mark).length >= 4, 'the paste keys');
-  const after = computer.recorder.list(mark).filter((e) => e.type === 'clip' || e.type === 'input');
+  // Only keys count: the cursor follows a change of the stream's size on its own (a loaded machine's lower quality).
+  const isKey = (e: RecordedEntry) => e.type === 'input' && Object.keys(e.event)[0].startsWith('Key');
+  await until(() => computer.recorder.list(mark).filter(isKey).length >= 4, 'the paste keys');
+  const after = computer.recorder.list(mark).filter((e) => e.type === 'clip' || isKey(e));
   expect(after.map((e) => (e.type === 'clip' ? `CLIP ${e.kind === 'text' ? e.text : e.kind}` : keyOf(e as InputEntry)))).toEqual([
     'CLIP paste me ✓',
     `KeyDownCode ${modifier}`,
