@@ -38,24 +38,23 @@ export function GeneralTab({ frame, general: g }: { frame: SettingsFrame; genera
       </SettingsCard>
 
       <SettingsCard title="设备名称">
-        <form
-          className="set-name"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void g.handleSaveDeviceName();
-          }}
-        >
+        <div className="set-name">
           <input
             className="dev-input set-name__input"
             aria-label="设备名称"
             placeholder="输入设备名称"
+            enterKeyHint="done"
             value={deviceNameInput}
             onChange={(e) => setDeviceNameInput(e.target.value)}
+            onKeyDown={(e) => {
+              // Enter saves too, and says so when the name is blank.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) void g.handleSaveDeviceName();
+            }}
           />
-          <button type="submit" className="set-button set-button--primary" disabled={g.saveNameLoading || !deviceNameInput.trim()}>
+          <button type="button" className="set-button set-button--primary" disabled={g.saveNameLoading || !deviceNameInput.trim()} onClick={() => void g.handleSaveDeviceName()}>
             {g.saveNameLoading ? '保存中...' : '保存'}
           </button>
-        </form>
+        </div>
         <NoteLine note={g.saveNameResult?.card === 'name' ? g.saveNameResult : null} />
       </SettingsCard>
 

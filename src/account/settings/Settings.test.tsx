@@ -7,6 +7,7 @@ import { I18nProvider } from '../../app/i18n';
 import type { SystemInfo } from '../../devices/systemInfo';
 import type { ControlledStatus } from '../../link/native';
 import { stubConfirm } from '../../test/confirmStub';
+import { androidControlledStatus } from '../../test/controlledStatus';
 import { installFakeAppShell, type NativeCall } from '../../test/fakeAppShell';
 import { installFetchStub, json, type RecordedCall } from '../../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
@@ -41,19 +42,6 @@ function Where() {
   return null;
 }
 
-const androidStatus = (over: Partial<ControlledStatus> = {}): ControlledStatus => ({
-  enabled: false,
-  platformSupported: true,
-  platform: 'android',
-  captureReady: true,
-  a11yReady: true,
-  captureRunning: false,
-  lastError: null,
-  lastFrame: null,
-  pendingGestures: 0,
-  milestone: 'M7',
-  ...over,
-});
 
 /** The emulated native side's "controlled_" commands over `native`. */
 function answerNative({ command, args }: NativeCall): unknown {
@@ -101,7 +89,7 @@ beforeEach(() => {
   info = { hwFingerprint: 'm-own', os: 'android', osVersion: '14', appVersion: '0.2.8', hostname: null, deviceName: 'Pixel' };
   devices = [PC, OWN];
   reply = () => undefined;
-  native = androidStatus();
+  native = androidControlledStatus();
   ({ calls } = installFetchStub(async (call) => {
     const answer = await reply(call);
     if (answer) return answer;
@@ -144,12 +132,16 @@ describe('general tab', () => {
     expect((sw('远程协助') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  test('a blank name cannot be saved; a refused PATCH keeps the stored name and shows the server\'s text', async () => {
+  test('a blank name is refused with a note; a refused PATCH keeps the stored name and shows the server\'s text', async () => {
     reply = (call) => (call.method === 'PATCH' ? json(503, { error: { message: '设备服务维护中' } }, 'Service Unavailable') : undefined);
     await openSettings();
     const field = screen.getByLabelText('设备名称');
     fireEvent.change(field, { target: { value: '   ' } });
     expect((screen.getByRole('button', { name: '保存' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('设备名称不能为空');
+    expect(calls.filter((c) => c.method === 'PATCH')).toEqual([]);
     fireEvent.change(field, { target: { value: '新名字' } });
     await tap('保存');
     expect(screen.getByRole('alert').textContent).toBe('设备服务维护中');
@@ -326,7 +318,7 @@ describe('security tab', () => {
 
   test('switching off stops the capture after the service; the stored re-enable brings it back without capture', async () => {
     mem.setItem('rerezu-ri/controlledModeEnabled', '1');
-    native = androidStatus({ enabled: false });
+    native = androidControlledStatus({ enabled: false });
     await openSettings();
     expect(nativeCalls.map((c) => c.command)).toEqual(['controlled_get_status', 'controlled_set_enabled']);
     tab('安全');

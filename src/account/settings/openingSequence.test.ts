@@ -1,24 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DeviceRecord } from '../../devices/deviceRecord';
 import type { SystemInfo } from '../../devices/systemInfo';
-import type { ControlledStatus } from '../../link/native';
+import { androidControlledStatus } from '../../test/controlledStatus';
 import { runOpeningSequence, type OpeningDeps } from './openingSequence';
 
 const INFO: SystemInfo = { hwFingerprint: 'm-own', os: 'android', appVersion: '0.2.8', hostname: null, deviceName: 'Pixel' };
 
-const status = (over: Partial<ControlledStatus> = {}): ControlledStatus => ({
-  enabled: false,
-  platformSupported: true,
-  platform: 'android',
-  captureReady: true,
-  a11yReady: true,
-  captureRunning: false,
-  lastError: null,
-  lastFrame: null,
-  pendingGestures: 0,
-  milestone: 'M7',
-  ...over,
-});
+const status = androidControlledStatus;
 
 const device = (id: string, hwFingerprint: string, over: Partial<DeviceRecord> = {}): DeviceRecord => ({ id, hwFingerprint, allowSameAccountControl: false, allowStrangerAssist: false, ...over });
 
