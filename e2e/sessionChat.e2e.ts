@@ -108,6 +108,8 @@ test('recent rooms list the conversation; a freshly issued room opened as a chat
   await page.getByRole('button', { name: '最近连接' }).tap();
   await waitForRoute(page, '/recent-chats');
   const cards = page.locator('.recent-room');
+  // The route changes before the list is drawn.
+  await cards.nth(1).waitFor();
   await expect(cards.locator('.recent-room__id').allTextContents()).resolves.toEqual(['old/room 1', 'earlier']);
   await expect(cards.first().textContent()).resolves.toContain('对方: 找到了，谢谢！');
   await expect(cards.first().textContent()).resolves.toContain('2 条');
