@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors, launchPhone, PHONE_VIEWPORT, type BrowserHandle } from './support/browser';
 import { HOLD_MIC_PROMPT, makeFakeMicrophone, RECORD_MIC_TRACKS, type FakeMicrophone } from './support/fakeMicrophone';
 import { sessionState, waitSessionReady } from './support/sessionHook';
@@ -46,6 +46,7 @@ async function readySession(browser: BrowserHandle, ...initScripts: string[]): P
   for (const script of [RECORD_MIC_TRACKS, ...initScripts]) await page.addInitScript(script);
   await page.reload();
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
@@ -54,6 +55,7 @@ async function readySession(browser: BrowserHandle, ...initScripts: string[]): P
 
 const toggleMic = (page: Page) => page.evaluate(() => window.__jointSession!.toggleMic());
 const liveTracks = (page: Page) => page.evaluate(() => window.micTracks.live());
+const sealedSound = (page: Page) => page.evaluate(() => window.emulatedShell!.native.sealedByTag.get('AUD2') ?? 0);
 
 async function heardGrows(from: number, by: number): Promise<number> {
   const until = Date.now() + 15000;
@@ -68,23 +70,26 @@ test('"麦克风" on: the computer hears the phone; off stops it; on again, then
   const { page, errors } = await readySession(phone);
   computer.recorder.clear();
   await toggleMic(page);
-  await page.getByText('麦克风已开启 · 对方可听到你说话', { exact: true }).waitFor();
+  await statusLineShown(page, '麦克风已开启 · 对方可听到你说话');
   expect((await sessionState(page)).micUplink).toBe(true);
   await snapshot(page, 'session-microphone-on');
   await heardGrows(0, 50);
 
   await toggleMic(page);
-  await page.getByText('麦克风已关闭', { exact: true }).waitFor();
+  await statusLineShown(page, '麦克风已关闭');
   expect([(await sessionState(page)).micUplink, await liveTracks(page)]).toEqual([false, 0]);
 
   await toggleMic(page);
-  const heard = await heardGrows(computer.recorder.countOf('AUD2'), 25);
+  await heardGrows(computer.recorder.countOf('AUD2'), 25);
   await page.goBack();
   await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
-  expect(await liveTracks(page)).toBe(0);
-  // At most the frame whose encryption was under way still goes out.
+  // The route changes first; the screen lets go of the microphone as it closes.
+  await page.waitForFunction(() => window.micTracks.live() === 0);
+  // Once it has closed, at most the frame whose encryption was under way is sealed, and the computer hears no more.
+  const sealed = await sealedSound(page);
   await new Promise((resolve) => setTimeout(resolve, 500));
-  expect(computer.recorder.countOf('AUD2')).toBeLessThanOrEqual(heard + 2);
+  expect(await sealedSound(page)).toBeLessThanOrEqual(sealed + 1);
+  expect(computer.recorder.countOf('AUD2')).toBeLessThanOrEqual(await sealedSound(page));
   expect(await page.evaluate(() => window.micTracks.count())).toBe(2);
   expect(computer.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -110,7 +115,7 @@ test('a tap while the permission prompt is open does nothing, and leaving before
 test('a refused microphone: "无法打开麦克风: …" and the switch stays off', async () => {
   const { page, errors } = await readySession(refusingPhone);
   await toggleMic(page);
-  await page.getByText('无法打开麦克风: Permission denied', { exact: true }).waitFor();
+  await statusLineShown(page, '无法打开麦克风: Permission denied');
   expect([(await sessionState(page)).micUplink, await liveTracks(page)]).toEqual([false, 0]);
   expect(errors).toEqual([]);
   await page.close();
