@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
@@ -45,6 +45,7 @@ function pictureJpeg(): Uint8Array {
 async function openReadySession(): Promise<{ page: Page; errors: string[] }> {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
@@ -131,7 +132,7 @@ test('"/received-files" lists what arrived, grouped by day, and hides an entry o
   await snapshot(page, 'received-files');
   const item = page.locator('.rf__item', { hasText: 'notes' });
   await item.getByRole('button', { name: '删除记录' }).click();
-  await page.getByText('已隐藏: notes').waitFor();
+  await statusLineShown(page, '已隐藏: notes');
   await page.getByText(/已隐藏 \d+ 项/).waitFor();
   expect(await page.locator('.rf__name', { hasText: /^notes$/ }).count()).toBe(0);
   await page.getByPlaceholder('搜索文件名…').fill('photo');
@@ -167,7 +168,7 @@ test('bad input loses nothing: an empty folder, a picked file gone before sendin
   await page.evaluate(() => window.emulatedShell!.fs.mkdir('/appdata/picked/empty'));
   await pick(page, ['/appdata/picked/empty']);
   await page.evaluate(() => window.__jointSession!.fileTransfer.sendFolder());
-  await page.getByText('该文件夹内没有可发送的文件').waitFor();
+  await statusLineShown(page, '该文件夹内没有可发送的文件');
 
   await pick(page, ['/appdata/picked/gone.bin']);
   await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
