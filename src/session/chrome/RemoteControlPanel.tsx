@@ -5,7 +5,7 @@
 // keeps only its page and whether "手势微调" is unfolded; every control calls
 // a handler of the screen.
 import './controlDrawer.css';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IconKeyboard, IconMore, IconShowDesktop, IconWindowsGrid, type IconProps } from '../../app/icons';
 import type { BottomTabId, RemoteControlPanelProps } from './controlPanelProps';
 import { DrawerHome } from './DrawerHome';
@@ -29,6 +29,11 @@ export const BOTTOM_TABS: readonly TabSpec[] = [
 export function RemoteControlPanel(props: RemoteControlPanelProps) {
   const [page, setPage] = useState<DrawerPage>('home');
   const [advancedOpen, setAdvancedOpen] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Each page opens at its top.
+  useLayoutEffect(() => {
+    scrollRef.current?.scrollTo?.({ top: 0 });
+  }, [page]);
   const { layout, landscape, opsOpen } = props;
   const showTabs = (props.showBottomTabs ?? true) && !landscape;
   if (!opsOpen && !showTabs) return null;
@@ -47,7 +52,7 @@ export function RemoteControlPanel(props: RemoteControlPanelProps) {
   const lit = (id: BottomTabId) => (id === 'ops' ? opsOpen : props.activeTab === id);
 
   const drawer = opsOpen && (
-    <div className="zq-drawer" style={{ paddingLeft: layout.opsPadX, paddingRight: layout.opsPadX }} data-testid="control-drawer" data-page={page}>
+    <div ref={scrollRef} className="zq-drawer" style={{ paddingLeft: layout.opsPadX, paddingRight: layout.opsPadX }} data-testid="control-drawer" data-page={page}>
       {page === 'home' && <DrawerHome p={props} advancedOpen={advancedOpen} onToggleAdvanced={() => setAdvancedOpen((v) => !v)} setPage={setPage} />}
       {page === 'peripherals' && <DrawerPeripherals p={props} setPage={setPage} />}
       {page === 'security' && <DrawerSecurity p={props} setPage={setPage} />}
