@@ -11,6 +11,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot, waitForRoute } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { drawer, drawerEntry as entry, drawerSwitch as toggle, openDrawerPage, tab } from './support/sessionControls';
 import { waitSessionReady } from './support/sessionHook';
 import './support/devHookWindow';
 
@@ -40,17 +41,7 @@ async function signedInPage(stored: Record<string, string> = {}) {
   return { page, errors };
 }
 
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '远控操作' }).getByRole('button', { name, exact: true });
-const drawer = (page: Page) => page.getByTestId('control-drawer');
-const entry = (page: Page, name: string) => drawer(page).getByRole('button', { name: new RegExp(`^${name}`) });
-const toggle = (page: Page, name: string) => drawer(page).getByRole('switch', { name, exact: true });
 const toast = (page: Page) => page.getByRole('status');
-
-async function openDrawerPage(page: Page, name: '外设' | '安全' | '更多') {
-  if (!(await drawer(page).isVisible())) await tab(page, '更多').click();
-  await entry(page, name).click();
-  await drawer(page).getByRole('heading', { name }).waitFor();
-}
 
 async function expectToast(page: Page, text: string) {
   await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 5000 });
@@ -83,8 +74,6 @@ test('portrait: "窗口" sends the Windows key combination, "更多" opens the d
   await snapshot(page, 'drawer-home-tuning');
 
   for (const name of ['外设', '安全', '更多'] as const) {
-    const back = drawer(page).getByRole('button', { name: '返回' });
-    if ((await back.count()) > 0) await back.click();
     await openDrawerPage(page, name);
     await snapshot(page, `drawer-${{ 外设: 'peripherals', 安全: 'security', 更多: 'more' }[name]}`);
   }
@@ -265,9 +254,18 @@ test('landscape: the rail at the right edge opens the drawer beside it; full scr
   await rotate.click();
   await expectToast(page, '已锁定横屏');
 
-  // Leave full screen, then the session while the lock is held: the screen gives the lock back.
+  // Leave full screen; the rail's "键盘" opens the soft keyboard, which hides the rail.
   await drawer(page).getByRole('button', { name: '全屏' }).click();
   await page.getByRole('button', { name: '← 返回' }).waitFor();
+  await rail.getByRole('button', { name: '更多' }).click();
+  await drawer(page).waitFor({ state: 'detached' });
+  await rail.getByRole('button', { name: '键盘' }).click();
+  await page.getByTestId('soft-keyboard').waitFor();
+  expect(await rail.count()).toBe(0);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await rail.waitFor();
+
+  // Then the session is left while the lock is held: the screen gives the lock back.
   await page.setViewportSize(PORTRAIT);
   await page.getByRole('navigation', { name: '远控操作' }).waitFor();
   expect(await rail.count()).toBe(0);
