@@ -3,6 +3,8 @@ import { FakeChromePlatform, FakeOrientation } from '../test/fakeChromePlatform'
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { BOTTOM_BAR_AUTO_HIDE_MS, EDGE_HINT_MS, IMMERSIVE_FADE_MS, isLockRefusal, ORIENTATION_TOAST, ScreenChrome, type ChromeState } from './screenChrome';
 import { SESSION_KEYS } from './sessionKeys';
+import { loadSessionPrefs } from './sessionPrefs';
+import { initialSessionState } from './sessionState';
 
 const FAKE = { toFake: ['setTimeout' as const, 'clearTimeout' as const, 'Date' as const] };
 
@@ -16,25 +18,7 @@ afterEach(() => vi.spyOn(console, 'warn').mockRestore());
 function makeChrome(over: Partial<ChromeState> = {}, platform = new FakeChromePlatform()) {
   const state: { current: ChromeState } = {
     current: {
-      signalDetailOpen: false,
-      displayPanelOpen: false,
-      chatOpen: false,
-      filePanelOpen: false,
-      kbOpen: false,
-      opsPanelOpen: false,
-      gamepadOpen: false,
-      credAssistOpen: false,
-      gestureTutorialOpen: false,
-      bottomTab: null,
-      isLandscape: false,
-      bottomBarVisible: true,
-      compactControls: false,
-      toolbarAutoHide: 'off',
-      showMicInToolbar: false,
-      immersive: false,
-      immersiveTransition: 'none',
-      showEdgeHint: false,
-      lockedOrientation: 'none',
+      ...initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }),
       ...over,
     },
   };

@@ -3,6 +3,7 @@
 // watcher and the immersive pointer rule, each stopped with the screen.
 import { useEffect, useState } from 'react';
 import { isAppShell } from '../link/native/invoke';
+import { watchWindowTurns } from './chrome/windowTurns';
 import { ScreenChrome, type ChromePlatform, type LockableOrientation } from './screenChrome';
 import { readMinimalIntensity } from './sessionPrefs';
 import type { SessionInput } from './sessionInput';
@@ -51,12 +52,7 @@ export function useScreenChrome(screen: SessionScreen, input: SessionInput, plat
   useEffect(() => {
     const update = () => setField('isLandscape', windowIsLandscape());
     update();
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('orientationchange', update);
-    };
+    return watchWindowTurns(update);
   }, [setField]);
 
   // Portrait rule: at opening in portrait and on each turn to portrait.
