@@ -51,7 +51,13 @@ export function Session() {
   const viewportRef = useRef<HTMLDivElement>(null);
   const keysRef = useRef<TextKeySender | null>(null);
   const clipboard = useSessionClipboard(screen, keysRef);
-  const input = useSessionScreenInput(screen, { viewportRef, pastePhoneClipboardToPc: clipboard.pastePhoneClipboardToPc });
+  // The touchpad's bottom-edge swipe and the mode switch show the bar through the chrome made below.
+  const showBottomBarRef = useRef<() => void>(() => setField('bottomBarVisible', true));
+  const input = useSessionScreenInput(screen, {
+    viewportRef,
+    pastePhoneClipboardToPc: clipboard.pastePhoneClipboardToPc,
+    showBottomBar: () => showBottomBarRef.current(),
+  });
   useLayoutEffect(() => {
     keysRef.current = input;
   }, [input]);
@@ -65,6 +71,9 @@ export function Session() {
   useSessionVideo(screen, placeCursor);
   useLinkStatistics(screen, input);
   const screenChrome = useScreenChrome(screen, input);
+  useLayoutEffect(() => {
+    showBottomBarRef.current = () => screenChrome.showBottomBar();
+  }, [screenChrome]);
   const gameModeChrome = useMemo(
     () => ({ hideBottomBar: screenChrome.hideBottomBar, enterImmersive: screenChrome.enterImmersive, lockLandscape: screenChrome.lockLandscape }),
     [screenChrome],
