@@ -13,6 +13,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { drawerSwitch, openDrawerPage } from './support/sessionControls';
 
 const env = phoneOnStack({ computers: true });
 let windows: SimulatedComputer;
@@ -49,7 +50,7 @@ type InputEntry = Extract<RecordedEntry, { type: 'input' }>;
 const keyOf = (e: InputEntry) => `${Object.keys(e.event)[0]} ${(Object.values(e.event)[0] as { code: string }).code}`;
 const phoneClipPng = (page: Page) => page.evaluate(() => Array.from(window.emulatedShell!.clipboard.png ?? []));
 
-type HookOp = keyof Pick<SessionDevHook, 'sendLocalClipboard' | 'pickAndSendClipImage' | 'toggleAutoClipboard'>;
+type HookOp = keyof Pick<SessionDevHook, 'sendLocalClipboard' | 'pickAndSendClipImage'>;
 
 function hook(page: Page, op: HookOp) {
   return page.evaluate((name) => (window as unknown as Record<string, Record<string, () => unknown>>).__jointSession[name](), op);
@@ -247,8 +248,9 @@ test.each([
 
 test('sync switched off tells the computer and holds on both ends; hostile records lose nothing', async () => {
   const { page, errors } = await openPicture(windows, 'windows');
+  await openDrawerPage(page, '安全');
   const mark = lastSeq(windows);
-  await hook(page, 'toggleAutoClipboard');
+  await drawerSwitch(page, '同步剪贴板').click();
   const off = await windows.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'privacy-control' && e.seq > mark);
   expect(off).toMatchObject({ payload: { clipboardSync: false, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false } });
   await statusLineShown(page, '已关闭剪贴板同步（两端）');
@@ -265,7 +267,7 @@ test('sync switched off tells the computer and holds on both ends; hostile recor
   expect(clipsOf(windows, mark)).toEqual([]);
 
   // On again: the phone's copy goes out at once.
-  await hook(page, 'toggleAutoClipboard');
+  await drawerSwitch(page, '同步剪贴板').click();
   await statusLineShown(page, '已开启剪贴板同步');
   await until(() => textsOf(windows, mark).includes('kept on the phone'), 'the copy made while sync was off');
 

@@ -9,6 +9,7 @@ import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statu
 import { collectPageErrors } from './support/browser';
 import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
+import { drawerEntry, openDrawerPage } from './support/sessionControls';
 
 const env = phoneOnStack({ computers: true });
 const WIN = 'dev-win-office';
@@ -129,7 +130,9 @@ test('an own Windows computer at its log-on screen: request, its flags, a log-on
   win().update({ credentialAssist: { policy: 'accept', logon: LOGON, flags: { dllInstalled: true } } });
   const { page, seen, errors } = await ownSession();
   const since = lastSeq();
-  await openSheet(page);
+  // The drawer's "安全" page, row "登录协助".
+  await openDrawerPage(page, '安全');
+  await drawerEntry(page, '登录协助').click();
   await sheet(page).waitFor();
   expect(await phaseTag(page).textContent()).toBe('未发起');
   expect(await sheet(page).getByRole('button', { name: '写入测试 vault' }).isDisabled()).toBe(true);

@@ -9,6 +9,7 @@ import { collectPageErrors } from './support/browser';
 import './support/devHookWindow';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
+import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
 
 // The gamepads on the session screen of a simulated computer, as the computer
 // receives them: the on-screen pad driven by real multi-touch, a controller
@@ -57,7 +58,21 @@ async function signedIn() {
   return { page, errors };
 }
 
-const hook = (page: Page, op: 'toggleKeyMapping' | 'enterGameMode') => page.evaluate((name) => window.__jointSession![name](), op);
+/** The drawer's "按键映射" switch (under "手势微调"), then the drawer closed again. */
+async function tapKeyMapping(page: Page) {
+  await openDrawer(page);
+  const mapping = drawerSwitch(page, '按键映射');
+  if ((await mapping.count()) === 0) await drawer(page).getByRole('button', { name: /手势微调/ }).click();
+  await mapping.click();
+  await closeDrawer(page);
+}
+
+/** The drawer's "游戏手柄" on its "更多" page; the drawer ends closed. */
+async function tapGameMode(page: Page) {
+  await openDrawerPage(page, '更多');
+  await drawerEntry(page, '游戏手柄').click();
+  await drawer(page).waitFor({ state: 'detached' });
+}
 
 const lastTouchStamp = (page: Page) => page.evaluate(() => (window as unknown as { touchStamps: number[] }).touchStamps.at(-1)!);
 
@@ -92,7 +107,7 @@ const frames = (page: Page, n = 6) =>
 test('key mapping shows the pad: the sticks hold keys and move the mouse, buttons tap beside a held stick, presets rebind; the stick-to-computer latency is printed', async () => {
   const { page, errors } = await signedIn();
   await openPicture(page);
-  await hook(page, 'toggleKeyMapping');
+  await tapKeyMapping(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   await snapshot(page, 'gamepad-tip');
   await page.getByRole('button', { name: '知道了' }).click();
@@ -194,7 +209,7 @@ test('key mapping shows the pad: the sticks hold keys and move the mouse, button
 test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stays in portrait and is stored hidden in landscape', async () => {
   const { page, errors } = await signedIn();
   await openPicture(page);
-  await hook(page, 'enterGameMode');
+  await tapGameMode(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   await page.locator('.session-screen--immersive').waitFor();
   expect(
@@ -204,7 +219,7 @@ test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stay
       bar: localStorage.getItem('rerezu-ri/bottomBarVisible'),
       locks: window.emulatedShell!.orientation.calls,
     })),
-  ).toEqual({ touchMode: 'pointer', compact: 'true', bar: null, locks: ['lock landscape'] });
+  ).toEqual({ touchMode: 'pointer', compact: 'true', bar: 'true', locks: ['lock landscape'] });
   // The phone turns as the lock asks.
   await page.setViewportSize({ width: 800, height: 420 });
   await page.getByRole('button', { name: '知道了' }).click();
@@ -212,7 +227,7 @@ test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stay
 
   await page.getByRole('button', { name: '关闭', exact: true }).click();
   await page.getByTestId('virtual-gamepad').waitFor({ state: 'detached' });
-  await hook(page, 'enterGameMode');
+  await tapGameMode(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/bottomBarVisible'))).toBe('false');
   await page.setViewportSize({ width: 420, height: 800 });
@@ -307,7 +322,7 @@ test.each([
 ])('stored bindings %s load as %s', async (stored, faces, aCode) => {
   const { page, errors } = await signedIn();
   await openPicture(page, { 'rerezu-ri/gamepadBindings': stored });
-  await hook(page, 'toggleKeyMapping');
+  await tapKeyMapping(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   expect(await page.locator('.zq-pad-line').textContent()).toContain(`· ${faces}`);
   const mark = lastSeq();

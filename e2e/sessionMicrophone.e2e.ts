@@ -1,7 +1,7 @@
 // The session's microphone switch with the Windows computer, on the real
-// session screen (the drawer's "麦克风" that will call it is not placed yet,
-// so the development hook stands in for it), with chromium's fake capture
-// device as the phone's microphone.
+// session screen: the drawer's "麦克风" and the header's toggle (the
+// development hook's `toggleMic` times the taps around a held permission
+// prompt), with chromium's fake capture device as the phone's microphone.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
@@ -9,6 +9,7 @@ import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statu
 import { collectPageErrors, launchPhone, PHONE_VIEWPORT, type BrowserHandle } from './support/browser';
 import { HOLD_MIC_PROMPT, makeFakeMicrophone, RECORD_MIC_TRACKS, type FakeMicrophone } from './support/fakeMicrophone';
 import { sessionState, waitSessionReady } from './support/sessionHook';
+import { closeDrawer, drawerSwitch, openDrawerPage } from './support/sessionControls';
 import { startStack, type Stack } from './support/stack';
 
 declare global {
@@ -66,20 +67,28 @@ async function heardGrows(from: number, by: number): Promise<number> {
   return computer.recorder.countOf('AUD2');
 }
 
-test('"麦克风" on: the computer hears the phone; off stops it; on again, then the system back gesture stops it with no capture left', async () => {
+test('"麦克风" on: the computer hears the phone; off from the header\'s toggle stops it; on again, then the system back gesture stops it with no capture left', async () => {
   const { page, errors } = await readySession(phone);
   computer.recorder.clear();
-  await toggleMic(page);
+  await openDrawerPage(page, '外设');
+  await drawerSwitch(page, '麦克风').click();
   await statusLineShown(page, '麦克风已开启 · 对方可听到你说话');
-  expect((await sessionState(page)).micUplink).toBe(true);
+  expect([(await sessionState(page)).micUplink, await drawerSwitch(page, '麦克风').getAttribute('aria-checked')]).toEqual([true, 'true']);
   await snapshot(page, 'session-microphone-on');
   await heardGrows(0, 50);
 
-  await toggleMic(page);
+  // The header carries the toggle once "工具栏显示麦克风" is on.
+  await drawerSwitch(page, '工具栏显示麦克风').click();
+  await statusLineShown(page, '顶栏已显示麦克风');
+  await closeDrawer(page);
+  const headerMic = page.locator('header').getByRole('button', { name: '麦克风' });
+  expect(await headerMic.getAttribute('aria-pressed')).toBe('true');
+  await snapshot(page, 'session-microphone-header');
+  await headerMic.click();
   await statusLineShown(page, '麦克风已关闭');
   expect([(await sessionState(page)).micUplink, await liveTracks(page)]).toEqual([false, 0]);
 
-  await toggleMic(page);
+  await headerMic.click();
   await heardGrows(computer.recorder.countOf('AUD2'), 25);
   await page.goBack();
   await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
