@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { until } from '../src/test/until';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot, waitForRoute } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown, waitForRoute } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { drawer, drawerEntry as entry, drawerSwitch as toggle, openDrawerPage, tab } from './support/sessionControls';
@@ -37,14 +37,20 @@ async function signedInPage(stored: Record<string, string> = {}) {
   await page.setViewportSize(PORTRAIT);
   await page.evaluate((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   return { page, errors };
 }
 
 const toast = (page: Page) => page.getByRole('status');
 
+/** Each page's status lines up to the last toast a test expected: toasts are expected in the order they come. */
+const toastsSeen = new WeakMap<Page, number>();
+
 async function expectToast(page: Page, text: string) {
-  await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 5000 });
+  const within = new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  await statusLineShown(page, within, { from: toastsSeen.get(page) ?? 0, timeout: 5000 });
+  toastsSeen.set(page, await statusLineCount(page));
 }
 
 const keyEvents = (computer: SimulatedComputer) =>
