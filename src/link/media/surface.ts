@@ -8,7 +8,6 @@ export interface Surface2D {
   imageSmoothingQuality: ImageSmoothingQuality;
   fillRect(x: number, y: number, w: number, h: number): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
-  getImageData(sx: number, sy: number, sw: number, sh: number): { readonly data: ArrayLike<number> };
 }
 
 export interface SurfaceStyle {
