@@ -20,7 +20,7 @@ import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionStage } from './SessionStage';
 import type { TextKeySender } from './clipboard/sessionClipboard';
-import { SessionTerminal } from './SessionTerminal';
+import { SessionPanels } from './SessionPanels';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionClipboard } from './clipboard/useSessionClipboard';
@@ -30,6 +30,8 @@ import { useSafeBottom, useStageMeasure } from './useStageMeasure';
 import { useSessionVideo } from './useSessionVideo';
 import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
+import { SessionHelp } from './chrome/help/SessionHelp';
+import { SessionToolbar } from './chrome/toolbar/SessionToolbar';
 import './session.css';
 
 /** The drawn pointer's frame: the stream's size, else the canvas bitmap, else 1. */
@@ -110,7 +112,7 @@ export function Session() {
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
-      <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
+      <SessionPanels screen={screen} />
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
@@ -140,6 +142,8 @@ export function Session() {
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
+      <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom }} />
+      <SessionHelp state={s} setField={setField} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
     </div>
   );
