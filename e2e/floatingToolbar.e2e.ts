@@ -92,6 +92,13 @@ test('before the picture the button sits above the bottom left; its menu opens a
 
   await toolChip(page, '画质').tap();
   expect(await toolChip(page, '画质').getAttribute('aria-pressed')).toBe('true');
+  // The zoom row zooms the picture on the phone and keeps the menu open too.
+  const zoomLabel = toolsMenu(page).locator('.zq-fab-zoom-label');
+  await toolChip(page, '+').tap();
+  await expect.poll(() => zoomLabel.textContent()).toBe('缩放 1.3×');
+  expect(await page.locator('.zq-zoom').evaluate((el) => (el as HTMLElement).style.transform)).toContain('scale(1.25)');
+  await toolChip(page, '重置').tap();
+  await expect.poll(() => zoomLabel.textContent()).toBe('缩放 1.0×');
   await toolsMenu(page).waitFor({ state: 'detached', timeout: 8000 });
   expect(await toolsButton(page).getAttribute('aria-expanded')).toBe('false');
 
@@ -119,8 +126,11 @@ test('before the picture the button sits above the bottom left; its menu opens a
 });
 
 test('input locked before the picture keeps the tools; a still hold saves a screenshot of the frame, a 21 px move cancels it; unlocking hands the screen back', async () => {
-  const { page, errors } = await openSession({}, { consentDelayMs: 3000 });
-  await tapTool(page, '控制中');
+  const { page, errors } = await openSession({}, { consentDelayMs: 6000 });
+  await tapTool(page, '声音开');
+  await openTools(page);
+  expect(await toolChip(page, '声音关').getAttribute('aria-pressed')).toBe('false');
+  await toolChip(page, '控制中').tap();
   await expect.poll(() => toast(page).textContent()).toBe('已锁定输入，可长按画面截图');
   await toolsMenu(page).waitFor({ state: 'detached' });
   await waitPicture(page);

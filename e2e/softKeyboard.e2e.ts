@@ -4,7 +4,8 @@
 // `Input.insertText`), which fires the real composition, before-input and
 // input events, deletes, Enter, a long paste, and the PC keys with sticky
 // modifiers. The emulated shell plays the phone's keyboard over the hidden
-// field. The keyboard's controls come with the drawer; until then the
+// field. Before the picture the floating toolbar's "键盘" opens it; the
+// drawer's keyboard controls are not placed yet, so with the picture the
 // development hook's `toggleKeyboardPanel()` stands in for them.
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
@@ -17,6 +18,7 @@ import { collectPageErrors } from './support/browser';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
+import { tapTool } from './support/toolbar';
 import './support/devHookWindow';
 
 const env = phoneOnStack({ computers: true });
@@ -59,9 +61,9 @@ const toggleKeyboard = (page: Page) => page.evaluate(() => window.__jointSession
 const fieldFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('zq-kb-field') === true);
 const phoneKeyboard = (page: Page) => page.evaluate(() => ({ shown: window.emulatedShell!.softKeyboard.shown, covered: window.emulatedShell!.softKeyboard.coveredPx() }));
 
-/** Opens the soft keyboard and waits until its field has the focus and the phone's keyboard is up. */
-async function openKeyboard(page: Page) {
-  await toggleKeyboard(page);
+/** Opens the soft keyboard (from the floating toolbar, or as the drawer will) and waits until its field has the focus and the phone's keyboard is up. */
+async function openKeyboard(page: Page, from: 'toolbar' | 'hook' = 'hook') {
+  await (from === 'toolbar' ? tapTool(page, '键盘') : toggleKeyboard(page));
   await page.getByRole('tab', { name: '输入法', selected: true }).waitFor();
   await page.waitForFunction(() => document.activeElement?.classList.contains('zq-kb-field') && window.emulatedShell!.softKeyboard.shown);
 }
@@ -285,7 +287,7 @@ test('opened before the link is ready: the PC keys are grey, the combination swi
     mac.recorder.clear();
     await openSessionRoute(page, mac.deviceId, '1', 'macos');
     await page.waitForFunction(() => window.__jointSession !== undefined);
-    await openKeyboard(page);
+    await openKeyboard(page, 'toolbar');
     expect((await page.evaluate(() => window.__jointSession!.getState())).chOpen).toBe(false);
     await page.keyboard.type('old');
 
