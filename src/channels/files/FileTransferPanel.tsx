@@ -2,7 +2,7 @@
 // while open, with the send and receive rows and the local send history. It
 // owns only its history list and the receive speeds; the rows, the open state
 // and every action belong to the session screen.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { formatSpeed } from '../formatSpeed';
 import type { FileReceiveProgress } from './fileReceive';
 import { isPhoneUserAgent } from './filePickers';
@@ -10,7 +10,7 @@ import type { FileSendProgress } from './fileTransferManager';
 import { loadTransferHistory, saveTransferHistory, type TransferHistoryEntry } from './transferHistory';
 import { formatBytes, formatEta } from './transferFormat';
 import {
-  anyRowEnded,
+  endedRowsKey,
   closedStrip,
   isSendActive,
   nextReceiveSpeeds,
@@ -19,7 +19,6 @@ import {
   sendRowView,
   transferTotals,
   type BarTone,
-  type RxSample,
 } from './transferPanelModel';
 import './fileTransferPanel.css';
 
@@ -237,18 +236,16 @@ export function FileTransferPanel(props: FileTransferPanelProps) {
   const { fileRows, fileRxRows, open = false, onClose, onBatchSend, onSendFolder } = props;
   const [history, setHistory] = useState(loadTransferHistory);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const [rxSpeeds, setRxSpeeds] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const samplesRef = useRef<Map<string, RxSample>>(new Map());
+  // Receive speeds follow the rows, worked out while drawing: rows that change every frame never chain effect updates.
+  const [rx, setRx] = useState(() => ({ rows: fileRxRows, ...nextReceiveSpeeds(fileRxRows, new Map(), Date.now()) }));
+  if (rx.rows !== fileRxRows) setRx({ rows: fileRxRows, ...nextReceiveSpeeds(fileRxRows, rx.samples, Date.now()) });
+  const rxSpeeds = rx.speeds;
 
+  // The history is read again only when a row ends or goes.
+  const ended = endedRowsKey(fileRows, fileRxRows);
   useEffect(() => {
-    const next = nextReceiveSpeeds(fileRxRows, samplesRef.current, Date.now());
-    samplesRef.current = next.samples;
-    setRxSpeeds(next.speeds);
-  }, [fileRxRows]);
-
-  useEffect(() => {
-    if (anyRowEnded(fileRows, fileRxRows)) setHistory(loadTransferHistory());
-  }, [fileRows, fileRxRows]);
+    if (ended) setHistory(loadTransferHistory());
+  }, [ended]);
 
   if (!open) return <ClosedStripView {...props} />;
 

@@ -140,7 +140,8 @@ export function closedStrip(send: readonly FileSendProgress[], receive: readonly
   return { kind: 'none' };
 }
 
-/** Whether some row has ended, which is when the history may have grown. */
-export function anyRowEnded(send: readonly FileSendProgress[], receive: readonly FileReceiveProgress[]): boolean {
-  return send.some((r) => !isSendActive(r.status)) || receive.some((r) => r.status !== 'receiving');
+/** The ended rows, as one text that changes when a row ends (which is when the history may have grown) or goes. */
+export function endedRowsKey(send: readonly FileSendProgress[], receive: readonly FileReceiveProgress[]): string {
+  const ended = [...send.filter((r) => !isSendActive(r.status)).map((r) => `s${r.id}`), ...receive.filter((r) => r.status !== 'receiving').map((r) => `r${r.id}`)];
+  return ended.join(' ');
 }
