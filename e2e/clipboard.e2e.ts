@@ -10,7 +10,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { until } from '../src/test/until';
 import type { ClipEntry, RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { tapTool, toolsMenu } from './support/toolbar';
@@ -36,6 +36,7 @@ const lastSeq = (c: SimulatedComputer) => c.recorder.list().at(-1)?.seq ?? 0;
 async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'macos', before?: (page: Page) => Promise<void>, locked = false) {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await before?.(page);
   computer.recorder.clear();
@@ -117,12 +118,9 @@ async function makePng(page: Page, width: number, height: number, caption: strin
   );
 }
 
-const toast = (page: Page) => page.locator('.zq-toast');
-
 /** The file that the toast "图片已保存: {path}" names, with its size. */
 async function savedFile(page: Page): Promise<{ path: string; size: number | null }> {
-  await expect.poll(() => toast(page).textContent()).toMatch(/^图片已保存: /);
-  const path = (await toast(page).textContent())!.replace('图片已保存: ', '');
+  const path = (await statusLineShown(page, /^图片已保存: /)).replace('图片已保存: ', '');
   const size = await page.evaluate(async (p) => (await window.emulatedShell!.fs.list('/download')).find((f) => f.path === p)?.file.data.byteLength ?? null, path);
   return { path, size };
 }
@@ -149,10 +147,10 @@ test('text copied on either side reaches the other once and never comes back', a
 
   // "剪贴板" with what was synced last, then with an empty clipboard.
   await tapTool(page, '剪贴板');
-  await expect.poll(() => toast(page).textContent()).toBe('已是最近同步内容');
+  await statusLineShown(page, '已是最近同步内容');
   await copyOnPhone(page, '');
   await tapTool(page, '剪贴板');
-  await expect.poll(() => toast(page).textContent()).toBe('当前剪贴板为空');
+  await statusLineShown(page, '当前剪贴板为空');
   expect(textsOf(windows, mark)).toEqual(['third copy']);
   expect(windows.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -192,7 +190,7 @@ test('a picture the computer copies shows its banner, is saved on "保存" and b
   await page.evaluate(() => localStorage.setItem('rerezu-ri/clipAutoSaveImage', '1'));
   const jpegLike = await makePng(page, 320, 200, 'JPEG');
   expect(await windows.copy({ kind: 'image', format: 'JPEG', image: new Uint8Array(Buffer.from(jpegLike, 'base64')) })).toBe(true);
-  await expect.poll(() => toast(page).textContent()).toMatch(/^图片已自动保存 · remote_clip_\d{13}\.jpg$/);
+  await statusLineShown(page, /^图片已自动保存 · remote_clip_\d{13}\.jpg$/);
   const inbox = await page.evaluate(async () => (await window.emulatedShell!.fs.list('/download/RemoteZQ-Inbox')).map((f) => f.path));
   expect(inbox).toEqual([expect.stringMatching(/^\/download\/RemoteZQ-Inbox\/remote_clip_\d{13}\.jpg$/)]);
   await expect.poll(() => banner.locator('.zq-clip-banner-line').textContent()).toMatch(/^JPEG · \d+ KB$/);
@@ -209,13 +207,13 @@ test('"发图" sends a picked JPEG as PNG; one too large after conversion is ref
   await until(() => clipsOf(windows, mark).length === 1, 'the picked picture on the computer');
   const [sent] = clipsOf(windows, mark);
   expect(sent).toMatchObject({ kind: 'image', format: 'PNG', looksLike: 'png' });
-  await expect.poll(() => toast(page).textContent()).toMatch(/^图片已发送（\d+ KB）$/);
+  await statusLineShown(page, /^图片已发送（\d+ KB）$/);
   await snapshot(page, 'clipboard-picture-sent');
 
   const size = await queuePickedPicture(page, '/appdata/picked/2/big.jpg', 'noise', 1800, 1800);
   expect(size).toBeGreaterThan(8 * 1024 * 1024);
   await tapTool(page, '发图');
-  await expect.poll(() => toast(page).textContent(), { timeout: 20000 }).toBe('发图失败: 图片超过 8MB，请用文件传输');
+  await statusLineShown(page, '发图失败: 图片超过 8MB，请用文件传输', { timeout: 20000 });
   expect(clipsOf(windows, mark)).toHaveLength(1);
   expect(windows.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -233,8 +231,10 @@ test.each([
   await until(() => textsOf(computer).includes('paste me ✓'), 'the pushed copy');
   const mark = lastSeq(computer);
   await page.getByRole('button', { name: /粘贴/ }).click();
-  await until(() => computer.recorder.inputs().filter((e) => e.seq > mark).length >= 4, 'the paste keys');
-  const after = computer.recorder.list(mark).filter((e) => e.type === 'clip' || e.type === 'input');
+  // Only keys count: the cursor follows a change of the stream's size on its own (a loaded machine's lower quality).
+  const isKey = (e: RecordedEntry) => e.type === 'input' && Object.keys(e.event)[0].startsWith('Key');
+  await until(() => computer.recorder.list(mark).filter(isKey).length >= 4, 'the paste keys');
+  const after = computer.recorder.list(mark).filter((e) => e.type === 'clip' || isKey(e));
   expect(after.map((e) => (e.type === 'clip' ? `CLIP ${e.kind === 'text' ? e.text : e.kind}` : keyOf(e as InputEntry)))).toEqual([
     'CLIP paste me ✓',
     `KeyDownCode ${modifier}`,
@@ -242,7 +242,7 @@ test.each([
     'KeyUpCode KeyV',
     `KeyUpCode ${modifier}`,
   ]);
-  await expect.poll(() => toast(page).textContent()).toBe('已粘贴 paste me…');
+  await statusLineShown(page, '已粘贴 paste me…');
   if (remoteOs === 'windows') await snapshot(page, 'clipboard-quick-paste');
   expect(computer.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -255,7 +255,7 @@ test('sync switched off tells the computer and holds on both ends; hostile recor
   await tapTool(page, '自动同步');
   const off = await windows.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'privacy-control' && e.seq > mark);
   expect(off).toMatchObject({ payload: { clipboardSync: false, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false } });
-  await expect.poll(() => toast(page).textContent()).toBe('已关闭剪贴板同步（两端）');
+  await statusLineShown(page, '已关闭剪贴板同步（两端）');
   // The switch keeps the menu open; untouched it closes by itself.
   await toolsMenu(page).waitFor({ state: 'detached', timeout: 8000 });
   expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/autoClipboard'))).toBe('false');
@@ -272,7 +272,7 @@ test('sync switched off tells the computer and holds on both ends; hostile recor
 
   // On again: the phone's copy goes out at once.
   await tapTool(page, '同步关');
-  await expect.poll(() => toast(page).textContent()).toBe('已开启剪贴板同步');
+  await statusLineShown(page, '已开启剪贴板同步');
   await until(() => textsOf(windows, mark).includes('kept on the phone'), 'the copy made while sync was off');
 
   // Records the host app would never send: a picture record of three bytes, then a format that looks like a path.

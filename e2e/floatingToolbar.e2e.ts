@@ -4,9 +4,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { FIRST_RUN_COACH_KEY, openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { FIRST_RUN_COACH_KEY, openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { drawer, drawerEntry, openDrawerPage, tabBar } from './support/sessionControls';
 import { sessionState, waitSessionReady } from './support/sessionHook';
 import { openTools, tapTool, toolChip, toolsButton, toolsMenu } from './support/toolbar';
 
@@ -29,6 +30,7 @@ async function openSession(stored: Record<string, string>, opts: { consentDelayM
   computer.update({ consentDelayMs: opts.consentDelayMs ?? 0 });
   const page = await openFresh((opts.context ?? env.phone).context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -57,7 +59,7 @@ const shot = async (page: Page, name: string) => {
   await snapshot(page, name);
 };
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const toast = (page: Page) => page.locator('.zq-toast');
+const orientationCalls = (page: Page) => page.evaluate(() => [...window.emulatedShell!.orientation.calls]);
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
@@ -125,13 +127,13 @@ test('before the picture the button sits above the bottom left; its menu opens a
   await page.close();
 });
 
-test('input locked before the picture keeps the tools; a still hold saves a screenshot of the frame, a 21 px move cancels it; unlocking hands the screen back', async () => {
+test('input locked before the picture keeps the tools; a still hold saves a screenshot of the frame under the crosshair, a 21 px move cancels it; immersive and the rotation lock work from the menu; unlocking hands the screen to the tab bar', async () => {
   const { page, errors } = await openSession({}, { consentDelayMs: 6000 });
   await tapTool(page, '声音开');
   await openTools(page);
   expect(await toolChip(page, '声音关').getAttribute('aria-pressed')).toBe('false');
   await toolChip(page, '控制中').tap();
-  await expect.poll(() => toast(page).textContent()).toBe('已锁定输入，可长按画面截图');
+  await statusLineShown(page, '已锁定输入，可长按画面截图');
   await toolsMenu(page).waitFor({ state: 'detached' });
   await waitPicture(page);
   await toolsButton(page).waitFor();
@@ -148,10 +150,13 @@ test('input locked before the picture keeps the tools; a still hold saves a scre
   await touch(cdp, 'touchStart', [at]);
   await page.locator('.zq-shot-veil').waitFor();
   expect(await page.locator('.zq-shot-veil').textContent()).toContain('松手截图 · 移动取消');
+  // The crosshair is centred on the finger.
+  const mark = (await page.getByTestId('screenshot-crosshair').boundingBox())!;
+  expect([Math.round(mark.x + mark.width / 2), Math.round(mark.y + mark.height / 2)]).toEqual(at.map(Math.round));
   await shot(page, 'toolbar-screenshot-veil');
   await touch(cdp, 'touchEnd', []);
   await page.locator('.zq-shot-veil').waitFor({ state: 'detached' });
-  await expect.poll(() => toast(page).textContent()).toBe('截图已保存');
+  await statusLineShown(page, '截图已保存');
   const frame = await page.evaluate(() => {
     const c = document.querySelector<HTMLCanvasElement>('.zq-stage-canvas')!;
     return { width: c.width, height: c.height };
@@ -169,8 +174,25 @@ test('input locked before the picture keeps the tools; a still hold saves a scre
   // Nothing of the holds reached the computer.
   expect(computer.recorder.inputs().length).toBe(before);
 
+  // Immersive and the rotation lock are the screen's own, also from here.
+  await tapTool(page, '沉浸');
+  await page.locator('.session-screen--immersive').waitFor();
+  await tapTool(page, '退出沉浸');
+  await page.locator('.session-screen--immersive').waitFor({ state: 'detached' });
+  for (const [label, text, call] of [
+    ['旋转', '已锁定横屏', 'lock landscape'],
+    ['横屏', '已锁定竖屏', 'lock portrait'],
+    ['竖屏', '已解除旋转锁定', 'unlock'],
+  ] as const) {
+    await tapTool(page, label);
+    await statusLineShown(page, text);
+    expect((await orientationCalls(page)).at(-1)).toBe(call);
+  }
+
+  // Unlocked: the tools leave and the tab bar takes over.
   await tapTool(page, '已锁定');
   await toolsButton(page).waitFor({ state: 'detached' });
+  expect(await tabBar(page).isVisible()).toBe(true);
   await page.touchscreen.tap(at[0], at[1]);
   await expect.poll(() => computer.recorder.inputs().length).toBeGreaterThan(before);
   expect(errors).toEqual([]);
@@ -189,6 +211,13 @@ test('in a window without touch a mouse click opens the menu and a click beside 
   await page.close();
 });
 
+/** The drawer's "更多", "手势说明", "打开图文引导". */
+async function openTutorial(page: Page) {
+  await openDrawerPage(page, '更多');
+  await drawerEntry(page, '手势说明').click();
+  await drawer(page).getByRole('button', { name: '打开图文引导' }).click();
+}
+
 test('the coach comes once, after the first picture of a fresh phone; the tutorial walks its three steps and starts over', async () => {
   const { page, errors } = await openSession({}, { coach: 'keep' });
   await waitPicture(page);
@@ -202,8 +231,7 @@ test('the coach comes once, after the first picture of a fresh phone; the tutori
   await coach.waitFor({ state: 'detached' });
   expect(await stored(page, FIRST_RUN_COACH_KEY)).toBe('1');
 
-  // Until the drawer's "打开图文引导" exists, the development hook opens the tutorial.
-  await page.evaluate(() => window.__jointSession!.openGestureTutorial());
+  await openTutorial(page);
   const tutorial = page.getByRole('dialog', { name: '鼠标模式手势操作' });
   await tutorial.waitFor();
   const main = (label: string) => page.getByRole('button', { name: label, exact: true });
@@ -225,7 +253,7 @@ test('the coach comes once, after the first picture of a fresh phone; the tutori
   await main('知道了 (3/3)').tap();
   await page.getByRole('dialog', { name: '控制方式' }).waitFor({ state: 'detached' });
   expect(await stored(page, TUTORIAL_KEY)).toBe('1');
-  await page.evaluate(() => window.__jointSession!.openGestureTutorial());
+  await openTutorial(page);
   await main('下一步 (1/3)').waitFor();
   await main('下一步 (1/3)').tap();
   await main('下一步 (2/3)').tap();

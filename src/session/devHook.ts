@@ -7,7 +7,7 @@ import type { ChatMessage, Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import type { SessionChat } from './chat/useSessionChat';
 import { sendSignal } from './controlMessages';
-import { openGestureTutorial, toggleChatPanel } from './panelSwitches';
+import { toggleChatPanel } from './panelSwitches';
 import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
@@ -93,8 +93,6 @@ export interface SessionDevHook {
   fileTransfer: DevHookFileTransfer;
   /** As the drawer's "登录协助": the sheet opens in a same-account session, else the toast says why not. */
   openCredentialAssist(): true;
-  /** As the gesture-help page's "打开图文引导". */
-  openGestureTutorial(): true;
 }
 
 export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
@@ -226,10 +224,6 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     openCredentialAssist() {
       screen.openCredentialAssist();
-      return true;
-    },
-    openGestureTutorial() {
-      screen.setState(openGestureTutorial);
       return true;
     },
     fileTransfer: {

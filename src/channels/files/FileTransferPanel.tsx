@@ -10,8 +10,8 @@ import type { FileSendProgress } from './fileTransferManager';
 import { loadTransferHistory, saveTransferHistory, type TransferHistoryEntry } from './transferHistory';
 import { formatBytes, formatEta } from './transferFormat';
 import {
-  endedRowsKey,
   closedStrip,
+  endedRowsKey,
   isSendActive,
   nextReceiveSpeeds,
   receiveRemaining,
@@ -244,7 +244,7 @@ export function FileTransferPanel(props: FileTransferPanelProps) {
   // The history is read again only when a row ends or goes.
   const ended = endedRowsKey(fileRows, fileRxRows);
   useEffect(() => {
-    if (ended) setHistory(loadTransferHistory());
+    if (ended !== '') setHistory(loadTransferHistory());
   }, [ended]);
 
   if (!open) return <ClosedStripView {...props} />;

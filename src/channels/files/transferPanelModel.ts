@@ -140,8 +140,11 @@ export function closedStrip(send: readonly FileSendProgress[], receive: readonly
   return { kind: 'none' };
 }
 
-/** The ended rows, as one text that changes when a row ends (which is when the history may have grown) or goes. */
+/** The ended rows with their outcome as one text: it changes only when a row ends (or goes), "" while none has. */
 export function endedRowsKey(send: readonly FileSendProgress[], receive: readonly FileReceiveProgress[]): string {
-  const ended = [...send.filter((r) => !isSendActive(r.status)).map((r) => `s${r.id}`), ...receive.filter((r) => r.status !== 'receiving').map((r) => `r${r.id}`)];
-  return ended.join(' ');
+  const ended = [
+    ...send.filter((r) => !isSendActive(r.status)).map((r) => `s${r.id}:${r.status}`),
+    ...receive.filter((r) => r.status !== 'receiving').map((r) => `r${r.id}:${r.status}`),
+  ];
+  return ended.join('|');
 }

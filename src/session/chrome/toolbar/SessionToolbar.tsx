@@ -4,6 +4,7 @@
 import type { SessionClipboard } from '../../clipboard/sessionClipboard';
 import type { SessionGamepadOps } from '../../gamepad/useSessionGamepads';
 import type { SessionKeyboard } from '../../keyboard/useSessionKeyboard';
+import type { ScreenChrome } from '../../screenChrome';
 import { isReady, type SessionState } from '../../sessionState';
 import type { StageZoom } from '../../stageZoom';
 import type { SessionScreen } from '../../useSessionScreen';
@@ -14,22 +15,20 @@ export interface SessionToolbarParts {
   keyboard: Pick<SessionKeyboard, 'toggleKeyboardPanel'>;
   gamepad: Pick<SessionGamepadOps, 'setGamepadEnabled' | 'enterGameMode'>;
   zoom: Pick<StageZoom, 'zoomIn' | 'zoomOut' | 'resetZoom'>;
+  chrome: Pick<ScreenChrome, 'toggleImmersiveMode' | 'cycleOrientationLock' | 'canLockOrientation'>;
 }
 
 /** The toolbar's place is taken by the bottom bar, the drawer and the side rail while the picture shows with input enabled. */
 export const isToolbarShown = (s: Pick<SessionState, 'hasVideo' | 'inputEnabled'>): boolean => !(s.hasVideo && s.inputEnabled);
 
-const orientationLockSupported = (): boolean =>
-  typeof (globalThis.screen?.orientation as { lock?: unknown } | undefined)?.lock === 'function';
-
-// The operations of display selection, picture-in-picture, immersive mode
-// and the orientation lock are the screen's still to come; until they are,
-// these chips follow their enabling rules and change nothing.
+// The operations of display selection and picture-in-picture are the
+// screen's still to come; until they are, these chips follow their enabling
+// rules and change nothing.
 const notYetWired = (): void => undefined;
 
 export function sessionToolbarProps(screen: SessionScreen, parts: SessionToolbarParts): FloatingToolbarProps {
   const { state: s, actions, setField } = screen;
-  const { clipboard, keyboard, gamepad, zoom } = parts;
+  const { clipboard, keyboard, gamepad, zoom, chrome } = parts;
   return {
     audioEnabled: s.audioEnabled,
     onToggleAudio: () => setField('audioEnabled', (on) => !on),
@@ -62,11 +61,11 @@ export function sessionToolbarProps(screen: SessionScreen, parts: SessionToolbar
     onPipStart: notYetWired,
     onPipStop: notYetWired,
     immersive: s.immersive,
-    onToggleImmersive: notYetWired,
+    onToggleImmersive: chrome.toggleImmersiveMode,
     fullscreenEnabled: typeof document !== 'undefined',
     lockedOrientation: s.lockedOrientation,
-    onCycleOrientation: notYetWired,
-    orientationLockSupported: orientationLockSupported(),
+    onCycleOrientation: () => void chrome.cycleOrientationLock(),
+    orientationLockSupported: chrome.canLockOrientation(),
     gamepadOpen: s.gamepadOpen,
     onToggleGamepad: () => gamepad.setGamepadEnabled(!screen.stateRef.current.gamepadOpen),
     onEnterGameMode: gamepad.enterGameMode,
