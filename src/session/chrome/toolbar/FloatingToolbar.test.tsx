@@ -64,7 +64,14 @@ describe('the button', () => {
 });
 
 describe('the menu', () => {
-  test('a click outside closes it only from 100 ms after opening; the dimmed layer closes it, the card does not', () => {
+  /** A click as the user's finger or mouse makes it (the page's own `click()` is untrusted). */
+  const userClick = (el: Element) => {
+    const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'isTrusted', { value: true });
+    act(() => void el.dispatchEvent(e));
+  };
+
+  test('a user\'s click outside closes it only from 100 ms after opening, a script\'s click never; the dimmed layer closes it, the card does not', () => {
     render(
       <>
         <p>outside</p>
@@ -72,12 +79,15 @@ describe('the menu', () => {
       </>,
     );
     press('touch', 50);
-    fireEvent.click(screen.getByText('outside'));
+    userClick(screen.getByText('outside'));
     expect(menu()).not.toBeNull();
     act(() => vi.advanceTimersByTime(100));
-    fireEvent.click(screen.getByText('传输与协作'));
+    userClick(screen.getByText('传输与协作'));
     expect(menu()).not.toBeNull();
-    fireEvent.click(screen.getByText('outside'));
+    // As the soft keyboard's focus help clicks its field.
+    act(() => screen.getByText('outside').click());
+    expect(menu()).not.toBeNull();
+    userClick(screen.getByText('outside'));
     expect(menu()).toBeNull();
 
     press('touch', 50);

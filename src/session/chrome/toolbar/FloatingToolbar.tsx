@@ -40,10 +40,13 @@ export function FloatingToolbar(props: FloatingToolbarProps) {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const { open, pos } = view;
 
-  // While open, a click that lands outside the button and the menu closes it.
+  // While open, a user's click that lands outside the button and the menu
+  // closes it. A script's click is no user's: the soft keyboard's field is
+  // clicked by its own focus help for a while after it opens.
   useEffect(() => {
     if (!open) return undefined;
     const onClick = (e: MouseEvent) => {
+      if (!e.isTrusted) return;
       const target = e.target instanceof Node ? e.target : null;
       if (target && (buttonRef.current?.contains(target) || document.getElementById(FAB_MENU_ID)?.contains(target))) return;
       machine.current?.setOpen(false);
