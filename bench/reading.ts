@@ -90,7 +90,7 @@ export function formatMs(ms: number): string {
   return `${(ms * 1e6).toFixed(1)} ns`;
 }
 
-export function tableLines(title: string, rows: readonly Row[]): string[] {
+export function tableLines(title: string, rows: readonly Row[], { withBares = true } = {}): string[] {
   const head = ['', 'per', 'ours p50', 'p95', 'bare p50', 'p95', 'ours/bare', 'n'];
   const cells = rows.map((r) => [r.name, r.unit, formatMs(r.ours.p50), formatMs(r.ours.p95), formatMs(r.bare.p50), formatMs(r.bare.p95), r.ratio.toFixed(2), String(r.samples)]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
@@ -101,7 +101,7 @@ export function tableLines(title: string, rows: readonly Row[]): string[] {
     `${title} (cost per unit; ours/bare 1.00 = the bare cost, lower is better)`,
     line(head),
     ...cells.map(line),
-    ...bares.map((b) => `  bare: ${b}`),
+    ...(withBares ? bares.map((b) => `  bare: ${b}`) : []),
   ];
 }
 

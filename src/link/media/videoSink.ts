@@ -3,7 +3,7 @@
 // survives. Reports frame-rate figures and paint problems to its owner.
 import { FrameRateMeter } from './frameRate';
 import { browserJpegPlatform, systemClock, type Clock, type JpegDecodePlatform, type ProbeSurface } from './mediaPlatform';
-import { captureSurfacePng, fillStage, smoothImages, type Surface2D, type VideoSurface } from './surface';
+import { captureSurfacePng, fillStage, openOpaque2d, smoothImages, type Surface2D, type VideoSurface } from './surface';
 
 export interface VideoSinkStats {
   /** Frames painted in the last 1000 ms. */
@@ -46,10 +46,6 @@ interface DecodedPicture {
   release(): void;
 }
 
-function open2d(canvas: VideoSurface): Surface2D | null {
-  return canvas.getContext('2d', { alpha: false, desynchronized: true }) ?? canvas.getContext('2d', { alpha: false });
-}
-
 function isJpegStart(bytes: Uint8Array): boolean {
   return bytes.byteLength >= MIN_JPEG_BYTES && bytes[0] === 0xff && bytes[1] === 0xd8;
 }
@@ -78,7 +74,7 @@ export class VideoSink {
     this.opts = opts;
     this.platform = opts.platform ?? browserJpegPlatform;
     this.clock = opts.clock ?? systemClock;
-    const ctx = open2d(opts.canvas);
+    const ctx = openOpaque2d(opts.canvas);
     if (!ctx) throw new Error('2d context unavailable');
     this.ctx = ctx;
   }
@@ -174,12 +170,13 @@ export class VideoSink {
   fitCanvas(w: number, h: number): void {
     const { canvas } = this.opts;
     const size = `${w} / ${h}`;
-    if (this.fittedTo === size && canvas.width === w && canvas.height === h) return;
+    // The H.264 decoder paints the same surface and lays it out its own way.
+    if (this.fittedTo === size && canvas.width === w && canvas.height === h && canvas.style.aspectRatio === size) return;
     this.fittedTo = size;
     if (canvas.width !== w || canvas.height !== h) {
       canvas.width = w;
       canvas.height = h;
-      const again = open2d(canvas);
+      const again = openOpaque2d(canvas);
       if (again) this.ctx = again;
     }
     smoothImages(this.ctx);
