@@ -5,6 +5,7 @@
 // on the machine falls on both. A run under `npm run bench` also hands its
 // rows to the runner (bench/all.ts), which ends with one table of them all.
 import { appendFileSync } from 'node:fs';
+import { percentile } from '../e2e/support/figures';
 
 export interface Spread {
   p50: number;
@@ -27,12 +28,7 @@ export interface Row {
 /** The environment variable naming the file the runner collects rows in. */
 export const ROWS_FILE_ENV = 'BENCH_ROWS_FILE';
 
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * p) - 1))];
-}
-
-const spread = (values: readonly number[]): Spread => ({ p50: percentile(values, 0.5), p95: percentile(values, 0.95) });
+const spread = (values: readonly number[]): Spread => ({ p50: percentile([...values], 50), p95: percentile([...values], 95) });
 
 /** A row from per-round costs (ms per unit) already taken in alternation. */
 export function rowOf(name: string, unit: string, bareIs: string, ours: readonly number[], bare: readonly number[]): Row {
