@@ -29,6 +29,8 @@ import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput'
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';
 import { useSessionVideo } from './useSessionVideo';
 import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
+import { SessionQualityPanel } from './quality/SessionQualityPanel';
+import { useStreamTuning } from './quality/useStreamTuning';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
 import './session.css';
 
@@ -56,7 +58,8 @@ export function Session() {
     },
     [input],
   );
-  useSessionVideo(screen, placeCursor);
+  const router = useSessionVideo(screen, placeCursor);
+  const tuning = useStreamTuning(screen, router);
   useLinkStatistics(screen, input);
   const gameModeChrome = useMemo(
     () => basicGameModeChrome({ setField, bottomBarTimerRef: cells.bottomBarTimerRef, isLandscape: () => window.innerWidth > window.innerHeight }),
@@ -141,6 +144,7 @@ export function Session() {
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
+      {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} />}
     </div>
   );
 }
