@@ -57,7 +57,9 @@ export interface QualityPanelProps {
 export function QualityPanel(p: QualityPanelProps) {
   const { settings, remoteCurrentDisplayId: currentId, onRequestDisplayModes } = p;
   const [drag, setDrag] = useState(0);
+  // The finger's start and the offset it reached, read at the release whatever has been drawn by then.
   const dragStart = useRef<number | null>(null);
+  const dragReached = useRef(0);
   const [resOpen, setResOpen] = useState(false);
   const [moreOpen, setMoreOpen] = useState(false);
   const [hidpiOpen, setHidpiOpen] = useState(false);
@@ -81,16 +83,20 @@ export function QualityPanel(p: QualityPanelProps) {
 
   const onGrabStart = (e: TouchEvent) => {
     dragStart.current = e.touches[0]?.clientY ?? null;
+    dragReached.current = 0;
   };
   const onGrabMove = (e: TouchEvent) => {
     const start = dragStart.current;
     const y = e.touches[0]?.clientY;
     if (start === null || y === undefined) return;
-    setDrag(Math.min(MAX_DRAG_PX, Math.max(0, y - start)));
+    dragReached.current = Math.min(MAX_DRAG_PX, Math.max(0, y - start));
+    setDrag(dragReached.current);
   };
   const onGrabEnd = () => {
+    const reached = dragReached.current;
     dragStart.current = null;
-    if (drag > CLOSE_DRAG_THRESHOLD_PX) p.onClose();
+    dragReached.current = 0;
+    if (reached > CLOSE_DRAG_THRESHOLD_PX) p.onClose();
     else setDrag(0);
   };
 
