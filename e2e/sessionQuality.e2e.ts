@@ -149,6 +149,8 @@ test('the resolution list of the 1920 × 1080 computer: "跟随被控端", its o
   await resolution.scrollIntoViewIfNeeded();
   expect(await resolution.textContent()).toBe('分辨率跟随被控端 (1920 × 1080) ›');
   await resolution.tap();
+  await sheet(page).getByRole('switch', { name: '改系统分辨率' }).scrollIntoViewIfNeeded();
+  await shot(page, 'session-quality-resolution-list');
   await sheet(page).getByRole('button', { name: '更多' }).tap();
   const labels = await texts(page, '.zq-qp-opt .zq-qp-opt-label');
   expect(labels).toEqual([

@@ -20,6 +20,7 @@ import {
   type QualityPanelSettings,
 } from './qualityPanelView';
 import type { ResolutionOption } from './resolutionOptions';
+import '../sheetParts.css';
 import './qualityPanel.css';
 
 /** A downward drag of the sheet by more than this closes it. */
@@ -158,10 +159,10 @@ export function QualityPanel(p: QualityPanelProps) {
         <div className="zq-qp-grab" onTouchStart={onGrabStart} onTouchMove={onGrabMove} onTouchEnd={onGrabEnd} onTouchCancel={onGrabEnd}>
           <span className="zq-qp-handle" aria-hidden="true" />
           <header className="zq-qp-head">
-            <button type="button" className="zq-qp-back" aria-label="返回" onClick={p.onClose}>
+            <button type="button" className="zq-sheet-back" aria-label="返回" onClick={p.onClose}>
               ‹
             </button>
-            <h2 className="zq-qp-title">显示</h2>
+            <h2 className="zq-sheet-title">显示</h2>
           </header>
         </div>
 
@@ -252,10 +253,12 @@ export function QualityPanel(p: QualityPanelProps) {
                 role="switch"
                 aria-label="改系统分辨率"
                 aria-checked={osSwitch}
-                className={`zq-qp-switch${osSwitch ? ' zq-qp-switch--on' : ''}`}
+                className={`zq-sheet-switch${osSwitch ? ' zq-sheet-switch--on' : ''}`}
                 disabled={settings.adaptive}
                 onClick={() => setOsSwitch(!osSwitch)}
-              />
+              >
+                <span className="zq-sheet-knob" />
+              </button>
             </div>
             {main.map((o) => optionButton(o, true, true))}
             {(other.length > 0 || hidpi.length > 0) && (

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { decideAdaptiveQuality, decisionToTunePayload } from '../../link/quality/adaptiveDecision';
+import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import { adaptiveOnTune, rescueTune } from './systemTunes';
 
 test.each([true, false])('with H.264 allowed %s, the adaptive-on tune, the rescue and an adaptive step ask for the same codec', (preferH264) => {
@@ -11,21 +12,6 @@ test.each([true, false])('with H.264 allowed %s, the adaptive-on tune, the rescu
 });
 
 test('the adaptive-on tune is the boot tune at the session\'s frame rate (30 when not positive), not the user\'s', () => {
-  expect(adaptiveOnTune(0, true)).toEqual({
-    frameRate: 30,
-    fps: 30,
-    quality: 'hd',
-    kbps: 10000,
-    suggested_kbps: 10000,
-    codec: 'H264',
-    suggested_codec: 'H264',
-    maxWidth: 1920,
-    maxHeight: 1080,
-    jpeg_quality: 90,
-    resolution: '1080p',
-    latencyMode: true,
-    soft_tune: false,
-    stream_cap_only: true,
-    user_override: false,
-  });
+  expect(adaptiveOnTune(0, true)).toEqual({ ...LATENCY_BOOT_TUNE, frameRate: 30, fps: 30, user_override: false });
+  expect(adaptiveOnTune(60, true)).toMatchObject({ frameRate: 60, fps: 60, maxWidth: 1920, maxHeight: 1080, quality: 'hd', soft_tune: false });
 });
