@@ -1,6 +1,5 @@
 // The route table: one line per route. Every route but "/", "/login" and the
-// catch-all sits behind the sign-in guard. Routes whose screens are not built
-// yet show a placeholder page.
+// catch-all sits behind the sign-in guard.
 import type { ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
@@ -12,12 +11,12 @@ import { Messages } from '../account/Messages';
 import { Notifications } from '../account/Notifications';
 import { Profile } from '../account/Profile';
 import { Realname } from '../account/Realname';
+import { Settings } from '../account/settings/Settings';
 import { ControlledSession } from '../controlled/ControlledSession';
 import { Assist } from '../devices/assist/Assist';
 import { DeviceDetail } from '../devices/detail/DeviceDetail';
 import { Home } from '../devices/Home';
 import { Login } from './login/Login';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { Session } from '../session/Session';
 import { ReceivedFiles } from '../channels/files/ReceivedFiles';
 
@@ -35,7 +34,7 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/session/:roomId', guarded: true, element: <Session /> },
   { path: '/controlled/:roomId', guarded: true, element: <ControlledSession /> },
   { path: '/chat/:roomId', guarded: true, element: <Chat /> },
-  { path: '/settings', guarded: true, element: <PlaceholderScreen titleKey="settings.title" /> },
+  { path: '/settings', guarded: true, element: <Settings /> },
   { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
   { path: '/notifications', guarded: true, element: <Notifications /> },
   { path: '/received-files', guarded: true, element: <ReceivedFiles /> },

@@ -85,7 +85,8 @@ export function getAppVersion(): string {
   return FALLBACK_APP_VERSION;
 }
 
-function cleanName(name: string): string {
+/** A device name as the phone keeps it: trimmed, at most its first 100 characters. */
+export function clampDeviceName(name: string): string {
   return name.trim().slice(0, DEVICE_NAME_MAX);
 }
 
@@ -95,7 +96,7 @@ export function loadPersistedDeviceName(): string | null {
 }
 
 export function persistDeviceName(name: string): void {
-  const text = cleanName(name);
+  const text = clampDeviceName(name);
   if (text) writeStored(LOCAL_DEVICE_NAME_KEY, text);
 }
 
@@ -131,7 +132,7 @@ export function getCachedFingerprint(): string {
 
 /** Stores a new device name and shows it in the cached record, which every holder shares. */
 export async function setLocalDeviceName(name: string): Promise<void> {
-  const text = cleanName(name);
+  const text = clampDeviceName(name);
   if (!text) return;
   persistDeviceName(text);
   if (cached) cached.deviceName = text;

@@ -31,7 +31,7 @@ export const en: Dictionary = {
   'login.and': 'and',
   'login.needAgree': 'Please agree to the Terms of Service and Privacy Policy first',
   'settings.logoutAll': 'Sign out all devices',
-  'settings.logoutAllHint': 'Revokes every session of this account; other devices must sign in again',
+  'settings.logoutAllHint': 'Revoke all sessions; other devices must sign in again',
   'settings.logoutAllConfirm': 'Sign out all devices? This phone will sign out too.',
   'settings.title': 'Settings',
   'settings.general': 'General',

@@ -31,7 +31,7 @@ export const ja: Dictionary = {
   'login.and': 'と',
   'login.needAgree': '利用規約とプライバシーポリシーに同意してください',
   'settings.logoutAll': 'すべての端末からログアウト',
-  'settings.logoutAllHint': 'このアカウントの全セッションを無効にします。他の端末は再ログインが必要です',
+  'settings.logoutAllHint': '全セッションを無効化。他の端末は再ログインが必要です',
   'settings.logoutAllConfirm': 'すべての端末からログアウトしますか？この端末もログアウトします。',
   'settings.title': '設定',
   'settings.general': '一般',
