@@ -5,6 +5,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, signIn } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { drawer, drawerEntry, openDrawer } from './support/sessionControls';
 import { sessionState, waitSessionReady } from './support/sessionHook';
 
 // The "显示" sheet on the session screen against a simulated computer of
@@ -58,10 +59,14 @@ async function openPicture(stored: Record<string, string> = {}): Promise<{ page:
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '显示' });
 
-/** Opens the sheet as the drawer's "显示" does. */
+/** Opens the sheet from the drawer's "显示" row; the drawer gives way to it. */
 async function openSheet(page: Page) {
-  await page.evaluate(() => window.__jointSession!.openDisplayPanel());
+  await openDrawer(page);
+  const back = drawer(page).getByRole('button', { name: '返回' });
+  if ((await back.count()) > 0) await back.tap();
+  await drawerEntry(page, '显示').tap();
   await sheet(page).waitFor();
+  await drawer(page).waitFor({ state: 'detached' });
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png`, animations: 'disabled' });
