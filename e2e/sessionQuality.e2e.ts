@@ -32,12 +32,12 @@ const lastSeq = () => computer.recorder.list().at(-1)?.seq ?? 0;
 const isTune = (match: (p: Tune) => boolean, since = 0) => (e: RecordedEntry) =>
   e.seq > since && e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload as Tune);
 
-/** Waits for a tune; a time-out names the adaptive steps that did come. */
+/** Waits for a tune; a time-out names the steps (with their sizes) that did come. */
 async function waitTune(match: (p: Tune) => boolean, since: number, timeoutMs: number, what: string): Promise<RecordedEntry & { type: 'signal'; payload: Tune }> {
   try {
     return (await computer.recorder.waitFor(isTune(match, since), timeoutMs)) as RecordedEntry & { type: 'signal'; payload: Tune };
   } catch {
-    const seen = tunes(since).map((p) => String(p.adaptive_reason ?? (p.codec === 'Jpeg' ? 'jpeg' : 'other')));
+    const seen = tunes(since).map((p) => `${String(p.adaptive_reason ?? (p.codec === 'Jpeg' ? 'jpeg' : 'other'))} ${String(p.maxWidth)}x${String(p.maxHeight)}`);
     throw new Error(`no ${what} within ${timeoutMs} ms; tunes since: ${seen.join(', ') || 'none'}`);
   }
 }
