@@ -6,6 +6,7 @@ import { roundHalfUp } from '../app/numbers';
 import { humanConnState, humanLink, rttQualityWord } from './networkTexts';
 import { loadDefaultForceRelay, saveForceRelayPref } from './streamPrefs';
 import { probeTurnHealth, type TurnHealth } from './turnHealth';
+import './sheetParts.css';
 import './networkSheet.css';
 
 export interface NetworkStatusSheetProps {
@@ -97,10 +98,10 @@ export function NetworkStatusSheet(props: NetworkStatusSheetProps) {
       <div className="zq-netsheet-backdrop" onClick={onClose} aria-hidden="true" />
       <section className="zq-netsheet" role="dialog" aria-label="网络与画质">
         <header className="zq-netsheet-head">
-          <button type="button" className="zq-netsheet-back" aria-label="返回" onClick={onClose}>
+          <button type="button" className="zq-sheet-back" aria-label="返回" onClick={onClose}>
             ‹
           </button>
-          <h2 className="zq-netsheet-title">网络与画质</h2>
+          <h2 className="zq-sheet-title">网络与画质</h2>
         </header>
         <dl className="zq-netsheet-rows">
           {sheetRows(props, relayOn).map((row) => (
@@ -121,10 +122,10 @@ export function NetworkStatusSheet(props: NetworkStatusSheetProps) {
               role="switch"
               aria-checked={relayOn}
               aria-label="安全中转"
-              className={`zq-netsheet-switch${relayOn ? ' zq-netsheet-switch--on' : ''}`}
+              className={`zq-sheet-switch${relayOn ? ' zq-sheet-switch--on' : ''}`}
               onClick={flipRelay}
             >
-              <span className="zq-netsheet-knob" />
+              <span className="zq-sheet-knob" />
             </button>
           </div>
           <div className="zq-netsheet-probe">

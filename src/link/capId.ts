@@ -1,5 +1,8 @@
 // Capability ids: the resolution choices of the stream as text ("follow",
-// a legacy name such as "1080p", or a size such as "2560x1440@hidpi").
+// a legacy name such as "1080p", or a size such as "2560x1440@hidpi"), and
+// how a size cap fits on the host's display.
+
+import { even } from './streamFloor';
 
 export interface CapSize {
   w: number;
@@ -34,4 +37,27 @@ export function parseCapId(id: string): CapSize | null {
   const h = Number(m[2]);
   if (w < MIN_CAP.w || h < MIN_CAP.h) return null;
   return { w, h, hidpi: m[3] !== undefined };
+}
+
+/** The id of a size: both sides made even, "@hidpi" appended for a HiDPI choice. */
+export function capId(w: number, h: number, hidpi = false): string {
+  return `${even(w)}x${even(h)}${hidpi ? '@hidpi' : ''}`;
+}
+
+/** The host's aspect inside the cap, never enlarged; the cap itself when the host's size is unknown. */
+export function fitInHost(hostW: number, hostH: number, maxW: number, maxH: number): { w: number; h: number } {
+  if (!(hostW > 0) || !(hostH > 0)) return { w: even(maxW), h: even(maxH) };
+  const scale = Math.min(1, maxW / hostW, maxH / hostH);
+  return { w: even(hostW * scale), h: even(hostH * scale) };
+}
+
+/** Whether a cap fits on the host, with two pixels to spare; anything fits an unknown host. */
+export function fitsHost(hostW: number, hostH: number, w: number, h: number): boolean {
+  if (!(hostW > 0) || !(hostH > 0)) return true;
+  return w <= hostW + 2 && h <= hostH + 2;
+}
+
+/** "1920 × 1080", or "—" while a side is unknown. */
+export function formatSize(w: number, h: number): string {
+  return w > 0 && h > 0 ? `${w} × ${h}` : '—';
 }

@@ -14,6 +14,11 @@ export interface RemoteDisplay {
   logicalHeight?: number;
 }
 
+/** The display the host streams as the main picture: the current one, else the first listed. */
+export function currentDisplay(displays: readonly RemoteDisplay[], currentId: number | null | undefined): RemoteDisplay | undefined {
+  return displays.find((d) => d.id === currentId) ?? displays[0];
+}
+
 export interface DisplayList {
   displays: RemoteDisplay[];
   currentId: number | null;

@@ -43,3 +43,11 @@ export function streamResolutionName(size: number): '1080p' | '720p' | '480p' {
   if (size >= 1280) return '720p';
   return '480p';
 }
+
+/** The frame rate of a tune when the session's own is not positive. */
+export const DEFAULT_TUNE_FRAME_RATE = 30;
+
+/** The session's frame rate, or 30 when it is not positive. */
+export function tuneFrameRate(frameRate: number): number {
+  return frameRate > 0 ? frameRate : DEFAULT_TUNE_FRAME_RATE;
+}

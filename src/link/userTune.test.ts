@@ -1,24 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { HostSize } from './bandTune';
-import { ZQ_QUALITY_LADDER, streamBandOf } from './qualityLadder';
-import { even } from './streamFloor';
-import { buildUserTune, type ResolutionCap, type UserTuneInput, type UserTuneSettings } from './userTune';
-
-/** A resolution tune as the display panel computes it: the host's size for "follow", else the id fitted into the host. */
-function resolutionTune(mode: string, quality: string, host?: HostSize): ResolutionCap {
-  const jpeg_quality = ZQ_QUALITY_LADDER[streamBandOf(quality)].jpegQuality;
-  const id = /^(\d+)x(\d+)$/.exec(mode);
-  if (!id) return host ? { maxWidth: even(host.width), maxHeight: even(host.height), jpeg_quality, resolution: 'follow' } : { maxWidth: 1920, maxHeight: 1080, jpeg_quality, resolution: 'follow' };
-  const [w, h] = [Number(id[1]), Number(id[2])];
-  const fit = host ? Math.min(1, host.width / w, host.height / h) : 1;
-  return { maxWidth: even(w * fit), maxHeight: even(h * fit), jpeg_quality, resolution: mode };
-}
+import { buildUserTune, type UserTuneInput, type UserTuneSettings } from './userTune';
 
 const HOST: HostSize = { width: 2560, height: 1600, logicalWidth: 1280, logicalHeight: 800, scale: 2 };
 const SETTINGS: UserTuneSettings = { frameRate: 30, quality: 'hd', resolutionMode: 'follow', adaptive: false };
 
 function build(over: Partial<UserTuneInput>) {
-  return buildUserTune({ current: SETTINGS, choice: {}, preferH264: true, host: HOST, resolutionTune, ...over });
+  return buildUserTune({ current: SETTINGS, choice: {}, preferH264: true, host: HOST, ...over });
 }
 
 describe('buildUserTune', () => {
@@ -66,11 +54,11 @@ describe('buildUserTune', () => {
 
   test.each<[string, string, HostSize | null, [number, number]]>([
     ['clear', '1920x1080', HOST, [1280, 800]],
-    ['hd', '1280x720', HOST, [1280, 720]],
-    ['hd', '2560x1080', HOST, [1920, 1080]],
+    ['hd', '1280x720', HOST, [1152, 720]],
+    ['hd', '2560x1080', HOST, [1728, 1080]],
     ['original', '1920x1080', null, [1920, 1080]],
     ['hd', '800x450', null, [800, 450]],
-  ])('band %s with resolution %s caps each side at the smaller of the two', (quality, mode, host, [w, h]) => {
+  ])('band %s with resolution %s: the cap fitted to the host, each side at most the band\'s', (quality, mode, host, [w, h]) => {
     const { payload } = build({ current: { ...SETTINGS, quality }, choice: { resolutionMode: mode }, host });
     expect([payload.maxWidth, payload.maxHeight]).toEqual([w, h]);
     expect([payload.resolution, payload.resolutionMode]).toEqual([mode, mode]);
@@ -89,15 +77,6 @@ describe('buildUserTune', () => {
   test('adaptive quality on takes the resolution tune even for a band', () => {
     const { payload } = build({ current: { ...SETTINGS, quality: 'clear', adaptive: true }, choice: { frameRate: 60 } });
     expect(payload).toMatchObject({ quality: 'clear', kbps: 3500, maxWidth: 2560, maxHeight: 1600, jpeg_quality: 84 });
-  });
-
-  test('a resolution tune without a name or sizes falls back to the band box and its resolution name', () => {
-    const bare = () => ({});
-    const clear = build({ current: { ...SETTINGS, quality: 'clear', resolutionMode: '1280x720' }, choice: { frameRate: 60 }, resolutionTune: bare });
-    expect(clear.payload).toMatchObject({ maxWidth: 1280, maxHeight: 800, resolution: '720p' });
-    expect(clear.resendViewport).toBe(false);
-    const hd = build({ host: null, choice: { frameRate: 60 }, resolutionTune: bare });
-    expect(hd.payload).toMatchObject({ maxWidth: 1920, maxHeight: 1080, resolution: '1080p' });
   });
 
   test('a tiny resolution choice is lifted by the stream floor', () => {

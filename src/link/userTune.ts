@@ -3,9 +3,10 @@
 // the payload and, when asked, its viewport.
 
 import { zqBandToTune, type HostSize } from './bandTune';
+import { resolutionToTune } from './quality/resolutionTune';
 import { streamBandOf } from './qualityLadder';
 import { enforceStreamFloor } from './streamFloor';
-import { streamResolutionName, type TunePayload } from './tunePayload';
+import type { TunePayload } from './tunePayload';
 
 /** The session's stream settings in force before the choice. */
 export interface UserTuneSettings {
@@ -22,14 +23,6 @@ export interface UserTuneChoice {
   resolutionMode?: string;
 }
 
-/** The part of a resolution tune that a user tune takes. */
-export interface ResolutionCap {
-  maxWidth?: number;
-  maxHeight?: number;
-  jpeg_quality?: number;
-  resolution?: string;
-}
-
 export interface UserTuneInput {
   current: UserTuneSettings;
   choice: UserTuneChoice;
@@ -37,8 +30,6 @@ export interface UserTuneInput {
   preferH264: boolean;
   /** The current display when it is at least 800 pixels wide, else none. */
   host?: HostSize | null;
-  /** The size cap of a resolution mode for a quality setting and host. */
-  resolutionTune: (mode: string, quality: string, host: HostSize | undefined) => ResolutionCap;
 }
 
 export interface UserTune {
@@ -53,7 +44,7 @@ function isPositive(n: number | undefined): n is number {
   return n !== undefined && Number.isFinite(n) && n > 0;
 }
 
-export function buildUserTune({ current, choice, preferH264, host, resolutionTune }: UserTuneInput): UserTune {
+export function buildUserTune({ current, choice, preferH264, host }: UserTuneInput): UserTune {
   const frameRate = isPositive(choice.frameRate) ? choice.frameRate : current.frameRate;
   const quality = choice.quality ?? current.quality;
   const mode = choice.resolutionMode ?? current.resolutionMode;
@@ -64,19 +55,19 @@ export function buildUserTune({ current, choice, preferH264, host, resolutionTun
   if (mode !== current.resolutionMode) changed.resolutionMode = mode;
 
   const bandTune = zqBandToTune(streamBandOf(quality), host);
-  const capped = resolutionTune(mode, quality, host ?? undefined);
+  const capped = resolutionToTune(mode, quality, host);
   let width = bandTune.maxWidth;
   let height = bandTune.maxHeight;
   let jpegQuality = bandTune.jpeg_quality;
 
-  if (mode !== 'follow' && mode !== 'native' && capped.maxWidth !== undefined && capped.maxHeight !== undefined) {
+  if (mode !== 'follow' && mode !== 'native') {
     width = Math.min(width, capped.maxWidth);
     height = Math.min(height, capped.maxHeight);
   }
   if (quality === 'auto' || current.adaptive) {
-    width = capped.maxWidth ?? width;
-    height = capped.maxHeight ?? height;
-    jpegQuality = capped.jpeg_quality ?? jpegQuality;
+    width = capped.maxWidth;
+    height = capped.maxHeight;
+    jpegQuality = capped.jpeg_quality;
   }
   const box = enforceStreamFloor(width, height);
 
@@ -90,7 +81,7 @@ export function buildUserTune({ current, choice, preferH264, host, resolutionTun
     quality: quality === 'auto' ? 'hd' : quality,
     kbps: bandTune.kbps,
     suggested_kbps: bandTune.kbps,
-    resolution: capped.resolution ?? streamResolutionName(box.maxWidth),
+    resolution: capped.resolution,
     resolutionMode: mode,
     maxWidth: box.maxWidth,
     maxHeight: box.maxHeight,

@@ -33,6 +33,8 @@ import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput'
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';
 import { useSessionVideo } from './useSessionVideo';
 import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
+import { SessionQualityPanel } from './quality/SessionQualityPanel';
+import { useStreamTuning } from './quality/useStreamTuning';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
 import { SessionHelp } from './chrome/help/SessionHelp';
 import { SessionToolbar } from './chrome/toolbar/SessionToolbar';
@@ -68,7 +70,8 @@ export function Session() {
     },
     [input],
   );
-  useSessionVideo(screen, placeCursor);
+  const router = useSessionVideo(screen, placeCursor);
+  const tuning = useStreamTuning(screen, router);
   useLinkStatistics(screen, input);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
@@ -164,6 +167,7 @@ export function Session() {
       <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome }} />
       <SessionHelp state={s} setField={setField} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
+      {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} />}
     </div>
   );
 }

@@ -49,3 +49,23 @@ test.each([
     user_override: false,
   });
 });
+
+test('once the session asked for a stream, the keyframe request asks for that one again: its size, band and rate', () => {
+  const asked = { quality: 'clear', maxWidth: 1280, maxHeight: 720, kbps: 3500 };
+  expect(keyframeRequestTune({ quality: 'auto', frameRate: 60, resolutionMode: 'follow', asked }, { width: 1920, height: 1080 })).toEqual({
+    quality: 'clear',
+    frameRate: 60,
+    fps: 60,
+    codec: 'H264',
+    suggested_codec: 'H264',
+    maxWidth: 1280,
+    maxHeight: 720,
+    kbps: 3500,
+    soft_tune: false,
+    stream_cap_only: true,
+    user_override: false,
+  });
+  // A tune without a band or rate (the soft recovery's) keeps the session's.
+  const bare = keyframeRequestTune({ quality: 'hd', frameRate: 30, resolutionMode: 'follow', asked: { maxWidth: 1600, maxHeight: 900 } }, null);
+  expect([bare.quality, bare.kbps, bare.maxWidth, bare.maxHeight]).toEqual(['hd', 10000, 1600, 900]);
+});

@@ -2,11 +2,12 @@
 // promotion to H.264 and the keyframe request after a lost picture, and
 // whether this phone should ask for H.264.
 import { zqBandToTune, type HostSize } from '../link/bandTune';
-import type { StreamBand } from '../link/qualityLadder';
-import type { RemoteDisplay } from '../link/signalPayloads';
+import { isStreamBand, type StreamBand } from '../link/qualityLadder';
+import { currentDisplay, type RemoteDisplay } from '../link/signalPayloads';
 import { parseCapId } from '../link/capId';
 import { enforceStreamFloor } from '../link/streamFloor';
-import type { TunePayload } from '../link/tunePayload';
+import type { AskedStream } from './quality/askedStream';
+import { DEFAULT_TUNE_FRAME_RATE, tuneFrameRate, type TunePayload } from '../link/tunePayload';
 
 export interface StreamSettings {
   /** "auto" or a band; may be empty. */
@@ -18,19 +19,20 @@ export interface StreamSettings {
 export interface RestartSettings extends StreamSettings {
   /** "follow", "native" or a capability id that caps the stream. */
   resolutionMode: string;
+  /** The stream the session last asked for, when it named one. */
+  asked?: AskedStream | null;
 }
 
 const FALLBACK_JPEG_QUALITY = 78;
 const FALLBACK_BOX = { maxWidth: 1920, maxHeight: 1080 };
 /** A host display narrower than this is not used to size the promotion tune. */
 const PROMOTION_HOST_MIN_WIDTH = 800;
-const DEFAULT_FRAME_RATE = 30;
 
 const EMULATOR_UA = /sdk_gphone|Android SDK|Emulator|generic/i;
 
 /** The tune that pins the session to JPEG. */
 export function jpegFallbackTune({ quality, frameRate }: StreamSettings): TunePayload {
-  const fps = frameRate === 0 ? DEFAULT_FRAME_RATE : frameRate;
+  const fps = frameRate === 0 ? DEFAULT_TUNE_FRAME_RATE : frameRate;
   return {
     codec: 'Jpeg',
     suggested_codec: 'Jpeg',
@@ -52,7 +54,7 @@ export function promotionBand(quality: string): StreamBand {
 
 /** The current display (else the first listed) when it is at least 800 px wide. */
 export function promotionHostSize(displays: readonly RemoteDisplay[], currentId: number | null): HostSize | null {
-  const display = displays.find((d) => d.id === currentId) ?? displays[0];
+  const display = currentDisplay(displays, currentId);
   if (!display || !(display.width >= PROMOTION_HOST_MIN_WIDTH)) return null;
   const { width, height, logicalWidth, logicalHeight, scale } = display;
   return { width, height, logicalWidth, logicalHeight, scale };
@@ -63,7 +65,7 @@ function h264RestartTune({ quality, frameRate }: StreamSettings, host: HostSize 
   const band = promotionBand(quality);
   const tune = zqBandToTune(band, host);
   const box = enforceStreamFloor(Math.min(tune.maxWidth, cap?.maxWidth ?? Infinity), Math.min(tune.maxHeight, cap?.maxHeight ?? Infinity));
-  const fps = frameRate > 0 ? frameRate : DEFAULT_FRAME_RATE;
+  const fps = tuneFrameRate(frameRate);
   return {
     quality: band,
     frameRate: fps,
@@ -83,10 +85,17 @@ export function h264PromotionTune(settings: StreamSettings, host: HostSize | nul
 }
 
 /**
- * After a lost picture: the stream the session's settings ask for (band,
- * frame rate, resolution cap), restarted so that it begins with a keyframe.
+ * After a lost picture: the stream the session last asked for (its size,
+ * band and bitrate, at the session's frame rate), restarted so that it begins
+ * with a keyframe. Before any tune named a size, the session's settings
+ * (band, frame rate, resolution cap) give it.
  */
 export function keyframeRequestTune(settings: RestartSettings, host: HostSize | null): TunePayload {
+  const { asked } = settings;
+  if (asked) {
+    const tune = h264RestartTune({ ...settings, quality: asked.quality && isStreamBand(asked.quality) ? asked.quality : settings.quality }, host);
+    return { ...tune, maxWidth: asked.maxWidth, maxHeight: asked.maxHeight, kbps: asked.kbps ?? tune.kbps, user_override: false };
+  }
   const cap = parseCapId(settings.resolutionMode);
   return { ...h264RestartTune(settings, host, cap ? { maxWidth: cap.w, maxHeight: cap.h } : undefined), user_override: false };
 }

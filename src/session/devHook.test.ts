@@ -51,6 +51,8 @@ test('getState reports the values current at the call', () => {
     frameRate: 30,
     quality: 'auto',
     resolutionMode: 'follow',
+    adaptiveQuality: true,
+    displayPanelOpen: false,
     sessionId: 'native-1',
     filePanelOpen: false,
     kbOpen: true,
@@ -97,6 +99,16 @@ test('sendTune sends the payload unchanged; the panel operations close what they
   expect(hook.getState().sshOpen).toBe(true);
   expect(hook.openCredentialAssist()).toBe(true);
   expect(credAssistOpens()).toBe(1);
+});
+
+test('sendQuality hands its three values to the stream tuning once it exists', () => {
+  const { screen } = screenFixture();
+  const hook = buildSessionDevHook(screen);
+  expect(hook.sendQuality(60)).toBe(true);
+  const calls: unknown[][] = [];
+  screen.qualityRef = { current: { sendQuality: (...args) => void calls.push(args) } };
+  expect(hook.sendQuality(60, 'clear', '1280x720')).toBe(true);
+  expect(calls).toEqual([[60, 'clear', '1280x720']]);
 });
 
 test('the hook is removed again, unless another screen has put its own there', () => {

@@ -21,6 +21,8 @@ export interface SessionDevHookState {
   frameRate: number;
   quality: string;
   resolutionMode: string;
+  adaptiveQuality: boolean;
+  displayPanelOpen: boolean;
   /** The native session id. */
   sessionId: string;
   filePanelOpen: boolean;
@@ -70,8 +72,15 @@ export interface DevHookKeyboard {
   toggleKeyboardPanel(): void;
 }
 
+/** The screen's user tune, once its stream tuning exists; malformed values are dropped there. */
+export interface DevHookQuality {
+  sendQuality(frameRate: unknown, quality: unknown, resolutionMode: unknown): void;
+}
+
 export interface SessionDevHook {
   sendTune(payload: unknown): true;
+  /** The user tune with these settings, each optional, as the display panel's choices send it. */
+  sendQuality(frameRate?: number, quality?: string, resolutionMode?: string): true;
   /** Pastes the trimmed text on the computer through the screen's text sending. */
   sendClipText(text: string): Promise<DevHookClipResult>;
   sendLocalClipboard(): Promise<true>;
@@ -116,6 +125,7 @@ export interface DevHookScreen {
   clipboardRef: Ref<DevHookClipboard | null>;
   gamepadRef?: Ref<DevHookGamepad | null>;
   keyboardRef?: Ref<DevHookKeyboard | null>;
+  qualityRef?: Ref<DevHookQuality | null>;
   files: SessionFiles;
 }
 
@@ -153,6 +163,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
       sendSignal(screen.sigRef, 'webrtc-tune', payload);
       return true;
     },
+    sendQuality(frameRate, quality, resolutionMode) {
+      screen.qualityRef?.current?.sendQuality(frameRate, quality, resolutionMode);
+      return true;
+    },
     injectClick(button = 'Left', count = 1) {
       const pointer = screen.pointerRef.current;
       if (pointer) {
@@ -171,6 +185,8 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         frameRate: s.frameRate,
         quality: s.quality,
         resolutionMode: s.resolutionMode,
+        adaptiveQuality: s.adaptiveQuality,
+        displayPanelOpen: s.displayPanelOpen,
         sessionId: screen.sessionIdRef.current,
         filePanelOpen: s.filePanelOpen,
         kbOpen: s.kbOpen,

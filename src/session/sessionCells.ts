@@ -5,6 +5,8 @@ import type { FileReceiveChain } from '../channels/files/fileReceive';
 import type { AudioSink } from '../link/media/audioSink';
 import { createSessionLinkCells, type DisplayPref, type Ref, type SessionLinkCells } from '../link/sessionDeps';
 import type { MicUplinkHandle } from './endSession';
+import { createAdaptiveMemory, type AdaptiveMemory } from './quality/adaptiveMemory';
+import type { AskedStream } from './quality/askedStream';
 
 export interface SessionCells extends SessionLinkCells<AudioSink> {
   /** The connection's chain of incoming file records, made at the first one; the teardown empties it. */
@@ -12,8 +14,18 @@ export interface SessionCells extends SessionLinkCells<AudioSink> {
   /** Written by the link; nothing on the screen reads it. */
   selfSubRef: Ref<string | null>;
   micUplinkRef: Ref<MicUplinkHandle | null>;
+  /** The adaptive bookkeeping the adaptive loop, the rescue and the recovery loop share. */
+  adaptive: AdaptiveMemory;
+  /** The stream the session last asked for; a keyframe request asks for it again. */
+  askedStreamRef: Ref<AskedStream | null>;
 }
 
 export function createSessionCells(initial: { audioEnabled: boolean; displayPref: DisplayPref }): SessionCells {
-  return { ...createSessionLinkCells<AudioSink>(initial), fileRxRef: { current: null }, micUplinkRef: { current: null } };
+  return {
+    ...createSessionLinkCells<AudioSink>(initial),
+    fileRxRef: { current: null },
+    micUplinkRef: { current: null },
+    adaptive: createAdaptiveMemory(),
+    askedStreamRef: { current: null },
+  };
 }

@@ -18,6 +18,7 @@ import type { QualitySetting } from '../link/qualityLadder';
 import type { ChatMessage, ChState, ConfirmState, DisplayPref, KexState } from '../link/sessionDeps';
 import type { HostStreamStats, RemoteDisplay, RemoteDisplayMode } from '../link/signalPayloads';
 import type { SignalStatus } from '../link/signalingClient';
+import type { AutoTuneEntry } from './chrome/StatusPanel';
 import type { StoredSessionPrefs, ToolbarAutoHide } from './sessionPrefs';
 
 export type BufferReason = 'display' | 'network' | 'frozen' | 'reconnect';
@@ -83,6 +84,8 @@ export interface SessionState {
   sparkSelected: number | null;
   fpsGapHint: string | null;
   bwDisplay: BandwidthDisplay;
+  /** The recent automatic stream changes, newest first (at most 8). */
+  autoTuneLog: AutoTuneEntry[];
   /** The local candidate type of the link, read by the drawer's network entry only. */
   iceLinkType: string | null;
   /** The pointer-move gap and the wheel factor the round-trip time gives, as the statistics set them. */
@@ -212,6 +215,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     sparkSelected: null,
     fpsGapHint: null,
     bwDisplay: { sent: 0, recv: 0, rateUp: 0, rateDown: 0 },
+    autoTuneLog: [],
     iceLinkType: null,
     moveThrottleMs: ZQ_MOVE.moveThrottleMs,
     wheelRttScale: 1,

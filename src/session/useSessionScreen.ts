@@ -15,7 +15,7 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookKeyboard, type DevHookPointer } from './devHook';
+import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookKeyboard, type DevHookPointer, type DevHookQuality } from './devHook';
 import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
@@ -85,6 +85,8 @@ export interface SessionScreen extends SessionStateHandle {
   gamepadRef: { current: DevHookGamepad | null };
   /** The soft keyboard's switch, put in by the keyboard wiring for the development hook. */
   keyboardRef: { current: DevHookKeyboard | null };
+  /** The user tune, put in by the stream tuning for the development hook. */
+  qualityRef: { current: DevHookQuality | null };
   chat: SessionChat;
   onToggleMicUplink(): Promise<void>;
   /** File transfer both ways: the operations behind the file controls and the transfer panel. */
@@ -121,6 +123,7 @@ export function useSessionScreen(): SessionScreen {
   const clipboardRef = useRef<DevHookClipboard | null>(null);
   const gamepadRef = useRef<DevHookGamepad | null>(null);
   const keyboardRef = useRef<DevHookKeyboard | null>(null);
+  const qualityRef = useRef<DevHookQuality | null>(null);
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
@@ -207,6 +210,7 @@ export function useSessionScreen(): SessionScreen {
       clipboardRef,
       gamepadRef,
       keyboardRef,
+      qualityRef,
       files,
       chat,
       onToggleMicUplink,
@@ -214,5 +218,6 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, keyboardRef, files, chat, onToggleMicUplink };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink };
+
 }

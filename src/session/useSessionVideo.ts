@@ -25,6 +25,7 @@ export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: Pict
     sinkRef: cells.sinkRef,
     pipSinkRef: cells.pipSinkRef,
     sigRef: cells.sigRef,
+    askedStreamRef: cells.askedStreamRef,
     readSettings: () => stateRef.current,
     view,
     ready: state.chState === 'open' && state.kexState === 'done',

@@ -12,6 +12,7 @@ function input(send: (m: unknown) => void, over: Partial<VideoRoutingInput> = {}
     sinkRef: { current: null },
     pipSinkRef: { current: null },
     sigRef: { current: { send } as unknown as SignalingClient },
+    askedStreamRef: { current: null },
     readSettings: () => ({ quality: 'hd', frameRate: 60, resolutionMode: 'follow', remoteDisplays: [], remoteCurrentDisplayId: null }),
     view: { setStats: vi.fn(), setHasVideo: vi.fn(), setFrameCodec: vi.fn(), setBuffer: vi.fn() },
     ready: false,

@@ -8,7 +8,7 @@ import { VideoSink } from '../link/media/videoSink';
 import type { Ref, SessionVideoSink } from '../link/sessionDeps';
 import type { RemoteDisplay } from '../link/signalPayloads';
 import type { SignalingClient } from '../link/signalingClient';
-import { sendSignal } from './controlMessages';
+import { sendStreamTune, type AskedStream } from './quality/askedStream';
 import type { H264Feed, PictureView } from './videoRouter';
 import { VideoRouter } from './videoRouter';
 
@@ -18,6 +18,8 @@ export interface VideoRoutingInput {
   sinkRef: Ref<SessionVideoSink | null>;
   pipSinkRef: Ref<SessionVideoSink | null>;
   sigRef: Ref<SignalingClient | null>;
+  /** The stream the session last asked for, kept by every tune the router sends and read by its keyframe request. */
+  askedStreamRef: Ref<AskedStream | null>;
   /** The screen's current stream settings and displays, read when a tune is made. */
   readSettings(): { quality: string; frameRate: number; resolutionMode: string; remoteDisplays: readonly RemoteDisplay[]; remoteCurrentDisplayId: number | null };
   view: PictureView;
@@ -41,8 +43,8 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
         pipSinkRef: input.pipSinkRef,
         makeSink: (canvas, handlers) => new VideoSink({ canvas, ...handlers }),
         decoder: (target) => decoders.current![target],
-        sendTune: (payload) => sendSignal(latest.current.sigRef, 'webrtc-tune', payload),
-        streamSettings: () => latest.current.readSettings(),
+        sendTune: (payload) => sendStreamTune(latest.current, payload),
+        streamSettings: () => ({ ...latest.current.readSettings(), asked: latest.current.askedStreamRef.current }),
         displays: () => {
           const s = latest.current.readSettings();
           return { list: s.remoteDisplays, currentId: s.remoteCurrentDisplayId };

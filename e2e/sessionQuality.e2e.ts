@@ -1,0 +1,278 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, beforeAll, expect, test } from 'vitest';
+import type { RecordedEntry } from '../testbed/host/recorder';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import { ARTIFACTS, openFresh, openSessionRoute, signIn } from './support/app';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneSetup';
+import { drawer, drawerEntry, openDrawer } from './support/sessionControls';
+import { sessionState, waitSessionReady } from './support/sessionHook';
+
+// The "显示" sheet on the session screen against a simulated computer of
+// 1920 × 1080: its figures and choices, the tunes they send and the stream
+// that follows; automatic quality on a delayed, lossy link.
+let computer: SimulatedComputer;
+
+const env = phoneOnStack({ computers: true });
+beforeAll(() => {
+  computer = env.stack.computer('dev-win-office');
+});
+afterEach(() => {
+  computer.update({ width: 1280, height: 720, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
+});
+
+type Tune = Record<string, unknown>;
+const tunes = (since = 0): Tune[] =>
+  computer.recorder
+    .signals('webrtc-tune')
+    .filter((e) => e.seq > since)
+    .map((e) => e.payload as Tune);
+const lastSeq = () => computer.recorder.list().at(-1)?.seq ?? 0;
+/** A tune recorded after `since` that passes `match`. */
+const isTune = (match: (p: Tune) => boolean, since = 0) => (e: RecordedEntry) =>
+  e.seq > since && e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload as Tune);
+
+/** Waits for a tune; a time-out names the steps (with their sizes) that did come. */
+async function waitTune(match: (p: Tune) => boolean, since: number, timeoutMs: number, what: string): Promise<RecordedEntry & { type: 'signal'; payload: Tune }> {
+  try {
+    return (await computer.recorder.waitFor(isTune(match, since), timeoutMs)) as RecordedEntry & { type: 'signal'; payload: Tune };
+  } catch {
+    const seen = tunes(since).map((p) => `${String(p.adaptive_reason ?? (p.codec === 'Jpeg' ? 'jpeg' : 'other'))} ${String(p.maxWidth)}x${String(p.maxHeight)}`);
+    throw new Error(`no ${what} within ${timeoutMs} ms; tunes since: ${seen.join(', ') || 'none'}`);
+  }
+}
+
+/** A session with the picture showing; `stored` preferences are put in before the screen opens. */
+async function openPicture(stored: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
+  computer.update({ width: 1920, height: 1080 });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  await signIn(page);
+  await openSessionRoute(page, computer.deviceId, '1');
+  await waitSessionReady(page);
+  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
+  return { page, errors };
+}
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: '显示' });
+
+/** Opens the sheet from the drawer's "显示" row; the drawer gives way to it. */
+async function openSheet(page: Page) {
+  await openDrawer(page);
+  const back = drawer(page).getByRole('button', { name: '返回' });
+  if ((await back.count()) > 0) await back.tap();
+  await drawerEntry(page, '显示').tap();
+  await sheet(page).waitFor();
+  await drawer(page).waitFor({ state: 'detached' });
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png`, animations: 'disabled' });
+
+/** Waits until the header chip reads a stream of this size. */
+const waitStreamSize = (page: Page, size: string, timeout = 20000) =>
+  page.waitForFunction((sz) => (document.querySelector('.zq-header-chip')?.textContent ?? '').startsWith(`${sz} · `), size, { timeout });
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The sheet's texts of one kind of control, in order. */
+const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
+
+test('the sheet shows the stream, the frame rates, four bands with the estimate and the resolution row; the back button closes it', async () => {
+  const { page, errors } = await openPicture();
+  await openSheet(page);
+  await page.waitForFunction(() => /^1920×1080 · \d+fps · (JPG|H264) · \d+ms$/.test(document.querySelector('.zq-qp-hud')?.textContent ?? ''), undefined, { timeout: 15000 });
+  expect(await sheet(page).getByText('默认已适合大多数办公远控；卡顿再改清晰度').count()).toBe(1);
+  expect(await texts(page, '.zq-qp-seg')).toEqual(['30帧', '60帧']);
+  expect(await texts(page, '.zq-qp-band-label')).toEqual(['自动', '清晰', '高清', '原画']);
+  expect(await texts(page, '.zq-qp-band-sub')).toEqual(['原画', '2M', '8M', '20M']);
+  expect(await page.locator('.zq-qp-band[aria-pressed="true"]').textContent()).toBe('自动原画');
+  expect(await page.locator('.zq-qp-estimate').textContent()).toBe('≈183 MB/分');
+  await shot(page, 'session-quality-sheet');
+
+  const resolution = sheet(page).getByRole('button', { name: /^分辨率/ });
+  await resolution.scrollIntoViewIfNeeded();
+  expect(await resolution.textContent()).toBe('分辨率自动 ›');
+  expect(await page.locator('.zq-qp-display').allTextContents()).toEqual(['主显示器主屏当前Display 1 · 1920×1080', '显示器 2Display 2 · 1280×1024']);
+  await shot(page, 'session-quality-sheet-lower');
+
+  await sheet(page).getByRole('button', { name: '返回' }).tap();
+  await sheet(page).waitFor({ state: 'detached' });
+  expect((await sessionState(page)).displayPanelOpen).toBe(false);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);
+
+test('"清晰" turns automatic quality off and the picture becomes 1280 × 720; "60帧" retunes the H.264 stream in place to 60 fps; the unlock offers four rates; "自动" sends the adaptive-on tune', async () => {
+  const { page, errors } = await openPicture();
+  await page.waitForFunction(() => window.__jointSession?.getState().frameCodec === 'H264', undefined, { timeout: 15000 });
+  await openSheet(page);
+
+  let mark = lastSeq();
+  await sheet(page).getByRole('button', { name: /^清晰/ }).tap();
+  await computer.recorder.waitFor(isTune((p) => p.quality === 'clear', mark), 5000);
+  expect(tunes(mark)).toEqual([expect.objectContaining({ quality: 'clear', maxWidth: 1280, maxHeight: 720, soft_tune: false, user_override: true, codec: 'H264' })]);
+  expect(await stored(page, 'rerezu-ri/adaptiveQuality')).toBe('false');
+  expect(await stored(page, 'rerezu-ri/quality')).toBe('clear');
+  await waitStreamSize(page, '1280×720');
+  expect(await page.locator('.zq-qp-band[aria-pressed="true"]').textContent()).toBe('清晰2M');
+  expect(await page.locator('.zq-qp-estimate').textContent()).toBe('≈26 MB/分');
+
+  mark = lastSeq();
+  await sheet(page).getByRole('button', { name: '60帧' }).tap();
+  await computer.recorder.waitFor(isTune((p) => p.frameRate === 60, mark), 5000);
+  expect(tunes(mark)).toEqual([expect.objectContaining({ frameRate: 60, fps: 60, quality: 'clear', soft_tune: true, user_override: true, codec: 'H264', stream_cap_only: true })]);
+  expect(await stored(page, 'rerezu-ri/frameRate')).toBe('60');
+  expect(computer.session?.streamConfig.fps).toBe(60);
+  // The computer's own count over its last second; how close it comes to 60 depends on the machine's load.
+  let best = 0;
+  for (const until = Date.now() + 20000; Date.now() < until && best < 58; ) {
+    await page.waitForTimeout(500);
+    best = Math.max(best, computer.session?.streamFigures.fps ?? 0);
+  }
+  console.info(`[quality] the computer streamed up to ${best} fps after "60帧"`);
+  expect(best).toBeGreaterThan(40);
+  expect(await page.locator('.zq-qp-seg[aria-pressed="true"]').textContent()).toBe('60帧');
+  expect(await page.locator('.zq-qp-estimate').textContent()).toBe('≈35 MB/分');
+
+  await sheet(page).getByRole('button', { name: '高级 · 解锁 90 / 144 帧' }).tap();
+  expect(await texts(page, '.zq-qp-seg')).toEqual(['30帧', '60帧', '90帧', '144帧']);
+  expect(await stored(page, 'rerezu-ri/allowHighFps')).toBe('1');
+  expect(await sheet(page).getByRole('button', { name: '高级 · 解锁 90 / 144 帧' }).count()).toBe(0);
+  await shot(page, 'session-quality-manual');
+
+  mark = lastSeq();
+  await sheet(page).getByRole('button', { name: /^自动/ }).tap();
+  await computer.recorder.waitFor(isTune((p) => p.user_override === false && p.latencyMode === true, mark), 5000);
+  expect(tunes(mark)[0]).toMatchObject({ frameRate: 60, fps: 60, quality: 'hd', codec: 'H264', maxWidth: 1920, maxHeight: 1080, resolution: '1080p', soft_tune: false, user_override: false });
+  expect(await stored(page, 'rerezu-ri/adaptiveQuality')).toBe('true');
+  expect(await stored(page, 'rerezu-ri/quality')).toBe('auto');
+  expect(await page.locator('.zq-qp-band[aria-pressed="true"]').textContent()).toBe('自动高清');
+  await waitStreamSize(page, '1920×1080');
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('the resolution list of the 1920 × 1080 computer: "跟随被控端", its own size and the twelve smaller caps; 1280 × 720 caps the stream', async () => {
+  const { page, errors } = await openPicture({ 'rerezu-ri/adaptiveQuality': 'false', 'rerezu-ri/quality': 'hd' });
+  await openSheet(page);
+  const resolution = sheet(page).getByRole('button', { name: /^分辨率/ });
+  await resolution.scrollIntoViewIfNeeded();
+  expect(await resolution.textContent()).toBe('分辨率跟随被控端 (1920 × 1080) ›');
+  await resolution.tap();
+  await sheet(page).getByRole('switch', { name: '改系统分辨率' }).scrollIntoViewIfNeeded();
+  await shot(page, 'session-quality-resolution-list');
+  await sheet(page).getByRole('button', { name: '更多' }).tap();
+  const labels = await texts(page, '.zq-qp-opt .zq-qp-opt-label');
+  expect(labels).toEqual([
+    '跟随被控端',
+    '1920 × 1080',
+    '1600 × 900',
+    '1440 × 900',
+    '1344 × 1008',
+    '1344 × 756',
+    '1280 × 960',
+    '1280 × 720',
+    '1152 × 648',
+    '1024 × 768',
+    '1024 × 576',
+    '960 × 540',
+    '800 × 600',
+    '800 × 450',
+  ]);
+  expect(await page.locator('.zq-qp-opt[aria-pressed="true"] .zq-qp-opt-label').textContent()).toBe('跟随被控端');
+  await page.locator('.zq-qp-opt', { hasText: '1280 × 960' }).scrollIntoViewIfNeeded();
+  await shot(page, 'session-quality-resolutions');
+
+  const mark = lastSeq();
+  await page.locator('.zq-qp-opt', { hasText: /^1280 × 720/ }).tap();
+  await computer.recorder.waitFor(isTune((p) => p.resolutionMode === '1280x720', mark), 5000);
+  expect(tunes(mark)).toEqual([
+    expect.objectContaining({ resolutionMode: '1280x720', resolution: '1280x720', maxWidth: 1280, maxHeight: 720, quality: 'hd', soft_tune: false, user_override: true }),
+  ]);
+  expect(await stored(page, 'rerezu-ri/resolutionMode')).toBe('1280x720');
+  await waitStreamSize(page, '1280×720');
+  expect(await resolution.textContent()).toBe('分辨率1280 × 720 ›');
+  expect(await page.locator('.zq-qp-opt').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);
+
+/** A one-finger drag on the sheet's grab zone by `dy` pixels, then the release. */
+async function dragSheet(page: Page, cdp: CDPSession, dy: number) {
+  const box = (await page.locator('.zq-qp-grab').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const point = (py: number) => [{ x, y: py, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
+  for (const step of [Math.round(dy / 3), Math.round((2 * dy) / 3), dy]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a stored resolution that is no size reads as "跟随被控端"; a tap on the backdrop closes the sheet, and so does a drag down by 73 px but not by 72', async () => {
+  const { page, errors } = await openPicture({ 'rerezu-ri/adaptiveQuality': 'false', 'rerezu-ri/resolutionMode': 'abc' });
+  const cdp = await page.context().newCDPSession(page);
+  await openSheet(page);
+  const resolution = sheet(page).getByRole('button', { name: /^分辨率/ });
+  expect(await resolution.textContent()).toBe('分辨率跟随被控端 (1920 × 1080) ›');
+  expect((await sessionState(page)).resolutionMode).toBe('follow');
+
+  // A tap on the dimmed picture closes it (tapped first: the drags below go through their own touch channel).
+  await page.touchscreen.tap(210, 100);
+  await sheet(page).waitFor({ state: 'detached' });
+  await openSheet(page);
+  await dragSheet(page, cdp, 72);
+  await page.waitForFunction(() => !document.querySelector('.zq-qp')?.getAttribute('style'));
+  expect(await sheet(page).count()).toBe(1);
+  await dragSheet(page, cdp, 73);
+  await sheet(page).waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);
+
+test('automatic quality on a delayed, lossy link steps down (a softer step, then "清晰"), lists the steps under "最近自动调档", and steps up once the link is well, never within 14 s of the last step down', async () => {
+  const { page, errors } = await openPicture();
+  const impairedAt = lastSeq();
+  computer.update({ network: { delayMs: 300, lossPercent: 10 } });
+  const started = Date.now();
+  await waitTune((p) => p.adaptive === true && String(p.adaptive_reason).startsWith('soft_'), impairedAt, 60000, 'soft step down');
+  const soft = Date.now() - started;
+  await waitTune((p) => p.adaptive === true && p.adaptive_reason === 'clear', impairedAt, 60000, 'step down to "clear"');
+  const clearAfter = Date.now() - started;
+  const downs = tunes(impairedAt).filter((p) => p.adaptive === true);
+  console.info(`[auto] soft step after ${soft} ms, "clear" after ${clearAfter} ms; steps: ${downs.map((p) => p.adaptive_reason).join(', ')}`);
+  // On H.264 the soft step lowers the rate; should the loss have broken the H.264 decoder first, the JPEG quality.
+  expect(downs[0]).toMatchObject({ quality: 'hd', kbps: 7200, maxWidth: 1920, maxHeight: 1080, soft_tune: true, latencyMode: true });
+  expect(['soft_h264_kbps', 'soft_jpeg']).toContain(downs[0].adaptive_reason);
+  expect(downs[1]).toMatchObject({ adaptive_reason: 'clear', quality: 'clear', kbps: 3500, maxWidth: 1280, maxHeight: 720, jpeg_quality: 84, resolution: '720p' });
+
+  await page.getByTitle('点击查看连接详情').tap();
+  const log = page.locator('.zq-status-log li');
+  await log.nth(1).waitFor();
+  const rows = await log.allTextContents();
+  expect(rows[0]).toMatch(/^\d\d:\d\d:\d\d 清晰 clear\|1280x720\|30\|q84$/);
+  expect(rows[1]).toMatch(/^\d\d:\d\d:\d\d 高清·(降码 hd\|1920x1080\|30\|q90\|h264k7200|软压 hd\|1920x1080\|30\|q78)$/);
+  await shot(page, 'session-quality-auto-log');
+
+  const healedAt = lastSeq();
+  computer.update({ network: { delayMs: 0, lossPercent: 0 } });
+  const up = await waitTune((p) => p.adaptive === true && ['hd', 'original', 'restore_jpeg'].includes(String(p.adaptive_reason)), healedAt, 90000, 'step up');
+  const lastDown = computer.recorder
+    .list(impairedAt)
+    .filter((e) => e.seq < up.seq && e.type === 'signal' && e.kind === 'webrtc-tune' && ['soft_h264_kbps', 'soft_jpeg', 'clear'].includes(String((e.payload as Tune).adaptive_reason)))
+    .at(-1)!;
+  console.info(`[auto] up step ${String(up.payload.adaptive_reason)} ${up.atMs - lastDown.atMs} ms after the last step down`);
+  if (up.payload.adaptive_reason === 'restore_jpeg') {
+    // The loss broke the H.264 decoder: the session fell back to JPEG, whose own tune brought the size back; the way up is the JPEG quality.
+    expect(tunes(impairedAt).some((p) => p.codec === 'Jpeg' && p.adaptive !== true)).toBe(true);
+  } else {
+    // Rounds are 2 s apart: a gate that let the round before through would show about 12 s. The margin is the tunes' own way to the computer.
+    expect(up.atMs - lastDown.atMs).toBeGreaterThanOrEqual(13500);
+  }
+  expect(errors).toEqual([]);
+  await page.close();
+}, 240000);

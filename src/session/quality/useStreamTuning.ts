@@ -1,0 +1,80 @@
+// The screen's stream tuning: the display panel's handlers, the adaptive loop
+// (every 2000 ms while automatic quality is on and the link is ready) and the
+// stream-floor rescue (every 5000 ms while ready). Both loops stop with the
+// screen; their rounds read the screen's state as it is at each round.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { TunePayload } from '../../link/tunePayload';
+import { isReady } from '../sessionState';
+import type { SessionScreen } from '../useSessionScreen';
+import { useMirrorRef } from '../useSessionState';
+import type { VideoRouter } from '../videoRouter';
+import { ADAPTIVE_TICK_MS, runAdaptiveTick, withLogEntry } from './adaptiveLoop';
+import { BOOT_ASKED_STREAM, sendStreamTune } from './askedStream';
+import { RESCUE_TICK_MS, runRescueTick } from './streamRescue';
+import { StreamTuning } from './streamTuning';
+
+type TuningScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setState' | 'setField' | 'cells' | 'actions' | 'qualityRef'>;
+type RouterView = Pick<VideoRouter, 'preferH264Codec' | 'lastVideoAt'>;
+
+export function useStreamTuning(screen: TuningScreen, router: RouterView): StreamTuning {
+  const { cells, stateRef, setState, setField, qualityRef, state } = screen;
+  const actionsRef = useMirrorRef(screen.actions);
+  const [loops] = useState(() => {
+    const sendTune = (payload: TunePayload) => sendStreamTune(cells, payload);
+    const preferH264 = () => router.preferH264Codec();
+    const now = () => Date.now();
+    return {
+      tuning: new StreamTuning({
+        read: () => stateRef.current,
+        update: (changes) => setState((prev) => ({ ...prev, ...changes })),
+        memory: cells.adaptive,
+        sendTune,
+        sendViewport: () => actionsRef.current.sendViewport(),
+        preferH264,
+      }),
+      adaptiveTick: () =>
+        runAdaptiveTick({
+          read: () => stateRef.current,
+          lastVideoAt: () => router.lastVideoAt,
+          memory: cells.adaptive,
+          preferH264,
+          sendTune,
+          logTune: (entry) => setField('autoTuneLog', (log) => withLogEntry(log, entry)),
+          now,
+        }),
+      rescueTick: () => runRescueTick({ read: () => stateRef.current, memory: cells.adaptive, preferH264, sendTune, now }),
+    };
+  });
+
+  const ready = isReady(state);
+  const { adaptiveQuality, chState, frameRate } = state;
+  const { srcWidth, srcHeight } = state.stats;
+
+  // Each "ctrl" open the connection sends the boot tune: that is the stream asked for now.
+  useEffect(() => {
+    if (chState === 'open') cells.askedStreamRef.current = BOOT_ASKED_STREAM;
+  }, [chState, cells]);
+
+  useEffect(() => {
+    if (!adaptiveQuality || !ready) return undefined;
+    const timer = setInterval(loops.adaptiveTick, ADAPTIVE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [loops, adaptiveQuality, ready, chState]);
+
+  useEffect(() => {
+    if (!ready) return undefined;
+    const timer = setInterval(loops.rescueTick, RESCUE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [loops, ready, chState, srcWidth, srcHeight, frameRate]);
+
+  useLayoutEffect(() => {
+    qualityRef.current = {
+      sendQuality: (fps, quality, resolutionMode) => loops.tuning.sendQualitySettings({ frameRate: fps, quality, resolutionMode }),
+    };
+    return () => {
+      qualityRef.current = null;
+    };
+  }, [loops, qualityRef]);
+
+  return loops.tuning;
+}
