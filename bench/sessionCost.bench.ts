@@ -1,7 +1,8 @@
 // The whole session's cost: the app's page in a 1080p30 H.264 session with a
 // simulated computer (sound off), beside a bare page that only decodes and
-// draws the same stream at the same pace, in the same run, each in its own
-// chromium so neither shares a renderer with the other. Both run at once for
+// draws the same stream at the same pace, and beside the same bare page fed
+// over a plain data channel (the bare transport's share), in the same run,
+// each in its own chromium so none shares a renderer with another. Both run at once for
 // the whole time; every 30 s window is one round. Printed: main-thread task
 // time and renderer CPU per second of session, pictures drawn per frame sent,
 // the heap at the start and end, and the DOM nodes.
@@ -13,6 +14,7 @@ import { openFresh, openSessionRoute, signIn } from '../e2e/support/app';
 import { startStack } from '../e2e/support/stack';
 import { until } from '../src/test/until';
 import type { HostSession } from '../testbed/host/hostSession';
+import { openBareChannel } from './bareChannel';
 import { report, rowOf } from './reading';
 
 const COMPUTER = 'dev-win-office';
@@ -57,15 +59,15 @@ async function sampler(handle: BrowserHandle, page: Page) {
 }
 
 /** Keeps a copy of the H.264 units the computer's main stream delivers from its next keyframe on. */
-function captureUnits(session: HostSession, count: number): Promise<string[]> {
+function captureUnits(session: HostSession, count: number): Promise<Uint8Array[]> {
   const streamer = (session as unknown as { main: { deliver: (plain: Uint8Array, keyframe: boolean) => void } }).main;
   const deliver = streamer.deliver;
-  const units: string[] = [];
+  const units: Uint8Array[] = [];
   return new Promise((resolve) => {
     streamer.deliver = (plain, keyframe) => {
       deliver(plain, keyframe);
       if (units.length === 0 && plain[0] !== 1) return;
-      units.push(Buffer.from(plain.subarray(1)).toString('base64'));
+      units.push(plain.slice(1));
       if (units.length === count) {
         streamer.deliver = deliver;
         resolve(units);
@@ -74,55 +76,116 @@ function captureUnits(session: HostSession, count: number): Promise<string[]> {
   });
 }
 
-/** The bare page: a canvas the size of the app's stage, a decoder, and the units fed at the stream's pace in a loop. */
-async function startBarePage(page: Page, origin: string, units: string[]): Promise<void> {
-  // Served by the test itself on the app's own origin (a secure context); nothing is fetched.
-  await page.route(`${origin}/bare.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin:0;background:#000"><canvas id="c" style="width:100%;display:block"></canvas></body></html>' }),
-  );
+const BARE_HTML = '<!doctype html><html><body style="margin:0;background:#000"><canvas id="c" style="width:100%;display:block"></canvas></body></html>';
+
+/** Opens the bare page (served by the test itself on the app's own origin, a secure context; nothing is fetched). */
+async function openBarePage(page: Page, origin: string): Promise<void> {
+  await page.route(`${origin}/bare.html`, (route) => route.fulfill({ contentType: 'text/html', body: BARE_HTML }));
   await page.goto(`${origin}/bare.html`);
+}
+
+/**
+ * Installs the bare page's decoder drawing on a canvas the size of the app's
+ * stage; `window.feedUnit(bytes, key)` hands it one unit and counts it.
+ */
+function installBareDecoder(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('c') as HTMLCanvasElement;
+    const ctx = canvas.getContext('2d', { alpha: false, desynchronized: true }) as CanvasRenderingContext2D;
+    const decoder = new VideoDecoder({
+      output: (frame) => {
+        if (canvas.width !== frame.displayWidth) canvas.width = frame.displayWidth;
+        if (canvas.height !== frame.displayHeight) canvas.height = frame.displayHeight;
+        ctx.drawImage(frame, 0, 0, canvas.width, canvas.height);
+        frame.close();
+      },
+      error: (e) => console.error(e.message),
+    });
+    decoder.configure({ codec: 'avc1.42E028', optimizeForLatency: true });
+    const w = window as unknown as { unitsFed: number; feedUnit(bytes: Uint8Array, key: boolean): void };
+    w.unitsFed = 0;
+    w.feedUnit = (bytes, key) => {
+      decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: w.unitsFed * (1e6 / 30), data: bytes }));
+      w.unitsFed++;
+    };
+  });
+}
+
+/** The bare page fed in itself: the units looped at the stream's pace. */
+async function startLocalBare(page: Page, origin: string, units: Uint8Array[]): Promise<void> {
+  await openBarePage(page, origin);
+  await installBareDecoder(page);
   await page.evaluate(
     ({ list, fps }) => {
       const bytes = list.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-      const canvas = document.getElementById('c') as HTMLCanvasElement;
-      const ctx = canvas.getContext('2d', { alpha: false, desynchronized: true }) as CanvasRenderingContext2D;
-      const decoder = new VideoDecoder({
-        output: (frame) => {
-          if (canvas.width !== frame.displayWidth) canvas.width = frame.displayWidth;
-          if (canvas.height !== frame.displayHeight) canvas.height = frame.displayHeight;
-          ctx.drawImage(frame, 0, 0, canvas.width, canvas.height);
-          frame.close();
-        },
-        error: (e) => console.error(e.message),
-      });
-      decoder.configure({ codec: 'avc1.42E028', optimizeForLatency: true });
-      let i = 0;
+      const w = window as unknown as { unitsFed: number; feedUnit(bytes: Uint8Array, key: boolean): void };
       const start = performance.now();
       const tick = () => {
         const due = Math.floor(((performance.now() - start) * fps) / 1000);
-        while (i <= due) {
-          const n = i % bytes.length;
-          decoder.decode(new EncodedVideoChunk({ type: n === 0 ? 'key' : 'delta', timestamp: i * (1e6 / fps), data: bytes[n] }));
-          i++;
-        }
-        (window as unknown as { unitsFed: number }).unitsFed = i;
+        while (w.unitsFed <= due) w.feedUnit(bytes[w.unitsFed % bytes.length], w.unitsFed % bytes.length === 0);
         setTimeout(tick, 1000 / fps / 2);
       };
       tick();
     },
-    { list: units, fps: FPS },
+    { list: units.map((u) => Buffer.from(u).toString('base64')), fps: FPS },
   );
 }
 
+/** Parts of a unit on the bare channel: one flag byte (1 on the last part), then up to this many bytes. */
+const PART_BYTES = 60000;
+
+/** The bare page fed over a plain data channel from a werift peer here, at the stream's pace: the bare transport's share. */
+async function startChannelBare(page: Page, origin: string, units: Uint8Array[]): Promise<() => void> {
+  await openBarePage(page, origin);
+  await installBareDecoder(page);
+  const { channel, close } = await openBareChannel(page);
+  await page.evaluate((count) => {
+    const w = window as unknown as { bare: { channel: RTCDataChannel }; unitsFed: number; feedUnit(bytes: Uint8Array, key: boolean): void };
+    let parts: Uint8Array[] = [];
+    w.bare.channel.onmessage = (e) => {
+      const part = new Uint8Array(e.data as ArrayBuffer);
+      parts.push(part.subarray(1));
+      if (part[0] !== 1) return;
+      const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of parts) whole.set(p, (at += p.length) - p.length);
+      parts = [];
+      w.feedUnit(whole, w.unitsFed % count === 0);
+    };
+  }, units.length);
+  let sent = 0;
+  const start = performance.now();
+  const timer = setInterval(() => {
+    const due = Math.floor(((performance.now() - start) * FPS) / 1000);
+    for (; sent <= due; sent++) {
+      const unit = units[sent % units.length];
+      for (let at = 0; at < unit.length; at += PART_BYTES) {
+        const end = Math.min(unit.length, at + PART_BYTES);
+        channel.send(Buffer.concat([Buffer.of(end === unit.length ? 1 : 0), unit.subarray(at, end)]));
+      }
+    }
+  }, 1000 / FPS / 2);
+  return () => {
+    clearInterval(timer);
+    close();
+  };
+}
+
+type Side = 'ours' | 'bare' | 'wire';
+const SIDES: readonly Side[] = ['ours', 'bare', 'wire'];
+
 async function main(): Promise<void> {
   buildTestbedApp();
-  const [stack, app, bare] = await Promise.all([
+  const [stack, ...browsers] = await Promise.all([
     startStack({ computers: { codecs: ['H264'], width: 1920, height: 1080, fps: FPS, audio: false, keyframeInterval: KEYFRAME_INTERVAL } }),
     launchPhone(),
     launchPhone(),
+    launchPhone(),
   ]);
+  const [app, bare, wire] = browsers;
+  let stopWire = () => {};
   try {
-    for (const handle of [app, bare]) {
+    for (const handle of browsers) {
       // The page helpers' functions run in the page as tsx compiled them, which names them through a helper of its own.
       await handle.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await handle.context.addInitScript(COUNT_PICTURES);
@@ -132,48 +195,55 @@ async function main(): Promise<void> {
     await signIn(page);
     await openSessionRoute(page, COMPUTER, '1');
     const session = await computer.nextSession(30000);
+    await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 30000 });
     await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 60000 });
     await until(() => session.streamFigures.width === 1920 && session.streamFigures.fps >= FPS - 3, 'the 1080p30 H.264 stream', 60000);
     const units = await captureUnits(session, KEYFRAME_INTERVAL);
     const barePage = await bare.context.newPage();
-    await startBarePage(barePage, stack.url, units);
-    const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage) };
-    const sent = () => session.streamFigures.framesSent;
-    const fed = () => barePage.evaluate(() => (window as unknown as { unitsFed: number }).unitsFed);
+    await startLocalBare(barePage, stack.url, units);
+    const wirePage = await wire.context.newPage();
+    stopWire = await startChannelBare(wirePage, stack.url, units);
+    const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage), wire: await sampler(wire, wirePage) };
+    const fedOn = (p: Page) => p.evaluate(() => (window as unknown as { unitsFed: number }).unitsFed);
+    const counts = async () => ({ ours: session.streamFigures.framesSent, bare: await fedOn(barePage), wire: await fedOn(wirePage) });
+    const take = async () => ({ ours: await sample.ours(), bare: await sample.bare(), wire: await sample.wire(), counts: await counts() });
 
     console.log(`[bench] session cost: ${SECONDS} s of 1080p30 H.264, rounds of ${WINDOW_S} s`);
-    const first = { ours: await sample.ours(), bare: await sample.bare(), sent: sent(), fed: await fed() };
+    const first = await take();
     let last = first;
-    const rounds = { task: { ours: [] as number[], bare: [] as number[] }, cpu: { ours: [] as number[], bare: [] as number[] } };
+    const task = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
+    const cpu = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
     for (let t = 0; t < SECONDS; t += WINDOW_S) {
       await new Promise((resolve) => setTimeout(resolve, WINDOW_S * 1000));
-      const now = { ours: await sample.ours(), bare: await sample.bare(), sent: sent(), fed: await fed() };
-      for (const side of ['ours', 'bare'] as const) {
+      const now = await take();
+      for (const side of SIDES) {
         const seconds = (now[side].atMs - last[side].atMs) / 1000;
-        rounds.task[side].push((now[side].taskMs - last[side].taskMs) / seconds);
-        rounds.cpu[side].push((now[side].rendererCpuMs - last[side].rendererCpuMs) / seconds);
+        task[side].push((now[side].taskMs - last[side].taskMs) / seconds);
+        cpu[side].push((now[side].rendererCpuMs - last[side].rendererCpuMs) / seconds);
       }
       last = now;
     }
-    const perFrame = {
-      ours: (last.ours.drawn - first.ours.drawn) / (last.sent - first.sent),
-      bare: (last.bare.drawn - first.bare.drawn) / (last.fed - first.fed),
-    };
+    const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const bareIs = 'a page that only decodes and draws the same stream';
+    const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     report(
       'session cost, chromium',
       [
-        rowOf('main-thread task time', 's of session', 'a page that only decodes and draws the same stream', rounds.task.ours, rounds.task.bare),
-        rowOf('renderer CPU', 's of session', 'a page that only decodes and draws the same stream', rounds.cpu.ours, rounds.cpu.bare),
+        rowOf('main-thread task time', 's of session', bareIs, task.ours, task.bare),
+        rowOf('renderer CPU', 's of session', bareIs, cpu.ours, cpu.bare),
+        rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire),
+        rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire),
       ],
       [
-        `pictures drawn per frame sent: ours ${perFrame.ours.toFixed(4)}, bare ${perFrame.bare.toFixed(4)}`,
+        `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
         `heap: ours ${mb(first.ours.heapBytes)} at the start, ${mb(last.ours.heapBytes)} at the end; bare ${mb(first.bare.heapBytes)}, ${mb(last.bare.heapBytes)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
       ],
     );
   } finally {
-    await Promise.all([app.close(), bare.close()]);
+    stopWire();
+    await Promise.all(browsers.map((b) => b.close()));
     await stack.close();
   }
 }

@@ -7,7 +7,6 @@
 // tap to the first painted picture, and the first picture after a rebuilt link.
 // Run: npm run bench:tap
 import type { Page } from 'playwright-core';
-import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import buildTestbedApp from '../e2e/support/globalSetup';
 import { launchPhone } from '../e2e/support/browser';
 import { FIRST_RUN_COACH_KEY, openFresh, signIn } from '../e2e/support/app';
@@ -17,8 +16,8 @@ import { startStack } from '../e2e/support/stack';
 import { clientToFramePx } from '../src/input/frameGeometry';
 import { ZQ_CLICK_PIPELINE } from '../src/input/inputConstants';
 import { until } from '../src/test/until';
-import { LOOPBACK_ONLY, loopbackOnlySdp } from '../testbed/host/hostPeer';
 import type { RecordedEntry } from '../testbed/host/recorder';
+import { openBareChannel } from './bareChannel';
 import { report, rowOf } from './reading';
 
 const COMPUTER = 'dev-win-office';
@@ -53,45 +52,25 @@ const STAMPS = () => {
 
 const stamps = (page: Page) => page.evaluate(() => (window as unknown as { stamps: { type: string; atMs: number }[] }).stamps);
 
-/** A plain data channel from the page to a werift peer here, on loopback: epoch ms of each record's arrival. */
-async function bareChannel(page: Page) {
-  const peer = new WeriftPeerConnection(LOOPBACK_ONLY);
+/** Round times of a record written by the page on a plain data channel, to its arrival here. */
+async function bareRecordRounds(page: Page) {
+  const { channel, close } = await openBareChannel(page);
   const arrivals: number[] = [];
-  peer.onDataChannel.subscribe((channel) => channel.onMessage.subscribe(() => arrivals.push(Date.now())));
-  const offer = await page.evaluate(async () => {
-    const pc = new RTCPeerConnection();
-    const channel = pc.createDataChannel('bare');
-    (window as unknown as { bare: { pc: RTCPeerConnection; channel: RTCDataChannel } }).bare = { pc, channel };
-    await pc.setLocalDescription(await pc.createOffer());
-    await new Promise<void>((resolve) => {
-      if (pc.iceGatheringState === 'complete') resolve();
-      pc.onicegatheringstatechange = () => pc.iceGatheringState === 'complete' && resolve();
-    });
-    return pc.localDescription!.sdp;
-  });
-  // The page's own candidates are dropped: the peer learns it from the checks it gets on 127.0.0.1.
-  await peer.setRemoteDescription({ type: 'offer', sdp: loopbackOnlySdp(offer) });
-  await peer.setLocalDescription(await peer.createAnswer());
-  await until(() => peer.iceGatheringState === 'complete', 'the bare peer to gather', 10000);
-  await page.evaluate(async (sdp) => {
-    const { pc, channel } = (window as unknown as { bare: { pc: RTCPeerConnection; channel: RTCDataChannel } }).bare;
-    await pc.setRemoteDescription({ type: 'answer', sdp });
-    if (channel.readyState !== 'open') await new Promise((resolve) => (channel.onopen = resolve));
-  }, loopbackOnlySdp(peer.localDescription!.sdp));
+  channel.onMessage.subscribe(() => arrivals.push(Date.now()));
   return {
     /** Writes one record and waits for it to arrive; gives the round in ms. */
     async round(): Promise<number> {
       const count = arrivals.length;
       const sentAt = await page.evaluate((bytes) => {
-        const { channel } = (window as unknown as { bare: { channel: RTCDataChannel } }).bare;
+        const { channel: pageEnd } = (window as unknown as { bare: { channel: RTCDataChannel } }).bare;
         const at = performance.timeOrigin + performance.now();
-        channel.send(new Uint8Array(bytes));
+        pageEnd.send(new Uint8Array(bytes));
         return at;
       }, RECORD_BYTES);
       await until(() => arrivals.length > count, 'the bare record', 5000);
       return arrivals[count] - sentAt;
     },
-    close: () => peer.close(),
+    close,
   };
 }
 
@@ -118,7 +97,7 @@ async function main(): Promise<void> {
     // The picture settles (the H.264 promotion follows the first picture) before the taps.
     await page.waitForTimeout(2000);
 
-    const bare = await bareChannel(page);
+    const bare = await bareRecordRounds(page);
     const ours = { move: [] as number[], up: [] as number[], frame: [] as number[] };
     const bareRounds: number[] = [];
     for (let i = 0; i < TAPS; i++) {

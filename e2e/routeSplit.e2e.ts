@@ -36,7 +36,8 @@ test('signing in shows Home\'s titled frame while its file loads, then Home, whi
   });
   await submitSignIn(page, DEMO.account, DEMO.password);
   await waitForRoute(page, '/home');
-  await page.locator('[data-route-frame]').getByRole('heading', { name: '可控设备' }).waitFor();
+  await page.locator('[data-route-frame]').getByText('可控设备', { exact: true }).waitFor();
+  expect(await page.getByRole('heading', { name: '可控设备' }).count()).toBe(0);
   expect(await page.getByRole('navigation').getByRole('button').allTextContents()).toEqual(['我的设备', '远程协助', '我的']);
   await snapshot(page, 'route-frame-home');
   release();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
@@ -33,6 +34,22 @@ test('a preloaded screen renders in the first pass, without the frame, and loads
   expect(screen.getByText('the screen')).toBeTruthy();
   expect(screen.queryByText('the frame')).toBeNull();
   expect(loads).toBe(1);
+});
+
+test('a render of the route after the load keeps the screen mounted', async () => {
+  let mounts = 0;
+  const Counted = () => {
+    useEffect(() => void mounts++, []);
+    return <p>the screen</p>;
+  };
+  const load = deferred<typeof Counted>();
+  const { Screen } = lazyScreen(() => load.promise, frame);
+  const view = render(<Screen />);
+  await act(async () => load.resolve(Counted));
+  view.rerender(<Screen />);
+  await act(async () => undefined);
+  expect(screen.getByText('the screen')).toBeTruthy();
+  expect(mounts).toBe(1);
 });
 
 test('a failed load is tried again on the next preload', async () => {

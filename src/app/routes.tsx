@@ -31,8 +31,8 @@ const SCREENS = {
 
 type ScreenName = keyof typeof SCREENS;
 
-/** How long a shown screen leaves the page alone before it warms the next screens' code. */
-const WARM_AFTER_MS = 600;
+/** A shown screen warms the next screens' code once it has painted (a timer after its first effects). */
+const WARM_AFTER_MS = 0;
 
 /** Renders a screen and, once it has settled, loads the code of the screens its user may go to next. */
 function Warming({ next, children }: { next: readonly ScreenName[]; children: ReactNode }) {

@@ -16,8 +16,9 @@ export function RouteFrame({ title, kind }: RouteFrameProps) {
   const { t } = useI18n();
   return (
     <div className={`route-frame route-frame--${kind}`} data-route-frame="">
-      <header className="route-frame__head">
-        <h1 className="route-frame__title">{t(title)}</h1>
+      {/* The screen's own heading comes with the screen; until then the title is shown, not announced as one. */}
+      <header className="route-frame__head" aria-hidden="true">
+        <p className="route-frame__title">{t(title)}</p>
       </header>
       <div className="route-frame__body" role="status" aria-label={t('common.loading')}>
         <span className="route-frame__dot" />
