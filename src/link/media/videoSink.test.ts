@@ -158,11 +158,11 @@ describe('VideoSink', () => {
     expect(platform.probe.reads).toEqual([[48, 23, 4, 4]]);
   });
 
-  test('the check reads at most one frame in 500 ms: a dark frame soon after a read goes unseen, a later one reports', async () => {
+  test('the check reads at most one frame in 2000 ms: a dark frame soon after a read goes unseen, a later one reports', async () => {
     const { sink, platform, clock, problems } = makeSink((p) => (p.bitmapSize = () => ({ width: 64, height: 64 })));
     await pushEach(sink, [jpegFrame(50000)]);
     platform.probe.centre = [0, 0, 0];
-    clock.advance(499);
+    clock.advance(1999);
     await pushEach(sink, [jpegFrame(50001)]);
     expect([platform.probe.reads.length, problems]).toEqual([1, []]);
     clock.advance(1);

@@ -35,9 +35,9 @@ const SAMPLE_SIDE = 4;
 /**
  * The dark-paint check reads at most one frame in this time: a problem is
  * reported at most once in 4000 ms, so a paint that stays dark is still met
- * many times within that, and the read-back's cost is spread over many frames.
+ * twice within that, and the read-back's cost is spread over many frames.
  */
-const SAMPLE_INTERVAL_MS = 500;
+const SAMPLE_INTERVAL_MS = 2000;
 
 interface DecodedPicture {
   source: CanvasImageSource;
@@ -189,7 +189,7 @@ export class VideoSink {
 
   /**
    * Reports a paint problem when the centre of a large frame is near black.
-   * Only frames of over 40000 bytes are read, at most one every 500 ms. The
+   * Only frames of over 40000 bytes are read, at most one every 2000 ms. The
    * centre block is read from the decoded picture through a small probe
    * surface of its own, so the painted surface is never read back (which
    * would make it rasterise at once instead of at the display's refresh).
