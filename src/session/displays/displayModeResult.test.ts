@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest';
-import type { DisplaySetModeResult } from '../link/signalPayloads';
-import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import type { DisplaySetModeResult } from '../../link/signalPayloads';
+import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { applyDisplaySetModeResult } from './displayModeResult';
 
 let mem: MemoryStorage;
