@@ -16,11 +16,15 @@ import { StatusPanel } from './chrome/StatusPanel';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { controlDrawerWiring, headerTapShowsBar } from './controlDrawerWiring';
+import { displayStripProps, panelDisplayCallbacks } from './displays/displayWiring';
+import { DisplaySwitcherStrip } from './displays/DisplaySwitcherStrip';
+import { useDisplayControl } from './displays/useDisplayControl';
 import { fileTransferPanelProps } from './files/filePanelProps';
 import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
+import { openDisplayPanel } from './panelSwitches';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionStage } from './SessionStage';
@@ -72,6 +76,7 @@ export function Session() {
   );
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
+  const displays = useDisplayControl(screen, { input, router, tuning });
   useLinkStatistics(screen, input);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
@@ -127,6 +132,7 @@ export function Session() {
       {s.signalDetailOpen && !s.immersive && (
         <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
       )}
+      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel))} />
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
@@ -166,7 +172,7 @@ export function Session() {
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
-      {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} />}
+      {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} displays={panelDisplayCallbacks(displays)} />}
     </div>
   );
 }
