@@ -526,14 +526,17 @@ export class HostSession {
     const displayId = id === 0 ? this.o.displays.currentId : id;
     const display = this.o.displays.find(displayId);
     const reply = display ? { displayId, modes: this.o.displays.modes(displayId) } : { displayId, modes: [], error: `no display ${displayId}` };
+    const send = () => {
+      if (this.link.send('display-modes', reply)) this.step('display-modes-sent', { displayId });
+    };
     const delayMs = this.o.settings().modesDelayMs;
     if (delayMs <= 0) {
-      this.link.send('display-modes', reply);
+      send();
       return;
     }
     const timer = setTimeout(() => {
       this.replyTimers.delete(timer);
-      if (!this.ended) this.link.send('display-modes', reply);
+      if (!this.ended) send();
     }, delayMs);
     this.replyTimers.add(timer);
   }
