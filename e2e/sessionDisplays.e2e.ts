@@ -88,6 +88,12 @@ test('Windows: the strip under the header switches to display 2 (overlay, zoom r
   expect(await strip(page).textContent()).toBe('多屏主屏1920×1080屏21280×1024更多');
   expect(await strip(page).locator('[aria-pressed="true"]').textContent()).toBe('主屏1920×1080');
   await shot(page, 'session-display-strip');
+  // The status panel covers it.
+  await page.getByTitle('点击查看连接详情').tap();
+  await page.getByRole('button', { name: '收起' }).waitFor();
+  expect(await strip(page).count()).toBe(0);
+  await page.getByRole('button', { name: '收起' }).tap();
+  await strip(page).waitFor();
 
   await openDrawer(page);
   expect(await strip(page).count()).toBe(0);

@@ -129,10 +129,10 @@ export function Session() {
         onTap={() => headerTapShowsBar(s) && screenChrome.showBottomBar()}
         mic={s.showMicInToolbar ? { on: s.micUplink, onToggle: () => void screen.onToggleMicUplink() } : null}
       />
+      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel))} />
       {s.signalDetailOpen && !s.immersive && (
         <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
       )}
-      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel))} />
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />

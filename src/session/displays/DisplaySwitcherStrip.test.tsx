@@ -66,7 +66,7 @@ describe('the strip', () => {
 });
 
 describe('when the screen shows the strip', () => {
-  const base = { hasVideo: true, immersive: false, kbOpen: false, opsPanelOpen: false, isActivePointerDrag: false, remoteDisplays: [display(1), display(2)], remoteCurrentDisplayId: 1 };
+  const base = { hasVideo: true, immersive: false, kbOpen: false, opsPanelOpen: false, isActivePointerDrag: false, signalDetailOpen: false, remoteDisplays: [display(1), display(2)], remoteCurrentDisplayId: 1 };
   test.each([
     ['with the picture and two displays', {}, true],
     ['before the picture', { hasVideo: false }, false],
@@ -74,6 +74,7 @@ describe('when the screen shows the strip', () => {
     ['with the keyboard open', { kbOpen: true }, false],
     ['with the drawer open', { opsPanelOpen: true }, false],
     ['during a pointer drag', { isActivePointerDrag: true }, false],
+    ['under the status panel', { signalDetailOpen: true }, false],
     ['with one display', { remoteDisplays: [display(1)] }, false],
   ])('%s: %s', (_case, over, shown) => {
     expect(isStripShown({ ...base, ...over })).toBe(shown);

@@ -6,12 +6,16 @@ import type { DisplaySwitcherStripProps } from './DisplaySwitcherStrip';
 
 type StripState = Pick<
   SessionState,
-  'hasVideo' | 'immersive' | 'kbOpen' | 'opsPanelOpen' | 'isActivePointerDrag' | 'remoteDisplays' | 'remoteCurrentDisplayId'
+  'hasVideo' | 'immersive' | 'kbOpen' | 'opsPanelOpen' | 'isActivePointerDrag' | 'signalDetailOpen' | 'remoteDisplays' | 'remoteCurrentDisplayId'
 >;
 
-/** Shown over the picture with more than one display, unless immersive, the keyboard, the drawer or a pointer drag is up. */
+/**
+ * Shown over the picture with more than one display, unless immersive, the
+ * keyboard, the drawer or a pointer drag is up. The status panel covers it
+ * (its see-through backdrop would show it faintly), so it is not drawn then.
+ */
 export function isStripShown(s: StripState): boolean {
-  return s.hasVideo && !s.immersive && !s.kbOpen && !s.opsPanelOpen && !s.isActivePointerDrag && s.remoteDisplays.length > 1;
+  return s.hasVideo && !s.immersive && !s.kbOpen && !s.opsPanelOpen && !s.isActivePointerDrag && !s.signalDetailOpen && s.remoteDisplays.length > 1;
 }
 
 export function displayStripProps(s: StripState, control: DisplayControl, openPanel: () => void): DisplaySwitcherStripProps {
