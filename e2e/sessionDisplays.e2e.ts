@@ -13,6 +13,7 @@ import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { closeDrawer, drawer, openDrawer, tab } from './support/sessionControls';
 import { sessionState, waitSessionReady } from './support/sessionHook';
+import { openTools, toolChip, toolsMenu } from './support/toolbar';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
@@ -24,7 +25,7 @@ beforeAll(() => {
   mac = env.stack.computer('dev-mac-studio');
 });
 afterEach(() => {
-  win.update({ width: 1280, height: 720, displayNames: [], modesDelayMs: 0, pipDisplayId: null });
+  win.update({ width: 1280, height: 720, displayNames: [], modesDelayMs: 0, pipDisplayId: null, consentDelayMs: 0 });
   mac.update({ width: 1280, height: 720, refuseModes: [] });
 });
 
@@ -262,6 +263,48 @@ test('a stored "secondary" preference becomes "primary" once ready, and a comput
   await page.waitForFunction(() => window.__jointSession?.getState().remoteCurrentDisplayId === 1);
   expect(signals(win, 'pip-stop', mark)).toEqual([{}]);
   expect(await inboxBodies(page)).not.toContainEqual(expect.stringMatching(/^显示模式切换/));
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);
+
+test('the floating toolbar, input locked: "副屏" selects display 2 and stores the preference, "主屏" goes back, a display chip selects that display', async () => {
+  win.update({ width: 1920, height: 1080, consentDelayMs: 3000 });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await recordStatusLines(page);
+  await signIn(page);
+  await openSessionRoute(page, win.deviceId, '1', 'windows');
+  // Locked before the picture, the tools stay once it shows.
+  await openTools(page);
+  await toolChip(page, '控制中').tap();
+  await statusLineShown(page, '已锁定输入，可长按画面截图');
+  await waitSessionReady(page);
+  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => window.__jointSession?.getState().displayPref === 'primary');
+
+  let mark = lastSeq(win);
+  await openTools(page);
+  expect(await toolChip(page, '主屏').getAttribute('aria-pressed')).toBe('true');
+  await shot(page, 'session-display-toolbar');
+  await toolChip(page, '副屏').tap();
+  await win.recorder.waitFor(isSignal('display-select', mark), 5000);
+  expect(signals(win, 'display-select', mark)).toEqual([{ id: 2, displayId: 2, display_id: 2, name: 'Display 2' }]);
+  expect(await stored(page, 'rerezu-ri/displayPref')).toBe('secondary');
+  expect(await inboxBodies(page)).toContain('显示模式切换|已切换为: 副屏');
+
+  // "主屏" goes back to the primary display; a display chip then selects display 2, whose picture shows.
+  mark = lastSeq(win);
+  await openTools(page);
+  await toolChip(page, '主屏').tap();
+  await win.recorder.waitFor(isSignal('display-select', mark), 5000);
+  expect(signals(win, 'display-select', mark)).toEqual([{ id: 1, displayId: 1, display_id: 1, name: 'Display 1' }]);
+  expect(await stored(page, 'rerezu-ri/displayPref')).toBe('primary');
+  mark = lastSeq(win);
+  await openTools(page);
+  await toolsMenu(page).getByRole('button', { name: 'Display 2', exact: true }).tap();
+  await win.recorder.waitFor(isSignal('display-select', mark), 5000);
+  expect(signals(win, 'display-select', mark)).toEqual([{ id: 2, displayId: 2, display_id: 2, name: 'Display 2' }]);
+  await waitStreamSize(page, '1280×1024');
   expect(errors).toEqual([]);
   await page.close();
 }, 60000);

@@ -4,7 +4,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { RemoteClipImageBanner } from '../channels/clipboard/RemoteClipImageBanner';
-import { FileTransferPanel } from '../channels/files/FileTransferPanel';
 import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { headerFigures } from './chrome/headerFigures';
@@ -19,7 +18,6 @@ import { controlDrawerWiring, headerTapShowsBar } from './controlDrawerWiring';
 import { displayStripProps, panelDisplayCallbacks } from './displays/displayWiring';
 import { DisplaySwitcherStrip } from './displays/DisplaySwitcherStrip';
 import { useDisplayControl } from './displays/useDisplayControl';
-import { fileTransferPanelProps } from './files/filePanelProps';
 import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
@@ -29,7 +27,7 @@ import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionStage } from './SessionStage';
 import type { TextKeySender } from './clipboard/sessionClipboard';
-import { SessionTerminal } from './SessionTerminal';
+import { SessionPanels } from './SessionPanels';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionClipboard } from './clipboard/useSessionClipboard';
@@ -42,6 +40,8 @@ import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
 import { SessionQualityPanel } from './quality/SessionQualityPanel';
 import { useStreamTuning } from './quality/useStreamTuning';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
+import { SessionHelp } from './chrome/help/SessionHelp';
+import { SessionToolbar } from './chrome/toolbar/SessionToolbar';
 import './session.css';
 
 /** The drawn pointer's frame: the stream's size, else the canvas bitmap, else 1. */
@@ -137,8 +137,7 @@ export function Session() {
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
-      <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
-      <FileTransferPanel {...fileTransferPanelProps(s, screen.files, (open) => setField('filePanelOpen', open))} />
+      <SessionPanels screen={screen} />
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionStage
         viewportRef={viewportRef}
@@ -171,6 +170,8 @@ export function Session() {
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
+      <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome, displays }} />
+      <SessionHelp state={s} setField={setField} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
       {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} displays={panelDisplayCallbacks(displays)} />}
     </div>
