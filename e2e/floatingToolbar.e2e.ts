@@ -94,6 +94,13 @@ test('before the picture the button sits above the bottom left; its menu opens a
 
   await toolChip(page, '画质').tap();
   expect(await toolChip(page, '画质').getAttribute('aria-pressed')).toBe('true');
+  // The "显示" sheet opens over the menu; its back button puts it away (a tap outside the menu, which closes too).
+  const displaySheet = page.getByRole('dialog', { name: '显示' });
+  await displaySheet.waitFor();
+  await displaySheet.getByRole('button', { name: '返回' }).tap();
+  await displaySheet.waitFor({ state: 'detached' });
+  await openTools(page);
+  expect(await toolChip(page, '画质').getAttribute('aria-pressed')).toBe('false');
   // The zoom row zooms the picture on the phone and keeps the menu open too.
   const zoomLabel = toolsMenu(page).locator('.zq-fab-zoom-label');
   await toolChip(page, '+').tap();

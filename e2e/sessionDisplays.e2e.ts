@@ -249,13 +249,20 @@ test('a display named as markup shows literally and runs nothing; a mode reply t
   await page.close();
 }, 90000);
 
-test('a stored "secondary" preference becomes "primary" once ready, and a computer streaming a PiP display gets exactly one "pip-stop"', async () => {
+test('a stored "secondary" preference becomes "primary" once ready, and a computer streaming a PiP display gets exactly one "pip-stop"; the strip sits under the quick-action bar', async () => {
   win.update({ pipDisplayId: 2 });
   const mark = lastSeq(win);
-  const { page, errors } = await openPicture(win, 'windows', { 'rerezu-ri/displayPref': 'secondary' });
+  const { page, errors } = await openPicture(win, 'windows', { 'rerezu-ri/displayPref': 'secondary', 'rerezu-ri/quickBar': 'true' });
   await win.recorder.waitFor(isSignal('pip-stop', mark), 10000);
   await page.waitForFunction(() => localStorage.getItem('rerezu-ri/displayPref') === 'primary');
   expect((await sessionState(page)).displayPref).toBe('primary');
+  // With the quick-action bar on, the strip sits under it.
+  const bar = page.getByRole('toolbar');
+  await bar.waitFor();
+  await strip(page).waitFor();
+  const barBox = (await bar.boundingBox())!;
+  expect((await strip(page).boundingBox())!.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+  await shot(page, 'session-display-strip-quickbar');
   // A later round trip: the computer's next list has come and gone without a second stop.
   const later = lastSeq(win);
   await strip(page).getByRole('button', { name: /^主屏/ }).tap();

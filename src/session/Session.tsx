@@ -129,7 +129,7 @@ export function Session() {
         onTap={() => headerTapShowsBar(s) && screenChrome.showBottomBar()}
         mic={s.showMicInToolbar ? { on: s.micUplink, onToggle: () => void screen.onToggleMicUplink() } : null}
       />
-      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel))} />
+      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible)} />
       {s.signalDetailOpen && !s.immersive && (
         <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
       )}

@@ -6,16 +6,18 @@ import './displayStrip.css';
 
 export interface DisplaySwitcherStripProps {
   visible: boolean;
+  /** The quick-action bar holds the strip's place: the strip sits under it. */
+  belowQuickBar?: boolean;
   displays: readonly RemoteDisplay[];
   currentId: number | null;
   onSelect(id: number, name: string): void;
   onOpenFullPanel(): void;
 }
 
-export function DisplaySwitcherStrip({ visible, displays, currentId, onSelect, onOpenFullPanel }: DisplaySwitcherStripProps) {
+export function DisplaySwitcherStrip({ visible, belowQuickBar, displays, currentId, onSelect, onOpenFullPanel }: DisplaySwitcherStripProps) {
   if (!visible || displays.length < 2) return null;
   return (
-    <div className="zq-dstrip">
+    <div className={`zq-dstrip${belowQuickBar ? ' zq-dstrip--low' : ''}`}>
       <div className="zq-dstrip-pill" role="group" aria-label="多屏">
         <span className="zq-dstrip-title">多屏</span>
         {stripChips(displays, currentId).map((chip) => (

@@ -18,9 +18,10 @@ export function isStripShown(s: StripState): boolean {
   return s.hasVideo && !s.immersive && !s.kbOpen && !s.opsPanelOpen && !s.isActivePointerDrag && !s.signalDetailOpen && s.remoteDisplays.length > 1;
 }
 
-export function displayStripProps(s: StripState, control: DisplayControl, openPanel: () => void): DisplaySwitcherStripProps {
+export function displayStripProps(s: StripState, control: DisplayControl, openPanel: () => void, quickBarShown: boolean): DisplaySwitcherStripProps {
   return {
     visible: isStripShown(s),
+    belowQuickBar: quickBarShown,
     displays: s.remoteDisplays,
     currentId: s.remoteCurrentDisplayId,
     onSelect: (id, name) => control.sendDisplaySelect(id, name),
