@@ -4,6 +4,7 @@
 // display's modes. Every operation reads the screen as it is when it runs.
 import { writeStored } from '../../app/storage';
 import type { InboxKind } from '../../app/inbox';
+import type { SetDisplayModeRequest } from '../../link/quality/QualityPanel';
 import type { DisplayPref, Ref } from '../../link/sessionDeps';
 import type { SignalingClient } from '../../link/signalingClient';
 import type { RemoteDisplay } from '../../link/signalPayloads';
@@ -20,13 +21,6 @@ const PREF_LABEL: Record<DisplayPref, string> = { both: '双屏', secondary: '�
 
 type DisplayFields = 'remoteCurrentDisplayId' | 'remotePipActive' | 'remotePipDisplayId' | 'displayPref' | 'adaptiveQuality';
 export type DisplayView = Pick<SessionState, 'chState' | 'kexState' | 'remoteDisplays' | DisplayFields>;
-
-export interface DisplayModeRequest {
-  width: number;
-  height: number;
-  preferOs: boolean;
-  displayId?: number | null;
-}
 
 export interface DisplayControlDeps {
   read(): DisplayView;
@@ -116,7 +110,7 @@ export class DisplayControl {
   }
 
   /** A mode picked in the sheet: the stream follows it at once, and the computer is asked to apply it. */
-  setHostDisplayMode({ width, height, preferOs, displayId }: DisplayModeRequest): void {
+  setHostDisplayMode({ width, height, preferOs, displayId }: SetDisplayModeRequest): void {
     const d = this.deps;
     const s = d.read();
     const over: Partial<TuningSettings> = {};
@@ -137,7 +131,7 @@ export class DisplayControl {
 }
 
 /** The display a preference streams: the PiP display (when listed) or the first other one for "secondary", the primary one (else the first) for "primary". */
-export function prefTarget(mode: DisplayPref, s: Pick<DisplayView, 'remoteDisplays' | 'remoteCurrentDisplayId' | 'remotePipDisplayId'>): RemoteDisplay | undefined {
+function prefTarget(mode: DisplayPref, s: Pick<DisplayView, 'remoteDisplays' | 'remoteCurrentDisplayId' | 'remotePipDisplayId'>): RemoteDisplay | undefined {
   const list = s.remoteDisplays;
   if (mode === 'secondary') {
     if (s.remotePipDisplayId !== null) return list.find((d) => d.id === s.remotePipDisplayId);
