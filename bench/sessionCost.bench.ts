@@ -48,7 +48,9 @@ async function sampler(handle: BrowserHandle, page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const browserCdp = await handle.browser.newBrowserCDPSession();
-  return async (): Promise<Sample> => {
+  return async (collect = false): Promise<Sample> => {
+    // The heap at the start and end is read after a collection, so it shows what is held, not what awaits collection.
+    if (collect) await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     const info = (await browserCdp.send('SystemInfo.getProcessInfo' as never)) as unknown as { processInfo: { type: string; cpuTime: number }[] };
@@ -206,10 +208,11 @@ async function main(): Promise<void> {
     const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage), wire: await sampler(wire, wirePage) };
     const fedOn = (p: Page) => p.evaluate(() => (window as unknown as { unitsFed: number }).unitsFed);
     const counts = async () => ({ ours: session.streamFigures.framesSent, bare: await fedOn(barePage), wire: await fedOn(wirePage) });
-    const take = async () => ({ ours: await sample.ours(), bare: await sample.bare(), wire: await sample.wire(), counts: await counts() });
+    const take = async (collect = false) => ({ ours: await sample.ours(collect), bare: await sample.bare(collect), wire: await sample.wire(collect), counts: await counts() });
 
     console.log(`[bench] session cost: ${SECONDS} s of 1080p30 H.264, rounds of ${WINDOW_S} s`);
-    const first = await take();
+    const first = await take(true);
+    const heapAtStart = { ours: first.ours.heapBytes, bare: first.bare.heapBytes };
     let last = first;
     const task = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
     const cpu = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
@@ -223,6 +226,8 @@ async function main(): Promise<void> {
       }
       last = now;
     }
+    const end = await take(true);
+    const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     const bareIs = 'a page that only decodes and draws the same stream';
@@ -237,7 +242,7 @@ async function main(): Promise<void> {
       ],
       [
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
-        `heap: ours ${mb(first.ours.heapBytes)} at the start, ${mb(last.ours.heapBytes)} at the end; bare ${mb(first.bare.heapBytes)}, ${mb(last.bare.heapBytes)}`,
+        `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
       ],
     );
