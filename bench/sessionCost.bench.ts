@@ -6,7 +6,9 @@
 // the whole time; every 30 s window is one round. Printed: main-thread task
 // time and renderer CPU per second of session, pictures drawn per frame sent,
 // the heap at the start and end, and the DOM nodes.
-// Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default)
+// Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
+// SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
+// commits and re-rendered components, DOM changes, and self time by module and by function)
 import type { CDPSession, Page } from 'playwright-core';
 import buildTestbedApp from '../e2e/support/globalSetup';
 import { launchPhone, type BrowserHandle } from '../e2e/support/browser';
@@ -21,6 +23,7 @@ const COMPUTER = 'dev-win-office';
 const SECONDS = Number(process.env.SESSION_SECONDS ?? 300);
 const WINDOW_S = Math.min(30, SECONDS / 4);
 const FPS = 30;
+const PROFILE_SECONDS = Number(process.env.SESSION_PROFILE ?? 0);
 /** The stream's units the bare page loops over: one keyframe interval, so the loop starts each pass on a keyframe. */
 const KEYFRAME_INTERVAL = 300;
 
@@ -35,6 +38,37 @@ const COUNT_PICTURES = () => {
   } as typeof draw;
 };
 
+/** Counts React's commits and the components each re-rendered, through the hook React reports commits to. */
+const COUNT_COMMITS = () => {
+  type Fiber = { type: unknown; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: unknown; memoizedState: unknown };
+  const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number> };
+  w.reactCommits = 0;
+  w.reactRenders = new Map();
+  const walk = (fiber: Fiber | null) => {
+    for (let f = fiber; f; f = f.sibling) {
+      const a = f.alternate;
+      if (typeof f.type === 'function' && a && (a.memoizedProps !== f.memoizedProps || a.memoizedState !== f.memoizedState)) {
+        const name = (f.type as { name?: string }).name || '?';
+        w.reactRenders.set(name, (w.reactRenders.get(name) ?? 0) + 1);
+      }
+      walk(f.child);
+    }
+  };
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      w.reactCommits++;
+      walk(root.current);
+    },
+  };
+};
+
 interface Sample {
   atMs: number;
   taskMs: number;
@@ -42,6 +76,82 @@ interface Sample {
   nodes: number;
   rendererCpuMs: number;
   drawn: number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Profiles the page's main thread for a while; lists the functions that spent the most time themselves. */
+async function profileOf(page: Page, seconds: number): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  // An unminified build marks each module's start with a comment naming its file: self time is also summed by module.
+  const urls = [...new Set(profile.nodes.map((n) => n.callFrame.url).filter((u) => u.startsWith('http')))];
+  const starts = new Map<string, { line: number; file: string }[]>();
+  for (const url of urls) {
+    const text = await page.evaluate((u) => fetch(u).then((r) => r.text()), url);
+    starts.set(url, text.split('\n').flatMap((line, i) => (/^\/\/ (src|testbed|node_modules)\//.test(line) ? [{ line: i, file: line.slice(3) }] : [])));
+  }
+  const moduleOf = (url: string, line: number) => {
+    const list = starts.get(url);
+    if (!list) return url ? url.replace(/^.*\//, '') : '(native)';
+    let file = '(bundle)';
+    for (const s of list) if (s.line <= line) file = s.file;
+    return file.replace(/^node_modules\/([^/]+)\/.*$/, 'node_modules/$1');
+  };
+  const self = new Map<string, number>();
+  const byModule = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const key = `${functionName || '(anonymous)'} ${url.replace(/^.*\//, '')}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + ms);
+    const module = url ? moduleOf(url, lineNumber) : functionName.startsWith('(') ? functionName : '(native calls)';
+    byModule.set(module, (byModule.get(module) ?? 0) + ms);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  const idle = self.get('(idle) :0') ?? 0;
+  await cdp.detach();
+  const mutations = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const seen = new Map<string, number>();
+        const observer = new MutationObserver((list) => {
+          for (const m of list) {
+            const el = (m.target.nodeType === 1 ? m.target : m.target.parentElement) as Element | null;
+            const key = `${m.type} ${el?.tagName ?? '?'}.${el?.className ?? ''} ${m.attributeName ?? ''}`;
+            seen.set(key, (seen.get(key) ?? 0) + 1);
+          }
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number> };
+        const commitsBefore = w.reactCommits;
+        w.reactRenders?.clear();
+        setTimeout(() => {
+          observer.disconnect();
+          const renders = [...(w.reactRenders ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 15);
+          resolve(`  React commits ${((w.reactCommits - commitsBefore) / 5).toFixed(1)}/s; renders: ${renders.map(([k, n]) => `${k} ${(n / 5).toFixed(1)}`).join(', ')}\n` + [...seen].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, n]) => `  ${(n / 5).toFixed(1)}/s ${k}`).join('\n'));
+        }, 5000);
+      }),
+  );
+  const top = [...self].filter(([k]) => k !== '(idle) :0').sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_ROWS ?? 25));
+  const modules = [...byModule].filter(([k]) => k !== '(idle)').sort((a, b) => b[1] - a[1]).slice(0, 20);
+  return [
+    `[bench] DOM changes per s:\n${mutations}`,
+    `[bench] self time per s, by module:`,
+    ...modules.map(([key, ms]) => `  ${(ms / seconds).toFixed(2).padStart(7)} ms  ${key}`),
+    `[bench] ${seconds} s profiled: ${((total - idle) / seconds).toFixed(1)} ms busy per s; self time per s:`,
+    ...top.map(([key, ms]) => `  ${(ms / seconds).toFixed(2).padStart(7)} ms  ${key}`),
+  ].join('\n');
 }
 
 async function sampler(handle: BrowserHandle, page: Page) {
@@ -177,6 +287,7 @@ type Side = 'ours' | 'bare' | 'wire';
 const SIDES: readonly Side[] = ['ours', 'bare', 'wire'];
 
 async function main(): Promise<void> {
+  if (PROFILE_SECONDS > 0) process.env.TESTBED_UNMINIFIED = '1';
   buildTestbedApp();
   const [stack, ...browsers] = await Promise.all([
     startStack({ computers: { codecs: ['H264'], width: 1920, height: 1080, fps: FPS, audio: false, keyframeInterval: KEYFRAME_INTERVAL } }),
@@ -191,6 +302,7 @@ async function main(): Promise<void> {
       // The page helpers' functions run in the page as tsx compiled them, which names them through a helper of its own.
       await handle.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await handle.context.addInitScript(COUNT_PICTURES);
+      if (PROFILE_SECONDS > 0) await handle.context.addInitScript(COUNT_COMMITS);
     }
     const computer = stack.computer(COMPUTER);
     const page = await openFresh(app.context, stack.url);
@@ -205,6 +317,10 @@ async function main(): Promise<void> {
     await startLocalBare(barePage, stack.url, units);
     const wirePage = await wire.context.newPage();
     stopWire = await startChannelBare(wirePage, stack.url, units);
+    if (PROFILE_SECONDS > 0) {
+      const [ours, bareOnly, overChannel] = await Promise.all([page, barePage, wirePage].map((p) => profileOf(p, PROFILE_SECONDS)));
+      console.log(['the app page', ours, 'the bare page', bareOnly, 'the bare page over a channel', overChannel].join('\n'));
+    }
     const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage), wire: await sampler(wire, wirePage) };
     const fedOn = (p: Page) => p.evaluate(() => (window as unknown as { unitsFed: number }).unitsFed);
     const counts = async () => ({ ours: session.streamFigures.framesSent, bare: await fedOn(barePage), wire: await fedOn(wirePage) });

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-// Builds the testbed version of the app once for every browser test file.
+// Builds the testbed version of the app once for every browser test file
+// (unminified with TESTBED_UNMINIFIED=1, so that a profile names functions and modules).
 export default function setup(): void {
   const root = fileURLToPath(new URL('../..', import.meta.url));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'testbed', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'testbed', '--logLevel', 'warn', ...(process.env.TESTBED_UNMINIFIED ? ['--minify', 'false'] : [])], {
     cwd: root,
     stdio: 'inherit',
   });
