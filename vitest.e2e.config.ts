@@ -1,4 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser test file drives its own chromium, stand-ins and ffmpeg
+// encoders, about two cores' worth at its busiest: at most four files run at
+// once, fewer on a smaller machine, so none of them starves the others.
+const FILES_AT_ONCE = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 // Browser tests: Node drives Debian's chromium through playwright-core against
 // the testbed build, served on localhost.
@@ -10,6 +16,6 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: FILES_AT_ONCE,
   },
 });

@@ -10,9 +10,10 @@ import type { SessionDevHook } from '../src/session/devHook';
 import { until } from '../src/test/until';
 import type { ClipEntry, RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { drawerSwitch, openDrawerPage } from './support/sessionControls';
 
 const env = phoneOnStack({ computers: true });
 let windows: SimulatedComputer;
@@ -31,6 +32,7 @@ const lastSeq = (c: SimulatedComputer) => c.recorder.list().at(-1)?.seq ?? 0;
 async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'macos', before?: (page: Page) => Promise<void>) {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await before?.(page);
   computer.recorder.clear();
@@ -48,7 +50,7 @@ type InputEntry = Extract<RecordedEntry, { type: 'input' }>;
 const keyOf = (e: InputEntry) => `${Object.keys(e.event)[0]} ${(Object.values(e.event)[0] as { code: string }).code}`;
 const phoneClipPng = (page: Page) => page.evaluate(() => Array.from(window.emulatedShell!.clipboard.png ?? []));
 
-type HookOp = keyof Pick<SessionDevHook, 'sendLocalClipboard' | 'pickAndSendClipImage' | 'toggleAutoClipboard'>;
+type HookOp = keyof Pick<SessionDevHook, 'sendLocalClipboard' | 'pickAndSendClipImage'>;
 
 function hook(page: Page, op: HookOp) {
   return page.evaluate((name) => (window as unknown as Record<string, Record<string, () => unknown>>).__jointSession[name](), op);
@@ -113,12 +115,9 @@ async function makePng(page: Page, width: number, height: number, caption: strin
   );
 }
 
-const toast = (page: Page) => page.locator('.zq-toast');
-
 /** The file that the toast "图片已保存: {path}" names, with its size. */
 async function savedFile(page: Page): Promise<{ path: string; size: number | null }> {
-  await expect.poll(() => toast(page).textContent()).toMatch(/^图片已保存: /);
-  const path = (await toast(page).textContent())!.replace('图片已保存: ', '');
+  const path = (await statusLineShown(page, /^图片已保存: /)).replace('图片已保存: ', '');
   const size = await page.evaluate(async (p) => (await window.emulatedShell!.fs.list('/download')).find((f) => f.path === p)?.file.data.byteLength ?? null, path);
   return { path, size };
 }
@@ -145,10 +144,10 @@ test('text copied on either side reaches the other once and never comes back', a
 
   // "剪贴板" with what was synced last, then with an empty clipboard.
   await hook(page, 'sendLocalClipboard');
-  await expect.poll(() => toast(page).textContent()).toBe('已是最近同步内容');
+  await statusLineShown(page, '已是最近同步内容');
   await copyOnPhone(page, '');
   await hook(page, 'sendLocalClipboard');
-  await expect.poll(() => toast(page).textContent()).toBe('当前剪贴板为空');
+  await statusLineShown(page, '当前剪贴板为空');
   expect(textsOf(windows, mark)).toEqual(['third copy']);
   expect(windows.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -188,7 +187,7 @@ test('a picture the computer copies shows its banner, is saved on "保存" and b
   await page.evaluate(() => localStorage.setItem('rerezu-ri/clipAutoSaveImage', '1'));
   const jpegLike = await makePng(page, 320, 200, 'JPEG');
   expect(await windows.copy({ kind: 'image', format: 'JPEG', image: new Uint8Array(Buffer.from(jpegLike, 'base64')) })).toBe(true);
-  await expect.poll(() => toast(page).textContent()).toMatch(/^图片已自动保存 · remote_clip_\d{13}\.jpg$/);
+  await statusLineShown(page, /^图片已自动保存 · remote_clip_\d{13}\.jpg$/);
   const inbox = await page.evaluate(async () => (await window.emulatedShell!.fs.list('/download/RemoteZQ-Inbox')).map((f) => f.path));
   expect(inbox).toEqual([expect.stringMatching(/^\/download\/RemoteZQ-Inbox\/remote_clip_\d{13}\.jpg$/)]);
   await expect.poll(() => banner.locator('.zq-clip-banner-line').textContent()).toMatch(/^JPEG · \d+ KB$/);
@@ -205,13 +204,13 @@ test('"发图" sends a picked JPEG as PNG; one too large after conversion is ref
   await until(() => clipsOf(windows, mark).length === 1, 'the picked picture on the computer');
   const [sent] = clipsOf(windows, mark);
   expect(sent).toMatchObject({ kind: 'image', format: 'PNG', looksLike: 'png' });
-  await expect.poll(() => toast(page).textContent()).toMatch(/^图片已发送（\d+ KB）$/);
+  await statusLineShown(page, /^图片已发送（\d+ KB）$/);
   await snapshot(page, 'clipboard-picture-sent');
 
   const size = await queuePickedPicture(page, '/appdata/picked/2/big.jpg', 'noise', 1800, 1800);
   expect(size).toBeGreaterThan(8 * 1024 * 1024);
   await hook(page, 'pickAndSendClipImage');
-  await expect.poll(() => toast(page).textContent(), { timeout: 20000 }).toBe('发图失败: 图片超过 8MB，请用文件传输');
+  await statusLineShown(page, '发图失败: 图片超过 8MB，请用文件传输', { timeout: 20000 });
   expect(clipsOf(windows, mark)).toHaveLength(1);
   expect(windows.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -229,8 +228,10 @@ test.each([
   await until(() => textsOf(computer).includes('paste me ✓'), 'the pushed copy');
   const mark = lastSeq(computer);
   await page.getByRole('button', { name: /粘贴/ }).click();
-  await until(() => computer.recorder.inputs().filter((e) => e.seq > mark).length >= 4, 'the paste keys');
-  const after = computer.recorder.list(mark).filter((e) => e.type === 'clip' || e.type === 'input');
+  // Only keys count: the cursor follows a change of the stream's size on its own (a loaded machine's lower quality).
+  const isKey = (e: RecordedEntry) => e.type === 'input' && Object.keys(e.event)[0].startsWith('Key');
+  await until(() => computer.recorder.list(mark).filter(isKey).length >= 4, 'the paste keys');
+  const after = computer.recorder.list(mark).filter((e) => e.type === 'clip' || isKey(e));
   expect(after.map((e) => (e.type === 'clip' ? `CLIP ${e.kind === 'text' ? e.text : e.kind}` : keyOf(e as InputEntry)))).toEqual([
     'CLIP paste me ✓',
     `KeyDownCode ${modifier}`,
@@ -238,7 +239,7 @@ test.each([
     'KeyUpCode KeyV',
     `KeyUpCode ${modifier}`,
   ]);
-  await expect.poll(() => toast(page).textContent()).toBe('已粘贴 paste me…');
+  await statusLineShown(page, '已粘贴 paste me…');
   if (remoteOs === 'windows') await snapshot(page, 'clipboard-quick-paste');
   expect(computer.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -247,11 +248,12 @@ test.each([
 
 test('sync switched off tells the computer and holds on both ends; hostile records lose nothing', async () => {
   const { page, errors } = await openPicture(windows, 'windows');
+  await openDrawerPage(page, '安全');
   const mark = lastSeq(windows);
-  await hook(page, 'toggleAutoClipboard');
+  await drawerSwitch(page, '同步剪贴板').click();
   const off = await windows.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'privacy-control' && e.seq > mark);
   expect(off).toMatchObject({ payload: { clipboardSync: false, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false } });
-  await expect.poll(() => toast(page).textContent()).toBe('已关闭剪贴板同步（两端）');
+  await statusLineShown(page, '已关闭剪贴板同步（两端）');
   expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/autoClipboard'))).toBe('false');
 
   // The computer holds its copy back; a record that comes anyway is dropped by the phone.
@@ -265,8 +267,8 @@ test('sync switched off tells the computer and holds on both ends; hostile recor
   expect(clipsOf(windows, mark)).toEqual([]);
 
   // On again: the phone's copy goes out at once.
-  await hook(page, 'toggleAutoClipboard');
-  await expect.poll(() => toast(page).textContent()).toBe('已开启剪贴板同步');
+  await drawerSwitch(page, '同步剪贴板').click();
+  await statusLineShown(page, '已开启剪贴板同步');
   await until(() => textsOf(windows, mark).includes('kept on the phone'), 'the copy made while sync was off');
 
   // Records the host app would never send: a picture record of three bytes, then a format that looks like a path.

@@ -79,7 +79,7 @@ test('the computer controls the phone: wait, prompt, "允许", the screen as H.2
   await dialog.getByRole('button', { name: '允许' }).click();
   await control.until(() => control.consent === 'accepted' && control.channelOpen, 20000, 'the link after "允许"');
   await control.until(() => control.h264Units >= 45, 20000, 'H.264 units');
-  expect(control.decodedFrameCount()).toBeGreaterThanOrEqual(30);
+  expect(await control.decodedFrameCount()).toBeGreaterThanOrEqual(30);
   expect(control.audioFrames).toBeGreaterThan(0);
   await phaseLabel(page).getByText('正在共享屏幕').waitFor();
 
@@ -97,7 +97,7 @@ test('the computer controls the phone: wait, prompt, "允许", the screen as H.2
   expect((await bridgeState(page)).gestures[0]).toMatchObject({ kind: 'tap', x: 200, y: 300, durationMs: 50, streamSpace: true, screen: { x: 300, y: 450 } });
   const unitsAtTap = control.h264Units;
   await control.until(() => control.h264Units >= unitsAtTap + 20, 10000, 'pictures after the tap');
-  const picture = control.lastPicture()!;
+  const picture = (await control.lastPicture())!;
   expect([picture.width, picture.height]).toEqual([720, 1280]);
   expect(magenta(picture.rgb, picture.width, 200, 300)).toBe(true);
   expect(magenta(picture.rgb, picture.width, 420, 300)).toBe(false);
@@ -173,6 +173,8 @@ test('leaving the wait lowers the session flag and stops capture; a plain browse
   expect(await bridgeState(page)).toMatchObject({ sessionActive: true, injectionEnabled: true, captureRequests: 1 });
   await page.getByRole('button', { name: '← 结束' }).click();
   await waitForRoute(page, '/home');
+  // The route changes first; the wait lets go of the phone as its screen closes.
+  await page.waitForFunction(() => !window.emulatedShell!.controlled!.sessionActive);
   expect(await bridgeState(page)).toMatchObject({ sessionActive: false, injectionEnabled: false, captureRunning: false });
 
   await page.goto(`${env.stack.url}/?shell=0#/controlled/pending`);

@@ -5,10 +5,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import { startSimulatedComputer, type SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import './support/devHookWindow';
 import { phoneOnStack } from './support/phoneSetup';
+import { drawerEntry, openDrawerPage } from './support/sessionControls';
 
 const env = phoneOnStack({ computers: true });
 const WIN = 'dev-win-office';
@@ -38,6 +39,7 @@ async function ownSession(): Promise<{ page: Page; seen: ReturnType<typeof watch
   const page = await openFresh(env.phone.context, env.stack.url);
   const seen = watch(page);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await openSessionRoute(page, WIN, '1');
   await linkAndPicture(page);
@@ -64,11 +66,11 @@ async function waitForPhase(page: Page, tag: string): Promise<void> {
   await expect.poll(() => phaseTag(page).textContent(), { timeout: 15000 }).toBe(tag);
 }
 
-/** Taps and waits for the toast it brings (toasts are short once the picture shows, so the wait starts first). */
+/** Taps and waits for the toast it brings (toasts are short once the picture shows, so the page records them). */
 async function tapForToast(page: Page, button: string, toast: string): Promise<void> {
-  const shown = page.getByRole('status').filter({ hasText: toast }).waitFor({ timeout: 15000 });
+  const from = await statusLineCount(page);
   await sheet(page).getByRole('button', { name: button, exact: true }).tap();
-  await shown;
+  await statusLineShown(page, toast, { from });
 }
 
 async function fillLogon(page: Page, fields: { username?: string; password: string; domain?: string }): Promise<void> {
@@ -128,7 +130,9 @@ test('an own Windows computer at its log-on screen: request, its flags, a log-on
   win().update({ credentialAssist: { policy: 'accept', logon: LOGON, flags: { dllInstalled: true } } });
   const { page, seen, errors } = await ownSession();
   const since = lastSeq();
-  await openSheet(page);
+  // The drawer's "安全" page, row "登录协助".
+  await openDrawerPage(page, '安全');
+  await drawerEntry(page, '登录协助').click();
   await sheet(page).waitFor();
   expect(await phaseTag(page).textContent()).toBe('未发起');
   expect(await sheet(page).getByRole('button', { name: '写入测试 vault' }).isDisabled()).toBe(true);
@@ -256,9 +260,9 @@ test('a session opened by a partner computer\'s pair code: "仅同账号会话�
   await page.waitForFunction(() => window.location.hash.startsWith('#/session/') && window.location.hash.includes('sameAccount=0'));
   await linkAndPicture(page);
 
-  const shown = page.getByRole('status').filter({ hasText: '仅同账号会话可用登录凭据协助' }).waitFor();
+  await recordStatusLines(page);
   await openSheet(page);
-  await shown;
+  await statusLineShown(page, '仅同账号会话可用登录凭据协助');
   expect(await page.getByRole('dialog').count()).toBe(0);
   expect(partner.recorder.list().some((e) => e.type === 'step' && e.step.startsWith('credential-'))).toBe(false);
   await page.close();

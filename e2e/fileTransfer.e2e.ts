@@ -1,17 +1,19 @@
 // File transfer with the Windows computer on the real session screen: the
-// screen's file glue is driven through the development hook (the file
-// controls that will call it are not placed yet), the emulated shell answers
-// the pickers, and the simulated computer checks every file by SHA-256.
+// drawer's "文件传输" opens the sheet, whose buttons send; the floating
+// toolbar's "文件" is not placed yet, so the development hook stands in for
+// it. The emulated shell answers the pickers, and the simulated computer
+// checks every file by SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
+import { drawer, drawerEntry, openDrawerPage } from './support/sessionControls';
 
 const MIB = 1024 * 1024;
 const BIG = 100 * MIB;
@@ -45,6 +47,7 @@ function pictureJpeg(): Uint8Array {
 async function openReadySession(): Promise<{ page: Page; errors: string[] }> {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
@@ -131,7 +134,7 @@ test('"/received-files" lists what arrived, grouped by day, and hides an entry o
   await snapshot(page, 'received-files');
   const item = page.locator('.rf__item', { hasText: 'notes' });
   await item.getByRole('button', { name: '删除记录' }).click();
-  await page.getByText('已隐藏: notes').waitFor();
+  await statusLineShown(page, '已隐藏: notes');
   await page.getByText(/已隐藏 \d+ 项/).waitFor();
   expect(await page.locator('.rf__name', { hasText: /^notes$/ }).count()).toBe(0);
   await page.getByPlaceholder('搜索文件名…').fill('photo');
@@ -166,8 +169,15 @@ test('bad input loses nothing: an empty folder, a picked file gone before sendin
   const { page, errors } = await openReadySession();
   await page.evaluate(() => window.emulatedShell!.fs.mkdir('/appdata/picked/empty'));
   await pick(page, ['/appdata/picked/empty']);
-  await page.evaluate(() => window.__jointSession!.fileTransfer.sendFolder());
-  await page.getByText('该文件夹内没有可发送的文件').waitFor();
+  // The drawer's "更多" page, row "文件传输": the drawer gives way to the sheet.
+  await openDrawerPage(page, '更多');
+  await drawerEntry(page, '文件传输').click();
+  await drawer(page).waitFor({ state: 'detached' });
+  const sheet = page.getByRole('dialog', { name: '文件传输' });
+  await sheet.getByRole('button', { name: '发送文件夹' }).click();
+  await statusLineShown(page, '该文件夹内没有可发送的文件');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
 
   await pick(page, ['/appdata/picked/gone.bin']);
   await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());

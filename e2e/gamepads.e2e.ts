@@ -4,11 +4,12 @@ import { until } from '../src/test/until';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import type { EmulatedPadSpec } from '../testbed/shell/gamepads';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import './support/devHookWindow';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
+import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
 
 // The gamepads on the session screen of a simulated computer, as the computer
 // receives them: the on-screen pad driven by real multi-touch, a controller
@@ -46,6 +47,7 @@ async function openPicture(page: Page, stored: Record<string, string> = {}) {
 async function signedIn() {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   // When each touch reached the page (epoch ms), for the latency figures.
   await page.evaluate(() => {
@@ -56,7 +58,21 @@ async function signedIn() {
   return { page, errors };
 }
 
-const hook = (page: Page, op: 'toggleKeyMapping' | 'enterGameMode') => page.evaluate((name) => window.__jointSession![name](), op);
+/** The drawer's "按键映射" switch (under "手势微调"), then the drawer closed again. */
+async function tapKeyMapping(page: Page) {
+  await openDrawer(page);
+  const mapping = drawerSwitch(page, '按键映射');
+  if ((await mapping.count()) === 0) await drawer(page).getByRole('button', { name: /手势微调/ }).click();
+  await mapping.click();
+  await closeDrawer(page);
+}
+
+/** The drawer's "游戏手柄" on its "更多" page; the drawer ends closed. */
+async function tapGameMode(page: Page) {
+  await openDrawerPage(page, '更多');
+  await drawerEntry(page, '游戏手柄').click();
+  await drawer(page).waitFor({ state: 'detached' });
+}
 
 const lastTouchStamp = (page: Page) => page.evaluate(() => (window as unknown as { touchStamps: number[] }).touchStamps.at(-1)!);
 
@@ -91,7 +107,7 @@ const frames = (page: Page, n = 6) =>
 test('key mapping shows the pad: the sticks hold keys and move the mouse, buttons tap beside a held stick, presets rebind; the stick-to-computer latency is printed', async () => {
   const { page, errors } = await signedIn();
   await openPicture(page);
-  await hook(page, 'toggleKeyMapping');
+  await tapKeyMapping(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   await snapshot(page, 'gamepad-tip');
   await page.getByRole('button', { name: '知道了' }).click();
@@ -165,10 +181,10 @@ test('key mapping shows the pad: the sticks hold keys and move the mouse, button
   await touch(cdp, 'touchEnd', []);
   await until(() => keysAfter(mark).length === 4, 'the arrow key let go');
   expect(keysAfter(mark)).toEqual(['KeyDownCode KeyW', 'KeyUpCode KeyW', 'KeyDownCode ArrowUp', 'KeyUpCode ArrowUp']);
-  await page.getByRole('status').filter({ hasText: '手柄预设：方向键' }).waitFor();
+  await statusLineShown(page, '手柄预设：方向键');
 
   await page.getByRole('button', { name: 'MOBA', exact: true }).tap();
-  await page.getByRole('status').filter({ hasText: '手柄预设：MOBA' }).waitFor();
+  await statusLineShown(page, '手柄预设：MOBA');
   expect(await page.evaluate(() => [localStorage.getItem('rerezu-ri/gamepadPreset'), localStorage.getItem('rerezu-ri/gamepadJoystick')])).toEqual(['moba', 'wasd']);
   await snapshot(page, 'gamepad-moba');
 
@@ -193,7 +209,7 @@ test('key mapping shows the pad: the sticks hold keys and move the mouse, button
 test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stays in portrait and is stored hidden in landscape', async () => {
   const { page, errors } = await signedIn();
   await openPicture(page);
-  await hook(page, 'enterGameMode');
+  await tapGameMode(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   await page.locator('.session-screen--immersive').waitFor();
   expect(
@@ -203,7 +219,7 @@ test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stay
       bar: localStorage.getItem('rerezu-ri/bottomBarVisible'),
       locks: window.emulatedShell!.orientation.calls,
     })),
-  ).toEqual({ touchMode: 'pointer', compact: 'true', bar: null, locks: ['lock landscape'] });
+  ).toEqual({ touchMode: 'pointer', compact: 'true', bar: 'true', locks: ['lock landscape'] });
   // The phone turns as the lock asks.
   await page.setViewportSize({ width: 800, height: 420 });
   await page.getByRole('button', { name: '知道了' }).click();
@@ -211,7 +227,7 @@ test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stay
 
   await page.getByRole('button', { name: '关闭', exact: true }).click();
   await page.getByTestId('virtual-gamepad').waitFor({ state: 'detached' });
-  await hook(page, 'enterGameMode');
+  await tapGameMode(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/bottomBarVisible'))).toBe('false');
   await page.setViewportSize({ width: 420, height: 800 });
@@ -261,7 +277,7 @@ test('a controller connected to the phone drives the computer with the same bind
   // Paused, the chip stays and offers "恢复"; a paused pad sends nothing.
   const again = await pads.connect({ id: 'Demo Pad (STANDARD GAMEPAD)' });
   await page.getByRole('button', { name: '暂停' }).click();
-  await page.getByRole('status').filter({ hasText: '物理手柄已暂停' }).waitFor();
+  await statusLineShown(page, '物理手柄已暂停');
   mark = lastSeq();
   await pads.button(again, 0, true);
   await frames(page);
@@ -306,7 +322,7 @@ test.each([
 ])('stored bindings %s load as %s', async (stored, faces, aCode) => {
   const { page, errors } = await signedIn();
   await openPicture(page, { 'rerezu-ri/gamepadBindings': stored });
-  await hook(page, 'toggleKeyMapping');
+  await tapKeyMapping(page);
   await page.getByTestId('virtual-gamepad').waitFor();
   expect(await page.locator('.zq-pad-line').textContent()).toContain(`· ${faces}`);
   const mark = lastSeq();

@@ -16,7 +16,7 @@ let token: string;
 
 beforeAll(async () => {
   stack = await startStack();
-  harness = await serveHarness({ plugins: [react()], apiProxyTarget: stack.url, cacheName: '.vite-network-sheet' });
+  harness = await serveHarness({ plugins: [react()], apiProxyTarget: stack.url });
   phone = await launchPhone();
   const api = new ApiClient(stack.url);
   await api.signIn(DEMO.account, DEMO.password);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot, waitForRoute } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown, waitForRoute } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
@@ -32,6 +32,7 @@ const roomOf = (page: Page) => page.evaluate(() => window.__jointSession!.getSta
 async function signedInPage(): Promise<{ page: Page; errors: string[] }> {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   return { page, errors };
 }
@@ -65,12 +66,12 @@ test('in a session: a line reaches the computer and its answer is listed; with t
   await page.evaluate(() => window.__jointSession!.chat.setOpen(false));
   const long = '请'.repeat(61);
   await computer.session!.sendChat(long);
-  await page.getByText(`对端: ${'请'.repeat(60)}...`, { exact: true }).waitFor();
+  await statusLineShown(page, `对端: ${'请'.repeat(60)}...`);
   await snapshot(page, 'session-chat-toast');
 
   // 9000 letters go as 8192, with the toast.
   await page.evaluate(() => window.__jointSession!.chat.send('a'.repeat(9000)));
-  await page.getByText('消息过长，已截断至 8KB', { exact: true }).waitFor();
+  await statusLineShown(page, '消息过长，已截断至 8KB');
   const cut = await computer.recorder.waitFor((e): e is ChatEntry => e.type === 'chat' && e.direction === 'in' && e.text.startsWith('aaa'));
   expect(cut.text).toBe('a'.repeat(8192));
 
@@ -108,6 +109,8 @@ test('recent rooms list the conversation; a freshly issued room opened as a chat
   await page.getByRole('button', { name: '最近连接' }).tap();
   await waitForRoute(page, '/recent-chats');
   const cards = page.locator('.recent-room');
+  // The route changes before the list is drawn.
+  await cards.nth(1).waitFor();
   await expect(cards.locator('.recent-room__id').allTextContents()).resolves.toEqual(['old/room 1', 'earlier']);
   await expect(cards.first().textContent()).resolves.toContain('对方: 找到了，谢谢！');
   await expect(cards.first().textContent()).resolves.toContain('2 条');

@@ -133,9 +133,10 @@ test('a delay on the link raises the RTT towards its round trip and the label fa
 test('a broken "ctrl" channel raises the alarm mark while the panel is closed; a tap on it opens the panel', async () => {
   const { page, errors } = await startSession();
   await chip(page).waitFor({ timeout: 20000 });
-  // (Whether a sound link shows none is the header table's to test: on a loaded machine the relay
-  // credentials can miss their 3 s, and that error line raises the mark too.)
   const alarm = page.getByRole('button', { name: '连接异常，查看连接状态' });
+  // A sound link shows no mark unless an error line is up (on a loaded machine the relay
+  // credentials can miss their 3 s, and that line raises the mark too).
+  if ((await page.getByRole('alert').count()) === 0) expect(await alarm.count()).toBe(0);
 
   computer.session?.closeChannel();
   await alarm.waitFor({ timeout: 15000 });

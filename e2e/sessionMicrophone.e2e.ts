@@ -1,14 +1,15 @@
 // The session's microphone switch with the Windows computer, on the real
-// session screen (the drawer's "麦克风" that will call it is not placed yet,
-// so the development hook stands in for it), with chromium's fake capture
-// device as the phone's microphone.
+// session screen: the drawer's "麦克风" and the header's toggle (the
+// development hook's `toggleMic` times the taps around a held permission
+// prompt), with chromium's fake capture device as the phone's microphone.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors, launchPhone, PHONE_VIEWPORT, type BrowserHandle } from './support/browser';
 import { HOLD_MIC_PROMPT, makeFakeMicrophone, RECORD_MIC_TRACKS, type FakeMicrophone } from './support/fakeMicrophone';
 import { sessionState, waitSessionReady } from './support/sessionHook';
+import { closeDrawer, drawerSwitch, openDrawerPage } from './support/sessionControls';
 import { startStack, type Stack } from './support/stack';
 
 declare global {
@@ -46,6 +47,7 @@ async function readySession(browser: BrowserHandle, ...initScripts: string[]): P
   for (const script of [RECORD_MIC_TRACKS, ...initScripts]) await page.addInitScript(script);
   await page.reload();
   const errors = collectPageErrors(page);
+  await recordStatusLines(page);
   await signIn(page);
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
@@ -54,6 +56,7 @@ async function readySession(browser: BrowserHandle, ...initScripts: string[]): P
 
 const toggleMic = (page: Page) => page.evaluate(() => window.__jointSession!.toggleMic());
 const liveTracks = (page: Page) => page.evaluate(() => window.micTracks.live());
+const sealedSound = (page: Page) => page.evaluate(() => window.emulatedShell!.native.sealedByTag.get('AUD2') ?? 0);
 
 async function heardGrows(from: number, by: number): Promise<number> {
   const until = Date.now() + 15000;
@@ -64,27 +67,38 @@ async function heardGrows(from: number, by: number): Promise<number> {
   return computer.recorder.countOf('AUD2');
 }
 
-test('"麦克风" on: the computer hears the phone; off stops it; on again, then the system back gesture stops it with no capture left', async () => {
+test('"麦克风" on: the computer hears the phone; off from the header\'s toggle stops it; on again, then the system back gesture stops it with no capture left', async () => {
   const { page, errors } = await readySession(phone);
   computer.recorder.clear();
-  await toggleMic(page);
-  await page.getByText('麦克风已开启 · 对方可听到你说话', { exact: true }).waitFor();
-  expect((await sessionState(page)).micUplink).toBe(true);
+  await openDrawerPage(page, '外设');
+  await drawerSwitch(page, '麦克风').click();
+  await statusLineShown(page, '麦克风已开启 · 对方可听到你说话');
+  expect([(await sessionState(page)).micUplink, await drawerSwitch(page, '麦克风').getAttribute('aria-checked')]).toEqual([true, 'true']);
   await snapshot(page, 'session-microphone-on');
   await heardGrows(0, 50);
 
-  await toggleMic(page);
-  await page.getByText('麦克风已关闭', { exact: true }).waitFor();
+  // The header carries the toggle once "工具栏显示麦克风" is on.
+  await drawerSwitch(page, '工具栏显示麦克风').click();
+  await statusLineShown(page, '顶栏已显示麦克风');
+  await closeDrawer(page);
+  const headerMic = page.locator('header').getByRole('button', { name: '麦克风' });
+  expect(await headerMic.getAttribute('aria-pressed')).toBe('true');
+  await snapshot(page, 'session-microphone-header');
+  await headerMic.click();
+  await statusLineShown(page, '麦克风已关闭');
   expect([(await sessionState(page)).micUplink, await liveTracks(page)]).toEqual([false, 0]);
 
-  await toggleMic(page);
-  const heard = await heardGrows(computer.recorder.countOf('AUD2'), 25);
+  await headerMic.click();
+  await heardGrows(computer.recorder.countOf('AUD2'), 25);
   await page.goBack();
   await page.waitForFunction(() => !location.hash.startsWith('#/session/'));
-  expect(await liveTracks(page)).toBe(0);
-  // At most the frame whose encryption was under way still goes out.
+  // The route changes first; the screen lets go of the microphone as it closes.
+  await page.waitForFunction(() => window.micTracks.live() === 0);
+  // Once it has closed, at most the frame whose encryption was under way is sealed, and the computer hears no more.
+  const sealed = await sealedSound(page);
   await new Promise((resolve) => setTimeout(resolve, 500));
-  expect(computer.recorder.countOf('AUD2')).toBeLessThanOrEqual(heard + 2);
+  expect(await sealedSound(page)).toBeLessThanOrEqual(sealed + 1);
+  expect(computer.recorder.countOf('AUD2')).toBeLessThanOrEqual(await sealedSound(page));
   expect(await page.evaluate(() => window.micTracks.count())).toBe(2);
   expect(computer.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
@@ -110,7 +124,7 @@ test('a tap while the permission prompt is open does nothing, and leaving before
 test('a refused microphone: "无法打开麦克风: …" and the switch stays off', async () => {
   const { page, errors } = await readySession(refusingPhone);
   await toggleMic(page);
-  await page.getByText('无法打开麦克风: Permission denied', { exact: true }).waitFor();
+  await statusLineShown(page, '无法打开麦克风: Permission denied');
   expect([(await sessionState(page)).micUplink, await liveTracks(page)]).toEqual([false, 0]);
   expect(errors).toEqual([]);
   await page.close();

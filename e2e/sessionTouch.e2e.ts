@@ -121,8 +121,11 @@ test('touchpad: a drag moves the cursor, a tap clicks where the cursor is', asyn
   let mark = lastSeq();
   let x = geo.rect.left + 60;
   const y = geo.rect.top + geo.rect.height * 0.5;
-  await touch(cdp, 'touchStart', [[x, y]]);
-  for (let step = 0; step < 10; step++) {
+  // The finger is under way at once, past the slop: one resting for the long press would right-click,
+  // and a loaded machine can take that long between two events sent one after the other.
+  await Promise.all([touch(cdp, 'touchStart', [[x, y]]), touch(cdp, 'touchMove', [[x + 10, y]])]);
+  x += 10;
+  for (let step = 0; step < 8; step++) {
     x += 5;
     await touch(cdp, 'touchMove', [[x, y]]);
     await page.waitForTimeout(16);

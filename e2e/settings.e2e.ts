@@ -230,6 +230,8 @@ describe('security tab', () => {
     await page.locator('.set-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await snapshot(page, 'settings-security-bottom');
 
+    // The tip above the button clears itself; a click while it goes would land below the button.
+    await page.getByText('已开启被控模式。', { exact: false }).waitFor({ state: 'detached', timeout: 15000 });
     await page.getByRole('button', { name: '进入被控等待' }).click();
     await waitForRoute(page, '/controlled/pending');
     await go(page, '/settings');

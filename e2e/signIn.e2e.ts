@@ -93,12 +93,17 @@ describe('sign-in screen against the account server', () => {
 
   test('an expired access token is refreshed at start-up without the user noticing', async () => {
     const page = await openFresh(env.phone.context, env.stack.url);
+    // A signed-in period starts with a refresh of its own: a reload while it is on its way would
+    // drop the renewed cookie (the server has spent the old one), so the test waits for it.
+    const periodRefresh = page.waitForResponse((r) => r.url().endsWith('/api/auth/refresh'));
     await signIn(page, DEMO);
+    const renewed = (await (await periodRefresh).json()) as { accessToken: string };
+    await page.waitForFunction((token) => localStorage.getItem('access') === token, renewed.accessToken);
     const first = await storedToken(page);
     clockAhead += env.stack.server.settings.accessTokenTtlMs + 60_000;
     try {
       await page.reload();
-      await page.waitForFunction((old) => localStorage.getItem('access') !== old, first);
+      await page.waitForFunction((old) => ![null, old].includes(localStorage.getItem('access')), first);
       await waitForRoute(page, '/home');
       const fresh = await storedToken(page);
       const status = (token: string | null) =>

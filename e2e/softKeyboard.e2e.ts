@@ -4,8 +4,8 @@
 // `Input.insertText`), which fires the real composition, before-input and
 // input events, deletes, Enter, a long paste, and the PC keys with sticky
 // modifiers. The emulated shell plays the phone's keyboard over the hidden
-// field. The keyboard's controls come with the drawer; until then the
-// development hook's `toggleKeyboardPanel()` stands in for them.
+// field. The keyboard opens from the bottom tab "键盘", the drawer's row and,
+// in landscape, the side rail.
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { MAX_CHUNK_PAYLOAD } from '../src/link/framing';
@@ -17,6 +17,7 @@ import { collectPageErrors } from './support/browser';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
+import { drawerEntry, openDrawerPage, railItem, tab, tabBar } from './support/sessionControls';
 import './support/devHookWindow';
 
 const env = phoneOnStack({ computers: true });
@@ -55,13 +56,12 @@ async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'm
   return { page, errors };
 }
 
-const toggleKeyboard = (page: Page) => page.evaluate(() => window.__jointSession!.toggleKeyboardPanel());
 const fieldFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('zq-kb-field') === true);
 const phoneKeyboard = (page: Page) => page.evaluate(() => ({ shown: window.emulatedShell!.softKeyboard.shown, covered: window.emulatedShell!.softKeyboard.coveredPx() }));
 
-/** Opens the soft keyboard and waits until its field has the focus and the phone's keyboard is up. */
+/** Taps "键盘" (the bottom tab, else the side rail's) and waits until its field has the focus and the phone's keyboard is up. */
 async function openKeyboard(page: Page) {
-  await toggleKeyboard(page);
+  await ((await tabBar(page).isVisible()) ? tab(page, '键盘') : railItem(page, '键盘')).click();
   await page.getByRole('tab', { name: '输入法', selected: true }).waitFor();
   await page.waitForFunction(() => document.activeElement?.classList.contains('zq-kb-field') && window.emulatedShell!.softKeyboard.shown);
 }
@@ -178,9 +178,15 @@ test('typing, input methods, deletes and Enter reach the computer in typing orde
 
   // A composition whose end never comes, then the panel closed and opened again: typing is sent again.
   await cdp.send('Input.imeSetComposition', { text: 'q', selectionStart: 1, selectionEnd: 1 });
-  await toggleKeyboard(page);
+  await page.getByRole('button', { name: '关闭' }).click();
   await page.getByTestId('soft-keyboard').waitFor({ state: 'detached' });
-  await openKeyboard(page);
+  expect(await tabBar(page).isVisible()).toBe(true);
+  // Opened again from the drawer's peripherals page this time.
+  await openDrawerPage(page, '外设');
+  await drawerEntry(page, '键盘').click();
+  await page.getByRole('tab', { name: '输入法', selected: true }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.classList.contains('zq-kb-field') && window.emulatedShell!.softKeyboard.shown);
+  expect(await tabBar(page).count()).toBe(0);
   mark = lastSeq(windows);
   await page.keyboard.type('ok');
   await expectTyped(page, windows, mark, [...press('KeyO'), ...press('KeyK')], 'typing after a composition that never ended');

@@ -149,3 +149,34 @@ test('a user connects through the computer by password and by key, runs commands
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test('an error line shown while the terminal is open lies below the panel, whose "收起" stays in reach', async () => {
+  // Relay credentials slower than the app waits for: the session goes on without them and says so.
+  env.stack.server.settings.turnDelayMs = 3500;
+  try {
+    const page = await openFresh(env.phone.context, env.stack.url);
+    await signIn(page);
+    await openSessionRoute(page, 'dev-win-office', '1');
+    await waitSessionReady(page);
+    const line = page.getByRole('alert').filter({ hasText: /^turn: / });
+    await line.waitFor();
+    await openTerminal(page);
+    await dialog(page).waitFor();
+    await fillForm(page, { name: 'lab', password: ssh.settings.password });
+    await page.getByRole('button', { name: '保存并使用' }).tap();
+    await waitForOutput(page, /已登录 demo@127\.0\.0\.1/);
+    await page.locator('.zq-term').waitFor();
+
+    const panel = (await page.locator('.zq-term').boundingBox())!;
+    const box = (await line.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(panel.y + panel.height);
+    await snapshot(page, 'ssh-terminal-under-error-line');
+    await page.getByRole('button', { name: '收起' }).tap();
+    await page.locator('.zq-term').waitFor({ state: 'detached' });
+    // With the panel gone the line moves up under the header.
+    expect((await line.boundingBox())!.y).toBeLessThan(box.y);
+    await page.close();
+  } finally {
+    env.stack.server.settings.turnDelayMs = 0;
+  }
+});

@@ -1,7 +1,8 @@
 // Installs what `npm start` and `npm test` need on a fresh machine, with
 // Node built-ins only: the npm packages (npm ci), ffmpeg for the simulated
-// computers, and for the browser tests (--browser) Debian's chromium and the
-// CJK fonts that the Chinese and Japanese screens (and their screenshots) need.
+// computers, and for the browser tests (--browser) Debian's chromium, coturn
+// (the loopback relay) and the CJK fonts that the Chinese and Japanese screens
+// (and their screenshots) need.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, readFileSync, statSync } from 'node:fs';
 import { missingPackages } from './depsPlan.mjs';

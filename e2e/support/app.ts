@@ -80,3 +80,48 @@ export function recordApiCalls(page: Page): string[] {
   });
   return calls;
 }
+
+type StatusWindow = { statusLines?: string[] };
+
+/**
+ * Keeps every text that a status line (role "status", such as the session's
+ * toast) shows from now on, across reloads of the page, however briefly: a
+ * toast can come and go between two polls of a loaded machine.
+ */
+export async function recordStatusLines(page: Page): Promise<void> {
+  const install = () => {
+    const w = window as unknown as StatusWindow;
+    if (w.statusLines) return;
+    const seen: string[] = (w.statusLines = []);
+    const shown = new WeakMap<Element, string>();
+    const look = () => {
+      for (const el of Array.from(document.querySelectorAll('[role="status"]'))) {
+        const text = el.textContent ?? '';
+        if (text !== '' && shown.get(el) !== text) seen.push(text);
+        shown.set(el, text);
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+    look();
+  };
+  await page.addInitScript(install);
+  await page.evaluate(install);
+}
+
+/** How many status texts were recorded so far: a mark for `statusLineShown`. */
+export const statusLineCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as StatusWindow).statusLines?.length ?? 0);
+
+/** Waits until a status line showed a text that is `expected` (or matches it) since the mark `from`; returns that text. */
+export async function statusLineShown(page: Page, expected: string | RegExp, { from = 0, timeout = 15000 } = {}): Promise<string> {
+  const pattern = typeof expected === 'string' ? { text: expected } : { source: expected.source, flags: expected.flags };
+  const found = await page.waitForFunction(
+    ({ p, start }) => {
+      const lines = (window as unknown as StatusWindow).statusLines?.slice(start) ?? [];
+      const hit = lines.find((line) => ('text' in p ? line === p.text : new RegExp(p.source, p.flags).test(line)));
+      return hit ?? null;
+    },
+    { p: pattern, start: from },
+    { timeout },
+  );
+  return (await found.jsonValue()) as string;
+}

@@ -1,19 +1,17 @@
 // Serves the harness pages (e2e/harness/) from source with Vite's dev server,
 // for the browser tests and the benchmarks; no build contains them.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type PluginOption } from 'vite';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+/** Where each running server keeps its own optimised dependencies. */
+const CACHE_PARENT = join(ROOT, 'node_modules', '.vite-harness');
 
 export interface HarnessOptions {
   plugins?: PluginOption[];
-  /**
-   * A dependency cache of its own, by folder name under node_modules: a server
-   * whose configuration differs from the others running beside it needs one.
-   */
-  cacheName?: string;
   /**
    * Forwards the page's "/api" requests to this server (an account stand-in).
    * The build-time API base is then empty, so the page's stored "pref:api-base"
@@ -29,17 +27,46 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function serveHarness({ plugins, cacheName, apiProxyTarget }: HarnessOptions = {}): Promise<HarnessServer> {
-  const vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    plugins,
-    cacheDir: cacheName === undefined ? undefined : join(ROOT, 'node_modules', cacheName),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, proxy: apiProxyTarget ? { '/api': { target: apiProxyTarget } } : undefined },
-    define: apiProxyTarget ? { 'import.meta.env.VITE_API_BASE': '""' } : undefined,
-  });
-  await vite.listen();
-  const { port } = vite.httpServer!.address() as AddressInfo;
-  return { pageUrl: (page) => `http://localhost:${port}/e2e/harness/${page}.html`, close: () => vite.close() };
+/**
+ * Several of these run at once, one per test file. Each has a dependency cache
+ * of its own: in a shared one, a server that starts with another plugin list
+ * re-optimises and swaps the folder under a page that another server is
+ * loading (its requests then fail as outdated). The scan starts from every
+ * harness page, so all their dependencies are optimised before the first page
+ * loads and none is found later (which would reload the page mid-test). No
+ * file watcher: a build or an edit elsewhere in the tree reloads no page.
+ */
+export async function serveHarness({ plugins, apiProxyTarget }: HarnessOptions = {}): Promise<HarnessServer> {
+  mkdirSync(CACHE_PARENT, { recursive: true });
+  const cacheDir = mkdtempSync(join(CACHE_PARENT, 'server-'));
+  const removeCache = () => rmSync(cacheDir, { recursive: true, force: true });
+  try {
+    const vite = await createServer({
+      configFile: false,
+      root: ROOT,
+      plugins,
+      cacheDir,
+      logLevel: 'warn',
+      optimizeDeps: { entries: ['e2e/harness/*.html'] },
+      server: {
+        host: '127.0.0.1',
+        port: 0,
+        watch: null,
+        proxy: apiProxyTarget ? { '/api': { target: apiProxyTarget } } : undefined,
+      },
+      define: apiProxyTarget ? { 'import.meta.env.VITE_API_BASE': '""' } : undefined,
+    });
+    await vite.listen();
+    const { port } = vite.httpServer!.address() as AddressInfo;
+    return {
+      pageUrl: (page) => `http://localhost:${port}/e2e/harness/${page}.html`,
+      close: async () => {
+        await vite.close();
+        removeCache();
+      },
+    };
+  } catch (failure) {
+    removeCache();
+    throw failure;
+  }
 }

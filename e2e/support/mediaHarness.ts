@@ -10,8 +10,7 @@ export interface MediaPage {
 }
 
 export async function serveMediaHarness(): Promise<MediaPage> {
-  // A cache of its own: the other harness servers, with another configuration, may run at the same time.
-  const harness = await serveHarness({ cacheName: '.vite-media-harness' });
+  const harness = await serveHarness();
   return { url: harness.pageUrl('media'), close: () => harness.close() };
 }
 

@@ -3,6 +3,7 @@ import { startDemoComputers } from '../../testbed/host/demoComputers';
 import type { HostSettingsUpdate } from '../../testbed/host/settings';
 import type { SimulatedComputer } from '../../testbed/host/simulatedComputer';
 import { startAccountServer, type AccountServer, type AccountServerOptions } from '../../testbed/server';
+import { startLoopbackTurn } from '../../testbed/turn/loopbackTurn';
 
 export const TESTBED_DIST = fileURLToPath(new URL('../../dist-testbed', import.meta.url));
 
@@ -20,17 +21,25 @@ export interface Stack {
 export interface StackOptions extends Omit<AccountServerOptions, 'port' | 'staticDir'> {
   /** Start the simulated computers, with these settings laid over the demo ones (`true`: as in the demo). */
   computers?: boolean | HostSettingsUpdate;
+  /** Start a TURN relay on 127.0.0.1 whose credentials the account stand-in hands out. */
+  turn?: boolean;
 }
 
 /**
  * Starts the account server stand-in on a free port, serving the testbed build
  * that globalSetup made, and, when asked, the simulated computers beside it.
  */
-export async function startStack({ computers: withComputers, ...options }: StackOptions = {}): Promise<Stack> {
-  const server = await startAccountServer({ ...options, port: 0, staticDir: TESTBED_DIST });
+export async function startStack({ computers: withComputers, turn: withTurn, ...options }: StackOptions = {}): Promise<Stack> {
+  const turn = withTurn ? await startLoopbackTurn() : null;
+  const settings = turn ? { ...options.settings, turn: turn.settings } : options.settings;
+  const server = await startAccountServer({ ...options, settings, port: 0, staticDir: TESTBED_DIST }).catch(async (err) => {
+    await turn?.close();
+    throw err;
+  });
   const computers = withComputers
     ? await startDemoComputers(server, { settings: withComputers === true ? {} : withComputers }).catch(async (err) => {
         await server.close();
+        await turn?.close();
         throw err;
       })
     : [];
@@ -46,6 +55,7 @@ export async function startStack({ computers: withComputers, ...options }: Stack
     async close() {
       await Promise.all(computers.map((c) => c.close()));
       await server.close();
+      await turn?.close();
     },
   };
 }

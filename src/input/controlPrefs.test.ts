@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
-import { DEFAULT_CONTROL_PREFS, KEYS, loadControlPrefs, readDoubleClickWindowMs, saveControlPrefs } from './controlPrefs';
+import { DEFAULT_CONTROL_PREFS, KEYS, loadControlPrefs, saveControlPrefs } from './controlPrefs';
 
 let mem: MemoryStorage;
 beforeEach(() => {
@@ -42,13 +42,6 @@ describe('loadControlPrefs', () => {
   test('a failing storage gives the defaults', () => {
     vi.stubGlobal('localStorage', throwingStorage);
     expect(loadControlPrefs()).toEqual(DEFAULT_CONTROL_PREFS);
-  });
-
-  test('the double-click window reads as stored, 380 when it is no number', () => {
-    mem.data.set(KEYS.doubleClickMs, '700');
-    expect(readDoubleClickWindowMs()).toBe(700);
-    mem.data.set(KEYS.doubleClickMs, 'slow');
-    expect(readDoubleClickWindowMs()).toBe(380);
   });
 });
 

@@ -69,11 +69,6 @@ export function readBool(key: string, fallback: boolean): boolean {
   return raw === null ? fallback : raw !== 'false';
 }
 
-/** The double-click window as stored, unclamped (the click scheduler clamps it). */
-export function readDoubleClickWindowMs(): number {
-  return readNum(KEYS.doubleClickMs, ZQ_DOUBLE_CLICK_MS);
-}
-
 function readRanged(field: NumberPref): number {
   const [lo, hi] = CONTROL_PREF_RANGES[field];
   return clamp(readNum(KEYS[field], DEFAULT_CONTROL_PREFS[field]), lo, hi);

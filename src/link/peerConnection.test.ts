@@ -326,4 +326,13 @@ describe('statistics', () => {
     pc.statsFail = true;
     expect(await peer.getSelectedCandidateType()).toBeNull();
   });
+
+  test('a peer-reflexive candidate learned on a TURN allocation counts as relayed; a plain one stays "prflx"', async () => {
+    const { peer, pc } = makePeer();
+    const pair = { id: 'p', type: 'candidate-pair', state: 'succeeded', nominated: true, localCandidateId: 'l1' };
+    pc.stats = [{ id: 'l1', type: 'local-candidate', candidateType: 'prflx', relayProtocol: 'udp', url: 'turn:127.0.0.1:3478?transport=udp' }, pair];
+    expect(await peer.getSelectedCandidateType()).toBe('relay');
+    pc.stats = [{ id: 'l1', type: 'local-candidate', candidateType: 'prflx' }, pair];
+    expect(await peer.getSelectedCandidateType()).toBe('prflx');
+  });
 });

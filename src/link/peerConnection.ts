@@ -209,7 +209,8 @@ export class PeerConnection {
     let lastSucceededLocalId: string | null = null;
     report.forEach((entry: Record<string, unknown>) => {
       if (entry.type === 'local-candidate' && typeof entry.id === 'string' && typeof entry.candidateType === 'string') {
-        localTypes.set(entry.id, entry.candidateType);
+        // A candidate learned on a TURN allocation (peer-reflexive over the relay) still runs through the relay.
+        localTypes.set(entry.id, typeof entry.relayProtocol === 'string' && entry.relayProtocol !== '' ? 'relay' : entry.candidateType);
       }
     });
     report.forEach((entry: Record<string, unknown>) => {

@@ -12,25 +12,31 @@ export interface ErrorLineProps {
   onClose(): void;
 }
 
+/**
+ * Placed in the column just before the main area: it floats below the header
+ * and below any panel open above the picture, so it never covers their controls.
+ */
 export function ErrorLine({ err, onReconnect, onBack, onClose }: ErrorLineProps) {
   return (
-    <div className="zq-error-line" role="alert">
-      <div className="zq-error-body">
-        <p className="zq-error-text">{err}</p>
-        {onReconnect && errorOffersReconnect(err) && (
-          <div className="zq-error-actions">
-            <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
-              一键重连
-            </button>
-            <button type="button" className="zq-error-btn zq-error-btn--neutral" onClick={onBack}>
-              返回
-            </button>
-          </div>
-        )}
+    <div className="zq-error-anchor">
+      <div className="zq-error-line" role="alert">
+        <div className="zq-error-body">
+          <p className="zq-error-text">{err}</p>
+          {onReconnect && errorOffersReconnect(err) && (
+            <div className="zq-error-actions">
+              <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
+                一键重连
+              </button>
+              <button type="button" className="zq-error-btn zq-error-btn--neutral" onClick={onBack}>
+                返回
+              </button>
+            </div>
+          )}
+        </div>
+        <button type="button" className="zq-error-close" aria-label="关闭提示" onClick={onClose}>
+          ×
+        </button>
       </div>
-      <button type="button" className="zq-error-close" aria-label="关闭提示" onClick={onClose}>
-        ×
-      </button>
     </div>
   );
 }

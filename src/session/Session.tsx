@@ -4,14 +4,19 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { RemoteClipImageBanner } from '../channels/clipboard/RemoteClipImageBanner';
+import { FileTransferPanel } from '../channels/files/FileTransferPanel';
 import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { headerFigures } from './chrome/headerFigures';
+import { RemoteControlPanel } from './chrome/RemoteControlPanel';
+import { ScreenshotCrosshair } from './chrome/ScreenshotCrosshair';
+import { SessionSideRail } from './chrome/SessionSideRail';
 import { SessionHeader } from './chrome/SessionHeader';
 import { StatusPanel } from './chrome/StatusPanel';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
-import { basicGameModeChrome } from './gamepad/gameModeChrome';
+import { controlDrawerWiring, headerTapShowsBar } from './controlDrawerWiring';
+import { fileTransferPanelProps } from './files/filePanelProps';
 import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
@@ -24,6 +29,7 @@ import { SessionTerminal } from './SessionTerminal';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionClipboard } from './clipboard/useSessionClipboard';
+import { useScreenChrome } from './useScreenChrome';
 import { useSessionScreen } from './useSessionScreen';
 import { stageInputProps, useSessionScreenInput } from './useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './useStageMeasure';
@@ -47,7 +53,13 @@ export function Session() {
   const viewportRef = useRef<HTMLDivElement>(null);
   const keysRef = useRef<TextKeySender | null>(null);
   const clipboard = useSessionClipboard(screen, keysRef);
-  const input = useSessionScreenInput(screen, { viewportRef, pastePhoneClipboardToPc: clipboard.pastePhoneClipboardToPc });
+  // The touchpad's bottom-edge swipe and the mode switch show the bar through the chrome made below.
+  const showBottomBarRef = useRef<() => void>(() => setField('bottomBarVisible', true));
+  const input = useSessionScreenInput(screen, {
+    viewportRef,
+    pastePhoneClipboardToPc: clipboard.pastePhoneClipboardToPc,
+    showBottomBar: () => showBottomBarRef.current(),
+  });
   useLayoutEffect(() => {
     keysRef.current = input;
   }, [input]);
@@ -61,11 +73,16 @@ export function Session() {
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
   useLinkStatistics(screen, input);
+  const screenChrome = useScreenChrome(screen, input);
+  useLayoutEffect(() => {
+    showBottomBarRef.current = () => screenChrome.showBottomBar();
+  }, [screenChrome]);
   const gameModeChrome = useMemo(
-    () => basicGameModeChrome({ setField, bottomBarTimerRef: cells.bottomBarTimerRef, isLandscape: () => window.innerWidth > window.innerHeight }),
-    [setField, cells],
+    () => ({ hideBottomBar: screenChrome.hideBottomBar, enterImmersive: screenChrome.enterImmersive, lockLandscape: screenChrome.lockLandscape }),
+    [screenChrome],
   );
   const gamepads = useSessionGamepads(screen, input, gameModeChrome);
+  const controls = controlDrawerWiring(screen, chrome, { input, chrome: screenChrome, keyboard, gamepads: gamepads.ops, clipboard });
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({
@@ -104,16 +121,19 @@ export function Session() {
         onBack={back}
         onToggleStatus={actions.toggleSignalDetail}
         onOpenStatus={actions.openSignalDetail}
+        onTap={() => headerTapShowsBar(s) && screenChrome.showBottomBar()}
+        mic={s.showMicInToolbar ? { on: s.micUplink, onToggle: () => void screen.onToggleMicUplink() } : null}
       />
       {s.signalDetailOpen && !s.immersive && (
         <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
       )}
-      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} />
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
       <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
+      <FileTransferPanel {...fileTransferPanelProps(s, screen.files, (open) => setField('filePanelOpen', open))} />
+      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
@@ -128,10 +148,12 @@ export function Session() {
         ring={s.longPressProgress > 0 && s.longPressScreen ? { ...s.longPressScreen, progress: s.longPressProgress } : null}
         quickBar={quickBar}
         connecting={connectingViewProps(s, { cancel })}
-        screenshot={{ active: s.screenshotActive }}
+        screenshot={{ active: s.screenshotActive, crosshair: <ScreenshotCrosshair x={s.screenshotPos.x} y={s.screenshotPos.y} /> }}
         mouse={mouse}
       />
       <SessionKeyboardBlock keyboard={keyboard} inset={s.keyboardInset} layout={chrome} />
+      <RemoteControlPanel {...controls.panel} />
+      <SessionSideRail {...controls.rail} />
       <SessionCallOverlay
         confirmState={s.confirmState}
         err={s.err}

@@ -29,13 +29,15 @@ test.each([
   expect(buildViewportPayload(win)).toEqual(expected);
 });
 
-test('sending without a client does nothing, a throwing client is ignored', () => {
-  expect(() => sendSignal({ current: null }, 'viewport', {})).not.toThrow();
+test('sending says whether a client took the message: none without a client or when it throws', () => {
+  expect(sendSignal({ current: null }, 'viewport', {})).toBe(false);
+  const client = { send: vi.fn() } as unknown as SignalingClient;
+  expect(sendSignal({ current: client }, 'viewport', { width: 1 })).toBe(true);
   const broken = {
     send: vi.fn(() => {
       throw new Error('closed');
     }),
   } as unknown as SignalingClient;
-  expect(() => sendSignal({ current: broken }, 'privacy-control', {})).not.toThrow();
+  expect(sendSignal({ current: broken }, 'privacy-control', {})).toBe(false);
   expect(broken.send).toHaveBeenCalledWith({ kind: 'privacy-control', payload: {} });
 });

@@ -3,14 +3,19 @@
 import type { Ref, PrivacyControlPayload } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 
-/** Sends one message through the current signaling client; without one, or when sending throws, nothing happens. */
-export function sendSignal(sigRef: Ref<SignalingClient | null>, kind: string, payload: unknown): void {
+/**
+ * Sends one message through the current signaling client (which queues it
+ * while its socket is not open). Returns whether a client took it: false
+ * without a client or when sending throws.
+ */
+export function sendSignal(sigRef: Ref<SignalingClient | null>, kind: string, payload: unknown): boolean {
   const client = sigRef.current;
-  if (!client) return;
+  if (!client) return false;
   try {
     client.send({ kind, payload });
+    return true;
   } catch {
-    // ignored: a control message that cannot be sent shows nothing
+    return false;
   }
 }
 

@@ -111,3 +111,6 @@ export const enterGameMode: Update = (state) => ({
   chatOpen: false,
   displayPanelOpen: false,
 });
+
+/** Closes the drawer when it is open and changes nothing when it is not (rows that end with it closed). */
+export const closeOpsPanel: Update = (state) => (state.opsPanelOpen ? toggleOpsPanel(state) : state);

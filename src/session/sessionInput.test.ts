@@ -27,7 +27,7 @@ function makeScreen(over: Partial<SessionInputValues> = {}) {
     zoomLevel: 1, panOffset: { x: 0, y: 0 }, videoStage: { width: 400, height: 225 }, streamSize: { width: 1280, height: 720 },
     hasVideo: true, isLandscape: false, leftDragLock: false, leftButtonHeld: false, doubleTapLockEnabled: true,
     bottomBarVisible: true, showGestureHint: false, screenshotActive: false, audioEnabled: false, pointerSensitivity: 1.65,
-    smartMouseEnabled: true, wheelSensitivity: 1, showLocalCursor: true, rttMs: 0, ...over,
+    smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true, rttMs: 0, ...over,
   };
   const log: string[] = [];
   const toasts: string[] = [];
@@ -209,5 +209,43 @@ describe('the input road of the session screen', () => {
     expect(s.input.baseWheelStepPx).toBe(6);
     s.input.toggleDoubleTapLock();
     expect(s.log).toEqual(['prefs {"wheelSensitivity":2}', 'prefs {"doubleTapLock":false}']);
+  });
+
+  test('the double-click time from the drawer is the click window from the next tap on, and a failed store still applies after a reload', () => {
+    const s = makeScreen();
+    // The screen lays each patch into controlPrefs, which the road reads back.
+    s.host.set.applyControlPrefs = (patch) => {
+      if (patch.doubleClickMs !== undefined) s.values.doubleClickMs = patch.doubleClickMs;
+    };
+    const tapPair = (gapMs: number) => {
+      s.input.clickScheduler.cancel();
+      s.input.clickScheduler.tap('Left', { x: 5, y: 5 });
+      vi.advanceTimersByTime(gapMs);
+      return s.input.clickScheduler.tap('Left', { x: 5, y: 5 });
+    };
+    expect(tapPair(450)).toBe('single');
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    s.input.setDoubleClickMs(500);
+    expect(tapPair(450)).toBe('double');
+    s.input.reloadControlPrefs();
+    expect([s.values.doubleClickMs, tapPair(450)]).toEqual([500, 'double']);
+  });
+
+  test('the drawer\'s pointer speed, long press and smart pointer are stored and applied', () => {
+    const s = makeScreen();
+    s.input.setPointerSensitivity(2.2);
+    s.input.setLongPressMs(600);
+    s.input.toggleSmartMouse();
+    expect(s.log).toEqual(['prefs {"pointerSensitivity":2.2}', 'prefs {"longPressMs":600}', 'prefs {"smartMouse":false}']);
+    expect([localStorage.getItem('rerezu-ri/pointerSensitivity'), localStorage.getItem('rerezu-ri/longPressMs'), localStorage.getItem('rerezu-ri/smartMouse')]).toEqual([
+      '2.2',
+      '600',
+      'false',
+    ]);
   });
 });

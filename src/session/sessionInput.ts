@@ -4,9 +4,9 @@
 // It reads the screen's values through `read()` (refreshed after every
 // update) and changes them only through the screen's setters.
 import { ClickScheduler } from '../input/clickScheduler';
-import { readDoubleClickWindowMs, type ControlPrefs } from '../input/controlPrefs';
+import { KEYS, type ControlPrefs } from '../input/controlPrefs';
 import { readCanvasGeometry, type ClientRect, type FrameGeometry, type PanOffset } from '../input/frameGeometry';
-import { createIdleSession, type GestureSession, type PinchBase, type TouchMode } from '../input/gestureModel';
+import { createIdleSession, setGestureThresholds, type GestureSession, type PinchBase, type TouchMode } from '../input/gestureModel';
 import type { FramePoint, InputEvent, MouseButton } from '../input/inputEvent';
 import { InputPipeline } from '../input/inputPipeline';
 import type { RemoteOs } from '../input/quickActions';
@@ -20,6 +20,7 @@ import {
   type Timer,
 } from '../input/remoteTouchDeps';
 import { createRemoteTouchHandlers, type RemoteTouchHandlers } from '../input/remoteTouchHandlers';
+import { writeStored } from '../app/storage';
 import { screenshotSave } from '../link/native';
 import { hapticFeedback } from './haptics';
 import { createInputGate, ReportLimiter, type InputGatePeer, type SendInputRaw } from './inputGate';
@@ -54,6 +55,8 @@ export interface SessionInputValues {
   pointerSensitivity: number;
   smartMouseEnabled: boolean;
   wheelSensitivity: number;
+  /** The double-click window in force (`controlPrefs.doubleClickMs`), ms. */
+  doubleClickMs: number;
   showLocalCursor: boolean;
   /** The smoothed round-trip time, ms (0: not measured). */
   rttMs: number;
@@ -115,6 +118,8 @@ export class SessionInput {
   /** Finger travel per wheel notch before the RTT factor, px; the link statistics reapply it. */
   baseWheelStepPx = 10;
   private pipeline: InputPipeline | null = null;
+  /** Values set from the drawer in this session; a reload keeps them even when storing them failed. */
+  private chosenPrefs: Partial<ControlPrefs> = {};
   private attached = false;
 
   constructor(private readonly host: SessionInputHost) {
@@ -126,7 +131,10 @@ export class SessionInput {
       reports: new ReportLimiter(),
       encrypt: host.encryptInput,
     });
-    this.clickScheduler = new ClickScheduler((button, at, count) => this.pointer.sendMouseClick(button, at, count), readDoubleClickWindowMs);
+    this.clickScheduler = new ClickScheduler(
+      (button, at, count) => this.pointer.sendMouseClick(button, at, count),
+      () => v().doubleClickMs,
+    );
     this.pointer = new SessionPointer({
       getGeometry: () => this.getCanvasGeo(),
       getPipeline: () => this.getInputPipeline(),
@@ -273,12 +281,47 @@ export class SessionInput {
     const base = setWheelSensitivity(value, this.host.read().rttMs);
     if (base === null) return;
     this.baseWheelStepPx = base;
-    this.host.set.applyControlPrefs({ wheelSensitivity: value });
+    this.choose({ wheelSensitivity: value });
   };
 
-  /** Reads the control preferences again (on ready, picture and RTT changes). */
+  private choose(patch: Partial<ControlPrefs>): void {
+    this.chosenPrefs = { ...this.chosenPrefs, ...patch };
+    this.host.set.applyControlPrefs(patch);
+  }
+
+  /** The drawer's pointer speed: stored, and in force at once. */
+  setPointerSensitivity = (value: number): void => {
+    if (!Number.isFinite(value)) return;
+    writeStored(KEYS.pointerSensitivity, String(value));
+    this.choose({ pointerSensitivity: value });
+  };
+
+  /** The drawer's long-press time: stored, and the gestures' threshold at once. */
+  setLongPressMs = (value: number): void => {
+    if (!Number.isFinite(value)) return;
+    writeStored(KEYS.longPressMs, String(value));
+    setGestureThresholds({ longPressMs: value });
+    this.choose({ longPressMs: value });
+  };
+
+  /** The drawer's double-click time: stored, the gestures' threshold and the click window from the next tap on. */
+  setDoubleClickMs = (value: number): void => {
+    if (!Number.isFinite(value)) return;
+    writeStored(KEYS.doubleClickMs, String(value));
+    setGestureThresholds({ doubleClickMs: value });
+    this.choose({ doubleClickMs: value });
+  };
+
+  /** The drawer's "智能指针". */
+  toggleSmartMouse = (): void => {
+    const on = !this.host.read().smartMouseEnabled;
+    writeStored(KEYS.smartMouse, on ? 'true' : 'false');
+    this.choose({ smartMouse: on });
+  };
+
+  /** Reads the control preferences again (on ready, picture and RTT changes); the drawer's choices stay. */
   reloadControlPrefs = (): void => {
-    const reloaded = reloadControlPrefs(this.host.read().rttMs);
+    const reloaded = reloadControlPrefs(this.host.read().rttMs, this.chosenPrefs);
     this.baseWheelStepPx = reloaded.baseWheelStepPx;
     this.host.set.applyControlPrefs(reloaded.prefs);
   };

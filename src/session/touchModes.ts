@@ -108,12 +108,13 @@ export function applyWheelStep(baseWheelStepPx: number, rttMs: number | null | u
 }
 
 /**
- * Reads the control preferences again (settings may have changed them) and
- * hands the gesture thresholds their long press, double click and wheel step.
- * The touch mode and the drag lock are the screen's own and stay.
+ * Reads the control preferences again (settings may have changed them), with
+ * the values chosen on this screen laid over them, and hands the gesture
+ * thresholds their long press, double click and wheel step. The touch mode
+ * and the drag lock are the screen's own and stay.
  */
-export function reloadControlPrefs(rttMs: number | null | undefined): ReloadedControlPrefs {
-  const prefs = loadControlPrefs();
+export function reloadControlPrefs(rttMs: number | null | undefined, chosen: Partial<ControlPrefs> = {}): ReloadedControlPrefs {
+  const prefs = { ...loadControlPrefs(), ...chosen };
   const baseWheelStepPx = wheelBaseStepPx(prefs.wheelSensitivity);
   setGestureThresholds({
     longPressMs: prefs.longPressMs,

@@ -14,7 +14,7 @@ const VALUES: SessionInputValues = {
   zoomLevel: 1, panOffset: { x: 0, y: 0 }, videoStage: { width: 400, height: 225 }, streamSize: { width: 1920, height: 1080 },
   hasVideo: true, isLandscape: false, leftDragLock: false, leftButtonHeld: false, doubleTapLockEnabled: true,
   bottomBarVisible: true, showGestureHint: false, screenshotActive: false, audioEnabled: false, pointerSensitivity: 1.65,
-  smartMouseEnabled: true, wheelSensitivity: 1, showLocalCursor: true, rttMs: 0,
+  smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true, rttMs: 0,
 };
 
 function setup() {

@@ -43,9 +43,11 @@ export const INPUT_LOCKED_TOAST = '已锁定输入，可长按画面截图';
 export interface SessionActions {
   /** Ends the session and leaves the screen (the exit controls). */
   endSession(reason?: ByeReason): void;
-  /** Sends the whole privacy state with the fields just flipped. */
-  sendPrivacyControl(partial: Partial<PrivacyControlPayload>): void;
+  /** Sends the whole privacy state with the fields just flipped; false when no signaling client took it. */
+  sendPrivacyControl(partial: Partial<PrivacyControlPayload>): boolean;
   sendViewport(): void;
+  /** The drawer's power requests; false when no signaling client took it. */
+  sendPowerAction(payload: { action: 'restart' | 'shutdown' }): boolean;
   toggleChatPanel(): void;
   toggleDisplayPanel(): void;
   toggleInputLock(): void;
@@ -168,6 +170,7 @@ export function useSessionScreen(): SessionScreen {
         ),
       sendPrivacyControl: (partial) => sendSignal(cells.sigRef, 'privacy-control', buildPrivacyPayload(stateRef.current, partial)),
       sendViewport,
+      sendPowerAction: (payload) => sendSignal(cells.sigRef, 'power-action', payload),
       toggleChatPanel: () => setState(toggleChatPanel),
       toggleDisplayPanel: () => setState(toggleDisplayPanel),
       toggleInputLock: () => {

@@ -41,6 +41,7 @@ export function sessionInputValues(s: SessionState, remoteOs: RemoteOs): Session
     pointerSensitivity: s.pointerSensitivity,
     smartMouseEnabled: s.smartMouseEnabled,
     wheelSensitivity: s.controlPrefs.wheelSensitivity,
+    doubleClickMs: s.controlPrefs.doubleClickMs,
     showLocalCursor: s.showLocalCursor,
     rttMs: s.connQuality.rtt,
   };

@@ -6,7 +6,6 @@
 // ffmpeg, JPEG pictures counted) and counts its sound ("AUDO"), records the
 // phone's "display-list", "stream-stats", "confirm" and "bye", and sends the
 // input events a test gives it as "INPT" records on "ctrl".
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +15,7 @@ import { RecordSession } from '../crypto/recordCrypto';
 import { candidateAddress, isLoopbackAddress, loopbackOnlySdp } from './hostPeer';
 import type { Recorder } from './recorder';
 import { SignalingLink, type Envelope } from './signalingLink';
-import { LoopbackPeerConnection, decodeH264FrameCount } from './testController';
+import { LoopbackPeerConnection, decodeH264FrameCount, runFfmpeg } from './testController';
 
 export type PhoneConsent = 'waiting' | 'accepted' | 'rejected' | 'timeout';
 
@@ -99,21 +98,19 @@ export class PhoneControl {
   }
 
   /** How many pictures ffmpeg decodes from the kept units. */
-  decodedFrameCount(): number {
+  async decodedFrameCount(): Promise<number> {
     return this.units.length === 0 ? 0 : decodeH264FrameCount(this.units.map((u) => u.bytes));
   }
 
   /** The newest picture, decoded by ffmpeg from the last group of pictures. */
-  lastPicture(): DecodedPicture | null {
+  async lastPicture(): Promise<DecodedPicture | null> {
     let from = -1;
     for (let i = this.units.length - 1; i >= 0 && from < 0; i--) if (this.units[i].keyframe) from = i;
     if (from < 0) return null;
     const dir = mkdtempSync(join(tmpdir(), 'rzq-phone-frame-'));
     try {
       const out = join(dir, 'last.ppm');
-      const input = Buffer.concat(this.units.slice(from).map((u) => Buffer.from(u.bytes.buffer, u.bytes.byteOffset, u.bytes.byteLength)));
-      const run = spawnSync('ffmpeg', ['-v', 'error', '-f', 'h264', '-i', 'pipe:0', '-update', '1', '-c:v', 'ppm', '-f', 'image2', '-y', out], { input });
-      if (run.status !== 0) throw new Error(`ffmpeg could not decode: ${run.stderr.toString().slice(-300)}`);
+      await runFfmpeg(['-f', 'h264', '-i', 'pipe:0', '-update', '1', '-c:v', 'ppm', '-f', 'image2', '-y', out], this.units.slice(from).map((u) => u.bytes));
       const ppm = readFileSync(out);
       const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 32).toString('latin1'));
       if (!header) throw new Error('ffmpeg wrote no picture');

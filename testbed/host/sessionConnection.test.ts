@@ -103,7 +103,7 @@ test('a session runs from the room to decoded pictures, sound and input with con
   expect(jpegs.map((f) => jpeg.decode(f.subarray(1), { useTArray: true })).every((p) => p.width === 640 && p.height === 360)).toBe(true);
   const units = frames(screen).filter((f) => !isJpeg(f));
   expect(units[0][0]).toBe(1);
-  expect(decodeH264FrameCount(units.map((u) => u.subarray(1)))).toBeGreaterThanOrEqual(30);
+  expect(await decodeH264FrameCount(units.map((u) => u.subarray(1)))).toBeGreaterThanOrEqual(30);
   await until(() => screen.state.hasAudio, 'sound');
   expect(screen.deps.audioRef.current?.pushPcm).toHaveBeenCalled();
 
@@ -134,7 +134,7 @@ test('a full-size screen in H.264 reaches the phone keyframe after keyframe, eac
   const keyframes = () => frames(screen).filter((f) => f[0] === 1 && f[1] === 0 && f[2] === 0);
   await until(() => keyframes().length >= 3, 'three H.264 keyframes');
   expect(keyframes().every((k) => k.length > MAX_CHUNK_PAYLOAD)).toBe(true);
-  expect(decodeH264FrameCount(keyframes().map((k) => k.subarray(1)))).toBe(3);
+  expect(await decodeH264FrameCount(keyframes().map((k) => k.subarray(1)))).toBe(3);
 });
 
 test('a refusal by the computer ends the run with its error and no offer', async () => {

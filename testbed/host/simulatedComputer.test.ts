@@ -90,7 +90,7 @@ describe('simulated computer', () => {
     const units = c.video.slice(firstKey, firstKey + 30).map((v) => v.bytes);
     // Parameter sets in band at the keyframe: SPS (7) and PPS (8) lead the access unit.
     expect(units[0][4] & 0x1f).toBe(7);
-    expect(decodeH264FrameCount(units)).toBeGreaterThanOrEqual(30);
+    expect(await decodeH264FrameCount(units)).toBeGreaterThanOrEqual(30);
 
     const events = [
       { MouseMove: { x: 10, y: 20 } },

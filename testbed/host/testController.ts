@@ -3,13 +3,17 @@
 // (role "controller", with the split-message framing) running on werift, its
 // records go through the emulated native side's record cryptography. It joins
 // the room, exchanges keys, asks for consent, offers, and collects what arrives.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { RecordSession } from '../crypto/recordCrypto';
 import { PeerConnection, type PeerStats } from '../../src/link/peerConnection';
 import { LOOPBACK_ONLY } from './hostPeer';
 import { parseEnvelope, type Envelope } from './signalingLink';
+import { announceChannelOrdering } from './weriftChannelOpen';
+
+// The channels this side opens reach the other end as they were made.
+announceChannelOrdering();
 
 /** werift in the place of the platform's RTCPeerConnection, gathering on loopback only. */
 export class LoopbackPeerConnection extends WeriftPeerConnection {
@@ -192,12 +196,34 @@ export class TestController {
   }
 }
 
+/**
+ * Runs ffmpeg on `input` and resolves with what it wrote, without holding up
+ * the event loop: the stand-ins' links share it, and a link left unserved for
+ * a while loses packets.
+ */
+export function runFfmpeg(args: string[], input: Uint8Array[]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn('ffmpeg', ['-v', 'error', ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    proc.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    proc.stderr.on('data', (chunk: Buffer) => err.push(chunk));
+    proc.on('error', reject);
+    proc.on('close', (code) => {
+      if (code === 0) resolve(Buffer.concat(out));
+      else reject(new Error(`ffmpeg could not decode: ${Buffer.concat(err).toString().slice(-300)}`));
+    });
+    // ffmpeg may stop reading early (a broken stream); its exit code tells.
+    proc.stdin.on('error', () => undefined);
+    for (const unit of input) proc.stdin.write(unit);
+    proc.stdin.end();
+  });
+}
+
 /** How many pictures ffmpeg decodes from a run of H.264 access units. */
-export function decodeH264FrameCount(units: Uint8Array[]): number {
-  const input = Buffer.concat(units.map((u) => Buffer.from(u.buffer, u.byteOffset, u.byteLength)));
-  const out = spawnSync('ffmpeg', ['-v', 'error', '-f', 'h264', '-i', 'pipe:0', '-f', 'framecrc', '-'], { input, maxBuffer: 16 * 1024 * 1024 });
-  if (out.status !== 0) throw new Error(`ffmpeg could not decode: ${out.stderr.toString().slice(-300)}`);
-  return out.stdout
+export async function decodeH264FrameCount(units: Uint8Array[]): Promise<number> {
+  const out = await runFfmpeg(['-f', 'h264', '-i', 'pipe:0', '-f', 'framecrc', '-'], units);
+  return out
     .toString()
     .split('\n')
     .filter((line) => line && !line.startsWith('#')).length;

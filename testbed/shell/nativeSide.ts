@@ -123,6 +123,8 @@ export class EmulatedNativeSide {
   controlled: ControlledStatus = defaultControlledStatus();
   /** Records decrypted so far, by tag: a test waits on it to know a record from the computer reached the app. */
   readonly decryptedByTag = new Map<string, number>();
+  /** Records sealed for the computer so far, by tag, counted as each seal begins. */
+  readonly sealedByTag = new Map<string, number>();
   /** A slower native side: each "e2e_encrypt_audio" takes this long (the microphone benchmark). */
   audioEncryptDelayMs = 0;
 
@@ -283,6 +285,7 @@ export class EmulatedNativeSide {
   }
 
   private async seal(a: Args, tag: string, plain: Uint8Array): Promise<string> {
+    this.sealedByTag.set(tag, (this.sealedByTag.get(tag) ?? 0) + 1);
     return bytesToB64(await this.session(a).encrypt(tag, Date.now(), plain));
   }
 

@@ -10,8 +10,8 @@ import type { FileSendProgress } from './fileTransferManager';
 import { loadTransferHistory, saveTransferHistory, type TransferHistoryEntry } from './transferHistory';
 import { formatBytes, formatEta } from './transferFormat';
 import {
-  anyRowEnded,
   closedStrip,
+  endedRowsKey,
   isSendActive,
   nextReceiveSpeeds,
   receiveRemaining,
@@ -243,12 +243,15 @@ export function FileTransferPanel(props: FileTransferPanelProps) {
   useEffect(() => {
     const next = nextReceiveSpeeds(fileRxRows, samplesRef.current, Date.now());
     samplesRef.current = next.samples;
-    setRxSpeeds(next.speeds);
+    // Rows change every frame while data flows; an unchanged figure costs no second render.
+    setRxSpeeds((prev) => (sameSpeeds(prev, next.speeds) ? prev : next.speeds));
   }, [fileRxRows]);
 
+  // The history is read again when a row ends, not on every progress step after that.
+  const ended = endedRowsKey(fileRows, fileRxRows);
   useEffect(() => {
-    if (anyRowEnded(fileRows, fileRxRows)) setHistory(loadTransferHistory());
-  }, [fileRows, fileRxRows]);
+    if (ended !== '') setHistory(loadTransferHistory());
+  }, [ended]);
 
   if (!open) return <ClosedStripView {...props} />;
 
@@ -329,4 +332,10 @@ export function FileTransferPanel(props: FileTransferPanelProps) {
       </section>
     </>
   );
+}
+
+function sameSpeeds(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, speed] of b) if (a.get(id) !== speed) return false;
+  return true;
 }

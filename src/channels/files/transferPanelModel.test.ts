@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { rxRow, sendRow } from '../../test/fileRows';
-import { closedStrip, nextReceiveSpeeds, percentOf, receiveRemaining, receiveRowView, sendRowView, transferTotals } from './transferPanelModel';
+import { closedStrip, endedRowsKey, nextReceiveSpeeds, percentOf, receiveRemaining, receiveRowView, sendRowView, transferTotals } from './transferPanelModel';
 
 describe('the closed strip', () => {
   test('with two sends running: the count and the first running name', () => {
@@ -62,4 +62,13 @@ test('receive speeds come from the chunks since the last sample; the totals add 
   expect([...second.samples.keys()]).toEqual(['r1', 'r0']);
   const totals = transferTotals([sendRow({ speed: 200 }), sendRow({ status: 'sent', speed: 999 })], [rxRow({}), rxRow({ id: 'r2', status: 'done' })], second.speeds);
   expect(totals).toEqual({ files: 4, size: 4000, active: 2, speed: 1000 });
+});
+
+test('the ended-rows key stays while a running row progresses beside an ended one, and changes when another ends', () => {
+  const failed = sendRow({ id: 's1', status: 'error' });
+  const running = (n: number) => rxRow({ id: 'r1', status: 'receiving', receivedChunks: n });
+  expect(endedRowsKey([], [running(1)])).toBe('');
+  const before = endedRowsKey([failed], [running(1)]);
+  expect(endedRowsKey([failed], [running(9)])).toBe(before);
+  expect(endedRowsKey([failed], [rxRow({ id: 'r1', status: 'done', receivedChunks: 10 })])).not.toBe(before);
 });

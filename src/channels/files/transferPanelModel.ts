@@ -141,6 +141,11 @@ export function closedStrip(send: readonly FileSendProgress[], receive: readonly
 }
 
 /** Whether some row has ended, which is when the history may have grown. */
-export function anyRowEnded(send: readonly FileSendProgress[], receive: readonly FileReceiveProgress[]): boolean {
-  return send.some((r) => !isSendActive(r.status)) || receive.some((r) => r.status !== 'receiving');
+/** The ended rows with their outcome as one text: it changes only when a row ends (or goes), "" while none has. */
+export function endedRowsKey(send: readonly FileSendProgress[], receive: readonly FileReceiveProgress[]): string {
+  const ended = [
+    ...send.filter((r) => !isSendActive(r.status)).map((r) => `s${r.id}:${r.status}`),
+    ...receive.filter((r) => r.status !== 'receiving').map((r) => `r${r.id}:${r.status}`),
+  ];
+  return ended.join('|');
 }

@@ -24,15 +24,19 @@ export interface SessionHeaderProps {
   onToggleStatus(): void;
   /** The alarm mark. */
   onOpenStatus(): void;
+  /** Any tap that reaches the header, its buttons included. */
+  onTap?: () => void;
+  /** The microphone toggle, while the user keeps one in the header. */
+  mic?: { on: boolean; onToggle(): void } | null;
 }
 
 export function SessionHeader(props: SessionHeaderProps) {
-  const { hasVideo, immersive, immersiveTransition, isActivePointerDrag, chrome, figures: f, onBack, onToggleStatus, onOpenStatus } = props;
+  const { hasVideo, immersive, immersiveTransition, isActivePointerDrag, chrome, figures: f, onBack, onToggleStatus, onOpenStatus, onTap, mic } = props;
   if (immersive) return null;
   const hidden = immersiveTransition === 'entering' || (hasVideo && isActivePointerDrag);
   const form = hasVideo ? 'zq-header--floating' : 'zq-header--bar';
   return (
-    <header className={`zq-header ${form}${hidden ? ' zq-header--hidden' : ''}`}>
+    <header className={`zq-header ${form}${hidden ? ' zq-header--hidden' : ''}`} onClickCapture={onTap}>
       <button
         type="button"
         className="zq-header-back"
@@ -63,6 +67,18 @@ export function SessionHeader(props: SessionHeaderProps) {
             <SignalBars level={f.signalLevel} />
           </button>
         )}
+        {mic && (
+          <button
+            type="button"
+            className={`zq-header-mic${mic.on ? ' zq-header-mic--on' : ''}`}
+            aria-label="麦克风"
+            aria-pressed={mic.on}
+            title={mic.on ? '麦克风已开' : '麦克风已关'}
+            onClick={mic.onToggle}
+          >
+            <MicGlyph muted={!mic.on} />
+          </button>
+        )}
         {f.alarm && (
           <button type="button" className="zq-header-alarm" aria-label="连接异常，查看连接状态" onClick={onOpenStatus}>
             !
@@ -70,5 +86,15 @@ export function SessionHeader(props: SessionHeaderProps) {
         )}
       </div>
     </header>
+  );
+}
+
+function MicGlyph({ muted }: { muted: boolean }) {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" aria-hidden="true">
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
+      {muted && <path d="M4 4l16 16" />}
+    </svg>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { getSessionChromeLayout, type SessionChromeLayout } from './chromeLayout';
+import { watchWindowTurns } from './windowTurns';
 
 /**
  * The chrome layout for the window's inner width, recomputed on "resize" and
@@ -14,12 +15,7 @@ export function useSessionChrome(): SessionChromeLayout {
       setLayout((prev) => (prev.tier === next.tier ? prev : next));
     };
     update();
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
-    return () => {
-      window.removeEventListener('resize', update);
-      window.removeEventListener('orientationchange', update);
-    };
+    return watchWindowTurns(update);
   }, []);
   return layout;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { GAMEPAD_PRESETS, STORAGE_BINDINGS, STORAGE_JOYSTICK, STORAGE_PRESET } from '../../input/gamepad/bindings';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { SESSION_KEYS } from '../sessionKeys';
@@ -6,7 +6,8 @@ import { loadSessionPrefs } from '../sessionPrefs';
 import { initialSessionState, type SessionState } from '../sessionState';
 import { COMPACT_CONTROLS_KEY } from '../touchModes';
 import type { SetField } from '../useSessionState';
-import { basicGameModeChrome } from './gameModeChrome';
+import { FakeChromePlatform, FakeOrientation } from '../../test/fakeChromePlatform';
+import { ScreenChrome } from '../screenChrome';
 import { choosePreset, enterGameMode, flipPadRumble, flipPhysicalPad, presetToast, setGamepadEnabled, toggleKeyMapping } from './gamepadSwitches';
 
 let mem: MemoryStorage;
@@ -64,12 +65,25 @@ test.each([
 });
 
 describe('game mode', () => {
-  function enter(landscape: boolean, lock?: (o: string) => Promise<void>) {
-    const screen = screenState({ showMouseButtons: false, opsPanelOpen: true, kbOpen: true, bottomTab: 'keyboard', chatOpen: true, displayPanelOpen: true });
+  function enter(landscape: boolean, lock?: (o: 'landscape' | 'portrait') => Promise<void>) {
+    const screen = screenState({ showMouseButtons: false, opsPanelOpen: true, kbOpen: true, bottomTab: 'keyboard', chatOpen: true, displayPanelOpen: true, isLandscape: landscape });
     const steps: string[] = [];
     const timer = setTimeout(() => steps.push('auto-hide fired'), 0);
     const bottomBarTimerRef = { current: timer as ReturnType<typeof setTimeout> | null };
-    const chrome = basicGameModeChrome({ setField: screen.setField, bottomBarTimerRef, isLandscape: () => landscape, orientation: () => (lock ? { lock } : {}) });
+    const platform = new FakeChromePlatform();
+    const orientation = new FakeOrientation();
+    if (lock) orientation.lock = lock;
+    platform.orientationValue = lock ? orientation : {};
+    const chrome = new ScreenChrome({
+      read: () => screen.cell.current,
+      setState: (update) => screen.setState((s) => update(s)),
+      bottomBarTimerRef,
+      showToast: () => {},
+      resetZoom: () => steps.push('zoom reset'),
+      syncCursorScreen: () => {},
+      platform,
+    });
+    chrome.start();
     enterGameMode({
       setState: screen.setState,
       // The touchpad switch shows the on-screen mouse; game mode hides it again.
@@ -82,9 +96,11 @@ describe('game mode', () => {
     return { s: () => screen.cell.current, steps, bottomBarTimerRef };
   }
 
-  test('turns the pad on in touchpad mode with the panels closed, the mouse hidden and compact controls stored', () => {
+  test('turns the pad on in touchpad mode with the panels closed, the mouse hidden and compact controls stored', async () => {
+    vi.useFakeTimers();
     const { s, steps } = enter(false);
     expect(steps).toEqual(['touch mode pointer']);
+    await vi.advanceTimersByTimeAsync(200);
     const { gamepadOpen, keyMappingEnabled, touchMode, showMouseButtons, opsPanelOpen, kbOpen, bottomTab, chatOpen, displayPanelOpen, compactControls, immersive } = s();
     expect({ gamepadOpen, keyMappingEnabled, touchMode, showMouseButtons, opsPanelOpen, kbOpen, bottomTab, chatOpen, displayPanelOpen, compactControls, immersive }).toEqual({
       gamepadOpen: true,
