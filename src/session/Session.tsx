@@ -37,6 +37,7 @@ import { useSessionVideo } from './useSessionVideo';
 import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
 import { SessionQualityPanel } from './quality/SessionQualityPanel';
 import { useStreamTuning } from './quality/useStreamTuning';
+import { useSessionRecovery } from './recovery/useSessionRecovery';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
 import './session.css';
 
@@ -72,6 +73,7 @@ export function Session() {
   );
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
+  const reconnect = useSessionRecovery(screen, router);
   useLinkStatistics(screen, input);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
@@ -133,7 +135,7 @@ export function Session() {
       )}
       <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
       <FileTransferPanel {...fileTransferPanelProps(s, screen.files, (open) => setField('filePanelOpen', open))} />
-      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
+      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onReconnect={reconnect} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
@@ -147,7 +149,7 @@ export function Session() {
         pointer={pointerProps(s, chrome, canvas)}
         ring={s.longPressProgress > 0 && s.longPressScreen ? { ...s.longPressScreen, progress: s.longPressProgress } : null}
         quickBar={quickBar}
-        connecting={connectingViewProps(s, { cancel })}
+        connecting={connectingViewProps(s, { cancel, reconnect })}
         screenshot={{ active: s.screenshotActive, crosshair: <ScreenshotCrosshair x={s.screenshotPos.x} y={s.screenshotPos.y} /> }}
         mouse={mouse}
       />
@@ -161,6 +163,7 @@ export function Session() {
         recoverGiveUp={s.recoverGiveUp}
         sameAccount={route.sameAccountSession}
         onCancel={cancel}
+        onReconnect={reconnect}
       />
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
