@@ -135,7 +135,7 @@ export function Session() {
       )}
       <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
       <FileTransferPanel {...fileTransferPanelProps(s, screen.files, (open) => setField('filePanelOpen', open))} />
-      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onReconnect={reconnect} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
+      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} recoverGiveUp={s.recoverGiveUp} onReconnect={reconnect} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
