@@ -2,18 +2,18 @@
 // what is copied on the phone reaches the computer once, what the computer
 // copies lands on the phone and never goes back, a picture shows its banner
 // and can be saved, the quick action "粘贴" pastes at the computer's cursor,
-// and switching sync off holds on both ends. The toolbar's "剪贴板" and
-// "发图" are driven through the development hook until their buttons exist.
+// and switching sync off holds on both ends. The floating toolbar's
+// "剪贴板", "发图" and sync chip are reached as a user does once the picture
+// shows: with input locked before it.
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import type { SessionDevHook } from '../src/session/devHook';
 import { until } from '../src/test/until';
 import type { ClipEntry, RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
-import { drawerSwitch, openDrawerPage } from './support/sessionControls';
+import { tapTool, toolsMenu } from './support/toolbar';
 
 const env = phoneOnStack({ computers: true });
 let windows: SimulatedComputer;
@@ -28,16 +28,25 @@ const clipsOf = (c: SimulatedComputer, after = 0) => c.recorder.list(after).filt
 const textsOf = (c: SimulatedComputer, after = 0) => clipsOf(c, after).flatMap((e) => (e.kind === 'text' ? [e.text] : []));
 const lastSeq = (c: SimulatedComputer) => c.recorder.list().at(-1)?.seq ?? 0;
 
-/** Signs in, opens the computer's session and waits for its picture. */
-async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'macos', before?: (page: Page) => Promise<void>) {
+/**
+ * Signs in, opens the computer's session and waits for its picture. With
+ * `locked` the input is locked from the floating toolbar while the picture
+ * is held back, so the toolbar stays with the picture.
+ */
+async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'macos', before?: (page: Page) => Promise<void>, locked = false) {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   await recordStatusLines(page);
   await signIn(page);
   await before?.(page);
   computer.recorder.clear();
+  computer.update({ faults: { stallPicture: locked } });
   await openSessionRoute(page, computer.deviceId, '1', remoteOs);
   await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
+  if (locked) {
+    await tapTool(page, '控制中');
+    computer.update({ faults: { stallPicture: false } });
+  }
   await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
   await until(() => computer.recorder.signals('privacy-control').length > 0, 'the privacy state sent at "ctrl" open');
   return { page, errors };
@@ -49,12 +58,6 @@ const decryptedClips = (page: Page) => page.evaluate(() => window.emulatedShell!
 type InputEntry = Extract<RecordedEntry, { type: 'input' }>;
 const keyOf = (e: InputEntry) => `${Object.keys(e.event)[0]} ${(Object.values(e.event)[0] as { code: string }).code}`;
 const phoneClipPng = (page: Page) => page.evaluate(() => Array.from(window.emulatedShell!.clipboard.png ?? []));
-
-type HookOp = keyof Pick<SessionDevHook, 'sendLocalClipboard' | 'pickAndSendClipImage'>;
-
-function hook(page: Page, op: HookOp) {
-  return page.evaluate((name) => (window as unknown as Record<string, Record<string, () => unknown>>).__jointSession[name](), op);
-}
 
 /** Everything that makes the phone look at its clipboard: a tap on the picture (two checks), focus and the native event. */
 async function pokeClipboardChecks(page: Page) {
@@ -123,7 +126,7 @@ async function savedFile(page: Page): Promise<{ path: string; size: number | nul
 }
 
 test('text copied on either side reaches the other once and never comes back', async () => {
-  const { page, errors } = await openPicture(windows, 'windows');
+  const { page, errors } = await openPicture(windows, 'windows', undefined, true);
 
   await copyOnPhone(page, 'hello from the phone 你好');
   await until(() => textsOf(windows).includes('hello from the phone 你好'), 'the phone\'s copy on the computer');
@@ -143,10 +146,10 @@ test('text copied on either side reaches the other once and never comes back', a
   expect(textsOf(windows, mark)).toEqual(['third copy']);
 
   // "剪贴板" with what was synced last, then with an empty clipboard.
-  await hook(page, 'sendLocalClipboard');
+  await tapTool(page, '剪贴板');
   await statusLineShown(page, '已是最近同步内容');
   await copyOnPhone(page, '');
-  await hook(page, 'sendLocalClipboard');
+  await tapTool(page, '剪贴板');
   await statusLineShown(page, '当前剪贴板为空');
   expect(textsOf(windows, mark)).toEqual(['third copy']);
   expect(windows.recorder.violations()).toEqual([]);
@@ -197,10 +200,10 @@ test('a picture the computer copies shows its banner, is saved on "保存" and b
 });
 
 test('"发图" sends a picked JPEG as PNG; one too large after conversion is refused and nothing goes out', async () => {
-  const { page, errors } = await openPicture(windows, 'windows');
+  const { page, errors } = await openPicture(windows, 'windows', undefined, true);
   const mark = lastSeq(windows);
   await queuePickedPicture(page, '/appdata/picked/1/photo.jpg', 'photo', 800, 600);
-  await hook(page, 'pickAndSendClipImage');
+  await tapTool(page, '发图');
   await until(() => clipsOf(windows, mark).length === 1, 'the picked picture on the computer');
   const [sent] = clipsOf(windows, mark);
   expect(sent).toMatchObject({ kind: 'image', format: 'PNG', looksLike: 'png' });
@@ -209,7 +212,7 @@ test('"发图" sends a picked JPEG as PNG; one too large after conversion is ref
 
   const size = await queuePickedPicture(page, '/appdata/picked/2/big.jpg', 'noise', 1800, 1800);
   expect(size).toBeGreaterThan(8 * 1024 * 1024);
-  await hook(page, 'pickAndSendClipImage');
+  await tapTool(page, '发图');
   await statusLineShown(page, '发图失败: 图片超过 8MB，请用文件传输', { timeout: 20000 });
   expect(clipsOf(windows, mark)).toHaveLength(1);
   expect(windows.recorder.violations()).toEqual([]);
@@ -247,13 +250,14 @@ test.each([
 });
 
 test('sync switched off tells the computer and holds on both ends; hostile records lose nothing', async () => {
-  const { page, errors } = await openPicture(windows, 'windows');
-  await openDrawerPage(page, '安全');
+  const { page, errors } = await openPicture(windows, 'windows', undefined, true);
   const mark = lastSeq(windows);
-  await drawerSwitch(page, '同步剪贴板').click();
+  await tapTool(page, '自动同步');
   const off = await windows.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'privacy-control' && e.seq > mark);
   expect(off).toMatchObject({ payload: { clipboardSync: false, lockOnEnd: false, muteHost: false, privacyBlackout: false, streamBlack: false } });
   await statusLineShown(page, '已关闭剪贴板同步（两端）');
+  // The switch keeps the menu open; untouched it closes by itself.
+  await toolsMenu(page).waitFor({ state: 'detached', timeout: 8000 });
   expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/autoClipboard'))).toBe('false');
 
   // The computer holds its copy back; a record that comes anyway is dropped by the phone.
@@ -267,7 +271,7 @@ test('sync switched off tells the computer and holds on both ends; hostile recor
   expect(clipsOf(windows, mark)).toEqual([]);
 
   // On again: the phone's copy goes out at once.
-  await drawerSwitch(page, '同步剪贴板').click();
+  await tapTool(page, '同步关');
   await statusLineShown(page, '已开启剪贴板同步');
   await until(() => textsOf(windows, mark).includes('kept on the phone'), 'the copy made while sync was off');
 

@@ -1,7 +1,7 @@
 // File transfer with the Windows computer on the real session screen: the
-// drawer's "文件传输" opens the sheet, whose buttons send; the floating
-// toolbar's "文件" is not placed yet, so the development hook stands in for
-// it. The emulated shell answers the pickers, and the simulated computer
+// drawer's "文件传输" and the floating toolbar's "文件" open the sheet, whose
+// buttons send (the rest of the screen's file glue through the development
+// hook). The emulated shell answers the pickers, and the simulated computer
 // checks every file by SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import jpeg from 'jpeg-js';
@@ -14,6 +14,7 @@ import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
 import { drawer, drawerEntry, openDrawerPage } from './support/sessionControls';
+import { tapTool } from './support/toolbar';
 
 const MIB = 1024 * 1024;
 const BIG = 100 * MIB;
@@ -25,7 +26,7 @@ beforeAll(() => {
   computer = env.stack.computer('dev-win-office');
 });
 afterEach(() => {
-  computer.update({ faults: { dropFileChunks: [], closeAfterFileChunks: 0 } });
+  computer.update({ faults: { dropFileChunks: [], closeAfterFileChunks: 0, stallPicture: false } });
 });
 
 type FileEntry = Extract<RecordedEntry, { type: 'file' }>;
@@ -43,8 +44,13 @@ function pictureJpeg(): Uint8Array {
   return jpeg.encode({ data, width, height }, 85).data;
 }
 
-/** Signs in, opens a session with the computer and waits until its link is ready. */
-async function openReadySession(): Promise<{ page: Page; errors: string[] }> {
+/**
+ * Signs in, opens a session with the computer and waits until its link is
+ * ready; with `noPicture` the computer holds its picture back, so the
+ * floating toolbar stays.
+ */
+async function openReadySession(noPicture = false): Promise<{ page: Page; errors: string[] }> {
+  computer.update({ faults: { stallPicture: noPicture } });
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   await recordStatusLines(page);
@@ -232,13 +238,16 @@ test(
 test(
   '"文件" sends a 100 MB file whole; with chunks lost on the way the row resends them and the file still matches',
   async () => {
-    const { page, errors } = await openReadySession();
+    const { page, errors } = await openReadySession(true);
     const mark = computer.recorder.list().at(-1)?.seq ?? 0;
 
     const bigHash = await makePhoneFile(page, '/appdata/picked/big.bin', BIG);
     await pick(page, ['/appdata/picked/big.bin']);
     const sentToast = page.getByText('文件已发送:big.bin').waitFor({ timeout: TRANSFER_MS });
-    await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
+    await tapTool(page, '文件');
+    // The transfer strip above the picture shows the send under way.
+    await page.locator('.ftp-strip').getByText('big.bin').waitFor();
+    await snapshot(page, 'session-file-strip');
     const received = await computer.recorder.waitFor(fileStep('received', 'big.bin', mark), TRANSFER_MS);
     expect(received).toMatchObject({ size: BIG, sha256: bigHash });
     await sendRowStatus(page, 'big.bin', 'sent');
@@ -247,7 +256,7 @@ test(
     computer.update({ faults: { dropFileChunks: [0, 7, 41] } });
     const lossyHash = await makePhoneFile(page, '/appdata/picked/lossy.bin', 3 * MIB);
     await pick(page, ['/appdata/picked/lossy.bin']);
-    await page.evaluate(() => window.__jointSession!.fileTransfer.pickAndSendFile());
+    await tapTool(page, '文件');
     const asked = await computer.recorder.waitFor(fileStep('resume-asked', 'lossy.bin', mark), 60000);
     expect(asked.missing).toBe(3);
     const lossy = await computer.recorder.waitFor(fileStep('received', 'lossy.bin', mark), 60000);

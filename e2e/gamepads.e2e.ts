@@ -10,10 +10,14 @@ import './support/devHookWindow';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
+import { waitSessionReady } from './support/sessionHook';
+import { tapTool } from './support/toolbar';
 
 // The gamepads on the session screen of a simulated computer, as the computer
 // receives them: the on-screen pad driven by real multi-touch, a controller
-// played by the emulated shell, and game mode.
+// played by the emulated shell, and game mode. The pad and game mode are
+// opened from the floating toolbar ("手柄", "游戏") before the picture, and
+// key mapping and game mode from the drawer once it shows.
 let computer: SimulatedComputer;
 
 const env = phoneOnStack({ computers: true });
@@ -34,13 +38,22 @@ const keysAfter = (seq: number) =>
     .map(show);
 const inputsAfter = (seq: number) => computer.recorder.inputs().filter((e) => e.seq > seq);
 
-/** Opens the computer's session with these stored values and waits for its picture. */
-async function openPicture(page: Page, stored: Record<string, string> = {}) {
+/**
+ * Opens the computer's session with these stored values and waits for its
+ * picture; `beforePicture` runs while the computer holds the picture back
+ * (the floating toolbar's time).
+ */
+async function openPicture(page: Page, stored: Record<string, string> = {}, beforePicture?: () => Promise<void>) {
   await page.evaluate((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, stored);
+  computer.update({ faults: { stallPicture: beforePicture !== undefined } });
   await openSessionRoute(page, computer.deviceId, '1');
   await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
+  if (beforePicture) {
+    await beforePicture();
+    computer.update({ faults: { stallPicture: false } });
+  }
   await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
 }
 
@@ -106,8 +119,7 @@ const frames = (page: Page, n = 6) =>
 
 test('key mapping shows the pad: the sticks hold keys and move the mouse, buttons tap beside a held stick, presets rebind; the stick-to-computer latency is printed', async () => {
   const { page, errors } = await signedIn();
-  await openPicture(page);
-  await tapKeyMapping(page);
+  await openPicture(page, {}, () => tapTool(page, '手柄'));
   await page.getByTestId('virtual-gamepad').waitFor();
   await snapshot(page, 'gamepad-tip');
   await page.getByRole('button', { name: '知道了' }).click();
@@ -208,8 +220,10 @@ test('key mapping shows the pad: the sticks hold keys and move the mouse, button
 
 test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stays in portrait and is stored hidden in landscape', async () => {
   const { page, errors } = await signedIn();
-  await openPicture(page);
-  await tapGameMode(page);
+  await openPicture(page, {}, async () => {
+    await waitSessionReady(page);
+    await tapTool(page, '游戏');
+  });
   await page.getByTestId('virtual-gamepad').waitFor();
   await page.locator('.session-screen--immersive').waitFor();
   expect(

@@ -101,6 +101,10 @@ test('the road of one session: Home, a card tap, the picture, a click on it, and
   });
   expect(geo.frameW).toBeGreaterThan(2);
   expect(geo.rect.width).toBeGreaterThan(100);
+  // The first picture on a fresh phone brings the one-time coach; "知道了" puts it away.
+  const coach = page.getByRole('dialog', { name: '点屏幕即可控制' });
+  await coach.getByRole('button', { name: '知道了' }).tap();
+  await coach.waitFor({ state: 'detached' });
   // Let the picture settle (the H.264 promotion follows the first picture) before looking at it.
   await page.waitForTimeout(1500);
   await snapshot(page, 'main-road-session');

@@ -1,7 +1,6 @@
-// Chat with the Windows computer: in a session (the chat panel's button and
-// its hosting are not placed yet, so the session's chat is driven through the
-// development hook on the real session screen), on the chat screen for a room
-// joined for chat alone, and in the recent-rooms list.
+// Chat with the Windows computer: in a session (opened from the floating
+// toolbar's "聊天" while the picture is held back, typed in its panel), on the
+// chat screen for a room joined for chat alone, and in the recent-rooms list.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
@@ -10,6 +9,7 @@ import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statu
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
+import { tapTool } from './support/toolbar';
 
 const env = phoneOnStack({ computers: true });
 let computer: SimulatedComputer;
@@ -17,7 +17,7 @@ beforeAll(() => {
   computer = env.stack.computer('dev-win-office');
 });
 afterEach(() => {
-  computer.update({ chatEcho: false });
+  computer.update({ chatEcho: false, faults: { stallPicture: false } });
 });
 
 type ChatEntry = Extract<RecordedEntry, { type: 'chat' }>;
@@ -47,30 +47,40 @@ function issueRoom(page: Page, deviceId: string): Promise<string> {
   }, deviceId);
 }
 
+/** Types a line into the open chat panel and taps "发送". */
+async function sendInPanel(page: Page, text: string) {
+  const panel = page.getByRole('region', { name: '会话聊天' });
+  await panel.getByPlaceholder('输入消息…').fill(text);
+  await panel.getByRole('button', { name: '发送' }).tap();
+}
+
 test('in a session: a line reaches the computer and its answer is listed; with the panel closed a line toasts; hostile records are dropped; the reopened room shows its history', async () => {
-  computer.update({ chatEcho: true });
+  // No picture yet: the floating toolbar stays, with the link ready.
+  computer.update({ chatEcho: true, faults: { stallPicture: true } });
   const { page, errors } = await signedInPage();
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
   const room = await roomOf(page);
 
-  await page.evaluate(() => window.__jointSession!.chat.setOpen(true));
-  await page.evaluate(() => window.__jointSession!.chat.send('  你好 '));
+  await tapTool(page, '聊天');
+  await sendInPanel(page, '  你好 ');
   await computer.recorder.waitFor(chatIn('你好'));
   await page.waitForFunction(() => window.__jointSession!.chat.messages().some((m) => m.text === '收到: 你好'));
   expect(await messages(page)).toEqual(['me: 你好', 'peer: 收到: 你好']);
   expect(await page.getByText('对端: 收到: 你好').count()).toBe(0);
+  await snapshot(page, 'session-chat-panel');
   computer.update({ chatEcho: false });
 
   // The panel closed: the computer's next line shows as a toast, cut after 60 characters.
-  await page.evaluate(() => window.__jointSession!.chat.setOpen(false));
+  await page.getByRole('region', { name: '会话聊天' }).getByRole('button', { name: '收起' }).tap();
   const long = '请'.repeat(61);
   await computer.session!.sendChat(long);
   await statusLineShown(page, `对端: ${'请'.repeat(60)}...`);
   await snapshot(page, 'session-chat-toast');
 
   // 9000 letters go as 8192, with the toast.
-  await page.evaluate(() => window.__jointSession!.chat.send('a'.repeat(9000)));
+  await tapTool(page, '聊天');
+  await sendInPanel(page, 'a'.repeat(9000));
   await statusLineShown(page, '消息过长，已截断至 8KB');
   const cut = await computer.recorder.waitFor((e): e is ChatEntry => e.type === 'chat' && e.direction === 'in' && e.text.startsWith('aaa'));
   expect(cut.text).toBe('a'.repeat(8192));

@@ -4,8 +4,9 @@
 // `Input.insertText`), which fires the real composition, before-input and
 // input events, deletes, Enter, a long paste, and the PC keys with sticky
 // modifiers. The emulated shell plays the phone's keyboard over the hidden
-// field. The keyboard opens from the bottom tab "键盘", the drawer's row and,
-// in landscape, the side rail.
+// field. The keyboard opens from the bottom tab "键盘", the drawer's row,
+// in landscape the side rail and, before the picture, the floating
+// toolbar's "键盘".
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { MAX_CHUNK_PAYLOAD } from '../src/link/framing';
@@ -18,6 +19,7 @@ import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
 import { drawerEntry, openDrawerPage, railItem, tab, tabBar } from './support/sessionControls';
+import { tapTool } from './support/toolbar';
 import './support/devHookWindow';
 
 const env = phoneOnStack({ computers: true });
@@ -59,9 +61,13 @@ async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'm
 const fieldFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('zq-kb-field') === true);
 const phoneKeyboard = (page: Page) => page.evaluate(() => ({ shown: window.emulatedShell!.softKeyboard.shown, covered: window.emulatedShell!.softKeyboard.coveredPx() }));
 
-/** Taps "键盘" (the bottom tab, else the side rail's) and waits until its field has the focus and the phone's keyboard is up. */
-async function openKeyboard(page: Page) {
-  await ((await tabBar(page).isVisible()) ? tab(page, '键盘') : railItem(page, '键盘')).click();
+/**
+ * Taps "键盘" (the floating toolbar's, else the bottom tab, else the side
+ * rail's) and waits until its field has the focus and the phone's keyboard is up.
+ */
+async function openKeyboard(page: Page, from: 'toolbar' | 'bar' = 'bar') {
+  if (from === 'toolbar') await tapTool(page, '键盘');
+  else await ((await tabBar(page).isVisible()) ? tab(page, '键盘') : railItem(page, '键盘')).click();
   await page.getByRole('tab', { name: '输入法', selected: true }).waitFor();
   await page.waitForFunction(() => document.activeElement?.classList.contains('zq-kb-field') && window.emulatedShell!.softKeyboard.shown);
 }
@@ -291,7 +297,7 @@ test('opened before the link is ready: the PC keys are grey, the combination swi
     mac.recorder.clear();
     await openSessionRoute(page, mac.deviceId, '1', 'macos');
     await page.waitForFunction(() => window.__jointSession !== undefined);
-    await openKeyboard(page);
+    await openKeyboard(page, 'toolbar');
     expect((await page.evaluate(() => window.__jointSession!.getState())).chOpen).toBe(false);
     await page.keyboard.type('old');
 

@@ -6,10 +6,12 @@ import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
+import { tapTool } from './support/toolbar';
 
 // The SSH terminal on the real session screen with the Windows computer,
-// which connects to the test SSH server on loopback.
-const env = phoneOnStack({ computers: true });
+// which connects to the test SSH server on loopback. The computer holds its
+// picture back, so the floating toolbar's "终端" stays at hand.
+const env = phoneOnStack({ computers: { faults: { stallPicture: true } } });
 const clientKey = makeSshKeyPair();
 let ssh: TestSshServer;
 
@@ -18,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => ssh?.close());
 
-const openTerminal = (page: Page) => page.evaluate(() => window.__jointSession?.openTerminal());
+const openTerminal = (page: Page) => tapTool(page, '终端');
 
 /** Waits until the output area's text matches. */
 async function waitForOutput(page: Page, pattern: RegExp): Promise<string> {
@@ -93,6 +95,14 @@ test('a user connects through the computer by password and by key, runs commands
   // "收起" hides the area; reopening shows the same output.
   await page.getByRole('button', { name: '收起' }).tap();
   await page.locator('.zq-term').waitFor({ state: 'detached' });
+  await openTerminal(page);
+  await waitForOutput(page, /^你好$/m);
+  // Opening the soft keyboard puts the terminal away; "终端" brings it back as it was.
+  await tapTool(page, '键盘');
+  await page.getByRole('tab', { name: '输入法', selected: true }).waitFor();
+  await page.locator('.zq-term').waitFor({ state: 'detached' });
+  await tapTool(page, '键盘');
+  await page.getByRole('tab', { name: '输入法' }).waitFor({ state: 'detached' });
   await openTerminal(page);
   await waitForOutput(page, /^你好$/m);
   await page.getByRole('button', { name: '断开' }).tap();

@@ -52,11 +52,16 @@ export async function signIn(page: Page, creds: { account: string; password: str
 
 export const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('access'));
 
+/** The first-run coach's stored mark: with it the coach never covers the picture of a test. */
+export const FIRST_RUN_COACH_KEY = 'rerezu-ri/firstRunCoach/v1';
+
 /**
  * Redeems a pair code for a computer, as a device card does, and opens its
- * session route with the launch query (the page must be signed in).
+ * session route with the launch query (the page must be signed in). The
+ * first-run coach is marked done unless `coach` is "keep".
  */
-export async function openSessionRoute(page: Page, deviceId: string, sameAccount: '1' | '0', remoteOs = 'windows'): Promise<void> {
+export async function openSessionRoute(page: Page, deviceId: string, sameAccount: '1' | '0', remoteOs = 'windows', coach: 'skip' | 'keep' = 'skip'): Promise<void> {
+  if (coach === 'skip') await page.evaluate((key) => localStorage.setItem(key, '1'), FIRST_RUN_COACH_KEY);
   const room = await page.evaluate(async (id) => {
     const headers = { Authorization: `Bearer ${localStorage.getItem('access')}`, 'Content-Type': 'application/json' };
     const post = async (path: string, body: unknown) => (await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })).json();

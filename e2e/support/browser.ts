@@ -27,14 +27,18 @@ export interface BrowserHandle {
   close(): Promise<void>;
 }
 
-/** Launches headless chromium with a fresh profile and a phone-sized context; `flags` go on its command line. */
-export async function launchPhone(viewport = PHONE_VIEWPORT, flags: string[] = []): Promise<BrowserHandle> {
+/**
+ * Launches headless chromium with a fresh profile and a phone-sized context;
+ * `flags` go on its command line. `hasTouch` false makes a window that only
+ * has a mouse (the desktop window).
+ */
+export async function launchPhone(viewport = PHONE_VIEWPORT, flags: string[] = [], hasTouch = true): Promise<BrowserHandle> {
   const profile = mkdtempSync(join(tmpdir(), 'rzq-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     viewport,
-    hasTouch: true,
+    hasTouch,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -4,7 +4,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { RemoteClipImageBanner } from '../channels/clipboard/RemoteClipImageBanner';
-import { FileTransferPanel } from '../channels/files/FileTransferPanel';
 import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
 import { headerFigures } from './chrome/headerFigures';
@@ -16,7 +15,6 @@ import { StatusPanel } from './chrome/StatusPanel';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { controlDrawerWiring, headerTapShowsBar } from './controlDrawerWiring';
-import { fileTransferPanelProps } from './files/filePanelProps';
 import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
@@ -25,7 +23,7 @@ import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionStage } from './SessionStage';
 import type { TextKeySender } from './clipboard/sessionClipboard';
-import { SessionTerminal } from './SessionTerminal';
+import { SessionPanels } from './SessionPanels';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stageLayout';
 import { useSessionClipboard } from './clipboard/useSessionClipboard';
@@ -39,6 +37,8 @@ import { SessionQualityPanel } from './quality/SessionQualityPanel';
 import { useStreamTuning } from './quality/useStreamTuning';
 import { useSessionRecovery } from './recovery/useSessionRecovery';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
+import { SessionHelp } from './chrome/help/SessionHelp';
+import { SessionToolbar } from './chrome/toolbar/SessionToolbar';
 import './session.css';
 
 /** The drawn pointer's frame: the stream's size, else the canvas bitmap, else 1. */
@@ -133,8 +133,7 @@ export function Session() {
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
-      <SessionTerminal term={screen.terminal} underFloatingHeader={s.hasVideo && !s.immersive} />
-      <FileTransferPanel {...fileTransferPanelProps(s, screen.files, (open) => setField('filePanelOpen', open))} />
+      <SessionPanels screen={screen} />
       {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} recoverGiveUp={s.recoverGiveUp} onReconnect={reconnect} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionStage
         viewportRef={viewportRef}
@@ -168,6 +167,8 @@ export function Session() {
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
+      <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome }} />
+      <SessionHelp state={s} setField={setField} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
       {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} />}
     </div>

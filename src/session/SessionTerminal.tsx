@@ -13,13 +13,12 @@ export function useSessionTerminal(cells: SessionCells, showToast: ShowToast): S
   return useSshTerminal({ peerRef: cells.peerRef, sessionIdRef: cells.sessionIdRef, showToast });
 }
 
-/** `underFloatingHeader`: the header floats over the top of the column, so the panel starts below it. */
-export function SessionTerminal({ term, underFloatingHeader }: { term: SshTerminal; underFloatingHeader: boolean }) {
+export function SessionTerminal({ term }: { term: SshTerminal }) {
   if (!term.open) return null;
   const hide = () => term.setOpen(false);
   if (term.connected) {
     return (
-      <div className={`zq-term-slot${underFloatingHeader ? ' zq-term-slot--under-header' : ''}`}>
+      <div className="zq-term-slot">
         <TerminalPanel term={term} onClose={hide} />
       </div>
     );

@@ -194,6 +194,9 @@ export class ScreenChrome {
     }
   }
 
+  /** The platform offers an orientation lock at all. */
+  canLockOrientation = (): boolean => typeof this.host.platform.orientation()?.lock === 'function';
+
   cycleOrientationLock = async (): Promise<void> => {
     const orientation = this.host.platform.orientation();
     if (typeof orientation?.lock !== 'function') {

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { rxRow, sendRow } from '../../test/fileRows';
-import { installMemoryStorage } from '../../test/memoryStorage';
+import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { FileTransferPanel, type FileTransferPanelProps } from './FileTransferPanel';
 import { HISTORY_STORAGE_KEY, loadTransferHistory } from './transferHistory';
 
@@ -28,8 +28,9 @@ function panel(props: Partial<FileTransferPanelProps>) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+let storage: MemoryStorage;
 beforeEach(() => {
-  installMemoryStorage();
+  storage = installMemoryStorage();
 });
 afterEach(() => {
   cleanup();
@@ -128,5 +129,22 @@ describe('open', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '清除' }).at(-1)!);
     expect(loadTransferHistory()).toEqual([]);
     expect(button('历史 ▾ (0)')).toBeTruthy();
+  });
+});
+
+describe('while rows change every frame', () => {
+  test('a receive keeps its speed and the history is read only when a row ends', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const reads = vi.spyOn(storage, 'getItem');
+    const ended = sendRow({ id: 'old', status: 'sent', sentChunks: 10 });
+    const rows = (chunks: number) => ({ open: true, fileRows: [ended], fileRxRows: [rxRow({ receivedChunks: chunks })] });
+    const view = panel(rows(0));
+    for (let chunks = 1; chunks <= 60; chunks++) {
+      vi.advanceTimersByTime(100);
+      view.rerender(<FileTransferPanel {...propsOf(rows(chunks))} />);
+    }
+    // 100 bytes a chunk, one chunk every 100 ms.
+    expect(screen.getByText(/进行中 · /).textContent).toMatch(/ · 1 进行中 · 1000B\/s$/);
+    expect(reads.mock.calls.filter(([key]) => key === HISTORY_STORAGE_KEY).length).toBeLessThanOrEqual(2);
   });
 });

@@ -2,7 +2,7 @@
 // while open, with the send and receive rows and the local send history. It
 // owns only its history list and the receive speeds; the rows, the open state
 // and every action belong to the session screen.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { formatSpeed } from '../formatSpeed';
 import type { FileReceiveProgress } from './fileReceive';
 import { isPhoneUserAgent } from './filePickers';
@@ -19,7 +19,6 @@ import {
   sendRowView,
   transferTotals,
   type BarTone,
-  type RxSample,
 } from './transferPanelModel';
 import './fileTransferPanel.css';
 
@@ -237,17 +236,12 @@ export function FileTransferPanel(props: FileTransferPanelProps) {
   const { fileRows, fileRxRows, open = false, onClose, onBatchSend, onSendFolder } = props;
   const [history, setHistory] = useState(loadTransferHistory);
   const [historyOpen, setHistoryOpen] = useState(false);
-  const [rxSpeeds, setRxSpeeds] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const samplesRef = useRef<Map<string, RxSample>>(new Map());
+  // Receive speeds follow the rows, worked out while drawing: rows that change every frame never chain effect updates.
+  const [rx, setRx] = useState(() => ({ rows: fileRxRows, ...nextReceiveSpeeds(fileRxRows, new Map(), Date.now()) }));
+  if (rx.rows !== fileRxRows) setRx({ rows: fileRxRows, ...nextReceiveSpeeds(fileRxRows, rx.samples, Date.now()) });
+  const rxSpeeds = rx.speeds;
 
-  useEffect(() => {
-    const next = nextReceiveSpeeds(fileRxRows, samplesRef.current, Date.now());
-    samplesRef.current = next.samples;
-    // Rows change every frame while data flows; an unchanged figure costs no second render.
-    setRxSpeeds((prev) => (sameSpeeds(prev, next.speeds) ? prev : next.speeds));
-  }, [fileRxRows]);
-
-  // The history is read again when a row ends, not on every progress step after that.
+  // The history is read again only when a row ends or goes.
   const ended = endedRowsKey(fileRows, fileRxRows);
   useEffect(() => {
     if (ended !== '') setHistory(loadTransferHistory());
@@ -332,10 +326,4 @@ export function FileTransferPanel(props: FileTransferPanelProps) {
       </section>
     </>
   );
-}
-
-function sameSpeeds(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [id, speed] of b) if (a.get(id) !== speed) return false;
-  return true;
 }

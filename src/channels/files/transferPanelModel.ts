@@ -140,7 +140,6 @@ export function closedStrip(send: readonly FileSendProgress[], receive: readonly
   return { kind: 'none' };
 }
 
-/** Whether some row has ended, which is when the history may have grown. */
 /** The ended rows with their outcome as one text: it changes only when a row ends (or goes), "" while none has. */
 export function endedRowsKey(send: readonly FileSendProgress[], receive: readonly FileReceiveProgress[]): string {
   const ended = [
