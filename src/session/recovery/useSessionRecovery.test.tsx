@@ -29,7 +29,7 @@ function mount() {
   const startOffer = vi.fn(async () => true);
   cells.peerRef.current = { iceConnectionState: 'connected', connectionState: 'connected', startOffer } as unknown as PeerConnection;
   cells.kexDoneRef.current = true;
-  const ownersRef: { current: RecordOwners } = { current: { ...DROPPED_RECORD_OWNERS } };
+  const ownersRef: { current: RecordOwners } = { current: { ...DROPPED_RECORD_OWNERS } as RecordOwners };
   const restartConnection = vi.fn();
   const picture: RecoveryPicture = {
     bufferShowing: false,
