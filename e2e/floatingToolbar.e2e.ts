@@ -94,6 +94,12 @@ test('before the picture the button sits above the bottom left; its menu opens a
 
   await toolChip(page, '画质').tap();
   expect(await toolChip(page, '画质').getAttribute('aria-pressed')).toBe('true');
+  // The "显示" sheet it opens lies above the menu; its back button closes it, and the menu with it (a tap outside the menu).
+  const qualitySheet = page.getByRole('dialog', { name: '显示' });
+  await qualitySheet.getByRole('button', { name: '返回' }).tap();
+  await qualitySheet.waitFor({ state: 'detached' });
+  await toolsMenu(page).waitFor({ state: 'detached' });
+  await openTools(page);
   // The zoom row zooms the picture on the phone and keeps the menu open too.
   const zoomLabel = toolsMenu(page).locator('.zq-fab-zoom-label');
   await toolChip(page, '+').tap();
