@@ -228,7 +228,8 @@ test('automatic quality on a delayed, lossy link steps down (a lower H.264 rate,
   const started = Date.now();
   await computer.recorder.waitFor(isTune((p) => p.adaptive_reason === 'soft_h264_kbps', impairedAt), 60000);
   const soft = Date.now() - started;
-  const clear = await computer.recorder.waitFor(isTune((p) => p.adaptive === true && p.adaptive_reason === 'clear', impairedAt), 60000);
+  // A picture that freezes on this link (a loaded machine drops more) gets soft recoveries first, each holding the adaptive loop 7 s.
+  const clear = await computer.recorder.waitFor(isTune((p) => p.adaptive === true && p.adaptive_reason === 'clear', impairedAt), 120000);
   const clearAfter = Date.now() - started;
   const downs = tunes(impairedAt).filter((p) => p.adaptive === true);
   console.info(`[auto] soft step after ${soft} ms, "clear" after ${clearAfter} ms; steps: ${downs.map((p) => p.adaptive_reason).join(', ')}`);
@@ -253,7 +254,8 @@ test('automatic quality on a delayed, lossy link steps down (a lower H.264 rate,
     .filter((e) => e.seq < up.seq && e.type === 'signal' && e.kind === 'webrtc-tune' && ['soft_h264_kbps', 'clear'].includes(String((e.payload as Tune).adaptive_reason)))
     .at(-1)!;
   console.info(`[auto] up step ${String((up as { payload: Tune }).payload.adaptive_reason)} ${up.atMs - lastDown.atMs} ms after the last step down`);
-  expect(up.atMs - lastDown.atMs).toBeGreaterThanOrEqual(14000);
+  // Arrival times at the computer: the phone keeps 14 s by its own clock, the socket adds a few ms of scheduling either way.
+  expect(up.atMs - lastDown.atMs).toBeGreaterThanOrEqual(14000 - 50);
   expect(clear.seq).toBeLessThanOrEqual(lastDown.seq);
   expect(errors).toEqual([]);
   await page.close();

@@ -168,8 +168,9 @@ test('a broken "ctrl" channel rebuilds the connection: a new key exchange, no co
   const seq = lastSeq();
   const brokenAt = Date.now();
   computer.session!.closeChannel();
-  await statusLineShown(page, '优化连接路径', { from: mark, timeout: 10000 });
+  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'kex-derived', 30000);
   const back = await pictureBack(page, brokenAt);
+  await statusLineShown(page, '优化连接路径', { from: mark, timeout: 1000 });
   expect(steps(seq, 'kex-derived')).toHaveLength(1);
   expect(computer.recorder.signals('confirm').filter((e) => e.seq > seq)).toEqual([]);
   expect((await sessionState(page)).chOpen).toBe(true);
