@@ -92,14 +92,6 @@ test('before the picture the button sits above the bottom left; its menu opens a
   ).toEqual({ 文件: true, 剪贴板: true, 发图: true, 游戏: true, 自动同步: false, 聊天: false, 终端: false, 控制中: false });
   await shot(page, 'toolbar-menu');
 
-  await toolChip(page, '画质').tap();
-  expect(await toolChip(page, '画质').getAttribute('aria-pressed')).toBe('true');
-  // The "显示" sheet it opens lies above the menu; its back button closes it, and the menu with it (a tap outside the menu).
-  const qualitySheet = page.getByRole('dialog', { name: '显示' });
-  await qualitySheet.getByRole('button', { name: '返回' }).tap();
-  await qualitySheet.waitFor({ state: 'detached' });
-  await toolsMenu(page).waitFor({ state: 'detached' });
-  await openTools(page);
   // The zoom row zooms the picture on the phone and keeps the menu open too.
   const zoomLabel = toolsMenu(page).locator('.zq-fab-zoom-label');
   await toolChip(page, '+').tap();
@@ -107,8 +99,15 @@ test('before the picture the button sits above the bottom left; its menu opens a
   expect(await page.locator('.zq-zoom').evaluate((el) => (el as HTMLElement).style.transform)).toContain('scale(1.25)');
   await toolChip(page, '重置').tap();
   await expect.poll(() => zoomLabel.textContent()).toBe('缩放 1.0×');
+  // "画质" opens the display sheet over the lower screen and the menu stays open.
+  await toolChip(page, '画质').tap();
+  const sheet = page.getByRole('dialog', { name: '显示' });
+  await sheet.waitFor();
+  expect(await toolChip(page, '画质').getAttribute('aria-pressed')).toBe('true');
   await toolsMenu(page).waitFor({ state: 'detached', timeout: 8000 });
   expect(await toolsButton(page).getAttribute('aria-expanded')).toBe('false');
+  await sheet.getByRole('button', { name: '返回' }).tap();
+  await sheet.waitFor({ state: 'detached' });
 
   // Held still past the drag delay, then moved beyond the top right corner: it stops 12 px inside.
   const cdp = await page.context().newCDPSession(page);

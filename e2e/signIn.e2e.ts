@@ -100,20 +100,24 @@ describe('sign-in screen against the account server', () => {
     const renewed = (await (await periodRefresh).json()) as { accessToken: string };
     await page.waitForFunction((token) => localStorage.getItem('access') === token, renewed.accessToken);
     const first = await storedToken(page);
+    // The page closes before the clock moves: a call of its own that met 401 after that would spend
+    // the refresh cookie in a request the reload cuts off.
+    await page.close();
     clockAhead += env.stack.server.settings.accessTokenTtlMs + 60_000;
+    const next = await env.phone.context.newPage();
     try {
-      await page.reload();
-      await page.waitForFunction((old) => ![null, old].includes(localStorage.getItem('access')), first);
-      await waitForRoute(page, '/home');
-      const fresh = await storedToken(page);
+      await next.goto(env.stack.url);
+      await next.waitForFunction((old) => ![null, old].includes(localStorage.getItem('access')), first);
+      await waitForRoute(next, '/home');
+      const fresh = await storedToken(next);
       const status = (token: string | null) =>
-        page.evaluate(async (t) => (await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${t}` } })).status, token);
+        next.evaluate(async (t) => (await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${t}` } })).status, token);
       expect(await status(first)).toBe(401);
       expect(await status(fresh)).toBe(200);
     } finally {
       clockAhead = 0;
     }
-    await page.close();
+    await next.close();
   });
 });
 

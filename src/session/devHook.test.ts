@@ -99,11 +99,6 @@ test('sendTune sends the payload unchanged; the panel operations close what they
   expect(hook.getState().sshOpen).toBe(true);
   expect(hook.openCredentialAssist()).toBe(true);
   expect(credAssistOpens()).toBe(1);
-
-  stateRef.current = { ...stateRef.current, kbOpen: true, opsPanelOpen: true };
-  expect(hook.openDisplayPanel()).toBe(true);
-  expect(hook.openDisplayPanel()).toBe(true);
-  expect(stateRef.current).toMatchObject({ displayPanelOpen: true, kbOpen: false, opsPanelOpen: false });
 });
 
 test('sendQuality hands its three values to the stream tuning once it exists', () => {

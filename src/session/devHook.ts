@@ -7,7 +7,7 @@ import type { ChatMessage, Ref } from '../link/sessionDeps';
 import type { SignalingClient } from '../link/signalingClient';
 import type { SessionChat } from './chat/useSessionChat';
 import { sendSignal } from './controlMessages';
-import { toggleChatPanel, toggleDisplayPanel } from './panelSwitches';
+import { toggleChatPanel } from './panelSwitches';
 import type { SessionFiles } from './files/sessionFiles';
 import type { SessionState } from './sessionState';
 
@@ -102,8 +102,6 @@ export interface SessionDevHook {
   fileTransfer: DevHookFileTransfer;
   /** As the drawer's "登录协助": the sheet opens in a same-account session, else the toast says why not. */
   openCredentialAssist(): true;
-  /** As the drawer's "显示": opens the display-and-quality sheet (closing the keyboard and the drawer); open stays open. */
-  openDisplayPanel(): true;
 }
 
 export type DevHookFileTransfer = Pick<SessionFiles, 'pickAndSendFile' | 'batchSendFiles' | 'sendFolder' | 'cancel' | 'retry' | 'clear' | 'rows'>;
@@ -242,10 +240,6 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     openCredentialAssist() {
       screen.openCredentialAssist();
-      return true;
-    },
-    openDisplayPanel() {
-      screen.setState((s) => (s.displayPanelOpen ? s : toggleDisplayPanel(s)));
       return true;
     },
     fileTransfer: {

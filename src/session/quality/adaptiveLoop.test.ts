@@ -71,6 +71,29 @@ test('the decoded picture tells the policy the stream\'s size; a hold sends noth
   expect(s.sent.map((p) => [p.adaptive_reason, p.maxWidth])).toEqual([['hd', 1920]]);
 });
 
+test('after a step to another size the picture still drawn at the old size is not taken for the stream; the new size is', () => {
+  const s = setup({ connQuality: { rtt: 450, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 30, label: '较差' } });
+  s.tick();
+  for (let i = 0; i < 5; i++) {
+    s.advance(2000);
+    s.tick();
+  }
+  expect(s.sent.map((p) => p.adaptive_reason)).toEqual(['soft_h264_kbps', 'clear']);
+  // The decoder still hands over 1920-wide pictures from before the step.
+  s.advance(2000);
+  s.tick();
+  expect(s.memory.adaptiveLongEdge).toBe(1280);
+  s.state.stats = { ...s.state.stats, srcWidth: 1280, srcHeight: 720 };
+  s.advance(2000);
+  s.tick();
+  expect(s.memory).toMatchObject({ adaptiveLongEdge: 1280, adaptiveStaleEdge: 0 });
+  // From then on the decoded size counts again, a bigger one too.
+  s.state.stats = { ...s.state.stats, srcWidth: 1920, srcHeight: 1080 };
+  s.advance(2000);
+  s.tick();
+  expect(s.memory.adaptiveLongEdge).toBe(1920);
+});
+
 test('the log keeps the eight newest entries, newest first', () => {
   let log: AutoTuneEntry[] = [];
   for (let t = 1; t <= 10; t++) log = withLogEntry(log, { t, label: 'x', sig: String(t) });

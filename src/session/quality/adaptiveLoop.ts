@@ -51,7 +51,8 @@ export function runAdaptiveTick(d: AdaptiveTickDeps): void {
   const m = d.memory;
   const lastVideo = d.lastVideoAt();
   const streamLong = Math.max(s.stats.srcWidth, s.stats.srcHeight);
-  if (streamLong > KNOWN_EDGE_MIN_PX) m.adaptiveLongEdge = streamLong;
+  if (streamLong !== m.adaptiveStaleEdge) m.adaptiveStaleEdge = 0;
+  if (streamLong > KNOWN_EDGE_MIN_PX && !m.adaptiveStaleEdge) m.adaptiveLongEdge = streamLong;
   const host = adaptiveHostSize(s.remoteDisplays, s.remoteCurrentDisplayId);
   const q = s.connQuality;
   const decision = decideAdaptiveQuality({
@@ -77,6 +78,7 @@ export function runAdaptiveTick(d: AdaptiveTickDeps): void {
 
   m.adaptiveLastApply = now;
   m.adaptiveLongEdge = decision.maxLongEdge;
+  m.adaptiveStaleEdge = streamLong !== decision.maxLongEdge ? streamLong : 0;
   m.adaptiveLastJpeg = decision.jpegQuality;
   writeStored(PREF_KEYS.quality, 'auto');
   writeStored(PREF_KEYS.adaptiveQuality, 'true');

@@ -13,6 +13,12 @@ export interface AdaptiveMemory extends GateMemory {
   adaptiveRescueLatch: boolean;
   /** JPEG quality of the last applied adaptive tune. */
   adaptiveLastJpeg: number;
+  /**
+   * The long edge the picture had when a tune asked for another one; 0 once
+   * a picture of another size came. Until then the old stream is still being
+   * drawn and says nothing of the new one.
+   */
+  adaptiveStaleEdge: number;
 }
 
 export function createAdaptiveMemory(): AdaptiveMemory {
@@ -25,6 +31,7 @@ export function createAdaptiveMemory(): AdaptiveMemory {
     adaptiveSticky: { band: '', count: 0 },
     adaptiveRescueLatch: false,
     adaptiveLastJpeg: 90,
+    adaptiveStaleEdge: 0,
   };
 }
 
