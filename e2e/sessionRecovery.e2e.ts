@@ -167,8 +167,15 @@ test('a broken "ctrl" channel rebuilds the connection: a new key exchange, no co
   const mark = await statusLineCount(page);
   const seq = lastSeq();
   const brokenAt = Date.now();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(`${Date.now() - brokenAt} ${m.text()}`));
   computer.session!.closeChannel();
-  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'kex-derived', 30000);
+  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'kex-derived', 30000).catch((err) => {
+    // What each side saw, for the reader of a failure on a loaded machine.
+    console.info('[phone]', logs.filter((l) => !/sent (candidate|viewport)|queued/.test(l)).slice(0, 80).join('\n'));
+    console.info('[computer]', JSON.stringify(since(seq).filter((e) => e.type !== 'record').map((e) => [e.atMs - brokenAt, e.type === 'step' ? e.step : e.type === 'signal' ? e.kind : e.type, e.type === 'step' ? e.detail : e.type === 'violation' ? e.message : ''])));
+    throw err;
+  });
   const back = await pictureBack(page, brokenAt);
   await statusLineShown(page, '优化连接路径', { from: mark, timeout: 1000 });
   expect(steps(seq, 'kex-derived')).toHaveLength(1);
