@@ -169,10 +169,14 @@ test('a broken "ctrl" channel rebuilds the connection: a new key exchange, no co
   const brokenAt = Date.now();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(`${Date.now() - brokenAt} ${m.text()}`));
+  // The computer's running session must be this page's: the one of an earlier page may still be in its place.
+  const room = (await sessionState(page)).room;
+  await expect.poll(() => computer.session?.roomId, { timeout: 10000 }).toBe(room);
   computer.session!.closeChannel();
-  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'kex-derived', 30000).catch((err) => {
+  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'kex-derived', 30000).catch(async (err: unknown) => {
     // What each side saw, for the reader of a failure on a loaded machine.
     console.info('[phone]', logs.filter((l) => !/sent (candidate|viewport)|queued/.test(l)).slice(0, 80).join('\n'));
+    console.info('[screen]', JSON.stringify(await sessionState(page)), await page.evaluate(() => document.visibilityState));
     console.info('[computer]', JSON.stringify(since(seq).filter((e) => e.type !== 'record').map((e) => [e.atMs - brokenAt, e.type === 'step' ? e.step : e.type === 'signal' ? e.kind : e.type, e.type === 'step' ? e.detail : e.type === 'violation' ? e.message : ''])));
     throw err;
   });
