@@ -42,7 +42,8 @@ describe('me tab', () => {
   test('it shows the account and the unread count; its rows and the header open their screens', async () => {
     const { page, errors } = await signedInPage();
     await seedInbox(page, 12);
-    await page.getByRole('button', { name: '我的', exact: true }).click();
+    // The tab's name carries its badge once the count is drawn ("9+我的").
+    await page.getByRole('button', { name: /我的$/ }).click();
     await waitForRoute(page, '/profile');
     await page.getByText('演示用户').waitFor();
     expect(await page.locator('.me-row', { hasText: '消息中心' }).locator('.acct-count').textContent()).toBe('12');

@@ -155,7 +155,7 @@ test('"清晰" turns automatic quality off and the picture becomes 1280 × 720; 
   await page.close();
 }, 90000);
 
-test('the resolution list of the 1920 × 1080 computer: "跟随被控端", its own size and the twelve smaller caps; 1280 × 720 caps the stream', async () => {
+test('the resolution list of the 1920 × 1080 computer: "跟随被控端" and the computer\'s own modes; 1280 × 720 caps the stream', async () => {
   const { page, errors } = await openPicture({ 'rerezu-ri/adaptiveQuality': 'false', 'rerezu-ri/quality': 'hd' });
   await openSheet(page);
   const resolution = sheet(page).getByRole('button', { name: /^分辨率/ });
@@ -165,34 +165,38 @@ test('the resolution list of the 1920 × 1080 computer: "跟随被控端", its o
   await sheet(page).getByRole('switch', { name: '改系统分辨率' }).scrollIntoViewIfNeeded();
   await shot(page, 'session-quality-resolution-list');
   await sheet(page).getByRole('button', { name: '更多' }).tap();
-  const labels = await texts(page, '.zq-qp-opt .zq-qp-opt-label');
-  expect(labels).toEqual([
+  // The computer's modes replace the local caps once its reply is in: its native size and the standard sizes below it.
+  const modeLabels = [
     '跟随被控端',
     '1920 × 1080',
+    '1680 × 1050',
     '1600 × 900',
     '1440 × 900',
-    '1344 × 1008',
-    '1344 × 756',
-    '1280 × 960',
+    '1366 × 768',
+    '1280 × 800',
     '1280 × 720',
-    '1152 × 648',
     '1024 × 768',
-    '1024 × 576',
-    '960 × 540',
     '800 × 600',
-    '800 × 450',
-  ]);
+    '640 × 360',
+  ];
+  await page.waitForFunction(
+    (want) => JSON.stringify(Array.from(document.querySelectorAll('.zq-qp-opt .zq-qp-opt-label')).map((el) => el.textContent)) === JSON.stringify(want),
+    modeLabels,
+  );
   expect(await page.locator('.zq-qp-opt[aria-pressed="true"] .zq-qp-opt-label').textContent()).toBe('跟随被控端');
-  await page.locator('.zq-qp-opt', { hasText: '1280 × 960' }).scrollIntoViewIfNeeded();
+  await page.locator('.zq-qp-opt', { hasText: '1280 × 800' }).scrollIntoViewIfNeeded();
   await shot(page, 'session-quality-resolutions');
 
   const mark = lastSeq();
   await page.locator('.zq-qp-opt', { hasText: /^1280 × 720/ }).tap();
-  await computer.recorder.waitFor(isTune((p) => p.resolutionMode === '1280x720', mark), 5000);
-  expect(tunes(mark)).toEqual([
-    expect.objectContaining({ resolutionMode: '1280x720', resolution: '1280x720', maxWidth: 1280, maxHeight: 720, quality: 'hd', soft_tune: false, user_override: true }),
-  ]);
-  expect(await stored(page, 'rerezu-ri/resolutionMode')).toBe('1280x720');
+  // The pick sends the size's tune, asks the computer for the mode (stream only: the switch is off), then sends the mode's own tune.
+  const setMode = await computer.recorder.waitFor((e) => e.seq > mark && e.type === 'signal' && e.kind === 'display-set-mode', 5000);
+  expect((setMode as { payload: Tune }).payload).toEqual({ displayId: 1, id: 1, width: 1280, height: 720, preferOs: false, prefer_os: false });
+  await computer.recorder.waitFor(isTune(() => true, setMode.seq), 5000);
+  const tune720 = expect.objectContaining({ resolutionMode: '1280x720', resolution: '1280x720', maxWidth: 1280, maxHeight: 720, quality: 'hd', soft_tune: false, user_override: true });
+  expect(tunes(mark)).toEqual([tune720, tune720]);
+  expect(tunes(setMode.seq)).toHaveLength(1);
+  await page.waitForFunction(() => localStorage.getItem('rerezu-ri/resolutionMode') === '1280x720');
   await waitStreamSize(page, '1280×720');
   expect(await resolution.textContent()).toBe('分辨率1280 × 720 ›');
   expect(await page.locator('.zq-qp-opt').count()).toBe(0);

@@ -96,7 +96,7 @@ export function NetworkStatusSheet(props: NetworkStatusSheetProps) {
   return (
     <div className="zq-netsheet-layer">
       <div className="zq-netsheet-backdrop" onClick={onClose} aria-hidden="true" />
-      <section className="zq-netsheet" role="dialog" aria-label="网络与画质">
+      <section className="zq-sheet zq-netsheet" role="dialog" aria-label="网络与画质">
         <header className="zq-netsheet-head">
           <button type="button" className="zq-sheet-back" aria-label="返回" onClick={onClose}>
             ‹

@@ -15,10 +15,14 @@ import { StatusPanel } from './chrome/StatusPanel';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './controlMessages';
 import { controlDrawerWiring, headerTapShowsBar } from './controlDrawerWiring';
+import { displayStripProps, panelDisplayCallbacks } from './displays/displayWiring';
+import { DisplaySwitcherStrip } from './displays/DisplaySwitcherStrip';
+import { useDisplayControl } from './displays/useDisplayControl';
 import { PhysicalPadChip } from './gamepad/PhysicalPadChip';
 import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './overlayRules';
+import { openDisplayPanel } from './panelSwitches';
 import { EdgeHint, ErrorLine, SessionToast } from './ScreenLines';
 import { SessionCredentialAssistSheet } from './SessionCredentialAssist';
 import { SessionStage } from './SessionStage';
@@ -74,6 +78,7 @@ export function Session() {
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
   const reconnect = useSessionRecovery(screen, router);
+  const displays = useDisplayControl(screen, { input, router, tuning });
   useLinkStatistics(screen, input);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
@@ -126,6 +131,7 @@ export function Session() {
         onTap={() => headerTapShowsBar(s) && screenChrome.showBottomBar()}
         mic={s.showMicInToolbar ? { on: s.micUplink, onToggle: () => void screen.onToggleMicUplink() } : null}
       />
+      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible)} />
       {s.signalDetailOpen && !s.immersive && (
         <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
       )}
@@ -167,10 +173,10 @@ export function Session() {
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
-      <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome }} />
+      <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome, displays }} />
       <SessionHelp state={s} setField={setField} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
-      {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} />}
+      {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} displays={panelDisplayCallbacks(displays)} />}
     </div>
   );
 }

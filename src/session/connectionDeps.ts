@@ -5,6 +5,7 @@
 import { appendChatHistory } from '../channels/chatHistory';
 import type { PrivacyControlPayload, Ref, SessionConnectionDeps } from '../link/sessionDeps';
 import { buildPrivacyPayload } from './controlMessages';
+import { acceptsModesFor } from './displays/displayControl';
 import type { SessionCells } from './sessionCells';
 import type { SessionState } from './sessionState';
 import type { SetField } from './useSessionState';
@@ -74,8 +75,10 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     setRemotePipDisplayId: (id) => setField('remotePipDisplayId', id),
     // No screen state follows the picture-in-picture picture.
     setHasPipVideo: () => undefined,
-    // The display the modes belong to is not kept.
-    setRemoteDisplayModes: (modes) => setField('remoteDisplayModes', modes),
+    // A late reply for a display asked about before the last request is dropped.
+    setRemoteDisplayModes: (modes, displayId) => {
+      if (acceptsModesFor(cells.modesAskedIdRef.current, displayId)) setField('remoteDisplayModes', modes);
+    },
     setStreamStats: (stats) => setField('hostStreamStats', stats),
     setChatMessages: (update) => setField('chatMessages', update),
     setHasAudio: (has) => setField('hasAudio', has),

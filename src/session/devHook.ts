@@ -23,6 +23,10 @@ export interface SessionDevHookState {
   resolutionMode: string;
   adaptiveQuality: boolean;
   displayPanelOpen: boolean;
+  displayPref: string;
+  remoteCurrentDisplayId: number | null;
+  zoomLevel: number;
+  panOffset: { x: number; y: number };
   /** The native session id. */
   sessionId: string;
   filePanelOpen: boolean;
@@ -187,6 +191,10 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         resolutionMode: s.resolutionMode,
         adaptiveQuality: s.adaptiveQuality,
         displayPanelOpen: s.displayPanelOpen,
+        displayPref: s.displayPref,
+        remoteCurrentDisplayId: s.remoteCurrentDisplayId,
+        zoomLevel: s.zoomLevel,
+        panOffset: { ...s.panOffset },
         sessionId: screen.sessionIdRef.current,
         filePanelOpen: s.filePanelOpen,
         kbOpen: s.kbOpen,

@@ -18,6 +18,8 @@ export interface SessionCells extends SessionLinkCells<AudioSink> {
   adaptive: AdaptiveMemory;
   /** The stream the session last asked for; a keyframe request asks for it again. */
   askedStreamRef: Ref<AskedStream | null>;
+  /** The display the last mode request asked about (0: the computer's current one); none before the first. */
+  modesAskedIdRef: Ref<number | null>;
 }
 
 export function createSessionCells(initial: { audioEnabled: boolean; displayPref: DisplayPref }): SessionCells {
@@ -27,5 +29,6 @@ export function createSessionCells(initial: { audioEnabled: boolean; displayPref
     micUplinkRef: { current: null },
     adaptive: createAdaptiveMemory(),
     askedStreamRef: { current: null },
+    modesAskedIdRef: { current: null },
   };
 }

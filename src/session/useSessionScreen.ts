@@ -17,7 +17,7 @@ import type { RecordOwners } from './connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './controlMessages';
 import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookKeyboard, type DevHookPointer, type DevHookQuality } from './devHook';
 import { useSessionChat, type SessionChat } from './chat/useSessionChat';
-import { applyDisplaySetModeResult } from './displayModeResult';
+import { applyDisplaySetModeResult } from './displays/displayModeResult';
 import { endSession, releaseMicUplink } from './endSession';
 import type { SessionFiles } from './files/sessionFiles';
 import { useSessionFiles } from './files/useSessionFiles';

@@ -96,6 +96,7 @@ export class HostSession {
   private audioFrames = 0;
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
+  private readonly replyTimers = new Set<NodeJS.Timeout>();
   private ended = false;
   /** The phone's last "privacy-control" left clipboard sync on (it is on until one says otherwise). */
   private clipboardSync = true;
@@ -218,8 +219,9 @@ export class HostSession {
   async close(): Promise<void> {
     if (this.ended) return;
     this.ended = true;
-    for (const t of this.consentTimers) clearTimeout(t);
+    for (const t of [...this.consentTimers, ...this.replyTimers]) clearTimeout(t);
     this.consentTimers.clear();
+    this.replyTimers.clear();
     this.ssh.close();
     await this.stopMedia();
     this.peer.close();
@@ -518,14 +520,25 @@ export class HostSession {
     this.link.send('display-list', this.o.displays.listPayload());
   }
 
+  /** Answered with the modes as they are now, after `modesDelayMs`. */
   private onRequestModes(payload: Record<string, unknown>): void {
     const id = finiteNumber(payload.displayId, payload.id) ?? this.o.displays.currentId;
     const displayId = id === 0 ? this.o.displays.currentId : id;
     const display = this.o.displays.find(displayId);
-    this.link.send(
-      'display-modes',
-      display ? { displayId, modes: this.o.displays.modes(displayId) } : { displayId, modes: [], error: `no display ${displayId}` },
-    );
+    const reply = display ? { displayId, modes: this.o.displays.modes(displayId) } : { displayId, modes: [], error: `no display ${displayId}` };
+    const send = () => {
+      if (this.link.send('display-modes', reply)) this.step('display-modes-sent', { displayId });
+    };
+    const delayMs = this.o.settings().modesDelayMs;
+    if (delayMs <= 0) {
+      send();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.replyTimers.delete(timer);
+      if (!this.ended) send();
+    }, delayMs);
+    this.replyTimers.add(timer);
   }
 
   private onDisplaySelect(payload: Record<string, unknown>): void {
@@ -546,7 +559,7 @@ export class HostSession {
     const width = finiteNumber(payload.width) ?? 0;
     const height = finiteNumber(payload.height) ?? 0;
     const preferOs = payload.preferOs === true || payload.prefer_os === true;
-    const result = this.o.displays.setMode(id, width, height, preferOs);
+    const result = this.o.displays.setMode(id, width, height, preferOs, this.o.settings().refuseModes);
     this.link.send('display-set-mode-result', result);
     if (result.ok !== true) return;
     if (result.appliedAs === 'stream') {

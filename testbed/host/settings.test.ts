@@ -34,6 +34,9 @@ describe('mergeSettings', () => {
     [{ intraRefresh: 'yes' }, /intraRefresh/],
     [{ faults: { dropFileChunks: [1, -2] } }, /chunk indices/],
     [{ faults: { closeAfterFileChunks: '3' } }, /whole number/],
+    [{ displayNames: ['a', 'b', 'c'] }, /displayNames/],
+    [{ modesDelayMs: -5 }, /modesDelayMs/],
+    [{ refuseModes: ['1920*1080'] }, /refuseModes/],
     [null, /object/],
   ])('refuses %o', (update, message) => {
     expect(() => mergeSettings(DEFAULT_HOST_SETTINGS, update)).toThrow(message);

@@ -40,6 +40,12 @@ export interface HostSettings {
   audio: boolean;
   /** Display streamed as a picture-in-picture ("VID2") from the start, or null. */
   pipDisplayId: number | null;
+  /** Names of displays 1 and 2 over the defaults, read when a session starts. */
+  displayNames: string[];
+  /** Wait before answering "request-display-modes", in ms. */
+  modesDelayMs: number;
+  /** Listed sizes ("WxH") that "display-set-mode" refuses with a message. */
+  refuseModes: string[];
   /** Answer each chat line from the phone with "收到: {text}". */
   chatEcho: boolean;
   /** H.264 pictures from one keyframe to the next; every restart of the stream begins with one. */
@@ -71,6 +77,9 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   maxFps: 60,
   audio: true,
   pipDisplayId: null,
+  displayNames: [],
+  modesDelayMs: 0,
+  refuseModes: [],
   chatEcho: false,
   keyframeInterval: 300,
   intraRefresh: false,
@@ -140,6 +149,18 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'pipDisplayId':
         if (value !== null && typeof value !== 'number') throw new Error('pipDisplayId must be a number or null');
         next.pipDisplayId = value as number | null;
+        break;
+      case 'displayNames':
+        if (!Array.isArray(value) || value.length > 2 || !value.every((n) => typeof n === 'string')) throw new Error('displayNames must list at most two names');
+        next.displayNames = [...(value as string[])];
+        break;
+      case 'modesDelayMs':
+        if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 60000) throw new Error('modesDelayMs must be a number from 0 to 60000');
+        next.modesDelayMs = value;
+        break;
+      case 'refuseModes':
+        if (!Array.isArray(value) || !value.every((m) => typeof m === 'string' && /^\d+x\d+$/.test(m))) throw new Error('refuseModes must list sizes such as "1920x1080"');
+        next.refuseModes = [...(value as string[])];
         break;
       case 'keyframeInterval':
         if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_KEYFRAME_INTERVAL) throw new Error(`keyframeInterval must be a whole number from 1 to ${MAX_KEYFRAME_INTERVAL}`);

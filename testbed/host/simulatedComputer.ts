@@ -130,7 +130,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       sameAccount: room.sameAccount,
       signalingUrl: account.signalingUrl(credentials.token),
       settings: () => settings,
-      displays: new DisplayModel(settings.os, settings.width, settings.height, settings.pipDisplayId),
+      displays: new DisplayModel(settings.os, settings.width, settings.height, settings.pipDisplayId, settings.displayNames),
       recorder,
       hearing,
       onEnded: () => {

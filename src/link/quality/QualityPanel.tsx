@@ -151,7 +151,7 @@ export function QualityPanel(p: QualityPanelProps) {
     <>
       <div className="zq-qp-backdrop" aria-hidden="true" onClick={p.onClose} />
       <section
-        className={`zq-qp${drag > 0 ? ' zq-qp--dragging' : ''}`}
+        className={`zq-sheet zq-qp${drag > 0 ? ' zq-qp--dragging' : ''}`}
         role="dialog"
         aria-label="显示"
         style={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}

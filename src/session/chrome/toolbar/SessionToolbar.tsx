@@ -2,6 +2,7 @@
 // while the picture is not showing or input is locked, each tool wired to
 // the screen's own operation.
 import type { SessionClipboard } from '../../clipboard/sessionClipboard';
+import type { DisplayControl } from '../../displays/displayControl';
 import type { SessionGamepadOps } from '../../gamepad/useSessionGamepads';
 import type { SessionKeyboard } from '../../keyboard/useSessionKeyboard';
 import type { ScreenChrome } from '../../screenChrome';
@@ -16,19 +17,15 @@ export interface SessionToolbarParts {
   gamepad: Pick<SessionGamepadOps, 'setGamepadEnabled' | 'enterGameMode'>;
   zoom: Pick<StageZoom, 'zoomIn' | 'zoomOut' | 'resetZoom'>;
   chrome: Pick<ScreenChrome, 'toggleImmersiveMode' | 'cycleOrientationLock' | 'canLockOrientation'>;
+  displays: Pick<DisplayControl, 'setDisplayMode' | 'sendDisplaySelect' | 'sendPipStart' | 'sendPipStop'>;
 }
 
 /** The toolbar's place is taken by the bottom bar, the drawer and the side rail while the picture shows with input enabled. */
 export const isToolbarShown = (s: Pick<SessionState, 'hasVideo' | 'inputEnabled'>): boolean => !(s.hasVideo && s.inputEnabled);
 
-// The operations of display selection and picture-in-picture are the
-// screen's still to come; until they are, these chips follow their enabling
-// rules and change nothing.
-const notYetWired = (): void => undefined;
-
 export function sessionToolbarProps(screen: SessionScreen, parts: SessionToolbarParts): FloatingToolbarProps {
   const { state: s, actions, setField } = screen;
-  const { clipboard, keyboard, gamepad, zoom, chrome } = parts;
+  const { clipboard, keyboard, gamepad, zoom, chrome, displays } = parts;
   return {
     audioEnabled: s.audioEnabled,
     onToggleAudio: () => setField('audioEnabled', (on) => !on),
@@ -50,16 +47,16 @@ export function sessionToolbarProps(screen: SessionScreen, parts: SessionToolbar
     showQualityPanel: s.displayPanelOpen,
     onToggleQualityPanel: actions.toggleDisplayPanel,
     displayPref: s.displayPref,
-    onSetDisplayPref: notYetWired,
+    onSetDisplayPref: (pref) => displays.setDisplayMode(pref),
     canShowSecondary: s.remoteDisplays.length > 1,
     hasRemoteDisplayList: s.remoteDisplays.length > 0,
     remoteDisplays: s.remoteDisplays,
     remoteCurrentDisplayId: s.remoteCurrentDisplayId,
     remotePipActive: s.remotePipActive,
     remotePipDisplayId: s.remotePipDisplayId,
-    onDisplaySelect: notYetWired,
-    onPipStart: notYetWired,
-    onPipStop: notYetWired,
+    onDisplaySelect: (id, name) => displays.sendDisplaySelect(id, name),
+    onPipStart: (id) => displays.sendPipStart(id),
+    onPipStop: () => displays.sendPipStop(),
     immersive: s.immersive,
     onToggleImmersive: chrome.toggleImmersiveMode,
     fullscreenEnabled: typeof document !== 'undefined',

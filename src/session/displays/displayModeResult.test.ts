@@ -1,6 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest';
-import type { DisplaySetModeResult } from '../link/signalPayloads';
-import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import type { DisplaySetModeResult } from '../../link/signalPayloads';
+import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
+import { readResolutionMode } from '../sessionPrefs';
 import { applyDisplaySetModeResult } from './displayModeResult';
 
 let mem: MemoryStorage;
@@ -40,4 +41,11 @@ test.each([
   expect(warn).toHaveBeenCalledTimes(warnings);
   if (warnings) expect(warn).toHaveBeenCalledWith('[display-mode]', 'mode busy');
   warn.mockRestore();
+});
+
+test('a tiny applied size is stored as sent, and the next session reads it back as "follow"', () => {
+  const setField = vi.fn();
+  applyDisplaySetModeResult(result({ width: 100, height: 90 }), { adaptiveQuality: false }, setField);
+  expect(mem.data.get('rerezu-ri/resolutionMode')).toBe('100x90');
+  expect(readResolutionMode()).toBe('follow');
 });

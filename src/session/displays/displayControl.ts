@@ -1,0 +1,142 @@
+// The computer's displays as the session screen drives them: switching the
+// streamed display, the display preference that routes the two streams,
+// stopping a picture-in-picture stream, and asking for and changing a
+// display's modes. Every operation reads the screen as it is when it runs.
+import { writeStored } from '../../app/storage';
+import type { InboxKind } from '../../app/inbox';
+import type { SetDisplayModeRequest } from '../../link/quality/QualityPanel';
+import type { DisplayPref, Ref } from '../../link/sessionDeps';
+import type { SignalingClient } from '../../link/signalingClient';
+import type { RemoteDisplay } from '../../link/signalPayloads';
+import { PREF_KEYS } from '../../link/streamPrefs';
+import { sendSignal } from '../controlMessages';
+import type { RawChoice, TuningSettings } from '../quality/streamTuning';
+import { SESSION_KEYS } from '../sessionKeys';
+import { isReady, type SessionState } from '../sessionState';
+
+export const NOT_READY_TOAST = '信令未就绪，稍后再试';
+export const BAD_DISPLAY_TOAST = '无效显示器';
+
+const PREF_LABEL: Record<DisplayPref, string> = { both: '双屏', secondary: '副屏', primary: '主屏' };
+
+type DisplayFields = 'remoteCurrentDisplayId' | 'remotePipActive' | 'remotePipDisplayId' | 'displayPref' | 'adaptiveQuality';
+export type DisplayView = Pick<SessionState, 'chState' | 'kexState' | 'remoteDisplays' | DisplayFields>;
+
+export interface DisplayControlDeps {
+  read(): DisplayView;
+  update(changes: Partial<Pick<SessionState, DisplayFields>>): void;
+  sigRef: Ref<SignalingClient | null>;
+  /** The display the last mode request asked about; replies for another one are dropped. */
+  modesAskedIdRef: Ref<number | null>;
+  showToast(text: string): void;
+  /** Forgets the remote cursor and its last sent point, and sets zoom 1 and pan 0. */
+  resetView(): void;
+  /** The switch overlay with its text. */
+  showSwitchOverlay(text: string): void;
+  pushMessage(kind: InboxKind, title: string, body: string): void;
+  /** The user tune; `over` are settings just changed that the state does not show yet. */
+  sendQualitySettings(raw: RawChoice, over: Partial<TuningSettings>): void;
+}
+
+/** The display a reply for `replyId` may fill the mode list of: its own, or any when either side names none (0 asks for the current one). */
+export function acceptsModesFor(askedId: number | null, replyId: number | null): boolean {
+  return replyId === null || askedId === null || askedId === 0 || replyId === askedId;
+}
+
+/** The given display, else the streamed one, else 0 (the computer's choice). */
+function targetId(given: number | null | undefined, current: number | null): number {
+  return typeof given === 'number' ? given : (current ?? 0);
+}
+
+export class DisplayControl {
+  constructor(private readonly deps: DisplayControlDeps) {}
+
+  sendDisplaySelect(displayId: number, name: string): void {
+    const d = this.deps;
+    if (!isReady(d.read())) {
+      d.showToast(NOT_READY_TOAST);
+      return;
+    }
+    if (typeof displayId !== 'number' || !Number.isFinite(displayId)) {
+      d.showToast(BAD_DISPLAY_TOAST);
+      return;
+    }
+    if (!sendSignal(d.sigRef, 'display-select', { id: displayId, displayId, display_id: displayId, name })) {
+      d.showToast(NOT_READY_TOAST);
+      return;
+    }
+    d.resetView();
+    d.update({ remoteCurrentDisplayId: displayId });
+    d.showSwitchOverlay(`正在切换到${name || '屏幕'}…`);
+    d.pushMessage('info', '远端切屏', `已请求切换到: ${name} (#${displayId})`);
+  }
+
+  /** The floating toolbar's display row: stores the preference and, for one screen, streams it. */
+  setDisplayMode(mode: DisplayPref): void {
+    const d = this.deps;
+    this.storePref(mode);
+    const target = prefTarget(mode, d.read());
+    if (target && target.id !== d.read().remoteCurrentDisplayId) this.sendDisplaySelect(target.id, target.name);
+    d.pushMessage('info', '显示模式切换', `已切换为: ${PREF_LABEL[mode]}`);
+  }
+
+  /** A picture-in-picture stream is never started from the phone. */
+  sendPipStart(_displayId: number): void {}
+
+  sendPipStop(): void {
+    const d = this.deps;
+    if (!isReady(d.read())) return;
+    if (!sendSignal(d.sigRef, 'pip-stop', {})) return;
+    d.update({ remotePipActive: false, remotePipDisplayId: null });
+  }
+
+  /** Run when the link's readiness or the PiP flag changes while ready: back to the primary display alone. */
+  applyPrimaryRule(): void {
+    const s = this.deps.read();
+    if (!isReady(s)) return;
+    if (s.remotePipActive) this.sendPipStop();
+    if (s.displayPref !== 'primary') {
+      this.deps.update({ displayPref: 'primary' });
+      writeStored(SESSION_KEYS.displayPref, 'primary');
+    }
+  }
+
+  /** Queued by the signaling client while its socket is closed, so no readiness check. */
+  requestDisplayModes(displayId?: number | null): void {
+    const d = this.deps;
+    const id = targetId(displayId, d.read().remoteCurrentDisplayId);
+    d.modesAskedIdRef.current = id;
+    sendSignal(d.sigRef, 'request-display-modes', { displayId: id, id });
+  }
+
+  /** A mode picked in the sheet: the stream follows it at once, and the computer is asked to apply it. */
+  setHostDisplayMode({ width, height, preferOs, displayId }: SetDisplayModeRequest): void {
+    const d = this.deps;
+    const s = d.read();
+    const over: Partial<TuningSettings> = {};
+    if (s.adaptiveQuality) {
+      d.update({ adaptiveQuality: false });
+      writeStored(PREF_KEYS.adaptiveQuality, 'false');
+      over.adaptiveQuality = false;
+    }
+    d.sendQualitySettings({ resolutionMode: `${width}x${height}` }, over);
+    const id = targetId(displayId, s.remoteCurrentDisplayId);
+    sendSignal(d.sigRef, 'display-set-mode', { displayId: id, id, width, height, preferOs, prefer_os: preferOs });
+  }
+
+  private storePref(mode: DisplayPref): void {
+    this.deps.update({ displayPref: mode });
+    writeStored(SESSION_KEYS.displayPref, mode);
+  }
+}
+
+/** The display a preference streams: the PiP display (when listed) or the first other one for "secondary", the primary one (else the first) for "primary". */
+function prefTarget(mode: DisplayPref, s: Pick<DisplayView, 'remoteDisplays' | 'remoteCurrentDisplayId' | 'remotePipDisplayId'>): RemoteDisplay | undefined {
+  const list = s.remoteDisplays;
+  if (mode === 'secondary') {
+    if (s.remotePipDisplayId !== null) return list.find((d) => d.id === s.remotePipDisplayId);
+    return list.find((d) => d.id !== s.remoteCurrentDisplayId);
+  }
+  if (mode === 'primary') return list.find((d) => d.primary) ?? list[0];
+  return undefined;
+}

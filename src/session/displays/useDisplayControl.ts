@@ -1,0 +1,52 @@
+// The screen's display control, one for the screen's life, and the primary
+// rule: each time the link becomes ready, and each time the computer's PiP
+// flag changes while it is ready, any PiP stream is stopped and the
+// preference returns to the primary display alone.
+import { useEffect, useState } from 'react';
+import { pushMessage } from '../../app/inbox';
+import type { SessionInput } from '../sessionInput';
+import { isReady } from '../sessionState';
+import type { SessionScreen } from '../useSessionScreen';
+import { useMirrorRef } from '../useSessionState';
+import type { StreamTuning } from '../quality/streamTuning';
+import type { VideoRouter } from '../videoRouter';
+import { DisplayControl } from './displayControl';
+
+type DisplayScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setState' | 'cells' | 'showToast'>;
+
+export interface DisplayControlParts {
+  input: Pick<SessionInput, 'pointer' | 'zoom'>;
+  router: Pick<VideoRouter, 'showBufferOverlay'>;
+  tuning: Pick<StreamTuning, 'sendQualitySettings'>;
+}
+
+export function useDisplayControl(screen: DisplayScreen, parts: DisplayControlParts): DisplayControl {
+  const { state, stateRef, setState, cells, showToast } = screen;
+  const partsRef = useMirrorRef(parts);
+  const [control] = useState(
+    () =>
+      new DisplayControl({
+        read: () => stateRef.current,
+        update: (changes) => setState((prev) => ({ ...prev, ...changes })),
+        sigRef: cells.sigRef,
+        modesAskedIdRef: cells.modesAskedIdRef,
+        showToast: (text) => showToast(text),
+        resetView: () => {
+          const { input } = partsRef.current;
+          input.pointer.forgetCursor();
+          input.zoom.resetZoom();
+        },
+        showSwitchOverlay: (text) => partsRef.current.router.showBufferOverlay('display', text),
+        pushMessage: (kind, title, body) => void pushMessage(kind, title, body),
+        sendQualitySettings: (raw, over) => partsRef.current.tuning.sendQualitySettings(raw, over),
+      }),
+  );
+
+  const ready = isReady(state);
+  const pipActive = state.remotePipActive;
+  useEffect(() => {
+    if (ready) control.applyPrimaryRule();
+  }, [control, ready, pipActive]);
+
+  return control;
+}
