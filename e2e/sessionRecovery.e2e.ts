@@ -153,7 +153,8 @@ test('a link blackholed past six restarts shows the give-up line; after the lift
   seq = lastSeq();
   const tappedAt = Date.now();
   await errorLine(page).getByRole('button', { name: '一键重连' }).tap();
-  await errorLine(page).waitFor({ state: 'detached', timeout: 2000 });
+  // The give-up line goes at once (the peer connection may report its failed state again while ICE restarts).
+  await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ state: 'detached', timeout: 2000 });
   const back = await pictureBack(page, tappedAt);
   expect(tunesSince(seq, isNudge)).toHaveLength(1);
   expect(steps(seq, 'offer')).toHaveLength(1);
@@ -176,7 +177,7 @@ test('a broken "ctrl" channel rebuilds the connection: a new key exchange, no co
   await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'kex-derived', 30000).catch(async (err: unknown) => {
     // What each side saw, for the reader of a failure on a loaded machine.
     console.info('[phone]', logs.filter((l) => !/sent (candidate|viewport)|queued/.test(l)).slice(0, 80).join('\n'));
-    console.info('[screen]', JSON.stringify(await sessionState(page)), await page.evaluate(() => document.visibilityState));
+    console.info('[screen]', JSON.stringify(await sessionState(page)), await page.evaluate(() => document.visibilityState), errors);
     console.info('[computer]', JSON.stringify(since(seq).filter((e) => e.type !== 'record').map((e) => [e.atMs - brokenAt, e.type === 'step' ? e.step : e.type === 'signal' ? e.kind : e.type, e.type === 'step' ? e.detail : e.type === 'violation' ? e.message : ''])));
     throw err;
   });

@@ -29,6 +29,7 @@ function mount() {
   const startOffer = vi.fn(async () => true);
   cells.peerRef.current = { iceConnectionState: 'connected', connectionState: 'connected', startOffer } as unknown as PeerConnection;
   cells.kexDoneRef.current = true;
+  cells.chOpenRef.current = true;
   const ownersRef: { current: RecordOwners } = { current: { ...DROPPED_RECORD_OWNERS } as RecordOwners };
   const restartConnection = vi.fn();
   const picture: RecoveryPicture = {
@@ -60,14 +61,18 @@ function mount() {
 
 test('the link\'s lost "ctrl" reaches the loop, which rebuilds; "ctrl" open again and a flowing picture clear the give-up line', () => {
   const m = mount();
-  m.set((s) => ({ ...s, chState: 'closed' }));
+  // "ctrl" closes while a render of the open channel is still to come (its effects run after the close).
+  m.cells.chOpenRef.current = false;
   act(() => m.ownersRef.current.onChannelLost?.());
+  m.set((s) => ({ ...s, stats: { ...s.stats, fps: 12 } }));
+  m.set((s) => ({ ...s, chState: 'closed' }));
   act(() => vi.advanceTimersByTime(2000));
   expect(m.restartConnection).toHaveBeenCalledTimes(1);
 
   act(() => m.ownersRef.current.onPeerBye?.());
   expect(m.view.result.current.handle.state.err).toBe(LINK_GIVE_UP_TEXT);
   expect(m.view.result.current.handle.state.recoverGiveUp).toBe(true);
+  m.cells.chOpenRef.current = true;
   m.set((s) => ({ ...s, chState: 'open', stats: { ...s.stats, fps: 24 } }));
   expect(m.view.result.current.handle.state.err).toBeNull();
   expect(m.view.result.current.handle.state.recoverGiveUp).toBe(false);

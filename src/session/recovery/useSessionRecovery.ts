@@ -70,10 +70,11 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
   const { chState, hasVideo } = screen.state;
   const { fps } = screen.state.stats;
   useEffect(() => {
-    if (chState !== 'open') return;
+    // The channel itself, not only the rendered state: this effect of an earlier render may run after "ctrl" closed.
+    if (chState !== 'open' || !cells.chOpenRef.current) return;
     recovery.onChannelOpen();
     if (hasVideo && fps > 0) recovery.onPictureFlowing();
-  }, [recovery, chState, hasVideo, fps]);
+  }, [recovery, cells, chState, hasVideo, fps]);
 
   return reconnect;
 }
