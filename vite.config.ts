@@ -1,7 +1,18 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { routeSizeReport } from './scripts/routeSizes.ts';
 import { apiConnectSources, readApiBaseSettings, releaseApiBaseProblem, type ApiBaseSettings, type BuildKind } from './src/app/apiBaseRules.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
+/** The routes whose loads the build reports. */
+const REPORTED_ROUTES = [
+  { label: 'sign-in "/login"' },
+  { label: 'Home "/home"', module: 'src/devices/Home.tsx' },
+  { label: 'session "/session/:roomId"', module: 'src/session/Session.tsx' },
+];
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -64,7 +75,7 @@ export default defineConfig(({ command, mode }) => {
   if (problem) throw new Error(`[build] ${problem}`);
   const webHost = hostOf(env.VITE_WEBSITE_BASE, 'www.remotezq.example');
   return {
-    plugins: [react(), pagePlugin(testbed, contentSecurityPolicy(testbed, api, webHost))],
+    plugins: [react(), pagePlugin(testbed, contentSecurityPolicy(testbed, api, webHost)), routeSizeReport(REPORTED_ROUTES, root)],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(env.VITE_APP_VERSION ?? pkg.version),
       // The API base settings as resolved here, so the app uses exactly what the policy allows.

@@ -1,4 +1,4 @@
-// File sending speed: 100 MB through FileTransferManager (the emulated native
+// File sending speed: 32 MiB through FileTransferManager (the emulated native
 // side reading, sealing and base64-wrapping each 48 KiB chunk) over a loopback
 // channel of 100 MB/s, beside a bare loop that writes the same 48 KiB chunks
 // onto the same channel with the same buffer marks and polls, in the same run.
@@ -10,9 +10,10 @@ import { kexDerive, kexGenerate } from '../src/link/native/commands';
 import { RecordSession } from '../testbed/crypto/recordCrypto';
 import { createEmulatedShell } from '../testbed/shell/emulatedShell';
 import { FILE_CHUNK_BYTES } from '../testbed/shell/nativeSide';
+import { compare, report } from './reading';
 
-const FILE_BYTES = 100 * 1024 * 1024;
-const ROUNDS = 2;
+const FILE_BYTES = 32 * 1024 * 1024;
+const ROUNDS = 4;
 const PATH = '/appdata/bench/file.bin';
 
 /** How fast the loopback link carries what is queued, bytes per ms (100 MB/s). */
@@ -87,19 +88,18 @@ async function main(): Promise<void> {
   await computer.derive(localPubkeyHex);
   await kexDerive(sessionId, computer.publicKeyHex);
 
-  const ours: number[] = [];
-  const bare: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    ours.push(await throughManager(sessionId));
-    bare.push(await bareLoop(file));
-  }
-  const mbps = (times: number[]) => FILE_BYTES / (1024 * 1024) / (times.reduce((a, b) => a + b, 0) / times.length / 1000);
-  const oursMBps = mbps(ours);
-  const bareMBps = mbps(bare);
-  console.log(`file sending, ${FILE_BYTES / (1024 * 1024)} MiB in ${FILE_CHUNK_BYTES / 1024} KiB chunks over a ${(LINK_BYTES_PER_MS * 1000) / (1024 * 1024)} MB/s link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB polled every ${DRAIN_POLL_MS} ms (mean of ${ROUNDS})`);
-  console.log(`  FileTransferManager    ${oursMBps.toFixed(1).padStart(7)} MB/s`);
-  console.log(`  bare paced chunk loop  ${bareMBps.toFixed(1).padStart(7)} MB/s`);
-  console.log(`  ratio ours / bare      ${(oursMBps / bareMBps).toFixed(2)}`);
+  const mib = FILE_BYTES / (1024 * 1024);
+  const row = await compare(
+    `file sending, ${mib} MiB`,
+    'MiB',
+    `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks and polls, no native side`,
+    async () => (await throughManager(sessionId)) / mib,
+    async () => (await bareLoop(file)) / mib,
+    { rounds: ROUNDS, warmup: 1 },
+  );
+  report('file sending', [row], [
+    `a ${(LINK_BYTES_PER_MS * 1000) / (1024 * 1024)} MB/s loopback link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB polled every ${DRAIN_POLL_MS} ms; ours ${(1000 / row.ours.p50).toFixed(1)} MiB/s, bare ${(1000 / row.bare.p50).toFixed(1)} MiB/s`,
+  ]);
 }
 
 await main();

@@ -1,59 +1,106 @@
-// Reassembly speed of the split-message framing: 10 MiB messages through
-// CtrlReassembler.ingest, beside a bare copy of the same chunks into one
-// array in the same run. Run: npm run bench:framing
-import { CtrlReassembler, MAX_CHUNK_PAYLOAD, CTRL_FRAME_HEADER_LEN, splitCtrlMessage } from '../src/link/framing';
+// Reassembly of the split-message framing through CtrlReassembler.ingest,
+// each case beside a bare copy of the same chunks into whole messages, in
+// the same run: one 10 MiB message in order, the same with its frames out
+// of order, eight 1 MiB messages in flight at once (frames interleaved),
+// 100 KiB messages of two frames each, and 200-byte messages that travel
+// unsplit. Run: npm run bench:framing
+import { CtrlReassembler, CTRL_FRAME_HEADER_LEN, MAX_CHUNK_PAYLOAD, splitCtrlMessage } from '../src/link/framing';
+import { compare, perUnitSync, report, type Row } from './reading';
 
-const MESSAGE_BYTES = 10 * 1024 * 1024;
-const ROUNDS = 30;
+const ROUNDS = 40;
 const WARMUP = 5;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const message = new Uint8Array(MESSAGE_BYTES);
-for (let i = 0; i < message.length; i++) message[i] = (i * 31) & 0xff;
-const frames = splitCtrlMessage(message, 1);
-
-/** The least any reassembly must do: copy every chunk once into one array. */
-function bareCopy(): Uint8Array {
-  const out = new Uint8Array(MESSAGE_BYTES);
-  for (let i = 0; i < frames.length; i++) out.set(frames[i].subarray(CTRL_FRAME_HEADER_LEN), i * MAX_CHUNK_PAYLOAD);
+function message(bytes: number, seed: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(bytes);
+  for (let i = 0; i < out.length; i++) out[i] = (i * 31 + seed) & 0xff;
   return out;
 }
 
-function reassemble(reassembler: CtrlReassembler): Uint8Array {
-  let whole: Uint8Array | null = null;
-  for (const frame of frames) whole = reassembler.ingest(frame) ?? whole;
-  if (!whole || whole.length !== MESSAGE_BYTES) throw new Error('reassembly failed');
-  return whole;
-}
-
-function time(run: () => Uint8Array): number[] {
-  const times: number[] = [];
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    const ms = performance.now() - start;
-    if (round >= WARMUP) times.push(ms);
+/** A fixed shuffle, the same every run. */
+function shuffled<T>(items: T[]): T[] {
+  const out = [...items];
+  let state = 12345;
+  for (let i = out.length - 1; i > 0; i--) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    const j = state % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
   }
-  return times;
+  return out;
 }
 
-const reassembler = new CtrlReassembler();
-// Interleave the two so that both see the same machine state.
-const ours: number[] = [];
-const bare: number[] = [];
-for (let block = 0; block < 3; block++) {
-  ours.push(...time(() => reassemble(reassembler)));
-  bare.push(...time(bareCopy));
+interface Case {
+  name: string;
+  unit: string;
+  /** The frames as they arrive, and how many whole messages they make. */
+  frames: Uint8Array<ArrayBuffer>[];
+  messages: number;
+  bytesPerMessage: number;
 }
 
-const mbps = (ms: number) => MESSAGE_BYTES / (1024 * 1024) / (ms / 1000);
-const oursMBps = mbps(median(ours));
-const bareMBps = mbps(median(bare));
-console.log(`framing reassembly, ${MESSAGE_BYTES / (1024 * 1024)} MiB messages in ${frames.length} frames (median of ${ours.length})`);
-console.log(`  CtrlReassembler.ingest  ${oursMBps.toFixed(0).padStart(7)} MB/s`);
-console.log(`  bare copy of the chunks ${bareMBps.toFixed(0).padStart(7)} MB/s`);
-console.log(`  ratio ours / bare       ${(oursMBps / bareMBps).toFixed(2)}`);
+function inOrder(count: number, bytes: number): Uint8Array<ArrayBuffer>[] {
+  return Array.from({ length: count }, (_, i) => splitCtrlMessage(message(bytes, i), i + 1)).flat();
+}
+
+function interleaved(count: number, bytes: number): Uint8Array<ArrayBuffer>[] {
+  const each = Array.from({ length: count }, (_, i) => splitCtrlMessage(message(bytes, i), i + 1));
+  const out: Uint8Array<ArrayBuffer>[] = [];
+  for (let f = 0; f < each[0].length; f++) for (const frames of each) out.push(frames[f]);
+  return out;
+}
+
+const MiB = 1024 * 1024;
+const CASES: Case[] = [
+  { name: '10 MiB message, in order', unit: 'message', frames: inOrder(1, 10 * MiB), messages: 1, bytesPerMessage: 10 * MiB },
+  { name: '10 MiB message, out of order', unit: 'message', frames: shuffled(inOrder(1, 10 * MiB)), messages: 1, bytesPerMessage: 10 * MiB },
+  { name: '8 x 1 MiB messages in flight', unit: '8 messages', frames: interleaved(8, MiB), messages: 8, bytesPerMessage: MiB },
+  { name: '100 KiB messages, 2 frames', unit: '200 messages', frames: inOrder(200, 100 * 1024), messages: 200, bytesPerMessage: 100 * 1024 },
+  { name: '200-byte messages, unsplit', unit: '10000 messages', frames: inOrder(10_000, 200), messages: 10_000, bytesPerMessage: 200 },
+];
+
+/**
+ * The least any reassembly must do: an unsplit message is handed on as it is;
+ * a split one has its chunks copied once into one array, at the place its
+ * header names, for the message its header names.
+ */
+function bareReassembly(c: Case): () => number {
+  const wholes = new Map<number, { out: Uint8Array; left: number }>();
+  return () => {
+    let done = 0;
+    for (const frame of c.frames) {
+      if (frame.length === c.bytesPerMessage) {
+        done++;
+        continue;
+      }
+      const view = new DataView(frame.buffer, frame.byteOffset, CTRL_FRAME_HEADER_LEN);
+      const id = view.getUint32(4);
+      const total = view.getUint16(10);
+      let whole = wholes.get(id);
+      if (!whole) wholes.set(id, (whole = { out: new Uint8Array(c.bytesPerMessage), left: total }));
+      whole.out.set(frame.subarray(CTRL_FRAME_HEADER_LEN), view.getUint16(8) * MAX_CHUNK_PAYLOAD);
+      if (--whole.left === 0) {
+        wholes.delete(id);
+        done++;
+      }
+    }
+    if (done !== c.messages) throw new Error(`bare: ${done} of ${c.messages} messages`);
+    return done;
+  };
+}
+
+function oursReassembly(c: Case): () => number {
+  const reassembler = new CtrlReassembler();
+  return () => {
+    let done = 0;
+    for (const frame of c.frames) if (reassembler.ingest(frame)) done++;
+    if (done !== c.messages) throw new Error(`ours: ${done} of ${c.messages} messages`);
+    return done;
+  };
+}
+
+const rows: Row[] = [];
+for (const c of CASES) {
+  const ours = oursReassembly(c);
+  const bare = bareReassembly(c);
+  rows.push(await compare(c.name, c.unit, 'one copy of each chunk into its message (unsplit: handed on)', () => perUnitSync(1, ours), () => perUnitSync(1, bare), { rounds: ROUNDS, warmup: WARMUP }));
+}
+report('framing reassembly', rows);

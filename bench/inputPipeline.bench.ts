@@ -1,57 +1,92 @@
-// Cost of the input pipeline per event: from `enqueue` to the sender being
-// called, with a sender that does nothing, beside a bare promise hop to the
-// same sender. Run with `npm run bench:input`.
+// The input pipeline's cost, each case beside a bare loop handing the same
+// events to the same no-op sender, in the same run:
+// - one key event, from `enqueue` to the sender (wall time);
+// - a burst of 200 queued keys, from the first `enqueue` to the last send;
+// - pointer moves at 120 Hz for half a second through the pipeline's
+//   coalescing and frame pump, as CPU time per move made (the pump sends at
+//   most one point a frame; the bare loop sends every move).
+// Run: npm run bench:input
 import type { InputEvent } from '../src/input/inputEvent';
 import { InputPipeline } from '../src/input/inputPipeline';
+import { compare, perUnit, report, type Row } from './reading';
 
-const EVENTS = 100_000;
-const WARM_UP = 5_000;
+const key = (i: number): InputEvent => (i % 2 === 0 ? { KeyDownCode: { code: 'KeyA' } } : { KeyUpCode: { code: 'KeyA' } });
+let sent = 0;
+const sender = async (_event: InputEvent) => void sent++;
 
-function percentile(sorted: Float64Array, p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
+const rows: Row[] = [];
+const pipeline = new InputPipeline(sender);
 
-/** Runs `count` events one after another, timing enqueue-to-send of each in µs. */
-async function measure(count: number, submit: (event: InputEvent, onSent: () => void) => Promise<void>) {
-  const samples = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
-    const event: InputEvent = i % 2 === 0 ? { KeyDownCode: { code: 'KeyA' } } : { KeyUpCode: { code: 'KeyA' } };
-    const start = performance.now();
-    await submit(event, () => {
-      samples[i] = (performance.now() - start) * 1000;
-    });
-  }
-  return samples.sort();
-}
-
-async function pipelineRun(count: number) {
-  let onSent = () => {};
-  const pipeline = new InputPipeline(async () => onSent());
-  return measure(count, (event, sent) => {
-    onSent = sent;
-    return pipeline.enqueue(event);
-  });
-}
-
-async function bareRun(count: number) {
-  let onSent = () => {};
-  const send = async (_event: InputEvent) => onSent();
-  return measure(count, (event, sent) => {
-    onSent = sent;
-    return Promise.resolve().then(() => send(event));
-  });
-}
-
-await pipelineRun(WARM_UP);
-await bareRun(WARM_UP);
-const ours = await pipelineRun(EVENTS);
-const bare = await bareRun(EVENTS);
-
-const row = (name: string, s: Float64Array) =>
-  `${name.padEnd(22)} p50 ${percentile(s, 0.5).toFixed(2).padStart(6)} µs   p99 ${percentile(s, 0.99).toFixed(2).padStart(6)} µs`;
-console.log(`input pipeline, ${EVENTS} queued key events, enqueue to send callback (no-op sender)`);
-console.log(row('InputPipeline.enqueue', ours));
-console.log(row('bare promise hop', bare));
-console.log(
-  `ratio (ours / bare)    p50 ${(percentile(ours, 0.5) / percentile(bare, 0.5)).toFixed(2)}x   p99 ${(percentile(ours, 0.99) / percentile(bare, 0.99)).toFixed(2)}x`,
+rows.push(
+  await compare(
+    'one key, enqueue to send',
+    'event',
+    'a promise hop to the same sender',
+    () => perUnit(2000, (i) => pipeline.enqueue(key(i))),
+    () => perUnit(2000, (i) => Promise.resolve().then(() => sender(key(i)))),
+    { rounds: 30, warmup: 3 },
+  ),
 );
+
+const BURST = 200;
+rows.push(
+  await compare(
+    `burst of ${BURST} queued keys`,
+    'key',
+    'the same keys sent one after another',
+    async () => {
+      const start = performance.now();
+      const all: Promise<void>[] = [];
+      for (let i = 0; i < BURST; i++) all.push(pipeline.enqueue(key(i)));
+      await Promise.all(all);
+      return (performance.now() - start) / BURST;
+    },
+    async () => {
+      const start = performance.now();
+      for (let i = 0; i < BURST; i++) await sender(key(i));
+      return (performance.now() - start) / BURST;
+    },
+    { rounds: 40, warmup: 4 },
+  ),
+);
+
+const MOVE_HZ = 120;
+const MOVE_MS = 500;
+const movesPerRound = (MOVE_HZ * MOVE_MS) / 1000;
+const sentPerRound = { ours: [] as number[], bare: [] as number[] };
+
+/** Makes a move every 1/120 s for half a second; gives the process's CPU time per move made. */
+function movesAt120Hz(onMove: (i: number) => void, settle: () => Promise<void>, into: number[]): Promise<number> {
+  return new Promise((resolve) => {
+    const before = sent;
+    const cpu = process.cpuUsage();
+    let i = 0;
+    const timer = setInterval(() => {
+      onMove(i++);
+      if (i < movesPerRound) return;
+      clearInterval(timer);
+      void settle().then(() => {
+        const used = process.cpuUsage(cpu);
+        into.push(sent - before);
+        resolve((used.user + used.system) / 1000 / movesPerRound);
+      });
+    }, 1000 / MOVE_HZ);
+  });
+}
+
+const point = (i: number) => ({ x: 400 + (i % 50) * 3.3, y: 300 + (i % 40) * 2.7 });
+rows.push(
+  await compare(
+    `pointer moves at ${MOVE_HZ} Hz`,
+    'move (CPU)',
+    'every move handed to the same sender at once',
+    () => movesAt120Hz((i) => void pipeline.moveTo(point(i)), () => pipeline.flushMove(), sentPerRound.ours),
+    () => movesAt120Hz((i) => void sender({ MouseMove: point(i) }), async () => undefined, sentPerRound.bare),
+    { rounds: 10, warmup: 1 },
+  ),
+);
+
+const mean = (v: number[]) => (v.reduce((a, b) => a + b, 0) / v.length).toFixed(1);
+report('input pipeline', rows, [
+  `pointer moves: ${movesPerRound} made a round; the pipeline sent ${mean(sentPerRound.ours)} of them (one a frame), the bare loop ${mean(sentPerRound.bare)}`,
+]);

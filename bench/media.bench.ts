@@ -1,39 +1,22 @@
-// Media playback speed in chromium, each of our paths beside a bare platform
-// loop over the same frames in the same run:
-// - JPEG: our sink's decode and paint per frame vs createImageBitmap + drawImage
-//   until the pixels are on the surface, and vs the same without waiting for them
-//   (the canvas may then skip frames drawn over before a display refresh);
-// - H.264: our decoder's time from chunk to painted picture vs a bare VideoDecoder;
+// Media playback in chromium, each of our paths beside a bare platform loop
+// over the same frames in the same run:
+// - JPEG: our sink's decode and paint per frame beside createImageBitmap +
+//   drawImage, and the sink as it was before its dark-paint check moved off
+//   the painted surface (it read that surface back every frame);
+// - H.264: our decoder's time from chunk to painted picture beside a bare
+//   VideoDecoder drawing each picture;
 // - and, in Node, the loss guard on a crafted 1 MiB unit (a sequence parameter
-//   set claiming 2^32 - 2 picture order offsets) vs one bare scan of its bytes
-//   for start codes.
-// Run with `npm run bench:media`.
+//   set claiming 2^32 - 2 picture order offsets) beside one bare scan of its
+//   bytes for start codes.
+// Run: npm run bench:media
 import { launchPhone } from '../e2e/support/browser';
 import { makeH264Stream } from '../e2e/support/h264Fixture';
 import { callHarness, openMediaPage, serveMediaHarness } from '../e2e/support/mediaHarness';
 import { H264LossGuard } from '../src/link/media/h264LossGuard';
+import { compare, perUnitSync, report, rowOf, type Row } from './reading';
 
 const JPEG_FRAMES = 40;
-const ROUNDS = 7;
-
-function row(name: string, ours: number, bare: number, note = ''): string {
-  return `${name.padEnd(26)} ours ${ours.toFixed(2).padStart(7)} ms   bare ${bare.toFixed(2).padStart(7)} ms   ratio ${(ours / bare).toFixed(3)}${note}`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timed(run: () => void, rounds = 31): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 5; i++) {
-    const start = performance.now();
-    run();
-    if (i >= 5) times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const ROUNDS = 12;
 
 function craftedUnit(): Uint8Array {
   const head = [0, 0, 0, 1, 0x67, 0x42, 0x00, 0x28, 0xd3, 0x00, 0x00, 0x03, 0x00, 0x01, 0xff, 0xff, 0xff, 0xff];
@@ -42,46 +25,53 @@ function craftedUnit(): Uint8Array {
   return unit;
 }
 
-function benchCraftedSps(): void {
+async function craftedSps(): Promise<Row> {
   const unit = craftedUnit();
-  const ours = timed(() => {
-    new H264LossGuard({ clock: { now: () => 0 }, onKeyframeNeeded: () => {} }).accept({ bytes: unit, isKeyframe: true });
-  });
-  const bare = timed(() => {
-    let starts = 0;
-    for (let i = 0; i + 2 < unit.length; i++) if (unit[i] === 0 && unit[i + 1] === 0 && unit[i + 2] === 1) starts++;
-    if (starts < 0) throw new Error('unreachable');
-  });
-  console.log(row('H.264 crafted 1 MiB SPS', ours, bare));
+  return compare(
+    'H.264 crafted 1 MiB SPS',
+    'unit',
+    'one scan of the unit for start codes',
+    () => perUnitSync(3, () => new H264LossGuard({ clock: { now: () => 0 }, onKeyframeNeeded: () => {} }).accept({ bytes: unit, isKeyframe: true })),
+    () =>
+      perUnitSync(3, () => {
+        let starts = 0;
+        for (let i = 0; i + 2 < unit.length; i++) if (unit[i] === 0 && unit[i + 1] === 0 && unit[i + 2] === 1) starts++;
+        if (starts < 0) throw new Error('unreachable');
+      }),
+    { rounds: 31, warmup: 5 },
+  );
 }
 
 async function main(): Promise<void> {
-  benchCraftedSps();
+  const rows: Row[] = [await craftedSps()];
+  const notes: string[] = [];
   const [harness, phone] = await Promise.all([serveMediaHarness(), launchPhone()]);
   try {
     const page = await phone.context.newPage();
     await openMediaPage(page, harness.url);
-    console.log(`media playback, chromium, median of ${ROUNDS} rounds (ratio = ours / bare; lower is better)`);
     for (const [w, h] of [
       [1280, 720],
       [1920, 1080],
     ]) {
       const r = await callHarness(page, 'benchJpeg', w, h, JPEG_FRAMES, ROUNDS);
-      console.log(row(`JPEG ${w}x${h} per frame`, r.ours, r.bare, `   (${Math.round(r.bytes / 1024)} KiB frames)`));
-      console.log(row(`  vs draw call only`, r.ours, r.lazy));
+      const bare = 'createImageBitmap + drawImage of the same frames';
+      rows.push(rowOf(`JPEG ${w}x${h}`, 'frame', bare, r.ours, r.bare));
+      rows.push(rowOf(`  before: read-back check`, 'frame', bare, r.before, r.bare));
+      notes.push(`JPEG ${w}x${h}: ${Math.round(r.bytes / 1024)} KiB frames, ${JPEG_FRAMES} a round`);
     }
     for (const [w, h] of [
       [1280, 720],
       [1920, 1080],
     ]) {
       const units = makeH264Stream({ source: `testsrc2=s=${w}x${h}:r=30`, frames: 90, keyint: 30 });
-      const r = await callHarness(page, 'benchH264', units, ROUNDS);
-      console.log(row(`H.264 ${w}x${h} per unit`, r.ours, r.bare));
+      const r = await callHarness(page, 'benchH264', units, 7);
+      rows.push(rowOf(`H.264 ${w}x${h}, chunk to painted`, 'unit', 'a bare VideoDecoder drawing each picture', r.ours, r.bare));
     }
   } finally {
     await phone.close();
     await harness.close();
   }
+  report('media playback, chromium', rows, notes);
 }
 
 await main();

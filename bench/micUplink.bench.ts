@@ -12,13 +12,14 @@ import { makeFakeMicrophone, MIC_TONE_HZ } from '../e2e/support/fakeMicrophone';
 import { fixturePage, runMicSession } from '../e2e/support/micSession';
 import { bundlePageFixture } from '../e2e/support/pageFixture';
 import { startStack } from '../e2e/support/stack';
+import { report, rowOf } from './reading';
 
 const COMPUTER = 'dev-win-office';
 const MIC_FPS = 50;
 const CAPTURE_FRAMES = 500;
 const ENCRYPT_DELAY_MS = 15;
 const CONVERSION_FRAMES = 500;
-const CONVERSION_ROUNDS = 15;
+const CONVERSION_ROUNDS = 30;
 
 async function main(): Promise<void> {
   buildTestbedApp();
@@ -33,18 +34,16 @@ async function main(): Promise<void> {
     const { mic, errors } = await runMicSession(stack, page, COMPUTER, { kind: 'capture', frames: CAPTURE_FRAMES }, ENCRYPT_DELAY_MS);
     if (mic.error || errors.length > 0) throw new Error(`the capture failed: ${mic.error ?? errors.join('; ')}`);
     const heard = stack.computer(COMPUTER).hearing.report(MIC_TONE_HZ);
-    console.log(`microphone uplink, chromium, ${CAPTURE_FRAMES} frames captured, encryption slowed to ${ENCRYPT_DELAY_MS} ms a frame (ratio = ours / baseline)`);
-    console.log(
-      `${'frames received per second'.padEnd(30)} ours ${heard.fps.toFixed(1).padStart(6)} /s   mic  ${MIC_FPS.toFixed(1).padStart(6)} /s   ratio ${(heard.fps / MIC_FPS).toFixed(3)}` +
-        `   (${heard.frames} of ${mic.capturedFrames} frames, ${heard.gaps} gaps)`,
-    );
     const cost = await page.evaluate(
-      ([frames, rounds]) => (window as unknown as { benchMicConversion(f: number, r: number): { ours: number; bare: number } }).benchMicConversion(frames, rounds),
+      ([frames, rounds]) => (window as unknown as { benchMicConversion(f: number, r: number): { ours: number[]; bare: number[] } }).benchMicConversion(frames, rounds),
       [CONVERSION_FRAMES, CONVERSION_ROUNDS] as const,
     );
-    console.log(
-      `${`cost per frame, best of ${CONVERSION_ROUNDS}`.padEnd(30)} ours ${(cost.ours * 1000).toFixed(1).padStart(6)} µs   bare ${(cost.bare * 1000).toFixed(1).padStart(6)} µs   ratio ${(cost.ours / cost.bare).toFixed(3)}`,
-    );
+    report(`microphone uplink, chromium, ${CAPTURE_FRAMES} frames captured`, [
+      rowOf('time between frames received', 'frame', `the microphone's own pace, ${MIC_FPS} frames a second`, [1000 / heard.fps], [1000 / MIC_FPS]),
+      rowOf('conversion and base64', 'frame', 'a bare Float32-to-Int16 loop over the same frames', cost.ours, cost.bare),
+    ], [
+      `with the emulated native side's encryption slowed to ${ENCRYPT_DELAY_MS} ms a frame; ${heard.frames} of ${mic.capturedFrames} frames received, ${heard.gaps} gaps`,
+    ]);
   } finally {
     await phone.close();
     await stack.close();

@@ -1,11 +1,11 @@
-// Record cryptography throughput: encrypt plus decrypt of 64 KiB records
-// through two linked record sessions, beside a bare AES-256-GCM seal and open
-// of the same bytes with Web Crypto in the same run.
+// Record cryptography: a 64 KiB record sealed and opened through two linked
+// record sessions, beside a bare AES-256-GCM seal and open of the same bytes
+// with Web Crypto, in the same run. Run: npm run bench:crypto
 import { RecordSession } from '../testbed/crypto/recordCrypto';
+import { compare, perUnit, report } from './reading';
 
 const RECORD_BYTES = 64 * 1024;
-const ROUNDS = 2000;
-const WARMUP = 200;
+const PER_ROUND = 100;
 
 async function linked(): Promise<[RecordSession, RecordSession]> {
   const phone = await RecordSession.create();
@@ -16,35 +16,22 @@ async function linked(): Promise<[RecordSession, RecordSession]> {
   return [phone, computer];
 }
 
-async function timeRecords(plain: Uint8Array, rounds: number): Promise<number> {
-  const [phone, computer] = await linked();
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) await computer.decrypt(await phone.encrypt('VIDE', i, plain));
-  return performance.now() - start;
-}
-
-async function timeBare(plain: Uint8Array<ArrayBuffer>, rounds: number): Promise<number> {
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const iv = new Uint8Array(12);
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) {
-    new DataView(iv.buffer).setUint32(8, i);
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
-    await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
-  }
-  return performance.now() - start;
-}
-
-function mbPerSecond(ms: number, rounds: number): number {
-  return (RECORD_BYTES * rounds) / (1024 * 1024) / (ms / 1000);
-}
-
 const plain = crypto.getRandomValues(new Uint8Array(RECORD_BYTES));
-await timeRecords(plain, WARMUP);
-await timeBare(plain, WARMUP);
-const ours = mbPerSecond(await timeRecords(plain, ROUNDS), ROUNDS);
-const bare = mbPerSecond(await timeBare(plain, ROUNDS), ROUNDS);
-console.log(`64 KiB records, encrypt + decrypt, ${ROUNDS} rounds`);
-console.log(`  record sessions : ${ours.toFixed(1)} MB/s`);
-console.log(`  bare AES-GCM    : ${bare.toFixed(1)} MB/s`);
-console.log(`  ratio           : ${(ours / bare).toFixed(2)}`);
+const [phone, computer] = await linked();
+const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+const iv = new Uint8Array(12);
+let counter = 0;
+
+const row = await compare(
+  '64 KiB record, seal + open',
+  'record',
+  'AES-256-GCM seal and open of the same bytes with Web Crypto',
+  () => perUnit(PER_ROUND, async (i) => computer.decrypt(await phone.encrypt('VIDE', i, plain))),
+  () =>
+    perUnit(PER_ROUND, async () => {
+      new DataView(iv.buffer).setUint32(8, counter++);
+      await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
+    }),
+  { rounds: 30, warmup: 3 },
+);
+report('record cryptography', [row]);

@@ -17,9 +17,10 @@ import { RecordSession } from '../testbed/crypto/recordCrypto';
 import { videoPlain } from '../testbed/crypto/recordLayouts';
 import { LoopbackPeerConnection } from '../testbed/host/testController';
 import { makeH264Stream } from '../e2e/support/h264Fixture';
+import { report, rowOf } from './reading';
 
-const RUN_MS = 6000;
-const ROUNDS = 3;
+const RUN_MS = 4000;
+const ROUNDS = 4;
 
 const units = makeH264Stream({ source: 'testsrc2=s=720x1280:r=30', frames: 120, keyint: 60 });
 
@@ -130,27 +131,28 @@ async function runBare(pair: Awaited<ReturnType<typeof linkedPair>>): Promise<Fi
   return { unitsPerSecond: sent / seconds, msPerTick: tickMs / Math.max(1, ticks) };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const pair = await linkedPair();
 const ours: Figures[] = [];
 const bare: Figures[] = [];
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    ours.push(await runOurs(pair));
-    bare.push(await runBare(pair));
+    // Alternate which goes first, so neither always meets a warmer machine.
+    if (round % 2 === 0) {
+      ours.push(await runOurs(pair));
+      bare.push(await runBare(pair));
+    } else {
+      bare.push(await runBare(pair));
+      ours.push(await runOurs(pair));
+    }
   }
 } finally {
   pair.close();
 }
 const avgKiB = units.reduce((n, u) => n + (u.b64.length * 3) / 4, 0) / units.length / 1024;
-const o = { fps: median(ours.map((f) => f.unitsPerSecond)), ms: median(ours.map((f) => f.msPerTick)) };
-const b = { fps: median(bare.map((f) => f.unitsPerSecond)), ms: median(bare.map((f) => f.msPerTick)) };
-console.log(`controlled uplink, 720x1280 H.264 units (${avgKiB.toFixed(1)} KiB on average) from a full queue, ${ROUNDS} rounds of ${RUN_MS / 1000} s, median`);
-console.log(`  frame loop   ${o.fps.toFixed(1).padStart(6)} units/s   ${o.ms.toFixed(2).padStart(6)} ms per tick`);
-console.log(`  bare loop    ${b.fps.toFixed(1).padStart(6)} units/s   ${b.ms.toFixed(2).padStart(6)} ms per tick`);
-console.log(`  ratio ours / bare: units/s ${(o.fps / b.fps).toFixed(2)}, ms per tick ${(o.ms / b.ms).toFixed(2)}`);
+const bareIs = 'every 33 ms up to 4 units sealed with the same record crypto and written on the same channel (no bridge, no native command, no base64)';
+const perUnit = (f: Figures) => 1000 / f.unitsPerSecond;
+report(`controlled uplink, 720x1280 H.264 units (${avgKiB.toFixed(1)} KiB on average) from a full queue, rounds of ${RUN_MS / 1000} s`, [
+  rowOf('wall time per unit sent', 'unit', bareIs, ours.map(perUnit), bare.map(perUnit)),
+  rowOf('time per busy tick', 'tick', bareIs, ours.map((f) => f.msPerTick), bare.map((f) => f.msPerTick)),
+]);
 process.exit(0);

@@ -37,6 +37,15 @@ test('real JPEG frames decode and paint onto the stage canvas at their own size 
   expect(errors).toEqual([]);
 });
 
+test('the dark-paint check reads a real decoded picture: a black centre is reported, a busy one is not', async () => {
+  const dark = await callHarness(page, 'jpegDarkPaint', true);
+  const busy = await callHarness(page, 'jpegDarkPaint', false);
+  expect(dark.bytes).toBeGreaterThan(40000);
+  expect(dark.problems).toEqual([expect.stringMatching(/^near-black-paint avg=0\.\d jpeg=\d+$/)]);
+  expect(busy).toMatchObject({ problems: [], drawn: 1280 });
+  expect(errors).toEqual([]);
+});
+
 test('a real H.264 Annex B stream with in-band parameter sets decodes and paints every picture', async () => {
   const units = makeH264Stream({ source: 'color=c=0x3060c0:s=320x240:r=30', frames: 45, keyint: 15 });
   expect(units.filter((u) => u.key)).toHaveLength(3);

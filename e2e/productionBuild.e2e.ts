@@ -13,6 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 let outDir: string;
 let server: AccountServer;
 let phone: BrowserHandle;
+let buildLog: string;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -34,6 +35,7 @@ beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'rzq-prod-'));
   const built = releaseBuild(outDir);
   if (built.status !== 0) throw new Error(`release build failed: ${built.stderr}`);
+  buildLog = built.stdout;
   // The release build served from loopback; it talks to no stand-in by itself.
   server = await startAccountServer({ port: 0, staticDir: outDir });
   phone = await launchPhone();
@@ -53,6 +55,18 @@ test('the production build carries nothing of the stand-ins or the development h
   for (const text of texts) {
     expect(text).not.toMatch(/testbed|__jointSession|emulatedShell|rzq-emulated-shell-fs/);
   }
+});
+
+test('the build reports what the sign-in, Home and session routes load; the sign-in route loads under half of the whole app', () => {
+  const gzipOf = (label: string) => {
+    const match = new RegExp(`^  ${label}\\s+gzip\\s+([\\d.]+) kB`, 'm').exec(buildLog);
+    if (!match) throw new Error(`no line for ${label} in:\n${buildLog}`);
+    return Number(match[1]);
+  };
+  const whole = gzipOf('the whole app in one file');
+  expect(gzipOf('sign-in "/login"')).toBeLessThan(whole / 2);
+  expect(gzipOf('Home "/home"')).toBeLessThan(whole);
+  expect(gzipOf('session "/session/:roomId"')).toBeLessThan(whole);
 });
 
 test.each([

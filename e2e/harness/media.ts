@@ -50,7 +50,7 @@ async function twoToneJpeg(width: number, height: number, left: string, right: s
 }
 
 /** A busy picture, like a desktop with text and photos: what a remote screen sends. */
-async function busyJpeg(width: number, height: number, seed: number): Promise<Uint8Array> {
+async function busyJpeg(width: number, height: number, seed: number, darkCentre = false): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   let s = seed * 7919 + 1;
@@ -67,6 +67,10 @@ async function busyJpeg(width: number, height: number, seed: number): Promise<Ui
   ctx.fillStyle = '#fff';
   ctx.font = `${Math.round(height / 40)}px sans-serif`;
   for (let y = 20; y < height; y += height / 30) ctx.fillText(`frame ${seed} line ${Math.round(y)} ${'lorem ipsum '.repeat(8)}`, 10, y);
+  if (darkCentre) {
+    ctx.fillStyle = '#000';
+    ctx.fillRect((width * 3) / 8, (height * 3) / 8, width / 4, height / 4);
+  }
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -91,6 +95,15 @@ async function jpegRoundTrip() {
   image.src = png;
   await image.decode();
   return { first, second, capture: [image.naturalWidth, image.naturalHeight], stats: sink.getStats(), displayWidth: canvas.clientWidth };
+}
+
+/** The paint problems a fresh sink reports for one large busy frame, with or without a black centre. */
+async function jpegDarkPaint(darkCentre: boolean) {
+  const problems: string[] = [];
+  const sink = new VideoSink({ canvas: freshCanvas(), onPaintProblem: (reason) => problems.push(reason) });
+  const frame = await busyJpeg(1280, 720, 3, darkCentre);
+  await sink.decodeAndDraw(frame);
+  return { problems, bytes: frame.length, drawn: sink.getStats().srcWidth };
 }
 
 function units(encoded: EncodedUnit[]): { bytes: Uint8Array; key: boolean }[] {
@@ -187,58 +200,75 @@ async function audioRender(frames: number) {
 
 // ----- benchmark -----
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/**
+ * The sink as it was before its dark-paint check read the decoded picture
+ * through a probe surface: it read the centre back from the painted surface
+ * every large frame, which makes the canvas rasterise at once. Kept here to
+ * measure the two in the same run.
+ */
+class ReadBackSink extends VideoSink {
+  private readonly painted: HTMLCanvasElement;
+
+  constructor(canvas: HTMLCanvasElement) {
+    super({ canvas });
+    this.painted = canvas;
+  }
+
+  override sampleAndDetectBlack(_source: CanvasImageSource, width: number, height: number, jpegBytes: number): void {
+    if (width < 8 || height < 8 || jpegBytes <= 40000) return;
+    (this.painted.getContext('2d') as CanvasRenderingContext2D).getImageData(Math.floor(width / 2) - 2, Math.floor(height / 2) - 2, 4, 4);
+  }
 }
 
 /**
- * Per-frame decode and paint in ms: our sink, a bare createImageBitmap +
- * drawImage loop that waits until the pixels are on the surface (a one-pixel
- * read-back, as our sink's dark-paint sample does), and the same bare loop
- * without it, whose draws the canvas may rasterise later or never (a frame
- * drawn over before the next display refresh). Frame by frame in turn, so all
- * three see the same machine, each on its own canvas on the stage.
+ * Per-frame decode and paint in ms, round by round: our sink, the sink as it
+ * was (reading the painted surface back), and a bare createImageBitmap +
+ * drawImage loop. Frame by frame in turn, the order turning every frame, so
+ * all three see the same machine, each on its own canvas on the stage.
  */
 async function benchJpeg(width: number, height: number, count: number, rounds: number) {
   const frames: Uint8Array[] = [];
   for (let i = 0; i < 8; i++) frames.push(await busyJpeg(width, height, i));
-  const sink = new VideoSink({ canvas: freshCanvas() });
-  const bareCtx = (['bare', 'lazy'] as const).map(() => {
+  const stageCanvas = () => {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     document.getElementById('stage')?.append(canvas);
-    return canvas.getContext('2d') as CanvasRenderingContext2D;
-  });
-  const bareFrame = async (ctx: CanvasRenderingContext2D, frame: Uint8Array, flush: boolean) => {
-    const bitmap = await createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-    ctx.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    if (flush) ctx.getImageData(0, 0, 1, 1);
+    return canvas;
   };
-  await sink.decodeAndDraw(frames[0]);
-  const figures = { ours: [] as number[], bare: [] as number[], lazy: [] as number[] };
-  for (let round = 0; round < rounds; round++) {
-    const sums = { ours: 0, bare: 0, lazy: 0 };
+  const sink = new VideoSink({ canvas: freshCanvas() });
+  const beforeCanvas = stageCanvas();
+  const before = new ReadBackSink(beforeCanvas);
+  const bareCanvas = stageCanvas();
+  const bareCtx = bareCanvas.getContext('2d', { alpha: false, desynchronized: true }) as CanvasRenderingContext2D;
+  const sides = {
+    ours: (frame: Uint8Array) => sink.decodeAndDraw(frame),
+    before: (frame: Uint8Array) => before.decodeAndDraw(frame),
+    bare: async (frame: Uint8Array) => {
+      const bitmap = await createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+      bareCtx.drawImage(bitmap, 0, 0);
+      bitmap.close();
+    },
+  };
+  const names = Object.keys(sides) as (keyof typeof sides)[];
+  const figures = { ours: [] as number[], before: [] as number[], bare: [] as number[] };
+  for (let round = -1; round < rounds; round++) {
+    const sums = { ours: 0, before: 0, bare: 0 };
     for (let i = 0; i < count; i++) {
       const frame = frames[i % frames.length];
-      let t = performance.now();
-      await sink.decodeAndDraw(frame);
-      sums.ours += performance.now() - t;
-      t = performance.now();
-      await bareFrame(bareCtx[0], frame, true);
-      sums.bare += performance.now() - t;
-      t = performance.now();
-      await bareFrame(bareCtx[1], frame, false);
-      sums.lazy += performance.now() - t;
+      for (let k = 0; k < names.length; k++) {
+        const name = names[(i + k) % names.length];
+        const t = performance.now();
+        await sides[name](frame);
+        sums[name] += performance.now() - t;
+      }
     }
-    figures.ours.push(sums.ours / count);
-    figures.bare.push(sums.bare / count);
-    figures.lazy.push(sums.lazy / count);
+    if (round < 0) continue;
+    for (const name of names) figures[name].push(sums[name] / count);
   }
-  for (const ctx of bareCtx) ctx.canvas.remove();
-  return { ours: median(figures.ours), bare: median(figures.bare), lazy: median(figures.lazy), bytes: frames[0].length };
+  beforeCanvas.remove();
+  bareCanvas.remove();
+  return { ...figures, bytes: frames[0].length };
 }
 
 type Unit = { bytes: Uint8Array; key: boolean };
@@ -307,10 +337,10 @@ async function benchH264(encoded: EncodedUnit[], rounds: number) {
     bareDecoder.close();
   }
   bareCanvas.remove();
-  return { ours: median(ours), bare: median(bare) };
+  return { ours, bare };
 }
 
-const harness = { jpegRoundTrip, h264Play, audioPlay, audioRender, benchJpeg, benchH264 };
+const harness = { jpegRoundTrip, jpegDarkPaint, h264Play, audioPlay, audioRender, benchJpeg, benchH264 };
 export type MediaHarness = typeof harness;
 (window as unknown as { mediaHarness: MediaHarness }).mediaHarness = harness;
 document.body.dataset.ready = '1';

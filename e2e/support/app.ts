@@ -74,6 +74,8 @@ export async function openSessionRoute(page: Page, deviceId: string, sameAccount
     },
     { ...room, same: sameAccount, os: remoteOs },
   );
+  // The screen's code may still be on its way (its titled frame shows meanwhile): what a test waits for next comes with the screen.
+  await page.locator('.session-screen').waitFor({ state: 'attached' });
 }
 
 /** The REST calls the page makes, as "METHOD /path" without the query. */

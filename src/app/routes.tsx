@@ -1,24 +1,51 @@
 // The route table: one line per route. Every route but "/", "/login" and the
-// catch-all sits behind the sign-in guard.
-import type { ReactNode } from 'react';
+// catch-all sits behind the sign-in guard. The sign-in screen is in the
+// first file the page loads; every other screen loads on first use, and a
+// screen warms the code of the screens a user goes to next from it.
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
-import { Chat } from '../channels/chat/Chat';
-import { RecentChats } from '../channels/chat/RecentChats';
-import { About } from '../account/About';
-import { CloudDevices } from '../account/CloudDevices';
-import { Messages } from '../account/Messages';
-import { Notifications } from '../account/Notifications';
-import { Profile } from '../account/Profile';
-import { Realname } from '../account/Realname';
-import { Settings } from '../account/settings/Settings';
-import { ControlledSession } from '../controlled/ControlledSession';
-import { Assist } from '../devices/assist/Assist';
-import { DeviceDetail } from '../devices/detail/DeviceDetail';
-import { Home } from '../devices/Home';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { Login } from './login/Login';
-import { Session } from '../session/Session';
-import { ReceivedFiles } from '../channels/files/ReceivedFiles';
+import { RouteFrame, type RouteFrameProps } from './routeFrame/RouteFrame';
+
+const screen = (load: () => Promise<ComponentType>, frame: RouteFrameProps) => lazyScreen(load, <RouteFrame {...frame} />);
+
+const SCREENS = {
+  home: screen(() => import('../devices/Home').then((m) => m.Home), { kind: 'tab', title: 'home.title' }),
+  assist: screen(() => import('../devices/assist/Assist').then((m) => m.Assist), { kind: 'tab', title: 'assist.title' }),
+  profile: screen(() => import('../account/Profile').then((m) => m.Profile), { kind: 'tab', title: 'tab.me' }),
+  session: screen(() => import('../session/Session').then((m) => m.Session), { kind: 'dark', title: '正在连接…' }),
+  controlled: screen(() => import('../controlled/ControlledSession').then((m) => m.ControlledSession), { kind: 'dark', title: '被电脑控制' }),
+  chat: screen(() => import('../channels/chat/Chat').then((m) => m.Chat), { kind: 'page', title: '聊天' }),
+  recentChats: screen(() => import('../channels/chat/RecentChats').then((m) => m.RecentChats), { kind: 'page', title: '最近会话' }),
+  settings: screen(() => import('../account/settings/Settings').then((m) => m.Settings), { kind: 'page', title: 'settings.title' }),
+  device: screen(() => import('../devices/detail/DeviceDetail').then((m) => m.DeviceDetail), { kind: 'page', title: '设备大厅' }),
+  notifications: screen(() => import('../account/Notifications').then((m) => m.Notifications), { kind: 'page', title: '通知中心' }),
+  receivedFiles: screen(() => import('../channels/files/ReceivedFiles').then((m) => m.ReceivedFiles), { kind: 'page', title: '已接收文件' }),
+  cloud: screen(() => import('../account/CloudDevices').then((m) => m.CloudDevices), { kind: 'page', title: 'cloud.title' }),
+  messages: screen(() => import('../account/Messages').then((m) => m.Messages), { kind: 'page', title: '消息中心' }),
+  realname: screen(() => import('../account/Realname').then((m) => m.Realname), { kind: 'page', title: '实名认证' }),
+  about: screen(() => import('../account/About').then((m) => m.About), { kind: 'page', title: 'about.title' }),
+} satisfies Record<string, LazyScreen>;
+
+type ScreenName = keyof typeof SCREENS;
+
+/** A shown screen warms the next screens' code once it has painted (a timer after its first effects). */
+const WARM_AFTER_MS = 0;
+
+/** Renders a screen and, once it has settled, loads the code of the screens its user may go to next. */
+function Warming({ next, children }: { next: readonly ScreenName[]; children: ReactNode }) {
+  useEffect(() => {
+    if (next.length === 0) return;
+    const timer = setTimeout(() => {
+      // A failed warm-up costs nothing: the route loads (and may fail visibly) when opened.
+      for (const name of next) SCREENS[name].preload().catch(() => undefined);
+    }, WARM_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [next]);
+  return children;
+}
 
 export interface AppRoute {
   path: string;
@@ -27,24 +54,39 @@ export interface AppRoute {
   guarded: boolean;
 }
 
+function lazyRoute(path: string, name: ScreenName, next: readonly ScreenName[] = []): AppRoute {
+  const { Screen } = SCREENS[name];
+  return {
+    path,
+    guarded: true,
+    element: (
+      <Warming next={next}>
+        <Screen />
+      </Warming>
+    ),
+  };
+}
+
+const TABS: readonly ScreenName[] = ['home', 'assist', 'profile'];
+
 export const ROUTES: readonly AppRoute[] = [
   { path: '/', guarded: false, element: <RootRedirect /> },
   { path: '/login', guarded: false, element: <Login /> },
-  { path: '/home', guarded: true, element: <Home /> },
-  { path: '/session/:roomId', guarded: true, element: <Session /> },
-  { path: '/controlled/:roomId', guarded: true, element: <ControlledSession /> },
-  { path: '/chat/:roomId', guarded: true, element: <Chat /> },
-  { path: '/settings', guarded: true, element: <Settings /> },
-  { path: '/device/:deviceId', guarded: true, element: <DeviceDetail /> },
-  { path: '/notifications', guarded: true, element: <Notifications /> },
-  { path: '/received-files', guarded: true, element: <ReceivedFiles /> },
-  { path: '/profile', guarded: true, element: <Profile /> },
-  { path: '/cloud', guarded: true, element: <CloudDevices /> },
-  { path: '/assist', guarded: true, element: <Assist /> },
-  { path: '/messages', guarded: true, element: <Messages /> },
-  { path: '/realname', guarded: true, element: <Realname /> },
-  { path: '/about', guarded: true, element: <About /> },
-  { path: '/recent-chats', guarded: true, element: <RecentChats /> },
+  lazyRoute('/home', 'home', ['session', ...TABS]),
+  lazyRoute('/session/:roomId', 'session'),
+  lazyRoute('/controlled/:roomId', 'controlled'),
+  lazyRoute('/chat/:roomId', 'chat'),
+  lazyRoute('/settings', 'settings'),
+  lazyRoute('/device/:deviceId', 'device', ['session']),
+  lazyRoute('/notifications', 'notifications'),
+  lazyRoute('/received-files', 'receivedFiles'),
+  lazyRoute('/profile', 'profile', [...TABS, 'settings', 'messages', 'about']),
+  lazyRoute('/cloud', 'cloud'),
+  lazyRoute('/assist', 'assist', [...TABS, 'session', 'recentChats']),
+  lazyRoute('/messages', 'messages'),
+  lazyRoute('/realname', 'realname'),
+  lazyRoute('/about', 'about'),
+  lazyRoute('/recent-chats', 'recentChats', ['session', 'chat']),
   { path: '*', guarded: false, element: <Navigate to="/" replace /> },
 ];
 

@@ -15,3 +15,12 @@ test('padding and views follow RFC 4648', () => {
   expect(arrayBufferToB64(text.subarray(1))).toBe('Zm9vYmFy');
   expect(() => b64ToBytes('not base64!')).toThrow();
 });
+
+test('every length round-trips and matches a reference encoder, including the two padded tails', () => {
+  for (let n = 0; n < 64; n++) {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 151 + n) & 0xff);
+    const text = bytesToB64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(b64ToBytes(text)).toEqual(bytes);
+  }
+});

@@ -180,16 +180,21 @@ describe('picture and figures', () => {
     const { router, view, mainSink } = setup();
     router.pushVideoFrame(jpeg(), 'main');
     mainSink()!.report({ dropped: 4 });
+    const before = view.stats.length;
     for (let i = 0; i < 3; i++) {
       router.markVideoFrame(1280, 721);
       vi.advanceTimersByTime(400);
     }
     expect(view.stats.at(-1)).toEqual({ fps: 3, srcWidth: 1280, srcHeight: 721, dropped: 4 });
+    // The figures go to the screen at most twice a second, but a new size at once.
+    expect(view.stats.slice(before).map((s) => s.fps)).toEqual([1, 3]);
     router.markVideoFrame(1280, 721);
     expect(view.stats.at(-1)?.fps).toBe(3);
+    router.markVideoFrame(1920, 1080);
+    expect(view.stats.at(-1)).toMatchObject({ srcWidth: 1920, srcHeight: 1080 });
     expect(view.cursor[0]).toEqual([640, 360]);
     router.markVideoFrame(0, 0);
-    expect(view.cursor).toHaveLength(4);
+    expect(view.cursor).toHaveLength(5);
   });
 
   test('silence counts from the last painted frame once a picture shows, though payloads keep coming; the rate falls to 0 without paint', () => {

@@ -75,6 +75,8 @@ const FPS_WINDOW_MS = 1000;
  * plus the JPEG sink's report interval (it reports at most every 500 ms).
  */
 const FPS_STALE_MS = FPS_WINDOW_MS + 500;
+/** The H.264 picture's figures go to the screen at most this often (as the JPEG sink's do), and at once on a new size. */
+const H264_STATS_INTERVAL_MS = 500;
 
 function safeUserAgent(read: () => string): string {
   try {
@@ -94,6 +96,8 @@ export class VideoRouter {
   private stats: PictureStats = { fps: 0, srcWidth: 0, srcHeight: 0, dropped: 0 };
   private hasVideoFlag = false;
   private frameTimes: number[] = [];
+  /** When the H.264 figures last went to the screen. */
+  private h264StatsAt: number | null = null;
   private lastVideoAtMs = 0;
   private lastPaintAtMs = 0;
 
@@ -181,7 +185,11 @@ export class VideoRouter {
     this.frameTimes.push(t);
     while (this.frameTimes.length && this.frameTimes[0] < t - FPS_WINDOW_MS) this.frameTimes.shift();
     this.lastPaintAtMs = this.now();
-    this.updateStats({ ...this.stats, fps: this.frameTimes.length, srcWidth: width, srcHeight: height });
+    const resized = width !== this.stats.srcWidth || height !== this.stats.srcHeight;
+    if (resized || this.h264StatsAt === null || t - this.h264StatsAt >= H264_STATS_INTERVAL_MS) {
+      this.h264StatsAt = t;
+      this.updateStats({ ...this.stats, fps: this.frameTimes.length, srcWidth: width, srcHeight: height });
+    }
     this.markPicture();
     if (width > 0 && height > 0) this.deps.view.placeCursorIfUnset?.(Math.floor(width / 2), Math.floor(height / 2));
     if (this.bufferOn) this.clearBufferOverlay();

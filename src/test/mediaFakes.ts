@@ -7,6 +7,7 @@ import type {
   Clock,
   ImageLike,
   JpegDecodePlatform,
+  ProbeSurface,
   VideoDecoderClass,
   VideoDecoderPlatform,
 } from '../link/media/mediaPlatform';
@@ -41,18 +42,27 @@ export class FakeContext2D implements Surface2D {
   imageSmoothingEnabled = false;
   imageSmoothingQuality: ImageSmoothingQuality = 'low';
   readonly draws: DrawCall[] = [];
-  readonly reads: number[][] = [];
-  /** Red, green and blue of every pixel that is read back. */
-  centre: [number, number, number] = [128, 128, 128];
-  failReads = false;
 
   fillRect(): void {}
   drawImage(source: CanvasImageSource, x: number, y: number, w: number, h: number): void {
     this.draws.push({ source, x, y, w, h });
   }
-  getImageData(sx: number, sy: number, sw: number, sh: number): { data: Uint8ClampedArray } {
+}
+
+/** The dark-paint probe: records the source block each read takes, and answers with one colour. */
+export class FakeProbe implements ProbeSurface {
+  readonly reads: number[][] = [];
+  /** Red, green and blue of every pixel that is read back. */
+  centre: [number, number, number] = [128, 128, 128];
+  failReads = false;
+  private block: number[] = [];
+
+  drawImage(_image: CanvasImageSource, sx: number, sy: number, sw: number, sh: number): void {
+    this.block = [sx, sy, sw, sh];
+  }
+  getImageData(_sx: number, _sy: number, sw: number, sh: number): { data: Uint8ClampedArray } {
     if (this.failReads) throw new Error('read-back refused');
-    this.reads.push([sx, sy, sw, sh]);
+    this.reads.push(this.block);
     const data = new Uint8ClampedArray(sw * sh * 4);
     for (let i = 0; i < data.length; i += 4) data.set([...this.centre, 255], i);
     return { data };
@@ -120,7 +130,12 @@ export class FakeJpegPlatform implements JpegDecodePlatform {
   readonly urls = new Map<string, Blob>();
   readonly revoked: string[] = [];
   readonly bitmaps: FakeBitmap[] = [];
+  readonly probe = new FakeProbe();
   private nextUrl = 0;
+
+  createProbe(): FakeProbe | null {
+    return this.probe;
+  }
 
   async createImageBitmap(blob: Blob): Promise<FakeBitmap & CanvasImageSource> {
     const bytes = new Uint8Array(await blob.arrayBuffer());

@@ -147,6 +147,20 @@ test('with two pads only the first slot drives; the second going away leaves its
   expect(r.sent).toEqual([['key+ Space'], ['key- Space'], ['key+ KeyE']]);
 });
 
+test('with no pad listed nothing polls; a pad connecting starts the polling, and its going stops it', () => {
+  const r = rig();
+  r.poller.setMode('poll');
+  expect(r.polling()).toBe(false);
+  const index = r.connect('Pad');
+  expect(r.polling()).toBe(true);
+  r.press(index, 0);
+  r.frame();
+  expect(r.sent).toEqual([['key+ Space']]);
+  r.disconnect(index);
+  r.frame();
+  expect([r.polling(), r.sent.at(-1)]).toEqual([false, ['key- Space']]);
+});
+
 test('stopping releases what is held, stops polling and listening; watching reports a pad without reading it', () => {
   const r = rig();
   r.connect('Pad', 2);

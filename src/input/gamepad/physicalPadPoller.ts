@@ -106,10 +106,18 @@ export class PhysicalPadPoller {
       this.unlisten = [this.platform.listen('gamepadconnected', this.onConnect), this.platform.listen('gamepaddisconnected', this.onDisconnect)];
     }
     this.evaluate();
-    if (mode === 'poll') this.frame = this.platform.requestFrame(this.tick);
+    this.pollWhilePadThere();
   }
 
-  private readonly onConnect = (): void => this.evaluate();
+  /** Polls at every frame while a pad is listed; with none, the next "gamepadconnected" starts it again. */
+  private pollWhilePadThere(): void {
+    if (this.mode === 'poll' && !this.frame && this.platform.list()[0]) this.frame = this.platform.requestFrame(this.tick);
+  }
+
+  private readonly onConnect = (): void => {
+    this.evaluate();
+    this.pollWhilePadThere();
+  };
 
   private readonly onDisconnect = (e: Event): void => {
     const index = eventPadIndex(e);
@@ -122,8 +130,9 @@ export class PhysicalPadPoller {
     this.frame = null;
     if (this.mode !== 'poll') return;
     const pad = this.platform.list()[0];
+    if (!pad) return;
     const snapshot = snapshotFromGamepad(pad);
-    if (pad && snapshot) {
+    if (snapshot) {
       // Another pad now comes first: what the previous one held goes up before it drives.
       if (this.drivingIndex !== null && pad.index !== this.drivingIndex) this.releaseHeld();
       this.drivingIndex = pad.index;

@@ -174,10 +174,16 @@ describe('H264Decoder', () => {
     const frame = current().emit(1280, 720);
     expect([surface.width, surface.height]).toEqual([1280, 720]);
     expect(surface.ctx.draws).toEqual([{ source: frame, x: 0, y: 0, w: 1280, h: 720 }]);
-    expect(surface.contextRequests).toEqual([undefined]);
+    expect(surface.contextRequests).toEqual([{ alpha: false, desynchronized: true }]);
     expect(surface.style).toMatchObject({ width: '100%', height: '100%', objectFit: 'fill', aspectRatio: '' });
     expect(frames).toEqual([[1280, 720]]);
     expect(frame.closed).toBe(true);
+
+    // The JPEG sink lays the shared surface out its own way in between; the next picture lays it out again.
+    surface.style.aspectRatio = '1280 / 720';
+    current().emit(1280, 720);
+    expect(surface.style.aspectRatio).toBe('');
+    expect(surface.ctx.draws).toHaveLength(2);
   });
 
   test('a picture with no surface attached, or from a decoder since reset, is released unseen', async () => {

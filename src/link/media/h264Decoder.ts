@@ -5,7 +5,7 @@ import { b64ToBytes } from '../base64';
 import { CODEC_FALLBACKS, lowLatencyConfig } from './h264Codecs';
 import { H264LossGuard, type GuardedUnit } from './h264LossGuard';
 import { browserVideoPlatform, systemClock, type Clock, type VideoDecoderLike, type VideoDecoderPlatform, type VideoFrameLike } from './mediaPlatform';
-import { fillStage, smoothImages, type VideoSurface } from './surface';
+import { fillStage, openOpaque2d, smoothImages, type Surface2D, type VideoSurface } from './surface';
 
 export type H264DecoderState = 'idle' | 'configuring' | 'ready' | 'error' | 'unsupported';
 
@@ -45,6 +45,9 @@ export class H264Decoder {
   private keyframeSeen = false;
   private readonly guard: H264LossGuard;
   private nextTimestamp = 0;
+  /** The surface last laid out for pictures, and the context last set to smooth them. */
+  private laidOut: VideoSurface | null = null;
+  private smoothed: Surface2D | null = null;
   /** Grows with every reset, so that a configuration begun before it ends silently. */
   private generation = 0;
   /** Units accepted while a configuration is under way, in order. */
@@ -193,15 +196,24 @@ export class H264Decoder {
       if (!canvas) return;
       const width = frame.displayWidth;
       const height = frame.displayHeight;
-      if (canvas.width !== width || canvas.height !== height) {
+      const resized = canvas.width !== width || canvas.height !== height;
+      if (resized) {
         canvas.width = width;
         canvas.height = height;
       }
-      fillStage(canvas.style);
-      canvas.style.aspectRatio = '';
-      const ctx = canvas.getContext('2d');
+      // Layout and smoothing are set again only when they may have changed: a
+      // resize resets the context, and the JPEG sink lays the same surface out its own way.
+      if (resized || this.laidOut !== canvas || canvas.style.aspectRatio !== '') {
+        fillStage(canvas.style);
+        canvas.style.aspectRatio = '';
+        this.laidOut = canvas;
+      }
+      const ctx = openOpaque2d(canvas);
       if (ctx) {
-        smoothImages(ctx);
+        if (resized || this.smoothed !== ctx) {
+          smoothImages(ctx);
+          this.smoothed = ctx;
+        }
         ctx.drawImage(frame, 0, 0, width, height);
       }
       this.opts.onFrame(frame);

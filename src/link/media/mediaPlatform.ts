@@ -15,9 +15,17 @@ export interface ImageLike {
   readonly naturalHeight: number;
 }
 
+/** A small surface apart from the painted one, which pixels of a decoded picture are read back from. */
+export interface ProbeSurface {
+  drawImage(image: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  getImageData(sx: number, sy: number, sw: number, sh: number): { readonly data: ArrayLike<number> };
+}
+
 export interface JpegDecodePlatform {
   /** The platform's bitmap decoder. */
   createImageBitmap(blob: Blob): Promise<BitmapLike & CanvasImageSource>;
+  /** A probe surface of this size kept in memory for reading; null where the platform has none. */
+  createProbe(width: number, height: number): ProbeSurface | null;
   createObjectURL(blob: Blob): string;
   revokeObjectURL(url: string): void;
   /** Loads and decodes an image from a URL; rejects when it can't. */
@@ -38,6 +46,10 @@ export const systemClock: Clock = {
 
 export const browserJpegPlatform: JpegDecodePlatform = {
   createImageBitmap: (blob) => createImageBitmap(blob),
+  createProbe(width, height) {
+    const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+    return canvas.getContext('2d', { willReadFrequently: true });
+  },
   createObjectURL: (blob) => URL.createObjectURL(blob),
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   async loadImage(url) {

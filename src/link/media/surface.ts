@@ -8,7 +8,6 @@ export interface Surface2D {
   imageSmoothingQuality: ImageSmoothingQuality;
   fillRect(x: number, y: number, w: number, h: number): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
-  getImageData(sx: number, sy: number, sw: number, sh: number): { readonly data: ArrayLike<number> };
 }
 
 export interface SurfaceStyle {
@@ -44,6 +43,16 @@ export function captureSurfacePng(surface: VideoSurface): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The surface's 2d context, opened opaque and unsynchronised with the page
+ * where the platform allows (the first opening of a surface fixes these for
+ * every later one): pictures cover the whole surface, so nothing shows
+ * through, and painting need not wait for the page's own updates.
+ */
+export function openOpaque2d(surface: VideoSurface): Surface2D | null {
+  return surface.getContext('2d', { alpha: false, desynchronized: true }) ?? surface.getContext('2d', { alpha: false });
 }
 
 /** Turns image smoothing on at the highest quality the context accepts. */

@@ -134,12 +134,12 @@ describe('VideoSink', () => {
     ['a centre averaging 5 reports with one decimal', [{ frame: 'dark', bytes: 50000, grey: 5 }], ['near-black-paint avg=5.0 jpeg=50000']],
     ['a dark frame is also held back by the 4000 ms rule', [{ frame: 'bad' }, { frame: 'bad' }, { frame: 'bad' }, { frame: 'dark', bytes: 50000, wait: 100 }], ['not-jpeg']],
   ])('paint problems: %s', async (_name, steps, expected) => {
-    const { sink, platform, surface, clock, problems } = makeSink();
+    const { sink, platform, clock, problems } = makeSink();
     platform.bitmapSize = (bytes) => (bytes[3] === 0xee ? null : { width: 64, height: 64 });
     platform.imageSize = () => null;
     for (const step of steps) {
       clock.advance(step.wait ?? 10);
-      surface.ctx.centre = step.frame === 'dark' ? [step.grey ?? 0, step.grey ?? 0, step.grey ?? 0] : [100, 100, 100];
+      platform.probe.centre = step.frame === 'dark' ? [step.grey ?? 0, step.grey ?? 0, step.grey ?? 0] : [100, 100, 100];
       const frame =
         step.frame === 'bad' ? new Uint8Array(20) : step.frame === 'fail' ? jpegFrame(30, 0xee) : jpegFrame(step.bytes ?? 30);
       sink.pushJpeg(frame);
@@ -148,23 +148,44 @@ describe('VideoSink', () => {
     expect(problems).toEqual(expected);
   });
 
-  test('only frames of over 40000 bytes and 8 pixels a side are sampled, on the 4x4 block around the middle', async () => {
+  test('only frames of over 40000 bytes and 8 pixels a side are sampled, on the decoded 4x4 block around the middle', async () => {
     const { sink, platform, surface } = makeSink();
     platform.bitmapSize = (bytes) => (bytes.length === 40001 ? { width: 6, height: 6 } : { width: 101, height: 50 });
     await pushEach(sink, [jpegFrame(40001), jpegFrame(40000)]);
-    expect(surface.ctx.reads).toEqual([]);
+    expect(platform.probe.reads).toEqual([]);
     expect(surface.ctx.draws).toHaveLength(2);
     await pushEach(sink, [jpegFrame(40002)]);
-    expect(surface.ctx.reads).toEqual([[48, 23, 4, 4]]);
+    expect(platform.probe.reads).toEqual([[48, 23, 4, 4]]);
   });
 
-  test('a failing read-back or a throwing owner is ignored', async () => {
-    const { sink, surface, platform } = makeSink();
+  test('the check reads at most one frame in 2000 ms: a dark frame soon after a read goes unseen, a later one reports', async () => {
+    const { sink, platform, clock, problems } = makeSink((p) => (p.bitmapSize = () => ({ width: 64, height: 64 })));
+    await pushEach(sink, [jpegFrame(50000)]);
+    platform.probe.centre = [0, 0, 0];
+    clock.advance(1999);
+    await pushEach(sink, [jpegFrame(50001)]);
+    expect([platform.probe.reads.length, problems]).toEqual([1, []]);
+    clock.advance(1);
+    await pushEach(sink, [jpegFrame(50002)]);
+    expect([platform.probe.reads.length, problems]).toEqual([2, ['near-black-paint avg=0.0 jpeg=50002']]);
+  });
+
+  test('a failing read-back, a platform without a probe surface or a throwing owner is ignored', async () => {
+    const { sink, platform, problems } = makeSink();
     platform.bitmapSize = () => ({ width: 64, height: 64 });
-    surface.ctx.failReads = true;
+    platform.probe.failReads = true;
     sink.pushJpeg(jpegFrame(50000));
     await settle();
     expect(sink.getStats().dropped).toBe(0);
+
+    // A platform that can make no probe surface draws on without the check.
+    const bare = new FakeJpegPlatform();
+    bare.createProbe = () => null;
+    bare.probe.centre = [0, 0, 0];
+    const unchecked = new VideoSink({ canvas: new FakeSurface(), platform: bare, onPaintProblem: (p) => problems.push(p) });
+    await pushEach(unchecked, [jpegFrame(50000)]);
+    expect(unchecked.getStats()).toMatchObject({ dropped: 0, fps: 1 });
+    expect(problems).toEqual([]);
 
     const throwing = new VideoSink({ canvas: new FakeSurface(), platform, onPaintProblem: () => { throw new Error('owner'); } });
     await pushEach(throwing, [new Uint8Array(4), new Uint8Array(4), new Uint8Array(4)]);

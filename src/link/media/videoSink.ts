@@ -2,8 +2,8 @@
 // and never behind: while one frame decodes only the newest waiting frame
 // survives. Reports frame-rate figures and paint problems to its owner.
 import { FrameRateMeter } from './frameRate';
-import { browserJpegPlatform, systemClock, type Clock, type JpegDecodePlatform } from './mediaPlatform';
-import { captureSurfacePng, fillStage, smoothImages, type Surface2D, type VideoSurface } from './surface';
+import { browserJpegPlatform, systemClock, type Clock, type JpegDecodePlatform, type ProbeSurface } from './mediaPlatform';
+import { captureSurfacePng, fillStage, openOpaque2d, smoothImages, type Surface2D, type VideoSurface } from './surface';
 
 export interface VideoSinkStats {
   /** Frames painted in the last 1000 ms. */
@@ -30,16 +30,20 @@ const FAILS_BEFORE_PROBLEM = 3;
 const NEAR_BLACK_AVERAGE = 6;
 const NEAR_BLACK_MIN_BYTES = 40000;
 const SAMPLE_MIN_SIDE = 8;
+/** The side of the centre block the dark-paint check reads. */
+const SAMPLE_SIDE = 4;
+/**
+ * The dark-paint check reads at most one frame in this time: a problem is
+ * reported at most once in 4000 ms, so a paint that stays dark is still met
+ * twice within that, and the read-back's cost is spread over many frames.
+ */
+const SAMPLE_INTERVAL_MS = 2000;
 
 interface DecodedPicture {
   source: CanvasImageSource;
   width: number;
   height: number;
   release(): void;
-}
-
-function open2d(canvas: VideoSurface): Surface2D | null {
-  return canvas.getContext('2d', { alpha: false, desynchronized: true }) ?? canvas.getContext('2d', { alpha: false });
 }
 
 function isJpegStart(bytes: Uint8Array): boolean {
@@ -60,12 +64,17 @@ export class VideoSink {
   private lastStatsEmit: number | null = null;
   private consecutiveFail = 0;
   private lastProblemAt: number | null = null;
+  /** The surface the dark-paint check reads from; undefined until first needed, null where none can be made. */
+  private probe: ProbeSurface | null | undefined;
+  /** The picture size the surface was last sized and laid out for. */
+  private fittedTo: string | null = null;
+  private lastSampleAt: number | null = null;
 
   constructor(opts: VideoSinkOptions) {
     this.opts = opts;
     this.platform = opts.platform ?? browserJpegPlatform;
     this.clock = opts.clock ?? systemClock;
-    const ctx = open2d(opts.canvas);
+    const ctx = openOpaque2d(opts.canvas);
     if (!ctx) throw new Error('2d context unavailable');
     this.ctx = ctx;
   }
@@ -117,14 +126,12 @@ export class VideoSink {
       this.srcWidth = width;
       this.srcHeight = height;
       this.fitCanvas(width, height);
-      const { canvas } = this.opts;
-      this.ctx.fillStyle = '#000';
-      this.ctx.fillRect(0, 0, canvas.width, canvas.height);
-      this.ctx.drawImage(picture.source, 0, 0, canvas.width, canvas.height);
+      // The surface is opaque and sized to the picture, which covers it whole.
+      this.ctx.drawImage(picture.source, 0, 0, width, height);
+      this.sampleAndDetectBlack(picture.source, width, height, bytes.byteLength);
     } finally {
       picture.release();
     }
-    this.sampleAndDetectBlack(bytes.byteLength);
     this.consecutiveFail = 0;
     this.markFrame();
   }
@@ -155,43 +162,70 @@ export class VideoSink {
     return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => {} };
   }
 
-  /** Sizes the surface's bitmap to the frame, so one bitmap pixel is one remote pixel. */
+  /**
+   * Sizes the surface's bitmap to the frame, so one bitmap pixel is one remote
+   * pixel, and lays it out on the stage; only when the size changes, since a
+   * resize resets the context and the layout follows the size.
+   */
   fitCanvas(w: number, h: number): void {
     const { canvas } = this.opts;
+    const size = `${w} / ${h}`;
+    // The H.264 decoder paints the same surface and lays it out its own way.
+    if (this.fittedTo === size && canvas.width === w && canvas.height === h && canvas.style.aspectRatio === size) return;
+    this.fittedTo = size;
     if (canvas.width !== w || canvas.height !== h) {
       canvas.width = w;
       canvas.height = h;
-      const again = open2d(canvas);
+      const again = openOpaque2d(canvas);
       if (again) this.ctx = again;
     }
     smoothImages(this.ctx);
     const { style } = canvas;
     fillStage(style);
-    style.aspectRatio = `${w} / ${h}`;
+    style.aspectRatio = size;
     style.display = 'block';
     style.background = '#000';
   }
 
   /**
-   * Reports a paint problem when the centre of a large frame painted near
-   * black. Only frames of over 40000 bytes can report, so only they pay for
-   * the read-back, which makes the canvas rasterise the frame at once.
+   * Reports a paint problem when the centre of a large frame is near black.
+   * Only frames of over 40000 bytes are read, at most one every 2000 ms. The
+   * centre block is read from the decoded picture through a small probe
+   * surface of its own, so the painted surface is never read back (which
+   * would make it rasterise at once instead of at the display's refresh).
    */
-  sampleAndDetectBlack(jpegBytes: number): void {
-    const { width, height } = this.opts.canvas;
+  sampleAndDetectBlack(source: CanvasImageSource, width: number, height: number, jpegBytes: number): void {
     if (width < SAMPLE_MIN_SIDE || height < SAMPLE_MIN_SIDE || jpegBytes <= NEAR_BLACK_MIN_BYTES) return;
+    const now = this.clock.now();
+    if (this.lastSampleAt !== null && now - this.lastSampleAt < SAMPLE_INTERVAL_MS) return;
+    const probe = this.probeSurface();
+    if (!probe) return;
+    this.lastSampleAt = now;
     let average: number;
     try {
-      const { data } = this.ctx.getImageData(Math.floor(width / 2) - 2, Math.floor(height / 2) - 2, 4, 4);
+      const half = SAMPLE_SIDE / 2;
+      probe.drawImage(source, Math.floor(width / 2) - half, Math.floor(height / 2) - half, SAMPLE_SIDE, SAMPLE_SIDE, 0, 0, SAMPLE_SIDE, SAMPLE_SIDE);
+      const { data } = probe.getImageData(0, 0, SAMPLE_SIDE, SAMPLE_SIDE);
       let sum = 0;
-      for (let i = 0; i < 64; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
-      average = sum / 48;
+      for (let i = 0; i < SAMPLE_SIDE * SAMPLE_SIDE * 4; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
+      average = sum / (SAMPLE_SIDE * SAMPLE_SIDE * 3);
     } catch {
       return;
     }
     if (average < NEAR_BLACK_AVERAGE) {
       this.maybeReportProblem(`near-black-paint avg=${average.toFixed(1)} jpeg=${jpegBytes}`);
     }
+  }
+
+  private probeSurface(): ProbeSurface | null {
+    if (this.probe === undefined) {
+      try {
+        this.probe = this.platform.createProbe(SAMPLE_SIDE, SAMPLE_SIDE);
+      } catch {
+        this.probe = null;
+      }
+    }
+    return this.probe;
   }
 
   maybeReportProblem(reason: string): void {

@@ -1,0 +1,40 @@
+import { expect, test } from 'vitest';
+import { compare, formatMs, rowOf, tableLines } from './reading';
+
+test('ours and bare alternate which goes first, warm-up rounds are left out, and each sample lands on its side', async () => {
+  const calls: string[] = [];
+  let n = 0;
+  const side = (name: 'ours' | 'bare', cost: number) => () => {
+    calls.push(`${name}${n++}`);
+    return cost + n / 1000;
+  };
+  const row = await compare('case', 'unit', 'the bare loop', side('ours', 2), side('bare', 1), { rounds: 3, warmup: 1 });
+  expect(calls).toEqual(['ours0', 'bare1', 'bare2', 'ours3', 'ours4', 'bare5', 'bare6', 'ours7']);
+  expect(row.samples).toBe(3);
+  // Every ours sample is about 2, every bare about 1, whichever ran first.
+  expect(row.ours.p50).toBeCloseTo(2, 1);
+  expect(row.bare.p50).toBeCloseTo(1, 1);
+});
+
+test('the row gives p50 and p95 by nearest rank and ours/bare as the ratio of the medians', () => {
+  const ours = Array.from({ length: 20 }, (_, i) => i + 1);
+  const row = rowOf('case', 'unit', 'bare', ours, [5]);
+  expect([row.ours.p50, row.ours.p95, row.bare.p50, row.ratio]).toEqual([10, 19, 5, 2]);
+  expect(() => rowOf('empty', 'unit', 'bare', [], [1])).toThrow('no samples');
+});
+
+test.each([
+  [2500, '2.50 s'],
+  [12.345, '12.35 ms'],
+  [0.25, '250.00 µs'],
+  [0.0004, '400.0 ns'],
+])('%s ms reads %s', (ms, text) => {
+  expect(formatMs(ms)).toBe(text);
+});
+
+test('the table names its unit and direction, and one bare line when every row shares it', () => {
+  const lines = tableLines('title', [rowOf('a', 'frame', 'same', [2], [1]), rowOf('b', 'frame', 'same', [1], [2])]);
+  expect(lines[0]).toBe('title (cost per unit; ours/bare 1.00 = the bare cost, lower is better)');
+  expect(lines.slice(2, 4).map((l) => l.trim().split(/\s+/).slice(-2))).toEqual([['2.00', '1'], ['0.50', '1']]);
+  expect(lines.slice(4)).toEqual(['  bare: same']);
+});

@@ -1,0 +1,50 @@
+// The screens' code loads by route: the sign-in page fetches no other
+// screen's file, a route whose file is still on its way shows its titled
+// frame (never a blank page), and Home warms the session screen's file
+// before a card is tapped.
+import { expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { DEMO, openFresh, snapshot, submitSignIn, waitForRoute } from './support/app';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneSetup';
+
+const env = phoneOnStack();
+
+/** The screen files the page fetched, by the screen's name ("Home", "Session"). */
+function recordScreenFiles(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const name = /\/assets\/([A-Z][A-Za-z]+)-[\w-]+\.js$/.exec(new URL(req.url()).pathname)?.[1];
+    if (name) seen.push(name);
+  });
+  return seen;
+}
+
+test('signing in shows Home\'s titled frame while its file loads, then Home, which warms the session screen', async () => {
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  const files = recordScreenFiles(page);
+  await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+  expect(files).toEqual([]);
+
+  // Home's file is held back until the frame has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/Home-[\w-]+\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await submitSignIn(page, DEMO.account, DEMO.password);
+  await waitForRoute(page, '/home');
+  await page.locator('[data-route-frame]').getByText('可控设备', { exact: true }).waitFor();
+  expect(await page.getByRole('heading', { name: '可控设备' }).count()).toBe(0);
+  expect(await page.getByRole('navigation').getByRole('button').allTextContents()).toEqual(['我的设备', '远程协助', '我的']);
+  await snapshot(page, 'route-frame-home');
+  release();
+
+  await page.getByRole('button', { name: '全部设备' }).waitFor();
+  expect(await page.locator('[data-route-frame]').count()).toBe(0);
+  await expect.poll(() => files.includes('Session'), { timeout: 15000 }).toBe(true);
+  expect(errors).toEqual([]);
+  await page.close();
+});

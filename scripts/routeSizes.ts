@@ -1,0 +1,96 @@
+// The build's report of what each route makes the page load: the first
+// file with everything it imports, plus the route's own screen file and
+// its imports, each with its styles; beside it, the whole app as one file
+// (what every route loaded before the screens were split apart).
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** The parts of an output chunk the report reads. */
+export interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  code: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+export interface BuiltAsset {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
+
+export type BuiltBundle = Record<string, BuiltChunk | BuiltAsset>;
+
+export interface RouteSize {
+  label: string;
+  files: string[];
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+export interface RouteScreen {
+  label: string;
+  /** The screen's module, relative to the project (none for a route the first file holds). */
+  module?: string;
+}
+
+const bytesOf = (file: BuiltChunk | BuiltAsset) =>
+  Buffer.from(file.type === 'chunk' ? file.code : file.source);
+
+function sizeOf(label: string, files: string[], bundle: BuiltBundle): RouteSize {
+  const parts = files.map((name) => bytesOf(bundle[name]));
+  const whole = Buffer.concat(parts);
+  return { label, files, rawBytes: whole.byteLength, gzipBytes: gzipSync(whole).byteLength };
+}
+
+/** A chunk with every chunk it imports statically, and their styles. */
+function closure(start: string, bundle: BuiltBundle, into: Set<string>): void {
+  const chunk = bundle[start];
+  if (!chunk || chunk.type !== 'chunk' || into.has(start)) return;
+  into.add(start);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+  for (const imported of chunk.imports) closure(imported, bundle, into);
+}
+
+export function routeSizes(bundle: BuiltBundle, screens: readonly RouteScreen[], root: string): { routes: RouteSize[]; whole: RouteSize } {
+  const chunks = Object.values(bundle).filter((f): f is BuiltChunk => f.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('[build] the bundle has no entry file');
+  const routes = screens.map(({ label, module }) => {
+    const files = new Set<string>();
+    closure(entry.fileName, bundle, files);
+    if (module) {
+      const own = chunks.find((c) => c.facadeModuleId === `${root}/${module}`);
+      if (!own) throw new Error(`[build] no file of its own holds ${module}`);
+      closure(own.fileName, bundle, files);
+    }
+    return sizeOf(label, [...files], bundle);
+  });
+  const everything = Object.values(bundle)
+    .filter((f) => f.type === 'chunk' || f.fileName.endsWith('.css'))
+    .map((f) => f.fileName);
+  return { routes, whole: sizeOf('the whole app in one file', everything, bundle) };
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+export function routeSizeLines({ routes, whole }: ReturnType<typeof routeSizes>): string[] {
+  const width = Math.max(...routes.map((r) => r.label.length), whole.label.length);
+  const line = (r: RouteSize) =>
+    `  ${r.label.padEnd(width)}  gzip ${kB(r.gzipBytes).padStart(9)}  raw ${kB(r.rawBytes).padStart(9)}  ${(r.gzipBytes / whole.gzipBytes).toFixed(2)} of the whole`;
+  return ['[build] what each route loads (JavaScript and styles):', ...routes.map(line), line(whole)];
+}
+
+/** Prints the routes' sizes after a build. */
+export function routeSizeReport(screens: readonly RouteScreen[], root: string): Plugin {
+  return {
+    name: 'route-sizes',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const text of routeSizeLines(routeSizes(bundle as unknown as BuiltBundle, screens, root))) console.log(text);
+    },
+  };
+}

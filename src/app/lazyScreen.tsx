@@ -1,0 +1,44 @@
+// A screen whose code loads on first use. Until it has loaded, the route
+// shows its frame (the title, and the tab bar on a tab screen), so a route
+// never opens on a blank page; once loaded (or warmed before), it renders in
+// the first pass. The tree keeps one shape, so a later render of the route
+// never mounts the screen anew.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+
+export interface LazyScreen {
+  Screen: ComponentType;
+  /** Starts loading the screen's code; later calls share the first load. */
+  preload(): Promise<void>;
+}
+
+type Module = { default: ComponentType };
+
+export function lazyScreen(load: () => Promise<ComponentType>, frame: ReactNode): LazyScreen {
+  let loaded: Module | null = null;
+  let loading: Promise<Module> | null = null;
+  const start = (): Promise<Module> =>
+    (loading ??= load().then(
+      (component) => (loaded = { default: component }),
+      (error: unknown) => {
+        // A failed load (an app update removed the file, a read error) may be tried again.
+        loading = null;
+        throw error;
+      },
+    ));
+  // Code already loaded is handed over at once (a thenable that answers when asked), so the screen does not suspend.
+  const Deferred = lazy(() => {
+    const ready = loaded;
+    return ready ? ({ then: (resolve: (m: Module) => void) => resolve(ready) } as unknown as Promise<Module>) : start();
+  });
+  function Screen() {
+    return (
+      <Suspense fallback={frame}>
+        <Deferred />
+      </Suspense>
+    );
+  }
+  return {
+    Screen,
+    preload: () => start().then(() => undefined),
+  };
+}
