@@ -45,9 +45,8 @@ export class H264Decoder {
   private keyframeSeen = false;
   private readonly guard: H264LossGuard;
   private nextTimestamp = 0;
-  /** The surface last laid out for pictures, the context opened on it, and the context last set to smooth them. */
+  /** The surface last laid out for pictures, and the context last set to smooth them. */
   private laidOut: VideoSurface | null = null;
-  private opened: { surface: VideoSurface; ctx: Surface2D | null } | null = null;
   private smoothed: Surface2D | null = null;
   /** Grows with every reset, so that a configuration begun before it ends silently. */
   private generation = 0;
@@ -209,9 +208,7 @@ export class H264Decoder {
         canvas.style.aspectRatio = '';
         this.laidOut = canvas;
       }
-      // A surface keeps one context for its life: it is opened once, not every frame.
-      if (this.opened?.surface !== canvas) this.opened = { surface: canvas, ctx: openOpaque2d(canvas) };
-      const ctx = this.opened.ctx;
+      const ctx = openOpaque2d(canvas);
       if (ctx) {
         if (resized || this.smoothed !== ctx) {
           smoothImages(ctx);
