@@ -245,14 +245,18 @@ test('automatic quality on a delayed, lossy link steps down (a softer step, then
   const started = Date.now();
   await waitTune((p) => p.adaptive === true && String(p.adaptive_reason).startsWith('soft_'), impairedAt, 60000, 'soft step down');
   const soft = Date.now() - started;
-  await waitTune((p) => p.adaptive === true && p.adaptive_reason === 'clear', impairedAt, 60000, 'step down to "clear"');
+  // A picture that freezes on this link (a loaded machine drops more) gets soft recoveries first, each holding the adaptive loop 7 s.
+  await waitTune((p) => p.adaptive === true && p.adaptive_reason === 'clear', impairedAt, 120000, 'step down to "clear"');
   const clearAfter = Date.now() - started;
   const downs = tunes(impairedAt).filter((p) => p.adaptive === true);
   console.info(`[auto] soft step after ${soft} ms, "clear" after ${clearAfter} ms; steps: ${downs.map((p) => p.adaptive_reason).join(', ')}`);
   // On H.264 the soft step lowers the rate; should the loss have broken the H.264 decoder first, the JPEG quality.
   expect(downs[0]).toMatchObject({ quality: 'hd', kbps: 7200, maxWidth: 1920, maxHeight: 1080, soft_tune: true, latencyMode: true });
   expect(['soft_h264_kbps', 'soft_jpeg']).toContain(downs[0].adaptive_reason);
-  expect(downs[1]).toMatchObject({ adaptive_reason: 'clear', quality: 'clear', kbps: 3500, maxWidth: 1280, maxHeight: 720, jpeg_quality: 84, resolution: '720p' });
+  // A soft recovery of a frozen picture asks for the full stream again, so the soft step may come again before "clear".
+  const clearStep = downs.find((p) => p.adaptive_reason !== downs[0].adaptive_reason);
+  expect(downs.slice(0, downs.indexOf(clearStep!)).every((p) => p.adaptive_reason === downs[0].adaptive_reason)).toBe(true);
+  expect(clearStep).toMatchObject({ adaptive_reason: 'clear', quality: 'clear', kbps: 3500, maxWidth: 1280, maxHeight: 720, jpeg_quality: 84, resolution: '720p' });
 
   await page.getByTitle('点击查看连接详情').tap();
   const log = page.locator('.zq-status-log li');

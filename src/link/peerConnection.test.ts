@@ -128,12 +128,25 @@ describe('description exchange', () => {
   test('a peer closed while gathering sends no offer', async () => {
     useFakeClock();
     const { peer, signaled } = makePeer();
-    void peer.startOffer();
+    const result = peer.startOffer();
     await settle();
     peer.close();
     vi.advanceTimersByTime(5000);
     await settle();
     expect(signaled).toEqual([]);
+    await expect(result).resolves.toBe(false);
+  });
+
+  test('startOffer resolves to whether the offer went out; a refused offer resolves false and is reported, never thrown', async () => {
+    const sent = makePeer();
+    sent.pc.setGathering('complete');
+    await expect(sent.peer.startOffer({ iceRestart: true })).resolves.toBe(true);
+
+    const refused = makePeer();
+    refused.pc.createOffer = () => Promise.reject(new Error('no transceivers'));
+    await expect(refused.peer.startOffer({ iceRestart: true })).resolves.toBe(false);
+    expect(refused.signaled).toEqual([]);
+    expect(refused.errors.map(([where, f]) => [where, (f as Error).message])).toEqual([['createOffer', 'no transceivers']]);
   });
 
   test('candidates before the answer are added right after it in arrival order; a refused one is reported', async () => {

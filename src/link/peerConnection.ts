@@ -125,7 +125,12 @@ export class PeerConnection {
     }
   }
 
-  async startOffer(options: { iceRestart?: boolean } = {}): Promise<void> {
+  /**
+   * Makes, sets and sends an offer (with `iceRestart`, one that restarts ICE).
+   * Never rejects: a failure goes to `onError` as "createOffer"; the result
+   * says whether the offer went out.
+   */
+  async startOffer(options: { iceRestart?: boolean } = {}): Promise<boolean> {
     try {
       // Made and set in turn with every other description step: an offer made
       // while another was still being set (a retry under load) would no longer
@@ -136,9 +141,10 @@ export class PeerConnection {
         await this.pc.setLocalDescription(offer);
         return !this.closed;
       });
-      if (made) await this.sendLocal('offer');
+      return made && (await this.sendLocal('offer'));
     } catch (failure) {
       if (!this.closed) this.options.onError('createOffer', failure);
+      return false;
     }
   }
 
@@ -357,13 +363,14 @@ export class PeerConnection {
     await this.sendLocal(kind);
   }
 
-  /** Waits for our description's candidates and sends it; nothing once closed. */
-  private async sendLocal(kind: 'offer' | 'answer'): Promise<void> {
+  /** Waits for our description's candidates and sends it; nothing once closed. True when it was handed to signaling. */
+  private async sendLocal(kind: 'offer' | 'answer'): Promise<boolean> {
     await this.waitIceGather();
-    if (this.closed) return;
+    if (this.closed) return false;
     const local = this.pc.localDescription;
-    if (!local) return;
+    if (!local) return false;
     this.options.signaling.send({ kind, payload: { type: local.type, sdp: local.sdp } });
+    return true;
   }
 
   /** Takes the peer's description and the candidates that came before it; false when closed meanwhile. */

@@ -451,6 +451,20 @@ describe('channel and records', () => {
     expect([run.deps.chOpenRef.current, run.state.chState]).toEqual([false, 'closed']);
   });
 
+  test('"ctrl" closing under the run and the computer\'s "bye" are reported to the screen; a teardown reports no lost channel', async () => {
+    const onChannelLost = vi.fn();
+    const onPeerBye = vi.fn();
+    const run = await openRun({ onChannelLost, onPeerBye });
+    run.server('bye', { reason: 'user_exit' });
+    expect([onPeerBye.mock.calls.length, onChannelLost.mock.calls.length]).toEqual([1, 0]);
+    run.ctrl.close();
+    expect(onChannelLost).toHaveBeenCalledTimes(1);
+
+    const other = await openRun({ onChannelLost });
+    other.teardown();
+    expect(onChannelLost).toHaveBeenCalledTimes(1);
+  });
+
   test('a channel error event and a failed connection show their place and message', async () => {
     const run = await openRun();
     const event = Object.assign(new Event('error'), { error: new DOMException('SCTP failure', 'OperationError') });

@@ -151,6 +151,7 @@ class SessionRun {
           d.chOpenRef.current = false;
           d.setChState('closed');
           this.statusLog('DataChannel 已关闭');
+          d.onChannelLost?.();
         },
         onChannelMessage: (bytes) => void this.handleIncoming(bytes),
         onError: (where, failure) => {
@@ -465,6 +466,10 @@ class SessionRun {
         }
         case 'display-set-mode-result':
           d.onDisplaySetModeResult(readDisplaySetModeResult(msg.payload));
+          return;
+        case 'bye':
+          this.statusLog('对方已结束会话');
+          d.onPeerBye?.();
           return;
         case 'answer':
           d.offerAnsweredRef.current = true;

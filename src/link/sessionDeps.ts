@@ -166,4 +166,8 @@ export interface SessionConnectionDeps extends SessionLinkCells {
   onCredentialAssist?(payload: unknown): void;
   onDisplaySetModeResult(result: DisplaySetModeResult): void;
   sendViewport(): void;
+  /** "ctrl" closed under the running run (not by its teardown). */
+  onChannelLost?(): void;
+  /** The computer said "bye": its end of the session is over. */
+  onPeerBye?(): void;
 }

@@ -13,22 +13,23 @@ vi.mock('./sessionConnection', () => ({
   }),
 }));
 
-test('a run starts on open and on a room or token change, with the latest builder; other changes start nothing', () => {
+test('a run starts on open and on a room, token or restart-key change, with the latest builder; other changes start nothing', () => {
   const built: string[] = [];
   const builder = (label: string) => () => {
     built.push(label);
     return fakeSessionDeps().deps;
   };
-  const { rerender, unmount } = renderHook(({ room, token, build }) => useSessionConnection(room, token, build), {
-    initialProps: { room: 'r1', token: 't1', build: builder('first') },
+  const { rerender, unmount } = renderHook(({ room, token, key, build }) => useSessionConnection(room, token, key, build), {
+    initialProps: { room: 'r1', token: 't1', key: 0, build: builder('first') },
   });
-  rerender({ room: 'r1', token: 't1', build: builder('chat panel opened') });
+  rerender({ room: 'r1', token: 't1', key: 0, build: builder('chat panel opened') });
   expect(built).toEqual(['first']);
-  rerender({ room: 'r1', token: 't2', build: builder('refreshed') });
+  rerender({ room: 'r1', token: 't2', key: 0, build: builder('refreshed') });
   expect(built).toEqual(['first', 'refreshed']);
   expect(teardowns[0]).toHaveBeenCalledTimes(1);
-  rerender({ room: 'r2', token: 't2', build: builder('other room') });
-  expect(built).toEqual(['first', 'refreshed', 'other room']);
+  rerender({ room: 'r2', token: 't2', key: 0, build: builder('other room') });
+  rerender({ room: 'r2', token: 't2', key: 1, build: builder('rebuilt') });
+  expect(built).toEqual(['first', 'refreshed', 'other room', 'rebuilt']);
   unmount();
-  expect(teardowns.map((t) => t.mock.calls.length)).toEqual([1, 1, 1]);
+  expect(teardowns.map((t) => t.mock.calls.length)).toEqual([1, 1, 1, 1]);
 });

@@ -5,6 +5,8 @@ import { errorOffersReconnect } from './overlayRules';
 
 export interface ErrorLineProps {
   err: string;
+  /** Recovery has given up: the reconnect is offered whatever the text. */
+  recoverGiveUp?: boolean;
   /** The one-tap reconnect; without it the line offers no way back either. */
   onReconnect?: () => void;
   /** One step back in the history: no "bye", no server-side end. */
@@ -16,13 +18,13 @@ export interface ErrorLineProps {
  * Placed in the column just before the main area: it floats below the header
  * and below any panel open above the picture, so it never covers their controls.
  */
-export function ErrorLine({ err, onReconnect, onBack, onClose }: ErrorLineProps) {
+export function ErrorLine({ err, recoverGiveUp = false, onReconnect, onBack, onClose }: ErrorLineProps) {
   return (
     <div className="zq-error-anchor">
       <div className="zq-error-line" role="alert">
         <div className="zq-error-body">
           <p className="zq-error-text">{err}</p>
-          {onReconnect && errorOffersReconnect(err) && (
+          {onReconnect && errorOffersReconnect(err, recoverGiveUp) && (
             <div className="zq-error-actions">
               <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
                 一键重连

@@ -39,6 +39,7 @@ import { useSessionVideo } from './useSessionVideo';
 import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
 import { SessionQualityPanel } from './quality/SessionQualityPanel';
 import { useStreamTuning } from './quality/useStreamTuning';
+import { useSessionRecovery } from './recovery/useSessionRecovery';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
 import { SessionHelp } from './chrome/help/SessionHelp';
 import { SessionToolbar } from './chrome/toolbar/SessionToolbar';
@@ -76,6 +77,7 @@ export function Session() {
   );
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
+  const reconnect = useSessionRecovery(screen, router);
   const displays = useDisplayControl(screen, { input, router, tuning });
   useLinkStatistics(screen, input);
   const screenChrome = useScreenChrome(screen, input);
@@ -138,7 +140,7 @@ export function Session() {
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
       <SessionPanels screen={screen} />
-      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
+      {s.err && isErrorLineShown(s) && <ErrorLine err={s.err} recoverGiveUp={s.recoverGiveUp} onReconnect={reconnect} onBack={() => void navigate(-1)} onClose={() => setField('err', null)} />}
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
@@ -152,7 +154,7 @@ export function Session() {
         pointer={pointerProps(s, chrome, canvas)}
         ring={s.longPressProgress > 0 && s.longPressScreen ? { ...s.longPressScreen, progress: s.longPressProgress } : null}
         quickBar={quickBar}
-        connecting={connectingViewProps(s, { cancel })}
+        connecting={connectingViewProps(s, { cancel, reconnect })}
         screenshot={{ active: s.screenshotActive, crosshair: <ScreenshotCrosshair x={s.screenshotPos.x} y={s.screenshotPos.y} /> }}
         mouse={mouse}
       />
@@ -166,6 +168,7 @@ export function Session() {
         recoverGiveUp={s.recoverGiveUp}
         sameAccount={route.sameAccountSession}
         onCancel={cancel}
+        onReconnect={reconnect}
       />
       {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}

@@ -22,6 +22,8 @@ export type RecordOwners = Pick<
   | 'onSshOutput'
   | 'onCredentialAssist'
   | 'onDisplaySetModeResult'
+  | 'onChannelLost'
+  | 'onPeerBye'
 >;
 
 export interface ConnectionScreen {
@@ -90,6 +92,8 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     onSshOutput: (text) => owners().onSshOutput?.(text),
     onCredentialAssist: (payload) => owners().onCredentialAssist?.(payload),
     onDisplaySetModeResult: (result) => owners().onDisplaySetModeResult(result),
+    onChannelLost: () => owners().onChannelLost?.(),
+    onPeerBye: () => owners().onPeerBye?.(),
     appendChatHistory,
     showToast: (text, ms) => screen.showToast(text, ms),
     sendViewport: () => screen.sendViewport(),

@@ -2,12 +2,12 @@ import { beforeEach, expect, test, vi, type Mock } from 'vitest';
 import { offerRetryWanted, startOfferRetry, type OfferRetryCells } from './offerRetry';
 
 let cells: OfferRetryCells;
-let startOffer: Mock<() => Promise<void>>;
+let startOffer: Mock<() => Promise<boolean>>;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(100_000);
-  startOffer = vi.fn(async () => undefined);
+  startOffer = vi.fn(async () => true);
   cells = {
     kexDoneRef: { current: true },
     confirmAcceptedRef: { current: true },
@@ -78,7 +78,7 @@ test('a flag set between two ticks is seen at the next tick', () => {
 test('each tick uses the peer connection current at that tick', () => {
   startOfferRetry(cells);
   vi.advanceTimersByTime(3000);
-  const next = vi.fn(async () => undefined);
+  const next = vi.fn(async () => true);
   cells.peerRef.current = { startOffer: next };
   vi.advanceTimersByTime(3000);
   expect(startOffer).toHaveBeenCalledTimes(1);

@@ -24,6 +24,10 @@ describe('error line', () => {
   ])('%s offers the reconnect: %s', (err, offers) => {
     expect(errorOffersReconnect(err)).toBe(offers);
   });
+
+  test('after a give-up any text offers the reconnect: the link\'s own failure may have replaced the give-up line', () => {
+    expect(errorOffersReconnect('rtc-connection: connection failed (ice=failed, signaling=stable)', true)).toBe(true);
+  });
 });
 
 describe('connectingViewProps', () => {

@@ -21,9 +21,13 @@ export function isErrorLineShown({ err, recoverGiveUp, hasVideo }: ErrorLineInpu
   return !includesAny(err, HIDDEN_ERROR_WORDS);
 }
 
-/** Whether the error line offers the one-tap reconnect and the way back. */
-export function errorOffersReconnect(err: string): boolean {
-  return RECONNECT_OFFER_WORDS.some((w) => err.includes(w));
+/**
+ * Whether the error line offers the one-tap reconnect and the way back: for a
+ * text that names them, and whenever recovery has given up (a later link
+ * error may have replaced the give-up text).
+ */
+export function errorOffersReconnect(err: string, recoverGiveUp = false): boolean {
+  return recoverGiveUp || RECONNECT_OFFER_WORDS.some((w) => err.includes(w));
 }
 
 export interface ConnectingViewInput {

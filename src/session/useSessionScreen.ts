@@ -91,6 +91,8 @@ export interface SessionScreen extends SessionStateHandle {
   onToggleMicUplink(): Promise<void>;
   /** File transfer both ways: the operations behind the file controls and the transfer panel. */
   files: SessionFiles;
+  /** Rebuilds the connection (new key exchange, socket and peer connection; consent kept). */
+  restartConnection(): void;
 }
 
 export function useSessionScreen(): SessionScreen {
@@ -136,7 +138,7 @@ export function useSessionScreen(): SessionScreen {
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
-  const sendViewport = useSessionLink({ room: route.room, accessToken, userPhone, nav, cells, stateRef, setField, ownersRef, showToast });
+  const { sendViewport, restartConnection } = useSessionLink({ room: route.room, accessToken, userPhone, nav, cells, stateRef, setField, ownersRef, showToast });
   useOfferRetry(state.kexState, state.confirmState, state.chState, cells);
   const room = useCallback(() => routeRef.current.room, [routeRef]);
   const chat = useSessionChat({ stateRef, setField, cells, room, showToast });
@@ -218,6 +220,6 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
 
 }

@@ -197,6 +197,31 @@ describe('picture and figures', () => {
     expect(view.cursor).toHaveLength(5);
   });
 
+  test('silence counts from the last painted frame once a picture shows, though payloads keep coming; the rate falls to 0 without paint', () => {
+    const { router, view, mainSink } = setup();
+    expect(router.pictureSilenceMs()).toBe(Infinity);
+    router.pushVideoFrame(h264(false), 'main');
+    vi.advanceTimersByTime(300);
+    expect(router.pictureSilenceMs()).toBe(300);
+    router.pushVideoFrame(jpeg(), 'main');
+    mainSink()!.report({ fps: 24 });
+    for (let i = 0; i < 8; i++) {
+      vi.advanceTimersByTime(1000);
+      router.pushVideoFrame(h264(false), 'main');
+    }
+    expect(router.pictureSilenceMs()).toBe(8000);
+    expect(router.lastVideoAt).toBe(Date.now());
+    router.settleFrameRate();
+    expect(view.stats.at(-1)?.fps).toBe(0);
+    const reports = view.stats.length;
+    router.settleFrameRate();
+    router.markVideoFrame(1920, 1080);
+    expect([view.stats.length, view.stats.at(-1)?.fps, router.pictureSilenceMs()]).toEqual([reports + 1, 1, 0]);
+    vi.advanceTimersByTime(1500);
+    router.settleFrameRate();
+    expect(view.stats.at(-1)?.fps).toBe(1);
+  });
+
   test('the pip sink\'s reports touch no figure of the main picture', () => {
     const { router, sinks, view } = setup();
     router.pushVideoFrame(jpeg(), 'pip');
@@ -402,6 +427,38 @@ describe('H.264 promotion', () => {
     t.router.close();
     vi.advanceTimersByTime(5000);
     expect(t.tunes).toHaveLength(0);
+  });
+});
+
+describe('re-promotion after a JPEG soft recovery', () => {
+  test('1600 ms later H.264 is asked for again when the phone prefers it by then; a stream already H.264 is only marked', () => {
+    const s = setup({ frameRate: 0 });
+    s.router.repromoteAfterJpegSoftRecovery();
+    vi.advanceTimersByTime(1599);
+    expect(s.tunes).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(s.tunes).toEqual([
+      { quality: 'hd', frameRate: 30, fps: 30, codec: 'H264', suggested_codec: 'H264', maxWidth: 1920, maxHeight: 1080, soft_tune: false, stream_cap_only: true, promote_h264: true },
+    ]);
+
+    const h = setup();
+    h.router.pushVideoFrame(h264(true), 'main');
+    h.router.repromoteAfterJpegSoftRecovery();
+    vi.advanceTimersByTime(1600);
+    expect(h.tunes).toHaveLength(0);
+  });
+
+  test.each([
+    ['the fallback flag', (s: ReturnType<typeof setup>) => s.router.requestJpegFallback('decoder')],
+    ['a phone that cannot decode H.264', (s: ReturnType<typeof setup>) => void (s.deps.canDecodeH264 = () => false)],
+    ['the screen closing', (s: ReturnType<typeof setup>) => s.router.close()],
+  ])('%s blocks the re-promotion', (_name, block) => {
+    const s = setup();
+    s.router.repromoteAfterJpegSoftRecovery();
+    block(s);
+    const before = s.tunes.length;
+    vi.advanceTimersByTime(5000);
+    expect(s.tunes.slice(before)).toEqual([]);
   });
 });
 

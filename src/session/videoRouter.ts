@@ -4,7 +4,8 @@
 // codec policy: one JPEG fallback per session (decoder failure, H.264 that
 // never paints, a JPEG paint problem) and one promotion to H.264 after the
 // first picture. After a lost H.264 picture it asks the computer for a
-// keyframe, at most once a second. It also owns the buffering overlay's state.
+// keyframe, at most once a second. It also owns the buffering overlay's state
+// and knows when the main picture was last painted, for the recovery loop.
 //
 // Codec state is kept per target, so a JPEG second display beside an H.264
 // main display resets neither decoder; the shown codec and the paint watchdog
@@ -15,6 +16,7 @@ import type { RemoteDisplay } from '../link/signalPayloads';
 import type { TunePayload } from '../link/tunePayload';
 import { detectVideoCodec } from '../link/media/videoCodec';
 import { h264PromotionTune, jpegFallbackTune, keyframeRequestTune, prefersH264, promotionBand, promotionHostSize, type RestartSettings } from './codecTunes';
+import { repromotionTune } from './recovery/recoveryTunes';
 import type { BufferReason, FrameCodec, PictureStats } from './sessionState';
 
 export interface JpegSinkHandlers {
@@ -68,6 +70,11 @@ export const H264_PAINT_WATCHDOG = { tickMs: 1000, blackoutMs: 4000 } as const;
 /** Least time between two keyframe requests: each restarts the computer's encoder. */
 const KEYFRAME_REQUEST_GAP_MS = 1000;
 const FPS_WINDOW_MS = 1000;
+/**
+ * Without a painted frame for this long the measured rate is 0: the window,
+ * plus the JPEG sink's report interval (it reports at most every 500 ms).
+ */
+const FPS_STALE_MS = FPS_WINDOW_MS + 500;
 /** The H.264 picture's figures go to the screen at most this often (as the JPEG sink's do), and at once on a new size. */
 const H264_STATS_INTERVAL_MS = 500;
 
@@ -92,6 +99,7 @@ export class VideoRouter {
   /** When the H.264 figures last went to the screen. */
   private h264StatsAt: number | null = null;
   private lastVideoAtMs = 0;
+  private lastPaintAtMs = 0;
 
   private fallbackOnce = false;
   private promoted = false;
@@ -99,6 +107,7 @@ export class VideoRouter {
   private link = { ready: false, chOpen: false };
   private lastKeyframeRequestAt: number | null = null;
   private promoteTimer: ReturnType<typeof setTimeout> | null = null;
+  private repromoteTimer: ReturnType<typeof setTimeout> | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
 
   private bufferOn = false;
@@ -121,6 +130,27 @@ export class VideoRouter {
 
   get frameCodec(): FrameCodec {
     return this.codec.main;
+  }
+
+  /** The buffering overlay is up. */
+  get bufferShowing(): boolean {
+    return this.bufferOn;
+  }
+
+  /**
+   * Time since the main picture was last painted, once a picture has shown;
+   * before that, since the last video payload arrived (endless before the first).
+   */
+  pictureSilenceMs(now = this.now()): number {
+    if (this.hasVideoFlag) return now - this.lastPaintAtMs;
+    return this.lastVideoAtMs > 0 ? now - this.lastVideoAtMs : Infinity;
+  }
+
+  /** A stream that stopped painting measures 0 fps (the figures otherwise only change on a painted frame). */
+  settleFrameRate(): void {
+    if (this.closed || this.stats.fps === 0 || this.now() - this.lastPaintAtMs <= FPS_STALE_MS) return;
+    this.frameTimes = [];
+    this.updateStats({ ...this.stats, fps: 0 });
   }
 
   /** One decrypted "VIDE"/"VID2" plaintext: the keyframe flag byte, then a JPEG image or an H.264 access unit. */
@@ -154,6 +184,7 @@ export class VideoRouter {
     const t = this.mono();
     this.frameTimes.push(t);
     while (this.frameTimes.length && this.frameTimes[0] < t - FPS_WINDOW_MS) this.frameTimes.shift();
+    this.lastPaintAtMs = this.now();
     const resized = width !== this.stats.srcWidth || height !== this.stats.srcHeight;
     if (resized || this.h264StatsAt === null || t - this.h264StatsAt >= H264_STATS_INTERVAL_MS) {
       this.h264StatsAt = t;
@@ -232,9 +263,18 @@ export class VideoRouter {
     this.linkInputsChanged();
   }
 
-  /** The frozen-picture recovery's JPEG step, which re-promotes by itself. */
-  clearPromotion(): void {
+  /**
+   * The frozen-picture recovery sent its JPEG tune: the promotion is undone,
+   * and after `softThenRepromoteH264Ms` H.264 is asked for again, unless the
+   * session fell back to JPEG or no longer prefers H.264 by then.
+   */
+  repromoteAfterJpegSoftRecovery(): void {
+    if (this.closed) return;
     this.promoted = false;
+    const delayMs = ZQ_ICE_RECOVER.softThenRepromoteH264Ms;
+    if (delayMs <= 0) return;
+    this.stopRepromotion();
+    this.repromoteTimer = setTimeout(() => this.repromote(), delayMs);
   }
 
   showBufferOverlay(reason: BufferReason, detail?: string | null): void {
@@ -264,6 +304,7 @@ export class VideoRouter {
   close(): void {
     this.closed = true;
     this.stopPromotion();
+    this.stopRepromotion();
     this.stopWatchdog();
     this.stopBufferTimer();
   }
@@ -312,6 +353,7 @@ export class VideoRouter {
       onStats: (stats) => {
         if (this.closed) return;
         this.lastVideoAtMs = this.now();
+        this.lastPaintAtMs = this.lastVideoAtMs;
         this.updateStats(stats);
         this.markPicture();
         if (this.bufferOn) this.clearBufferOverlay();
@@ -379,6 +421,19 @@ export class VideoRouter {
     console.info('[codec] promote H264 after stable', `${tune.maxWidth}x${tune.maxHeight}`, promotionBand(settings.quality));
   }
 
+  private repromote(): void {
+    this.repromoteTimer = null;
+    if (this.closed || this.fallbackOnce || !this.preferH264Codec()) return;
+    this.promoted = true;
+    if (this.codec.main === 'H264') return;
+    try {
+      this.deps.sendTune(repromotionTune(this.deps.streamSettings().frameRate));
+    } catch {
+      // not repeated
+    }
+    console.info('[codec] re-promote H264 after soft recover');
+  }
+
   private watchdogTick(): void {
     if (this.fallbackOnce || this.codec.main !== 'H264' || this.blackoutSince === 0) return;
     if (this.now() - this.blackoutSince >= H264_PAINT_WATCHDOG.blackoutMs) this.requestJpegFallback('watchdog: h264 rx without paint');
@@ -387,6 +442,11 @@ export class VideoRouter {
   private stopPromotion(): void {
     if (this.promoteTimer !== null) clearTimeout(this.promoteTimer);
     this.promoteTimer = null;
+  }
+
+  private stopRepromotion(): void {
+    if (this.repromoteTimer !== null) clearTimeout(this.repromoteTimer);
+    this.repromoteTimer = null;
   }
 
   private stopWatchdog(): void {

@@ -34,7 +34,7 @@ export class FakeChatSignaling {
 }
 
 export class FakeChatPeer {
-  readonly startOffer = vi.fn(async () => undefined);
+  readonly startOffer = vi.fn(async () => true);
   readonly handleSignaling = vi.fn(async () => undefined);
   /** Every written record, as the text the fake native side sealed. */
   readonly written: string[] = [];

@@ -120,6 +120,7 @@ export class HostPeer {
     }
     await pc.setRemoteDescription({ type: 'offer', sdp: withoutCandidates(sdp) });
     await pc.setLocalDescription(await pc.createAnswer());
+    this.startRestartedIce(pc);
     await this.waitIceGather(pc);
     if (this.closed || this.pc !== pc || seq !== this.offerSeq) return;
     const local = pc.localDescription;
@@ -127,6 +128,22 @@ export class HostPeer {
     const announced = await this.throughRelays(pc, local.sdp);
     if (this.closed || this.pc !== pc || seq !== this.offerSeq) return;
     this.events.signal('answer', { type: local.type, sdp: announced });
+  }
+
+  /**
+   * An ICE restart of a connection whose DTLS is already up: werift restarts
+   * its ICE agent but, seeing DTLS connected, never starts the new checks, so
+   * nothing could be sent again. The new checks start here.
+   */
+  private startRestartedIce(pc: RTCPeerConnection): void {
+    for (const dtls of pc.dtlsTransports) {
+      const ice = dtls.iceTransport;
+      // A restarted agent has no nominated pair until its new checks succeed.
+      if (dtls.state !== 'connected' || ice.connection.nominated) continue;
+      ice.start().catch((err: unknown) => {
+        if (this.pc === pc) this.events.error('ice-restart', err instanceof Error ? err.message : String(err));
+      });
+    }
   }
 
   /** Every candidate line of a description with the port of the relay in front of it. */

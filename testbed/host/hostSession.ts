@@ -643,7 +643,8 @@ export class HostSession {
   private async sendRecord(tag: 'VIDE' | 'VID2' | 'AUDO', plaintext: Uint8Array): Promise<void> {
     if (!this.streaming) return;
     const crypto = await this.crypto;
-    const wire = await crypto.encrypt(tag, Date.now(), plaintext);
+    const plain = tag === 'VIDE' && this.o.settings().faults.garbleVideo ? garbledVideoPlain(plaintext.length) : plaintext;
+    const wire = await crypto.encrypt(tag, Date.now(), plain);
     if (!this.streaming) return;
     const { dropEveryNthMedia: n, reorderEveryNthVideo: m } = this.o.settings().faults;
     this.mediaCount++;
@@ -683,4 +684,15 @@ export class HostSession {
       this.o.onEnded();
     });
   }
+}
+
+/**
+ * A "VIDE" plaintext that sniffs as H.264 but never decodes: no keyframe, an
+ * Annex B start code, a slice header of a non-IDR picture, then noise.
+ */
+export function garbledVideoPlain(length: number): Uint8Array {
+  const plain = new Uint8Array(Math.max(64, Math.min(length, 4096)));
+  for (let i = 6; i < plain.length; i++) plain[i] = (i * 151 + 89) & 0xff;
+  plain.set([0, 0, 0, 0, 1, 0x41]);
+  return plain;
 }

@@ -23,6 +23,7 @@ describe('mergeSettings', () => {
     [{ fps: -1 }, /fps/],
     [{ faults: { dropEvery: 2 } }, /unknown fault/],
     [{ faults: { dropEveryNthMedia: 1.5 } }, /whole number/],
+    [{ faults: { garbleVideo: 1 } }, /garbleVideo must be true or false/],
     [{ network: { delayMs: -1 } }, /delayMs/],
     [{ network: { lossPercent: 101 } }, /lossPercent/],
     [{ network: { blackhole: 1 } }, /blackhole/],

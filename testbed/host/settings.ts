@@ -12,6 +12,8 @@ export interface HostFaults {
   dropEveryNthMedia: number;
   /** Hold the picture: no new video frames while true (sound goes on). */
   stallPicture: boolean;
+  /** Send each "VIDE" record as an H.264 unit with a valid start code that never decodes (bytes keep coming, nothing paints). */
+  garbleVideo: boolean;
   /** Send every n-th "VIDE" record one place late, after the next one; 0 reorders none. */
   reorderEveryNthVideo: number;
   /** Chunk indices of files from the phone that are thrown away on their first arrival. */
@@ -82,7 +84,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   keyframeInterval: 300,
   intraRefresh: false,
   credentialAssist: DEFAULT_CREDENTIAL_ASSIST,
-  faults: { dropEveryNthMedia: 0, stallPicture: false, reorderEveryNthVideo: 0, dropFileChunks: [], closeAfterFileChunks: 0 },
+  faults: { dropEveryNthMedia: 0, stallPicture: false, garbleVideo: false, reorderEveryNthVideo: 0, dropFileChunks: [], closeAfterFileChunks: 0 },
   network: OPEN_NETWORK,
 };
 
@@ -174,16 +176,17 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'faults': {
         if (!value || typeof value !== 'object') throw new Error('faults must be an object');
         const f = value as Record<string, unknown>;
-        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture', 'reorderEveryNthVideo', 'dropFileChunks', 'closeAfterFileChunks'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
+        for (const fk of Object.keys(f)) if (!['dropEveryNthMedia', 'stallPicture', 'garbleVideo', 'reorderEveryNthVideo', 'dropFileChunks', 'closeAfterFileChunks'].includes(fk)) throw new Error(`unknown fault "${fk}"`);
         for (const fk of ['dropEveryNthMedia', 'reorderEveryNthVideo', 'closeAfterFileChunks'] as const) {
           if (!(fk in f)) continue;
           const n = f[fk];
           if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Error(`${fk} must be a whole number ≥ 0`);
           next.faults[fk] = n;
         }
-        if ('stallPicture' in f) {
-          if (typeof f.stallPicture !== 'boolean') throw new Error('stallPicture must be true or false');
-          next.faults.stallPicture = f.stallPicture;
+        for (const fk of ['stallPicture', 'garbleVideo'] as const) {
+          if (!(fk in f)) continue;
+          if (typeof f[fk] !== 'boolean') throw new Error(`${fk} must be true or false`);
+          next.faults[fk] = f[fk];
         }
         if ('dropFileChunks' in f) {
           const list = f.dropFileChunks;

@@ -194,6 +194,14 @@ describe('simulated computer', () => {
     computer.update({ faults: { dropEveryNthMedia: 0 } });
     await c.until(() => c.video.length > frozen.video, 5000, 'the picture to come back');
 
+    // Garbled video: records keep coming, each an H.264 delta unit that no decoder can paint.
+    computer.update({ faults: { garbleVideo: true } });
+    await new Promise((r) => setTimeout(r, 200));
+    const garbleFrom = c.video.length;
+    await c.until(() => c.video.length > garbleFrom + 3, 5000, 'garbled records');
+    expect(c.video.slice(garbleFrom).every((v) => !v.keyframe && [...v.bytes.subarray(0, 5)].join() === '0,0,0,1,65')).toBe(true);
+    computer.update({ faults: { garbleVideo: false } });
+
     session.closeChannel();
     await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'stopped');
     expect(session.isStreaming).toBe(false);

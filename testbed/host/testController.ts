@@ -93,7 +93,7 @@ export class TestController {
   }
 
   /** Offers again on the same connection, as the phone does on a late consent reply or its offer retry. */
-  offerAgain(): Promise<void> {
+  offerAgain(): Promise<boolean> {
     return this.peer.startOffer();
   }
 

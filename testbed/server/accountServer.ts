@@ -15,7 +15,7 @@ import { HttpError, parseCookies, readJsonBody, requestUrl, Router, sendError, s
 import { loadSettings, type ReleaseManifest, type ReleasePlatform, type SeedDevice, type ServerSettings } from './settings';
 import { SIGNALING_PATH, SignalingRelay } from './signaling';
 import { serveStatic } from './staticFiles';
-import { Store, type Device, type Session } from './store';
+import { Store, type Device, type Party, type Session } from './store';
 import { RouteFaults } from './faults';
 import { deviceView, type DeviceView } from './views';
 import { webPage } from './webPages';
@@ -63,6 +63,11 @@ export interface AccountServer {
   startControlledSession(fromDeviceId: string, toDeviceId: string): IssuedRoom;
   /** Test switch: the next `times` (1) requests of a route ("PATCH", "/api/devices/:id") fail with this status and message. */
   failNext(method: string, route: string, status: number, message?: string, times?: number): void;
+  /**
+   * Test switch: closes the signaling sockets of one party (an account's app,
+   * or a device's host) and refuses its reconnects for `refuseMs`.
+   */
+  dropSignaling(party: Party, options: { refuseMs: number }): void;
   /** Test switch: the release manifest the platform's "latest.json" serves from now on. */
   setRelease(platform: ReleasePlatform, manifest: ReleaseManifest): void;
   /** The answer of a captcha, for tests. */
@@ -224,6 +229,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       return { roomId, sessionId: session.id, deviceId: to.id, controller: { kind: 'host', id: from.id }, sameAccount: true, strangerWarning: false };
     },
     failNext: (method, route, status, message, times) => faults.failNext(method, route, status, message, times),
+    dropSignaling: (party, { refuseMs }) => relay.dropParty(party, refuseMs),
     setRelease(platform, manifest) {
       settings.release = { ...settings.release, [platform]: manifest };
     },

@@ -96,6 +96,20 @@ describe('joining', () => {
   });
 });
 
+test('dropSignaling closes one party\'s sockets and refuses its reconnects for a while; the other party and the room stay', async () => {
+  const { roomId, controller, computer } = await joinedRoom();
+  await computer.next();
+  await computer.next();
+  server.dropSignaling({ kind: 'user', id: 'u-demo' }, { refuseMs: 400 });
+  expect((await controller.closed).code).toBe(1006);
+  await expect(TestSocket.open(server.signalingUrl(demo.token!))).rejects.toThrow('refused with 503');
+  await new Promise((r) => setTimeout(r, 450));
+  const back = await open(demo.token!);
+  back.send({ kind: 'join', room: roomId });
+  expect((await back.next()).kind).toBe('joined');
+  expect(await computer.next()).toMatchObject({ kind: 'peer-present', payload: { role: 'controller' } });
+});
+
 describe('relay', () => {
   test('every other envelope goes unchanged to the other member only; pings and malformed frames are dropped', async () => {
     const { roomId, controller, computer } = await joinedRoom();

@@ -61,6 +61,7 @@ function parseEnvelope(data: RawData, isBinary: boolean): Envelope | null {
 }
 
 const sameParty = (a: Party, b: Party) => a.kind === b.kind && a.id === b.id;
+const partyKey = (p: Party) => `${p.kind}:${p.id}`;
 const otherSlot = (slot: Slot): Slot => (slot === 'controller' ? 'controlled' : 'controller');
 
 export class SignalingRelay {
@@ -68,6 +69,8 @@ export class SignalingRelay {
   /** Members of each room, by slot. */
   private readonly rooms = new Map<string, Partial<Record<Slot, Connection>>>();
   private readonly connections = new Set<Connection>();
+  /** Parties whose sockets are refused until the time given (the test switch `dropParty`). */
+  private readonly refusedUntil = new Map<string, number>();
   private readonly onSignedOut = (what: SignedOut) => {
     for (const conn of this.connections) {
       const hit = 'token' in what ? conn.token === what.token : conn.party.kind === 'user' && conn.party.id === what.account;
@@ -91,7 +94,20 @@ export class SignalingRelay {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    if ((this.refusedUntil.get(partyKey(party)) ?? 0) > this.sc.now()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, token, party));
+  }
+
+  /**
+   * Test switch: the party's sockets drop (as a broken network would) and its
+   * new sockets are refused for `refuseMs`; the rooms keep its place.
+   */
+  dropParty(party: Party, refuseMs: number): void {
+    this.refusedUntil.set(partyKey(party), this.sc.now() + refuseMs);
+    for (const conn of this.connections) if (sameParty(conn.party, party)) conn.ws.terminate();
   }
 
   close(): void {

@@ -1,0 +1,241 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, expect, test } from 'vitest';
+import type { RecordedEntry } from '../testbed/host/recorder';
+import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
+import { ARTIFACTS, openFresh, openSessionRoute, recordStatusLines, signIn, statusLineCount, statusLineShown } from './support/app';
+import { collectPageErrors } from './support/browser';
+import { phoneOnStack } from './support/phoneSetup';
+import { sessionState, waitSessionReady } from './support/sessionHook';
+
+// Recovery of a running session against real faults: a picture that stops
+// (or arrives but never paints), a link whose packets all vanish, a "ctrl"
+// channel that breaks, a signaling socket that drops, and the phone's network
+// changing; the give-up lines and the one-tap reconnect.
+let computer: SimulatedComputer;
+
+const env = phoneOnStack({ computers: true });
+beforeAll(() => {
+  computer = env.stack.computer('dev-win-office');
+});
+afterEach(() => {
+  computer.update({ faults: { stallPicture: false, garbleVideo: false }, network: { blackhole: false } });
+});
+
+const FROZEN_GIVE_UP = '主屏暂无画面。可点「一键重连」，或返回设备列表';
+const LINK_GIVE_UP = '连接已断开，自动重连未成功 — 可点一键重连或返回列表';
+
+type Tune = Record<string, unknown>;
+const lastSeq = () => computer.recorder.list().at(-1)?.seq ?? 0;
+const since = (seq: number) => computer.recorder.list(seq);
+const steps = (seq: number, step: string) => since(seq).filter((e) => e.type === 'step' && e.step === step);
+const tunesSince = (seq: number, match: (t: Tune) => boolean) =>
+  since(seq).filter((e): e is Extract<RecordedEntry, { type: 'signal' }> => e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload));
+const isSoftH264 = (t: Tune) => t.codec === 'H264' && t.soft_tune === false && t.jpeg_quality === 88 && t.stream_cap_only === true && t.maxWidth === 1920;
+const isSoftAny = (t: Tune) => t.frameRate === 30 && t.quality === 'hd' && (t.jpeg_quality === 88 || t.jpeg_quality === 82) && t.maxWidth === 1920 && t.promote_h264 === undefined;
+const isNudge = (t: Tune) => t.codec === 'H264' && t.soft_tune === true && t.jpeg_quality === 88 && t.maxWidth === 1920;
+
+/** A session with the picture showing; the buffering overlay's texts are recorded from here on. */
+async function openPicture(): Promise<{ page: Page; errors: string[] }> {
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await signIn(page);
+  await recordStatusLines(page);
+  await openSessionRoute(page, computer.deviceId, '1');
+  await waitSessionReady(page);
+  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
+  await overlay(page).waitFor({ state: 'detached', timeout: 20000 });
+  return { page, errors };
+}
+
+const overlay = (page: Page) => page.getByTestId('connection-progress');
+const errorLine = (page: Page) => page.locator('.zq-error-line');
+const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png`, animations: 'disabled' });
+/** The status texts (the overlay's line among them) shown since the mark. */
+const statusTexts = (page: Page, from: number) => page.evaluate((start) => ((window as unknown as { statusLines?: string[] }).statusLines ?? []).slice(start), from);
+const decryptedVideo = (page: Page) => page.evaluate(() => window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0);
+
+/** Waits for the picture to paint again (the overlay goes at the first painted frame); returns the ms it took from `fromMs`. */
+async function pictureBack(page: Page, fromMs: number, timeout = 30000): Promise<number> {
+  await overlay(page).waitFor({ state: 'detached', timeout });
+  return Date.now() - fromMs;
+}
+
+test('a picture that stops for about 3 s shows "优化连接路径" once, gone at the next frame; one stopped for 40 s gets four H.264 soft tunes about 4 s apart and then the give-up line, which clears when pictures flow', async () => {
+  const { page, errors } = await openPicture();
+  await page.waitForFunction(() => window.__jointSession?.getState().frameCodec === 'H264', undefined, { timeout: 15000 });
+
+  let mark = await statusLineCount(page);
+  let seq = lastSeq();
+  const stalledAt = Date.now();
+  computer.update({ faults: { stallPicture: true } });
+  await overlay(page).getByText('优化连接路径').waitFor({ timeout: 8000 });
+  const shownAfter = Date.now() - stalledAt;
+  await shot(page, 'session-recovery-buffering');
+  computer.update({ faults: { stallPicture: false } });
+  const clearedAfter = await pictureBack(page, Date.now(), 10000);
+  expect((await statusTexts(page, mark)).filter((t) => t.includes('优化连接路径'))).toHaveLength(1);
+  expect(tunesSince(seq, isSoftAny)).toEqual([]);
+  console.info(`[figures] short stall: overlay ${shownAfter} ms after the stall, gone ${clearedAfter} ms after the picture resumed`);
+
+  mark = await statusLineCount(page);
+  seq = lastSeq();
+  computer.update({ faults: { stallPicture: true } });
+  await errorLine(page).getByText(FROZEN_GIVE_UP).waitFor({ timeout: 45000 });
+  const soft = tunesSince(seq, isSoftAny);
+  expect(soft.map((e) => isSoftH264(e.payload))).toEqual([true, true, true, true]);
+  const gaps = soft.slice(1).map((e, i) => e.atMs - soft[i].atMs);
+  gaps.forEach((gap) => expect(gap).toBeGreaterThanOrEqual(2600));
+  gaps.forEach((gap) => expect(gap).toBeLessThan(7000));
+  expect(await errorLine(page).getByRole('button', { name: '一键重连' }).count()).toBe(1);
+  expect(await errorLine(page).getByRole('button', { name: '返回' }).count()).toBe(1);
+  expect(steps(seq, 'offer')).toEqual([]);
+  await shot(page, 'session-recovery-frozen-give-up');
+  console.info(`[figures] frozen picture: soft tunes ${gaps.join(' / ')} ms apart`);
+
+  // Given up: nothing more, however long the silence lasts.
+  await page.waitForTimeout(6000);
+  expect(tunesSince(seq, isSoftAny)).toHaveLength(4);
+  expect(await overlay(page).count()).toBe(0);
+  computer.update({ faults: { stallPicture: false } });
+  await errorLine(page).waitFor({ state: 'detached', timeout: 15000 });
+  // One overlay for the whole episode: it came with the buffering and went with the give-up.
+  expect((await statusTexts(page, mark)).filter((t) => t.includes('优化连接路径'))).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 120000);
+
+test('video that keeps arriving but never paints runs the frozen path; pictures again clear it', async () => {
+  const { page, errors } = await openPicture();
+  const seq = lastSeq();
+  computer.update({ faults: { garbleVideo: true } });
+  const before = await decryptedVideo(page);
+  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'signal' && e.kind === 'webrtc-tune' && isSoftAny(e.payload), 20000);
+  expect(await overlay(page).count()).toBe(1);
+  expect(await decryptedVideo(page)).toBeGreaterThan(before + 30);
+  expect(steps(seq, 'offer')).toEqual([]);
+  computer.update({ faults: { garbleVideo: false } });
+  const back = await pictureBack(page, Date.now());
+  console.info(`[figures] garbled video: picture back ${back} ms after clean video resumed`);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('a link blackholed for 10 s gets ICE restarts as offers and its picture back after the lift', async () => {
+  const { page, errors } = await openPicture();
+  const seq = lastSeq();
+  const blackholedAt = Date.now();
+  computer.update({ network: { blackhole: true } });
+  await overlay(page).getByText('优化连接路径').waitFor({ timeout: 15000 });
+  await page.waitForTimeout(Math.max(0, 10000 - (Date.now() - blackholedAt)));
+  const restarts = steps(seq, 'offer').length;
+  expect(restarts).toBeGreaterThanOrEqual(1);
+  const liftedAt = Date.now();
+  computer.update({ network: { blackhole: false } });
+  const back = await pictureBack(page, liftedAt);
+  expect(steps(seq, 'kex-derived')).toEqual([]);
+  console.info(`[figures] blackhole 10 s: ${restarts} ICE restart offers; first painted frame ${back} ms after the lift`);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('a link blackholed past six restarts shows the give-up line; after the lift "一键重连" sends the nudge and one offer and brings the picture back', async () => {
+  const { page, errors } = await openPicture();
+  let seq = lastSeq();
+  computer.update({ network: { blackhole: true } });
+  await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ timeout: 110000 });
+  const restarts = steps(seq, 'offer').length;
+  expect(restarts).toBeGreaterThanOrEqual(6);
+  await shot(page, 'session-recovery-link-give-up');
+  await page.waitForTimeout(4000);
+  expect(steps(seq, 'offer')).toHaveLength(restarts);
+
+  computer.update({ network: { blackhole: false } });
+  seq = lastSeq();
+  const tappedAt = Date.now();
+  await errorLine(page).getByRole('button', { name: '一键重连' }).tap();
+  // The give-up line goes at once (the peer connection may report its failed state again while ICE restarts).
+  await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ state: 'detached', timeout: 2000 });
+  const back = await pictureBack(page, tappedAt);
+  expect(tunesSince(seq, isNudge)).toHaveLength(1);
+  expect(steps(seq, 'offer')).toHaveLength(1);
+  console.info(`[figures] blackhole past six restarts (${restarts} offers): picture back ${back} ms after "一键重连"`);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 150000);
+
+test('a broken "ctrl" channel rebuilds the connection: a new key exchange, no consent request, the picture back', async () => {
+  const { page, errors } = await openPicture();
+  const mark = await statusLineCount(page);
+  const seq = lastSeq();
+  const brokenAt = Date.now();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(`${Date.now() - brokenAt} ${m.text()}`));
+  // The computer's running session must be this page's: the one of an earlier page may still be in its place.
+  const room = (await sessionState(page)).room;
+  await expect.poll(() => computer.session?.roomId, { timeout: 10000 }).toBe(room);
+  computer.session!.closeChannel();
+  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'kex-derived', 30000).catch(async (err: unknown) => {
+    // What each side saw, for the reader of a failure on a loaded machine.
+    console.info('[phone]', logs.filter((l) => !/sent (candidate|viewport)|queued/.test(l)).slice(0, 80).join('\n'));
+    console.info('[screen]', JSON.stringify(await sessionState(page)), await page.evaluate(() => document.visibilityState), errors);
+    console.info('[computer]', JSON.stringify(since(seq).filter((e) => e.type !== 'record').map((e) => [e.atMs - brokenAt, e.type === 'step' ? e.step : e.type === 'signal' ? e.kind : e.type, e.type === 'step' ? e.detail : e.type === 'violation' ? e.message : ''])));
+    throw err;
+  });
+  const back = await pictureBack(page, brokenAt);
+  await statusLineShown(page, '优化连接路径', { from: mark, timeout: 1000 });
+  expect(steps(seq, 'kex-derived')).toHaveLength(1);
+  expect(computer.recorder.signals('confirm').filter((e) => e.seq > seq)).toEqual([]);
+  expect((await sessionState(page)).chOpen).toBe(true);
+  console.info(`[figures] broken "ctrl": picture back ${back} ms after the break`);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('a signaling socket dropped and refused for 5 s reconnects and joins again; the picture never stops and ICE is not restarted', async () => {
+  const { page, errors } = await openPicture();
+  await page.evaluate(() => {
+    const w = window as unknown as { inboxLines?: string[] };
+    w.inboxLines = [];
+    window.addEventListener('mobile-messages-changed', () => {
+      const list = JSON.parse(localStorage.getItem('mobile:messages') ?? '[]') as Array<{ body?: string }>;
+      const body = list.at(-1)?.body;
+      if (body) w.inboxLines!.push(body);
+    });
+  });
+  const seq = lastSeq();
+  const video = await decryptedVideo(page);
+  env.stack.server.dropSignaling({ kind: 'user', id: 'u-demo' }, { refuseMs: 5000 });
+  const lines = () => page.evaluate(() => (window as unknown as { inboxLines: string[] }).inboxLines);
+  await page.waitForFunction(() => (window as unknown as { inboxLines: string[] }).inboxLines.includes('信令状态: reconnecting'), undefined, { timeout: 5000 });
+  await page.waitForFunction(
+    () => {
+      const l = (window as unknown as { inboxLines: string[] }).inboxLines;
+      return l.lastIndexOf('信令状态: joined-ack') > l.indexOf('信令状态: reconnecting');
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+  expect(await lines()).toContain('信令状态: reconnecting');
+  expect(await overlay(page).count()).toBe(0);
+  expect(await decryptedVideo(page)).toBeGreaterThan(video + 100);
+  expect(steps(seq, 'offer')).toEqual([]);
+  // The browser itself reports each refused socket.
+  expect(errors.filter((e) => !e.includes('Unexpected response code: 503'))).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('two "online" events 1 s apart make one ICE restart offer, and the picture goes on', async () => {
+  const { page, errors } = await openPicture();
+
+  await page.waitForTimeout(2000);
+  const seq = lastSeq();
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'answered');
+  await page.waitForTimeout(3000);
+  expect(steps(seq, 'offer')).toHaveLength(1);
+  await overlay(page).waitFor({ state: 'detached', timeout: 10000 });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);

@@ -1,0 +1,412 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { iceHardBackoffMs } from '../../link/iceRecovery';
+import type { TunePayload } from '../../link/tunePayload';
+import { createAdaptiveMemory } from '../quality/adaptiveMemory';
+import type { BufferReason } from '../sessionState';
+import {
+  FROZEN_GIVE_UP_TEXT,
+  LINK_GIVE_UP_TEXT,
+  NOT_READY_TEXT,
+  RECONNECT_FAILED_TEXT,
+  SessionRecovery,
+  type RecoveryPeer,
+  type RecoveryStateView,
+} from './sessionRecovery';
+
+/** A peer whose states the test scripts; every offer is kept with the clock time it was asked at. */
+class ScriptedPeer implements RecoveryPeer {
+  iceConnectionState: RTCIceConnectionState = 'connected';
+  connectionState: RTCPeerConnectionState = 'connected';
+  offers: number[] = [];
+  result: Promise<boolean> = Promise.resolve(true);
+  startOffer = vi.fn(async (options: { iceRestart: boolean }) => {
+    expect(options).toEqual({ iceRestart: true });
+    this.offers.push(Date.now());
+    return this.result;
+  });
+}
+
+/** The router as recovery sees it: paint time set by the test, overlay and codec calls recorded. */
+function fakePicture() {
+  return {
+    lastPaintAt: 0,
+    bufferShowing: false,
+    overlays: [] as Array<BufferReason | null>,
+    preferH264: true,
+    repromotions: 0,
+    codecResets: 0,
+    pictureSilenceMs(now: number) {
+      return now - this.lastPaintAt;
+    },
+    settleFrameRate() {},
+    showBufferOverlay(reason: BufferReason) {
+      this.bufferShowing = true;
+      this.overlays.push(reason);
+    },
+    clearBufferOverlay() {
+      if (this.bufferShowing) this.overlays.push(null);
+      this.bufferShowing = false;
+    },
+    preferH264Codec() {
+      return this.preferH264;
+    },
+    repromoteAfterJpegSoftRecovery() {
+      this.repromotions++;
+    },
+    resetCodecPolicy() {
+      this.codecResets++;
+    },
+  };
+}
+
+function setup(initial: Partial<RecoveryStateView> = {}) {
+  const state: RecoveryStateView = { chState: 'open', kexState: 'done', hasVideo: true, sigStatus: 'joined-ack', frameRate: 30, err: null, ...initial };
+  const peer = new ScriptedPeer();
+  const cells = { peer: peer as RecoveryPeer | null, kexDoneRef: { current: true }, lastOfferAtRef: { current: 0 }, offerAnsweredRef: { current: true } };
+  const picture = fakePicture();
+  const adaptive = createAdaptiveMemory();
+  const tunes: TunePayload[] = [];
+  const errs: Array<string | null> = [];
+  const giveUps: boolean[] = [];
+  const rebuilds: number[] = [];
+  const recovery = new SessionRecovery({
+    read: () => state,
+    peer: () => cells.peer,
+    kexDoneRef: cells.kexDoneRef,
+    lastOfferAtRef: cells.lastOfferAtRef,
+    offerAnsweredRef: cells.offerAnsweredRef,
+    adaptive,
+    picture,
+    sendTune: (t) => tunes.push(t),
+    setErr: (text) => {
+      state.err = text;
+      errs.push(text);
+    },
+    setGiveUp: (g) => giveUps.push(g),
+    rebuild: () => rebuilds.push(Date.now()),
+    userAgent: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)',
+    now: () => Date.now(),
+  });
+  // The screen's loop: a tick every 2000 ms.
+  setInterval(() => recovery.tick(), 2000);
+  return { recovery, state, peer, cells, picture, adaptive, tunes, errs, giveUps, rebuilds };
+}
+
+/** Lets settled offers run their continuations. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: 0 });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('broken link', () => {
+  test('ICE restarts come at the first tick, then at least 2790, 4324.5, 6702.975, 10389.6 and 14000 ms apart; the give-up once, 14000 ms or more after the sixth', () => {
+    const s = setup();
+    // The picture keeps painting: only the link is dead.
+    const painting = setInterval(() => (s.picture.lastPaintAt = Date.now()), 100);
+    s.peer.iceConnectionState = 'failed';
+    vi.advanceTimersByTime(120000);
+    clearInterval(painting);
+
+    expect(s.peer.offers).toEqual([2000, 6000, 12000, 20000, 32000, 46000]);
+    s.peer.offers.slice(1).forEach((at, i) => expect(at - s.peer.offers[i]).toBeGreaterThanOrEqual(iceHardBackoffMs(i + 1)));
+    expect(s.errs).toEqual([LINK_GIVE_UP_TEXT]);
+    expect(s.giveUps).toEqual([true]);
+    // The give-up came on the first tick 14000 ms after the sixth restart, and cleared the overlay.
+    expect(s.picture.overlays.filter((r) => r === 'network')).toHaveLength(6);
+    expect(s.picture.overlays.at(-1)).toBeNull();
+    expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([46000, false]);
+    expect(s.tunes).toEqual([]);
+  });
+
+  test.each<[RTCIceConnectionState, RTCPeerConnectionState, number]>([
+    ['disconnected', 'connected', 1],
+    ['closed', 'connected', 1],
+    ['checking', 'failed', 1],
+    ['connected', 'closed', 1],
+    ['connected', 'disconnected', 0],
+    ['checking', 'connecting', 0],
+  ])('ICE %s with the peer %s: %i restart at the next tick', (ice, peerState, restarts) => {
+    const s = setup();
+    s.peer.iceConnectionState = ice;
+    s.peer.connectionState = peerState;
+    s.picture.lastPaintAt = 1900;
+    vi.advanceTimersByTime(2000);
+    expect(s.peer.offers).toHaveLength(restarts);
+  });
+
+  test('nothing happens before the key exchange of the running connection is done', () => {
+    const s = setup({ kexState: 'sent' });
+    s.peer.iceConnectionState = 'failed';
+    vi.advanceTimersByTime(10000);
+    s.state.kexState = 'done';
+    s.cells.kexDoneRef.current = false;
+    vi.advanceTimersByTime(10000);
+    expect(s.peer.offers).toEqual([]);
+  });
+});
+
+describe('frozen picture', () => {
+  test('the overlay after 2.8 s, soft tunes after 7.5 s about every 4 s, four, then the give-up once; never an ICE restart on a live link', () => {
+    const s = setup();
+    vi.advanceTimersByTime(4000);
+    expect(s.picture.overlays).toEqual(['network']);
+    vi.advanceTimersByTime(60000);
+
+    expect(s.tunes).toHaveLength(4);
+    expect(s.tunes[0]).toEqual({
+      frameRate: 30, fps: 30, quality: 'hd', codec: 'H264', suggested_codec: 'H264',
+      maxWidth: 1920, maxHeight: 1080, jpeg_quality: 88, soft_tune: false, stream_cap_only: true,
+    });
+    expect(s.adaptive.adaptiveLastSig).toBe('hd|1920x1080|30|H264');
+    expect(s.adaptive.adaptiveLastApply).toBe(20000);
+    expect(s.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+    expect(s.giveUps).toEqual([true]);
+    expect(s.picture.bufferShowing).toBe(false);
+    expect(s.peer.startOffer).not.toHaveBeenCalled();
+    expect(s.picture.repromotions).toBe(0);
+  });
+
+  test('soft tunes come at 8, 12, 16 and 20 s of silence, and the give-up at 24 s', () => {
+    const s = setup();
+    const tuneTimes: number[] = [];
+    const errTimes: number[] = [];
+    const send = s.tunes.push.bind(s.tunes);
+    s.tunes.push = (...t) => (tuneTimes.push(Date.now()), send(...t));
+    const setErr = s.errs.push.bind(s.errs);
+    s.errs.push = (...e) => (errTimes.push(Date.now()), setErr(...e));
+    vi.advanceTimersByTime(40000);
+    expect(tuneTimes).toEqual([8000, 12000, 16000, 20000]);
+    expect(errTimes).toEqual([24000]);
+  });
+
+  test('a phone that does not prefer H.264 asks for JPEG with soft_tune true and quality 82, and the router re-promotes after it', () => {
+    const s = setup();
+    s.picture.preferH264 = false;
+    vi.advanceTimersByTime(8000);
+    expect(s.tunes).toEqual([
+      { frameRate: 30, fps: 30, quality: 'hd', codec: 'Jpeg', suggested_codec: 'Jpeg', maxWidth: 1920, maxHeight: 1080, jpeg_quality: 82, soft_tune: true, stream_cap_only: true },
+    ]);
+    expect(s.adaptive.adaptiveLastSig).toBe('hd|1920x1080|30|Jpeg');
+    expect(s.picture.repromotions).toBe(1);
+  });
+
+  test('a closed channel or no picture yet is no frozen picture; a send that throws still counts', () => {
+    const closed = setup({ chState: 'closed' });
+    const early = setup({ hasVideo: false });
+    const throwing = setup();
+    const attempts: number[] = [];
+    throwing.tunes.push = () => {
+      attempts.push(Date.now());
+      throw new Error('socket gone');
+    };
+    vi.advanceTimersByTime(30000);
+    expect([closed.tunes, early.tunes, closed.picture.overlays, early.picture.overlays]).toEqual([[], [], [], []]);
+    expect(attempts).toEqual([8000, 12000, 16000, 20000]);
+    expect(throwing.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+  });
+});
+
+describe('reset once pictures flow', () => {
+  test.each([
+    [FROZEN_GIVE_UP_TEXT, null],
+    [LINK_GIVE_UP_TEXT, null],
+    ['ICE=failed', null],
+    ['网络不稳定，请稍后', null],
+    [RECONNECT_FAILED_TEXT, null],
+    ['createOffer: no transceivers', 'createOffer: no transceivers'],
+    ['turn: timed out', 'turn: timed out'],
+  ])('the error "%s" becomes %s', (err, after) => {
+    const s = setup();
+    s.state.err = err;
+    s.recovery.onPictureFlowing();
+    expect(s.state.err).toBe(after);
+  });
+
+  test('counts, give-up and overlay are cleared, but the time of the last action stays', () => {
+    const s = setup();
+    vi.advanceTimersByTime(24000);
+    expect(s.giveUps).toEqual([true]);
+    s.picture.lastPaintAt = Date.now();
+    s.recovery.onPictureFlowing();
+    expect([s.giveUps, s.state.err, s.recovery.givenUp]).toEqual([[true, false], null, false]);
+
+    // The last soft tune went out at 20 s; a dead link right after the reset waits its back-off from there.
+    vi.setSystemTime(20500);
+    s.peer.iceConnectionState = 'disconnected';
+    s.recovery.tick();
+    expect(s.peer.offers).toEqual([]);
+    vi.setSystemTime(21800);
+    s.recovery.tick();
+    expect(s.peer.offers).toEqual([21800]);
+    // Four fresh soft tunes are allowed again.
+    s.peer.iceConnectionState = 'connected';
+    vi.advanceTimersByTime(40000);
+    expect(s.tunes).toHaveLength(8);
+  });
+});
+
+describe('one-tap reconnect', () => {
+  test('clears the give-up and the error at once, sends the nudge, shows "reconnect", restarts ICE, and the loop waits a back-off', async () => {
+    const s = setup({ frameRate: 0 });
+    s.peer.iceConnectionState = 'failed';
+    vi.advanceTimersByTime(61000);
+    expect(s.errs.at(-1)).toBe(LINK_GIVE_UP_TEXT);
+    s.peer.offers = [];
+
+    s.recovery.manualReconnect();
+    expect(s.state.err).toBeNull();
+    expect(s.giveUps.at(-1)).toBe(false);
+    expect(s.picture.codecResets).toBe(1);
+    expect(s.picture.overlays.at(-1)).toBe('reconnect');
+    expect(s.tunes).toEqual([
+      { frameRate: 30, fps: 30, quality: 'hd', codec: 'H264', suggested_codec: 'H264', maxWidth: 1920, maxHeight: 1080, jpeg_quality: 88, soft_tune: true, stream_cap_only: true },
+    ]);
+    expect(s.peer.offers).toEqual([61000]);
+    expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([61000, false]);
+    await settle();
+    expect(s.state.err).toBeNull();
+    // The loop waits one back-off (1800 ms) from the reconnect: nothing at the 62 s tick, a restart at 64 s.
+    vi.advanceTimersByTime(1000);
+    expect(s.peer.offers).toEqual([61000]);
+    vi.advanceTimersByTime(2000);
+    expect(s.peer.offers).toEqual([61000, 64000]);
+  });
+
+  test('without a peer connection: "会话未就绪", give-up, overlay cleared', () => {
+    const s = setup();
+    s.cells.peer = null;
+    s.recovery.manualReconnect();
+    expect([s.state.err, s.giveUps.at(-1), s.picture.bufferShowing]).toEqual([NOT_READY_TEXT, true, false]);
+  });
+
+  test('a restart offer that does not go out ends in the give-up with "重连失败"', async () => {
+    const s = setup();
+    s.peer.result = Promise.resolve(false);
+    s.recovery.manualReconnect();
+    await settle();
+    expect([s.state.err, s.giveUps.at(-1), s.picture.bufferShowing]).toEqual([RECONNECT_FAILED_TEXT, true, false]);
+  });
+
+  test.each([
+    ['the screen closed', (s: ReturnType<typeof setup>) => s.recovery.close()],
+    ['the peer replaced by a rebuilt connection', (s: ReturnType<typeof setup>) => void (s.cells.peer = new ScriptedPeer())],
+    ['a later one-tap reconnect', (s: ReturnType<typeof setup>) => {
+      s.peer.result = Promise.resolve(true);
+      s.recovery.manualReconnect();
+    }],
+  ])('a failed offer settling after %s changes nothing', async (_name, meanwhile) => {
+    const s = setup();
+    let settleOffer: (sent: boolean) => void = () => undefined;
+    s.peer.result = new Promise((resolve) => (settleOffer = resolve));
+    s.recovery.manualReconnect();
+    meanwhile(s);
+    const errsBefore = [...s.errs];
+    settleOffer(false);
+    await settle();
+    expect(s.errs).toEqual(errsBefore);
+    expect(s.state.err).not.toBe(RECONNECT_FAILED_TEXT);
+  });
+
+  test.each([
+    ['"ctrl" closed', { chState: 'closed' as const }],
+    ['the signaling client closed for good', { sigStatus: 'closed' as const }],
+  ])('with %s the connection is rebuilt instead of an ICE restart', (_name, state) => {
+    const s = setup(state);
+    s.recovery.manualReconnect();
+    expect(s.rebuilds).toEqual([0]);
+    expect(s.peer.startOffer).not.toHaveBeenCalled();
+    expect(s.picture.overlays).toEqual(['reconnect']);
+  });
+});
+
+describe('a lost "ctrl" channel', () => {
+  test('rebuilds the connection on the same back-off, also while the new key exchange runs, six times, then the give-up once', () => {
+    const s = setup();
+    s.state.chState = 'closed';
+    s.recovery.onChannelLost();
+    s.state.kexState = 'sent';
+    s.cells.kexDoneRef.current = false;
+    vi.advanceTimersByTime(120000);
+    expect(s.rebuilds).toEqual([2000, 6000, 12000, 20000, 32000, 46000]);
+    expect(s.errs).toEqual([LINK_GIVE_UP_TEXT]);
+    expect(s.picture.overlays[0]).toBe('network');
+    expect(s.peer.startOffer).not.toHaveBeenCalled();
+  });
+
+  test('"ctrl" open again ends it: no more rebuilds', () => {
+    const s = setup();
+    s.state.chState = 'closed';
+    s.recovery.onChannelLost();
+    vi.advanceTimersByTime(2000);
+    s.state.chState = 'open';
+    s.recovery.onChannelOpen();
+    s.picture.lastPaintAt = Date.now();
+    const painting = setInterval(() => (s.picture.lastPaintAt = Date.now()), 100);
+    vi.advanceTimersByTime(60000);
+    clearInterval(painting);
+    expect(s.rebuilds).toEqual([2000]);
+  });
+
+  test.each([
+    ['before the channel closes', (s: ReturnType<typeof setup>) => {
+      s.recovery.onPeerBye();
+      s.state.chState = 'closed';
+      s.recovery.onChannelLost();
+    }],
+    ['after it closed', (s: ReturnType<typeof setup>) => {
+      s.state.chState = 'closed';
+      s.recovery.onChannelLost();
+      s.recovery.onPeerBye();
+    }],
+  ])('after the computer\'s "bye" (%s) nothing is rebuilt and the give-up line shows at once', (_name, end) => {
+    const s = setup();
+    end(s);
+    expect([s.errs, s.giveUps]).toEqual([[LINK_GIVE_UP_TEXT], [true]]);
+    vi.advanceTimersByTime(60000);
+    expect([s.rebuilds, s.errs]).toEqual([[], [LINK_GIVE_UP_TEXT]]);
+  });
+
+  test('a "bye" while "ctrl" is still open changes nothing yet', () => {
+    const s = setup();
+    s.picture.lastPaintAt = Date.now();
+    s.recovery.onPeerBye();
+    expect(s.errs).toEqual([]);
+  });
+});
+
+describe('network change', () => {
+  test('two "online" events 1 s apart make one ICE restart, with the overlay while a picture shows', () => {
+    const s = setup();
+    vi.setSystemTime(5000);
+    s.recovery.onNetworkChange('online');
+    vi.setSystemTime(6000);
+    s.recovery.onNetworkChange('connection');
+    expect(s.peer.offers).toEqual([5000]);
+    expect(s.picture.overlays).toEqual(['network']);
+    expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([5000, false]);
+    vi.setSystemTime(6500);
+    s.recovery.onNetworkChange('online');
+    expect(s.peer.offers).toEqual([5000, 6500]);
+  });
+
+  test.each([
+    ['no peer connection', (s: ReturnType<typeof setup>) => void (s.cells.peer = null)],
+    ['the key exchange not done', (s: ReturnType<typeof setup>) => void (s.cells.kexDoneRef.current = false)],
+    ['"ctrl" closed', (s: ReturnType<typeof setup>) => void (s.state.chState = 'closed')],
+    ['the screen closed', (s: ReturnType<typeof setup>) => s.recovery.close()],
+  ])('nothing happens with %s', (_name, arrange) => {
+    const s = setup();
+    arrange(s);
+    vi.setSystemTime(5000);
+    s.recovery.onNetworkChange('online');
+    expect(s.peer.offers).toEqual([]);
+  });
+});

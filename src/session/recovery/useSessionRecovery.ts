@@ -1,0 +1,80 @@
+// Binds the session's recovery to the screen: one instance for the screen's
+// life, its loop every 2000 ms, the reset whenever the picture flows, the
+// link's reports of a lost "ctrl" and of the computer's "bye", and the
+// network-change listeners. Returns the one-tap reconnect.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { sendStreamTune } from '../quality/askedStream';
+import { ZQ_ICE_RECOVER } from '../../link/iceRecovery';
+import type { SessionScreen } from '../useSessionScreen';
+import { useMirrorRef } from '../useSessionState';
+import { SessionRecovery, type RecoveryPicture } from './sessionRecovery';
+
+type RecoveryScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setField' | 'cells' | 'ownersRef' | 'restartConnection'>;
+
+/** The platform's network information, where the web view has it. */
+interface NetworkInformationLike extends EventTarget {
+  readonly type?: string;
+}
+
+function networkInformation(): NetworkInformationLike | null {
+  const connection = (navigator as Navigator & { connection?: unknown }).connection;
+  return connection instanceof EventTarget ? (connection as NetworkInformationLike) : null;
+}
+
+export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPicture): () => void {
+  const { cells, stateRef, setField, ownersRef } = screen;
+  const restartRef = useMirrorRef(screen.restartConnection);
+  const [{ recovery, reconnect }] = useState(() => {
+    const recovery = new SessionRecovery({
+        read: () => stateRef.current,
+        peer: () => cells.peerRef.current,
+        kexDoneRef: cells.kexDoneRef,
+        lastOfferAtRef: cells.lastOfferAtRef,
+        offerAnsweredRef: cells.offerAnsweredRef,
+        adaptive: cells.adaptive,
+        picture: router,
+        sendTune: (payload) => sendStreamTune(cells, payload),
+        setErr: (text) => setField('err', text),
+        setGiveUp: (giveUp) => setField('recoverGiveUp', giveUp),
+        rebuild: () => restartRef.current(),
+        userAgent: () => navigator.userAgent,
+        now: () => Date.now(),
+    });
+    return { recovery, reconnect: () => recovery.manualReconnect() };
+  });
+
+  useLayoutEffect(() => {
+    ownersRef.current = {
+      ...ownersRef.current,
+      onChannelLost: () => recovery.onChannelLost(),
+      onPeerBye: () => recovery.onPeerBye(),
+    };
+  }, [ownersRef, recovery]);
+
+  useEffect(() => {
+    recovery.open();
+    const timer = setInterval(() => recovery.tick(), ZQ_ICE_RECOVER.pollMs);
+    const onOnline = () => recovery.onNetworkChange('online');
+    const onConnection = () => recovery.onNetworkChange('connection');
+    const connection = networkInformation();
+    window.addEventListener('online', onOnline);
+    connection?.addEventListener('change', onConnection);
+    return () => {
+      recovery.close();
+      clearInterval(timer);
+      window.removeEventListener('online', onOnline);
+      connection?.removeEventListener('change', onConnection);
+    };
+  }, [recovery]);
+
+  const { chState, hasVideo } = screen.state;
+  const { fps } = screen.state.stats;
+  useEffect(() => {
+    // The channel itself, not only the rendered state: this effect of an earlier render may run after "ctrl" closed.
+    if (chState !== 'open' || !cells.chOpenRef.current) return;
+    recovery.onChannelOpen();
+    if (hasVideo && fps > 0) recovery.onPictureFlowing();
+  }, [recovery, cells, chState, hasVideo, fps]);
+
+  return reconnect;
+}
