@@ -25,7 +25,7 @@ afterAll(async () => {
   await mouseOnly?.close();
 });
 
-/** Signs in with the given stored values and opens the computer's session; the consent waits `consentDelayMs`. */
+/** Signs in with the given stored values and opens the computer's session; the consent waits `consentDelayMs`, and with a wait the connecting view is shown on return. */
 async function openSession(stored: Record<string, string>, opts: { consentDelayMs?: number; coach?: 'skip' | 'keep'; context?: BrowserHandle } = {}) {
   computer.update({ consentDelayMs: opts.consentDelayMs ?? 0 });
   const page = await openFresh((opts.context ?? env.phone).context, env.stack.url);
@@ -36,7 +36,8 @@ async function openSession(stored: Record<string, string>, opts: { consentDelayM
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, stored);
   await openSessionRoute(page, computer.deviceId, '1', 'windows', opts.coach ?? 'skip');
-  await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
+  // The connecting view lasts at least as long as a held consent; answered at once, it may be gone before a wait sees it.
+  if (opts.consentDelayMs) await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
   return { page, errors };
 }
 

@@ -138,6 +138,8 @@ test('a broken "ctrl" channel raises the alarm mark while the panel is closed; a
   // credentials can miss their 3 s, and that line raises the mark too).
   if ((await page.getByRole('alert').count()) === 0) expect(await alarm.count()).toBe(0);
 
+  // The phone's signaling is refused meanwhile, so the connection it rebuilds for the lost channel stays down while the mark is checked.
+  env.stack.server.dropSignaling({ kind: 'user', id: 'u-demo' }, { refuseMs: 30000 });
   computer.session?.closeChannel();
   await alarm.waitFor({ timeout: 15000 });
   expect(await alarm.textContent()).toBe('!');

@@ -1,10 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { waitSessionReady } from './support/sessionHook';
 
 let computer: SimulatedComputer;
 
@@ -66,6 +67,38 @@ test('a session opens the link to the computer, is rebuilt without a new consent
   stop();
   expect(computer.recorder.signals('bye')).toEqual([]);
   expect(ended).not.toContain(sessionId);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a session route opened straight away, its screen\'s code arriving after the route change, connects after an earlier page closed while its session waited for consent', async () => {
+  // The first page leaves while the computer still holds the consent.
+  computer.update({ consentDelayMs: 20000 });
+  const mark = computer.recorder.list().at(-1)?.seq ?? 0;
+  const first = await openFresh(env.phone.context, env.stack.url);
+  await signIn(first);
+  await openSessionRoute(first, computer.deviceId, '1');
+  await computer.recorder.waitFor(signalOf('confirm', mark), 20000);
+  await first.close();
+  computer.update({ consentDelayMs: 0 });
+
+  // The session screen's code is held back until its route shows the titled frame, as on a link that opens the route directly.
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/Session-[\w-]+\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  const opened = openSessionRoute(page, computer.deviceId, '1');
+  await page.locator('[data-route-frame]').getByText('正在连接…', { exact: true }).waitFor();
+  expect(await page.locator('.session-screen').count()).toBe(0);
+  release();
+  await opened;
+  await waitSessionReady(page);
+  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -96,12 +96,12 @@ export function NetworkStatusSheet(props: NetworkStatusSheetProps) {
   return (
     <div className="zq-netsheet-layer">
       <div className="zq-netsheet-backdrop" onClick={onClose} aria-hidden="true" />
-      <section className="zq-sheet zq-netsheet" role="dialog" aria-label="网络与画质">
+      <section className="zq-panel-sheet zq-netsheet" role="dialog" aria-label="网络与画质">
         <header className="zq-netsheet-head">
           <button type="button" className="zq-sheet-back" aria-label="返回" onClick={onClose}>
             ‹
           </button>
-          <h2 className="zq-sheet-title">网络与画质</h2>
+          <h2 className="zq-panel-sheet-title">网络与画质</h2>
         </header>
         <dl className="zq-netsheet-rows">
           {sheetRows(props, relayOn).map((row) => (

@@ -151,7 +151,7 @@ export function QualityPanel(p: QualityPanelProps) {
     <>
       <div className="zq-qp-backdrop" aria-hidden="true" onClick={p.onClose} />
       <section
-        className={`zq-sheet zq-qp${drag > 0 ? ' zq-qp--dragging' : ''}`}
+        className={`zq-panel-sheet zq-qp${drag > 0 ? ' zq-qp--dragging' : ''}`}
         role="dialog"
         aria-label="显示"
         style={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}
@@ -162,7 +162,7 @@ export function QualityPanel(p: QualityPanelProps) {
             <button type="button" className="zq-sheet-back" aria-label="返回" onClick={p.onClose}>
               ‹
             </button>
-            <h2 className="zq-sheet-title">显示</h2>
+            <h2 className="zq-panel-sheet-title">显示</h2>
           </header>
         </div>
 
