@@ -238,6 +238,18 @@ test('a stored resolution that is no size reads as "跟随被控端"; a tap on t
   await page.close();
 }, 60000);
 
+test('a link that turns slow (300 ms each way) keeps the picture coming past the computer\'s 30 s consent window', async () => {
+  const { page, errors } = await openPicture({ 'rerezu-ri/adaptiveQuality': 'false', 'rerezu-ri/quality': 'clear' });
+  const decrypted = () => page.evaluate(() => window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0);
+  computer.update({ network: { delayMs: 300, lossPercent: 0 } });
+  // The time on the slow link is the condition under test: the computer would stop sending once its checks lapse for 30 s.
+  await page.waitForTimeout(36000);
+  const before = await decrypted();
+  await page.waitForFunction((n) => (window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0) > n + 30, before, { timeout: 10000 });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
 test('automatic quality on a delayed, lossy link steps down (a softer step, then "清晰"), lists the steps under "最近自动调档", and steps up once the link is well, never within 14 s of the last step down', async () => {
   const { page, errors } = await openPicture();
   const impairedAt = lastSeq();

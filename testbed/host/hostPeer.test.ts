@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { loopbackOnlySdp, withoutCandidates } from './hostPeer';
+import { consentResponseTimeoutMs } from 'werift';
+import { keepConsentOnSlowLinks, loopbackOnlySdp, withoutCandidates } from './hostPeer';
 
 test('only loopback candidates of an offer reach the connection', () => {
   const sdp = [
@@ -29,4 +30,17 @@ test("none of the phone's candidates reach the connection: it is reached through
     '',
   ].join('\r\n');
   expect(withoutCandidates(sdp).split('\r\n')).toEqual(['v=0', '']);
+});
+
+test('consent checks of a pair measured on a fast link wait long enough for the answers of a 300 ms-each-way link', () => {
+  const link = 600;
+  const pair: { rtt?: number } = { rtt: 0.002 };
+  expect(consentResponseTimeoutMs(pair.rtt)).toBeLessThan(link);
+  keepConsentOnSlowLinks(pair);
+  keepConsentOnSlowLinks(pair);
+  expect(consentResponseTimeoutMs(pair.rtt)).toBeGreaterThan(link + 1000);
+  // The cadence of the checks (4 to 6 s) stays above the wait, so one check never overlaps the next.
+  expect(consentResponseTimeoutMs(pair.rtt)).toBeLessThan(4000);
+  pair.rtt = 3;
+  expect(pair.rtt).toBe(3);
 });

@@ -30,6 +30,16 @@ export interface HostPeerEvents {
 /** No media message is started on a channel holding more than this many bytes. */
 export const MEDIA_SOFT_LIMIT = 131072;
 const ICE_GATHER_WAIT_MS = 2500;
+/**
+ * The round-trip time, in seconds, a consent check reckons with at the least.
+ * werift waits 2 × RTT + 200 ms for each check's answer, with the RTT of the
+ * last answer that came in time: after a fast start a slower link (300 ms each
+ * way) answers too late every time, the RTT never updates, and 30 s later the
+ * connection counts as failed and sends nothing more, while the phone, whose
+ * own checks are answered, sees it connected. A 1.8 s floor waits about 3.8 s,
+ * inside the checks' 4 to 6 s cadence.
+ */
+export const CONSENT_RTT_FLOOR_S = 1.8;
 
 /** werift settings that gather one host candidate, 127.0.0.1, on a socket bound to it alone. */
 export const LOOPBACK_ONLY = {
@@ -140,7 +150,9 @@ export class HostPeer {
       const ice = dtls.iceTransport;
       // A restarted agent has no nominated pair until its new checks succeed.
       if (dtls.state !== 'connected' || ice.connection.nominated) continue;
-      ice.start().catch((err: unknown) => {
+      ice.start().then(() => {
+        if (ice.connection.nominated) keepConsentOnSlowLinks(ice.connection.nominated);
+      }, (err: unknown) => {
         if (this.pc === pc) this.events.error('ice-restart', err instanceof Error ? err.message : String(err));
       });
     }
@@ -234,6 +246,13 @@ export class HostPeer {
       if (state === 'failed' && this.pc === pc) this.events.error('rtc-connection', `connection failed (ice=${pc.iceConnectionState})`);
     });
     pc.onDataChannel.subscribe((channel) => this.bindChannel(pc, channel));
+    pc.iceConnectionStateChange.subscribe((state) => {
+      if (state !== 'connected') return;
+      for (const dtls of pc.dtlsTransports) {
+        const pair = dtls.iceTransport.connection.nominated;
+        if (pair) keepConsentOnSlowLinks(pair);
+      }
+    });
     return pc;
   }
 
@@ -302,4 +321,19 @@ export class HostPeer {
     }
     if (pc) void pc.close().catch(() => undefined);
   }
+}
+
+/** Makes a candidate pair's consent checks wait for slow answers: its RTT reads at least CONSENT_RTT_FLOOR_S. */
+export function keepConsentOnSlowLinks(pair: { rtt?: number }): void {
+  const own = Object.getOwnPropertyDescriptor(pair, 'rtt');
+  if (own?.get) return;
+  let measured = pair.rtt;
+  Object.defineProperty(pair, 'rtt', {
+    configurable: true,
+    enumerable: true,
+    get: () => Math.max(measured ?? 0, CONSENT_RTT_FLOOR_S),
+    set: (value: number | undefined) => {
+      measured = value;
+    },
+  });
 }
