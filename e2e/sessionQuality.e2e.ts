@@ -253,7 +253,7 @@ test('a link that turns slow (300 ms each way) keeps the picture coming past the
 test('automatic quality on a delayed, lossy link steps down (a softer step, then "清晰"), lists the steps under "最近自动调档", and steps up once the link is well, never within 14 s of the last step down', async () => {
   const { page, errors } = await openPicture();
   const impairedAt = lastSeq();
-  computer.update({ network: { delayMs: 300, lossPercent: 10 } });
+  computer.update({ network: { delayMs: 300, lossPercent: 3 } });
   const started = Date.now();
   await waitTune((p) => p.adaptive === true && String(p.adaptive_reason).startsWith('soft_'), impairedAt, 60000, 'soft step down');
   const soft = Date.now() - started;
