@@ -10,7 +10,7 @@ import { bytesToB64, b64ToBytes } from '../src/link/base64';
 import { APP_SHELL_GLOBAL } from '../src/link/native/bridge';
 import { decryptWire, encryptVideo, kexDerive, kexGenerate } from '../src/link/native/commands';
 import { inputEventJson, type InputEvent } from '../src/input/inputEvent';
-import { createInputGate } from '../src/session/inputGate';
+import { createInputGate } from '../src/session/input/inputGate';
 import { sendChatRecord } from '../src/channels/chat/chatSend';
 import { RecordSession } from '../testbed/crypto/recordCrypto';
 import { chatPlain, videoPlain } from '../testbed/crypto/recordLayouts';

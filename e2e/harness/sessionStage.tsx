@@ -8,11 +8,11 @@ import '../../src/app/global.css';
 import { SessionCallOverlay } from '../../src/link/SessionCallOverlay';
 import { getSessionChromeLayout } from '../../src/session/chrome/chromeLayout';
 import { useSessionChrome } from '../../src/session/chrome/useSessionChrome';
-import { connectingViewProps, isErrorLineShown } from '../../src/session/overlayRules';
-import { EdgeHint, ErrorLine, SessionToast } from '../../src/session/ScreenLines';
-import { SessionStage } from '../../src/session/SessionStage';
-import { mousePlacement, stageBoxStyle, type StageSize } from '../../src/session/stageLayout';
-import { useSafeBottom, useStageMeasure } from '../../src/session/useStageMeasure';
+import { connectingViewProps, isErrorLineShown } from '../../src/session/chrome/overlayRules';
+import { EdgeHint, ErrorLine, SessionToast } from '../../src/session/chrome/ScreenLines';
+import { SessionStage } from '../../src/session/stage/SessionStage';
+import { mousePlacement, stageBoxStyle, type StageSize } from '../../src/session/stage/stageLayout';
+import { useSafeBottom, useStageMeasure } from '../../src/session/stage/useStageMeasure';
 
 const FRAME = { w: 1920, h: 1080 };
 const view = new URLSearchParams(location.search).get('view') ?? 'picture';

@@ -2,7 +2,7 @@
 // testbed build) as browser tests use it: to wait for a ready link and to
 // stand in for controls that are not placed yet.
 import type { Page } from 'playwright-core';
-import type { SessionDevHookState } from '../../src/session/devHook';
+import type { SessionDevHookState } from '../../src/session/devHook/devHook';
 import './devHookWindow';
 
 /** Waits until the open session's "ctrl" is open and its key exchange done. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useAuthStore } from '../app/authStore';
-import { getCachedSelfDeviceId, listMyDevices, registerDevice } from '../devices/deviceRegistry';
+import { getCachedSelfDeviceId, listMyDevices, registerDevice } from '../app/device/deviceRegistry';
 import { installFakeAppShell } from '../test/fakeAppShell';
 import { useFakeClock } from '../test/fakeClock';
 import { FakeControlledBridge, installFakeControlledBridge } from '../test/fakeControlledBridge';
@@ -15,8 +15,8 @@ vi.mock('../app/buildConfig', () => ({
   DEFAULT_API_BASE: 'https://api.default.example',
   BUILD_APP_VERSION: '0.2.8',
 }));
-vi.mock('../devices/deviceRegistry', () => ({ getCachedSelfDeviceId: vi.fn(), registerDevice: vi.fn(), listMyDevices: vi.fn() }));
-vi.mock('../devices/systemInfo', () => ({ getSystemInfo: vi.fn(async () => ({ hwFingerprint: 'm-phone0001' })) }));
+vi.mock('../app/device/deviceRegistry', () => ({ getCachedSelfDeviceId: vi.fn(), registerDevice: vi.fn(), listMyDevices: vi.fn() }));
+vi.mock('../app/device/systemInfo', () => ({ getSystemInfo: vi.fn(async () => ({ hwFingerprint: 'm-phone0001' })) }));
 
 const SESSIONS = '/api/devices/dev-phone/active-sessions';
 let store: ControlledStore;

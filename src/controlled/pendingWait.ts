@@ -5,9 +5,9 @@
 // scheduled 1500 ms after the previous one finished.
 import { api, extractServerErrorMessage } from '../app/api';
 import { apiPath } from '../app/apiPath';
-import { getCachedSelfDeviceId, listMyDevices, registerDevice } from '../devices/deviceRegistry';
-import { readStoredFingerprint } from '../devices/fingerprint';
-import { getSystemInfo } from '../devices/systemInfo';
+import { getCachedSelfDeviceId, listMyDevices, registerDevice } from '../app/device/deviceRegistry';
+import { readStoredFingerprint } from '../app/device/fingerprint';
+import { getSystemInfo } from '../app/device/systemInfo';
 import { isAppShell } from '../link/native';
 import { getControlledStatus, setControlledEnabled } from './controlledService';
 import { pushLog, type ControlledStore } from './linkStore';

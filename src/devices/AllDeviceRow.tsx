@@ -1,7 +1,7 @@
 // A row of Home's all-devices view: a tap opens the device screen, whatever
 // the device's state.
 import { IconChevronRight, OsIcon } from '../app/icons';
-import type { DeviceRecord } from './deviceRecord';
+import type { DeviceRecord } from '../app/device/deviceRecord';
 import { osLabel } from './deviceLabels';
 import type { HomeNav } from './homeNav';
 import { deviceRoute } from './sessionRoute';

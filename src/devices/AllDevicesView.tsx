@@ -2,7 +2,7 @@
 // phones and tablets first, then computers.
 import { useI18n } from '../app/i18n';
 import { AllDeviceRow } from './AllDeviceRow';
-import type { DeviceRecord } from './deviceRecord';
+import type { DeviceRecord } from '../app/device/deviceRecord';
 import type { HomeLists } from './homeLists';
 import type { HomeNav } from './homeNav';
 

@@ -2,11 +2,11 @@
 // online computer asks Home to start same-account control, which opens the
 // session; a tap on an offline one opens its device screen.
 import { deviceThumbStyle, IconChevronRight, OsIcon } from '../app/icons';
-import type { DeviceRecord } from './deviceRecord';
+import type { DeviceRecord } from '../app/device/deviceRecord';
 import { osLabel } from './deviceLabels';
 import type { HomeNav } from './homeNav';
 import { deviceRoute } from './sessionRoute';
-import { formatShortId } from './shortId';
+import { formatShortId } from '../app/device/shortId';
 import { WakeChip } from './wol/WakeChip';
 import './deviceCards.css';
 

@@ -1,7 +1,7 @@
 // This phone's own pair code on Home, for a partner to type in.
 import { useI18n } from '../app/i18n';
 import { IconQr } from '../app/icons';
-import type { PairCode } from './deviceRecord';
+import type { PairCode } from '../app/device/deviceRecord';
 import { formatExpireHint } from './homeLists';
 
 export interface PairCodeCardProps {

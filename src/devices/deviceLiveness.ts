@@ -1,7 +1,7 @@
 // What keeps this phone alive in the registry while Home is open: a
 // re-registration on focus and on return to the foreground, and a heartbeat
 // timer that pauses while the page is hidden.
-import { heartbeatMyDevice } from './deviceRegistry';
+import { heartbeatMyDevice } from '../app/device/deviceRegistry';
 
 export const ZQ_DEVICE_LIVENESS = {
   /** Period of the heartbeat timer. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DeviceRecord } from './deviceRecord';
+import type { DeviceRecord } from '../app/device/deviceRecord';
 import { deriveHomeLists, formatExpireHint, isMobileOs } from './homeLists';
 import { osLabel } from './deviceLabels';
 

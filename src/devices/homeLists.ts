@@ -1,8 +1,8 @@
 // Home's lists, derived from the registry's device list and this phone's
 // fingerprint each time the screen is drawn.
 import { readStored } from '../app/storage';
-import type { DeviceRecord } from './deviceRecord';
-import { LOCAL_FP_KEY } from './fingerprint';
+import type { DeviceRecord } from '../app/device/deviceRecord';
+import { LOCAL_FP_KEY } from '../app/device/fingerprint';
 
 export interface HomeLists {
   /** Every device but this phone, in the server's order. */

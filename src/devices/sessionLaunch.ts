@@ -3,8 +3,8 @@
 import { api, ApiError, extractServerErrorMessage, testApiConnection } from '../app/api';
 import { getApiBase } from '../app/apiBase';
 import { writeStored } from '../app/storage';
-import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from './deviceRecord';
-import { requireRoom } from './deviceRegistry';
+import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from '../app/device/deviceRecord';
+import { requireRoom } from '../app/device/deviceRegistry';
 import { ownDeviceQuery, sessionRoute } from './sessionRoute';
 
 /** The OS of the device last opened by a card or the device screen; the session's fallback. */

@@ -1,7 +1,7 @@
 // The one builder of the routes that open a session, a chat or a device
 // screen: the id is URL-encoded as one path segment, the query is written in
 // the order each opener gives, every value URL-encoded.
-import type { RedeemResult } from './deviceRecord';
+import type { RedeemResult } from '../app/device/deviceRecord';
 
 /** The query of "/session/:roomId", as the openers write it. */
 export interface SessionRouteQuery {

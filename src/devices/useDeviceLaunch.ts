@@ -4,7 +4,7 @@
 // offline), and the start still opens its session or shows its failure.
 // Only Home closing drops it.
 import { useCallback, useRef, useState } from 'react';
-import type { DeviceRecord } from './deviceRecord';
+import type { DeviceRecord } from '../app/device/deviceRecord';
 import type { HomeNav } from './homeNav';
 import { openOwnDeviceSession } from './sessionLaunch';
 

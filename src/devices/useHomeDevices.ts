@@ -3,9 +3,9 @@
 // the liveness timer. No reply changes anything once the screen has closed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureSentence } from '../app/api';
-import type { DeviceRecord, PairCode } from './deviceRecord';
-import { generatePairCodeForThisDevice, heartbeatMyDevice, listMyDevices, registerDevice } from './deviceRegistry';
-import { getSystemInfo } from './systemInfo';
+import type { DeviceRecord, PairCode } from '../app/device/deviceRecord';
+import { generatePairCodeForThisDevice, heartbeatMyDevice, listMyDevices, registerDevice } from '../app/device/deviceRegistry';
+import { getSystemInfo } from '../app/device/systemInfo';
 
 /** Home lists the first page of 100 devices only. */
 export const HOME_PAGE_SIZE = 100;

@@ -17,9 +17,9 @@ import {
   loadDefaultResolutionMode,
   PREF_KEYS,
 } from '../link/streamPrefs';
-import { SHOW_LOCAL_CURSOR_USER_KEY } from './localCursor';
+import { SHOW_LOCAL_CURSOR_USER_KEY } from './stage/localCursor';
 import { SESSION_KEYS } from './sessionKeys';
-import { COMPACT_CONTROLS_KEY } from './touchModes';
+import { COMPACT_CONTROLS_KEY } from './input/touchModes';
 
 export type ToolbarAutoHide = 'off' | 'idle' | 'drag';
 

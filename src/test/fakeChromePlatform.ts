@@ -1,7 +1,7 @@
 // The platform under the screen's chrome for unit tests: an orientation whose
 // lock is recorded or refused, a document whose full screen is granted or
 // refused, and animation frames run by hand.
-import type { ChromePlatform, FullscreenDocument, LockableOrientation } from '../session/screenChrome';
+import type { ChromePlatform, FullscreenDocument, LockableOrientation } from '../session/chrome/screenChrome';
 
 export class FakeOrientation implements LockableOrientation {
   readonly calls: string[] = [];

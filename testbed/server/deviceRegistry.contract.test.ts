@@ -5,12 +5,12 @@ import { startAccountServer, type AccountServer } from './index';
 import { api } from '../../src/app/api';
 import { useAuthStore } from '../../src/app/authStore';
 import { installMemoryStorage, type MemoryStorage } from '../../src/test/memoryStorage';
-import { generatePairCodeForThisDevice, heartbeatMyDevice, listMyDevices, lookupByShortId, redeemPairCode, registerDevice, SELF_DEVICE_ID_KEY } from '../../src/devices/deviceRegistry';
+import { generatePairCodeForThisDevice, heartbeatMyDevice, listMyDevices, lookupByShortId, redeemPairCode, registerDevice, SELF_DEVICE_ID_KEY } from '../../src/app/device/deviceRegistry';
 import { startSameAccountControl } from '../../src/devices/sessionLaunch';
 import { deriveHomeLists } from '../../src/devices/homeLists';
-import { formatShortId } from '../../src/devices/shortId';
+import { formatShortId } from '../../src/app/device/shortId';
 import { parseUnreadCount, unreadCountPath } from '../../src/devices/unreadPoll';
-import type { SystemInfo } from '../../src/devices/systemInfo';
+import type { SystemInfo } from '../../src/app/device/systemInfo';
 
 const cfg = vi.hoisted(() => ({ base: '' }));
 vi.mock('../../src/app/buildConfig', () => ({

@@ -1,7 +1,7 @@
 // The stand-in's in-memory records: accounts, devices, codes, sessions,
 // notifications. Every rule of who may see or do what lives in the routes.
 import { randomUUID } from 'node:crypto';
-import { SHORT_ID_ALPHABET } from '../../src/devices/shortId';
+import { SHORT_ID_ALPHABET } from '../../src/app/device/shortId';
 import { hashPassword, randomCode } from './crypto';
 import type { SeedAccount, SeedDevice, ServerSettings } from './settings';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { useAuthStore } from '../../app/authStore';
 import { I18nProvider } from '../../app/i18n';
-import type { SystemInfo } from '../../devices/systemInfo';
+import type { SystemInfo } from '../../app/device/systemInfo';
 import type { ControlledStatus } from '../../link/native';
 import { stubConfirm } from '../../test/confirmStub';
 import { androidControlledStatus } from '../../test/controlledStatus';
@@ -20,8 +20,8 @@ vi.mock('../../app/buildConfig', async (importOriginal) => ({
 }));
 
 let info: SystemInfo;
-vi.mock('../../devices/systemInfo', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../devices/systemInfo')>()),
+vi.mock('../../app/device/systemInfo', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app/device/systemInfo')>()),
   getSystemInfo: () => Promise.resolve(info),
 }));
 

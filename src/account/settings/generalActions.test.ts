@@ -2,7 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { ApiError } from '../../app/api';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { saveDeviceName, turnProbeLine, type NameSaveDeps } from './generalActions';
-import { setLocalDeviceName } from '../../devices/systemInfo';
+import { setLocalDeviceName } from '../../app/device/systemInfo';
 import type { TurnHealth } from '../../link/turnHealth';
 
 let storage: MemoryStorage;

@@ -4,7 +4,7 @@ import { api, failureSentence } from '../../app/api';
 import { apiPath } from '../../app/apiPath';
 import { errorText } from '../../app/errorText';
 import type { FileInboxMode } from '../../channels/files/inboxFolders';
-import { clampDeviceName, setLocalDeviceName } from '../../devices/systemInfo';
+import { clampDeviceName, setLocalDeviceName } from '../../app/device/systemInfo';
 import type { TurnHealth } from '../../link/turnHealth';
 import { errorNote, successNote, type ResultNote } from './useTimedNote';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { DeviceRecord } from '../../devices/deviceRecord';
-import type { SystemInfo } from '../../devices/systemInfo';
+import type { DeviceRecord } from '../../app/device/deviceRecord';
+import type { SystemInfo } from '../../app/device/systemInfo';
 import { androidControlledStatus } from '../../test/controlledStatus';
 import { runOpeningSequence, type OpeningDeps } from './openingSequence';
 

@@ -4,9 +4,9 @@
 // status, switching the service back on when the stored choice says so.
 import type { ControlledStatus } from '../../link/native';
 import { getControlledStatus, loadControlledEnabledPref, setControlledEnabled } from '../../controlled/controlledService';
-import { listMyDevices } from '../../devices/deviceRegistry';
-import type { DeviceListReply } from '../../devices/deviceRecord';
-import { getSystemInfo, type SystemInfo } from '../../devices/systemInfo';
+import { listMyDevices } from '../../app/device/deviceRegistry';
+import type { DeviceListReply } from '../../app/device/deviceRecord';
+import { getSystemInfo, type SystemInfo } from '../../app/device/systemInfo';
 
 /** How many of the account's devices are searched for this phone's own row. */
 export const OWN_ROW_PAGE_SIZE = 50;

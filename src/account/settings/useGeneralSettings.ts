@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { clearFileErrorLog, loadFileErrorLog, type FileErrorEntry } from '../../channels/files/fileErrorLog';
 import { loadFileInboxMode, saveFileInboxMode, type FileInboxMode } from '../../channels/files/inboxFolders';
-import { getSystemInfo } from '../../devices/systemInfo';
+import { getSystemInfo } from '../../app/device/systemInfo';
 import { probeTurnHealth } from '../../link/turnHealth';
 import { resetAllNewbieTips } from '../../session/chrome/infoTips';
 import { MSG_NAME_EMPTY, saveDeviceName, turnProbeFailureLine, turnProbeLine } from './generalActions';

@@ -3,7 +3,7 @@
 // for the screen's life so that it survives tab switches. Results that
 // arrive after the screen closed are dropped.
 import { useEffect, useState } from 'react';
-import type { SystemInfo } from '../../devices/systemInfo';
+import type { SystemInfo } from '../../app/device/systemInfo';
 import type { ControlledStatus } from '../../link/native';
 import { useScreenLife } from '../useScreenLife';
 import { runOpeningSequence } from './openingSequence';

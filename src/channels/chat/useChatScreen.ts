@@ -8,7 +8,7 @@ import { useAuthStore } from '../../app/authStore';
 import { messageOf } from '../../link/failureText';
 import type { ChState, KexState } from '../../link/sessionDeps';
 import type { SignalStatus } from '../../link/signalingClient';
-import { createToastLine, type ToastLine } from '../../session/toastLine';
+import { createToastLine, type ToastLine } from '../../app/toastLine';
 import { CHAT_CHANNEL_NOT_READY, CHAT_CUT_TOAST, prepareChatLine } from './chatSend';
 import { APP_CHAT_PLATFORM, ChatLink, type ChatLinkPlatform } from './chatLink';
 

@@ -6,7 +6,7 @@ import { unreadCount } from '../../app/inbox';
 import { useI18n } from '../../app/i18n';
 import { IconLink } from '../../app/icons';
 import { MainTabBar } from '../../app/tabBar/MainTabBar';
-import { formatShortId } from '../shortId';
+import { formatShortId } from '../../app/device/shortId';
 import { detailOf } from '../sessionLaunch';
 import { canStart, startAssist } from './assistStart';
 import '../home.css';

@@ -1,10 +1,10 @@
 // The Assist tab's start: a partner's pair code, or a device short id (with an
 // optional code), turned into the session route to open.
 import { isOnlineDevice } from '../homeLists';
-import { lookupByShortId, PAIR_CODE_LENGTH, redeemPairCode } from '../deviceRegistry';
+import { lookupByShortId, PAIR_CODE_LENGTH, redeemPairCode } from '../../app/device/deviceRegistry';
 import { startSameAccountControl } from '../sessionLaunch';
 import { assistCodeQuery, assistPairCodeQuery, sameAccountStartQuery, sessionRoute } from '../sessionRoute';
-import { codeCharacters, parseShortId } from '../shortId';
+import { codeCharacters, parseShortId } from '../../app/device/shortId';
 
 /** The shortest normalised input that enables the start button. */
 export const MIN_START_CHARS = 6;

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IconClose, IconLink } from '../../app/icons';
 import { detailOf } from '../sessionLaunch';
 import type { ConnectedMeta } from '../sessionRoute';
-import { codeCharacters, formatShortId } from '../shortId';
+import { codeCharacters, formatShortId } from '../../app/device/shortId';
 import { connectByCode, MIN_CONNECT_CHARS, MSG_TOO_SHORT, type ConnectMode } from './connectStart';
 import '../home.css';
 import '../forms.css';

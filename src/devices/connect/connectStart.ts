@@ -1,10 +1,10 @@
 // The connect sheet's connect: one typed code read as a pair code or as the
 // device number of a computer of the account, by the chosen mode.
-import { lookupByShortId, PAIR_CODE_LENGTH, redeemPairCode } from '../deviceRegistry';
+import { lookupByShortId, PAIR_CODE_LENGTH, redeemPairCode } from '../../app/device/deviceRegistry';
 import { isOnlineDevice } from '../homeLists';
 import { startSameAccountControl } from '../sessionLaunch';
 import type { ConnectedMeta } from '../sessionRoute';
-import { codeCharacters, parseShortId } from '../shortId';
+import { codeCharacters, parseShortId } from '../../app/device/shortId';
 
 export type ConnectMode = 'auto' | 'pair' | 'shortId';
 

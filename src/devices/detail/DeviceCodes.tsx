@@ -1,6 +1,6 @@
 // This phone's two codes on its own device screen: the pair code a computer
 // types to control the phone, and the temporary 6-digit access code.
-import type { PairCode } from '../deviceRecord';
+import type { PairCode } from '../../app/device/deviceRecord';
 import { formatExpireHint } from '../homeLists';
 
 export function PairCodeBox({ code, onClose }: { code: PairCode; onClose(): void }) {

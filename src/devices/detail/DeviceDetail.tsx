@@ -3,10 +3,10 @@
 // phone itself makes its pair code and temporary access code. No tab bar.
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { deviceThumbStyle, IconChevronLeft, IconDesktop, IconPower, IconRefresh, OsIcon } from '../../app/icons';
-import type { DeviceRecord } from '../deviceRecord';
+import type { DeviceRecord } from '../../app/device/deviceRecord';
 import { osLabel } from '../deviceLabels';
 import { isOnlineDevice, readOwnFingerprint } from '../homeLists';
-import { formatShortId } from '../shortId';
+import { formatShortId } from '../../app/device/shortId';
 import { AccessCodeSection, PairCodeBox } from './DeviceCodes';
 import { DeviceInfoSection } from './DeviceInfoSection';
 import { DeviceWolSection } from './DeviceWolSection';

@@ -1,5 +1,5 @@
 // The device screen's "设备信息": one label-and-value row per known fact.
-import type { DeviceRecord } from '../deviceRecord';
+import type { DeviceRecord } from '../../app/device/deviceRecord';
 
 /** The local date and time in the platform's default format; "未知" when there is none. */
 export function formatTime(iso: string | undefined): string {

@@ -3,8 +3,8 @@
 import { api } from '../../app/api';
 import { apiPath } from '../../app/apiPath';
 import { isRecord } from '../../link/fields';
-import { parseDeviceRecord, type DeviceRecord } from '../deviceRecord';
-import { listMyDevices, MAX_PAGE_SIZE } from '../deviceRegistry';
+import { parseDeviceRecord, type DeviceRecord } from '../../app/device/deviceRecord';
+import { listMyDevices, MAX_PAGE_SIZE } from '../../app/device/deviceRegistry';
 
 export const MSG_DEVICE_NOT_FOUND = '设备不存在或不属于当前账号';
 

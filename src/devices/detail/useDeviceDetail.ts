@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, extractServerErrorMessage } from '../../app/api';
 import { apiPath } from '../../app/apiPath';
 import { copyText } from '../../app/webClipboard';
-import { parsePairCode, type DeviceRecord, type PairCode } from '../deviceRecord';
-import { generatePairCodeForThisDevice } from '../deviceRegistry';
+import { parsePairCode, type DeviceRecord, type PairCode } from '../../app/device/deviceRecord';
+import { generatePairCodeForThisDevice } from '../../app/device/deviceRegistry';
 import { openOwnDeviceSession, type Navigate } from '../sessionLaunch';
 import { loadDeviceRecord } from './loadDevice';
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../app/api';
 import { apiPath } from '../../app/apiPath';
 import { pushMessage } from '../../app/inbox';
-import type { DeviceRecord } from '../deviceRecord';
+import type { DeviceRecord } from '../../app/device/deviceRecord';
 import { osLabel } from '../deviceLabels';
 import { useTransientMessage } from '../wol/useTransientMessage';
 import { clearDeviceWolBind, resolveDeviceMac, sendWol, setDeviceWolBind, wakeDeviceById } from '../wol/wakeOnLan';

@@ -5,7 +5,7 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { pushMessage } from '../../app/inbox';
 import { IconPower } from '../../app/icons';
-import type { DeviceRecord } from '../deviceRecord';
+import type { DeviceRecord } from '../../app/device/deviceRecord';
 import { resolveDeviceMac, sendWol } from './wakeOnLan';
 import './wol.css';
 

@@ -2,7 +2,7 @@
 // typed text's setter. Both read the screen as it is when they run.
 import { useMemo } from 'react';
 import type { Ref } from '../../link/sessionDeps';
-import type { SessionCells } from '../sessionCells';
+import type { SessionCells } from '../connection/sessionCells';
 import type { SessionState } from '../sessionState';
 import type { SetField } from '../useSessionState';
 import { sendSessionChat } from './sessionChat';

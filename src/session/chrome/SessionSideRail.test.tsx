@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
-import { isRailShown, railBottomOffset } from '../controlDrawerWiring';
+import { isRailShown, railBottomOffset } from './drawer/controlDrawerWiring';
 import { getSessionChromeLayout } from './chromeLayout';
 import { railSizes, SessionSideRail } from './SessionSideRail';
 

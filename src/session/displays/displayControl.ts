@@ -9,7 +9,7 @@ import type { DisplayPref, Ref } from '../../link/sessionDeps';
 import type { SignalingClient } from '../../link/signalingClient';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import { PREF_KEYS } from '../../link/streamPrefs';
-import { sendSignal } from '../controlMessages';
+import { sendSignal } from '../connection/controlMessages';
 import type { RawChoice, TuningSettings } from '../quality/streamTuning';
 import { SESSION_KEYS } from '../sessionKeys';
 import { isReady, type SessionState } from '../sessionState';

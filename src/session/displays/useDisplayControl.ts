@@ -4,12 +4,12 @@
 // preference returns to the primary display alone.
 import { useEffect, useState } from 'react';
 import { pushMessage } from '../../app/inbox';
-import type { SessionInput } from '../sessionInput';
+import type { SessionInput } from '../input/sessionInput';
 import { isReady } from '../sessionState';
 import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
 import type { StreamTuning } from '../quality/streamTuning';
-import type { VideoRouter } from '../videoRouter';
+import type { VideoRouter } from '../video/videoRouter';
 import { DisplayControl } from './displayControl';
 
 type DisplayScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setState' | 'cells' | 'showToast'>;

@@ -4,7 +4,7 @@ import type { FileSendProgress } from '../../channels/files/fileTransferManager'
 import type { PeerConnection } from '../../link/peerConnection';
 import { FakeFilePeer, installFakeSendEngine } from '../../test/fakeFileShell';
 import { installMemoryStorage } from '../../test/memoryStorage';
-import type { SessionCells } from '../sessionCells';
+import type { SessionCells } from '../connection/sessionCells';
 import {
   ANDROID_FILE_HINT,
   createSessionFiles,

@@ -14,7 +14,7 @@ import {
 import { createFileReceiveChain, type FileReceiveProgress, type FileReceiveUi, type FileRxRowsUpdate } from '../../channels/files/fileReceive';
 import { FileTransferManager, type FileSendProgress } from '../../channels/files/fileTransferManager';
 import { fileListDir } from '../../link/native';
-import type { SessionCells } from '../sessionCells';
+import type { SessionCells } from '../connection/sessionCells';
 
 export const FOLDER_ON_PHONE_TOAST = '手机请用「批量发送」选多个文件（文件夹选择暂不可用）';
 export const NO_FOLDER_PICKER_TOAST = '手机暂不支持「发送文件夹」，请用「批量发送」选多个文件';

@@ -6,7 +6,7 @@ import { useFakeClock } from '../../test/fakeClock';
 import { installFakeAppShell } from '../../test/fakeAppShell';
 import { installMemoryStorage } from '../../test/memoryStorage';
 import { loadSessionPrefs } from '../sessionPrefs';
-import { createSessionCells } from '../sessionCells';
+import { createSessionCells } from '../connection/sessionCells';
 import { initialSessionState } from '../sessionState';
 import { useSessionState } from '../useSessionState';
 import { useSessionFiles } from './useSessionFiles';

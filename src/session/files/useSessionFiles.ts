@@ -5,7 +5,7 @@ import type { FileReceiveProgress } from '../../channels/files/fileReceive';
 import type { FileSendProgress } from '../../channels/files/fileTransferManager';
 import { requestFrame, type FrameHandle } from '../../input/animationFrame';
 import type { Ref } from '../../link/sessionDeps';
-import type { SessionCells } from '../sessionCells';
+import type { SessionCells } from '../connection/sessionCells';
 import { isReady, type SessionState } from '../sessionState';
 import type { SetField } from '../useSessionState';
 import { createSessionFiles, type SessionFiles } from './sessionFiles';

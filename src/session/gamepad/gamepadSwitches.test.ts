@@ -4,10 +4,10 @@ import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStora
 import { SESSION_KEYS } from '../sessionKeys';
 import { loadSessionPrefs } from '../sessionPrefs';
 import { initialSessionState, type SessionState } from '../sessionState';
-import { COMPACT_CONTROLS_KEY } from '../touchModes';
+import { COMPACT_CONTROLS_KEY } from '../input/touchModes';
 import type { SetField } from '../useSessionState';
 import { FakeChromePlatform, FakeOrientation } from '../../test/fakeChromePlatform';
-import { ScreenChrome } from '../screenChrome';
+import { ScreenChrome } from '../chrome/screenChrome';
 import { choosePreset, enterGameMode, flipPadRumble, flipPhysicalPad, presetToast, setGamepadEnabled, toggleKeyMapping } from './gamepadSwitches';
 
 let mem: MemoryStorage;

@@ -6,7 +6,7 @@ import { applyGamepadPreset, type GamepadPresetKey } from '../../input/gamepad/b
 import type { TouchMode } from '../../input/gestureModel';
 import type { SessionState } from '../sessionState';
 import { SESSION_KEYS } from '../sessionKeys';
-import { COMPACT_CONTROLS_KEY } from '../touchModes';
+import { COMPACT_CONTROLS_KEY } from '../input/touchModes';
 
 type Update = (s: SessionState) => SessionState;
 

@@ -6,7 +6,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isPresetKey } from '../../input/gamepad/bindings';
 import { usePhysicalGamepad } from '../../input/gamepad/usePhysicalGamepad';
 import type { VirtualGamepadProps } from '../../input/gamepad/VirtualGamepad';
-import type { SessionInput } from '../sessionInput';
+import type { SessionInput } from '../input/sessionInput';
 import type { SessionScreen } from '../useSessionScreen';
 import { physicalPadSink, PadKeySink, type SendEvents } from './gamepadSinks';
 import { choosePreset, enterGameMode, flipPadRumble, flipPhysicalPad, setGamepadEnabled, toggleKeyMapping, type GameModeChrome } from './gamepadSwitches';

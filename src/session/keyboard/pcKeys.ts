@@ -3,7 +3,7 @@
 // The modifiers wait in the order they were switched on.
 import type { InputEvent } from '../../input/inputEvent';
 import { expandKeyPress, type ModifierName } from '../../input/keyMap';
-import { QUICK_ACTION_LOCKED_TOAST } from '../keyActions';
+import { QUICK_ACTION_LOCKED_TOAST } from '../input/keyActions';
 
 export const KEY_NOT_READY_TOAST = '连接未就绪，请稍候';
 

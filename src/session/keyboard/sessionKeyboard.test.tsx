@@ -7,7 +7,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, expect, test, vi } from 'vitest';
 import { useAuthStore } from '../../app/authStore';
 import { installMemoryStorage } from '../../test/memoryStorage';
-import { DEV_HOOK_PROPERTY, type SessionDevHook } from '../devHook';
+import { DEV_HOOK_PROPERTY, type SessionDevHook } from '../devHook/devHook';
 import { Session } from '../Session';
 import { IME_SENTINEL } from './imeText';
 

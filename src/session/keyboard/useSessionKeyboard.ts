@@ -7,7 +7,7 @@ import type { TextSendOptions } from '../../channels/textSend';
 import type { InputEvent } from '../../input/inputEvent';
 import type { SoftKeyboardPanelProps } from '../../input/keyboard/SoftKeyboardPanel';
 import type { ModifierName } from '../../input/keyMap';
-import { closeKeyboardPanel, KEYBOARD_BOTTOM_TAB, openKeyboardPanel } from '../panelSwitches';
+import { closeKeyboardPanel, KEYBOARD_BOTTOM_TAB, openKeyboardPanel } from '../chrome/panelSwitches';
 import { SESSION_KEYS } from '../sessionKeys';
 import { isReady } from '../sessionState';
 import type { SessionScreen } from '../useSessionScreen';

@@ -3,7 +3,7 @@
 // the forced-relay preference for the next connection and leaves the
 // running one alone.
 import { saveForceRelayPref } from '../../link/streamPrefs';
-import { openNetworkStatusPanel, type PanelFlags } from '../panelSwitches';
+import { openNetworkStatusPanel, type PanelFlags } from '../chrome/panelSwitches';
 
 export const FORCE_RELAY_TOAST = {
   on: '已开启安全中转，请断开后重新连接生效',

@@ -4,7 +4,7 @@
 // the screen; a statistics reply that comes after that changes nothing.
 import { useEffect, useState } from 'react';
 import { setGestureThresholds } from '../../input/gestureModel';
-import type { SessionInput } from '../sessionInput';
+import type { SessionInput } from '../input/sessionInput';
 import type { SessionScreen } from '../useSessionScreen';
 import { LinkStatsLoop, ZQ_LINK_STATS } from './LinkStatsLoop';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { ChState, KexState } from '../../link/sessionDeps';
 import { deferred, type Deferred } from '../../test/mediaFakes';
-import { releaseMicUplink, type MicUplinkHandle } from '../endSession';
+import { releaseMicUplink, type MicUplinkHandle } from '../connection/endSession';
 import { createMicSwitch, sendMicRecord, type MicPeer, type MicUplink } from './micSwitch';
 
 class FakeUplink implements MicUplink {

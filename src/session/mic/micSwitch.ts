@@ -6,8 +6,8 @@ import type { PeerConnection } from '../../link/peerConnection';
 import { AudioUplink } from '../../link/media/audioUplink';
 import { messageOf } from '../../link/failureText';
 import type { Ref } from '../../link/sessionDeps';
-import { releaseMicUplink, type MicUplinkHandle } from '../endSession';
-import { MOVE_BACKPRESSURE_BYTES } from '../inputGate';
+import { releaseMicUplink, type MicUplinkHandle } from '../connection/endSession';
+import { MOVE_BACKPRESSURE_BYTES } from '../input/inputGate';
 import { isReady, type SessionState } from '../sessionState';
 
 export const MIC_OFF_TOAST = '麦克风已关闭';

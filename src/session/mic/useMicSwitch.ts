@@ -1,7 +1,7 @@
 // The session screen's microphone switch, made once for the screen's life.
 import { useState } from 'react';
 import type { Ref } from '../../link/sessionDeps';
-import type { SessionCells } from '../sessionCells';
+import type { SessionCells } from '../connection/sessionCells';
 import type { SessionState } from '../sessionState';
 import type { SetField } from '../useSessionState';
 import { createMicSwitch } from './micSwitch';

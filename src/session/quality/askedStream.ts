@@ -6,7 +6,7 @@ import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import type { Ref } from '../../link/sessionDeps';
 import type { SignalingClient } from '../../link/signalingClient';
 import type { TunePayload } from '../../link/tunePayload';
-import { sendSignal } from '../controlMessages';
+import { sendSignal } from '../connection/controlMessages';
 
 export interface AskedStream {
   quality?: string;

@@ -10,7 +10,7 @@ import type { RemoteDisplay } from '../../link/signalPayloads';
 import { PREF_KEYS } from '../../link/streamPrefs';
 import type { TunePayload } from '../../link/tunePayload';
 import { buildUserTune, type UserTuneChoice } from '../../link/userTune';
-import { promotionHostSize } from '../codecTunes';
+import { promotionHostSize } from '../video/codecTunes';
 import type { AdaptiveMemory } from './adaptiveMemory';
 import { adaptiveOnTune } from './systemTunes';
 

@@ -7,7 +7,7 @@ import type { TunePayload } from '../../link/tunePayload';
 import { isReady } from '../sessionState';
 import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
-import type { VideoRouter } from '../videoRouter';
+import type { VideoRouter } from '../video/videoRouter';
 import { ADAPTIVE_TICK_MS, runAdaptiveTick, withLogEntry } from './adaptiveLoop';
 import { BOOT_ASKED_STREAM, sendStreamTune } from './askedStream';
 import { RESCUE_TICK_MS, runRescueTick } from './streamRescue';

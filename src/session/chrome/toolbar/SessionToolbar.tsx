@@ -5,9 +5,9 @@ import type { SessionClipboard } from '../../clipboard/sessionClipboard';
 import type { DisplayControl } from '../../displays/displayControl';
 import type { SessionGamepadOps } from '../../gamepad/useSessionGamepads';
 import type { SessionKeyboard } from '../../keyboard/useSessionKeyboard';
-import type { ScreenChrome } from '../../screenChrome';
+import type { ScreenChrome } from '../screenChrome';
 import { isReady, type SessionState } from '../../sessionState';
-import type { StageZoom } from '../../stageZoom';
+import type { StageZoom } from '../../stage/stageZoom';
 import type { SessionScreen } from '../../useSessionScreen';
 import { FloatingToolbar, type FloatingToolbarProps } from './FloatingToolbar';
 

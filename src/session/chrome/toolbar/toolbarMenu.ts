@@ -6,7 +6,7 @@ import { toFixedHalfUp } from '../../../app/numbers';
 import type { DisplayPref } from '../../../link/sessionDeps';
 import type { RemoteDisplay } from '../../../link/signalPayloads';
 import type { LockedOrientation } from '../../sessionState';
-import { ZOOM_MAX, ZOOM_MIN } from '../../stageZoom';
+import { ZOOM_MAX, ZOOM_MIN } from '../../stage/stageZoom';
 import { FAB_SIZE } from './fabPosition';
 
 export interface FloatingToolbarProps {

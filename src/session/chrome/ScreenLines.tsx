@@ -1,0 +1,59 @@
+// The lines that float over the session screen: the error line with its
+// exits, the toast, and the hint on entering full screen.
+import '../stage/stage.css';
+import { errorOffersReconnect } from './overlayRules';
+
+export interface ErrorLineProps {
+  err: string;
+  /** Recovery has given up: the reconnect is offered whatever the text. */
+  recoverGiveUp?: boolean;
+  /** The one-tap reconnect; without it the line offers no way back either. */
+  onReconnect?: () => void;
+  /** One step back in the history: no "bye", no server-side end. */
+  onBack(): void;
+  onClose(): void;
+}
+
+/**
+ * Placed in the column just before the main area: it floats below the header
+ * and below any panel open above the picture, so it never covers their controls.
+ */
+export function ErrorLine({ err, recoverGiveUp = false, onReconnect, onBack, onClose }: ErrorLineProps) {
+  return (
+    <div className="zq-error-anchor">
+      <div className="zq-error-line" role="alert">
+        <div className="zq-error-body">
+          <p className="zq-error-text">{err}</p>
+          {onReconnect && errorOffersReconnect(err, recoverGiveUp) && (
+            <div className="zq-error-actions">
+              <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
+                一键重连
+              </button>
+              <button type="button" className="zq-error-btn zq-error-btn--neutral" onClick={onBack}>
+                返回
+              </button>
+            </div>
+          )}
+        </div>
+        <button type="button" className="zq-error-close" aria-label="关闭提示" onClick={onClose}>
+          ×
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function SessionToast({ text, hasVideo }: { text: string | null; hasVideo: boolean }) {
+  if (!text) return null;
+  return (
+    <div className={`zq-toast ${hasVideo ? 'zq-toast--video' : 'zq-toast--early'}`} role="status">
+      {text}
+    </div>
+  );
+}
+
+export const EDGE_HINT = '全屏窗口 · 点右侧「操作」可退出';
+
+export function EdgeHint({ shown }: { shown: boolean }) {
+  return shown ? <div className="zq-edge-hint">{EDGE_HINT}</div> : null;
+}

@@ -1,0 +1,34 @@
+// The panels that take room in the screen's column above the picture, in
+// this order: the file transfer's strip (its open sheet lies over the
+// screen), the chat panel while it is open and the SSH terminal while it is
+// connected (its connection dialog lies over the screen). Once the picture
+// shows the header floats over the column's top, so they start below it.
+import { ChatPanel } from '../../channels/chat/ChatPanel';
+import { FileTransferPanel } from '../../channels/files/FileTransferPanel';
+import { closedStrip } from '../../channels/files/transferPanelModel';
+import { fileTransferPanelProps } from '../files/filePanelProps';
+import { setFilePanelOpen } from './panelSwitches';
+import { SessionTerminal } from '../terminal/SessionTerminal';
+import type { SessionScreen } from '../useSessionScreen';
+
+export function SessionPanels({ screen }: { screen: SessionScreen }) {
+  const { state: s, setState, actions, chat, files, terminal } = screen;
+  const inFlow = s.chatOpen || (terminal.open && terminal.connected) || (!s.filePanelOpen && closedStrip(s.fileRows, s.fileRxRows).kind !== 'none');
+  // The status panel, when open, already starts below the floating header.
+  const underHeader = inFlow && s.hasVideo && !s.immersive && !s.signalDetailOpen;
+  return (
+    <div className="zq-flow-panels" style={underHeader ? { paddingTop: 'calc(44px + env(safe-area-inset-top, 0px))' } : undefined}>
+      <FileTransferPanel {...fileTransferPanelProps(s, files, (open) => setState((prev) => setFilePanelOpen(prev, open)))} />
+      {s.chatOpen && (
+        <ChatPanel
+          chatMessages={s.chatMessages}
+          chatInput={s.chatInput}
+          onSendMessage={(text) => void chat.sendChatMessage(text)}
+          onSetChatInput={chat.setChatInput}
+          onClose={actions.toggleChatPanel}
+        />
+      )}
+      <SessionTerminal term={terminal} />
+    </div>
+  );
+}
