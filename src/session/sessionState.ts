@@ -18,7 +18,7 @@ import type { QualitySetting } from '../link/qualityLadder';
 import type { ChatMessage, ChState, ConfirmState, DisplayPref, KexState } from '../link/sessionDeps';
 import type { HostStreamStats, RemoteDisplay, RemoteDisplayMode } from '../link/signalPayloads';
 import type { SignalStatus } from '../link/signalingClient';
-import type { AutoTuneEntry } from './chrome/status/StatusPanel';
+import type { AutoTuneEntry } from './quality/autoTuneEntry';
 import type { StoredSessionPrefs, ToolbarAutoHide } from './sessionPrefs';
 
 export type BufferReason = 'display' | 'network' | 'frozen' | 'reconnect';

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import type { TunePayload } from '../../link/tunePayload';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
-import type { AutoTuneEntry } from '../chrome/status/StatusPanel';
+import type { AutoTuneEntry } from './autoTuneEntry';
 import { createAdaptiveMemory } from './adaptiveMemory';
 import { runAdaptiveTick, withLogEntry, type AdaptiveView } from './adaptiveLoop';
 

@@ -9,7 +9,7 @@ import { streamBandOf } from '../../link/qualityLadder';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import { PREF_KEYS } from '../../link/streamPrefs';
 import type { TunePayload } from '../../link/tunePayload';
-import type { AutoTuneEntry } from '../chrome/status/StatusPanel';
+import type { AutoTuneEntry } from './autoTuneEntry';
 import type { ConnQuality, PictureStats } from '../sessionState';
 import { adaptiveHostSize, type AdaptiveMemory } from './adaptiveMemory';
 

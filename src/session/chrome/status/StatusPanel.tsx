@@ -6,15 +6,8 @@ import { NetScoreSparkline } from '../../../link/NetScoreSparkline';
 import type { HostStreamStats } from '../../../link/signalPayloads';
 import type { NetSample } from '../../../link/netSparkline';
 import { hostReportLines, sampleCaption, statusFigures, timeOfDay, type StatusFigureInputs } from './statusPanelText';
+import type { AutoTuneEntry } from '../../quality/autoTuneEntry';
 import './statusPanel.css';
-
-/** One automatic quality change, as the adaptive loop logs it. */
-export interface AutoTuneEntry {
-  /** wall-clock ms */
-  t: number;
-  label: string;
-  sig: string;
-}
 
 export interface StatusPanelProps extends StatusFigureInputs {
   /** The floating header lies over the panel's top. */
