@@ -15,7 +15,7 @@ import type { PrivacyControlPayload } from '../link/sessionDeps';
 import type { SshTerminal } from '../channels/ssh/sshTerminal';
 import type { RecordOwners } from './connection/connectionDeps';
 import { buildPrivacyPayload, sendSignal, type ByeReason } from './connection/controlMessages';
-import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookGamepad, type DevHookKeyboard, type DevHookPointer, type DevHookQuality } from './devHook/devHook';
+import { buildSessionDevHook, installDevHook, type DevHookClipboard, type DevHookKeyboard, type DevHookPointer, type DevHookQuality } from './devHook/devHook';
 import { useSessionChat, type SessionChat } from './chat/useSessionChat';
 import { applyDisplaySetModeResult } from './displays/displayModeResult';
 import { endSession, releaseMicUplink } from './connection/endSession';
@@ -81,8 +81,6 @@ export interface SessionScreen extends SessionStateHandle {
   pointerRef: { current: DevHookPointer | null };
   /** The clipboard operations, put in by the clipboard glue for the development hook. */
   clipboardRef: { current: DevHookClipboard | null };
-  /** The gamepad switches, put in by the gamepad wiring for the development hook. */
-  gamepadRef: { current: DevHookGamepad | null };
   /** The soft keyboard's switch, put in by the keyboard wiring for the development hook. */
   keyboardRef: { current: DevHookKeyboard | null };
   /** The user tune, put in by the stream tuning for the development hook. */
@@ -123,7 +121,6 @@ export function useSessionScreen(): SessionScreen {
 
   const pointerRef = useRef<DevHookPointer | null>(null);
   const clipboardRef = useRef<DevHookClipboard | null>(null);
-  const gamepadRef = useRef<DevHookGamepad | null>(null);
   const keyboardRef = useRef<DevHookKeyboard | null>(null);
   const qualityRef = useRef<DevHookQuality | null>(null);
   const ownersRef = useRef<RecordOwners>({
@@ -210,7 +207,6 @@ export function useSessionScreen(): SessionScreen {
       openCredentialAssist: credentialAssist.open,
       pointerRef,
       clipboardRef,
-      gamepadRef,
       keyboardRef,
       qualityRef,
       files,
@@ -220,6 +216,6 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, gamepadRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
 
 }

@@ -65,12 +65,6 @@ export interface DevHookClipboard {
 
 export type DevHookClipResult = { ok: true } | { ok: false; reason: string };
 
-/** The screen's gamepad switches, once they exist. */
-export interface DevHookGamepad {
-  toggleKeyMapping(): void;
-  enterGameMode(): void;
-}
-
 /** The soft keyboard's switch, once the screen has drawn it. */
 export interface DevHookKeyboard {
   toggleKeyboardPanel(): void;
@@ -94,8 +88,6 @@ export interface SessionDevHook {
   getState(): SessionDevHookState;
   openFilePanel(): true;
   closeAllOverlays(): true;
-  toggleKeyMapping(): true;
-  enterGameMode(): true;
   openTerminal(): true;
   /** As the keyboard controls: opens the soft keyboard when closed, closes it when open. */
   toggleKeyboardPanel(): true;
@@ -127,7 +119,6 @@ export interface DevHookScreen {
   onToggleMicUplink(): Promise<void>;
   /** The screen's clipboard operations, once they exist. */
   clipboardRef: Ref<DevHookClipboard | null>;
-  gamepadRef?: Ref<DevHookGamepad | null>;
   keyboardRef?: Ref<DevHookKeyboard | null>;
   qualityRef?: Ref<DevHookQuality | null>;
   files: SessionFiles;
@@ -212,14 +203,6 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
     },
     closeAllOverlays() {
       screen.setState((s) => ({ ...s, filePanelOpen: false, kbOpen: false, chatOpen: false, displayPanelOpen: false, remoteClipImage: null, err: null }));
-      return true;
-    },
-    toggleKeyMapping() {
-      screen.gamepadRef?.current?.toggleKeyMapping();
-      return true;
-    },
-    enterGameMode() {
-      screen.gamepadRef?.current?.enterGameMode();
       return true;
     },
     openTerminal() {

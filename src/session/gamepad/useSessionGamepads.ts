@@ -27,7 +27,7 @@ export interface SessionGamepads {
 }
 
 export function useSessionGamepads(screen: SessionScreen, input: SessionInput, chrome: GameModeChrome): SessionGamepads {
-  const { state: s, stateRef, setState, showToast, gamepadRef } = screen;
+  const { state: s, stateRef, setState, showToast } = screen;
   const chromeRef = useRef(chrome);
   useLayoutEffect(() => {
     chromeRef.current = chrome;
@@ -63,13 +63,6 @@ export function useSessionGamepads(screen: SessionScreen, input: SessionInput, c
     }),
     [input, setState, showToast, stateRef],
   );
-
-  useLayoutEffect(() => {
-    gamepadRef.current = ops;
-    return () => {
-      if (gamepadRef.current === ops) gamepadRef.current = null;
-    };
-  }, [gamepadRef, ops]);
 
   const ctrlOpen = s.chState === 'open';
   const controller = usePhysicalGamepad({
