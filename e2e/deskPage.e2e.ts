@@ -214,6 +214,16 @@ test('the desk page starts controlling the phone, which asks its user first', as
   await deskPage.getByTestId('desk-phone-control').getByText('等待手机确认…').waitFor();
   await prompt.getByRole('button', { name: '允许' }).click();
   await deskPage.getByTestId('desk-phone-control').getByText(/控制中 · 收到画面 [1-9]\d* 帧/).waitFor({ timeout: 30000 });
+  // A click on the phone's screen on the desk page is a tap on the phone, at that point of its 720 × 1280 stream.
+  const screen = deskPage.getByRole('img', { name: '手机画面' });
+  await screen.waitFor({ timeout: 20000 });
+  const box = (await screen.boundingBox())!;
+  await screen.click({ position: { x: box.width / 4, y: box.height / 2 } });
+  await phone.waitForFunction(() => window.emulatedShell!.controlled!.gestures.length >= 1);
+  const [gesture] = await phone.evaluate(() => window.emulatedShell!.controlled!.gestures);
+  expect(gesture).toMatchObject({ kind: 'tap', streamSpace: true });
+  expect(Math.abs(gesture.x - 180)).toBeLessThan(12);
+  expect(Math.abs(gesture.y - 640)).toBeLessThan(12);
   await snapshot(phone, 'desk-controlling-phone');
   await snapshot(deskPage, 'desk-controlling-desk');
   await phone.close();

@@ -6,16 +6,17 @@ import { deskApi, toBase64 } from './deskApi';
 import type { DeskComputerInfo } from './deskProtocol';
 import { sizeText } from './deskView';
 import { FilePanel } from './FilePanel';
+import { PhoneScreen } from './PhoneScreen';
 import type { DeskFeed } from './useDeskFeed';
 
 /** Runs a desk action and keeps its failure for the panel to show. */
-function useAction(): [string | null, (run: () => Promise<unknown>) => void] {
+function useAction(): [string | null, (run: () => Promise<unknown>) => void, (message: string) => void] {
   const [failure, setFailure] = useState<string | null>(null);
   const act = (run: () => Promise<unknown>) => {
     setFailure(null);
     run().catch((err: Error) => setFailure(err.message));
   };
-  return [failure, act];
+  return [failure, act, setFailure];
 }
 
 function ChatPanel({ deviceId, feed }: { deviceId: string; feed: DeskFeed }) {
@@ -82,7 +83,7 @@ function ClipboardPanel({ deviceId, feed }: { deviceId: string; feed: DeskFeed }
 
 function PhonePanel({ computer, feed }: { computer: DeskComputerInfo; feed: DeskFeed }) {
   const [chosen, setChosen] = useState('');
-  const [failure, act] = useAction();
+  const [failure, act, setFailure] = useAction();
   const phoneId = chosen || computer.phones[0]?.id || '';
   const control = feed.status?.phoneControl ?? null;
   const pipOn = feed.status?.settings.pipDisplayId != null;
@@ -108,9 +109,10 @@ function PhonePanel({ computer, feed }: { computer: DeskComputerInfo; feed: Desk
       )}
       {control && (
         <p className="desk__muted" data-testid="desk-phone-control">
-          {control.channelOpen ? `控制中 · 收到画面 ${control.h264Units + control.jpegFrames} 帧` : control.consent === 'accepted' ? '手机已允许，连接中…' : '等待手机确认…'}
+          {control.channelOpen ? `控制中 · 收到画面 ${control.h264Units + control.jpegFrames} 帧 · 点画面即点手机` : control.consent === 'accepted' ? '手机已允许，连接中…' : '等待手机确认…'}
         </p>
       )}
+      {control?.channelOpen && <PhoneScreen deviceId={computer.deviceId} onFailure={setFailure} />}
       <label className="desk__row">
         <input
           type="checkbox"

@@ -8,14 +8,14 @@ import { sizeText, type DeskFile, type DeskView } from './deskView';
 const MAX_PICKED_BYTES = 16 * 1024 * 1024;
 const MAX_MADE_MIB = 64;
 
-function FileRows({ files, sha }: { files: DeskFile[]; sha: (f: DeskFile) => string | null }) {
+function FileRows({ files }: { files: DeskFile[] }) {
   return (
     <ul className="desk__files">
       {files.map((f) => (
         <li key={f.id}>
           <strong>{f.name}</strong> · {sizeText(f.size)}
           {f.step === 'cut' && ' · 中断，等待续传'}
-          <code className="desk__sha">{sha(f) ?? '…'}</code>
+          <code className="desk__sha">{f.sha256 ?? '…'}</code>
         </li>
       ))}
     </ul>
@@ -24,15 +24,11 @@ function FileRows({ files, sha }: { files: DeskFile[]; sha: (f: DeskFile) => str
 
 export function FilePanel({ deviceId, view }: { deviceId: string; view: DeskView }) {
   const [mib, setMib] = useState('5');
-  const [sent, setSent] = useState<Record<string, string>>({});
   const [failure, setFailure] = useState<string | null>(null);
 
   const send = (body: { name: string; b64?: string; size?: number }) => {
     setFailure(null);
-    deskApi.post<{ id: string; sha256: string }>(deviceId, 'send-file', body).then(
-      (r) => setSent((known) => ({ ...known, [r.id]: r.sha256 })),
-      (err: Error) => setFailure(err.message),
-    );
+    deskApi.post(deviceId, 'send-file', body).catch((err: Error) => setFailure(err.message));
   };
   const sendPicked = async (file: File | undefined) => {
     if (!file) return;
@@ -65,10 +61,10 @@ export function FilePanel({ deviceId, view }: { deviceId: string; view: DeskView
       </div>
       {failure && <p className="desk__error">{failure}</p>}
       <h3>已发送</h3>
-      <FileRows files={view.filesOut} sha={(f) => sent[f.id] ?? null} />
+      <FileRows files={view.filesOut} />
       <h3>已接收</h3>
       <div data-testid="desk-files-in">
-        <FileRows files={view.filesIn} sha={(f) => f.sha256} />
+        <FileRows files={view.filesIn} />
       </div>
     </section>
   );

@@ -37,9 +37,9 @@ export const deskApi = {
   status: (id: string, signal?: AbortSignal) => fetch(`${DESK_API}${id}/status`, { signal }).then((r) => reply<DeskStatus>(r)),
   record: (id: string, since: number, signal?: AbortSignal) =>
     fetch(`${DESK_API}${id}/record?since=${since}`, { signal }).then((r) => reply<{ entries: RecordedEntry[] }>(r)),
-  /** The picture as a blob, or null before the computer drew one. */
-  picture: async (id: string, signal?: AbortSignal): Promise<Blob | null> => {
-    const res = await fetch(`${DESK_API}${id}/picture`, { signal });
+  /** The computer's picture ("picture") or the controlled phone's ("phone-picture") as a blob, or null while there is none. */
+  picture: async (id: string, signal?: AbortSignal, route: 'picture' | 'phone-picture' = 'picture'): Promise<Blob | null> => {
+    const res = await fetch(`${DESK_API}${id}/${route}`, { signal });
     return res.status === 200 ? res.blob() : null;
   },
   post: <T = unknown>(id: string, route: string, body: unknown = {}) =>

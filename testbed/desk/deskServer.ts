@@ -25,6 +25,8 @@ const FORWARDED = new Set([
   'POST /consent',
   'POST /pair-code',
   'POST /control-phone',
+  'GET /phone-picture',
+  'POST /phone-input',
 ]);
 
 export interface DeskOptions {

@@ -30,7 +30,7 @@ describe('foldEntries', () => {
         { type: 'clip', kind: 'text', text: 'copied' },
         { type: 'file', direction: 'in', step: 'meta', id: '1', name: 'a.bin', size: 5 },
         { type: 'file', direction: 'in', step: 'received', id: '1', name: 'a.bin', size: 5, sha256: 'ab' },
-        { type: 'file', direction: 'out', step: 'offered', id: '9', name: 'b.bin', size: 7 },
+        { type: 'file', direction: 'out', step: 'offered', id: '9', name: 'b.bin', size: 7, sha256: 'cd' },
         { type: 'file', direction: 'out', step: 'cut', id: '9', name: 'b.bin', afterChunks: 2 },
         { type: 'file', direction: 'out', step: 'resumed', id: '8', name: 'unknown.bin' },
         { type: 'step', step: 'ssh-ready' },
@@ -43,7 +43,7 @@ describe('foldEntries', () => {
     expect(view.chats.map((c) => [c.direction, c.text])).toEqual([['in', '<b>hi</b>']]);
     expect(view.phoneClip).toEqual({ kind: 'text', text: 'copied' });
     expect(view.filesIn).toEqual([{ id: '1', name: 'a.bin', size: 5, sha256: 'ab', step: 'received' }]);
-    expect(view.filesOut).toEqual([{ id: '9', name: 'b.bin', size: 7, sha256: null, step: 'cut' }]);
+    expect(view.filesOut).toEqual([{ id: '9', name: 'b.bin', size: 7, sha256: 'cd', step: 'cut' }]);
     expect(view.requests).toEqual(['SSH 已连接', '登录凭据提交 CORP\\demo：失败']);
   });
 

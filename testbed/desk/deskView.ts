@@ -120,7 +120,7 @@ function foldFile(view: DeskView, e: Extract<RecordedEntry, { type: 'file' }>): 
   const known = view.filesOut.find((f) => f.id === e.id);
   if (known) return { ...view, filesOut: view.filesOut.map((f) => (f.id === e.id ? { ...f, step: e.step } : f)) };
   if (e.step !== 'offered') return view;
-  return { ...view, filesOut: keep(view.filesOut, { id: e.id, name: e.name ?? '', size: e.size ?? 0, sha256: null, step: e.step }, MAX_FILES) };
+  return { ...view, filesOut: keep(view.filesOut, { id: e.id, name: e.name ?? '', size: e.size ?? 0, sha256: e.sha256 ?? null, step: e.step }, MAX_FILES) };
 }
 
 function foldSignal(view: DeskView, kind: string, payload: Record<string, unknown>): DeskView {

@@ -10,7 +10,7 @@ const STATUS_EVERY_MS = 700;
 const PICTURE_EVERY_MS = 300;
 
 /** Runs `step` again `everyMs` after each run ends, until the signal aborts. */
-function pollLoop(signal: AbortSignal, everyMs: number, step: () => Promise<void>): void {
+export function pollLoop(signal: AbortSignal, everyMs: number, step: () => Promise<void>): void {
   const run = async () => {
     if (signal.aborted) return;
     try {

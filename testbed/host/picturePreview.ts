@@ -1,6 +1,6 @@
-// A small JPEG of the picture the computer last drew for its stream, for the
-// desk page: the I420 frame sampled down to at most `maxWidth` pixels wide and
-// turned to RGB.
+// Small JPEGs for the desk page: the picture the computer last drew for its
+// stream (an I420 frame sampled down to at most `maxWidth` pixels wide and
+// turned to RGB), and the phone's screen it decoded while controlling one.
 import jpeg from 'jpeg-js';
 
 export interface I420Frame {
@@ -35,4 +35,17 @@ export function previewJpeg(frame: I420Frame, maxWidth = 640, quality = 70): Buf
     }
   }
   return jpeg.encode({ data: rgba, width: outW, height: outH }, quality).data;
+}
+
+/** An RGB picture (as ffmpeg decodes the phone's stream) as a JPEG of its own size. */
+export function rgbJpeg(picture: { width: number; height: number; rgb: Uint8Array }, quality = 70): Buffer {
+  const { width, height, rgb } = picture;
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0, o = 0; i + 2 < rgb.length && o < rgba.length; i += 3, o += 4) {
+    rgba[o] = rgb[i];
+    rgba[o + 1] = rgb[i + 1];
+    rgba[o + 2] = rgb[i + 2];
+    rgba[o + 3] = 255;
+  }
+  return jpeg.encode({ data: rgba, width, height }, quality).data;
 }

@@ -38,6 +38,7 @@ async function start() {
     consent: () => ({ ok: true }),
     pairCode: async () => ({ code: 'ABC123', expiresAt: '' }),
     picture: () => null,
+    phonePicture: async () => null,
   });
 }
 

@@ -9,7 +9,7 @@ import { DisplayModel } from './displays';
 import { parseCopyRequest, type HostClipboard } from './hostClipboard';
 import { HostSession } from './hostSession';
 import { MicHearing } from './micHearing';
-import { previewJpeg } from './picturePreview';
+import { previewJpeg, rgbJpeg } from './picturePreview';
 import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
@@ -266,6 +266,10 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     picture: () => {
       const frame = session?.lastPicture;
       return frame ? previewJpeg(frame) : null;
+    },
+    phonePicture: async () => {
+      const picture = await phoneControl?.lastPicture();
+      return picture ? rgbJpeg(picture) : null;
     },
     signal: (request) => {
       const { kind, payload } = parseSignalRequest(request);
