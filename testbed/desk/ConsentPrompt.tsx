@@ -22,7 +22,11 @@ export function ConsentPrompt({ deviceId, status }: { deviceId: string; status: 
     setAnswered(pending.askedAtMs);
     deskApi.post(deviceId, 'consent', { allow }).then(
       () => setFailure(null),
-      (err: Error) => setFailure(err.message),
+      (err: Error) => {
+        // The prompt comes back with the failure, so the user can answer again.
+        setAnswered(null);
+        setFailure(err.message);
+      },
     );
   };
   return (
