@@ -72,6 +72,24 @@ describe('sending a file', () => {
     expect(engine.calls).toEqual([]);
   });
 
+  test('a file opened just as the connection goes is freed and sends nothing', async () => {
+    let m: FileTransferManager | null = null;
+    engine.uninstall();
+    engine = installFakeSendEngine({
+      files: FILES,
+      fail: (call) => {
+        if (call.command === 'file_send_begin') m?.finishAll();
+        return null;
+      },
+    });
+    m = manager();
+    await m.sendPath('/f/a.bin').catch(() => undefined);
+    await settle();
+    expect(peer.sent).toEqual([]);
+    expect(chunkCalls()).toBe(0);
+    expect(engine.live.size).toBe(0);
+  });
+
   test('a file the native side cannot open rejects with its message and makes no row', async () => {
     await expect(manager().sendPath('/f/missing.bin')).rejects.toThrow('no such file /f/missing.bin');
     expect(reports).toEqual([]);
