@@ -134,6 +134,25 @@ describe('pacing on the queue', () => {
     expect(peer.sent).toEqual(['META 1', 'CHUNK 1 0', 'CHUNK 1 1', 'CHUNK 1 2', 'DONE 1']);
   });
 
+  test('with the channel\'s low-mark event the send goes on as soon as the queue drains, before the poll', async () => {
+    const lows: (() => void)[] = [];
+    const waits: [number, number][] = [];
+    const eventPeer = Object.assign(peer, {
+      ctrlBufferLow: (threshold: number, maxMs: number) => {
+        waits.push([threshold, maxMs]);
+        return new Promise<void>((resolve) => lows.push(resolve));
+      },
+    });
+    eventPeer.bufferedAmount = BUFFER_LOW_WATER + 1;
+    void manager().sendPath('/f/a.bin');
+    await settle();
+    expect(waits).toEqual([[BUFFER_LOW_WATER, 20]]);
+    eventPeer.bufferedAmount = 0;
+    lows.shift()?.();
+    await settle();
+    expect(peer.sent).toEqual(['META 1', 'CHUNK 1 0', 'CHUNK 1 1', 'CHUNK 1 2', 'DONE 1']);
+  });
+
   test.each([
     ['more than high minus low stays in its own send until the queue drains', BUFFER_HIGH_WATER - BUFFER_LOW_WATER + 1, 1],
     ['at most high minus low lets the next chunk be asked for', BUFFER_HIGH_WATER - BUFFER_LOW_WATER, 2],
