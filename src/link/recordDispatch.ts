@@ -1,5 +1,5 @@
 // Decrypted data-channel records to their owners, by tag.
-import { cutToUtf8Bytes } from '../channels/chatText';
+import { cutChatText } from '../channels/chatText';
 import { b64ToBytes } from './base64';
 import { isRecord } from './fields';
 import type { DecryptedRecord } from './native';
@@ -50,7 +50,7 @@ function utf8Json(bytes: Uint8Array): unknown {
 export function readChatRecord(parsed: unknown): { text: string; ts: number } | null {
   if (!isRecord(parsed) || typeof parsed.text !== 'string') return null;
   const ts = typeof parsed.ts === 'number' && Number.isFinite(parsed.ts) && parsed.ts !== 0 ? parsed.ts : Date.now();
-  return { text: cutToUtf8Bytes(parsed.text), ts };
+  return { text: cutChatText(parsed.text), ts };
 }
 
 /** The first byte of a base64 plaintext, without decoding the rest. */
