@@ -99,11 +99,22 @@ describe('a file from the computer', () => {
   test('arrives whole: a row per META, the count per CHUNK, "done" with its path, a toast and an inbox message', async () => {
     await drive(metaB64({ id: '7', name: '../../evil.txt', size: 30, total_chunks: 2 }), chunkB64(7, 0));
     expect(calls('file_receive_begin')[0].args).toEqual({ id: '7', name: 'evil.txt', totalChunks: 2, tempDir: '/app/RemoteZQ-Temp', inboxDir: '/dl/RemoteZQ-Inbox' });
-    expect(rows).toEqual([{ id: '7', name: '../../evil.txt', size: 30, totalChunks: 2, receivedChunks: 1, status: 'receiving' }]);
+    expect(rows).toEqual([{ id: '7', name: 'evil.txt', size: 30, totalChunks: 2, receivedChunks: 1, status: 'receiving' }]);
     await drive(chunkB64(7, 1), doneB64(7));
     expect(rows[0]).toMatchObject({ receivedChunks: 2, status: 'done', savedPath: '/dl/RemoteZQ-Inbox/evil.txt' });
     expect(toasts).toEqual(['文件已接收: 7']);
-    expect(loadMessages()[0]).toMatchObject({ kind: 'file', title: '文件接收完成', body: '../../evil.txt → /dl/RemoteZQ-Inbox/evil.txt' });
+    expect(loadMessages()[0]).toMatchObject({ kind: 'file', title: '文件接收完成', body: 'evil.txt → /dl/RemoteZQ-Inbox/evil.txt' });
+  });
+
+  test('the row shows the name it is saved under: format characters left out, then the finished file\'s own name', async () => {
+    await drive(metaB64({ id: '3', name: 'invoice\u202Efdp.exe', size: 10, total_chunks: 1 }));
+    expect(calls('file_receive_begin')[0].args).toMatchObject({ name: 'invoicefdp.exe' });
+    expect(rows[0].name).toBe('invoicefdp.exe');
+    // The native side saved it beside a file of that name.
+    incoming.get('3')!.name = 'invoicefdp (1).exe';
+    await drive(chunkB64(3, 0), doneB64(3));
+    expect(rows[0]).toMatchObject({ name: 'invoicefdp (1).exe', savedPath: '/dl/RemoteZQ-Inbox/invoicefdp (1).exe' });
+    expect(loadMessages()[0].body).toBe('invoicefdp (1).exe → /dl/RemoteZQ-Inbox/invoicefdp (1).exe');
   });
 
   test('of no chunks is done at its DONE; with the inbox in app data it lands there', async () => {

@@ -5,7 +5,7 @@
 // failure goes to the file error log.
 import { pushMessage } from '../../app/inbox';
 import { b64ToBytes } from '../../link/base64';
-import { fileEncryptPlain, fileReceiveBegin, fileReceiveChunk, fileReceiveDone, fileReceiveMissing } from '../../link/native';
+import { fileEncryptPlain, fileReceiveBegin, fileReceiveChunk, fileReceiveDone, fileReceiveMissing, safeBaseName } from '../../link/native';
 import { failureText } from './failureText';
 import { pushFileError } from './fileErrorLog';
 import { chunkCountFitsSize, parseIncomingFileRecord } from './fileRecords';
@@ -17,7 +17,7 @@ export type FileReceiveStatus = 'receiving' | 'done' | 'error';
 export interface FileReceiveProgress {
   /** The transfer id as decimal text. */
   id: string;
-  /** As the computer gave it; shown as text, never used as a path. */
+  /** The name it is saved under: the computer's name made safe, then the finished file's own. */
   name: string;
   size: number;
   totalChunks: number;
@@ -73,7 +73,8 @@ export async function driveNativeFileReceive(plainB64: string, ui: FileReceiveUi
     const record = parseIncomingFileRecord(plain);
     switch (record.type) {
       case 'meta': {
-        const { id, name, size, totalChunks } = record;
+        const { id, size, totalChunks } = record;
+        const name = safeBaseName(record.name);
         if (!chunkCountFitsSize(size, totalChunks)) {
           refuse(ui, CHUNK_COUNT_REFUSED, name);
           return;
@@ -115,7 +116,9 @@ async function finishTransfer(id: string, ui: FileReceiveUi): Promise<void> {
     await askForMissing(id, ui, doneFailure);
     return;
   }
-  ui.setFileRxRows((rows) => patchRow(rows, id, { savedPath: path, status: 'done' }));
+  // The native side may have named it apart from a file already there ("a (1).pdf").
+  const savedName = path.split(/[\\/]/).pop() || undefined;
+  ui.setFileRxRows((rows) => patchRow(rows, id, { savedPath: path, status: 'done', ...(savedName && { name: savedName }) }));
   ui.showToast(`文件已接收: ${id}`);
   const name = ui.findRxName(id);
   pushMessage('file', '文件接收完成', name ? `${name} → ${path}` : `保存路径: ${path}`);
