@@ -2,7 +2,22 @@ import { describe, expect, test } from 'vitest';
 import { accessUnit, pps, seiRecoveryPoint, slice, sps } from '../../test/h264Units';
 import { H264ReferenceChain, H264UnitReader } from './h264References';
 
-const ACCESS_UNIT_DELIMITER = [0, 0, 0, 1, 0x09, 0xf0];
+const delimiter = [0, 0, 0, 1, 0x09, 0xf0];
+/** The smallest SEI: a start code, the header and one byte. */
+const tinySei = [0, 0, 1, 0x06, 0x80];
+const keyframe = [...sps(), ...pps(), ...seiRecoveryPoint(), ...slice({ frameNum: 0, idr: true })];
+
+test.each([
+  ['a real prefix: delimiter, parameter sets, SEI', [...delimiter, ...seiRecoveryPoint(2), ...keyframe], true],
+  ['twelve SEI ahead of a keyframe', [...Array.from({ length: 12 }, () => tinySei).flat(), ...keyframe], true],
+  ['thousands of SEI ahead of the parameter sets, well inside 64 KiB', [...Array.from({ length: 8000 }, () => tinySei).flat(), ...keyframe], false],
+  ['thousands of tiny parameter sets', [...Array.from({ length: 8000 }, () => pps(1, 0)).flat(), ...keyframe], false],
+])('%s: the slice is read %s', (_case, bytes, read) => {
+  const place = new H264UnitReader().read(Uint8Array.from(bytes));
+  expect(place.slice !== null).toBe(read);
+  if (read) expect(place).toEqual({ slice: expect.objectContaining({ frameNum: 0, idr: true }), recoveryPoint: true });
+});
+
 /** A user-data SEI message with no recovery point. */
 const OTHER_SEI = [0, 0, 0, 1, 0x06, 5, 3, 1, 2, 3, 0x80];
 
@@ -29,9 +44,9 @@ describe('H264ReferenceChain', () => {
     const chain = new H264ReferenceChain();
     chain.take(placeOf(accessUnit(0, { idr: true })), true);
     chain.take(placeOf(accessUnit(1)), false);
-    const delimiter = placeOf(ACCESS_UNIT_DELIMITER);
-    expect(delimiter.slice).toBeNull();
-    chain.take(delimiter, false);
+    const lone = placeOf(delimiter);
+    expect(lone.slice).toBeNull();
+    chain.take(lone, false);
     expect(chain.fits(placeOf(accessUnit(2)))).toBe(true);
     expect(chain.fits(placeOf(accessUnit(3)))).toBe(false);
   });
