@@ -2,6 +2,7 @@
 // account server keeps them. Reached only by its route.
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { setNotificationUnread } from '../app/tabBar/meBadge';
 import { AccountHeader } from './AccountHeader';
 import { localDateTime } from './localTime';
 import { useScreenLife } from './useScreenLife';
@@ -34,7 +35,11 @@ export function Notifications() {
   const load = useCallback(() => {
     const mount = life.current;
     loadNotifications().then(
-      (list) => mount.live && setItems(list),
+      (list) => {
+        // Seen now: nothing is newer than this load, so the badge's share of it is gone.
+        setNotificationUnread(0);
+        if (mount.live) setItems(list);
+      },
       (e: unknown) => {
         if (!mount.live) return;
         setErr(loadFailureText(e));

@@ -311,6 +311,13 @@ describe('liveness and badge', () => {
     expect(cardNames('在线设备')).toEqual(['办公室电脑']);
   });
 
+  test('the me badge adds the server\'s unread notifications (3) to the local inbox\'s unread entries', async () => {
+    mem.setItem('mobile:messages', JSON.stringify([1, 2].map((i) => ({ id: `m${i}`, kind: 'file', title: '文件接收完成', createdAt: i, read: false }))));
+    openHome();
+    await settle();
+    expect(document.querySelector('.tab-bar__badge')?.textContent).toBe('5');
+  });
+
   test('the unread count is asked at once and every 30 s with the stored time; a new token asks at once', async () => {
     mem.setItem('notifications:lastViewedMs', '1767225600000');
     openHome();

@@ -8,6 +8,7 @@ import { showDevTools } from '../app/devTools';
 import { useI18n } from '../app/i18n';
 import { IconDesktop, IconRefresh } from '../app/icons';
 import { MainTabBar } from '../app/tabBar/MainTabBar';
+import { useMeBadge } from '../app/tabBar/meBadge';
 import { AllDevicesView } from './AllDevicesView';
 import { HomeConnectSheet } from './connect/HomeConnectSheet';
 import { startDeviceLiveness } from './deviceLiveness';
@@ -18,9 +19,9 @@ import { deriveHomeLists, readOwnFingerprint } from './homeLists';
 import type { HomeNav } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
 import { PairCodeCard } from './PairCodeCard';
-import { startUnreadPoll } from './unreadPoll';
 import { useDeviceLaunch } from './useDeviceLaunch';
 import { useHomeDevices } from './useHomeDevices';
+import { useUnreadPoll } from './useUnreadPoll';
 import { useWolPanel } from './wol/useWolPanel';
 import './home.css';
 
@@ -33,7 +34,7 @@ export function Home() {
   const [showAllDevices, setShowAllDevices] = useState(false);
   const [onlineOpen, setOnlineOpen] = useState(true);
   const [offlineOpen, setOfflineOpen] = useState(true);
-  const [unread, setUnread] = useState(0);
+  const badge = useMeBadge();
   const wol = useWolPanel();
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -57,7 +58,7 @@ export function Home() {
     };
   }, [token, reRegister]);
 
-  useEffect(() => (token ? startUnreadPoll(setUnread) : undefined), [token]);
+  useUnreadPoll();
 
   useEffect(() => {
     scrollRef.current?.scrollTo({ top: 0 });
@@ -131,7 +132,7 @@ export function Home() {
           </>
         )}
       </div>
-      <MainTabBar badgeMe={unread} />
+      <MainTabBar badgeMe={badge} />
       <HomeConnectSheet nav={nav} />
     </div>
   );
