@@ -173,6 +173,25 @@ describe('Assist tab', () => {
     await page.close();
   });
 
+  test('an own computer\'s number with no code opens its session; the partner\'s number alone asks for its code', async () => {
+    const { page } = await signedInPage();
+    await page.goto(`${env.stack.url}/#/assist`);
+    await page.getByLabel('伙伴的设备 ID').fill('S7R-ANG-ER2');
+    await page.getByRole('button', { name: '开始远控' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('该设备属于其他账号，请向对方索取设备验证码后填入');
+    await snapshot(page, 'assist-partner-number');
+
+    await page.getByLabel('伙伴的设备 ID').fill('k7m-3q9-x2a');
+    const session = nextRoom('dev-win-office');
+    await page.getByRole('button', { name: '开始远控' }).click();
+    const { roomId } = await session;
+    const { room, query } = await sessionQuery(page);
+    expect(room).toBe(roomId);
+    expect(query).toMatchObject({ remoteOs: 'windows', sameAccount: '1' });
+    await pictureArrives(page);
+    await page.close();
+  });
+
   test('the partner computer\'s pair code opens a session with "0", behind the call overlay until it consents', async () => {
     const { page } = await signedInPage();
     await page.goto(`${env.stack.url}/#/assist`);
