@@ -126,6 +126,11 @@ describe('device screen', () => {
     await openDevicePage(page, '办公室电脑');
     await page.getByText('点击下方进入桌面开始远控').waitFor();
     await page.locator('.device-info__row', { hasText: '处理器' }).waitFor();
+    // The seeded server MAC binds it, but an online computer has nothing to wake: no "立即唤醒".
+    await expect.poll(() => page.getByLabel('MAC', { exact: true }).inputValue()).toBe('3C:52:82:1A:9F:04');
+    await page.getByRole('button', { name: '更新绑定' }).waitFor();
+    expect(await page.getByRole('button', { name: '解绑' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '立即唤醒' }).count()).toBe(0);
     await snapshot(page, 'device-computer-online');
     const session = nextRoom('dev-win-office');
     await page.getByRole('button', { name: '进入桌面' }).click();
@@ -145,7 +150,13 @@ describe('device screen', () => {
     await page.getByText('尚未生成').waitFor();
     await page.getByRole('button', { name: '生成配对码（供电脑控制本机）' }).click();
     await page.getByText('配对码 · 10 分钟内有效').waitFor();
-    expect(await page.locator('.device-code__value').textContent()).toMatch(/^[2-9A-HJ-NP-Z]{9}$/);
+    const pairCode = await page.locator('.device-code__value').textContent();
+    expect(pairCode).toMatch(/^[2-9A-HJ-NP-Z]{9}$/);
+    // The note says what became of the copy.
+    const note = page.locator('.device-code__note');
+    await note.waitFor();
+    expect(['已复制到剪贴板', '未能复制到剪贴板，请手动记下']).toContain(await note.textContent());
+    expect(await page.getByText(/约 5 分钟/).count()).toBe(0);
     await page.getByRole('button', { name: '生成 / 轮换' }).click();
     await page.locator('.device-access__value').waitFor();
     expect(await page.locator('.device-access__value').textContent()).toMatch(/^\d{6}$/);
@@ -163,6 +174,7 @@ describe('Assist tab', () => {
     await waitForRoute(page, '/assist');
     await page.getByLabel('伙伴的设备 ID').fill('p4d8-hn62t');
     await page.getByLabel('设备验证码（可选）').fill('123456');
+    expect(await page.locator('.assist__footer').textContent()).toContain('示例设备 ID：234-567-89A');
     await snapshot(page, 'assist-tab');
     const session = nextRoom('dev-mac-studio');
     await page.getByRole('button', { name: '开始远控' }).click();

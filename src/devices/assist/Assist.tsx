@@ -140,7 +140,7 @@ export function Assist() {
         </section>
 
         <p className="assist__footer">
-          {formatShortId(SAMPLE_SHORT_ID)}
+          示例设备 ID：{formatShortId(SAMPLE_SHORT_ID)}
           <br />
           {t('assist.footer')}
         </p>
