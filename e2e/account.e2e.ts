@@ -210,6 +210,8 @@ describe('notifications', () => {
     const ended = page.locator('.note-card', { hasText: '会话结束' });
     expect(await ended.locator('.note-card__detail').count()).toBe(0);
     expect(Number(await page.evaluate(() => localStorage.getItem('notifications:lastViewedMs')))).toBeGreaterThan(0);
+    // Times in the app's language, not the browser's "1/1/2027, 4:52:55 PM".
+    expect(await killed.locator('.note-card__time').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
     await snapshot(page, 'notifications');
 
     await page.getByRole('button', { name: '← 返回' }).click();
@@ -217,6 +219,16 @@ describe('notifications', () => {
     await page.locator('.device-card').first().waitFor();
     await expect.poll(() => tabBadge(page).count()).toBe(0);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('in English the times follow the chosen language', async () => {
+    const page = await openFresh(env.phone.context, env.stack.url, 'en');
+    await signIn(page);
+    await go(page, '/notifications');
+    const time = page.locator('.note-card__time').first();
+    await time.waitFor();
+    expect(await time.textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/);
     await page.close();
   });
 

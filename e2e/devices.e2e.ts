@@ -161,6 +161,8 @@ describe('device screen', () => {
     await page.locator('.device-access__value').waitFor();
     expect(await page.locator('.device-access__value').textContent()).toMatch(/^\d{6}$/);
     expect(await page.locator('.device-access__expiry').textContent()).toBe('10 分钟内有效');
+    // The time in the app's language, not the browser's "1/1/2027, 4:52:55 PM".
+    expect(await page.locator('.device-info__row', { hasText: '最后在线' }).locator('.device-info__value').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
     await snapshot(page, 'device-phone');
     expect(errors).toEqual([]);
     await page.close();
