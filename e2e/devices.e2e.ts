@@ -121,6 +121,23 @@ describe('device screen', () => {
     await page.close();
   });
 
+  test('back from a device page opened from "全部设备" returns to that list, whose own back returns to Home\'s main view', async () => {
+    const { page, errors } = await signedInPage();
+    await openDevicePage(page, 'Lab 工作站');
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('heading', { name: '全部设备' }).waitFor();
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/home');
+    expect(await page.locator('.device-row', { hasText: 'Lab 工作站' }).count()).toBe(1);
+    await snapshot(page, 'home-all-devices-after-back');
+    // A reload keeps the view this entry shows.
+    await page.reload();
+    await page.getByRole('heading', { name: '全部设备' }).waitFor();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('heading', { name: '可控设备' }).waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   test('the Windows computer\'s page: "进入桌面" opens its session and the picture arrives', async () => {
     const { page } = await signedInPage();
     await openDevicePage(page, '办公室电脑');

@@ -2,7 +2,7 @@
 // offline group, the all-devices view, this phone's pair code, and the
 // registration, heartbeat and unread-count poll that run while it is open.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
 import { showDevTools } from '../app/devTools';
 import { useI18n } from '../app/i18n';
@@ -16,7 +16,7 @@ import { DeviceGroup, EmptyCard } from './DeviceGroup';
 import { DevToolsBox } from './DevToolsBox';
 import { DownloadOtherClients } from './downloads/DownloadOtherClients';
 import { deriveHomeLists, readOwnFingerprint } from './homeLists';
-import type { HomeNav } from './homeNav';
+import { showsAllDevices, type HomeNav, type HomeViewState } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
 import { PairCodeCard } from './PairCodeCard';
 import { useDeviceLaunch } from './useDeviceLaunch';
@@ -31,7 +31,8 @@ export function Home() {
   const token = useAuthStore((s) => s.accessToken);
   const home = useHomeDevices();
   const { devices, devicesLoading, devicesErr, myDeviceId, reRegister, isOpen } = home;
-  const [showAllDevices, setShowAllDevices] = useState(false);
+  const location = useLocation();
+  const showAllDevices = showsAllDevices(location.state);
   const [onlineOpen, setOnlineOpen] = useState(true);
   const [offlineOpen, setOfflineOpen] = useState(true);
   const badge = useMeBadge();
@@ -46,6 +47,12 @@ export function Home() {
     [navigate, isOpen],
   );
   const launch = useDeviceLaunch(nav, home.setDevicesErr, isOpen);
+
+  // The view lives in this history entry (replaced, not pushed): the list's back button still returns to the main view.
+  const setShowAllDevices = (all: boolean) => {
+    const state: HomeViewState | null = all ? { allDevices: true } : null;
+    void navigate({ pathname: location.pathname, search: location.search }, { replace: true, state });
+  };
 
   // Liveness, afresh for each token; replies of a superseded token are dropped.
   useEffect(() => {
