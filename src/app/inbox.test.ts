@@ -135,11 +135,14 @@ describe('formatRelativeTime', () => {
     [23 * h + 30 * min, '24 小时前'],
     [6 * day + 12 * h, '7 天前'],
   ])('%i ms ago gives %s', (ago, text) => {
-    expect(formatRelativeTime(now - ago, now)).toBe(text);
+    expect(formatRelativeTime(now - ago, 'zh', now)).toBe(text);
   });
 
   test('from exactly 7 days on it gives the local date', () => {
     const then = now - 7 * day;
-    expect(formatRelativeTime(then, now)).toBe(new Date(then).toLocaleDateString());
+    const d = new Date(then);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(formatRelativeTime(then, 'zh', now)).toBe(`${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`);
+    expect(formatRelativeTime(then, 'en', now)).toBe(`${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`);
   });
 });

@@ -1,6 +1,8 @@
 // The local message inbox: a short history of events on this phone (never
 // sent to the server, kept across sign-outs). Entries are stored in the clear,
 // so writers never put a token, password, code or chat text into them.
+import { localDate } from './i18n/localTime';
+import type { Locale } from './i18n/locale';
 import { roundHalfUp } from './numbers';
 import { readStoredList, writeStoredList } from './storage';
 
@@ -120,12 +122,12 @@ const MINUTE = 60000;
 const HOUR = 3600000;
 const DAY = 86400000;
 
-/** "刚刚", "{n} 分钟前", "{n} 小时前", "{n} 天前", or the local date from 7 days on. */
-export function formatRelativeTime(ms: number, now: number = Date.now()): string {
+/** "刚刚", "{n} 分钟前", "{n} 小时前", "{n} 天前", or from 7 days on the local date in the app's language. */
+export function formatRelativeTime(ms: number, locale: Locale, now: number = Date.now()): string {
   const d = now - ms;
   if (d < MINUTE) return '刚刚';
   if (d < HOUR) return `${roundHalfUp(d / MINUTE)} 分钟前`;
   if (d < DAY) return `${roundHalfUp(d / HOUR)} 小时前`;
   if (d < 7 * DAY) return `${roundHalfUp(d / DAY)} 天前`;
-  return new Date(ms).toLocaleDateString();
+  return localDate(ms, locale);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
 import { hang, installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
@@ -39,12 +39,23 @@ function Where() {
   return null;
 }
 
+/** A device page that only goes one step back, as the real one's back button does. */
+function DevicePage() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => void navigate(-1)}>
+      device page back
+    </button>
+  );
+}
+
 function openHome() {
   return render(
     <MemoryRouter initialEntries={['/home']}>
       <Where />
       <Routes>
         <Route path="/home" element={<Home />} />
+        <Route path="/device/:deviceId" element={<DevicePage />} />
         <Route path="*" element={<p>elsewhere</p>} />
       </Routes>
     </MemoryRouter>,
@@ -108,6 +119,20 @@ describe('opening', () => {
     expect(screen.getByText('本机')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByText('可控设备')).toBeTruthy();
+  });
+
+  test('back from a device page opened from the all-devices view lands on that view; its own back button returns to the main view', async () => {
+    openHome();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '全部设备' }));
+    fireEvent.click(screen.getByRole('button', { name: /^MacBook Pro/ }));
+    expect(where).toBe('/device/dev-mac');
+    fireEvent.click(screen.getByRole('button', { name: 'device page back' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: /^电脑/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByText('可控设备')).toBeTruthy();
+    expect(where).toBe('/home');
   });
 
   test('a failed sync empties the list and shows the error line; the empty-computer card waits; retry refreshes', async () => {
@@ -309,6 +334,13 @@ describe('liveness and badge', () => {
     stale.resolve(json(200, { items: [phone] }));
     await settle();
     expect(cardNames('在线设备')).toEqual(['办公室电脑']);
+  });
+
+  test('the me badge adds the server\'s unread notifications (3) to the local inbox\'s unread entries', async () => {
+    mem.setItem('mobile:messages', JSON.stringify([1, 2].map((i) => ({ id: `m${i}`, kind: 'file', title: '文件接收完成', createdAt: i, read: false }))));
+    openHome();
+    await settle();
+    expect(document.querySelector('.tab-bar__badge')?.textContent).toBe('5');
   });
 
   test('the unread count is asked at once and every 30 s with the stored time; a new token asks at once', async () => {

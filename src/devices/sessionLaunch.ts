@@ -29,11 +29,28 @@ async function launchFailure(err: unknown): Promise<Error> {
   return new Error(`启动控制失败：${detail}；API=${getApiBase()}；health=${health}`);
 }
 
+/**
+ * The server would not make a pair code for the device: it is none of the
+ * account's (another account's device is reached with the code its owner reads out).
+ */
+export class NotOwnDeviceError extends Error {}
+
+/** A refusal to make the pair code that says the device is not the caller's. */
+function refusesOwnership(err: unknown): boolean {
+  return err instanceof ApiError && (err.status === 403 || err.status === 404);
+}
+
 /** Opens a room with a device of the account; fails with the text to show. */
 export async function startSameAccountControl(targetDeviceId: string | null | undefined): Promise<RedeemResult> {
   if (!targetDeviceId) throw new Error(MSG_NO_TARGET);
+  let code: string;
   try {
-    const { code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId }));
+    ({ code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId })));
+  } catch (err) {
+    const failure = await launchFailure(err);
+    throw refusesOwnership(err) ? new NotOwnDeviceError(failure.message) : failure;
+  }
+  try {
     return requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
   } catch (err) {
     throw await launchFailure(err);
