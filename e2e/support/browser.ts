@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { patience } from '../../src/test/patience';
 
 export const PHONE_VIEWPORT = { width: 420, height: 800 };
 
@@ -50,6 +51,8 @@ export async function launchPhone(viewport = PHONE_VIEWPORT, flags: string[] = [
       ...flags,
     ],
   });
+  // Every wait for the page, the machine's factor over playwright's 30 s.
+  context.setDefaultTimeout(patience(30000));
   const browser = context.browser() as Browser;
   return {
     browser,
@@ -61,12 +64,22 @@ export async function launchPhone(viewport = PHONE_VIEWPORT, flags: string[] = [
   };
 }
 
-/** Collects console errors and uncaught page errors, for tests that expect none. */
+/**
+ * Chromium's own console line for a socket the server refused or dropped (a
+ * refusal a test brings about): the page's code sees the failure as a close,
+ * and the test checks what the page does about it.
+ */
+const REFUSED_SOCKET = /^WebSocket connection to '[^']*' failed: /;
+
+/** A line with every address's query (where tokens travel) left out. */
+export const withoutQueries = (text: string): string => text.replace(/(\b[a-z]+:\/\/[^\s'"?]*)\?[^\s'"]*/gi, '$1?…');
+
+/** Collects console errors and uncaught page errors, for tests that expect none; addresses come without their queries. */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() === 'error' && !REFUSED_SOCKET.test(msg.text())) errors.push(withoutQueries(msg.text()));
   });
-  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('pageerror', (err) => errors.push(withoutQueries(err.message)));
   return errors;
 }
