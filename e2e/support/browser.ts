@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -22,6 +22,30 @@ export function chromiumPath(): string {
   throw new Error('chromium was not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** A loopback address where nothing listens: services chromium calls on its own are pointed here. */
+const NOWHERE = 'http://127.0.0.1:9/';
+
+/**
+ * Chromium calls services of its own beside the disabling switches: the
+ * component updater's on-demand checks and the account sign-in's start-up
+ * calls go nowhere.
+ */
+const QUIET_SWITCHES = [`--component-updater=url-source=${NOWHERE}`, `--gaia-url=${NOWHERE}`, `--google-apis-url=${NOWHERE}`, `--autofill-server-url=${NOWHERE}`];
+
+/**
+ * The fresh profile's settings: no password manager (whose leak check sends a
+ * typed password's hash out, and which no switch turns off), no autofill
+ * (which asks for form predictions) and no sign-in.
+ */
+const QUIET_PROFILE = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  signin: { allowed: false, allowed_on_next_startup: false },
+  // WebRTC's local-address policy for the pages we serve: their candidates carry addresses, never names announced by mDNS multicast.
+  webrtc: { local_ips_allowed_urls: ['http://localhost:*', 'http://127.0.0.1:*'] },
+};
+
 export interface BrowserHandle {
   browser: Browser;
   context: BrowserContext;
@@ -35,6 +59,8 @@ export interface BrowserHandle {
  */
 export async function launchPhone(viewport = PHONE_VIEWPORT, flags: string[] = [], hasTouch = true): Promise<BrowserHandle> {
   const profile = mkdtempSync(join(tmpdir(), 'rzq-chromium-'));
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(QUIET_PROFILE));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -47,6 +73,7 @@ export async function launchPhone(viewport = PHONE_VIEWPORT, flags: string[] = [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...QUIET_SWITCHES,
       '--autoplay-policy=no-user-gesture-required',
       ...flags,
     ],

@@ -1,6 +1,6 @@
-import dns from 'node:dns';
 import { RTCPeerConnection } from 'werift';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
+import { watchLookups, type LookupWatch } from '../../src/test/lookupWatch';
 import { LOOPBACK_ONLY } from './hostPeer';
 import { bindingResponse } from './loopbackStun';
 import { LoopbackPeerConnection } from './testController';
@@ -40,29 +40,11 @@ test.each([
   expect(bindingResponse(datagram, from, 5000)).toBeNull();
 });
 
-// Every name werift asks for: loopback ones are looked up, any other is refused (nothing goes out).
-const askedNames: string[] = [];
+let watch: LookupWatch | null = null;
 afterEach(() => {
-  vi.restoreAllMocks();
-  askedNames.length = 0;
+  watch?.stop();
+  watch = null;
 });
-const isLocalName = (name: string) => name === 'localhost' || /^127\./.test(name) || name === '::1';
-function watchLookups(): void {
-  const refuse = (host: string) => {
-    askedNames.push(host);
-    return Object.assign(new Error(`lookup of ${host} refused`), { code: 'ENOTFOUND' });
-  };
-  const real = dns.lookup.bind(dns) as (...args: unknown[]) => void;
-  vi.spyOn(dns, 'lookup').mockImplementation(((host: string, ...rest: unknown[]) => {
-    if (isLocalName(host)) return real(host, ...rest);
-    const callback = rest.at(-1) as (err: Error) => void;
-    const refused = refuse(host);
-    process.nextTick(() => callback(refused));
-  }) as unknown as typeof dns.lookup);
-  const realPromise = dns.promises.lookup.bind(dns.promises) as (...args: unknown[]) => Promise<unknown>;
-  vi.spyOn(dns.promises, 'lookup').mockImplementation(((host: string, ...rest: unknown[]) =>
-    isLocalName(host) ? realPromise(host, ...rest) : Promise.reject(refuse(host))) as unknown as typeof dns.promises.lookup);
-}
 
 async function gatheredCandidates(pc: RTCPeerConnection): Promise<string[]> {
   const candidates: string[] = [];
@@ -81,16 +63,16 @@ test.each([
   ['the computer\'s settings', () => new RTCPeerConnection(LOOPBACK_ONLY)],
   ['werift as the phone, with the app\'s (TURN-less) servers', () => new LoopbackPeerConnection({ iceServers: [] })],
 ])('a werift agent with %s gathers on loopback and asks for no name', async (_name, make) => {
-  watchLookups();
+  watch = watchLookups();
   const candidates = await gatheredCandidates(make());
-  expect(askedNames).toEqual([]);
+  expect(watch.outside).toEqual([]);
   expect(candidates.length).toBeGreaterThan(0);
   expect(candidates.every((c) => c.split(' ')[4] === '127.0.0.1')).toBe(true);
   expect(candidates.some((c) => c.includes(' typ srflx'))).toBe(true);
 });
 
 test('werift left with its default servers looks up a public STUN host by name (the watch sees it)', async () => {
-  watchLookups();
+  watch = watchLookups();
   await gatheredCandidates(new RTCPeerConnection({ ...LOOPBACK_ONLY, iceServers: [] }));
-  expect(askedNames.length).toBeGreaterThan(0);
+  expect(watch.outside.length).toBeGreaterThan(0);
 });
