@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { patience } from './src/test/patience';
+import { patience } from './src/test/patience.ts';
 
 export default defineConfig({
   plugins: [react()],

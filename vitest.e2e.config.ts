@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { patience } from './src/test/patience';
+import { patience } from './src/test/patience.ts';
 
 // Each browser test file drives its own chromium, stand-ins and ffmpeg
 // encoders, about two cores' worth at its busiest: at most four files run at
