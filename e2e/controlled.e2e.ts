@@ -132,6 +132,7 @@ test('the computer controls the phone: wait, prompt, "允许", the screen as H.2
   await waitForRoute(page, '/home');
   const bye = await computer.recorder.waitFor((e) => e.type === 'signal' && e.kind === 'bye');
   expect(bye).toMatchObject({ payload: {} });
+  await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'control-ended');
   expect(await bridgeState(page)).toMatchObject({ sessionActive: false, injectionEnabled: false, captureRunning: false, audioRunning: false });
   expect(computer.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
