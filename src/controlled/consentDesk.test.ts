@@ -84,10 +84,31 @@ test.each([
   expect(sent).toEqual([]);
 });
 
-test('two requests are asked one after the other; closing drops the open prompts and their timers', () => {
+test.each([
+  ['"拒绝"', (d: ConsentDesk) => d.answer('cr_0', false), { phase: 'reject', reason: 'user_reject' }, ['refused']],
+  ['30 s without an answer', () => vi.advanceTimersByTime(CONSENT_ANSWER_MS), { phase: 'reject', reason: 'timeout' }, ['refused']],
+  ['"允许"', (d: ConsentDesk) => d.answer('cr_0', true), { phase: 'accept', sameAccount: true }, ['accepted']],
+])('300 requests while one prompt is open wait behind it: %s answers them all at once', (_case, answer, reply, seen) => {
+  for (let i = 0; i < 300; i++) {
+    desk.handleRequest(request(`cr_${i}`));
+    vi.advanceTimersByTime(10);
+  }
+  expect(store.getState().prompt).toMatchObject({ requestId: 'cr_0' });
+  answer(desk);
+  expect(sent).toHaveLength(300);
+  for (const payload of sent) expect(payload).toMatchObject(reply);
+  expect(new Set(sent.map((p) => p.requestId)).size).toBe(300);
+  expect(store.getState().prompt).toBeNull();
+  expect(events).toEqual(seen);
+  // Nothing is answered twice when the others' time would have run out.
+  vi.advanceTimersByTime(CONSENT_ANSWER_MS * 2);
+  expect(sent).toHaveLength(300);
+});
+
+test('a request after the answer prompts anew; closing drops the open prompt and its timer', () => {
   desk.handleRequest(request('cr_1'));
-  desk.handleRequest(request('cr_2', { controllerLabel: 'MacBook Pro' }));
   desk.answer('cr_1', true);
+  desk.handleRequest(request('cr_2', { controllerLabel: 'MacBook Pro' }));
   expect(store.getState().prompt).toMatchObject({ requestId: 'cr_2', controllerLabel: 'MacBook Pro' });
   desk.close();
   expect(store.getState().prompt).toBeNull();
