@@ -3,7 +3,7 @@
 // exchange, the consent and the offer, in whatever order they complete. A
 // torn-down run touches nothing: every callback, timer and continuation after
 // an await returns at once once the run is cancelled.
-import { pushMessage } from '../app/inbox';
+import { pushConnectionStep } from '../app/inbox';
 import { readStored } from '../app/storage';
 import { getTurnIceServers } from '../app/turnCredentials';
 import { arrayBufferToB64 } from './base64';
@@ -88,7 +88,7 @@ class SessionRun {
   }
 
   private statusLog(text: string): void {
-    if (!this.cancelled) pushMessage('info', '启动', text);
+    if (!this.cancelled) pushConnectionStep(text);
   }
 
   private async boot(): Promise<void> {
