@@ -139,7 +139,7 @@ test('the computer controls the phone: wait, prompt, "允许", the screen as H.2
   await page.close();
 });
 
-test('"拒绝" answers "user_reject" and nothing of the phone flows', async () => {
+test('"拒绝" answers "user_reject", nothing of the phone flows, and the phone waits again', async () => {
   const { page, phoneId } = await openWait();
   const control = await computerConnects(page, phoneId);
   const mark = computer.recorder.list().at(-1)?.seq ?? 0;
@@ -153,6 +153,8 @@ test('"拒绝" answers "user_reject" and nothing of the phone flows', async () =
   ]);
   expect(control.h264Units + control.jpegFrames + control.audioFrames).toBe(0);
   expect(control.channelOpen).toBe(false);
+  await waitForRoute(page, '/controlled/pending');
+  expect((await bridgeState(page)).injectionEnabled).toBe(false);
   control.close();
   await page.close();
 });
@@ -173,7 +175,8 @@ test('with capture denied the computer gets status pictures and the phone says s
 test('leaving the wait lowers the session flag and stops capture; a plain browser is told to use the app', async () => {
   const { page } = await openWait();
   await page.waitForFunction(() => window.emulatedShell!.controlled!.captureRunning);
-  expect(await bridgeState(page)).toMatchObject({ sessionActive: true, injectionEnabled: true, captureRequests: 1 });
+  // Nothing is injected before the user allowed a computer in.
+  expect(await bridgeState(page)).toMatchObject({ sessionActive: true, injectionEnabled: false, captureRequests: 1 });
   await page.getByRole('button', { name: '← 结束' }).click();
   await waitForRoute(page, '/home');
   // The route changes first; the wait lets go of the phone as its screen closes.

@@ -21,6 +21,10 @@ export interface ConsentDeskOptions {
   decisions: ConsentDecisions;
   /** Sends one "confirm" payload. */
   send(payload: Record<string, unknown>): void;
+  /** The first request of this link was accepted. */
+  onAccepted(): void;
+  /** A request was refused and nothing of this link was accepted or still waits. */
+  onRefused(): void;
 }
 
 /** The request's id and label, or null for anything but a request with an id. */
@@ -55,6 +59,7 @@ export class ConsentDesk {
     const known = this.o.decisions.get(request.requestId);
     if (known) {
       this.reply(request.requestId, known);
+      this.afterRefusal(known);
       return;
     }
     if (this.waiting.some((p) => p.requestId === request.requestId)) return;
@@ -92,11 +97,18 @@ export class ConsentDesk {
     pushLog(this.o.store, line);
     this.reply(requestId, decision);
     this.showFirst();
+    this.afterRefusal(decision);
   }
 
   private reply(requestId: string, decision: ConsentDecision): void {
     this.o.send(replyOf(requestId, decision));
-    if (decision.phase === 'accept') this.anyAccepted = true;
+    if (decision.phase !== 'accept' || this.anyAccepted) return;
+    this.anyAccepted = true;
+    this.o.onAccepted();
+  }
+
+  private afterRefusal(decision: ConsentDecision): void {
+    if (decision.phase === 'reject' && !this.anyAccepted && this.waiting.length === 0) this.o.onRefused();
   }
 
   private showFirst(): void {
