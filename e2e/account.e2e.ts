@@ -159,25 +159,37 @@ describe('the me badge', () => {
 });
 
 describe('message inbox', () => {
-  test('a session\'s connection lines are listed unread; a tap, "全部标为已读" and "清空" work', async () => {
+  test('a session\'s connection lines enter read and push out no unread entry; a tap, "全部标为已读" and "清空" work', async () => {
     const { page } = await signedInPage();
-    await page.evaluate(() => localStorage.removeItem('mobile:messages'));
+    // A full inbox: two unread files, the oldest entries, behind 48 connection lines of an earlier session.
+    await page.evaluate(() => {
+      const now = Date.now();
+      const file = (i: number) => ({ id: `file-${i}`, kind: 'file', title: '文件接收完成', body: `report-${i}.pdf`, createdAt: now - 3600000 + i, read: false });
+      const step = (i: number) => ({ id: `step-${i}`, kind: 'info', title: '启动', body: `旧会话第 ${i} 步`, createdAt: now - 1800000 + i, read: true });
+      localStorage.setItem('mobile:messages', JSON.stringify([file(0), file(1), ...Array.from({ length: 48 }, (_, i) => step(i))]));
+    });
     await openSessionRoute(page, 'dev-win-office', '1');
     await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
     await go(page, '/messages');
     await page.getByRole('heading', { name: /^消息中心/ }).waitFor();
 
     const cards = page.locator('.msg-card');
-    const total = await cards.count();
-    expect(total).toBeGreaterThan(3);
+    expect(await cards.count()).toBe(50);
     expect(await cards.first().locator('.msg-card__kind').textContent()).toBe('通知');
-    expect(await page.locator('.msg-card__title', { hasText: '启动' }).count()).toBe(total);
     expect(await page.getByText('生成 KEX 密钥对...').count()).toBe(1);
-    expect(await page.locator('.acct-head .acct-count').textContent()).toBe(String(total));
+    // Only the two files are news; the session's lines came in read.
+    expect(await page.locator('.msg-card--unread .msg-card__title').allTextContents()).toEqual(['文件接收完成', '文件接收完成']);
+    expect(await page.locator('.acct-head .acct-count').textContent()).toBe('2');
     await snapshot(page, 'messages');
+    await go(page, '/profile');
+    await page.getByText('演示用户').waitFor();
+    await expect.poll(() => page.locator('.me-row', { hasText: '消息中心' }).locator('.acct-count').textContent()).toBe('2');
+    await go(page, '/messages');
+    await page.getByRole('heading', { name: /^消息中心/ }).waitFor();
 
-    await cards.first().locator('.msg-card__main').click();
-    await expect.poll(() => page.locator('.acct-head .acct-count').textContent()).toBe(String(total - 1));
+    await page.locator('.msg-card--unread').first().locator('.msg-card__main').click();
+    await expect.poll(() => page.locator('.acct-head .acct-count').textContent()).toBe('1');
+    const total = await cards.count();
     await page.getByRole('button', { name: '全部标为已读' }).click();
     await page.locator('.acct-head .acct-count').waitFor({ state: 'detached' });
     expect(await page.locator('.msg-card--unread').count()).toBe(0);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
+import { installFakeAppShell } from '../test/fakeAppShell';
 import { hang, installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { Home } from './Home';
@@ -25,6 +26,7 @@ let calls: RecordedCall[];
 let devices: unknown[];
 let routes: Record<string, (call: RecordedCall) => Answer>;
 let where = '';
+let shell: ReturnType<typeof installFakeAppShell>;
 
 /** A deferred reply: the test decides when (and with what) it arrives. */
 function later() {
@@ -70,6 +72,7 @@ const cardNames = (title: string) => [...group(title).querySelectorAll('.device-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   mem = installMemoryStorage();
+  shell = installFakeAppShell();
   mem.setItem('local:hwFingerprint', OWN_FP);
   useAuthStore.setState({ accessToken: 'tok-1', user: null });
   devices = [phone, win, mac];
@@ -87,6 +90,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  shell.uninstall();
   vi.unstubAllGlobals();
 });
 
@@ -217,6 +221,18 @@ describe('cards', () => {
     routes['POST /api/pair-codes/redeem'] = () => json(200, { roomId: 'pair-1', sessionId: 's-1', controlledDeviceId: 'dev-win', strangerWarning: false });
     await tapCard(/办公室电脑/);
     expectWindowsSession();
+  });
+
+  test('in a plain browser a tap on an online computer says the session needs the app and opens nothing on the server', async () => {
+    shell.uninstall();
+    openHome();
+    await settle();
+    calls.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('远程控制需在 App 内运行');
+    expect(paths().filter((p) => p.startsWith('POST /api/pair-codes'))).toEqual([]);
+    expect(where).toBe('/home');
   });
 
   test('an offline card opens the device screen', async () => {

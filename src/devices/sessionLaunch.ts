@@ -5,6 +5,7 @@ import { getApiBase } from '../app/apiBase';
 import { writeStored } from '../app/storage';
 import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from '../app/device/deviceRecord';
 import { requireRoom } from '../app/device/deviceRegistry';
+import { requireAppShell } from '../link/needsApp';
 import { ownDeviceQuery, sessionRoute } from './sessionRoute';
 
 /** The OS of the device last opened by a card or the device screen; the session's fallback. */
@@ -63,8 +64,11 @@ export type Navigate = (to: string) => void;
  * The one-tap start of a device of the account (device card, device screen):
  * the room, then the device's OS remembered, then the session route. Nothing
  * is stored or opened when `isCurrent` says the opener has gone meanwhile.
+ * Without the app shell the session could not run: it fails at once, and no
+ * pair code or room is made on the server.
  */
 export async function openOwnDeviceSession(device: DeviceRecord, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
+  requireAppShell();
   const result = await startSameAccountControl(device.id);
   if (!isCurrent()) return;
   writeStored(LAST_REMOTE_OS_KEY, device.os ?? '');

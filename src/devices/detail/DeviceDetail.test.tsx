@@ -272,6 +272,17 @@ describe('codes of this phone', () => {
   });
 });
 
+test('"进入桌面" in a plain browser says the session needs the app and asks the server for nothing', async () => {
+  uninstallShell();
+  open('dev-win');
+  await settle();
+  fireEvent.click(button('进入桌面'));
+  await settle();
+  expect(screen.getByRole('alert').textContent).toBe('远程控制需在 App 内运行');
+  expect(sent('POST', '/api/pair-codes')).toEqual([]);
+  expect(where).toBe('/device/dev-win');
+});
+
 test('"进入桌面" still opens the session when a reload turned the device offline meanwhile; after leaving it opens nothing', async () => {
   const redeem = later();
   routes['POST /api/pair-codes'] = () => json(200, { code: 'Q7W8E9R2T' });
