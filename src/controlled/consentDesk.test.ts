@@ -118,8 +118,8 @@ test('a request after the answer prompts anew; closing drops the open prompt and
 
 test('a second tap on an answered prompt leaves the next request waiting for its own answer', () => {
   desk.handleRequest(request('cr_1'));
-  desk.handleRequest(request('cr_2'));
   desk.answer('cr_1', true);
+  desk.handleRequest(request('cr_2'));
   desk.answer('cr_1', true);
   expect(store.getState().prompt).toMatchObject({ requestId: 'cr_2' });
   expect(sent).toEqual([{ phase: 'accept', requestId: 'cr_1', sameAccount: true }]);
