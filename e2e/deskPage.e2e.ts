@@ -9,7 +9,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
 import { openFresh, openSessionRoute, signIn, snapshot, waitForRoute } from './support/app';
 import { phoneOnStack } from './support/phoneSetup';
-import { drawerEntry, openDrawerPage } from './support/sessionControls';
+import { drawer, drawerEntry, drawerSwitch, openDrawerPage } from './support/sessionControls';
 
 const env = phoneOnStack({ computers: { width: 960, height: 540 }, partner: true, turn: true });
 const DESK_VIEWPORT = { width: 1180, height: 800 };
@@ -145,6 +145,27 @@ test('an own computer: chat, clipboard text and a 5 MiB file both ways with equa
   expect(windows.recorder.violations()).toEqual([]);
   expect(errors).toEqual([]);
   expect(deskErrors).toEqual([]);
+  await phone.close();
+  await deskPage.close();
+});
+
+test('the phone\'s privacy, black-stream and restart requests show on the desk page as a curtain, a mark and a restarting state', async () => {
+  const { page: phone } = await signedInPhone();
+  const { page: deskPage } = await openDesk('办公室电脑');
+  await openSessionRoute(phone, 'dev-win-office', '1');
+  await pictureArrives(phone);
+  await deskPage.getByRole('img', { name: '电脑画面' }).waitFor();
+  await openDrawerPage(phone, '安全');
+  await drawerEntry(phone, '防窥模式').click();
+  await deskPage.getByText('隐私屏已开启：电脑屏幕已遮挡').waitFor();
+  await drawerSwitch(phone, '推流黑屏').click();
+  await deskPage.locator('.desk__chip', { hasText: '黑屏推流' }).waitFor();
+  await drawer(phone).getByRole('button', { name: '返回' }).click();
+  await openDrawerPage(phone, '更多');
+  phone.once('dialog', (dialog) => void dialog.accept());
+  await drawer(phone).getByRole('button', { name: '请求重启' }).click();
+  await deskPage.getByText('正在重启…').waitFor();
+  await snapshot(deskPage, 'desk-privacy-restart');
   await phone.close();
   await deskPage.close();
 });

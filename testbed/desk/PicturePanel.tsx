@@ -8,8 +8,12 @@ export function PicturePanel({ picture, view, streaming }: { picture: string | n
     <section className="desk__panel desk__picture" aria-label="电脑画面">
       <div className="desk__screen">
         {picture && streaming ? <img src={picture} alt="电脑画面" /> : <p className="desk__muted">{streaming ? '等待画面…' : '未在推流'}</p>}
-        {view.curtain && <div className="desk__curtain">隐私屏已开启：电脑屏幕已遮挡</div>}
-        {power && <div className="desk__curtain desk__curtain--power">{power}</div>}
+        {(view.curtain || power) && (
+          <div className={`desk__curtain${view.curtain ? '' : ' desk__curtain--power'}`}>
+            {power && <strong>{power}</strong>}
+            {view.curtain && <span>隐私屏已开启：电脑屏幕已遮挡</span>}
+          </div>
+        )}
       </div>
       <div className="desk__row desk__muted">
         {view.blackStream && <span className="desk__chip">黑屏推流</span>}
