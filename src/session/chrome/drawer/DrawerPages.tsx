@@ -1,6 +1,6 @@
 // The drawer's sub-pages: peripherals, security, more and the gesture help.
 import type { ReactNode } from 'react';
-import { IconKeyboard } from '../../../app/icons';
+import { IconKeyboard, IconMouse } from '../../../app/icons';
 import type { RemoteControlPanelProps } from './controlPanelProps';
 import { DEFAULTS } from './drawerDefaults';
 import { EntryRow, ToggleRow } from './DrawerParts';
@@ -55,7 +55,7 @@ export function DrawerPeripherals({ p, setPage }: PageProps) {
             p.onOpenKeyboard();
           }}
         />
-        <EntryRow label="鼠标" icon={<span className="zq-glyph-frame">◷</span>} value={mouseEntryValue(p.showMouseButtons)} {...ROW} onClick={p.onToggleMouseButtons} />
+        <EntryRow label="鼠标" icon={<IconMouse size={20} />} value={mouseEntryValue(p.showMouseButtons)} {...ROW} onClick={p.onToggleMouseButtons} />
         {p.onToggleMicUplink ? (
           <ToggleRow label="麦克风" on={p.micUplink ?? false} onToggle={p.onToggleMicUplink} {...ROW} />
         ) : (
