@@ -1,8 +1,10 @@
-// Every control of a running session takes a finger over at least 40 x 40
-// px, in each state a user walks through: the header and tab bar, every
-// drawer page, the on-screen mouse and the quick bar, the soft keyboard's
-// tabs and key sets, the tools menu, the chat panel and the display sheet;
-// in portrait and in landscape with the side rail.
+// Every control of a session takes a finger over at least 40 x 40 px, in
+// each state a user walks through: the connecting view, the header and tab
+// bar, every drawer page, the gesture tutorial, the log-on help, the SSH
+// dialog, the file sheet, the status panel, the on-screen mouse and the
+// quick bar, the soft keyboard's tabs and key sets, the chat panel, the
+// display sheet and the tools menu; in portrait and in landscape with the
+// side rail.
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
@@ -51,7 +53,7 @@ function survey(page: Page) {
 
 const POINTER = { 'rerezu-ri/touchMode': 'pointer', 'rerezu-ri/showMouseButtons': 'true', 'rerezu-ri/showMicInToolbar': 'true' };
 
-test('portrait: header, tab bar, drawer pages, mouse, quick bar, keyboard, chat and the display sheet', async () => {
+test('portrait: header, tab bar, drawer pages and what they open, mouse, quick bar, keyboard, chat and the display sheet', async () => {
   const page = await openPicture({ width: 420, height: 800 }, POINTER);
   const s = survey(page);
   await s.look('picture with the mouse and quick bar');
@@ -64,6 +66,18 @@ test('portrait: header, tab bar, drawer pages, mouse, quick bar, keyboard, chat 
   }
   await drawerEntry(page, '手势说明').click();
   await s.look('drawer gesture page');
+  await drawer(page).getByRole('button', { name: '打开图文引导' }).click();
+  const tutorial = page.locator('.zq-tutorial');
+  await tutorial.waitFor();
+  await tutorial.locator('.zq-tutorial-next').click();
+  await s.look('gesture tutorial, second step');
+  while ((await tutorial.count()) > 0) await tutorial.locator('.zq-tutorial-next').click();
+  await openDrawerPage(page, '安全');
+  await drawerEntry(page, '登录协助').click();
+  await page.locator('.zq-cred-sheet').waitFor();
+  await s.look('log-on help sheet');
+  await page.locator('.zq-cred-scrim').click({ position: { x: 10, y: 10 } });
+  await page.locator('.zq-cred-sheet').waitFor({ state: 'detached' });
   await openDrawerPage(page, '更多');
   await drawerEntry(page, '聊天').click();
   await page.getByRole('region', { name: '会话聊天' }).waitFor();
@@ -100,6 +114,23 @@ test('portrait: header, tab bar, drawer pages, mouse, quick bar, keyboard, chat 
   await s.look('display sheet');
   expect(s.found).toEqual({});
   await page.close();
+});
+
+test('before the picture: the connecting view and the call overlay', async () => {
+  windows.update({ consentDelayMs: 20000 });
+  try {
+    const page = await openFresh(env.phone.context, env.stack.url);
+    await signIn(page);
+    await openSessionRoute(page, windows.deviceId, '1', 'windows');
+    await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
+    const s = survey(page);
+    await s.look('connecting');
+    await snapshot(page, 'touch-connecting');
+    expect(s.found).toEqual({});
+    await page.close();
+  } finally {
+    windows.update({ consentDelayMs: 0 });
+  }
 });
 
 test('landscape: the rail, its drawer, the mouse, the keyboard; and the tools menu while input is locked', async () => {
