@@ -337,7 +337,7 @@ describe('bad input', () => {
 
     await tab(page, '控制');
     expect(await page.locator('.set-slider__value').allTextContents()).toEqual(['1.6x', '380ms', '480ms', '1.0x', '1（0 正常 / 2 极致）']);
-    expect(await page.getByRole('button', { name: /^屏幕触控/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: /^屏幕触控.*点哪控哪/ }).getAttribute('aria-pressed')).toBe('true');
     // Only the exact text "false" turns these off.
     expect(await page.getByRole('checkbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([true, true]);
     await snapshot(page, 'settings-control');
