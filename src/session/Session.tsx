@@ -35,6 +35,7 @@ import { useScreenChrome } from './chrome/useScreenChrome';
 import { useSessionScreen } from './useSessionScreen';
 import { stageInputProps, useSessionScreenInput } from './input/useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './stage/useStageMeasure';
+import { usePipInset } from './stage/usePipInset';
 import { useSessionVideo } from './video/useSessionVideo';
 import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
 import { SessionQualityPanel } from './quality/SessionQualityPanel';
@@ -79,6 +80,7 @@ export function Session() {
   const tuning = useStreamTuning(screen, router);
   const reconnect = useSessionRecovery(screen, router);
   const displays = useDisplayControl(screen, { input, router, tuning });
+  const inset = usePipInset(screen, router, input);
   useLinkStatistics(screen, input);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
@@ -144,7 +146,7 @@ export function Session() {
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
-        pipCanvasRef={cells.pipCanvasRef}
+        inset={inset}
         stageBox={stageBoxStyle(s.videoStage, s.stats.srcWidth, s.stats.srcHeight, viewport?.clientWidth ?? 0, viewport?.clientHeight ?? 0, s.hasVideo)}
         zoomLevel={s.zoomLevel}
         panOffset={s.panOffset}

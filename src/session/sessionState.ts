@@ -157,6 +157,12 @@ export interface SessionState {
   remotePipDisplayId: number | null;
   remotePipActive: boolean;
   displayPref: DisplayPref;
+  /** The computer's second stream has painted on the inset surface (cleared when the computer ends it). */
+  hasPipVideo: boolean;
+  /** The inset and the main picture traded streams. */
+  pipSwapped: boolean;
+  /** "副屏" found no second stream: the streamed display shows the second display instead. */
+  secondStreamMissing: boolean;
 
   // Stream settings.
   frameRate: number;
@@ -280,6 +286,9 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     remotePipDisplayId: null,
     remotePipActive: false,
     displayPref: prefs.displayPref,
+    hasPipVideo: false,
+    pipSwapped: false,
+    secondStreamMissing: false,
 
     frameRate: prefs.frameRate,
     quality: prefs.quality,

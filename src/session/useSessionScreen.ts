@@ -2,6 +2,7 @@
 // and signed-in values, the state with its mirror and shared cells, the toast
 // line, the connection with its offer retry, the screen's own actions and the
 // development hook. The screen's components take what they need from it.
+import { routedDisplayPref } from './displays/displayControl';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { api } from '../app/api';
@@ -110,7 +111,7 @@ export function useSessionScreen(): SessionScreen {
   const [cells] = useState(() => createSessionCells(state));
   useLayoutEffect(() => {
     cells.audioEnabledRef.current = state.audioEnabled;
-    cells.displayPrefRef.current = state.displayPref;
+    cells.displayPrefRef.current = routedDisplayPref(state);
   });
 
   const showToast = useToastLine(stateRef, setField);
