@@ -14,7 +14,7 @@ import { SessionHeader } from './chrome/SessionHeader';
 import { StatusPanel } from './chrome/status/StatusPanel';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './connection/controlMessages';
-import { controlDrawerWiring, headerTapShowsBar } from './chrome/drawer/controlDrawerWiring';
+import { controlDrawerWiring, headerTapShowsBar, isRailShown } from './chrome/drawer/controlDrawerWiring';
 import { displayStripProps, panelDisplayCallbacks } from './displays/displayWiring';
 import { DisplaySwitcherStrip } from './displays/DisplaySwitcherStrip';
 import { useDisplayControl } from './displays/useDisplayControl';
@@ -87,7 +87,14 @@ export function Session() {
     showBottomBarRef.current = () => screenChrome.showBottomBar();
   }, [screenChrome]);
   const gameModeChrome = useMemo(
-    () => ({ hideBottomBar: screenChrome.hideBottomBar, enterImmersive: screenChrome.enterImmersive, lockLandscape: screenChrome.lockLandscape }),
+    () => ({
+      hideBottomBar: screenChrome.hideBottomBar,
+      showBottomBar: () => screenChrome.showBottomBar(),
+      enterImmersive: screenChrome.enterImmersive,
+      exitImmersive: screenChrome.exitImmersive,
+      lockLandscape: screenChrome.lockLandscape,
+      releaseLandscape: screenChrome.releaseLandscape,
+    }),
     [screenChrome],
   );
   const gamepads = useSessionGamepads(screen, input, gameModeChrome);
@@ -159,6 +166,8 @@ export function Session() {
         connecting={connectingViewProps(s, { cancel, reconnect })}
         screenshot={{ active: s.screenshotActive, crosshair: <ScreenshotCrosshair x={s.screenshotPos.x} y={s.screenshotPos.y} /> }}
         mouse={mouse}
+        pad={gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
+        padRight={isRailShown(s) ? chrome.sideRailW : 0}
       />
       <SessionKeyboardBlock keyboard={keyboard} inset={s.keyboardInset} layout={chrome} />
       <RemoteControlPanel {...controls.panel} />
@@ -172,7 +181,6 @@ export function Session() {
         onCancel={cancel}
         onReconnect={reconnect}
       />
-      {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
       <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome, displays }} />

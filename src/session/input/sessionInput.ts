@@ -231,7 +231,12 @@ export class SessionInput {
     onScroll: (dy: number) => this.pointer.sendWheel(dy),
   };
 
-  setTouchModePersisted = (mode: TouchMode): void => {
+  setTouchModePersisted = (mode: TouchMode): void => this.switchTouchMode(mode, true);
+
+  /** The mode for this session only: nothing is stored. */
+  setTouchModeForSession = (mode: TouchMode): void => this.switchTouchMode(mode, false);
+
+  private switchTouchMode(mode: TouchMode, store: boolean): void {
     const { set } = this.host;
     setTouchModePersisted(mode, {
       clearLongPressTimer: this.clearLongPressTimer,
@@ -251,8 +256,8 @@ export class SessionInput {
       showBottomBar: () => this.host.showBottomBar(),
       ensureCursorInitialized: () => this.pointer.ensureCursorInitialized(),
       syncCursorScreen: () => this.pointer.syncCursorScreen(),
-    });
-  };
+    }, store);
+  }
 
   toggleLeftDragLock = (): void => {
     const v = this.host.read();

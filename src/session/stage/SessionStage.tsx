@@ -37,6 +37,9 @@ export interface SessionStageProps {
   connecting: ConnectionProgressProps | null;
   screenshot: { active: boolean; crosshair?: ReactNode };
   mouse: MouseOverlayProps | null;
+  /** The on-screen gamepad, laid out inside the picture area; `padRight` keeps it clear of the side rail. */
+  pad?: ReactNode;
+  padRight?: number;
 }
 
 export const SCREENSHOT_HINT = '松手截图 · 移动取消';
@@ -75,6 +78,11 @@ export function SessionStage(props: SessionStageProps) {
         </div>
       )}
       {props.mouse && <MouseOverlay {...props.mouse} />}
+      {props.pad && (
+        <div className="zq-pad-area" style={{ right: props.padRight ?? 0 }}>
+          {props.pad}
+        </div>
+      )}
     </div>
   );
 }
