@@ -310,6 +310,35 @@ test('key mapping from the open drawer in portrait: the pad lies above the drawe
   await page.close();
 });
 
+test('leaving with A and the left stick held: the computer gets both key-ups before "bye"', async () => {
+  const { page, errors } = await signedIn();
+  await openPicture(page, {}, () => tapTool(page, '手柄'));
+  await page.getByTestId('virtual-gamepad').waitFor();
+  await page.getByRole('button', { name: '知道了' }).click();
+  const cdp = await page.context().newCDPSession(page);
+  const left = await centre(page, 'pad-stick-left');
+  const a = await centre(page, 'A', true);
+  const mark = lastSeq();
+  await touch(cdp, 'touchStart', [{ id: 0, x: a.x, y: a.y }]);
+  await touch(cdp, 'touchStart', [
+    { id: 0, x: a.x, y: a.y },
+    { id: 1, x: left.x, y: left.y - 30 },
+  ]);
+  await until(() => keysAfter(mark).length === 2, 'A and the stick held');
+  // The fingers stay down while a mouse takes the header's way back.
+  await page.getByRole('button', { name: '← 返回' }).click();
+  await computer.recorder.waitFor((e) => e.seq > mark && e.type === 'signal' && e.kind === 'bye', 10000);
+  const order = computer.recorder
+    .list()
+    .filter((e) => e.seq > mark && (e.type === 'input' || (e.type === 'signal' && e.kind === 'bye')))
+    .map((e) => (e.type === 'input' ? show(e) : 'bye'));
+  expect(order).toEqual(['KeyDownCode Space', 'KeyDownCode KeyW', 'KeyUpCode Space', 'KeyUpCode KeyW', 'bye']);
+  await touch(cdp, 'touchEnd', []);
+  await cdp.detach();
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 test('a controller connected to the phone drives the computer with the same bindings; its chip pauses and resumes it', async () => {
   const { page, errors } = await signedIn();
   await openPicture(page);
