@@ -139,6 +139,7 @@ export function Session() {
         onOpenStatus={actions.openSignalDetail}
         onTap={() => headerTapShowsBar(s) && screenChrome.showBottomBar()}
         mic={s.showMicInToolbar ? { on: s.micUplink, onToggle: () => void screen.onToggleMicUplink() } : null}
+        overBuffering={s.bufferReason !== null}
       />
       <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible)} />
       {s.signalDetailOpen && !s.immersive && (
