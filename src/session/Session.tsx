@@ -28,6 +28,8 @@ import { SessionCredentialAssistSheet } from './credentialAssist/SessionCredenti
 import { SessionStage } from './stage/SessionStage';
 import type { TextKeySender } from './clipboard/sessionClipboard';
 import { SessionPanels } from './chrome/SessionPanels';
+import { flowPanelsShown } from './chrome/flowPanels';
+import { shownFileStrip } from './files/fileStrip';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stage/stageLayout';
 import { useSessionClipboard } from './clipboard/useSessionClipboard';
@@ -141,11 +143,11 @@ export function Session() {
         mic={s.showMicInToolbar ? { on: s.micUplink, onToggle: () => void screen.onToggleMicUplink() } : null}
         overBuffering={s.bufferReason !== null}
       />
-      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible)} />
+      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible, flowPanelsShown(s, screen.terminal))} />
       {s.signalDetailOpen && !s.immersive && (
         <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
       )}
-      <SessionToast text={s.toast} hasVideo={s.hasVideo} />
+      <SessionToast text={s.toast} hasVideo={s.hasVideo} belowFileStrip={shownFileStrip(s).kind !== 'none'} />
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}

@@ -188,6 +188,8 @@ export interface SessionState {
   credAssistBusy: boolean;
   fileRows: FileSendProgress[];
   fileRxRows: FileReceiveProgress[];
+  /** The transfer result the user closed on the strip, or whose time there was up ("receive:7"). */
+  fileResultDismissed: string | null;
 }
 
 export interface SessionStateInputs {
@@ -310,6 +312,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     credAssistBusy: false,
     fileRows: [],
     fileRxRows: [],
+    fileResultDismissed: null,
   };
 }
 
