@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
@@ -188,6 +188,36 @@ test('the received-file strip under the header: "×" closes it, a newer file sho
   expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
   await snapshot(page, 'session-file-banner-toast');
   await banner.waitFor({ state: 'detached', timeout: 15000 });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('"打开位置" and "查看" show the folder and "打开" the file through the shell, writing nothing to the clipboard; a shell without a way says where the file is', async () => {
+  const { page, errors } = await openReadySession();
+  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
+  computer.session!.sendFile({ name: 'plan.txt', bytes: randomBytes(300) });
+  const saved = await receivedRowDone(page, 'plan.txt');
+  const appWrites = () => page.evaluate(() => window.emulatedShell!.clipboard.changes.filter((c) => c.by === 'app').length);
+  const opened = () => page.evaluate(() => window.emulatedShell!.openedPaths);
+  await page.locator('.ftp-strip').getByRole('button', { name: '打开位置' }).tap();
+  await page.waitForFunction(() => window.emulatedShell!.openedPaths.length === 1);
+  await page.locator('.ftp-strip').getByRole('button', { name: '详情' }).tap();
+  await page.getByRole('dialog', { name: '文件传输' }).getByRole('button', { name: '查看' }).tap();
+  await page.waitForFunction(() => window.emulatedShell!.openedPaths.length === 2);
+  expect(await opened()).toEqual(['/download/RemoteZQ-Inbox', '/download/RemoteZQ-Inbox']);
+
+  await page.evaluate(() => (location.hash = '#/received-files'));
+  await page.getByRole('heading', { name: '已接收文件' }).waitFor();
+  const item = page.locator('.rf__item', { hasText: 'plan.txt' });
+  await item.getByRole('button', { name: '打开' }).tap();
+  await page.waitForFunction(() => window.emulatedShell!.openedPaths.length === 3);
+  expect((await opened())[2]).toBe(saved);
+  // A shell with no way to open files: the place is said, the clipboard still untouched.
+  const from = await statusLineCount(page);
+  await page.evaluate(() => delete window.__rzqAppShell!.opener.openPath);
+  await item.getByRole('button', { name: '打开' }).tap();
+  await statusLineShown(page, `请在文件管理器中查看: ${saved}`, { from });
+  expect(await appWrites()).toBe(0);
   expect(errors).toEqual([]);
   await page.close();
 }, 90000);
