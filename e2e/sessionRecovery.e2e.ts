@@ -5,6 +5,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, recordStatusLines, signIn, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { waitMovingPicture } from './support/picture';
 import { sessionState, waitSessionReady } from './support/sessionHook';
 
 // Recovery of a running session against real faults: a picture that stops
@@ -70,6 +71,11 @@ test('a picture that stops for about 3 s shows "优化连接路径" once, gone a
   computer.update({ faults: { stallPicture: true } });
   await overlay(page).getByText('优化连接路径').waitFor({ timeout: 8000 });
   const shownAfter = Date.now() - stalledAt;
+  // The header lies over the buffering view: a tap on "← 返回" would reach it.
+  const back = (await page.getByRole('button', { name: '← 返回' }).boundingBox())!;
+  expect(
+    await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.zq-header-back') !== null, { x: back.x + back.width / 2, y: back.y + back.height / 2 }),
+  ).toBe(true);
   await shot(page, 'session-recovery-buffering');
   computer.update({ faults: { stallPicture: false } });
   const clearedAfter = await pictureBack(page, Date.now(), 10000);
@@ -138,8 +144,22 @@ test('a link blackholed for 10 s gets ICE restarts as offers and its picture bac
   await page.close();
 }, 90000);
 
-test('a link blackholed past six restarts shows the give-up line; after the lift "一键重连" sends the nudge and one offer and brings the picture back', async () => {
+/** Every text the error line shows from now on. */
+const recordErrorLines = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { errorLines: string[] };
+    w.errorLines = [];
+    const note = () => {
+      const text = document.querySelector('.zq-error-text')?.textContent;
+      if (text && w.errorLines.at(-1) !== text) w.errorLines.push(text);
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+const errorLines = (page: Page) => page.evaluate(() => (window as unknown as { errorLines: string[] }).errorLines);
+
+test('a link blackholed past six restarts shows the give-up line; after the lift "一键重连" sends the nudge and one offer and brings the picture back, and the line and the header\'s mark go with the first pictures', async () => {
   const { page, errors } = await openPicture();
+  await recordErrorLines(page);
   let seq = lastSeq();
   computer.update({ network: { blackhole: true } });
   await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ timeout: 110000 });
@@ -158,6 +178,13 @@ test('a link blackholed past six restarts shows the give-up line; after the lift
   const back = await pictureBack(page, tappedAt);
   expect(tunesSince(seq, isNudge)).toHaveLength(1);
   expect(steps(seq, 'offer')).toHaveLength(1);
+  // A failed state the peer connection reported during the restart is gone with the pictures, mark and all.
+  await waitMovingPicture(page);
+  await errorLine(page).waitFor({ state: 'detached', timeout: 15000 });
+  await page.locator('.zq-header-alarm').waitFor({ state: 'detached', timeout: 15000 });
+  const shown = await errorLines(page);
+  expect(shown.filter((t) => /rtc-connection|signaling=|ice=/.test(t))).toEqual([]);
+  console.info(`[figures] error lines of the episode: ${shown.join(' | ')}`);
   console.info(`[figures] blackhole past six restarts (${restarts} offers): picture back ${back} ms after "一键重连"`);
   expect(errors).toEqual([]);
   await page.close();

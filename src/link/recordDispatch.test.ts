@@ -15,12 +15,15 @@ describe('video records', () => {
     ['primary', 'VID2', null],
     ['secondary', 'VIDE', null],
     ['secondary', 'VID2', 'main'],
-  ])('with the preference "%s", %s goes to %s', async (pref, tag, target) => {
+  ])('with the preference "%s", %s goes to %s, and every second-stream record is noted', async (pref, tag, target) => {
     const { deps } = fakeSessionDeps();
+    const onSecondStream = vi.fn();
+    deps.onSecondStream = onSecondStream;
     deps.displayPrefRef.current = pref;
     await dispatchRecord(record(tag, new Uint8Array([1, 0xff, 0xd8])), deps, { seen: false });
     if (target === null) expect(deps.pushVideoFrame).not.toHaveBeenCalled();
     else expect(deps.pushVideoFrame).toHaveBeenCalledWith(new Uint8Array([1, 0xff, 0xd8]), target);
+    expect(onSecondStream).toHaveBeenCalledTimes(tag === 'VID2' ? 1 : 0);
   });
 });
 

@@ -19,6 +19,7 @@ type RecordOwners = Pick<
   | 'hasAudio'
   | 'chatOpen'
   | 'pushVideoFrame'
+  | 'onSecondStream'
   | 'setHasAudio'
   | 'setChatMessages'
   | 'appendChatHistory'
@@ -83,6 +84,7 @@ export async function dispatchRecord(record: DecryptedRecord, deps: RecordOwners
       if (deps.displayPrefRef.current !== 'secondary') deps.pushVideoFrame(b64ToBytes(record.plainB64), 'main');
       return;
     case 'VID2': {
+      deps.onSecondStream?.();
       const pref = deps.displayPrefRef.current;
       if (pref !== 'primary') deps.pushVideoFrame(b64ToBytes(record.plainB64), pref === 'secondary' ? 'main' : 'pip');
       return;

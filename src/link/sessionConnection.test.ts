@@ -9,7 +9,8 @@ import { fakeSessionDeps } from '../test/fakeSessionDeps';
 import { FakeWebSocket } from '../test/fakeWebSocket';
 import { bytesToB64, b64ToBytes } from './base64';
 import { LATENCY_BOOT_TUNE } from './bootTune';
-import { startSessionConnection } from './sessionConnection';
+import { PEER_FAILED_TEXT, startSessionConnection } from './sessionConnection';
+import { classifySessionFailure } from './connectingStatus';
 import type { SessionConnectionDeps } from './sessionDeps';
 
 vi.mock('../app/inbox', () => ({ pushConnectionStep: vi.fn() }));
@@ -465,14 +466,19 @@ describe('channel and records', () => {
     expect(onChannelLost).toHaveBeenCalledTimes(1);
   });
 
-  test('a channel error event and a failed connection show their place and message', async () => {
+  test('a channel error event shows its place and message; a failed connection a sentence, its states going to the log', async () => {
     const run = await openRun();
     const event = Object.assign(new Event('error'), { error: new DOMException('SCTP failure', 'OperationError') });
     run.ctrl.dispatchEvent(event);
     expect(run.state.err).toBe('ctrl-channel: SCTP failure');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     run.pc.setConnectionState('failed');
-    expect(run.state.err).toBe('rtc-connection: connection failed (ice=new, signaling=stable)');
+    expect(run.state.err).toBe(PEER_FAILED_TEXT);
     expect(lines()).toContain('错误: ctrl-channel: SCTP failure');
+    expect(lines()).toContain('错误: rtc-connection: connection failed (ice=new, signaling=stable)');
+    expect(warn).toHaveBeenCalledWith('[rtc]', 'rtc-connection: connection failed (ice=new, signaling=stable)');
+    // Before any picture its card is the network one, after it the line offers the one-tap reconnect.
+    expect(classifySessionFailure({ err: PEER_FAILED_TEXT, confirmState: 'accepted', sigStatus: 'joined' })?.kind).toBe('network');
   });
 
   test('records before the key exchange are neither counted nor decrypted; a 23-byte one is counted and dropped', async () => {

@@ -41,7 +41,8 @@ export const SAME_ACCOUNT_NO_ANSWER_TEXT = '对方未响应连接请求，连接
 /** Nobody answered the key exchange while its resends lasted. */
 export const KEX_NO_ANSWER_TEXT = '对方未响应安全连接，连接已取消';
 export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
-/** Outside the app shell there is no native side to make keys or seal records. */
+/** The error line for a failed peer connection; its states go to the log only. Recovery clears it once pictures flow. */
+export const PEER_FAILED_TEXT = '连接异常：与电脑的网络连接已中断，正在自动重连…';
 
 /** Sends without letting a failed send stop the caller. */
 function trySend(sig: SignalingClient | null, msg: SignalMessage): void {
@@ -157,7 +158,8 @@ class SessionRun {
         onError: (where, failure) => {
           if (this.cancelled) return;
           const line = `${where}: ${messageOf(failure)}`;
-          d.setErr(line);
+          if (where === 'rtc-connection') console.warn('[rtc]', line);
+          d.setErr(where === 'rtc-connection' ? PEER_FAILED_TEXT : line);
           this.statusLog(`错误: ${line}`);
         },
       });

@@ -157,6 +157,8 @@ export interface SessionConnectionDeps extends SessionLinkCells {
   createVideoSink(kind: VideoTarget): SessionVideoSink;
   createAudioSink(): SessionAudioSink;
   pushVideoFrame(bytes: Uint8Array<ArrayBuffer>, target: VideoTarget): void;
+  /** A "VID2" record arrived, whether or not the display preference shows it. */
+  onSecondStream?(): void;
   handleIncomingClip(plainB64: string): unknown;
   driveNativeFileReceive(plainB64: string): unknown;
   ensureFileTx(): SessionFileSender;

@@ -5,10 +5,13 @@
 import type { HostSettingsUpdate } from './settings';
 import { startSimulatedComputer, type HostAccountLink, type SimulatedComputer } from './simulatedComputer';
 
-/** Picture sizes of the demo: a 1080p Windows screen and a HiDPI Mac screen (1280 × 800 logical). */
+/**
+ * Picture sizes of the demo: a 1080p Windows screen and a HiDPI Mac screen
+ * (1280 × 800 logical), whose second display streams as "VID2".
+ */
 const DEMO_SETTINGS: Record<'windows' | 'macos', HostSettingsUpdate> = {
   windows: { os: 'windows', width: 1920, height: 1080 },
-  macos: { os: 'macos', width: 2560, height: 1600 },
+  macos: { os: 'macos', width: 2560, height: 1600, pipDisplayId: 2 },
 };
 
 /** The seed's second person: a stranger to the demo account, owning one computer. */

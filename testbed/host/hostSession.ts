@@ -85,6 +85,8 @@ export class HostSession {
   private readonly files: HostFiles;
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
+  /** Changes of the second display's stream, one after another. */
+  private pipChange: Promise<void> = Promise.resolve();
   private derivedPeerKey: string | null = null;
   /** The counter of the newest record on the current "ctrl": an ordered channel, so each must be higher. */
   private lastCtrlCounter = -1n;
@@ -634,19 +636,7 @@ export class HostSession {
     this.streaming = true;
     this.step('streaming');
     this.main.start();
-    const pipId = this.o.displays.pipDisplayId;
-    if (pipId !== null && pipId !== this.o.displays.currentId) {
-      const pipDisplay = this.o.displays.find(pipId);
-      if (pipDisplay) {
-        this.pip = new VideoStreamer(
-          PIP_CONFIG,
-          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
-          (plaintext) => void this.sendRecord('VID2', plaintext),
-          (message) => this.violation(`pip encoder: ${message}`),
-        );
-        this.pip.start();
-      }
-    }
+    this.startPip();
     this.audioStartedAt = performance.now();
     this.audioFrames = 0;
     this.audioTimer = setInterval(() => this.pumpAudio(), TONE_FRAME_MS);
@@ -662,6 +652,35 @@ export class HostSession {
     clearInterval(this.statsTimer);
     this.mediaStopped = Promise.all([this.main.stop(), this.stopPip()]).then(() => this.step('stopped'));
     return this.mediaStopped;
+  }
+
+  /**
+   * The second display's stream follows the computer's setting while the
+   * session runs: a display id streams it as "VID2" (again, after the phone
+   * stopped it), null stops it. The phone hears of it in a new display list.
+   */
+  setPipDisplay(id: number | null): Promise<void> {
+    this.pipChange = this.pipChange.then(async () => {
+      if (this.ended) return;
+      await this.stopPip();
+      this.o.displays.pipDisplayId = id !== null && id !== this.o.displays.currentId && this.o.displays.find(id) ? id : null;
+      if (this.streaming) this.startPip();
+      if (this.peer.ctrlOpen) this.sendDisplayList();
+    });
+    return this.pipChange;
+  }
+
+  private startPip(): void {
+    const pipId = this.o.displays.pipDisplayId;
+    const pipDisplay = pipId !== null && pipId !== this.o.displays.currentId ? this.o.displays.find(pipId) : undefined;
+    if (!pipDisplay) return;
+    this.pip = new VideoStreamer(
+      PIP_CONFIG,
+      { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
+      (plaintext) => void this.sendRecord('VID2', plaintext),
+      (message) => this.violation(`pip encoder: ${message}`),
+    );
+    this.pip.start();
   }
 
   private async stopPip(): Promise<void> {

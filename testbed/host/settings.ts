@@ -41,7 +41,7 @@ export interface HostSettings {
   maxFps: number;
   /** Stream the sound tone. */
   audio: boolean;
-  /** Display streamed as a picture-in-picture ("VID2") from the start, or null. */
+  /** Display streamed as a picture-in-picture ("VID2") from the start, or null; a change applies to the running session at once. */
   pipDisplayId: number | null;
   /** Names of displays 1 and 2 over the defaults, read when a session starts. */
   displayNames: string[];

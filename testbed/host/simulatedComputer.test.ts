@@ -124,16 +124,26 @@ describe('simulated computer', () => {
     c.send('pip-stop');
     await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 2);
     expect(c.signals.filter((s) => s.kind === 'display-list').at(-1)?.payload).toMatchObject({ pip_active: false, pip_display_id: null });
+    // The setting streams it again in the running session, and null stops it.
+    const lists = () => c.signals.filter((s) => s.kind === 'display-list');
+    const seen = c.video.filter((v) => v.tag === 'VID2').length;
+    computer.update({ pipDisplayId: 2 });
+    await c.until(() => lists().length >= 3 && c.video.filter((v) => v.tag === 'VID2').length > seen + 2, 10000, 'the second stream again');
+    expect(lists().at(-1)?.payload).toMatchObject({ pip_active: true, pip_display_id: 2 });
+    computer.update({ pipDisplayId: null });
+    await c.until(() => lists().length >= 4);
+    expect(lists().at(-1)?.payload).toMatchObject({ pip_active: false, pip_display_id: null });
 
     c.send('request-display-modes', { displayId: 1, id: 1 });
     await c.until(() => c.signals.some((s) => s.kind === 'display-modes'));
     const modes = c.signals.find((s) => s.kind === 'display-modes')?.payload?.modes as { width: number; height: number }[];
     expect(modes[0]).toMatchObject({ width: 640, height: 360, kind: 'native' });
 
+    const listsBefore = lists().length;
     c.send('display-set-mode', { displayId: 1, id: 1, width: 123, height: 45, preferOs: true, prefer_os: true });
     c.send('display-set-mode', { displayId: 2, id: 2, width: 1024, height: 768, preferOs: true, prefer_os: true });
     c.send('display-select', { id: 2, displayId: 2, display_id: 2, name: 'Display 2' });
-    await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 4);
+    await c.until(() => lists().length >= listsBefore + 2);
     expect(c.signals.filter((s) => s.kind === 'display-set-mode-result').map((s) => s.payload)).toEqual([
       { ok: false, width: 123, height: 45, message: 'unsupported mode 123x45', displayId: 1 },
       { ok: true, appliedAs: 'os', width: 1024, height: 768, message: '', displayId: 2 },

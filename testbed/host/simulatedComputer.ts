@@ -187,6 +187,8 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
 
   const update = (partial: unknown): HostSettings => {
     settings = mergeSettings(settings, partial);
+    // The second display's stream is switched in the running session too.
+    if (partial && typeof partial === 'object' && 'pipDisplayId' in partial) void session?.setPipDisplay(settings.pipDisplayId);
     return settings;
   };
 

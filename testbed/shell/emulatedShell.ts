@@ -27,6 +27,8 @@ export interface EmulatedShellControl {
   clipboard: EmulatedClipboard;
   /** Every address the link opener was given, in order (refused ones included). */
   openedUrls: string[];
+  /** Every local file or folder the opener was asked to show, in order. */
+  openedPaths: string[];
   /** Answers the next file or folder picker with these paths instead of asking the user. */
   queuePick(result: PickResult): void;
   osType: string;
@@ -55,6 +57,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     native,
     clipboard,
     openedUrls: [],
+    openedPaths: [],
     queuePick: (result) => void picks.push(result),
     osType,
     controlled,
@@ -107,6 +110,10 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
           const u = new URL(url);
           if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('opener: only web links open');
           window.open(u.href, '_blank', 'noopener');
+        },
+        openPath: async (path) => {
+          control.openedPaths.push(path);
+          if (!(await fs.exists(path))) throw new Error('opener: no such file or folder');
         },
       },
       secureStore: {

@@ -43,10 +43,11 @@ export function ErrorLine({ err, recoverGiveUp = false, onReconnect, onBack, onC
   );
 }
 
-export function SessionToast({ text, hasVideo }: { text: string | null; hasVideo: boolean }) {
+/** `belowFileStrip`: the transfer strip lies where a toast at the top would be, so that toast goes below it. */
+export function SessionToast({ text, hasVideo, belowFileStrip = false }: { text: string | null; hasVideo: boolean; belowFileStrip?: boolean }) {
   if (!text) return null;
   return (
-    <div className={`zq-toast ${hasVideo ? 'zq-toast--video' : 'zq-toast--early'}`} role="status">
+    <div className={`zq-toast ${hasVideo ? 'zq-toast--video' : 'zq-toast--early'}${belowFileStrip ? ' zq-toast--below-strip' : ''}`} role="status">
       {text}
     </div>
   );

@@ -16,6 +16,8 @@ export type RecordOwners = Pick<
   | 'createVideoSink'
   | 'createAudioSink'
   | 'pushVideoFrame'
+  | 'onSecondStream'
+  | 'setHasPipVideo'
   | 'handleIncomingClip'
   | 'driveNativeFileReceive'
   | 'ensureFileTx'
@@ -73,8 +75,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     setRemoteCurrentDisplayId: (id) => setField('remoteCurrentDisplayId', id),
     setRemotePipActive: (active) => setField('remotePipActive', active),
     setRemotePipDisplayId: (id) => setField('remotePipDisplayId', id),
-    // No screen state follows the picture-in-picture picture.
-    setHasPipVideo: () => undefined,
+    setHasPipVideo: (has) => owners().setHasPipVideo(has),
     // A late reply for a display asked about before the last request is dropped.
     setRemoteDisplayModes: (modes, displayId) => {
       if (acceptsModesFor(cells.modesAskedIdRef.current, displayId)) setField('remoteDisplayModes', modes);
@@ -86,6 +87,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     createVideoSink: (kind) => owners().createVideoSink(kind),
     createAudioSink: () => owners().createAudioSink(),
     pushVideoFrame: (bytes, target) => owners().pushVideoFrame(bytes, target),
+    onSecondStream: () => owners().onSecondStream?.(),
     handleIncomingClip: (plainB64) => owners().handleIncomingClip(plainB64),
     driveNativeFileReceive: (plainB64) => owners().driveNativeFileReceive(plainB64),
     ensureFileTx: () => owners().ensureFileTx(),

@@ -2,6 +2,7 @@
 // connection, the receive chain, the operations the screen's controls call and
 // every toast and error line on the way. The screen makes one for its life.
 import { copyText } from '../../channels/copyText';
+import { openLocalPath, parentFolder } from '../../channels/files/openLocalPath';
 import { failureText } from '../../channels/files/failureText';
 import {
   formatDirSummary,
@@ -203,10 +204,11 @@ export function createSessionFiles(screen: SessionFilesScreen): SessionFiles {
       );
     },
 
+    // The folder opens with the phone's own apps where the shell can; else the hint says where it is. The clipboard is left alone.
     viewHint(path) {
-      const hint = fileViewHint(screen.userAgent());
-      screen.showToast(hint);
-      copyText(`${path}\n\n${hint}`).catch(() => undefined);
+      void openLocalPath(parentFolder(path)).then((opened) => {
+        if (!opened) screen.showToast(fileViewHint(screen.userAgent()));
+      });
     },
   };
 }
