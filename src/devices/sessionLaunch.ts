@@ -5,6 +5,7 @@ import { getApiBase } from '../app/apiBase';
 import { writeStored } from '../app/storage';
 import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from '../app/device/deviceRecord';
 import { requireRoom } from '../app/device/deviceRegistry';
+import { rememberOwnDeviceRoom } from '../app/device/roomRecords';
 import { ownDeviceQuery, sessionRoute } from './sessionRoute';
 
 /** The OS of the device last opened by a card or the device screen; the session's fallback. */
@@ -29,15 +30,22 @@ async function launchFailure(err: unknown): Promise<Error> {
   return new Error(`启动控制失败：${detail}；API=${getApiBase()}；health=${health}`);
 }
 
-/** Opens a room with a device of the account; fails with the text to show. */
-export async function startSameAccountControl(targetDeviceId: string | null | undefined): Promise<RedeemResult> {
+/**
+ * Opens a room with a device of the account; fails with the text to show.
+ * A room the server does not mark as a stranger's is remembered with its
+ * device, so that reopening it later starts a new session on that device.
+ */
+export async function startSameAccountControl(targetDeviceId: string | null | undefined, os?: string): Promise<RedeemResult> {
   if (!targetDeviceId) throw new Error(MSG_NO_TARGET);
+  let result: RedeemResult;
   try {
     const { code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId }));
-    return requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
+    result = requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
   } catch (err) {
     throw await launchFailure(err);
   }
+  if (result.strangerWarning !== true) rememberOwnDeviceRoom(result.roomId, targetDeviceId, os);
+  return result;
 }
 
 export type Navigate = (to: string) => void;
@@ -47,8 +55,8 @@ export type Navigate = (to: string) => void;
  * the room, then the device's OS remembered, then the session route. Nothing
  * is stored or opened when `isCurrent` says the opener has gone meanwhile.
  */
-export async function openOwnDeviceSession(device: DeviceRecord, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
-  const result = await startSameAccountControl(device.id);
+export async function openOwnDeviceSession(device: Pick<DeviceRecord, 'id' | 'os'>, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
+  const result = await startSameAccountControl(device.id, device.os);
   if (!isCurrent()) return;
   writeStored(LAST_REMOTE_OS_KEY, device.os ?? '');
   nav(sessionRoute(result.roomId, ownDeviceQuery(device.os, result)));

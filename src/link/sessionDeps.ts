@@ -3,7 +3,7 @@
 // the records and replies that arrive.
 import type { PeerConnection } from './peerConnection';
 import type { DisplaySetModeResult, HostStreamStats, RemoteDisplay, RemoteDisplayMode } from './signalPayloads';
-import type { SignalingClient, SignalStatus } from './signalingClient';
+import type { SignalingClient, SignalRefusal, SignalStatus } from './signalingClient';
 
 /** A mutable cell owned by the screen, read and written by the run. */
 export interface Ref<T> {
@@ -170,4 +170,6 @@ export interface SessionConnectionDeps extends SessionLinkCells {
   onChannelLost?(): void;
   /** The computer said "bye": its end of the session is over. */
   onPeerBye?(): void;
+  /** The server refused the room: the signaling client has ended and the error line says why. */
+  onSignalRefused?(refusal: SignalRefusal): void;
 }

@@ -2,6 +2,7 @@
 // and signed-in values, the state with its mirror and shared cells, the toast
 // line, the connection with its offer retry, the screen's own actions and the
 // development hook. The screen's components take what they need from it.
+import { markRoomEnded } from '../app/device/roomRecords';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { api } from '../app/api';
@@ -155,7 +156,8 @@ export function useSessionScreen(): SessionScreen {
 
   const actions = useMemo<SessionActions>(
     () => ({
-      endSession: (reason) =>
+      endSession: (reason) => {
+        markRoomEnded(routeRef.current.room);
         endSession(
           {
             serverSessionId: routeRef.current.serverSessionId,
@@ -166,7 +168,8 @@ export function useSessionScreen(): SessionScreen {
             goBack: () => void navigate(-1),
           },
           reason,
-        ),
+        );
+      },
       sendPrivacyControl: (partial) => sendSignal(cells.sigRef, 'privacy-control', buildPrivacyPayload(stateRef.current, partial)),
       sendViewport,
       sendPowerAction: (payload) => sendSignal(cells.sigRef, 'power-action', payload),

@@ -60,6 +60,6 @@ export async function startAssist(idInput: string, codeInput: string, texts: Ass
   }
 
   onHint(texts.connecting);
-  const result = await startSameAccountControl(device.id);
+  const result = await startSameAccountControl(device.id, device.os);
   return sessionRoute(result.roomId, sameAccountStartQuery(device.os, result));
 }

@@ -24,6 +24,7 @@ export type RecordOwners = Pick<
   | 'onDisplaySetModeResult'
   | 'onChannelLost'
   | 'onPeerBye'
+  | 'onSignalRefused'
 >;
 
 export interface ConnectionScreen {
@@ -94,6 +95,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     onDisplaySetModeResult: (result) => owners().onDisplaySetModeResult(result),
     onChannelLost: () => owners().onChannelLost?.(),
     onPeerBye: () => owners().onPeerBye?.(),
+    onSignalRefused: (refusal) => owners().onSignalRefused?.(refusal),
     appendChatHistory,
     showToast: (text, ms) => screen.showToast(text, ms),
     sendViewport: () => screen.sendViewport(),

@@ -382,6 +382,24 @@ describe('a lost "ctrl" channel', () => {
   });
 });
 
+describe('a refused room', () => {
+  test('no restart, rebuild or overlay follows, whatever the link does, until the one-tap reconnect', () => {
+    const s = setup({ err: '该会话已结束，请返回后重新发起连接' });
+    s.picture.showBufferOverlay('network');
+    s.recovery.onSignalRefused();
+    expect(s.picture.bufferShowing).toBe(false);
+    s.peer.iceConnectionState = 'failed';
+    vi.advanceTimersByTime(30000);
+    s.state.chState = 'closed';
+    s.recovery.onChannelLost();
+    s.recovery.onNetworkChange('online');
+    vi.advanceTimersByTime(60000);
+    expect([s.peer.offers, s.rebuilds, s.tunes, s.errs, s.picture.overlays]).toEqual([[], [], [], [], ['network', null]]);
+    s.recovery.manualReconnect();
+    expect(s.rebuilds).toEqual([90000]);
+  });
+});
+
 describe('network change', () => {
   test('two "online" events 1 s apart make one ICE restart, with the overlay while a picture shows', () => {
     const s = setup();

@@ -82,6 +82,8 @@ export class SessionRecovery {
   private channelLost = false;
   /** The computer said "bye"; until "ctrl" opens again nothing is restarted. */
   private peerEnded = false;
+  /** The server refused the room: no restart can be carried until the user asks for one. */
+  private refused = false;
   private closed = false;
   /** Counts one-tap reconnects, so a late offer result of an earlier one is dropped. */
   private manualRun = 0;
@@ -102,7 +104,7 @@ export class SessionRecovery {
 
   /** One round of the recovery loop. */
   tick(): void {
-    if (this.closed) return;
+    if (this.closed || this.refused) return;
     const d = this.d;
     d.picture.settleFrameRate();
     const state = d.read();
@@ -175,9 +177,16 @@ export class SessionRecovery {
     if (this.channelLost || this.d.read().chState !== 'open') this.giveUpOnce(LINK_GIVE_UP_TEXT);
   }
 
+  /** The server refused the room: the loop stops and the error line (the refusal's) stays. */
+  onSignalRefused(): void {
+    if (this.closed) return;
+    this.refused = true;
+    this.d.picture.clearBufferOverlay();
+  }
+
   /** The phone's network changed ("online", or the connection's change event). */
   onNetworkChange(source: 'online' | 'connection'): void {
-    if (this.closed) return;
+    if (this.closed || this.refused) return;
     const d = this.d;
     const peer = d.peer();
     const state = d.read();
@@ -199,6 +208,7 @@ export class SessionRecovery {
     this.iceRecoverAttempt = 0;
     this.softRecoverAttempt = 0;
     this.iceDeadNotified = false;
+    this.refused = false;
     d.picture.resetCodecPolicy();
     this.setGiveUp(false);
     this.markRestart(now);

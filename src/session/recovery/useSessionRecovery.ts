@@ -48,6 +48,7 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
       ...ownersRef.current,
       onChannelLost: () => recovery.onChannelLost(),
       onPeerBye: () => recovery.onPeerBye(),
+      onSignalRefused: () => recovery.onSignalRefused(),
     };
   }, [ownersRef, recovery]);
 
