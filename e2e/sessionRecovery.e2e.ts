@@ -104,6 +104,38 @@ test('a picture that stops for about 3 s shows "优化连接路径" once, gone a
   await page.close();
 }, 120000);
 
+test('a picture that never comes: the link is not called excellent, four soft tunes, then the "画面中断" card; after the stall "一键重连" brings the picture', async () => {
+  computer.update({ faults: { stallPicture: true } });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await signIn(page);
+  const seq = lastSeq();
+  await openSessionRoute(page, computer.deviceId, '1');
+  await waitSessionReady(page);
+  const readyAt = Date.now();
+  await page.getByRole('button', { name: '网络详情' }).tap();
+  const status = page.getByRole('region', { name: '连接状态' });
+  await status.getByText(/^网络 较差/).waitFor({ timeout: 15000 });
+  expect(await status.getByText(/^网络 极佳/).count()).toBe(0);
+  await shot(page, 'session-no-first-picture-status');
+  await status.getByRole('button', { name: '收起' }).tap();
+
+  const card = page.getByRole('alertdialog', { name: '画面中断' });
+  await card.waitFor({ timeout: 60000 });
+  const boundMs = Date.now() - readyAt;
+  expect(tunesSince(seq, isSoftAny)).toHaveLength(4);
+  await expect(card.getByRole('button').allTextContents()).resolves.toEqual(['一键重连', '返回列表']);
+  await shot(page, 'session-no-first-picture-card');
+  console.info(`[figures] no first picture: the card ${boundMs} ms after the link was ready`);
+
+  computer.update({ faults: { stallPicture: false } });
+  await card.getByRole('button', { name: '一键重连' }).tap();
+  await card.waitFor({ state: 'detached', timeout: 2000 });
+  await page.waitForFunction(() => window.__jointSession?.getState().hasVideo === true, undefined, { timeout: 30000 });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 120000);
+
 test('video that keeps arriving but never paints runs the frozen path; pictures again clear it', async () => {
   const { page, errors } = await openPicture();
   const seq = lastSeq();

@@ -30,6 +30,11 @@ export const ZQ_ICE_RECOVER = {
   pollMs: 2000,
   /** No new video frame for longer than this (at a measured 0 fps) is a frozen picture. */
   frozenMs: 7500,
+  /**
+   * A link that is ready but has shown no picture for this long is treated as
+   * a frozen picture: soft tunes, then the give-up with the "画面中断" card.
+   */
+  firstPictureMs: 10000,
   /** Soft recoveries per episode. */
   softMax: 4,
   /** Least time between two soft recoveries. */

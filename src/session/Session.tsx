@@ -79,7 +79,7 @@ export function Session() {
   const tuning = useStreamTuning(screen, router);
   const reconnect = useSessionRecovery(screen, router);
   const displays = useDisplayControl(screen, { input, router, tuning });
-  useLinkStatistics(screen, input);
+  useLinkStatistics(screen, input, router);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
     showBottomBarRef.current = () => screenChrome.showBottomBar();

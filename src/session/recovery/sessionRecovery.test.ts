@@ -198,9 +198,8 @@ describe('frozen picture', () => {
     expect(s.picture.repromotions).toBe(1);
   });
 
-  test('a closed channel or no picture yet is no frozen picture; a send that throws still counts', () => {
+  test('a closed channel is no frozen picture; a send that throws still counts', () => {
     const closed = setup({ chState: 'closed' });
-    const early = setup({ hasVideo: false });
     const throwing = setup();
     const attempts: number[] = [];
     throwing.tunes.push = () => {
@@ -208,9 +207,56 @@ describe('frozen picture', () => {
       throw new Error('socket gone');
     };
     vi.advanceTimersByTime(30000);
-    expect([closed.tunes, early.tunes, closed.picture.overlays, early.picture.overlays]).toEqual([[], [], [], []]);
+    expect([closed.tunes, closed.picture.overlays]).toEqual([[], []]);
     expect(attempts).toEqual([8000, 12000, 16000, 20000]);
     expect(throwing.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+  });
+});
+
+describe('waiting for the first picture', () => {
+  /** Soft tunes and give-ups with the clock time they came at. */
+  function timed(s: ReturnType<typeof setup>) {
+    const tuneTimes: number[] = [];
+    const send = s.tunes.push.bind(s.tunes);
+    s.tunes.push = (...t) => (tuneTimes.push(Date.now()), send(...t));
+    const giveUpTimes: number[] = [];
+    const giveUp = s.giveUps.push.bind(s.giveUps);
+    s.giveUps.push = (...g) => (giveUpTimes.push(Date.now()), giveUp(...g));
+    return { tuneTimes, giveUpTimes };
+  }
+
+  test('a ready link without a picture is frozen 10 s after it was first seen ready: four soft tunes, then the give-up for the card, never an overlay', () => {
+    const s = setup({ hasVideo: false });
+    const t = timed(s);
+    vi.advanceTimersByTime(12000);
+    expect(s.tunes).toHaveLength(0);
+    vi.advanceTimersByTime(60000);
+    expect(t.tuneTimes).toEqual([14000, 18000, 22000, 26000]);
+    expect(s.tunes[0]).toMatchObject({ codec: 'H264', soft_tune: false, maxWidth: 1920 });
+    expect([t.giveUpTimes, [...s.giveUps], s.errs]).toEqual([[30000], [true], [FROZEN_GIVE_UP_TEXT]]);
+    expect([s.picture.overlays, s.peer.offers]).toEqual([[], []]);
+  });
+
+  test('the wait starts when the link is ready, starts again after a one-tap reconnect, and ends with the first picture', () => {
+    const s = setup({ hasVideo: false, kexState: 'sent' });
+    const t = timed(s);
+    vi.advanceTimersByTime(20000);
+    s.state.kexState = 'done';
+    vi.advanceTimersByTime(12000);
+    expect(s.tunes).toHaveLength(0);
+    vi.advanceTimersByTime(30000);
+    expect(s.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+
+    s.recovery.manualReconnect();
+    const after = Date.now();
+    vi.advanceTimersByTime(10000);
+    expect(t.tuneTimes.filter((at) => at > after)).toHaveLength(0);
+    s.state.hasVideo = true;
+    s.picture.lastPaintAt = Date.now();
+    const painting = setInterval(() => (s.picture.lastPaintAt = Date.now()), 100);
+    vi.advanceTimersByTime(60000);
+    clearInterval(painting);
+    expect(t.tuneTimes.filter((at) => at > after)).toHaveLength(0);
   });
 });
 

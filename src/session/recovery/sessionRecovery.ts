@@ -85,6 +85,8 @@ export class SessionRecovery {
   /** The server refused the room: no restart can be carried until the user asks for one. */
   private refused = false;
   private closed = false;
+  /** When the running link was first seen ready without a picture; 0 while it is not. */
+  private firstPictureWaitSince = 0;
   /** Counts one-tap reconnects, so a late offer result of an earlier one is dropped. */
   private manualRun = 0;
 
@@ -121,7 +123,8 @@ export class SessionRecovery {
     const silence = d.picture.pictureSilenceMs(now);
     const picturePath = state.chState === 'open' && state.hasVideo;
     const buffering = picturePath && silence > ZQ_ICE_RECOVER.bufferUiMs && !this.recoverGiveUp;
-    const frozen = picturePath && silence > ZQ_ICE_RECOVER.frozenMs;
+    const firstPictureOverdue = this.firstPictureOverdue(state, now);
+    const frozen = picturePath ? silence > ZQ_ICE_RECOVER.frozenMs : firstPictureOverdue;
 
     if (buffering && !dead && !d.picture.bufferShowing) this.showOverlay(frozen ? 'frozen' : 'network');
     if ((!dead && !frozen) || this.recoverGiveUp) return;
@@ -142,6 +145,19 @@ export class SessionRecovery {
     this.showOverlay('network');
     console.info(`[ice-recover] ${this.iceRecoverAttempt}/${ZQ_ICE_RECOVER.hardMax} ice=${peer.iceConnectionState}`);
     void peer.startOffer({ iceRestart: true });
+  }
+
+  /**
+   * The wait for the first picture of a ready link is bounded: past it the
+   * link counts as frozen (the frame that arrives and never paints included).
+   */
+  private firstPictureOverdue(state: RecoveryStateView, now: number): boolean {
+    if (state.chState !== 'open' || state.hasVideo) {
+      this.firstPictureWaitSince = 0;
+      return false;
+    }
+    if (this.firstPictureWaitSince === 0) this.firstPictureWaitSince = now;
+    return now - this.firstPictureWaitSince > ZQ_ICE_RECOVER.firstPictureMs;
   }
 
   /** Pictures flow on an open channel: every count starts again (the time of the last action stays). */
@@ -209,6 +225,7 @@ export class SessionRecovery {
     this.softRecoverAttempt = 0;
     this.iceDeadNotified = false;
     this.refused = false;
+    this.firstPictureWaitSince = 0;
     d.picture.resetCodecPolicy();
     this.setGiveUp(false);
     this.markRestart(now);
@@ -265,7 +282,7 @@ export class SessionRecovery {
     const preferH264 = d.picture.preferH264Codec();
     const { tune, sig } = softRecoveryTune(preferH264, d.userAgent());
     noteSystemTune(d.adaptive, now, sig);
-    if (!d.picture.bufferShowing) this.showOverlay('frozen');
+    if (state.hasVideo && !d.picture.bufferShowing) this.showOverlay('frozen');
     this.trySendTune(tune);
     if (!preferH264) d.picture.repromoteAfterJpegSoftRecovery();
     console.info(`[soft-recover] ${this.softRecoverAttempt}/${ZQ_ICE_RECOVER.softMax} codec=${tune.codec} frameRate=${state.frameRate}`);
