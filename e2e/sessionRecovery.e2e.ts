@@ -32,7 +32,8 @@ const tunesSince = (seq: number, match: (t: Tune) => boolean) =>
   since(seq).filter((e): e is Extract<RecordedEntry, { type: 'signal' }> => e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload));
 const isSoftH264 = (t: Tune) => t.codec === 'H264' && t.soft_tune === false && t.jpeg_quality === 88 && t.stream_cap_only === true && t.maxWidth === 1920;
 const isSoftAny = (t: Tune) => t.frameRate === 30 && t.quality === 'hd' && (t.jpeg_quality === 88 || t.jpeg_quality === 82) && t.maxWidth === 1920 && t.promote_h264 === undefined;
-const isNudge = (t: Tune) => t.codec === 'H264' && t.soft_tune === true && t.jpeg_quality === 88 && t.maxWidth === 1920;
+/** The user's current choice asked for again: with automatic quality (these sessions' default), its last tune, in place. */
+const isChoice = (t: Tune) => t.codec === 'H264' && t.soft_tune === true && (t.adaptive === true || t.user_override === false) && t.rescue === undefined;
 
 /** A session with the picture showing; the buffering overlay's texts are recorded from here on. */
 async function openPicture(): Promise<{ page: Page; errors: string[] }> {
@@ -170,7 +171,7 @@ test('a link blackholed for 10 s gets ICE restarts as offers and its picture bac
   await page.close();
 }, 90000);
 
-test('a link blackholed past six restarts shows the give-up line; after the lift "一键重连" sends the nudge and one offer and brings the picture back', async () => {
+test('a link blackholed past six restarts shows the give-up line; after the lift "一键重连" asks for the current choice with one offer and brings the picture back', async () => {
   const { page, errors } = await openPicture();
   let seq = lastSeq();
   computer.update({ network: { blackhole: true } });
@@ -188,7 +189,7 @@ test('a link blackholed past six restarts shows the give-up line; after the lift
   // The give-up line goes at once (the peer connection may report its failed state again while ICE restarts).
   await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ state: 'detached', timeout: 2000 });
   const back = await pictureBack(page, tappedAt);
-  expect(tunesSince(seq, isNudge)).toHaveLength(1);
+  expect(isChoice(tunesSince(seq, () => true)[0].payload)).toBe(true);
   expect(steps(seq, 'offer')).toHaveLength(1);
   console.info(`[figures] blackhole past six restarts (${restarts} offers): picture back ${back} ms after "一键重连"`);
   expect(errors).toEqual([]);

@@ -468,6 +468,12 @@ describe('channel and records', () => {
     expect([run.deps.chOpenRef.current, run.state.chState]).toEqual([false, 'closed']);
   });
 
+  test('"ctrl" opening asks for the stream the screen names instead of the boot tune', async () => {
+    const choice = { quality: 'clear', frameRate: 60, maxWidth: 1280, maxHeight: 720, user_override: true };
+    const run = await openRun({ streamTuneOnOpen: () => choice });
+    expect(run.sent('webrtc-tune')).toEqual([{ kind: 'webrtc-tune', room: 'room-1', payload: choice }]);
+  });
+
   test('"ctrl" closing under the run and the computer\'s "bye" are reported to the screen; a teardown reports no lost channel', async () => {
     const onChannelLost = vi.fn();
     const onPeerBye = vi.fn();

@@ -191,7 +191,7 @@ class SessionRun {
     d.setConsentPending?.(false);
     this.statusLog('DataChannel 已打开 ✓');
     d.sendViewport();
-    trySend(this.sig, { kind: 'webrtc-tune', payload: { ...LATENCY_BOOT_TUNE } });
+    trySend(this.sig, { kind: 'webrtc-tune', payload: { ...(d.streamTuneOnOpen?.() ?? LATENCY_BOOT_TUNE) } });
     this.followUpTimer = setTimeout(() => {
       this.followUpTimer = null;
       if (this.cancelled || !d.sigRef.current) return;

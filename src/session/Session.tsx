@@ -77,7 +77,7 @@ export function Session() {
   );
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
-  const reconnect = useSessionRecovery(screen, router);
+  const reconnect = useSessionRecovery(screen, router, tuning);
   const displays = useDisplayControl(screen, { input, router, tuning });
   useLinkStatistics(screen, input, router);
   const screenChrome = useScreenChrome(screen, input);

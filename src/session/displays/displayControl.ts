@@ -49,6 +49,9 @@ function targetId(given: number | null | undefined, current: number | null): num
 }
 
 export class DisplayControl {
+  /** The display the user last switched the stream to; none until a switch. */
+  private chosen: { id: number; name: string } | null = null;
+
   constructor(private readonly deps: DisplayControlDeps) {}
 
   sendDisplaySelect(displayId: number, name: string): void {
@@ -65,6 +68,7 @@ export class DisplayControl {
       d.showToast(NOT_READY_TOAST);
       return;
     }
+    this.chosen = { id: displayId, name };
     d.resetView();
     d.update({ remoteCurrentDisplayId: displayId });
     d.showSwitchOverlay(`正在切换到${name || '屏幕'}…`);
@@ -78,6 +82,18 @@ export class DisplayControl {
     const target = prefTarget(mode, d.read());
     if (target && target.id !== d.read().remoteCurrentDisplayId) this.sendDisplaySelect(target.id, target.name);
     d.pushMessage('info', '显示模式切换', `已切换为: ${PREF_LABEL[mode]}`);
+  }
+
+  /**
+   * The link is ready again (a rebuild, a new token): the display the user
+   * switched to is asked for again, quietly, as a computer may start a new
+   * connection on its primary display.
+   */
+  reselectChosenDisplay(): void {
+    const d = this.deps;
+    if (!this.chosen || !isReady(d.read())) return;
+    const { id, name } = this.chosen;
+    sendSignal(d.sigRef, 'display-select', { id, displayId: id, display_id: id, name });
   }
 
   /** A picture-in-picture stream is never started from the phone. */

@@ -1,7 +1,8 @@
 // The screen's display control, one for the screen's life, and the primary
 // rule: each time the link becomes ready, and each time the computer's PiP
 // flag changes while it is ready, any PiP stream is stopped and the
-// preference returns to the primary display alone.
+// preference returns to the primary display alone; a link ready again after a
+// rebuild streams the display the user switched to.
 import { useEffect, useState } from 'react';
 import { pushMessage } from '../../app/inbox';
 import type { SessionInput } from '../input/sessionInput';
@@ -47,6 +48,14 @@ export function useDisplayControl(screen: DisplayScreen, parts: DisplayControlPa
   useEffect(() => {
     if (ready) control.applyPrimaryRule();
   }, [control, ready, pipActive]);
+
+  // Every readiness after the first is a rebuilt link: it streams the display the user chose.
+  const [readyBefore] = useState({ current: false });
+  useEffect(() => {
+    if (!ready) return;
+    if (readyBefore.current) control.reselectChosenDisplay();
+    readyBefore.current = true;
+  }, [control, ready, readyBefore]);
 
   return control;
 }

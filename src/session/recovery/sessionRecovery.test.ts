@@ -59,6 +59,9 @@ function fakePicture() {
   };
 }
 
+/** The user's current choice as the screen's tuning gives it. */
+const CHOICE: TunePayload = { quality: 'clear', frameRate: 60, fps: 60, maxWidth: 1280, maxHeight: 720, soft_tune: true, user_override: true, codec: 'H264' };
+
 function setup(initial: Partial<RecoveryStateView> = {}) {
   const state: RecoveryStateView = { chState: 'open', kexState: 'done', hasVideo: true, sigStatus: 'joined-ack', frameRate: 30, err: null, ...initial };
   const peer = new ScriptedPeer();
@@ -78,6 +81,7 @@ function setup(initial: Partial<RecoveryStateView> = {}) {
     adaptive,
     picture,
     sendTune: (t) => tunes.push(t),
+    choiceTune: () => ({ ...CHOICE }),
     setErr: (text) => {
       state.err = text;
       errs.push(text);
@@ -116,6 +120,8 @@ describe('broken link', () => {
     clearInterval(painting);
 
     expect(s.peer.offers).toEqual([2000, 6000, 12000, 20000, 32000, 46000]);
+    // Each restart asks again for the user's choice, whatever the computer made of the broken link.
+    expect(s.tunes).toEqual(Array.from({ length: 6 }, () => CHOICE));
     s.peer.offers.slice(1).forEach((at, i) => expect(at - s.peer.offers[i]).toBeGreaterThanOrEqual(iceHardBackoffMs(i + 1)));
     expect(s.errs).toEqual([LINK_GIVE_UP_TEXT]);
     expect(s.giveUps).toEqual([true]);
@@ -123,7 +129,6 @@ describe('broken link', () => {
     expect(s.picture.overlays.filter((r) => r === 'network')).toHaveLength(6);
     expect(s.picture.overlays.at(-1)).toBeNull();
     expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([46000, false]);
-    expect(s.tunes).toEqual([]);
   });
 
   test.each<[RTCIceConnectionState, RTCPeerConnectionState, number]>([
@@ -292,29 +297,28 @@ describe('reset once pictures flow', () => {
     vi.setSystemTime(21800);
     s.recovery.tick();
     expect(s.peer.offers).toEqual([21800]);
-    // Four fresh soft tunes are allowed again.
+    // Four fresh soft tunes are allowed again (after the four, the restart's choice tune).
     s.peer.iceConnectionState = 'connected';
     vi.advanceTimersByTime(40000);
-    expect(s.tunes).toHaveLength(8);
+    expect(s.tunes.filter((t) => t.quality === 'hd')).toHaveLength(8);
   });
 });
 
 describe('one-tap reconnect', () => {
-  test('clears the give-up and the error at once, sends the nudge, shows "reconnect", restarts ICE, and the loop waits a back-off', async () => {
+  test('clears the give-up and the error at once, sends the user\'s choice, shows "reconnect", restarts ICE, and the loop waits a back-off', async () => {
     const s = setup({ frameRate: 0 });
     s.peer.iceConnectionState = 'failed';
     vi.advanceTimersByTime(61000);
     expect(s.errs.at(-1)).toBe(LINK_GIVE_UP_TEXT);
     s.peer.offers = [];
+    s.tunes.length = 0;
 
     s.recovery.manualReconnect();
     expect(s.state.err).toBeNull();
     expect(s.giveUps.at(-1)).toBe(false);
     expect(s.picture.codecResets).toBe(1);
     expect(s.picture.overlays.at(-1)).toBe('reconnect');
-    expect(s.tunes).toEqual([
-      { frameRate: 30, fps: 30, quality: 'hd', codec: 'H264', suggested_codec: 'H264', maxWidth: 1920, maxHeight: 1080, jpeg_quality: 88, soft_tune: true, stream_cap_only: true },
-    ]);
+    expect(s.tunes).toEqual([CHOICE]);
     expect(s.peer.offers).toEqual([61000]);
     expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([61000, false]);
     await settle();
@@ -454,6 +458,7 @@ describe('network change', () => {
     vi.setSystemTime(6000);
     s.recovery.onNetworkChange('connection');
     expect(s.peer.offers).toEqual([5000]);
+    expect(s.tunes).toEqual([CHOICE]);
     expect(s.picture.overlays).toEqual(['network']);
     expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([5000, false]);
     vi.setSystemTime(6500);

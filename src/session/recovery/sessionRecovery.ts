@@ -11,7 +11,7 @@ import type { Ref } from '../../link/sessionDeps';
 import type { TunePayload } from '../../link/tunePayload';
 import { noteSystemTune, type AdaptiveMemory } from '../quality/adaptiveMemory';
 import type { BufferReason, SessionState } from '../sessionState';
-import { manualNudgeTune, softRecoveryTune } from './recoveryTunes';
+import { softRecoveryTune } from './recoveryTunes';
 
 export const FROZEN_GIVE_UP_TEXT = '主屏暂无画面。可点「一键重连」，或返回设备列表';
 export const LINK_GIVE_UP_TEXT = '连接已断开，自动重连未成功 — 可点一键重连或返回列表';
@@ -64,6 +64,8 @@ export interface RecoveryDeps {
   picture: RecoveryPicture;
   /** Sends one "webrtc-tune"; may throw. */
   sendTune(payload: TunePayload): void;
+  /** The stream of the user's current choice, asked for again with every restart and reconnect. */
+  choiceTune(): TunePayload;
   setErr(text: string | null): void;
   setGiveUp(giveUp: boolean): void;
   /** Tears the connection down and starts it again (new key exchange, socket and peer; consent kept). */
@@ -145,6 +147,7 @@ export class SessionRecovery {
     this.showOverlay('network');
     console.info(`[ice-recover] ${this.iceRecoverAttempt}/${ZQ_ICE_RECOVER.hardMax} ice=${peer.iceConnectionState}`);
     void peer.startOffer({ iceRestart: true });
+    this.trySendTune(d.choiceTune());
   }
 
   /**
@@ -213,6 +216,7 @@ export class SessionRecovery {
     if (state.hasVideo) this.showOverlay('network');
     console.info(`[net] network changed (${source}) → proactive iceRestart`);
     void peer.startOffer({ iceRestart: true });
+    this.trySendTune(d.choiceTune());
   }
 
   /** The one-tap reconnect. */
@@ -229,7 +233,7 @@ export class SessionRecovery {
     d.picture.resetCodecPolicy();
     this.setGiveUp(false);
     this.markRestart(now);
-    this.trySendTune(manualNudgeTune(state.frameRate));
+    this.trySendTune(d.choiceTune());
     this.showOverlay('reconnect');
     d.setErr(null);
 

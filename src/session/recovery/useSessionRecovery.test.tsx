@@ -50,7 +50,7 @@ function mount() {
         kexState: 'done' as const,
         hasVideo: true,
       }));
-      const reconnect = useSessionRecovery({ ...handle, cells, ownersRef, restartConnection }, picture);
+      const reconnect = useSessionRecovery({ ...handle, cells, ownersRef, restartConnection }, picture, { choiceTune: () => ({ quality: 'clear' }) });
       return { handle, reconnect };
     },
     { wrapper: StrictMode },
