@@ -196,6 +196,30 @@ test('a link blackholed past six restarts shows the give-up line; after the lift
   await page.close();
 }, 150000);
 
+test('after the computer\'s "bye" a link that goes silent gets no ICE restart and no "优化连接路径", only the give-up line', async () => {
+  const { page, errors } = await openPicture();
+  const room = (await sessionState(page)).room;
+  await expect.poll(() => computer.session?.roomId, { timeout: 10000 }).toBe(room);
+  const mark = await statusLineCount(page);
+  const seq = lastSeq();
+  computer.session!.sendSignal('bye', { reason: 'user_exit' });
+  // The phone heard it once it remembers the room as ended.
+  await page.waitForFunction(
+    (r) => (JSON.parse(localStorage.getItem('mobile:room-records') ?? '[]') as Array<{ roomId: string; ended?: boolean }>).some((e) => e.roomId === r && e.ended),
+    room,
+  );
+  computer.update({ network: { blackhole: true } });
+  await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ timeout: 30000 });
+  await shot(page, 'session-recovery-after-bye');
+  // As long as the field report watched: still nothing restarted.
+  await page.waitForTimeout(20000);
+  expect(steps(seq, 'offer')).toEqual([]);
+  expect((await statusTexts(page, mark)).filter((t) => t.includes('优化连接路径'))).toEqual([]);
+  expect(await errorLine(page).getByRole('button', { name: '一键重连' }).count()).toBe(1);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
 test('a broken "ctrl" channel rebuilds the connection: a new key exchange, no consent request, the picture back', async () => {
   const { page, errors } = await openPicture();
   const mark = await statusLineCount(page);

@@ -424,6 +424,24 @@ describe('a lost "ctrl" channel', () => {
     expect([s.rebuilds, s.errs]).toEqual([[], [LINK_GIVE_UP_TEXT]]);
   });
 
+  test.each([
+    ['goes dead', (s: ReturnType<typeof setup>) => void (s.peer.iceConnectionState = 'disconnected')],
+    ['goes silent', () => undefined],
+  ])('after the computer\'s "bye" a link that %s gets no restart, overlay or tune, only the give-up line once', (_name, arrange) => {
+    const s = setup();
+    s.picture.lastPaintAt = Date.now();
+    s.recovery.onPeerBye();
+    arrange(s);
+    vi.advanceTimersByTime(20000);
+    s.recovery.onNetworkChange('online');
+    vi.advanceTimersByTime(40000);
+    expect([s.peer.offers, s.rebuilds, s.tunes, s.picture.overlays]).toEqual([[], [], [], []]);
+    expect([s.errs, s.giveUps]).toEqual([[LINK_GIVE_UP_TEXT], [true]]);
+    // The one-tap reconnect then starts over with a new connection, not a restart of the ended one.
+    s.recovery.manualReconnect();
+    expect([s.rebuilds, s.peer.offers]).toEqual([[60000], []]);
+  });
+
   test('a "bye" while "ctrl" is still open changes nothing yet', () => {
     const s = setup();
     s.picture.lastPaintAt = Date.now();

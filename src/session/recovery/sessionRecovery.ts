@@ -82,7 +82,7 @@ export class SessionRecovery {
   private recoverGiveUp = false;
   /** "ctrl" closed under a running connection and has not opened since. */
   private channelLost = false;
-  /** The computer said "bye"; until "ctrl" opens again nothing is restarted. */
+  /** The computer said "bye"; until "ctrl" opens again (a one-tap reconnect) nothing is restarted. */
   private peerEnded = false;
   /** The server refused the room: no restart can be carried until the user asks for one. */
   private refused = false;
@@ -128,6 +128,12 @@ export class SessionRecovery {
     const firstPictureOverdue = this.firstPictureOverdue(state, now);
     const frozen = picturePath ? silence > ZQ_ICE_RECOVER.frozenMs : firstPictureOverdue;
 
+    // The computer ended the session: nothing is restarted, whatever the link does; once it
+    // stops carrying the picture the give-up line says so.
+    if (this.peerEnded) {
+      if (dead || frozen || buffering) this.giveUpOnce(LINK_GIVE_UP_TEXT);
+      return;
+    }
     if (buffering && !dead && !d.picture.bufferShowing) this.showOverlay(frozen ? 'frozen' : 'network');
     if ((!dead && !frozen) || this.recoverGiveUp) return;
 
@@ -205,7 +211,7 @@ export class SessionRecovery {
 
   /** The phone's network changed ("online", or the connection's change event). */
   onNetworkChange(source: 'online' | 'connection'): void {
-    if (this.closed || this.refused) return;
+    if (this.closed || this.refused || this.peerEnded) return;
     const d = this.d;
     const peer = d.peer();
     const state = d.read();
@@ -242,8 +248,8 @@ export class SessionRecovery {
       this.giveUp(NOT_READY_TEXT);
       return;
     }
-    // A broken "ctrl" or a signaling client that gave up cannot carry an ICE restart: start over.
-    if (this.channelLost || state.chState !== 'open' || state.sigStatus === 'closed') {
+    // A broken "ctrl", a computer that said "bye" or a signaling client that gave up: start over.
+    if (this.channelLost || this.peerEnded || state.chState !== 'open' || state.sigStatus === 'closed') {
       // A running session keeps rebuilding on the loop's back-off until "ctrl" opens; before the first picture it is one attempt.
       this.channelLost = state.hasVideo;
       this.peerEnded = false;
