@@ -2,7 +2,7 @@
 // phone registered and beating but left out of the groups, the error line.
 // The card's one-tap start is in the main road's test.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO, openFresh, recordApiCalls, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
@@ -84,17 +84,29 @@ describe('Home', () => {
     await timed.clock.install();
     await page.close();
     const calls = recordApiCalls(timed);
+    // A request still out when the clock jumps would meet its own time-out first: the clock moves only once every request was answered.
+    let answered = 0;
+    const answer = (req: Request) => {
+      if (new URL(req.url()).pathname.startsWith('/api/')) answered += 1;
+    };
+    timed.on('requestfinished', answer);
+    timed.on('requestfailed', answer);
+    const settled = () => expect.poll(() => answered).toBe(calls.length);
     await timed.goto(`${env.stack.url}/#/home`);
     const hash = () => timed.evaluate(() => window.location.hash);
     await expect.poll(hash).toBe('#/home');
     await expect.poll(() => calls.includes('GET /api/devices')).toBe(true);
+    await settled();
     const count = (call: string) => calls.filter((c) => c === call).length;
     const registrations = count('POST /api/devices');
     const beats = () => calls.filter((c) => c.endsWith('/heartbeat')).length;
+    for (const beat of [1, 2]) {
+      await timed.clock.runFor(60000);
+      await expect.poll(beats).toBe(beat);
+      await settled();
+      expect(count('POST /api/devices')).toBe(registrations);
+    }
     await timed.clock.runFor(60000);
-    await expect.poll(beats).toBe(1);
-    expect(count('POST /api/devices')).toBe(registrations);
-    await timed.clock.runFor(120000);
     await expect.poll(beats).toBe(3);
     await expect.poll(() => count('POST /api/devices')).toBe(registrations + 1);
     await timed.close();

@@ -226,6 +226,8 @@ describe('security tab', () => {
     await page.getByText('已开启被控模式。请在系统设置中开启「VAzo」无障碍，并允许录屏授权。').waitFor();
     expect(await box.locator('.set-info').allTextContents()).toEqual(['状态待录屏授权 · 待开无障碍', '平台android · 支持', '无障碍未开启', '录屏待授权', '最近帧720×1280']);
     expect(await stored(page, 'rerezu-ri/controlledModeEnabled')).toBe('1');
+    // The way into the wait is the button below the steps, which the last step names.
+    expect(await page.locator('.set-steps li').last().textContent()).toBe('点下方「进入被控等待」→ 电脑端连接本设备');
     await snapshot(page, 'settings-security');
     await page.locator('.set-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await snapshot(page, 'settings-security-bottom');

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useAuthStore } from '../../app/authStore';
 import { markRoomEnded, rememberOwnDeviceRoom } from '../../app/device/roomRecords';
 import type { ChatMessage } from '../../link/sessionDeps';
+import { installFakeAppShell } from '../../test/fakeAppShell';
 import { installFetchStub, json } from '../../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { RecentChats } from './RecentChats';
@@ -65,6 +66,10 @@ test.each([
 });
 
 describe('a room this phone remembers', () => {
+  beforeEach(() => {
+    installFakeAppShell();
+  });
+
   test('of an own device: "远程控制" starts a new session on that device instead of the old room', async () => {
     useAuthStore.setState({ accessToken: 'tok', user: null });
     const { calls } = installFetchStub((call) =>

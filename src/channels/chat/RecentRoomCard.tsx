@@ -4,6 +4,7 @@
 // room known to be over says so instead of joining its chat.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { useI18n } from '../../app/i18n';
 import { formatRelativeTime } from '../../app/inbox';
 import { readRoomRecord } from '../../app/device/roomRecords';
 import { openOwnDeviceSession } from '../../devices/sessionLaunch';
@@ -14,6 +15,7 @@ import { previewLine, ROOM_ENDED_NOTE, roomChoices } from './recentRooms';
 
 export function RecentRoomCard({ room, onClear }: { room: ChatRoomSummary; onClear(roomId: string): void }) {
   const navigate = useNavigate();
+  const { locale } = useI18n();
   const choices = roomChoices(readRoomRecord(room.roomId));
   const [starting, setStarting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -54,7 +56,7 @@ export function RecentRoomCard({ room, onClear }: { room: ChatRoomSummary; onCle
           <p className="recent-room__preview">{previewLine(room.last)}</p>
         </div>
         <div className="recent-room__meta">
-          <span>{formatRelativeTime(room.lastTs)}</span>
+          <span>{formatRelativeTime(room.lastTs, locale)}</span>
           <span className="recent-room__count">{room.count} 条</span>
         </div>
       </div>
