@@ -5,6 +5,7 @@ import { getApiBase } from '../app/apiBase';
 import { writeStored } from '../app/storage';
 import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from '../app/device/deviceRecord';
 import { requireRoom } from '../app/device/deviceRegistry';
+import { rememberOwnDeviceRoom } from '../app/device/roomRecords';
 import { requireAppShell } from '../link/needsApp';
 import { ownDeviceQuery, sessionRoute } from './sessionRoute';
 
@@ -41,8 +42,12 @@ function refusesOwnership(err: unknown): boolean {
   return err instanceof ApiError && (err.status === 403 || err.status === 404);
 }
 
-/** Opens a room with a device of the account; fails with the text to show. */
-export async function startSameAccountControl(targetDeviceId: string | null | undefined): Promise<RedeemResult> {
+/**
+ * Opens a room with a device of the account; fails with the text to show.
+ * A room the server does not mark as a stranger's is remembered with its
+ * device, so that reopening it later starts a new session on that device.
+ */
+export async function startSameAccountControl(targetDeviceId: string | null | undefined, os?: string): Promise<RedeemResult> {
   if (!targetDeviceId) throw new Error(MSG_NO_TARGET);
   let code: string;
   try {
@@ -51,11 +56,14 @@ export async function startSameAccountControl(targetDeviceId: string | null | un
     const failure = await launchFailure(err);
     throw refusesOwnership(err) ? new NotOwnDeviceError(failure.message) : failure;
   }
+  let result: RedeemResult;
   try {
-    return requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
+    result = requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
   } catch (err) {
     throw await launchFailure(err);
   }
+  if (result.strangerWarning !== true) rememberOwnDeviceRoom(result.roomId, targetDeviceId, os);
+  return result;
 }
 
 export type Navigate = (to: string) => void;
@@ -67,9 +75,9 @@ export type Navigate = (to: string) => void;
  * Without the app shell the session could not run: it fails at once, and no
  * pair code or room is made on the server.
  */
-export async function openOwnDeviceSession(device: DeviceRecord, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
+export async function openOwnDeviceSession(device: Pick<DeviceRecord, 'id' | 'os'>, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
   requireAppShell();
-  const result = await startSameAccountControl(device.id);
+  const result = await startSameAccountControl(device.id, device.os);
   if (!isCurrent()) return;
   writeStored(LAST_REMOTE_OS_KEY, device.os ?? '');
   nav(sessionRoute(result.roomId, ownDeviceQuery(device.os, result)));

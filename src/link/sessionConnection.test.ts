@@ -7,6 +7,7 @@ import { useFakeClock } from '../test/fakeClock';
 import { FakeRTCPeerConnection } from '../test/fakePeerConnection';
 import { fakeSessionDeps } from '../test/fakeSessionDeps';
 import { FakeWebSocket } from '../test/fakeWebSocket';
+import { readRoomRecord } from '../app/device/roomRecords';
 import { bytesToB64, b64ToBytes } from './base64';
 import { LATENCY_BOOT_TUNE } from './bootTune';
 import { PEER_FAILED_TEXT, startSessionConnection } from './sessionConnection';
@@ -405,6 +406,22 @@ describe('consent', () => {
     expect(run.sent('bye')).toHaveLength(1);
   });
 
+  test.each([
+    [4410, 'ended', '该会话已结束，请返回后重新发起连接', true],
+    [4403, 'not-yours', '该会话不属于当前账号，无法加入，请返回后重新发起连接', false],
+    [4429, 'too-many-sockets', '同时打开的连接过多，请关闭其他会话后再试', false],
+  ] as const)('the server closing the room with %i ends the run: the line says why and nothing is resent', async (code, refusal, text, ended) => {
+    const onSignalRefused = vi.fn();
+    const run = await startRun({ onSignalRefused });
+    run.server('joined');
+    run.ws.serverClose(code);
+    vi.advanceTimersByTime(120000);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    expect([run.state.err, run.state.sigStatus]).toEqual([text, 'closed']);
+    expect(onSignalRefused.mock.calls).toEqual([[refusal]]);
+    expect(readRoomRecord('room-1')?.ended === true).toBe(ended);
+  });
+
   test('"peer-present" with consent retries the offer only through the 2500 ms gate and until an answer', async () => {
     const run = await startRun();
     run.deps.confirmAcceptedRef.current = true;
@@ -452,12 +469,19 @@ describe('channel and records', () => {
     expect([run.deps.chOpenRef.current, run.state.chState]).toEqual([false, 'closed']);
   });
 
+  test('"ctrl" opening asks for the stream the screen names instead of the boot tune', async () => {
+    const choice = { quality: 'clear', frameRate: 60, maxWidth: 1280, maxHeight: 720, user_override: true };
+    const run = await openRun({ streamTuneOnOpen: () => choice });
+    expect(run.sent('webrtc-tune')).toEqual([{ kind: 'webrtc-tune', room: 'room-1', payload: choice }]);
+  });
+
   test('"ctrl" closing under the run and the computer\'s "bye" are reported to the screen; a teardown reports no lost channel', async () => {
     const onChannelLost = vi.fn();
     const onPeerBye = vi.fn();
     const run = await openRun({ onChannelLost, onPeerBye });
     run.server('bye', { reason: 'user_exit' });
     expect([onPeerBye.mock.calls.length, onChannelLost.mock.calls.length]).toEqual([1, 0]);
+    expect(readRoomRecord('room-1')).toEqual({ roomId: 'room-1', ended: true });
     run.ctrl.close();
     expect(onChannelLost).toHaveBeenCalledTimes(1);
 

@@ -3,6 +3,7 @@
 // exchange, the consent and the offer, in whatever order they complete. A
 // torn-down run touches nothing: every callback, timer and continuation after
 // an await returns at once once the run is cancelled.
+import { markRoomEnded } from '../app/device/roomRecords';
 import { pushConnectionStep } from '../app/inbox';
 import { readStored } from '../app/storage';
 import { getTurnIceServers } from '../app/turnCredentials';
@@ -20,7 +21,8 @@ import { dispatchRecord } from './recordDispatch';
 import { isSameAccountSession } from './sameAccount';
 import type { Ref, SessionConnectionDeps } from './sessionDeps';
 import { readDisplayList, readDisplayModes, readDisplaySetModeResult, readHostStreamStats } from './signalPayloads';
-import { SignalingClient, type SignalMessage } from './signalingClient';
+import { REFUSAL_TEXT } from './refusalText';
+import { SignalingClient, type SignalMessage, type SignalRefusal } from './signalingClient';
 import { PREF_KEYS } from './streamPrefs';
 import { accessTokenSubject } from './tokenSubject';
 
@@ -122,6 +124,7 @@ class SessionRun {
           this.statusLog(`信令状态: ${status}`);
         },
         onMessage: (msg) => void this.handleSignaling(msg),
+        onRefused: (refusal) => this.onRefused(refusal),
       });
       this.sig = sig;
       d.sigRef.current = sig;
@@ -190,7 +193,7 @@ class SessionRun {
     d.setConsentPending?.(false);
     this.statusLog('DataChannel 已打开 ✓');
     d.sendViewport();
-    trySend(this.sig, { kind: 'webrtc-tune', payload: { ...LATENCY_BOOT_TUNE } });
+    trySend(this.sig, { kind: 'webrtc-tune', payload: { ...(d.streamTuneOnOpen?.() ?? LATENCY_BOOT_TUNE) } });
     this.followUpTimer = setTimeout(() => {
       this.followUpTimer = null;
       if (this.cancelled || !d.sigRef.current) return;
@@ -401,6 +404,17 @@ class SessionRun {
     d.sigRef.current?.close();
   }
 
+  /** The server refused the room: nothing more is asked or resent, and the error line says why. */
+  private onRefused(refusal: SignalRefusal): void {
+    if (this.cancelled) return;
+    const d = this.deps;
+    this.endConsent();
+    if (refusal === 'ended') markRoomEnded(d.room);
+    d.setErr(REFUSAL_TEXT[refusal]);
+    this.statusLog(`信令被拒: ${refusal}`);
+    d.onSignalRefused?.(refusal);
+  }
+
   // Offer.
 
   private startOffer(): void {
@@ -470,6 +484,7 @@ class SessionRun {
           d.onDisplaySetModeResult(readDisplaySetModeResult(msg.payload));
           return;
         case 'bye':
+          markRoomEnded(d.room);
           this.statusLog('对方已结束会话');
           d.onPeerBye?.();
           return;

@@ -80,10 +80,10 @@ export function Session() {
   );
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
-  const reconnect = useSessionRecovery(screen, router);
+  const reconnect = useSessionRecovery(screen, router, tuning);
   const displays = useDisplayControl(screen, { input, router, tuning });
   const inset = usePipInset(screen, router, input);
-  useLinkStatistics(screen, input);
+  useLinkStatistics(screen, input, router);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
     showBottomBarRef.current = () => screenChrome.showBottomBar();

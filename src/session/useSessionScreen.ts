@@ -3,6 +3,7 @@
 // line, the connection with its offer retry, the screen's own actions and the
 // development hook. The screen's components take what they need from it.
 import { routedDisplayPref } from './displays/displayControl';
+import { markRoomEnded } from '../app/device/roomRecords';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { api } from '../app/api';
@@ -164,6 +165,7 @@ export function useSessionScreen(): SessionScreen {
       endSession: (reason) => {
         if (endingRef.current) return;
         endingRef.current = true;
+        markRoomEnded(routeRef.current.room);
         void endSession(
           {
             serverSessionId: routeRef.current.serverSessionId,

@@ -73,7 +73,7 @@ export async function startAssist(idInput: string, codeInput: string, texts: Ass
 
   onHint(texts.connecting);
   try {
-    const result = await startSameAccountControl(device.id);
+    const result = await startSameAccountControl(device.id, device.os);
     return sessionRoute(result.roomId, sameAccountStartQuery(device.os, result));
   } catch (err) {
     // Another account's device with no code: the way in is the code its owner reads out.

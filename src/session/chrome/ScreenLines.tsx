@@ -1,7 +1,7 @@
 // The lines that float over the session screen: the error line with its
 // exits, the toast, and the hint on entering full screen.
 import '../stage/stage.css';
-import { errorOffersReconnect } from './overlayRules';
+import { errorLineExits } from './overlayRules';
 
 export interface ErrorLineProps {
   err: string;
@@ -19,17 +19,20 @@ export interface ErrorLineProps {
  * and below any panel open above the picture, so it never covers their controls.
  */
 export function ErrorLine({ err, recoverGiveUp = false, onReconnect, onBack, onClose }: ErrorLineProps) {
+  const exits = onReconnect ? errorLineExits(err, recoverGiveUp) : null;
   return (
     <div className="zq-error-anchor">
       <div className="zq-error-line" role="alert">
         <div className="zq-error-body">
           <p className="zq-error-text">{err}</p>
-          {onReconnect && errorOffersReconnect(err, recoverGiveUp) && (
+          {exits && (
             <div className="zq-error-actions">
-              <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
-                一键重连
-              </button>
-              <button type="button" className="zq-error-btn zq-error-btn--neutral" onClick={onBack}>
+              {exits === 'reconnect' && (
+                <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
+                  一键重连
+                </button>
+              )}
+              <button type="button" className={`zq-error-btn zq-error-btn--${exits === 'back' ? 'primary' : 'neutral'}`} onClick={onBack}>
                 返回
               </button>
             </div>

@@ -3,6 +3,7 @@
 // cells are the screen's own, getters and setters go through the state mirror,
 // and the record owners are looked up at each call.
 import { appendChatHistory } from '../../channels/chatHistory';
+import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import type { PrivacyControlPayload, Ref, SessionConnectionDeps } from '../../link/sessionDeps';
 import { buildPrivacyPayload } from './controlMessages';
 import { acceptsModesFor } from '../displays/displayControl';
@@ -26,6 +27,8 @@ export type RecordOwners = Pick<
   | 'onDisplaySetModeResult'
   | 'onChannelLost'
   | 'onPeerBye'
+  | 'onSignalRefused'
+  | 'streamTuneOnOpen'
 >;
 
 export interface ConnectionScreen {
@@ -96,6 +99,8 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     onDisplaySetModeResult: (result) => owners().onDisplaySetModeResult(result),
     onChannelLost: () => owners().onChannelLost?.(),
     onPeerBye: () => owners().onPeerBye?.(),
+    onSignalRefused: (refusal) => owners().onSignalRefused?.(refusal),
+    streamTuneOnOpen: () => owners().streamTuneOnOpen?.() ?? { ...LATENCY_BOOT_TUNE },
     appendChatHistory,
     showToast: (text, ms) => screen.showToast(text, ms),
     sendViewport: () => screen.sendViewport(),

@@ -98,6 +98,19 @@ describe('sendDisplaySelect', () => {
   });
 });
 
+describe('reselectChosenDisplay', () => {
+  test('asks quietly for the display the user switched to; nothing before a switch', () => {
+    const s = setup();
+    s.control.reselectChosenDisplay();
+    expect(s.sent).toEqual([]);
+    s.control.sendDisplaySelect(2, 'Display 2');
+    s.sent.length = 0;
+    s.control.reselectChosenDisplay();
+    expect(s.sent).toEqual([{ kind: 'display-select', payload: { id: 2, displayId: 2, display_id: 2, name: 'Display 2' } }]);
+    expect([s.overlays, s.inbox, s.resets()]).toEqual([['正在切换到Display 2…'], [['info', '远端切屏', '已请求切换到: Display 2 (#2)']], 1]);
+  });
+});
+
 describe('setDisplayMode', () => {
   test('"secondary" without a PiP display streams the first other display and stores the preference', () => {
     const s = setup({ remoteDisplays: [PRIMARY, SECOND, THIRD] });

@@ -64,6 +64,8 @@ export class DisplayControl {
   /** The wait of the last "副屏" for a second stream. */
   private secondWait: ReturnType<typeof setTimeout> | null = null;
   private secondStreamSeen = false;
+  /** The display the user last switched the stream to; none until a switch. */
+  private chosen: { id: number; name: string } | null = null;
 
   constructor(private readonly deps: DisplayControlDeps) {}
 
@@ -81,6 +83,7 @@ export class DisplayControl {
       d.showToast(NOT_READY_TOAST);
       return;
     }
+    this.chosen = { id: displayId, name };
     d.resetView();
     d.update({ remoteCurrentDisplayId: displayId });
     d.showSwitchOverlay(`正在切换到${name || '屏幕'}…`);
@@ -128,6 +131,18 @@ export class DisplayControl {
   private clearSecondWait(): void {
     if (this.secondWait !== null) clearTimeout(this.secondWait);
     this.secondWait = null;
+  }
+
+  /**
+   * The link is ready again (a rebuild, a new token): the display the user
+   * switched to is asked for again, quietly, as a computer may start a new
+   * connection on its primary display.
+   */
+  reselectChosenDisplay(): void {
+    const d = this.deps;
+    if (!this.chosen || !isReady(d.read())) return;
+    const { id, name } = this.chosen;
+    sendSignal(d.sigRef, 'display-select', { id, displayId: id, display_id: id, name });
   }
 
   /** A picture-in-picture stream is never started from the phone. */

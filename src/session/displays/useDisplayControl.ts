@@ -1,7 +1,8 @@
 // The screen's display control, one for the screen's life, and the primary
 // rule: each time the link becomes ready any PiP stream is stopped and the
 // preference returns to the primary display alone; a PiP flag that changes
-// while ready is stopped too unless "副屏" or "双屏" asked for the stream.
+// while ready is stopped too unless "副屏" or "双屏" asked for the stream; a
+// link ready again after a rebuild streams the display the user switched to.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pushMessage } from '../../app/inbox';
 import type { SessionInput } from '../input/sessionInput';
@@ -57,6 +58,14 @@ export function useDisplayControl(screen: DisplayScreen, parts: DisplayControlPa
     if (!was.ready) control.applyPrimaryRule();
     else if (pipActive !== was.pipActive) control.onPipFlagChanged();
   }, [control, ready, pipActive]);
+
+  // Every readiness after the first is a rebuilt link: it streams the display the user chose.
+  const [readyBefore] = useState({ current: false });
+  useEffect(() => {
+    if (!ready) return;
+    if (readyBefore.current) control.reselectChosenDisplay();
+    readyBefore.current = true;
+  }, [control, ready, readyBefore]);
 
   return control;
 }

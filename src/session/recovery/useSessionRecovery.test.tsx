@@ -70,7 +70,7 @@ function mount() {
       kexState: 'done' as const,
       hasVideo: true,
     }));
-    const reconnect = useSessionRecovery({ ...handle, cells, ownersRef, restartConnection }, router);
+    const reconnect = useSessionRecovery({ ...handle, cells, ownersRef, restartConnection }, router, { choiceTune: () => ({ quality: 'clear' }) });
     return { handle, reconnect };
   });
   const setState = (update: (s: ReturnType<typeof initialSessionState>) => ReturnType<typeof initialSessionState>) =>

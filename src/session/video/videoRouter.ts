@@ -136,6 +136,11 @@ export class VideoRouter {
     return this.lastVideoAtMs;
   }
 
+  /** Wall-clock time the main picture was last painted; 0 before the first. */
+  get lastPaintAt(): number {
+    return this.lastPaintAtMs;
+  }
+
   get frameCodec(): FrameCodec {
     return this.codec.main;
   }
