@@ -446,9 +446,12 @@ class SessionRun {
         case 'credential-assist':
           d.onCredentialAssist?.(msg.payload ?? {});
           return;
-        case 'stream-stats':
-          d.setStreamStats?.(readHostStreamStats(msg.payload));
+        case 'stream-stats': {
+          const stats = readHostStreamStats(msg.payload);
+          this.peer?.mediaLoss.hostReport(stats.framesSent, stats.kbps, stats.fps);
+          d.setStreamStats?.(stats);
           return;
+        }
         case 'display-list': {
           const list = readDisplayList(msg.payload);
           d.setRemoteDisplays(list.displays);
@@ -491,6 +494,7 @@ class SessionRun {
     try {
       const record = await decryptWire(d.sessionIdRef.current, arrayBufferToB64(bytes));
       if (this.cancelled) return;
+      if (record.tag === 'VIDE' || record.tag === 'AUDO') this.peer?.mediaLoss.recordArrived(record.tag === 'VIDE' ? 'video' : 'audio', bytes.length, record.ptsMs);
       if (this.decryptFailures.succeed()) d.setErr(null);
       await dispatchRecord(record, d, this.sound);
     } catch (failure) {
