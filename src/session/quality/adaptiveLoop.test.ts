@@ -3,7 +3,7 @@ import type { TunePayload } from '../../link/tunePayload';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import type { AutoTuneEntry } from './autoTuneEntry';
 import { createAdaptiveMemory } from './adaptiveMemory';
-import { runAdaptiveTick, withLogEntry, type AdaptiveView } from './adaptiveLoop';
+import { recoveryStepDown, runAdaptiveTick, withLogEntry, type AdaptiveView } from './adaptiveLoop';
 
 let mem: MemoryStorage;
 beforeEach(() => {
@@ -98,4 +98,39 @@ test('the log keeps the eight newest entries, newest first', () => {
   let log: AutoTuneEntry[] = [];
   for (let t = 1; t <= 10; t++) log = withLogEntry(log, { t, label: 'x', sig: String(t) });
   expect(log.map((e) => e.t)).toEqual([10, 9, 8, 7, 6, 5, 4, 3]);
+});
+
+test('a soft recovery of a frozen picture, cool-down or not, is the step down the policy wants: the softer rate, then "clear", each restarting the stream and counted as the step; none once at "clear"', () => {
+  const s = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 } });
+  let lastVideo = s.now() - 8000;
+  const step = () =>
+    recoveryStepDown({
+      read: () => s.state,
+      lastVideoAt: () => lastVideo,
+      memory: s.memory,
+      preferH264: () => true,
+      logTune: (e) => s.log.unshift(e),
+      now: () => s.now(),
+    });
+  s.memory.adaptiveLastApply = s.now() - 1000;
+  expect(step()).toMatchObject({ adaptive_reason: 'soft_h264_kbps', kbps: 7200, soft_tune: false, codec: 'H264' });
+  expect(s.memory).toMatchObject({ adaptiveLastDown: s.now(), adaptiveLastApply: s.now(), adaptiveLastSig: 'hd|1920x1080|30|q90|h264k7200' });
+  s.advance(4000);
+  lastVideo = s.now() - 8000;
+  expect(step()).toMatchObject({ adaptive_reason: 'clear', maxWidth: 1280, maxHeight: 720, soft_tune: false });
+  expect(s.log.map((e) => e.label)).toEqual(['清晰', '高清·降码']);
+  s.state.stats = { fps: 0, srcWidth: 1280, srcHeight: 720, dropped: 0 };
+  s.advance(4000);
+  expect(step()).toBeNull();
+});
+
+test('loss steps the stream down whatever the score: from 8 per sample to "clear"', () => {
+  const s = setup({ connQuality: { rtt: 20, packetsLost: 9, jitter: 0, downlinkBps: 0, score: 80, label: '良好' } });
+  s.tick();
+  expect(s.sent.map((p) => p.adaptive_reason)).toEqual(['soft_h264_kbps']);
+  for (let i = 0; i < 5; i++) {
+    s.advance(2000);
+    s.tick();
+  }
+  expect(s.sent.map((p) => p.adaptive_reason)).toEqual(['soft_h264_kbps', 'clear']);
 });

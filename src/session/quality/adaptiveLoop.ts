@@ -3,8 +3,8 @@
 // gate's verdict, and when it passes, the tune, the stored flags and a row in
 // the log of recent automatic changes.
 import { writeStored } from '../../app/storage';
-import { decideAdaptiveQuality, decisionToTunePayload } from '../../link/quality/adaptiveDecision';
-import { gateAdaptiveDecision } from '../../link/quality/adaptiveGate';
+import { decideAdaptiveQuality, decisionToTunePayload, type AdaptiveDecision } from '../../link/quality/adaptiveDecision';
+import { gateAdaptiveDecision, loopSignature } from '../../link/quality/adaptiveGate';
 import { streamBandOf } from '../../link/qualityLadder';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import { PREF_KEYS } from '../../link/streamPrefs';
@@ -29,15 +29,18 @@ export interface AdaptiveView {
   remoteCurrentDisplayId: number | null;
 }
 
-export interface AdaptiveTickDeps {
+export interface AdaptiveDecisionDeps {
   read(): AdaptiveView;
   /** Wall-clock ms of the last video frame; 0 before the first. */
   lastVideoAt(): number;
   memory: AdaptiveMemory;
   preferH264(): boolean;
-  sendTune(payload: TunePayload): void;
   logTune(entry: AutoTuneEntry): void;
   now(): number;
+}
+
+export interface AdaptiveTickDeps extends AdaptiveDecisionDeps {
+  sendTune(payload: TunePayload): void;
 }
 
 /** The log with a new entry first, at most eight kept. */
@@ -45,8 +48,8 @@ export function withLogEntry(log: readonly AutoTuneEntry[], entry: AutoTuneEntry
   return [entry, ...log].slice(0, AUTO_TUNE_LOG_SIZE);
 }
 
-export function runAdaptiveTick(d: AdaptiveTickDeps): void {
-  const now = d.now();
+/** The policy's decision on the screen's figures now; `ignoreCooldown` leaves the cool-down of the last tune aside. */
+function decideNow(d: AdaptiveDecisionDeps, now: number, ignoreCooldown = false): { decision: AdaptiveDecision; streamLong: number } {
   const s = d.read();
   const m = d.memory;
   const lastVideo = d.lastVideoAt();
@@ -69,20 +72,48 @@ export function runAdaptiveTick(d: AdaptiveTickDeps): void {
     hostWidth: host.width || undefined,
     hostHeight: host.height || undefined,
     lastAppliedSig: m.adaptiveLastSig,
-    sinceLastApplyMs: now - m.adaptiveLastApply,
+    sinceLastApplyMs: ignoreCooldown ? undefined : now - m.adaptiveLastApply,
     preferH264: d.preferH264(),
   });
-  const verdict = gateAdaptiveDecision(m, decision, now);
-  Object.assign(m, verdict.memory);
-  if (!verdict.apply) return;
+  return { decision, streamLong };
+}
 
+/** What an applied decision leaves in the memory, the stored flags and the log. */
+function noteApplied(d: AdaptiveDecisionDeps, decision: AdaptiveDecision, sig: string, streamLong: number, now: number): void {
+  const m = d.memory;
   m.adaptiveLastApply = now;
   m.adaptiveLongEdge = decision.maxLongEdge;
   m.adaptiveStaleEdge = streamLong !== decision.maxLongEdge ? streamLong : 0;
   m.adaptiveLastJpeg = decision.jpegQuality;
   writeStored(PREF_KEYS.quality, 'auto');
   writeStored(PREF_KEYS.adaptiveQuality, 'true');
+  d.logTune({ t: now, label: decision.label, sig });
+  console.info('[auto-core]', decision.reason, decision.direction, sig);
+}
+
+export function runAdaptiveTick(d: AdaptiveTickDeps): void {
+  const now = d.now();
+  const m = d.memory;
+  const { decision, streamLong } = decideNow(d, now);
+  const verdict = gateAdaptiveDecision(m, decision, now);
+  Object.assign(m, verdict.memory);
+  if (!verdict.apply) return;
+  noteApplied(d, decision, verdict.sig, streamLong, now);
   d.sendTune(decisionToTunePayload(decision));
-  d.logTune({ t: now, label: decision.label, sig: verdict.sig });
-  console.info('[auto-core]', decision.reason, decision.direction, verdict.sig);
+}
+
+/**
+ * A frozen picture's soft recovery is due while automatic quality is on.
+ * When the policy (its cool-down aside) wants a smaller stream, that step is
+ * the recovery's tune: it counts as the loop's step down and restarts the
+ * stream, so that it begins with a keyframe. Null when it wants no step down.
+ */
+export function recoveryStepDown(d: AdaptiveDecisionDeps): TunePayload | null {
+  const now = d.now();
+  const { decision, streamLong } = decideNow(d, now, true);
+  if (!decision.changed || decision.direction !== 'down') return null;
+  const sig = loopSignature(decision);
+  Object.assign(d.memory, { adaptiveLastDown: now, adaptiveSticky: { band: '', count: 0 }, adaptiveLastSig: sig });
+  noteApplied(d, decision, sig, streamLong, now);
+  return { ...decisionToTunePayload(decision), soft_tune: decision.codec === 'Jpeg' };
 }

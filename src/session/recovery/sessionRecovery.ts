@@ -42,6 +42,8 @@ export interface RecoveryPeer {
 /** What recovery needs of the video router. */
 export interface RecoveryPicture {
   readonly bufferShowing: boolean;
+  /** Wall-clock ms of the last video frame; 0 before the first. */
+  readonly lastVideoAt: number;
   pictureSilenceMs(now: number): number;
   settleFrameRate(): void;
   showBufferOverlay(reason: BufferReason, detail: string): void;
@@ -64,6 +66,12 @@ export interface RecoveryDeps {
   picture: RecoveryPicture;
   /** Sends one "webrtc-tune"; may throw. */
   sendTune(payload: TunePayload): void;
+  /**
+   * While automatic quality is on: the adaptive loop's step down, when it
+   * wants one, already counted as its step; it goes out in place of the soft
+   * recovery tune. Null when it wants none.
+   */
+  adaptiveStepDown?(): TunePayload | null;
   setErr(text: string | null): void;
   setGiveUp(giveUp: boolean): void;
   /** Tears the connection down and starts it again (new key exchange, socket and peer; consent kept). */
@@ -252,10 +260,17 @@ export class SessionRecovery {
     }
     this.softRecoverAttempt++;
     this.iceRecoverLastAt = now;
+    if (!d.picture.bufferShowing) this.showOverlay('frozen');
+    // A recovery that asked for the full stream again would undo the step down the link needs, and hold the loop besides.
+    const step = d.adaptiveStepDown?.() ?? null;
+    if (step) {
+      this.trySendTune(step);
+      console.info(`[soft-recover] ${this.softRecoverAttempt}/${ZQ_ICE_RECOVER.softMax} as the adaptive step down ${String(step.adaptive_reason)}`);
+      return;
+    }
     const preferH264 = d.picture.preferH264Codec();
     const { tune, sig } = softRecoveryTune(preferH264, d.userAgent());
     noteSystemTune(d.adaptive, now, sig);
-    if (!d.picture.bufferShowing) this.showOverlay('frozen');
     this.trySendTune(tune);
     if (!preferH264) d.picture.repromoteAfterJpegSoftRecovery();
     console.info(`[soft-recover] ${this.softRecoverAttempt}/${ZQ_ICE_RECOVER.softMax} codec=${tune.codec} frameRate=${state.frameRate}`);

@@ -34,6 +34,7 @@ function mount() {
   const restartConnection = vi.fn();
   const picture: RecoveryPicture = {
     bufferShowing: false,
+    lastVideoAt: 0,
     pictureSilenceMs: () => 0,
     settleFrameRate: () => undefined,
     showBufferOverlay: vi.fn(),
