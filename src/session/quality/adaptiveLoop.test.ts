@@ -134,3 +134,42 @@ test('loss steps the stream down whatever the score: from 8 per sample to "clear
   }
   expect(s.sent.map((p) => p.adaptive_reason)).toEqual(['soft_h264_kbps', 'clear']);
 });
+
+test('a step up that leaves the picture painting less than before is undone at once, and one that paints as before stays', () => {
+  const healthy = { rtt: 20, packetsLost: 0, jitter: 0, downlinkBps: 20e6, score: 96, label: '极佳' as const };
+  const climb = (s: ReturnType<typeof setup>) => {
+    s.memory.adaptiveLastDown = s.now() - 60000;
+    for (let i = 0; i < 3; i++) {
+      s.advance(2000);
+      s.tick();
+    }
+    expect(s.sent.map((p) => p.adaptive_reason)).toEqual(['original']);
+    s.state.stats = { fps: 0, srcWidth: 2560, srcHeight: 1440, dropped: 0 };
+  };
+  const displays = [{ id: 1, name: '', width: 2560, height: 1440, primary: true }];
+
+  const stalls = setup({ connQuality: healthy, remoteDisplays: displays });
+  climb(stalls);
+  stalls.advance(2000);
+  stalls.state.stats = { fps: 4, srcWidth: 2560, srcHeight: 1440, dropped: 0 };
+  stalls.tick();
+  expect(stalls.sent.map((p) => [p.adaptive_reason, p.maxWidth, p.soft_tune])).toEqual([['original', 2560, false], ['hd', 1920, false]]);
+  expect(stalls.memory).toMatchObject({ adaptiveLastDown: stalls.now(), adaptiveUpTrial: null, adaptiveLongEdge: 1920 });
+  // The way back up waits out the gap after a step down.
+  for (let i = 0; i < 5; i++) {
+    stalls.advance(2000);
+    stalls.state.stats = { fps: 30, srcWidth: 1920, srcHeight: 1080, dropped: 0 };
+    stalls.tick();
+  }
+  expect(stalls.sent).toHaveLength(2);
+
+  const paints = setup({ connQuality: healthy, remoteDisplays: displays });
+  climb(paints);
+  for (let i = 0; i < 6; i++) {
+    paints.advance(2000);
+    paints.state.stats = { fps: 29, srcWidth: 2560, srcHeight: 1440, dropped: 0 };
+    paints.tick();
+  }
+  expect(paints.sent).toHaveLength(1);
+  expect(paints.memory.adaptiveUpTrial).toBeNull();
+});

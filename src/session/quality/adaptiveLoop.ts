@@ -3,12 +3,12 @@
 // gate's verdict, and when it passes, the tune, the stored flags and a row in
 // the log of recent automatic changes.
 import { writeStored } from '../../app/storage';
-import { decideAdaptiveQuality, decisionToTunePayload, type AdaptiveDecision } from '../../link/quality/adaptiveDecision';
+import { bandFromEdge, decideAdaptiveQuality, decisionToTunePayload, holdDecision, isSoftStep, type AdaptiveDecision } from '../../link/quality/adaptiveDecision';
 import { gateAdaptiveDecision, loopSignature } from '../../link/quality/adaptiveGate';
 import { streamBandOf } from '../../link/qualityLadder';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import { PREF_KEYS } from '../../link/streamPrefs';
-import type { TunePayload } from '../../link/tunePayload';
+import { tuneFrameRate, type TunePayload } from '../../link/tunePayload';
 import type { AutoTuneEntry } from './autoTuneEntry';
 import type { ConnQuality, PictureStats } from '../sessionState';
 import { adaptiveHostSize, type AdaptiveMemory } from './adaptiveMemory';
@@ -19,6 +19,12 @@ export const AUTO_TUNE_LOG_SIZE = 8;
 const KNOWN_EDGE_MIN_PX = 400;
 /** The score the policy takes while the statistics have none. */
 const DEFAULT_SCORE = 70;
+/**
+ * A band step up is on trial this long. Once its picture shows (or after
+ * `settleMs` without it), a frame rate below `keepShare` of the one before,
+ * by at least `minDrop`, undoes it at once.
+ */
+export const UP_TRIAL = { ms: 10000, settleMs: 4000, keepShare: 0.8, minDrop: 3, minFpsBefore: 5 } as const;
 
 export interface AdaptiveView {
   quality: string;
@@ -94,12 +100,59 @@ function noteApplied(d: AdaptiveDecisionDeps, decision: AdaptiveDecision, sig: s
 export function runAdaptiveTick(d: AdaptiveTickDeps): void {
   const now = d.now();
   const m = d.memory;
+  if (undoFailedStepUp(d, now)) return;
+  const fpsBefore = d.read().stats.fps;
   const { decision, streamLong } = decideNow(d, now);
+  const backBefore = m.adaptiveUpTrial ? null : currentStream(d);
   const verdict = gateAdaptiveDecision(m, decision, now);
   Object.assign(m, verdict.memory);
   if (!verdict.apply) return;
   noteApplied(d, decision, verdict.sig, streamLong, now);
+  if (decision.direction === 'up' && !isSoftStep(decision.reason) && backBefore && fpsBefore >= UP_TRIAL.minFpsBefore) {
+    m.adaptiveUpTrial = { fpsBefore, at: now, back: backBefore };
+  }
   d.sendTune(decisionToTunePayload(decision));
+}
+
+/** The band's stream the session is on now, as a step down to it. */
+function currentStream(d: AdaptiveDecisionDeps): AdaptiveDecision {
+  const s = d.read();
+  const m = d.memory;
+  const host = adaptiveHostSize(s.remoteDisplays, s.remoteCurrentDisplayId);
+  const band = bandFromEdge(m.adaptiveLongEdge, streamBandOf(s.quality));
+  const hostSize = host.width >= 800 && host.height > 0 ? host : null;
+  const hold = holdDecision(band, undefined, tuneFrameRate(s.frameRate), hostSize, band, d.preferH264());
+  return { ...hold, changed: true, direction: 'down', jpegQuality: m.adaptiveLastJpeg };
+}
+
+/**
+ * A step up on trial that leaves the picture painting less than before is
+ * undone at once, past the gate: the stream before it goes out again and
+ * counts as a step down. True when it was undone.
+ */
+function undoFailedStepUp(d: AdaptiveTickDeps, now: number): boolean {
+  const m = d.memory;
+  const trial = m.adaptiveUpTrial;
+  if (!trial) return false;
+  const since = now - trial.at;
+  if (since > UP_TRIAL.ms) {
+    m.adaptiveUpTrial = null;
+    return false;
+  }
+  const s = d.read();
+  const streamLong = Math.max(s.stats.srcWidth, s.stats.srcHeight);
+  const shows = streamLong === m.adaptiveLongEdge && streamLong !== m.adaptiveStaleEdge;
+  if (!shows && since < UP_TRIAL.settleMs) return false;
+  const fps = s.stats.fps;
+  if (fps >= trial.fpsBefore * UP_TRIAL.keepShare || trial.fpsBefore - fps < UP_TRIAL.minDrop) return false;
+  m.adaptiveUpTrial = null;
+  const back = trial.back;
+  const sig = loopSignature(back);
+  Object.assign(m, { adaptiveLastDown: now, adaptiveSticky: { band: '', count: 0 }, adaptiveLastSig: sig });
+  noteApplied(d, back, sig, streamLong, now);
+  console.info('[auto-core] step up undone: the picture painted', fps, 'fps against', trial.fpsBefore, 'before');
+  d.sendTune(decisionToTunePayload(back));
+  return true;
 }
 
 /**
