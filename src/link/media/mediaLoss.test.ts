@@ -16,30 +16,51 @@ function seeded(seed: number): () => number {
 const AUDIO_BYTES = 1956;
 const VIDEO_BYTES = 24 * LOSS_PACKET_BYTES;
 
+/** Two seconds of a 30 fps video stream and 20 ms sound frames over a link that loses each packet with `loss`. */
+interface Run {
+  /** The stamp of the first record of the next two seconds. */
+  t: number;
+  /** Video frames the computer sent. */
+  sent: number;
+  /** The phone's clock at the arrival under way. */
+  clock: number;
+  /** What was sent again, by the stamp at which it arrives. */
+  late: Map<number, (() => void)[]>;
+}
+
+type Mode = 'gone' | 'late' | 'late, queue full' | 'gone, no sound';
+
 /**
- * Two seconds of a 30 fps video stream and 20 ms sound frames over a link
- * that loses each packet with `loss`. A record with a lost packet is either
- * gone (a channel that does not send again) or comes after the next ones.
+ * `mode`: a record with a lost packet is "gone" (a channel that does not send
+ * again) or comes "late"; "late, queue full" also leaves every fourth video
+ * frame and every tenth sound frame unsent, as a sender does whose queue is
+ * full; "gone, no sound" sends pictures alone.
  */
-function playTwoSeconds(meter: MediaLossMeter, loss: number, mode: 'gone' | 'late', random: () => number, start: { t: number; sent: number }) {
+function playTwoSeconds(meter: MediaLossMeter, loss: number, mode: Mode, random: () => number, start: Run) {
   const hit = (bytes: number) => {
     for (let i = 0; i < Math.ceil(bytes / LOSS_PACKET_BYTES); i++) if (random() < loss) return true;
     return false;
   };
   // What is sent again arrives 100 ms later, after newer records.
-  const late = new Map<number, (() => void)[]>();
-  const send = (arrive: () => void, bytes: number, ms: number) => {
+  const { late } = start;
+  let records = 0;
+  const send = (arrive: () => void, bytes: number, t: number) => {
+    records++;
+    if (mode === 'late, queue full' && records % (bytes === VIDEO_BYTES ? 4 : 10) === 0) return;
     if (!hit(bytes)) arrive();
-    else if (mode === 'late') late.set(ms + 100, [...(late.get(ms + 100) ?? []), arrive]);
+    else if (mode.startsWith('late')) late.set(t + 100, [...(late.get(t + 100) ?? []), arrive]);
   };
   for (let ms = 0; ms < 2000; ms += 20) {
     const t = start.t + ms;
-    send(() => meter.recordArrived('audio', AUDIO_BYTES, t), AUDIO_BYTES, ms);
+    // Arrivals 40 ms after their stamp; what is sent again, 100 ms more.
+    start.clock = t + 40;
+    if (mode !== 'gone, no sound') send(() => meter.recordArrived('audio', AUDIO_BYTES, t), AUDIO_BYTES, t);
     if (ms % 100 === 0 || ms % 100 === 40 || ms % 100 === 60) {
       start.sent++;
-      send(() => meter.recordArrived('video', VIDEO_BYTES, t), VIDEO_BYTES, ms);
+      send(() => meter.recordArrived('video', VIDEO_BYTES, t), VIDEO_BYTES, t);
     }
-    late.get(ms)?.forEach((arrive) => arrive());
+    late.get(t)?.forEach((arrive) => arrive());
+    late.delete(t);
     if (ms % 1000 === 980) meter.hostReport(start.sent, (VIDEO_BYTES * 8 * 30) / 1000, 30);
   }
   start.t += 2000;
@@ -54,10 +75,12 @@ describe('the media loss meter', () => {
     [2, 'late'],
     [5, 'late'],
     [10, 'late'],
-  ] as const)('reads %i percent packet loss (records %s) within a point or two, per two-second sample', (percent, mode) => {
-    const meter = new MediaLossMeter();
+    [5, 'late, queue full'],
+    [5, 'gone, no sound'],
+  ] as [number, Mode][])('reads %i percent packet loss (records %s) within a point or two, per two-second sample', (percent, mode) => {
+    const clock: Run = { t: 1_000_000, sent: 0, clock: 0, late: new Map() };
+    const meter = new MediaLossMeter(() => clock.clock);
     const random = seeded(percent * 7 + 1);
-    const clock = { t: 1_000_000, sent: 0 };
     playTwoSeconds(meter, percent / 100, mode, random, clock);
     meter.takeSample();
     const samples = Array.from({ length: 10 }, () => {

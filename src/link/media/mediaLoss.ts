@@ -20,7 +20,14 @@ const AUDIO_RUN_GAP_MS = 1000;
 const MAX_LOSS = 0.5;
 const BISECTION_STEPS = 30;
 /** Records stamped this close together may leave the computer in either order. */
-const LATE_AFTER_MS = 30;
+const LATE_AFTER_MS = 15;
+/** A sound frame this much slower than the median of the last ones was sent again. */
+const AUDIO_LATE_BY_MS = 20;
+/** With this many sound frames in a sample the figure is theirs alone. */
+const AUDIO_SAMPLE_MIN = 25;
+const AUDIO_DELAY_WINDOW = 31;
+/** After a late record, missing ones are not counted as lost for this long. */
+const RESENDING_HOLD_MS = 10000;
 /** Stream reports (about one a second) a shortfall must last before its frames count as lost. */
 const VIDEO_REPORTS_IN_FLIGHT = 3;
 
@@ -151,8 +158,19 @@ class AudioSequence {
   }
 }
 
+interface StreamCounts {
+  /** Records that arrived, clean or late. */
+  arrived: GroupCounts;
+  /** Records found missing, set aside until it is known whether the peer resends. */
+  missing: GroupCounts;
+}
+
+const streamCounts = (): StreamCounts => ({ arrived: new GroupCounts(), missing: new GroupCounts() });
+
 export class MediaLossMeter {
-  private readonly groups = new GroupCounts();
+  private readonly counts: Record<LossStream, StreamCounts> = { video: streamCounts(), audio: streamCounts() };
+  private lastLateAt = -Infinity;
+  private readonly audioDelays: number[] = [];
   private newestPts = -Infinity;
   private readonly video = new VideoCount();
   private readonly audio = new AudioSequence();
@@ -160,22 +178,36 @@ export class MediaLossMeter {
   private videoRecordsSeen = 0;
   private audioPackets = 1;
 
+  constructor(private readonly now: () => number = Date.now) {}
+
   /** One record of the stream arrived: its size on the wire and the computer's time stamp. */
   recordArrived(stream: LossStream, wireBytes: number, ptsMs: number): void {
     const packets = packetsOf(wireBytes);
-    const late = ptsMs < this.newestPts - LATE_AFTER_MS;
+    const arrivedAt = this.now();
+    const slow = stream === 'audio' && this.slowSound(arrivedAt - ptsMs);
+    const late = slow || ptsMs < this.newestPts - LATE_AFTER_MS;
+    if (late) this.lastLateAt = arrivedAt;
     this.newestPts = Math.max(this.newestPts, ptsMs);
+    this.counts[stream].arrived.add(packets, late ? 0 : 1, late ? 1 : 0);
     if (stream === 'video') {
-      this.groups.add(packets, late ? 0 : 1, late ? 1 : 0);
       this.video.onArrival();
       this.videoPacketsSeen += packets;
       this.videoRecordsSeen++;
       return;
     }
     this.audioPackets = packets;
-    // A late sound frame was counted missing when the newer one came; it counts once.
+    // A late sound frame was also counted missing when the newer one came; that count is set aside while frames come late.
     const missing = this.audio.onArrival(ptsMs, late);
-    this.groups.add(packets, late ? 0 : 1, missing);
+    this.counts.audio.missing.add(packets, 0, missing);
+  }
+
+  /** Whether a sound frame's delay stands clearly above the frames' recent median. */
+  private slowSound(delayMs: number): boolean {
+    const delays = this.audioDelays;
+    const median = delays.length >= AUDIO_DELAY_WINDOW ? [...delays].sort((a, b) => a - b)[delays.length >> 1] : null;
+    delays.push(delayMs);
+    if (delays.length > AUDIO_DELAY_WINDOW) delays.shift();
+    return median !== null && delayMs - median > AUDIO_LATE_BY_MS;
   }
 
   /** The computer's stream report: its count of video frames sent, its rate and frame rate. */
@@ -184,11 +216,19 @@ export class MediaLossMeter {
     if (missing === 0) return;
     const meanSeen = this.videoRecordsSeen > 0 ? this.videoPacketsSeen / this.videoRecordsSeen : this.audioPackets;
     const packets = this.video.meanBytes > 0 ? packetsOf(this.video.meanBytes) : Math.round(meanSeen);
-    this.groups.add(packets, 0, missing);
+    this.counts.video.missing.add(packets, 0, missing);
   }
 
   /** The packet loss over what was seen since the previous call, per hundred packets (rounded). */
   takeSample(): number {
-    return Math.round(estimatePacketLoss(this.groups.take()) * 100);
+    const resending = this.now() - this.lastLateAt < RESENDING_HOLD_MS;
+    const [audio, video] = (['audio', 'video'] as const).map((stream) => {
+      const { arrived, missing } = this.counts[stream];
+      const seen = arrived.take();
+      const lost = missing.take();
+      return resending ? seen : [...seen, ...lost];
+    });
+    const audioRecords = audio.reduce((n, g) => n + g.clean + g.hit, 0);
+    return Math.round(estimatePacketLoss(audioRecords >= AUDIO_SAMPLE_MIN ? audio : video) * 100);
   }
 }
