@@ -22,7 +22,7 @@ export interface PeerStats {
   rtt: number;
   /**
    * Packets lost since the previous call. Without RTP (a data-channel link)
-   * the media stream's measured loss over the interval, per hundred packets.
+   * the media stream's measured loss over the last few seconds, per hundred packets.
    */
   packetsLost: number;
   packetsLostTotal: number;

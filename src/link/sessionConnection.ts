@@ -491,10 +491,11 @@ class SessionRun {
     if (this.cancelled || !d.kexDoneRef.current || !d.sessionIdRef.current) return;
     d.bwRecvRef.current += bytes.length;
     if (bytes.length < MIN_RECORD_BYTES) return;
+    const arrivedAt = Date.now();
     try {
       const record = await decryptWire(d.sessionIdRef.current, arrayBufferToB64(bytes));
       if (this.cancelled) return;
-      if (record.tag === 'VIDE' || record.tag === 'AUDO') this.peer?.mediaLoss.recordArrived(record.tag === 'VIDE' ? 'video' : 'audio', bytes.length, record.ptsMs);
+      if (record.tag === 'VIDE' || record.tag === 'AUDO') this.peer?.mediaLoss.recordArrived(record.tag === 'VIDE' ? 'video' : 'audio', bytes.length, record.ptsMs, arrivedAt);
       if (this.decryptFailures.succeed()) d.setErr(null);
       await dispatchRecord(record, d, this.sound);
     } catch (failure) {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOSS_PACKET_BYTES, MediaLossMeter, estimatePacketLoss } from './mediaLoss';
 
 /** mulberry32: the same losses on every run. */
@@ -125,5 +125,26 @@ describe('the packet-loss estimate', () => {
     ['with big records mostly lost', [{ packets: 2, clean: 81, hit: 19 }, { packets: 30, clean: 2, hit: 48 }], 0.1],
   ])('%s', (_name, groups, expected) => {
     expect(estimatePacketLoss(groups)).toBeCloseTo(expected, 2);
+  });
+});
+
+describe('a slow sound frame', () => {
+  afterEach(() => vi.useRealTimers());
+  /** Frames every 20 ms arriving 5 ms after their stamp, but for those `delayed` (by stamp index) by their own time. */
+  function play(delayed: Map<number, number>) {
+    const meter = new MediaLossMeter();
+    const arrivals = Array.from({ length: 200 }, (_, i) => ({ pts: 10_000 + i * 20, at: 10_005 + i * 20 + (delayed.get(i) ?? 0) })).sort((a, b) => a.at - b.at);
+    for (const { pts, at } of arrivals) meter.recordArrived('audio', AUDIO_BYTES, pts, at);
+    return meter;
+  }
+
+  test('frames that came late were sent again; frames let through in a bunch after a stall were not', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Every twentieth frame 40 ms slower and the one after it 25 ms.
+    const alone = play(new Map(Array.from({ length: 10 }, (_, k) => [[20 * k + 10, 40] as [number, number], [20 * k + 11, 25] as [number, number]]).flat()));
+    const stall = play(new Map(Array.from({ length: 10 }, (_, k) => [100 + k, 200 - k * 20] as [number, number])));
+    // The samples read the pool at a time past the frames and within its span.
+    vi.setSystemTime(14_100);
+    expect([alone.takeSample() > 0, stall.takeSample()]).toEqual([true, 0]);
   });
 });

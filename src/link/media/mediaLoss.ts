@@ -1,13 +1,22 @@
 // The media stream's loss on a data-channel link, which has no RTP figures.
 // Each record that arrives is sorted as clean or late: a record stamped
-// well after it (video or sound, the computer stamps both) came first, which
-// on the unordered "media" channel means one of its packets was lost and sent
-// again. Records that never come are counted against the computer's own
-// count of video frames sent (its stream report) and, for sound, against the
-// 20 ms cadence of the frames' time stamps. A record of k packets comes clean
-// with probability (1 - p)^k, so the packet loss p that best explains what was
-// seen is the figure reported: per hundred packets, as the link's relay or
-// radio loses them, not per record (a 1080p picture spans dozens of packets).
+// clearly after it (video or sound, the computer stamps both) came first, or
+// a sound frame (small, so its own send time is no part of its delay) took
+// clearly longer than the frames before it and came alone (a stall of the
+// whole stream, on the way or on this busy phone, lets them through in a
+// bunch); on the unordered "media" channel either means one of its packets
+// was lost and sent again. Records that never
+// come are counted against the computer's own count of video frames sent (its
+// stream report) and, for sound, against the 20 ms cadence of the frames'
+// time stamps; but not while lost packets come again: a peer that resends
+// loses no record on the way, and one it never sent (its queue was full) says
+// nothing of the link's loss. A record of k packets comes clean with
+// probability (1 - p)^k, so the packet loss p that best explains the records
+// of the last few seconds is the figure: per hundred packets, as the link
+// loses them, not per record (a 1080p picture spans dozens of packets). Sound
+// frames give it while they flow: their lateness shows sharply, a picture's
+// does not (its send time varies with its size), and pictures taken for clean
+// would outweigh the few frames found late.
 import { ZQ_AUDIO } from './audioConstants';
 
 /** Bytes of a message that one packet of the link carries. */
@@ -21,10 +30,18 @@ const MAX_LOSS = 0.5;
 const BISECTION_STEPS = 30;
 /** Records stamped this close together may leave the computer in either order. */
 const LATE_AFTER_MS = 15;
-/** A sound frame this much slower than the median of the last ones was sent again. */
+/** A sound frame this much slower than the median of the last ones, and not one of a bunch, was sent again. */
 const AUDIO_LATE_BY_MS = 20;
-/** With this many sound frames in a sample the figure is theirs alone. */
-const AUDIO_SAMPLE_MIN = 25;
+/** Frames that arrive this close together were held up together: a stall, not a packet sent again. */
+const BUNCH_MS = 4;
+/** With this many sound frames in the pool the figure is theirs alone. */
+const AUDIO_POOL_MIN = 25;
+/**
+ * The figure is taken over the records of this long: on a link that stalls
+ * (its sender backing off after losses) a two-second sample may hold a
+ * handful of records or none.
+ */
+const POOL_MS = 6000;
 const AUDIO_DELAY_WINDOW = 31;
 /** After a late record, missing ones are not counted as lost for this long. */
 const RESENDING_HOLD_MS = 10000;
@@ -33,7 +50,7 @@ const VIDEO_REPORTS_IN_FLIGHT = 3;
 
 export type LossStream = 'video' | 'audio';
 
-/** Records of one size class (k packets each): how many came clean, and how many late or never. */
+/** Records of one size class (k packets each): how many came clean, and how many late or never. Groups may repeat a class. */
 export interface LossGroup {
   packets: number;
   clean: number;
@@ -70,21 +87,24 @@ export function estimatePacketLoss(groups: readonly LossGroup[]): number {
   return 1 - (lo + hi) / 2;
 }
 
-class GroupCounts {
-  private readonly byPackets = new Map<number, LossGroup>();
+/** The records of the last POOL_MS, by size class. */
+class RecentCounts {
+  private entries: { at: number; packets: number; clean: number; hit: number }[] = [];
 
-  add(packets: number, clean: number, hit: number): void {
-    if (clean <= 0 && hit <= 0) return;
-    const g = this.byPackets.get(packets) ?? { packets, clean: 0, hit: 0 };
-    g.clean += clean;
-    g.hit += hit;
-    this.byPackets.set(packets, g);
+  add(at: number, packets: number, clean: number, hit: number): void {
+    if (clean > 0 || hit > 0) this.entries.push({ at, packets, clean, hit });
   }
 
-  take(): LossGroup[] {
-    const groups = [...this.byPackets.values()];
-    this.byPackets.clear();
-    return groups;
+  groups(now: number): LossGroup[] {
+    this.entries = this.entries.filter((e) => now - e.at < POOL_MS);
+    const byPackets = new Map<number, LossGroup>();
+    for (const { packets, clean, hit } of this.entries) {
+      const g = byPackets.get(packets) ?? { packets, clean: 0, hit: 0 };
+      g.clean += clean;
+      g.hit += hit;
+      byPackets.set(packets, g);
+    }
+    return [...byPackets.values()];
   }
 }
 
@@ -160,17 +180,19 @@ class AudioSequence {
 
 interface StreamCounts {
   /** Records that arrived, clean or late. */
-  arrived: GroupCounts;
-  /** Records found missing, set aside until it is known whether the peer resends. */
-  missing: GroupCounts;
+  arrived: RecentCounts;
+  /** Records found missing, left out while the peer resends. */
+  missing: RecentCounts;
 }
 
-const streamCounts = (): StreamCounts => ({ arrived: new GroupCounts(), missing: new GroupCounts() });
+const streamCounts = (): StreamCounts => ({ arrived: new RecentCounts(), missing: new RecentCounts() });
 
 export class MediaLossMeter {
   private readonly counts: Record<LossStream, StreamCounts> = { video: streamCounts(), audio: streamCounts() };
   private lastLateAt = -Infinity;
   private readonly audioDelays: number[] = [];
+  /** A slow sound frame, judged when the next one comes. */
+  private slowFrame: { at: number; packets: number } | null = null;
   private newestPts = -Infinity;
   private readonly video = new VideoCount();
   private readonly audio = new AudioSequence();
@@ -180,34 +202,42 @@ export class MediaLossMeter {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** One record of the stream arrived: its size on the wire and the computer's time stamp. */
-  recordArrived(stream: LossStream, wireBytes: number, ptsMs: number): void {
+  /** One record of the stream arrived (at `arrivedAt`, wall-clock ms, before it was decrypted): its size on the wire and the computer's time stamp. */
+  recordArrived(stream: LossStream, wireBytes: number, ptsMs: number, arrivedAt = this.now()): void {
     const packets = packetsOf(wireBytes);
-    const arrivedAt = this.now();
-    const slow = stream === 'audio' && this.slowSound(arrivedAt - ptsMs);
-    const late = slow || ptsMs < this.newestPts - LATE_AFTER_MS;
-    if (late) this.lastLateAt = arrivedAt;
+    const overtaken = ptsMs < this.newestPts - LATE_AFTER_MS;
     this.newestPts = Math.max(this.newestPts, ptsMs);
-    this.counts[stream].arrived.add(packets, late ? 0 : 1, late ? 1 : 0);
     if (stream === 'video') {
+      this.arrive('video', arrivedAt, packets, overtaken);
       this.video.onArrival();
       this.videoPacketsSeen += packets;
       this.videoRecordsSeen++;
       return;
     }
     this.audioPackets = packets;
-    // A late sound frame was also counted missing when the newer one came; that count is set aside while frames come late.
-    const missing = this.audio.onArrival(ptsMs, late);
-    this.counts.audio.missing.add(packets, 0, missing);
+    const slowBy = this.slownessOf(arrivedAt - ptsMs);
+    const waiting = this.slowFrame;
+    this.slowFrame = null;
+    if (waiting) this.arrive('audio', waiting.at, waiting.packets, arrivedAt - waiting.at > BUNCH_MS);
+    if (!overtaken && slowBy !== null && slowBy > AUDIO_LATE_BY_MS) this.slowFrame = { at: arrivedAt, packets };
+    else this.arrive('audio', arrivedAt, packets, overtaken);
+    // An overtaken frame was also counted missing when the newer one came; that count is set aside while frames come late.
+    const missing = this.audio.onArrival(ptsMs, overtaken);
+    this.counts.audio.missing.add(arrivedAt, packets, 0, missing);
   }
 
-  /** Whether a sound frame's delay stands clearly above the frames' recent median. */
-  private slowSound(delayMs: number): boolean {
+  private arrive(stream: LossStream, at: number, packets: number, late: boolean): void {
+    if (late) this.lastLateAt = at;
+    this.counts[stream].arrived.add(at, packets, late ? 0 : 1, late ? 1 : 0);
+  }
+
+  /** How much longer a sound frame took than the median of the last ones; null until there are enough. */
+  private slownessOf(delayMs: number): number | null {
     const delays = this.audioDelays;
     const median = delays.length >= AUDIO_DELAY_WINDOW ? [...delays].sort((a, b) => a - b)[delays.length >> 1] : null;
     delays.push(delayMs);
     if (delays.length > AUDIO_DELAY_WINDOW) delays.shift();
-    return median !== null && delayMs - median > AUDIO_LATE_BY_MS;
+    return median === null ? null : delayMs - median;
   }
 
   /** The computer's stream report: its count of video frames sent, its rate and frame rate. */
@@ -216,19 +246,20 @@ export class MediaLossMeter {
     if (missing === 0) return;
     const meanSeen = this.videoRecordsSeen > 0 ? this.videoPacketsSeen / this.videoRecordsSeen : this.audioPackets;
     const packets = this.video.meanBytes > 0 ? packetsOf(this.video.meanBytes) : Math.round(meanSeen);
-    this.counts.video.missing.add(packets, 0, missing);
+    this.counts.video.missing.add(this.now(), packets, 0, missing);
   }
 
-  /** The packet loss over what was seen since the previous call, per hundred packets (rounded). */
+  /** The packet loss over the records of the last few seconds, per hundred packets (rounded). */
   takeSample(): number {
-    const resending = this.now() - this.lastLateAt < RESENDING_HOLD_MS;
+    const now = this.now();
+    const resending = now - this.lastLateAt < RESENDING_HOLD_MS;
     const [audio, video] = (['audio', 'video'] as const).map((stream) => {
       const { arrived, missing } = this.counts[stream];
-      const seen = arrived.take();
-      const lost = missing.take();
+      const seen = arrived.groups(now);
+      const lost = missing.groups(now);
       return resending ? seen : [...seen, ...lost];
     });
     const audioRecords = audio.reduce((n, g) => n + g.clean + g.hit, 0);
-    return Math.round(estimatePacketLoss(audioRecords >= AUDIO_SAMPLE_MIN ? audio : video) * 100);
+    return Math.round(estimatePacketLoss(audioRecords >= AUDIO_POOL_MIN ? audio : video) * 100);
   }
 }
