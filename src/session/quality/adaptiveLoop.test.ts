@@ -100,8 +100,9 @@ test('the log keeps the eight newest entries, newest first', () => {
   expect(log.map((e) => e.t)).toEqual([10, 9, 8, 7, 6, 5, 4, 3]);
 });
 
-test('a soft recovery of a frozen picture, cool-down or not, is the step down the policy wants: the softer rate, then "clear", each restarting the stream and counted as the step; none once at "clear"', () => {
-  const s = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 } });
+test('a soft recovery of a frozen picture on a bad link, cool-down or not, is the step down the link calls for: the softer rate, then "clear", each restarting the stream and counted as the step; none once at "clear", nor on a good link', () => {
+  const bad = { rtt: 450, packetsLost: 9, jitter: 0, downlinkBps: 0, score: 30, label: '较差' as const };
+  const s = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 }, connQuality: bad });
   let lastVideo = s.now() - 8000;
   const step = () =>
     recoveryStepDown({
@@ -122,6 +123,11 @@ test('a soft recovery of a frozen picture, cool-down or not, is the step down th
   s.state.stats = { fps: 0, srcWidth: 1280, srcHeight: 720, dropped: 0 };
   s.advance(4000);
   expect(step()).toBeNull();
+
+  // A picture the computer stopped sending, on a link that is well: the recovery's own tune goes.
+  const good = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 } });
+  const stepOnGood = recoveryStepDown({ read: () => good.state, lastVideoAt: () => good.now() - 8000, memory: good.memory, preferH264: () => true, logTune: () => undefined, now: () => good.now() });
+  expect(stepOnGood).toBeNull();
 });
 
 test('loss steps the stream down whatever the score: from 8 per sample to "clear"', () => {

@@ -54,8 +54,12 @@ export function withLogEntry(log: readonly AutoTuneEntry[], entry: AutoTuneEntry
   return [entry, ...log].slice(0, AUTO_TUNE_LOG_SIZE);
 }
 
-/** The policy's decision on the screen's figures now; `ignoreCooldown` leaves the cool-down of the last tune aside. */
-function decideNow(d: AdaptiveDecisionDeps, now: number, ignoreCooldown = false): { decision: AdaptiveDecision; streamLong: number } {
+/**
+ * The policy's decision on the screen's figures now. For a recovery the
+ * link's figures alone speak: the cool-down of the last tune and the frozen
+ * picture itself (which may be the computer's doing) are left aside.
+ */
+function decideNow(d: AdaptiveDecisionDeps, now: number, forRecovery = false): { decision: AdaptiveDecision; streamLong: number } {
   const s = d.read();
   const m = d.memory;
   const lastVideo = d.lastVideoAt();
@@ -68,7 +72,7 @@ function decideNow(d: AdaptiveDecisionDeps, now: number, ignoreCooldown = false)
     rttMs: q.rtt,
     fps: s.stats.fps,
     packetsLost: q.packetsLost,
-    frozenMs: lastVideo > 0 ? now - lastVideo : 0,
+    frozenMs: lastVideo > 0 && !forRecovery ? now - lastVideo : 0,
     jitterMs: q.jitter,
     netScore: q.score || DEFAULT_SCORE,
     currentQuality: streamBandOf(s.quality),
@@ -78,7 +82,7 @@ function decideNow(d: AdaptiveDecisionDeps, now: number, ignoreCooldown = false)
     hostWidth: host.width || undefined,
     hostHeight: host.height || undefined,
     lastAppliedSig: m.adaptiveLastSig,
-    sinceLastApplyMs: ignoreCooldown ? undefined : now - m.adaptiveLastApply,
+    sinceLastApplyMs: forRecovery ? undefined : now - m.adaptiveLastApply,
     preferH264: d.preferH264(),
   });
   return { decision, streamLong };
@@ -157,9 +161,9 @@ function undoFailedStepUp(d: AdaptiveTickDeps, now: number): boolean {
 
 /**
  * A frozen picture's soft recovery is due while automatic quality is on.
- * When the policy (its cool-down aside) wants a smaller stream, that step is
- * the recovery's tune: it counts as the loop's step down and restarts the
- * stream, so that it begins with a keyframe. Null when it wants no step down.
+ * When the link's figures call for a smaller stream, that step is the
+ * recovery's tune: it counts as the loop's step down and restarts the stream,
+ * so that it begins with a keyframe. Null when they call for none.
  */
 export function recoveryStepDown(d: AdaptiveDecisionDeps): TunePayload | null {
   const now = d.now();
