@@ -17,8 +17,8 @@ export interface H264DecoderOptions {
   onError: (message: string) => void;
   /** A picture went missing and the stream waits for a keyframe; called again for every unit held back. */
   onKeyframeNeeded?: () => void;
-  /** How long a keyframe asked for now takes to come; the loss guard holds the picture that long at most. */
-  keyframeWaitMs?: () => number;
+  /** The loss guard's longest hold, read at each held unit: how long the keyframe asked for may take. */
+  holdMaxMs?: () => number;
   platform?: VideoDecoderPlatform;
   clock?: Pick<Clock, 'now'>;
 }
@@ -60,7 +60,7 @@ export class H264Decoder {
     this.platform = opts.platform ?? browserVideoPlatform;
     this.guard = new H264LossGuard({
       clock: opts.clock ?? systemClock,
-      holdMaxMs: opts.keyframeWaitMs,
+      holdMaxMs: opts.holdMaxMs,
       onKeyframeNeeded: () => opts.onKeyframeNeeded?.(),
     });
   }

@@ -11,8 +11,8 @@ export interface UseH264DecoderOptions {
   onError: (message: string) => void;
   /** A picture went missing; called on every unit held back until a keyframe or resume point. */
   onKeyframeNeeded?: () => void;
-  /** How long a keyframe asked for now takes to come; read at each held unit. */
-  keyframeWaitMs?: () => number;
+  /** The loss guard's longest hold, read at each held unit. */
+  holdMaxMs?: () => number;
   platform?: VideoDecoderPlatform;
 }
 
@@ -24,11 +24,11 @@ export interface H264DecoderHandle {
 }
 
 /** The same four operations for the screen's whole life; the decoder is closed when the screen closes. */
-export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, keyframeWaitMs, platform }: UseH264DecoderOptions): H264DecoderHandle {
-  const callbacks = useRef({ onFrame, onError, onKeyframeNeeded, keyframeWaitMs });
+export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, holdMaxMs, platform }: UseH264DecoderOptions): H264DecoderHandle {
+  const callbacks = useRef({ onFrame, onError, onKeyframeNeeded, holdMaxMs });
   useEffect(() => {
-    callbacks.current = { onFrame, onError, onKeyframeNeeded, keyframeWaitMs };
-  }, [onFrame, onError, onKeyframeNeeded, keyframeWaitMs]);
+    callbacks.current = { onFrame, onError, onKeyframeNeeded, holdMaxMs };
+  }, [onFrame, onError, onKeyframeNeeded, holdMaxMs]);
 
   const [decoder] = useState(
     () =>
@@ -37,7 +37,7 @@ export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, 
         onFrame: (frame) => callbacks.current.onFrame(frame),
         onError: (message) => callbacks.current.onError(message),
         onKeyframeNeeded: () => callbacks.current.onKeyframeNeeded?.(),
-        keyframeWaitMs: () => callbacks.current.keyframeWaitMs?.() ?? H264_LOSS_GUARD.holdMaxMs,
+        holdMaxMs: () => callbacks.current.holdMaxMs?.() ?? H264_LOSS_GUARD.holdMaxMs,
         platform,
       }),
   );

@@ -69,7 +69,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
     onFrame: (frame) => router.markVideoFrame(frame.displayWidth, frame.displayHeight),
     onError: (message) => router.requestJpegFallback(message),
     onKeyframeNeeded: () => router.requestKeyframe(),
-    keyframeWaitMs: () => router.keyframeWaitMs(),
+    holdMaxMs: () => router.holdBoundMs(),
   });
   const pip = useH264Decoder({ canvasRef: input.pipCanvasRef, onFrame: () => undefined, onError: (message) => router.requestJpegFallback(message) });
   useLayoutEffect(() => {

@@ -508,6 +508,19 @@ describe('keyframe requests', () => {
     expect(s.tunes).toHaveLength(2);
   });
 
+  test('once a stream of another size was asked for, the guard holds until a keyframe comes: the units after a gap may be of the new stream', () => {
+    const s = setup();
+    const asked = { maxWidth: 1920, maxHeight: 1080 };
+    s.deps.streamSettings = () => ({ ...s.settings, asked });
+    onH264(s);
+    expect(s.router.holdBoundMs()).toBe(KEYFRAME_WAIT.minMs);
+    asked.maxWidth = 1280;
+    asked.maxHeight = 720;
+    expect(s.router.holdBoundMs()).toBe(Infinity);
+    onH264(s);
+    expect(s.router.holdBoundMs()).toBe(KEYFRAME_WAIT.minMs);
+  });
+
   test.each([
     ['a short link and nothing measured', 0, KEYFRAME_WAIT.minMs],
     ['a round trip past the ceiling', 9000, KEYFRAME_WAIT.maxMs],

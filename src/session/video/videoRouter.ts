@@ -119,6 +119,8 @@ export class VideoRouter {
   private keyframeAsked: { at: number; waitMs: number } | null = null;
   /** Bytes of the last H.264 keyframe of the main stream. */
   private lastKeyframeBytes = 0;
+  /** The stream asked for when the last main keyframe came ("" before one). */
+  private keyedStream = '';
   /** The main H.264 stream's arrivals in the last RATE_WINDOW_MS: monotonic ms and bytes. */
   private arrivals: { t: number; bytes: number }[] = [];
   private promoteTimer: ReturnType<typeof setTimeout> | null = null;
@@ -254,6 +256,16 @@ export class VideoRouter {
     return this.keyframeAsked?.waitMs ?? this.expectedKeyframeMs();
   }
 
+  /**
+   * The loss guard's longest hold. Once a stream of another size was asked
+   * for, the units after a gap may belong to it, and the decoder cannot take
+   * them before its keyframe: the hold then lasts until a keyframe comes.
+   */
+  holdBoundMs(): number {
+    if (this.keyedStream !== '' && this.askedStreamKey() !== this.keyedStream) return Infinity;
+    return this.keyframeWaitMs();
+  }
+
   /** See KEYFRAME_WAIT. */
   private expectedKeyframeMs(): number {
     const rtt = Math.max(0, this.deps.roundTripMs?.() ?? 0);
@@ -347,6 +359,12 @@ export class VideoRouter {
     if (!keyframe) return;
     this.lastKeyframeBytes = bytes;
     this.keyframeAsked = null;
+    this.keyedStream = this.askedStreamKey();
+  }
+
+  private askedStreamKey(): string {
+    const asked = this.deps.streamSettings().asked;
+    return asked ? `${asked.maxWidth}x${asked.maxHeight}` : '';
   }
 
   /** Bytes per second the main H.264 stream arrives at; 0 until a window's worth came. */
