@@ -35,6 +35,7 @@ function mount() {
   const picture: RecoveryPicture = {
     bufferShowing: false,
     lastVideoAt: 0,
+    keyframeOnItsWay: false,
     pictureSilenceMs: () => 0,
     settleFrameRate: () => undefined,
     showBufferOverlay: vi.fn(),
