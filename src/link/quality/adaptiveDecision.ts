@@ -87,10 +87,11 @@ const RESTORE_MIN_SCORE = 68;
 const FPS_DIP = { maxFps: 10, maxFrozenMs: 2000, minScore: 55, maxRttMs: 200, maxLoss: 8 } as const;
 /**
  * Loss per sample (per hundred packets on a data-channel link) that caps the
- * band whatever the score: from `clearFrom` on only "clear" moves; from
- * `noOriginalFrom` on "original" is out of reach.
+ * band whatever the score: from `clearFrom` on only "clear" (a 1080p picture
+ * of a dozen packets is then hit one time in two); from `noOriginalFrom` on
+ * "original" is out of reach.
  */
-export const LOSS_BAND_CAP = { clearFrom: 8, noOriginalFrom: 2 } as const;
+export const LOSS_BAND_CAP = { clearFrom: 5, noOriginalFrom: 2 } as const;
 const ASSUMED_EDGE: Readonly<Record<StreamBand, number>> = { original: 2560, hd: 1920, clear: 1280 };
 const SOFT_REASONS: ReadonlySet<AdaptiveReason> = new Set(['soft_h264_kbps', 'soft_jpeg', 'restore_jpeg']);
 const NO_APPLY_YET_MS = 99000;

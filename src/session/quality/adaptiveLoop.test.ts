@@ -133,8 +133,8 @@ test('a soft recovery of a frozen picture on a bad link, cool-down or not, is th
   expect(stepOnGood).toBeNull();
 });
 
-test('loss steps the stream down whatever the score: from 8 per sample to "clear"', () => {
-  const s = setup({ connQuality: { rtt: 20, packetsLost: 9, jitter: 0, downlinkBps: 0, score: 80, label: '良好' } });
+test('loss steps the stream down whatever the score: from 5 per sample to "clear"', () => {
+  const s = setup({ connQuality: { rtt: 20, packetsLost: 5, jitter: 0, downlinkBps: 0, score: 80, label: '良好' } });
   s.tick();
   expect(s.sent.map((p) => p.adaptive_reason)).toEqual(['soft_h264_kbps']);
   for (let i = 0; i < 5; i++) {
