@@ -49,9 +49,9 @@ function pictureJpeg(): Uint8Array {
  * ready; with `noPicture` the computer holds its picture back, so the
  * floating toolbar stays.
  */
-async function openReadySession(noPicture = false): Promise<{ page: Page; errors: string[] }> {
+async function openReadySession(noPicture = false, shell: 'phone' | 'desktop' = 'phone'): Promise<{ page: Page; errors: string[] }> {
   computer.update({ faults: { stallPicture: noPicture } });
-  const page = await openFresh(env.phone.context, env.stack.url);
+  const page = await openFresh(env.phone.context, shell === 'desktop' ? `${env.stack.url}/?shell=desktop` : env.stack.url);
   const errors = collectPageErrors(page);
   await recordStatusLines(page);
   await signIn(page);
@@ -246,7 +246,8 @@ test('names from the computer land inside the inbox folder and show as sent', as
 }, 90000);
 
 test('bad input loses nothing: an empty folder, a picked file gone before sending, a retry of a running send', async () => {
-  const { page, errors } = await openReadySession();
+  // Folders are sent from the desktop window; a phone picks files only.
+  const { page, errors } = await openReadySession(false, 'desktop');
   await page.evaluate(() => window.emulatedShell!.fs.mkdir('/appdata/picked/empty'));
   await pick(page, ['/appdata/picked/empty']);
   // The drawer's "更多" page, row "文件传输": the drawer gives way to the sheet.
