@@ -92,6 +92,8 @@ export default defineConfig(({ command, mode }) => {
       outDir: testbed ? 'dist-testbed' : 'dist',
       emptyOutDir: true,
       sourcemap: testbed,
+      // The testbed build adds the simulated computers' desk page; the production build has the app alone.
+      ...(testbed ? { rolldownOptions: { input: { main: `${root}/index.html`, desk: `${root}/testbed/desk/index.html` } } } : {}),
     },
     server: { host: '127.0.0.1' },
   };

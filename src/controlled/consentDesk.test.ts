@@ -115,3 +115,14 @@ test('a request after the answer prompts anew; closing drops the open prompt and
   vi.advanceTimersByTime(CONSENT_ANSWER_MS);
   expect(sent).toEqual([{ phase: 'accept', requestId: 'cr_1', sameAccount: true }]);
 });
+
+test('a second tap on an answered prompt leaves the next request waiting for its own answer', () => {
+  desk.handleRequest(request('cr_1'));
+  desk.answer('cr_1', true);
+  desk.handleRequest(request('cr_2'));
+  desk.answer('cr_1', true);
+  expect(store.getState().prompt).toMatchObject({ requestId: 'cr_2' });
+  expect(sent).toEqual([{ phase: 'accept', requestId: 'cr_1', sameAccount: true }]);
+  desk.answer('cr_2', false);
+  expect(sent.at(-1)).toEqual({ phase: 'reject', requestId: 'cr_2', reason: 'user_reject' });
+});
