@@ -1,8 +1,10 @@
 // What a computer sends can neither crash nor freeze the phone: a file that
-// declares 100 million chunks, a 40 MiB chat line, H.264 units packed with
-// tiny parameter sets, and clipboard records over their limits, each sent
-// by the simulated computer on "ctrl" in a running session. The page answers
-// throughout, the renderer stays alive and the picture goes on.
+// declares 100 million chunks, a chat line a thousand times too long, H.264
+// units packed with tiny parameter sets, and clipboard records over their
+// limits, each sent by the simulated computer on "ctrl" in a running session.
+// The page answers throughout, the renderer stays alive and the picture goes
+// on. The link to the simulated computer carries about 1 MB a second, so the
+// records are no larger than they need to be to pass their limits.
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { chatPlain, clipImagePlain, clipTextPlain, fileChunkPlain, fileDonePlain, fileMetaPlain, videoPlain } from '../testbed/crypto/recordLayouts';
@@ -82,9 +84,9 @@ test('hostile records from the computer leave the page answering, the renderer a
   expect(await page.evaluate(() => window.__jointSession!.fileTransfer.rows().receive)).toMatchObject([{ id: '77', status: 'error', receivedChunks: 0 }]);
   await snapshot(page, 'hostile-file-refused');
 
-  // A 40 MiB chat line: the list and the toast take its first 8192 bytes.
+  // A 9 MiB chat line: the list and the toast take its first 8192 bytes.
   from = await statusLineCount(page);
-  expect(await session.sendCtrlRecord('CHAT', chatPlain('长'.repeat(14 * MIB), Date.now()))).toBe(true);
+  expect(await session.sendCtrlRecord('CHAT', chatPlain('长'.repeat(3 * MIB), Date.now()))).toBe(true);
   await statusLineShown(page, `对端: ${'长'.repeat(60)}...`, { from, timeout: 60000 });
   lateness.chat = await takeLateness(page);
   expect(await page.evaluate(() => window.__jointSession!.chat.messages().map((m) => m.text.length))).toEqual([2730]);
@@ -100,9 +102,8 @@ test('hostile records from the computer leave the page answering, the renderer a
   await untilDecrypted(page, 'VIDE', videos + 45);
   lateness.h264 = await takeLateness(page);
 
-  // A clipboard picture and a text over their limits (refused by their size, so just over them does;
-  // the link to the simulated computer carries about 1 MB a second): each refused with its line,
-  // the phone's clipboard untouched.
+  // A clipboard picture and a text over their limits (refused by their size, so just over them
+  // does): each refused with its line, the phone's clipboard untouched.
   from = await statusLineCount(page);
   expect(await session.sendCtrlRecord('CLIP', clipImagePlain('PNG', new Uint8Array(9 * MIB)))).toBe(true);
   await statusLineShown(page, '电脑剪贴板图片超过 8 MB，未同步', { from, timeout: 60000 });
@@ -116,7 +117,7 @@ test('hostile records from the computer leave the page answering, the renderer a
   // The renderer is alive and the computer's own picture still paints.
   await page.waitForFunction(() => window.__jointSession!.getState().frameRate > 0, undefined, { timeout: 20000 });
   await snapshot(page, 'hostile-records-after');
-  // A figure to read, not a bound: the 40 MiB chat record's own transport (its base64 and decryption) is the most of it.
+  // A figure to read, not a bound: most of a large record's share is its own transport (base64 and decryption).
   console.info('[hostile] longest timer lateness per record kind, ms:', JSON.stringify(lateness));
   expect(errors).toEqual([]);
   await page.close();
