@@ -224,15 +224,23 @@ test('"打开位置" and "查看" show the folder and "打开" the file through 
   await page.close();
 }, 90000);
 
-test('names from the computer land inside the inbox folder and show as sent', async () => {
+test('names from the computer land inside the inbox folder and show as saved', async () => {
   const { page, errors } = await openReadySession();
-  const names = ['../../evil.txt', 'a/b\\c.txt', '..', 'C:\\x\\y.txt'];
-  for (const name of names) {
+  const names: [string, string | RegExp][] = [
+    ['../../evil.txt', 'evil.txt'],
+    ['a/b\\c.txt', 'c.txt'],
+    ['..', /^received_\d+$/],
+    ['C:\\x\\y.txt', 'y.txt'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+  ];
+  for (const [name] of names) {
+    const before = (await receiveRows(page)).length;
     computer.session!.sendFile({ name, bytes: Buffer.from(`payload of ${name}`) });
-    await receivedRowDone(page, name);
+    await page.waitForFunction((n) => window.__jointSession!.fileTransfer.rows().receive.filter((r) => r.status === 'done').length > n, before, { timeout: TRANSFER_MS });
   }
   const rows = await receiveRows(page);
-  expect(rows.map((r) => r.name)).toEqual(names);
+  expect(rows.map((r) => r.name)).toEqual(names.map(([, saved]) => (typeof saved === 'string' ? saved : expect.stringMatching(saved))));
+  expect(rows.map((r) => r.savedPath?.split('/').pop())).toEqual(rows.map((r) => r.name));
   const listing = await page.evaluate(async () => {
     const fs = window.emulatedShell!.fs;
     const paths = async (dir: string) => (await fs.list(dir)).map((e) => e.path);
