@@ -217,9 +217,11 @@ test('ending through an exit control ends the server session, says "bye" and goe
   last().sigRef.current = sig;
   screen.cells.micUplinkRef.current = { stop };
   act(() => screen.actions.endSession('toolbar_exit'));
-  expect(sent).toEqual([{ kind: 'bye', payload: { reason: 'toolbar_exit' } }]);
+  // A second tap while the first one lets go of held input does nothing.
+  act(() => screen.actions.endSession('back'));
   expect(stop).toHaveBeenCalledTimes(1);
   expect(await view.findByText('home page')).toBeTruthy();
+  expect(sent).toEqual([{ kind: 'bye', payload: { reason: 'toolbar_exit' } }]);
   expect(calls.map((c) => [c.method, new URL(c.url, 'http://x').pathname])).toEqual([['POST', '/api/sessions/s%201/end']]);
 });
 
