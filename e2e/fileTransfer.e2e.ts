@@ -137,6 +137,8 @@ test('"/received-files" lists what arrived, grouped by day, and hides an entry o
   await page.getByText('report.pdf', { exact: true }).waitFor();
   await page.waitForFunction(() => Array.from(document.querySelectorAll('img.rf-thumb')).some((img) => (img as HTMLImageElement).naturalWidth > 0));
   await expect(page.getByText(/^今天/).count()).resolves.toBe(1);
+  // The time in the app's language, beside the day header's "2027-01-01": "2027/01/01 16:52:55".
+  expect(await page.locator('.rf__item', { hasText: 'report.pdf' }).locator('.rf__meta').textContent()).toMatch(/ · \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
   await snapshot(page, 'received-files');
   const item = page.locator('.rf__item', { hasText: 'notes' });
   await item.getByRole('button', { name: '删除记录' }).click();

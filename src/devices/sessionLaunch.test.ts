@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { installFakeAppShell } from '../test/fakeAppShell';
 import { installFetchStub, json, type FetchHandler } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { useAuthStore } from '../app/authStore';
@@ -84,6 +85,9 @@ describe('startSameAccountControl', () => {
 
 describe('openOwnDeviceSession', () => {
   const pc = { id: 'dev-pc', os: 'windows', allowSameAccountControl: true, allowStrangerAssist: false };
+  beforeEach(() => {
+    installFakeAppShell();
+  });
 
   test('remembers the OS, then opens the session with role, remoteOs, sameAccount and sessionId', async () => {
     installFetchStub(server({ redeem: () => json(200, { roomId: 'pair/1 2', sessionId: 's-1' }) }));

@@ -5,6 +5,7 @@ import { getApiBase } from '../app/apiBase';
 import { writeStored } from '../app/storage';
 import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from '../app/device/deviceRecord';
 import { requireRoom } from '../app/device/deviceRegistry';
+import { requireAppShell } from '../link/needsApp';
 import { ownDeviceQuery, sessionRoute } from './sessionRoute';
 
 /** The OS of the device last opened by a card or the device screen; the session's fallback. */
@@ -29,11 +30,28 @@ async function launchFailure(err: unknown): Promise<Error> {
   return new Error(`启动控制失败：${detail}；API=${getApiBase()}；health=${health}`);
 }
 
+/**
+ * The server would not make a pair code for the device: it is none of the
+ * account's (another account's device is reached with the code its owner reads out).
+ */
+export class NotOwnDeviceError extends Error {}
+
+/** A refusal to make the pair code that says the device is not the caller's. */
+function refusesOwnership(err: unknown): boolean {
+  return err instanceof ApiError && (err.status === 403 || err.status === 404);
+}
+
 /** Opens a room with a device of the account; fails with the text to show. */
 export async function startSameAccountControl(targetDeviceId: string | null | undefined): Promise<RedeemResult> {
   if (!targetDeviceId) throw new Error(MSG_NO_TARGET);
+  let code: string;
   try {
-    const { code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId }));
+    ({ code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId })));
+  } catch (err) {
+    const failure = await launchFailure(err);
+    throw refusesOwnership(err) ? new NotOwnDeviceError(failure.message) : failure;
+  }
+  try {
     return requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
   } catch (err) {
     throw await launchFailure(err);
@@ -46,8 +64,11 @@ export type Navigate = (to: string) => void;
  * The one-tap start of a device of the account (device card, device screen):
  * the room, then the device's OS remembered, then the session route. Nothing
  * is stored or opened when `isCurrent` says the opener has gone meanwhile.
+ * Without the app shell the session could not run: it fails at once, and no
+ * pair code or room is made on the server.
  */
 export async function openOwnDeviceSession(device: DeviceRecord, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
+  requireAppShell();
   const result = await startSameAccountControl(device.id);
   if (!isCurrent()) return;
   writeStored(LAST_REMOTE_OS_KEY, device.os ?? '');

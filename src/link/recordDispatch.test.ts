@@ -65,6 +65,17 @@ describe('chat records', () => {
     expect(state.chat).toHaveLength(50);
   });
 
+  test('a line longer than 8192 UTF-8 bytes reaches the list, the history and the toast cut there, never inside a character', async () => {
+    const { deps, state } = fakeSessionDeps();
+    // 2730 three-byte characters are 8190 bytes; the four-byte one after them does not fit.
+    const text = `${'中'.repeat(2730)}😀${'x'.repeat(1 << 20)}`;
+    await dispatchRecord(record('CHAT', utf8(JSON.stringify({ text, ts: 7 }))), deps, { seen: false });
+    const cut = '中'.repeat(2730);
+    expect(state.chat).toEqual([{ from: 'peer', text: cut, ts: 7 }]);
+    expect(deps.appendChatHistory).toHaveBeenCalledWith('room-1', { from: 'peer', text: cut, ts: 7 });
+    expect(deps.showToast).toHaveBeenCalledWith(`对端: ${'中'.repeat(60)}...`);
+  });
+
   test('the toast cuts after 60 characters without splitting one', () => {
     expect(chatToastText('a'.repeat(60))).toBe(`对端: ${'a'.repeat(60)}`);
     expect(chatToastText('😀'.repeat(61))).toBe(`对端: ${'😀'.repeat(60)}...`);

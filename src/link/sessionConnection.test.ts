@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { pushMessage } from '../app/inbox';
+import { pushConnectionStep } from '../app/inbox';
 import { getTurnIceServers } from '../app/turnCredentials';
 import { installFakeAppShell, type NativeCall } from '../test/fakeAppShell';
 import { useFakeClock } from '../test/fakeClock';
@@ -13,7 +13,7 @@ import { PEER_FAILED_TEXT, startSessionConnection } from './sessionConnection';
 import { classifySessionFailure } from './connectingStatus';
 import type { SessionConnectionDeps } from './sessionDeps';
 
-vi.mock('../app/inbox', () => ({ pushMessage: vi.fn() }));
+vi.mock('../app/inbox', () => ({ pushConnectionStep: vi.fn() }));
 vi.mock('../app/turnCredentials', () => ({ getTurnIceServers: vi.fn(async () => []) }));
 
 const LOCAL_HEX = 'cd'.repeat(32);
@@ -58,7 +58,7 @@ beforeEach(() => {
   vi.stubGlobal('RTCPeerConnection', FakeRTCPeerConnection);
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.mocked(pushMessage).mockClear();
+  vi.mocked(pushConnectionStep).mockClear();
   vi.mocked(getTurnIceServers).mockReset().mockResolvedValue([]);
   localStorage.clear();
   history.replaceState(null, '', '/#/session/room-1?role=controller');
@@ -71,7 +71,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const lines = () => vi.mocked(pushMessage).mock.calls.map((c) => c[2]);
+const lines = () => vi.mocked(pushConnectionStep).mock.calls.map((c) => c[0]);
 
 /** Starts a run, lets it boot and opens its socket. */
 async function startRun(overrides: Partial<SessionConnectionDeps> = {}, screen = fakeSessionDeps(overrides)) {
@@ -319,7 +319,7 @@ describe('consent', () => {
     vi.advanceTimersByTime(60000);
     expect(run.state.confirmState).toBe(confirmState);
     expect(run.sent()).toHaveLength(sent);
-    expect(vi.mocked(pushMessage).mock.calls.filter(([, , text]) => text === '已发送远程控制确认请求…')).toHaveLength(1);
+    expect(vi.mocked(pushConnectionStep).mock.calls.filter(([text]) => text === '已发送远程控制确认请求…')).toHaveLength(1);
   });
 
   test('an accept with the matching id stops the resends and the time-out, and resends the key', async () => {

@@ -3,7 +3,7 @@
 // exchange, the consent and the offer, in whatever order they complete. A
 // torn-down run touches nothing: every callback, timer and continuation after
 // an await returns at once once the run is cancelled.
-import { pushMessage } from '../app/inbox';
+import { pushConnectionStep } from '../app/inbox';
 import { readStored } from '../app/storage';
 import { getTurnIceServers } from '../app/turnCredentials';
 import { arrayBufferToB64 } from './base64';
@@ -13,6 +13,7 @@ import { DecryptFailures } from './decryptFailures';
 import { messageOf } from './failureText';
 import { isRecord } from './fields';
 import { decryptWire, isAppShell, kexDerive, kexGenerate } from './native';
+import { NEEDS_APP_TEXT } from './needsApp';
 import { PeerConnection } from './peerConnection';
 import { cleanPeerPubkey, normalizePeerPubkey } from './peerPubkey';
 import { dispatchRecord } from './recordDispatch';
@@ -40,8 +41,6 @@ export const SAME_ACCOUNT_NO_ANSWER_TEXT = '对方未响应连接请求，连接
 /** Nobody answered the key exchange while its resends lasted. */
 export const KEX_NO_ANSWER_TEXT = '对方未响应安全连接，连接已取消';
 export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
-/** Outside the app shell there is no native side to make keys or seal records. */
-export const NEEDS_APP_TEXT = '远程控制需在 App 内运行';
 /** The error line for a failed peer connection; its states go to the log only. Recovery clears it once pictures flow. */
 export const PEER_FAILED_TEXT = '连接异常：与电脑的网络连接已中断，正在自动重连…';
 
@@ -90,7 +89,7 @@ class SessionRun {
   }
 
   private statusLog(text: string): void {
-    if (!this.cancelled) pushMessage('info', '启动', text);
+    if (!this.cancelled) pushConnectionStep(text);
   }
 
   private async boot(): Promise<void> {

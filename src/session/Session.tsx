@@ -100,7 +100,7 @@ export function Session() {
     [screenChrome],
   );
   const gamepads = useSessionGamepads(screen, input, gameModeChrome);
-  const controls = controlDrawerWiring(screen, chrome, { input, chrome: screenChrome, keyboard, gamepads: gamepads.ops, clipboard });
+  const controls = controlDrawerWiring(screen, chrome, { input, chrome: screenChrome, keyboard, gamepads: gamepads.ops, clipboard, displays });
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({

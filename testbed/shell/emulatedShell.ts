@@ -9,6 +9,7 @@ import { EmulatedGamepads } from './gamepads';
 import { EmulatedNativeSide } from './nativeSide';
 import { EmulatedOrientation } from './orientation';
 import { pickFiles, type PickResult } from './picker';
+import { SHELL_OS_VERSION } from './platformIdentity';
 import { EmulatedSoftKeyboard } from './softKeyboard';
 
 const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
@@ -101,7 +102,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
       },
       os: {
         type: async () => control.osType,
-        version: async () => '14',
+        version: async () => (control.osType === 'ios' ? SHELL_OS_VERSION.ios : SHELL_OS_VERSION.android),
       },
       opener: {
         openUrl: async (url) => {

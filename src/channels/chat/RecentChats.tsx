@@ -3,6 +3,7 @@
 // chat alone, or cleared. Everything it shows comes from local storage.
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { useI18n } from '../../app/i18n';
 import { formatRelativeTime } from '../../app/inbox';
 import { IconChevronLeft, IconRefresh } from '../../app/icons';
 import { chatRoute, sessionRoute } from '../../devices/sessionRoute';
@@ -14,6 +15,7 @@ import './recentChats.css';
 
 export function RecentChats() {
   const navigate = useNavigate();
+  const { locale } = useI18n();
   const [rooms, setRooms] = useState<ChatRoomSummary[]>(listChatRooms);
   const refresh = useCallback(() => setRooms(listChatRooms()), []);
 
@@ -58,7 +60,7 @@ export function RecentChats() {
                     <p className="recent-room__preview">{previewLine(room.last)}</p>
                   </div>
                   <div className="recent-room__meta">
-                    <span>{formatRelativeTime(room.lastTs)}</span>
+                    <span>{formatRelativeTime(room.lastTs, locale)}</span>
                     <span className="recent-room__count">{room.count} 条</span>
                   </div>
                 </div>

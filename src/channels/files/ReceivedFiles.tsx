@@ -4,6 +4,7 @@
 import { openLocalPath } from './openLocalPath';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { localDateTime, useI18n } from '../../app/i18n';
 import { IconChevronLeft, IconRefresh } from '../../app/icons';
 import { getAppShell, type ReceivedFileEntry } from '../../link/native';
 import { copyText } from '../copyText';
@@ -63,6 +64,7 @@ function useToast(): [string | null, (text: string) => void] {
 
 export function ReceivedFiles() {
   const navigate = useNavigate();
+  const { locale } = useI18n();
   const [list, setList] = useState<ReceivedFileEntry[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -186,7 +188,7 @@ export function ReceivedFiles() {
                     <div className="rf__name">{entry.name}</div>
                     <div className="rf__meta">
                       {humanSize(entry.size)}
-                      {entry.mtimeMs > 0 && ` · ${new Date(entry.mtimeMs).toLocaleString()}`}
+                      {entry.mtimeMs > 0 && ` · ${localDateTime(entry.mtimeMs, locale)}`}
                     </div>
                     <div className="rf__path">{entry.fullPath}</div>
                     <div className="rf__actions">

@@ -53,7 +53,7 @@ export function SessionToast({ text, hasVideo, belowFileStrip = false }: { text:
   );
 }
 
-export const EDGE_HINT = '全屏窗口 · 点右侧「操作」可退出';
+export const EDGE_HINT = '全屏窗口 · 点「更多」里的「全屏」退出';
 
 export function EdgeHint({ shown }: { shown: boolean }) {
   return shown ? <div className="zq-edge-hint">{EDGE_HINT}</div> : null;

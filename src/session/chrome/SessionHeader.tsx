@@ -50,7 +50,7 @@ export function SessionHeader(props: SessionHeaderProps) {
       <div className="zq-header-figures">
         {f.streamChip !== null && (
           <button type="button" className="zq-header-chip" title="点击查看连接详情" onClick={onToggleStatus}>
-            {f.streamChip}
+            <span className="zq-header-chip-text">{f.streamChip}</span>
           </button>
         )}
         {f.poorNetwork && (

@@ -11,6 +11,7 @@ import { flowPanelsShown } from './flowPanels';
 import { setFilePanelOpen } from './panelSwitches';
 import { SessionTerminal } from '../terminal/SessionTerminal';
 import type { SessionScreen } from '../useSessionScreen';
+import { isRailShown } from './drawer/controlDrawerWiring';
 
 export function SessionPanels({ screen }: { screen: SessionScreen }) {
   const { state: s, setState, setField, actions, chat, files, terminal } = screen;
@@ -18,8 +19,13 @@ export function SessionPanels({ screen }: { screen: SessionScreen }) {
   const inFlow = flowPanelsShown(s, terminal);
   // The status panel, when open, already starts below the floating header.
   const underHeader = inFlow && s.hasVideo && !s.immersive && !s.signalDetailOpen;
+  // In landscape the side rail keeps the right edge; the panels' own controls stay left of it.
+  const style = {
+    ...(underHeader ? { paddingTop: 'calc(44px + env(safe-area-inset-top, 0px))' } : {}),
+    ...(isRailShown(s) ? { paddingRight: 'var(--zq-side-rail-w)' } : {}),
+  };
   return (
-    <div className="zq-flow-panels" style={underHeader ? { paddingTop: 'calc(44px + env(safe-area-inset-top, 0px))' } : undefined}>
+    <div className="zq-flow-panels" style={style}>
       <FileTransferPanel
         {...fileTransferPanelProps(
           s,

@@ -288,5 +288,5 @@ test('a shell that opens folders shows the file\'s folder and nothing more; when
 
 /** A META plaintext, from which the driver makes a row. */
 function metaOf(id: string): string {
-  return btoa(String.fromCharCode(1, ...new TextEncoder().encode(JSON.stringify({ id, name: `f${id}`, total_chunks: 2 }))));
+  return btoa(String.fromCharCode(1, ...new TextEncoder().encode(JSON.stringify({ id, name: `f${id}`, size: 2000, total_chunks: 2 }))));
 }

@@ -23,6 +23,7 @@ import {
 import { createRemoteTouchHandlers, type RemoteTouchHandlers } from '../../input/remoteTouchHandlers';
 import { writeStored } from '../../app/storage';
 import { screenshotSave } from '../../link/native';
+import { saveScreenshot } from '../../input/screenshotHold';
 import { hapticFeedback } from './haptics';
 import { createInputGate, ReportLimiter, type InputGatePeer, type SendInputRaw } from './inputGate';
 import { handleQuickAction, handleShowAllWindows, handleShowDesktop, sendInputSeq, sendKeyCombo } from './keyActions';
@@ -403,6 +404,9 @@ export class SessionInput {
       saveScreenshot: this.host.saveScreenshot ?? (({ filename, base64Png }) => screenshotSave(filename, base64Png)),
     };
   }
+
+  /** Saves the current picture as a screenshot, as lifting the screenshot hold does. */
+  takeScreenshot = (): void => saveScreenshot(this.touchDeps(), new Date());
 
   /** The touch layer's handlers for this redraw. */
   touchHandlers(): RemoteTouchHandlers {

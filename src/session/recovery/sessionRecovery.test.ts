@@ -214,7 +214,42 @@ describe('frozen picture', () => {
   });
 });
 
+describe('overlay and back-off', () => {
+  test('a picture that keeps painting on a live link never gets an overlay; after a give-up a still picture gets none either', () => {
+    const s = setup();
+    const painting = setInterval(() => (s.picture.lastPaintAt = Date.now()), 100);
+    vi.advanceTimersByTime(30000);
+    clearInterval(painting);
+    expect(s.picture.overlays).toEqual([]);
+    vi.advanceTimersByTime(60000);
+    expect(s.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+    expect(s.picture.overlays.at(-1)).toBeNull();
+  });
+
+  test('a dead link under a frozen picture keeps the ICE restarts\' back-off, not the soft one', () => {
+    const s = setup();
+    s.peer.iceConnectionState = 'failed';
+    vi.advanceTimersByTime(50000);
+    expect(s.peer.offers).toEqual([2000, 6000, 12000, 20000, 32000, 46000]);
+    expect(s.tunes).toEqual([]);
+  });
+});
+
 describe('reset once pictures flow', () => {
+  test.each([
+    ['pictures flow again', (s: ReturnType<typeof setup>) => s.recovery.onPictureFlowing()],
+    ['a one-tap reconnect', (s: ReturnType<typeof setup>) => s.recovery.manualReconnect()],
+  ])('after %s a second freeze shows the give-up line again', (_name, reset) => {
+    const s = setup();
+    vi.advanceTimersByTime(24000);
+    expect(s.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+    s.picture.lastPaintAt = Date.now();
+    reset(s);
+    vi.advanceTimersByTime(60000);
+    expect(s.errs.filter((e) => e === FROZEN_GIVE_UP_TEXT)).toHaveLength(2);
+    expect(s.recovery.givenUp).toBe(true);
+  });
+
   test.each([
     [FROZEN_GIVE_UP_TEXT, null],
     [LINK_GIVE_UP_TEXT, null],

@@ -108,7 +108,7 @@ describe('lines over the screen', () => {
 
   test('the full-screen edge hint', () => {
     const { rerender, container } = render(<EdgeHint shown />);
-    expect(container.textContent).toBe('全屏窗口 · 点右侧「操作」可退出');
+    expect(container.textContent).toBe('全屏窗口 · 点「更多」里的「全屏」退出');
     rerender(<EdgeHint shown={false} />);
     expect(container.textContent).toBe('');
   });
