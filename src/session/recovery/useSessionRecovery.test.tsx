@@ -130,3 +130,14 @@ test('the link\'s reports reach the recovery through the record owners', () => {
   act(() => vi.advanceTimersByTime(60000));
   expect(m.restartConnection).not.toHaveBeenCalled();
 });
+
+test('a "bye" on an open "ctrl" holds while the frame rate changes: the dead link that follows is not restarted', () => {
+  const m = mount();
+  m.setState((s) => ({ ...s, stats: { ...s.stats, fps: 30 } }));
+  act(() => m.ownersRef.current.onPeerBye?.());
+  m.setState((s) => ({ ...s, stats: { ...s.stats, fps: 12 } }));
+  (m.cells.peerRef.current as unknown as { iceConnectionState: string }).iceConnectionState = 'failed';
+  act(() => vi.advanceTimersByTime(30000));
+  expect(m.offers).toEqual([]);
+  expect(m.state()).toMatchObject({ recoverGiveUp: true });
+});
