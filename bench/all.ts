@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import buildTestbedApp, { TESTBED_BUILT_ENV } from '../e2e/support/globalSetup';
 import { ROWS_FILE_ENV, tableLines, type Row } from './reading';
 
 interface Bench {
@@ -13,6 +14,8 @@ interface Bench {
   file: string;
   /** About how long it runs on a developer machine, seconds. */
   seconds: number;
+  /** It serves the testbed build of the app, which this runner makes once for all of them. */
+  app?: true;
 }
 
 const BENCHES: readonly Bench[] = [
@@ -23,9 +26,9 @@ const BENCHES: readonly Bench[] = [
   { name: 'files', file: 'fileTransfer.bench.ts', seconds: 30 },
   { name: 'uplink', file: 'uplink.bench.ts', seconds: 35 },
   { name: 'media', file: 'media.bench.ts', seconds: 130 },
-  { name: 'mic', file: 'micUplink.bench.ts', seconds: 20 },
-  { name: 'tap', file: 'tapToComputer.bench.ts', seconds: 60 },
-  { name: 'session', file: 'sessionCost.bench.ts', seconds: 330 },
+  { name: 'mic', file: 'micUplink.bench.ts', seconds: 20, app: true },
+  { name: 'tap', file: 'tapToComputer.bench.ts', seconds: 60, app: true },
+  { name: 'session', file: 'sessionCost.bench.ts', seconds: 330, app: true },
 ];
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -42,12 +45,13 @@ console.log(`[bench] ${chosen.length} benchmarks (${chosen.map((b) => b.name).jo
 const dir = mkdtempSync(join(tmpdir(), 'rzq-bench-'));
 const rowsFile = join(dir, 'rows.jsonl');
 const failed: string[] = [];
+if (chosen.some((b) => b.app)) buildTestbedApp();
 try {
   for (const bench of chosen) {
     console.log(`\n[bench] ${bench.name} (about ${bench.seconds} s)`);
     const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, bench.file)], {
       stdio: 'inherit',
-      env: { ...process.env, [ROWS_FILE_ENV]: rowsFile },
+      env: { ...process.env, [ROWS_FILE_ENV]: rowsFile, [TESTBED_BUILT_ENV]: '1' },
     });
     if (run.status !== 0) failed.push(bench.name);
   }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, signIn } from './support/app';
+import { patience } from '../src/test/patience';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 
@@ -35,7 +36,7 @@ const figure = (page: Page, label: string) =>
 
 /** Waits until the panel's figure starting with `label` passes `check`. */
 async function waitForFigure(page: Page, label: string, check: (text: string) => boolean, timeoutMs: number): Promise<string> {
-  const until = Date.now() + timeoutMs;
+  const until = Date.now() + patience(timeoutMs);
   for (;;) {
     const text = await figure(page, label);
     if (text !== null && check(text)) return text;
@@ -59,7 +60,7 @@ test('before the picture the bar shows the frame rate, then the download rate on
   await shot(page, 'session-header-connecting');
 
   const rate = header(page).locator('.zq-header-stat', { hasText: '↓' });
-  await rate.waitFor({ timeout: 20000 });
+  await rate.waitFor({ timeout: patience(20000) });
   expect(await rate.textContent()).toMatch(/^↓\d+(\.\d)?(B|KB|MB)\/s$/);
   await page.getByRole('button', { name: '网络详情' }).tap();
   await panel(page).waitFor();
@@ -67,10 +68,10 @@ test('before the picture the bar shows the frame rate, then the download rate on
 
   // The first picture closes the panel; the header floats over the picture with the stream's figures.
   computer.update({ faults: { stallPicture: false } });
-  await chip(page).waitFor({ timeout: 20000 });
+  await chip(page).waitFor({ timeout: patience(20000) });
   await panel(page).waitFor({ state: 'detached' });
   await page.waitForFunction(() => /^1920×1080 · \d+fps · (JPG|H264) · \d+ms$/.test(document.querySelector('.zq-header-chip')?.textContent ?? ''), undefined, {
-    timeout: 15000,
+    timeout: patience(15000),
   });
   expect(await page.getByRole('button', { name: '网络详情' }).count()).toBe(0);
   await shot(page, 'session-header-picture');
@@ -79,7 +80,7 @@ test('before the picture the bar shows the frame rate, then the download rate on
   await panel(page).waitFor();
   // Three samples drawn, then a tap on the trend describes the one under it.
   await page.waitForFunction(() => (document.querySelector('.zq-status-trend polyline')?.getAttribute('points') ?? '').split(' ').length >= 3, undefined, {
-    timeout: 15000,
+    timeout: patience(15000),
   });
   const trend = page.getByRole('img', { name: '网络分走势，点击查看采样' });
   const box = (await trend.boundingBox())!;
@@ -94,13 +95,13 @@ test('before the picture the bar shows the frame rate, then the download rate on
   await panel(page).waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
   await page.close();
-}, 90000);
+}, patience(90000));
 
 test('a delay on the link raises the RTT towards its round trip and the label falls; loss leaves fewer pictures and shows the frame-rate gap; clearing both brings the figures back', async () => {
   // A small screen: its pictures take a few packets each, so under loss some of them still arrive whole.
   computer.update({ width: 320, height: 180 });
   const { page, errors } = await startSession();
-  await chip(page).waitFor({ timeout: 20000 });
+  await chip(page).waitFor({ timeout: patience(20000) });
   await chip(page).tap();
   await panel(page).waitFor();
   await waitForFigure(page, '网络', (t) => t.startsWith('网络 极佳'), 15000);
@@ -114,21 +115,21 @@ test('a delay on the link raises the RTT towards its round trip and the label fa
   const hint = page.locator('.zq-status-gap');
   computer.update({ network: { delayMs: 0 } });
   await waitForFigure(page, '延迟', (t) => rttOf(t) < 100, 60000);
-  await hint.waitFor({ state: 'detached', timeout: 30000 });
+  await hint.waitFor({ state: 'detached', timeout: patience(30000) });
 
   computer.update({ network: { lossPercent: 30 } });
-  await hint.waitFor({ timeout: 30000 });
+  await hint.waitFor({ timeout: patience(30000) });
   const [, local, host, gap] = /^接收 (\d+)fps · 被控 (\d+)fps（差 (\d+)）$/.exec((await hint.textContent()) ?? '') ?? [];
   expect(Number(host) - Number(local)).toBe(Number(gap));
   expect(Number(gap)).toBeGreaterThanOrEqual(8);
   await shot(page, 'session-status-lossy');
 
   computer.update({ network: { lossPercent: 0 } });
-  await hint.waitFor({ state: 'detached', timeout: 30000 });
+  await hint.waitFor({ state: 'detached', timeout: patience(30000) });
   await waitForFigure(page, '网络', (t) => /^网络 (极佳|良好)/.test(t), 30000);
   expect(errors).toEqual([]);
   await page.close();
-}, 180000);
+}, patience(180000));
 
 test('loss on the link reads in the panel within a few points of the relay\'s 2, 5 and 10 %, and the score falls with it', async () => {
   const { page, errors } = await startSession();
@@ -164,7 +165,7 @@ test('loss on the link reads in the panel within a few points of the relay\'s 2,
 
 test('a broken "ctrl" channel raises the alarm mark while the panel is closed; a tap on it opens the panel', async () => {
   const { page, errors } = await startSession();
-  await chip(page).waitFor({ timeout: 20000 });
+  await chip(page).waitFor({ timeout: patience(20000) });
   const alarm = page.getByRole('button', { name: '连接异常，查看连接状态' });
   // A sound link shows no mark unless an error line is up (on a loaded machine the relay
   // credentials can miss their 3 s, and that line raises the mark too).
@@ -173,7 +174,7 @@ test('a broken "ctrl" channel raises the alarm mark while the panel is closed; a
   // The phone's signaling is refused meanwhile, so the connection it rebuilds for the lost channel stays down while the mark is checked.
   env.stack.server.dropSignaling({ kind: 'user', id: 'u-demo' }, { refuseMs: 30000 });
   computer.session?.closeChannel();
-  await alarm.waitFor({ timeout: 15000 });
+  await alarm.waitFor({ timeout: patience(15000) });
   expect(await alarm.textContent()).toBe('!');
   await shot(page, 'session-header-alarm');
   await alarm.tap();
@@ -183,4 +184,4 @@ test('a broken "ctrl" channel raises the alarm mark while the panel is closed; a
   await alarm.waitFor();
   expect(errors).toEqual([]);
   await page.close();
-}, 60000);
+}, patience(60000));

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { patience } from '../../src/test/patience';
 
 /** The seeded accounts of the account server stand-in (testbed/server/settings.json). */
 export const DEMO = { account: 'demo', password: 'demo1234' };
@@ -120,6 +121,7 @@ export const statusLineCount = (page: Page): Promise<number> => page.evaluate(()
 
 /** Waits until a status line showed a text that is `expected` (or matches it) since the mark `from`; returns that text. */
 export async function statusLineShown(page: Page, expected: string | RegExp, { from = 0, timeout = 15000 } = {}): Promise<string> {
+  const limit = patience(timeout);
   const pattern = typeof expected === 'string' ? { text: expected } : { source: expected.source, flags: expected.flags };
   const found = await page.waitForFunction(
     ({ p, start }) => {
@@ -128,7 +130,7 @@ export async function statusLineShown(page: Page, expected: string | RegExp, { f
       return hit ?? null;
     },
     { p: pattern, start: from },
-    { timeout },
+    { timeout: limit },
   );
   return (await found.jsonValue()) as string;
 }

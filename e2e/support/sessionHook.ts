@@ -3,6 +3,7 @@
 // stand in for controls that are not placed yet.
 import type { Page } from 'playwright-core';
 import type { SessionDevHookState } from '../../src/session/devHook/devHook';
+import { patience } from '../../src/test/patience';
 import './devHookWindow';
 
 /** Waits until the open session's "ctrl" is open and its key exchange done. */
@@ -13,7 +14,7 @@ export async function waitSessionReady(page: Page, timeout = 30000): Promise<voi
       return !!s && s.kexDone && s.chOpen;
     },
     undefined,
-    { timeout },
+    { timeout: patience(timeout) },
   );
 }
 

@@ -2,13 +2,14 @@
 // the phone's offers, trickles its candidates, takes the "ctrl" and "media"
 // channels the phone creates, and frames what it sends and reassembles what it
 // receives with the split-message framing both ends share. ICE runs on the
-// loopback interface only: its socket is bound to 127.0.0.1 and no other
-// local address is gathered. Every packet crosses a loopback relay
+// loopback interface only: its socket is bound to 127.0.0.1, no other local
+// address is gathered and its STUN server is the loopback answerer. Every packet crosses a loopback relay
 // (networkRelay.ts): the candidates it announces carry the relay's port, and
 // it applies none of the phone's, so it learns the phone only from the checks
 // that come through the relay.
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
+import { LOOPBACK_STUN_URL } from './loopbackStun';
 import { UdpRelay, candidatePort, withCandidatePort, type NetworkConditions } from './networkRelay';
 
 export type ChannelLabel = 'ctrl' | 'media';
@@ -41,12 +42,17 @@ const ICE_GATHER_WAIT_MS = 2500;
  */
 export const CONSENT_RTT_FLOOR_S = 1.8;
 
-/** werift settings that gather one host candidate, 127.0.0.1, on a socket bound to it alone. */
+/**
+ * werift settings that gather one host candidate, 127.0.0.1, on a socket bound
+ * to it alone, and ask the loopback answerer for the reflexive one (werift asks
+ * the first STUN server listed, and a public one by name when none is).
+ */
 export const LOOPBACK_ONLY = {
   iceUseIpv4: false,
   iceUseIpv6: false,
   iceAdditionalHostAddresses: ['127.0.0.1'],
   iceInterfaceAddresses: { udp4: '127.0.0.1' },
+  iceServers: [{ urls: LOOPBACK_STUN_URL }],
 };
 
 export function isLoopbackAddress(address: string): boolean {

@@ -1,5 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, expect, test } from 'vitest';
+import { patience } from '../../src/test/patience';
 import { OPEN_NETWORK, UdpRelay, candidatePort, withCandidatePort, type NetworkConditions } from './networkRelay';
 
 const open: Socket[] = [];
@@ -39,9 +40,9 @@ async function phone() {
   return { send: (text: string) => s.send(text, relay!.port, '127.0.0.1'), answers };
 }
 
-/** Waits for a state that the relay's thread brings about, up to 10 s on a loaded machine. */
+/** Waits for a state that the relay's thread brings about, up to 10 s (scaled for the machine). */
 const until = async (done: () => boolean) => {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < patience(2000) && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(done()).toBe(true);
 };
 

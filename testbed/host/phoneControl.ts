@@ -149,9 +149,15 @@ export class PhoneControl {
   /** Ends control: "bye" to the phone, then the link and the signaling close. */
   close(): void {
     if (this.ended) return;
+    this.link.send('bye', { reason: 'host_end' });
+    this.end();
+  }
+
+  /** The link and the signaling close; after the phone's own "bye" none goes back. */
+  private end(): void {
+    if (this.ended) return;
     this.ended = true;
     this.stopAsking();
-    this.link.send('bye', { reason: 'host_end' });
     this.peer?.close();
     this.link.close();
     this.step('control-ended');
@@ -221,6 +227,10 @@ export class PhoneControl {
           break;
         case 'kicked':
           this.close();
+          break;
+        case 'bye':
+          // The phone ended control: its link goes down here, not later as a connection whose checks lapsed ("failed").
+          this.end();
           break;
       }
       await this.offerWhenReady();

@@ -4,7 +4,6 @@
 // werift and dispatches the decrypted records to a fake session screen. The
 // chat screen's link joins such a room for chat alone.
 import jpeg from 'jpeg-js';
-import { RTCPeerConnection as WeriftPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { ChatLink } from '../../src/channels/chat/chatLink';
@@ -15,11 +14,12 @@ import { encryptInput } from '../../src/link/native';
 import { startSessionConnection } from '../../src/link/sessionConnection';
 import type { ChState, KexState } from '../../src/link/sessionDeps';
 import { fakeSessionDeps, type FakeSessionScreen } from '../../src/test/fakeSessionDeps';
+import { until } from '../../src/test/until';
 import { startAccountServer, type AccountServer } from '../server';
 import { ApiClient } from '../server/testClient';
 import { createEmulatedShell } from '../shell/emulatedShell';
 import { startSimulatedComputer, type SimulatedComputer } from './simulatedComputer';
-import { decodeH264FrameCount, TestController } from './testController';
+import { LoopbackPeerConnection, decodeH264FrameCount, TestController } from './testController';
 
 const link = vi.hoisted(() => ({ wsBase: '' }));
 vi.mock('../../src/app/apiBase', async (importOriginal) => ({
@@ -27,13 +27,6 @@ vi.mock('../../src/app/apiBase', async (importOriginal) => ({
   getWsBase: () => link.wsBase,
 }));
 vi.mock('../../src/app/turnCredentials', () => ({ getTurnIceServers: async () => [] }));
-
-/** werift in the place of the platform's RTCPeerConnection, gathering on loopback only. */
-class LoopbackPeerConnection extends WeriftPeerConnection {
-  constructor(config: Record<string, unknown> = {}) {
-    super({ ...config, iceUseIpv4: false, iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'] });
-  }
-}
 
 const DEVICE = 'dev-win-office';
 
@@ -68,18 +61,6 @@ async function openRoom(): Promise<{ room: string; token: string }> {
   const code = await api.post('/api/pair-codes', { deviceId: DEVICE });
   const redeemed = await api.post('/api/pair-codes/redeem', { code: code.body.code });
   return { room: redeemed.body.roomId, token: api.token as string };
-}
-
-function until(check: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) resolve();
-      else if (Date.now() - started > timeoutMs) reject(new Error(`timed out waiting for ${what}`));
-      else setTimeout(tick, 20);
-    };
-    tick();
-  });
 }
 
 function frames(screen: FakeSessionScreen): Uint8Array[] {
@@ -179,6 +160,7 @@ test('a chat link: keys, an offer answered without consent, lines both ways with
   const seen = { kex: 'idle' as KexState, ch: 'closed' as ChState, lines: [] as string[], errors: [] as string[] };
   const chat = new ChatLink(room, token, {
     sigStatus: () => undefined,
+    refused: () => undefined,
     kexState: (s) => (seen.kex = s),
     chState: (s) => (seen.ch = s),
     error: (text) => seen.errors.push(text),

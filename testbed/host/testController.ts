@@ -11,14 +11,15 @@ import { PeerConnection, type PeerStats } from '../../src/link/peerConnection';
 import { LOOPBACK_ONLY } from './hostPeer';
 import { parseEnvelope, type Envelope } from './signalingLink';
 import { announceChannelOrdering } from './weriftChannelOpen';
+import { patience } from '../../src/test/patience';
 
 // The channels this side opens reach the other end as they were made.
 announceChannelOrdering();
 
-/** werift in the place of the platform's RTCPeerConnection, gathering on loopback only. */
+/** werift in the place of the platform's RTCPeerConnection, gathering on loopback only; the app's ICE servers (TURN) follow the loopback STUN answerer. */
 export class LoopbackPeerConnection extends WeriftPeerConnection {
-  constructor(config: Record<string, unknown> = {}) {
-    super({ ...config, ...LOOPBACK_ONLY });
+  constructor(config: { iceServers?: RTCIceServer[] } & Record<string, unknown> = {}) {
+    super({ ...config, ...LOOPBACK_ONLY, iceServers: [...LOOPBACK_ONLY.iceServers, ...(config.iceServers ?? [])] });
   }
 }
 
@@ -124,7 +125,7 @@ export class TestController {
     if (!this.peer.send(wire)) throw new Error('"ctrl" is not open');
   }
 
-  /** Resolves once `check` holds, re-checked after every signal and record. */
+  /** Resolves once `check` holds, re-checked after every signal and record; the time-out scales with the machine. */
   until(check: () => boolean, timeoutMs = 15000, what = 'condition'): Promise<void> {
     return new Promise((resolve, reject) => {
       const wake = () => {
@@ -136,7 +137,7 @@ export class TestController {
       const timer = setTimeout(() => {
         this.waiters.delete(wake);
         reject(new Error(`[controller] timed out waiting for ${what}`));
-      }, timeoutMs);
+      }, patience(timeoutMs));
       this.waiters.add(wake);
       wake();
     });

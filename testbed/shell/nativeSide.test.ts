@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { b64ToBytes, bytesToB64 } from '../../src/link/base64';
 import { RecordSession } from '../crypto/recordCrypto';
 import { clipImagePlain, clipTextPlain, fileChunkPlain, fileDonePlain, fileResumePlain, parseFileResume, utf8 } from '../crypto/recordLayouts';
@@ -181,7 +181,10 @@ describe('platform commands', () => {
     expect(samples.length).toBe(960);
     expect(Math.max(...samples.map(Math.abs))).toBeGreaterThan(1000);
     expect((await decode(Uint8Array.of(0xf8, 0xff, 0xfe))).byteLength).toBe(1920);
+    const libraryError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(native.invoke('audio_decode_audo', { args: { packetB64: bytesToB64(Uint8Array.of(3)) } })).rejects.toThrow(/opus/);
+    expect(String(libraryError.mock.calls[0]?.[0])).toMatch(/OPUS_INVALID_PACKET/);
+    libraryError.mockRestore();
   });
 
   test('the controlled service follows its switch and capture', async () => {

@@ -43,7 +43,10 @@ describe('registerDevice', () => {
     mem.setItem(reg.SELF_DEVICE_ID_KEY, 'dev-old');
     const { calls } = installFetchStub(() => json(200, { ok: true }));
     const { osVersion: _, ...noVersion } = INFO;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await reg.registerDevice(noVersion)).toBeNull();
+    expect(warn).toHaveBeenCalledExactlyOnceWith('[devices] dropped a device record without id');
+    warn.mockRestore();
     expect(Object.keys(JSON.parse(calls[0].body ?? ''))).toEqual(['deviceName', 'os', 'hwFingerprint', 'appVersion']);
     expect(mem.getItem(reg.SELF_DEVICE_ID_KEY)).toBe('dev-old');
   });
@@ -81,7 +84,10 @@ describe('listMyDevices', () => {
 
   test('entries without an id are dropped; flags default to false', async () => {
     installFetchStub(() => json(200, { items: [{ deviceName: 'ghost' }, { id: 7, deviceName: 'PC', allowStrangerAssist: true }] }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect((await reg.listMyDevices()).items).toEqual([{ id: '7', deviceName: 'PC', allowSameAccountControl: false, allowStrangerAssist: true }]);
+    expect(warn).toHaveBeenCalledExactlyOnceWith('[devices] dropped a device record without id');
+    warn.mockRestore();
   });
 });
 

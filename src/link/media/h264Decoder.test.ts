@@ -213,9 +213,12 @@ describe('H264Decoder', () => {
 
   test('decodeBase64 decodes with the shared helper; text that is not base64 is dropped', async () => {
     const { decoder, chunks } = makeDecoder();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     decoder.decodeBase64(btoa(String.fromCharCode(...KEY)), true);
     decoder.decodeBase64('%%%', false);
     await settle();
     expect(chunks()).toEqual([['key', 0]]);
+    expect(warn).toHaveBeenCalledExactlyOnceWith('[codec] H.264 unit is not base64; dropped');
+    warn.mockRestore();
   });
 });

@@ -95,6 +95,8 @@ function noteApplied(d: AdaptiveDecisionDeps, decision: AdaptiveDecision, sig: s
   m.adaptiveLongEdge = decision.maxLongEdge;
   m.adaptiveStaleEdge = streamLong !== decision.maxLongEdge ? streamLong : 0;
   m.adaptiveLastJpeg = decision.jpegQuality;
+  // What a rebuilt link asks for again while automatic quality is on.
+  m.adaptiveLastTune = decisionToTunePayload(decision);
   writeStored(PREF_KEYS.quality, 'auto');
   writeStored(PREF_KEYS.adaptiveQuality, 'true');
   d.logTune({ t: now, label: decision.label, sig });

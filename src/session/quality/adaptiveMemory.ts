@@ -4,6 +4,7 @@
 import type { AdaptiveDecision } from '../../link/quality/adaptiveDecision';
 import type { GateMemory } from '../../link/quality/adaptiveGate';
 import { currentDisplay, type RemoteDisplay } from '../../link/signalPayloads';
+import type { TunePayload } from '../../link/tunePayload';
 
 export interface AdaptiveMemory extends GateMemory {
   /** Wall-clock ms of the last tune applied by the adaptive loop, a soft recovery or the rescue. */
@@ -20,6 +21,8 @@ export interface AdaptiveMemory extends GateMemory {
    * drawn and says nothing of the new one.
    */
   adaptiveStaleEdge: number;
+  /** The tune automatic quality last asked for (switched on, or a step); null before any. */
+  adaptiveLastTune: TunePayload | null;
   /** A band step up on trial: the frame rate before it, when it went out, and the stream to go back to. */
   adaptiveUpTrial: { fpsBefore: number; at: number; back: AdaptiveDecision } | null;
 }
@@ -35,6 +38,7 @@ export function createAdaptiveMemory(): AdaptiveMemory {
     adaptiveRescueLatch: false,
     adaptiveLastJpeg: 90,
     adaptiveStaleEdge: 0,
+    adaptiveLastTune: null,
     adaptiveUpTrial: null,
   };
 }
