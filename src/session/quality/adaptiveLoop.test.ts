@@ -127,8 +127,8 @@ test('a soft recovery of a frozen picture on a bad link, cool-down or not, is th
   expect(s.memory).toMatchObject({ adaptiveLastApply: s.now(), adaptiveLastSig: 'clear|1280x720|30|q84' });
   expect(s.log).toHaveLength(log);
 
-  // A picture the computer stopped sending, on a link that is well: the recovery's own tune goes.
-  const good = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 } });
+  // A picture the computer stopped sending, on a link whose round trip and loss are well (its score, which counts the missing pictures, is low): the recovery's own tune goes.
+  const good = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 }, connQuality: { rtt: 20, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 40, label: '较差' } });
   const stepOnGood = recoveryStepDown({ read: () => good.state, lastVideoAt: () => good.now() - 8000, memory: good.memory, preferH264: () => true, logTune: () => undefined, now: () => good.now() });
   expect(stepOnGood).toBeNull();
 });

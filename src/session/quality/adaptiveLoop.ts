@@ -56,8 +56,9 @@ export function withLogEntry(log: readonly AutoTuneEntry[], entry: AutoTuneEntry
 
 /**
  * The policy's decision on the screen's figures now. For a recovery the
- * link's figures alone speak: the cool-down of the last tune and the frozen
- * picture itself (which may be the computer's doing) are left aside.
+ * link's figures alone speak (round trip, loss, jitter): the cool-down of the
+ * last tune, the frozen picture itself (which may be the computer's doing)
+ * and the score, which counts the missing pictures too, are left aside.
  */
 function decideNow(d: AdaptiveDecisionDeps, now: number, forRecovery = false): { decision: AdaptiveDecision; streamLong: number } {
   const s = d.read();
@@ -74,7 +75,8 @@ function decideNow(d: AdaptiveDecisionDeps, now: number, forRecovery = false): {
     packetsLost: q.packetsLost,
     frozenMs: lastVideo > 0 && !forRecovery ? now - lastVideo : 0,
     jitterMs: q.jitter,
-    netScore: q.score || DEFAULT_SCORE,
+    // The score also marks a link without pictures down; for a recovery the link's own figures speak.
+    netScore: forRecovery ? undefined : q.score || DEFAULT_SCORE,
     currentQuality: streamBandOf(s.quality),
     currentFps: s.frameRate,
     currentMaxLongEdge: m.adaptiveLongEdge,
