@@ -474,7 +474,7 @@ describe('keyframe requests', () => {
     return bytes;
   };
 
-  test('a held H.264 stream restarts with the session\'s settings once; and not again within its wait, even once its keyframe came (that keyframe\'s burst may cost the next pictures)', () => {
+  test('a held H.264 stream restarts with the session\'s settings once; its keyframe answers it, and the next loss asks at once', () => {
     const s = setup({ quality: 'clear', frameRate: 24, displays: [{ id: 1, name: 'A', width: 1920, height: 1080, primary: true }], currentId: 1 });
     onH264(s);
     s.router.requestKeyframe();
@@ -486,9 +486,6 @@ describe('keyframe requests', () => {
     s.router.requestKeyframe();
     expect(s.tunes).toHaveLength(1);
     onH264(s);
-    s.router.requestKeyframe();
-    expect(s.tunes).toHaveLength(1);
-    vi.advanceTimersByTime(1);
     s.router.requestKeyframe();
     expect(s.tunes).toHaveLength(2);
     expect(console.info).toHaveBeenCalledWith('[codec] keyframe requested after a lost H.264 picture');

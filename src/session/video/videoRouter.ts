@@ -119,8 +119,8 @@ export class VideoRouter {
   private promoted = false;
   private blackoutSince = 0;
   private link = { ready: false, chOpen: false };
-  /** The last keyframe asked for: when, how long it may take, and whether it came. */
-  private keyframeAsked: { at: number; waitMs: number; answered: boolean } | null = null;
+  /** The keyframe on its way: when it was asked for and how long it may take; null once it came. */
+  private keyframeAsked: { at: number; waitMs: number } | null = null;
   /** Bytes of the last H.264 keyframe of the main stream. */
   private lastKeyframeBytes = 0;
   /** The stream asked for when the last main keyframe came ("" before one). */
@@ -272,22 +272,19 @@ export class VideoRouter {
   /**
    * The main decoder lost a picture and waits for a keyframe: the stream is
    * restarted with the session's settings, only while the session streams
-   * H.264, and not within the wait of the last restart, whether its keyframe
-   * came or not: a keyframe's own burst can cost the pictures right after it,
-   * and asking again for those restarted the stream over and over.
+   * H.264, and not while the keyframe of the last restart is on its way.
    */
   requestKeyframe(): void {
     if (this.closed || this.codec.main !== 'H264') return;
-    this.askKeyframe('after a lost H.264 picture', true);
+    this.askKeyframe('after a lost H.264 picture');
   }
 
-  /** `spaced`: not within the last request's wait even once its keyframe came; else only while it is on its way. */
-  private askKeyframe(why: string, spaced = false): void {
+  private askKeyframe(why: string): void {
     if (!this.preferH264Codec()) return;
     const t = this.mono();
     const asked = this.keyframeAsked;
-    if (asked && (spaced || !asked.answered) && t - asked.at < asked.waitMs) return;
-    this.keyframeAsked = { at: t, waitMs: this.expectedKeyframeMs(), answered: false };
+    if (asked && t - asked.at < asked.waitMs) return;
+    this.keyframeAsked = { at: t, waitMs: this.expectedKeyframeMs() };
     const { list, currentId } = this.deps.displays();
     try {
       this.deps.sendTune(keyframeRequestTune(this.deps.streamSettings(), promotionHostSize(list, currentId)));
@@ -299,8 +296,7 @@ export class VideoRouter {
 
   /** How long the keyframe on its way may take, as reckoned when it was asked for; else how long one asked for now would. */
   keyframeWaitMs(): number {
-    const asked = this.keyframeAsked;
-    return asked && !asked.answered ? asked.waitMs : this.expectedKeyframeMs();
+    return this.keyframeAsked?.waitMs ?? this.expectedKeyframeMs();
   }
 
   /**
@@ -405,7 +401,7 @@ export class VideoRouter {
     while (this.arrivals.length && this.arrivals[0].t < t - RATE_WINDOW_MS) this.arrivals.shift();
     if (!keyframe) return;
     this.lastKeyframeBytes = bytes;
-    if (this.keyframeAsked) this.keyframeAsked.answered = true;
+    this.keyframeAsked = null;
     this.keyedStream = this.askedStreamKey();
   }
 
