@@ -4,6 +4,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, signIn } from './support/app';
 import { collectPageErrors } from './support/browser';
+import { paintTimes, paintsWithin, recordPaints } from './support/paintTimes';
 import { phoneOnStack } from './support/phoneSetup';
 import { drawer, drawerEntry, openDrawer } from './support/sessionControls';
 import { sessionState, waitSessionReady } from './support/sessionHook';
@@ -14,8 +15,9 @@ import { sessionState, waitSessionReady } from './support/sessionHook';
 let computer: SimulatedComputer;
 
 const env = phoneOnStack({ computers: true });
-beforeAll(() => {
+beforeAll(async () => {
   computer = env.stack.computer('dev-win-office');
+  await recordPaints(env.phone.context);
 });
 afterEach(() => {
   computer.update({ width: 1280, height: 720, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
@@ -276,21 +278,21 @@ test('a link that turns slow (300 ms each way) keeps the picture coming past the
 test('automatic quality on a delayed, lossy link steps down (a softer step, then "清晰"), lists the steps under "最近自动调档", and steps up once the link is well, never within 14 s of the last step down', async () => {
   const { page, errors } = await openPicture();
   const impairedAt = lastSeq();
-  computer.update({ network: { delayMs: 300, lossPercent: 3 } });
+  computer.update({ network: { delayMs: 300, lossPercent: 10 } });
   const started = Date.now();
   await waitTune((p) => p.adaptive === true && String(p.adaptive_reason).startsWith('soft_'), impairedAt, 60000, 'soft step down');
   const soft = Date.now() - started;
-  // A picture that freezes on this link (a loaded machine drops more) gets soft recoveries first, each holding the adaptive loop 7 s.
+  // A picture that freezes on this link gets soft recoveries, which then carry the loop's steps down.
   await waitTune((p) => p.adaptive === true && p.adaptive_reason === 'clear', impairedAt, 120000, 'step down to "clear"');
   const clearAfter = Date.now() - started;
   const downs = tunes(impairedAt).filter((p) => p.adaptive === true);
   console.info(`[auto] soft step after ${soft} ms, "clear" after ${clearAfter} ms; steps: ${downs.map((p) => p.adaptive_reason).join(', ')}`);
-  // On H.264 the soft step lowers the rate; should the loss have broken the H.264 decoder first, the JPEG quality.
-  expect(downs[0]).toMatchObject({ quality: 'hd', kbps: 7200, maxWidth: 1920, maxHeight: 1080, soft_tune: true, latencyMode: true });
+  // On H.264 the soft step lowers the rate; should the loss have broken the H.264 decoder first, the JPEG quality. Sent by
+  // a frozen picture's recovery, it restarts the stream (soft_tune false), so that it begins with a keyframe.
+  expect(downs[0]).toMatchObject({ quality: 'hd', kbps: 7200, maxWidth: 1920, maxHeight: 1080, latencyMode: true });
   expect(['soft_h264_kbps', 'soft_jpeg']).toContain(downs[0].adaptive_reason);
-  // A soft recovery of a frozen picture asks for the full stream again, so the soft step may come again before "clear".
   const clearStep = downs.find((p) => p.adaptive_reason !== downs[0].adaptive_reason);
-  expect(downs.slice(0, downs.indexOf(clearStep!)).every((p) => p.adaptive_reason === downs[0].adaptive_reason)).toBe(true);
+  expect(downs.indexOf(clearStep!)).toBe(1);
   expect(clearStep).toMatchObject({ adaptive_reason: 'clear', quality: 'clear', kbps: 3500, maxWidth: 1280, maxHeight: 720, jpeg_quality: 84, resolution: '720p' });
 
   await page.getByTitle('点击查看连接详情').tap();
@@ -318,4 +320,50 @@ test('automatic quality on a delayed, lossy link steps down (a softer step, then
   }
   expect(errors).toEqual([]);
   await page.close();
+}, 240000);
+
+/** The adaptive steps since `since` as "seconds after `startedAt`: reason size". */
+const bandPath = (since: number, startedAt: number) =>
+  computer.recorder
+    .signals('webrtc-tune')
+    .filter((e) => e.seq > since)
+    .map((e) => {
+      const p = e.payload as Tune;
+      const what = p.adaptive === true ? String(p.adaptive_reason) : p.codec === 'Jpeg' ? 'jpeg' : p.soft_tune === false ? 'restart' : 'other';
+      return { at: e.atMs - startedAt, what, size: `${String(p.maxWidth)}x${String(p.maxHeight)}`, adaptive: p.adaptive === true };
+    });
+
+test.each([
+  ['150 ms each way and 5 % loss', { delayMs: 150, lossPercent: 5 }, 15],
+  ['10 % loss', { delayMs: 0, lossPercent: 10 }, 8],
+])('automatic quality on a link with %s ends at "clear" on H.264; the pictures painted a second, the longest freeze and the band path are printed', async (name, network, aimFps) => {
+  const SETTLE_MS = 30000;
+  const MEASURE_MS = 120000;
+  const { page, errors } = await openPicture();
+  await page.waitForFunction(() => window.__jointSession?.getState().frameCodec === 'H264', undefined, { timeout: 15000 });
+  const mark = lastSeq();
+  const startedAt = Date.now();
+  computer.update({ network });
+  const [from] = await paintTimes(page);
+  // The run's length is the condition measured: pictures over two minutes once the session had 30 s to settle.
+  await page.waitForTimeout(SETTLE_MS + MEASURE_MS);
+  const [to, ...all] = await paintTimes(page);
+  const path = bandPath(mark, startedAt);
+  const { paints, longestFreezeMs } = paintsWithin(all, from + SETTLE_MS, to);
+  const fps = paints.length / ((to - from - SETTLE_MS) / 1000);
+  const shown = await page.evaluate(() => document.querySelector('.zq-header-chip')?.textContent ?? '');
+  await shot(page, `session-quality-lossy-${network.lossPercent}`);
+  computer.update({ network: { delayMs: 0, lossPercent: 0 } });
+  await page.close();
+  const adaptive = path.filter((p) => p.adaptive);
+  console.info(
+    `[auto] ${name}: ${fps.toFixed(1)} pictures painted a second over ${MEASURE_MS / 1000} s (aim ${aimFps}), longest freeze ${Math.round(longestFreezeMs)} ms, ` +
+      `shown ${shown}; band path: ${path.map((p) => `${(p.at / 1000).toFixed(1)} s ${p.what} ${p.size}`).join(', ') || 'none'}`,
+  );
+  // The loop's last tune is "clear" (a frozen picture's recovery restarts the stream at it), and the session stayed on H.264.
+  expect(adaptive.at(-1)).toMatchObject({ size: '1280x720' });
+  expect(path.filter((p) => p.what === 'jpeg')).toEqual([]);
+  const settledAt = adaptive.findLast((p, i) => i === 0 || p.size !== adaptive[i - 1].size)?.at ?? 0;
+  console.info(`[auto] ${name}: settled at "clear" ${(settledAt / 1000).toFixed(1)} s after the link turned lossy`);
+  expect(errors).toEqual([]);
 }, 240000);

@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import type { HostSettingsUpdate } from '../testbed/host/settings';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
+import { paintTimes, paintsWithin, recordPaints } from './support/paintTimes';
 import { phoneOnStack } from './support/phoneSetup';
 
 // The session's H.264 picture over a lossy link: the computer drops one video
@@ -15,32 +15,13 @@ let computer: SimulatedComputer;
 const env = phoneOnStack({ computers: true });
 beforeAll(async () => {
   computer = env.stack.computer('dev-win-office');
-  // Every picture the platform decoder hands over is painted at once; note when.
-  await env.phone.context.addInitScript(() => {
-    const Platform = window.VideoDecoder;
-    if (!Platform) return;
-    const paints: number[] = [];
-    (window as unknown as { __paints: number[] }).__paints = paints;
-    window.VideoDecoder = class extends Platform {
-      constructor(init: VideoDecoderInit) {
-        super({
-          ...init,
-          output: (frame) => {
-            paints.push(performance.now());
-            init.output(frame);
-          },
-        });
-      }
-    };
-  });
+  await recordPaints(env.phone.context);
 });
 
 const MEASURE_MS = 20000;
 const SETTLE_MS = 2000;
 const DROP_EVERY = 100;
 const LATE_EVERY = 101;
-
-const paintTimes = (page: Page) => page.evaluate(() => [performance.now(), ...(window as unknown as { __paints: number[] }).__paints] as const);
 
 /** Plays the session for MEASURE_MS once the picture shows; the paints within, the units received, the keyframe requests. */
 async function measure(settings: HostSettingsUpdate) {
@@ -69,12 +50,10 @@ async function measure(settings: HostSettingsUpdate) {
   computer.update({ faults: { dropEveryNthMedia: 0, reorderEveryNthVideo: 0 } });
   await page.close();
 
-  const paints = all.filter((t) => t >= from && t <= to);
-  const edges = [from, ...paints, to];
-  const gaps = edges.slice(1).map((t, i) => t - edges[i]);
+  const { paints, longestFreezeMs } = paintsWithin(all, from, to);
   // Audio is off and no second display streams: every media record is a video unit, one in DROP_EVERY lost (to one unit).
   const received = sent - Math.floor(sent / DROP_EVERY);
-  return { paints, received, longestFreezeMs: Math.max(...gaps), restarts: restarts.length, jpegTunes: jpegTunes.length, from, to, errors };
+  return { paints, received, longestFreezeMs, restarts: restarts.length, jpegTunes: jpegTunes.length, from, to, errors };
 }
 
 test.each([
@@ -98,3 +77,44 @@ test.each([
   expect(run.jpegTunes).toBe(0);
   expect(run.errors).toEqual([]);
 }, 90000);
+
+test('over a long round trip (300 ms each way) a 1920 × 1080 H.264 stream paints at least nine pictures in ten received, asking for one keyframe at a time', async () => {
+  computer.update({ consent: 'accept', codecs: ['H264'], audio: false, width: 1920, height: 1080, keyframeInterval: 300, intraRefresh: false });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  await page.evaluate(() => {
+    localStorage.setItem('rerezu-ri/adaptiveQuality', 'false');
+    localStorage.setItem('rerezu-ri/quality', 'hd');
+  });
+  await signIn(page);
+  const errors = collectPageErrors(page);
+  computer.update({ network: { delayMs: 300, lossPercent: 0, blackhole: false } });
+  await openSessionRoute(page, computer.deviceId, '1');
+  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 60000 });
+  // The link's round trip is measured and the first keyframes have landed before the count starts.
+  const chipText = () => page.evaluate(() => document.querySelector('.zq-header-chip')?.textContent ?? '');
+  await page.waitForFunction(() => Number(/ · (\d+)ms$/.exec(document.querySelector('.zq-header-chip')?.textContent ?? '')?.[1] ?? 0) > 450, undefined, { timeout: 60000 });
+  await new Promise((resolve) => setTimeout(resolve, 6000));
+  computer.recorder.clear();
+  const received = () => page.evaluate(() => window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0);
+  const before = await received();
+  const [from] = await paintTimes(page);
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const [to, ...all] = await paintTimes(page);
+  const units = (await received()) - before;
+  const size = /^(\d+)×(\d+)/.exec(await chipText());
+  await snapshot(page, 'video-long-round-trip');
+  computer.update({ network: { delayMs: 0, lossPercent: 0, blackhole: false } });
+  await page.close();
+  const { paints, longestFreezeMs } = paintsWithin(all, from, to);
+  const restarts = computer.recorder.signals('webrtc-tune').filter((e) => {
+    const p = e.payload as { soft_tune?: boolean; codec?: string; promote_h264?: boolean; latencyMode?: boolean };
+    return p.soft_tune === false && p.codec === 'H264' && !p.promote_h264 && !p.latencyMode;
+  });
+  console.log(
+    `[video-loss] 300 ms each way at ${size?.[1]}x${size?.[2]}: ${paints.length} pictures painted of ${units} units received (${(paints.length / units).toFixed(3)}), ` +
+      `longest freeze ${Math.round(longestFreezeMs)} ms, ${restarts.length} keyframe requests in ${MEASURE_MS / 1000} s`,
+  );
+  expect(size?.slice(1)).toEqual(['1920', '1080']);
+  expect(paints.length / units).toBeGreaterThanOrEqual(0.9);
+  expect(errors).toEqual([]);
+}, 180000);

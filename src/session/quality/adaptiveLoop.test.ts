@@ -100,7 +100,7 @@ test('the log keeps the eight newest entries, newest first', () => {
   expect(log.map((e) => e.t)).toEqual([10, 9, 8, 7, 6, 5, 4, 3]);
 });
 
-test('a soft recovery of a frozen picture on a bad link, cool-down or not, is the step down the link calls for: the softer rate, then "clear", each restarting the stream and counted as the step; at "clear" the stream restarts there; on a good link at "hd" the recovery\'s own tune goes', () => {
+test('a soft recovery of a frozen picture on a bad link, cool-down or not, is the step down the link calls for: the softer rate, then "clear", each restarting the stream and counted as the step; none once at "clear", nor on a good link', () => {
   const bad = { rtt: 450, packetsLost: 9, jitter: 0, downlinkBps: 0, score: 30, label: '较差' as const };
   const s = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 }, connQuality: bad });
   let lastVideo = s.now() - 8000;
@@ -122,13 +122,10 @@ test('a soft recovery of a frozen picture on a bad link, cool-down or not, is th
   expect(s.log.map((e) => e.label)).toEqual(['清晰', '高清·降码']);
   s.state.stats = { fps: 0, srcWidth: 1280, srcHeight: 720, dropped: 0 };
   s.advance(4000);
-  const log = s.log.length;
-  expect(step()).toMatchObject({ quality: 'clear', maxWidth: 1280, maxHeight: 720, soft_tune: false, adaptive_reason: 'clear' });
-  expect(s.memory).toMatchObject({ adaptiveLastApply: s.now(), adaptiveLastSig: 'clear|1280x720|30|q84' });
-  expect(s.log).toHaveLength(log);
+  expect(step()).toBeNull();
 
-  // A picture the computer stopped sending, on a link that is well: the recovery's own tune goes.
-  const good = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 } });
+  // A picture the computer stopped sending, on a link whose round trip and loss are well (its score, which counts the missing pictures, is low): the recovery's own tune goes.
+  const good = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 }, connQuality: { rtt: 20, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 40, label: '较差' } });
   const stepOnGood = recoveryStepDown({ read: () => good.state, lastVideoAt: () => good.now() - 8000, memory: good.memory, preferH264: () => true, logTune: () => undefined, now: () => good.now() });
   expect(stepOnGood).toBeNull();
 });

@@ -3,7 +3,7 @@
 // gate's verdict, and when it passes, the tune, the stored flags and a row in
 // the log of recent automatic changes.
 import { writeStored } from '../../app/storage';
-import { BAND_RANK, bandFromEdge, decideAdaptiveQuality, decisionToTunePayload, holdDecision, isSoftStep, type AdaptiveDecision } from '../../link/quality/adaptiveDecision';
+import { bandFromEdge, decideAdaptiveQuality, decisionToTunePayload, holdDecision, isSoftStep, type AdaptiveDecision } from '../../link/quality/adaptiveDecision';
 import { gateAdaptiveDecision, loopSignature } from '../../link/quality/adaptiveGate';
 import { streamBandOf } from '../../link/qualityLadder';
 import type { RemoteDisplay } from '../../link/signalPayloads';
@@ -11,7 +11,7 @@ import { PREF_KEYS } from '../../link/streamPrefs';
 import { tuneFrameRate, type TunePayload } from '../../link/tunePayload';
 import type { AutoTuneEntry } from './autoTuneEntry';
 import type { ConnQuality, PictureStats } from '../sessionState';
-import { adaptiveHostSize, noteSystemTune, type AdaptiveMemory } from './adaptiveMemory';
+import { adaptiveHostSize, type AdaptiveMemory } from './adaptiveMemory';
 
 export const ADAPTIVE_TICK_MS = 2000;
 export const AUTO_TUNE_LOG_SIZE = 8;
@@ -56,8 +56,9 @@ export function withLogEntry(log: readonly AutoTuneEntry[], entry: AutoTuneEntry
 
 /**
  * The policy's decision on the screen's figures now. For a recovery the
- * link's figures alone speak: the cool-down of the last tune and the frozen
- * picture itself (which may be the computer's doing) are left aside.
+ * link's figures alone speak (round trip, loss, jitter): the cool-down of the
+ * last tune, the frozen picture itself (which may be the computer's doing)
+ * and the score, which counts the missing pictures too, are left aside.
  */
 function decideNow(d: AdaptiveDecisionDeps, now: number, forRecovery = false): { decision: AdaptiveDecision; streamLong: number } {
   const s = d.read();
@@ -74,7 +75,8 @@ function decideNow(d: AdaptiveDecisionDeps, now: number, forRecovery = false): {
     packetsLost: q.packetsLost,
     frozenMs: lastVideo > 0 && !forRecovery ? now - lastVideo : 0,
     jitterMs: q.jitter,
-    netScore: q.score || DEFAULT_SCORE,
+    // The score also marks a link without pictures down; for a recovery the link's own figures speak.
+    netScore: forRecovery ? undefined : q.score || DEFAULT_SCORE,
     currentQuality: streamBandOf(s.quality),
     currentFps: s.frameRate,
     currentMaxLongEdge: m.adaptiveLongEdge,
@@ -118,19 +120,6 @@ export function runAdaptiveTick(d: AdaptiveTickDeps): void {
     m.adaptiveUpTrial = { fpsBefore, at: now, back: backBefore };
   }
   d.sendTune(decisionToTunePayload(decision));
-}
-
-/**
- * Below "hd" the recovery's own tune (the full 1920 × 1080 stream) would undo
- * what the loop stepped down to: the stream is restarted at the loop's band
- * instead, as a tune of the system's own. Null at "hd" and above.
- */
-function keptBandRestart(d: AdaptiveDecisionDeps, now: number): TunePayload | null {
-  const kept = currentStream(d);
-  if (BAND_RANK[kept.quality] >= BAND_RANK.hd) return null;
-  noteSystemTune(d.memory, now, loopSignature(kept));
-  console.info('[auto-core] recovery keeps', kept.quality);
-  return { ...decisionToTunePayload(kept), soft_tune: kept.codec === 'Jpeg' };
 }
 
 /** The band's stream the session is on now, as a step down to it. */
@@ -180,13 +169,12 @@ function undoFailedStepUp(d: AdaptiveTickDeps, now: number): boolean {
  * A frozen picture's soft recovery is due while automatic quality is on.
  * When the link's figures call for a smaller stream, that step is the
  * recovery's tune: it counts as the loop's step down and restarts the stream,
- * so that it begins with a keyframe. Otherwise, below "hd", the stream is
- * restarted at the loop's band. Null when the recovery's own tune may go.
+ * so that it begins with a keyframe. Null when they call for none.
  */
 export function recoveryStepDown(d: AdaptiveDecisionDeps): TunePayload | null {
   const now = d.now();
   const { decision, streamLong } = decideNow(d, now, true);
-  if (!decision.changed || decision.direction !== 'down') return keptBandRestart(d, now);
+  if (!decision.changed || decision.direction !== 'down') return null;
   const sig = loopSignature(decision);
   Object.assign(d.memory, { adaptiveLastDown: now, adaptiveSticky: { band: '', count: 0 }, adaptiveLastSig: sig });
   noteApplied(d, decision, sig, streamLong, now);

@@ -33,7 +33,6 @@ function fakePicture() {
     lastPaintAt: 0,
     bufferShowing: false,
     lastVideoAt: 0,
-    keyframeOnItsWay: false as boolean,
     overlays: [] as Array<BufferReason | null>,
     preferH264: true,
     repromotions: 0,
@@ -554,14 +553,4 @@ describe('frozen picture under automatic quality', () => {
     expect(s.tunes.map((t) => t.quality)).toEqual(['clear', 'hd']);
     expect(s.adaptive.adaptiveLastSig).toBe('hd|1920x1080|30|H264');
   });
-});
-
-test('no soft recovery while the keyframe asked for after a lost picture is on its way; it comes once that keyframe is overdue', () => {
-  const s = setup();
-  s.picture.keyframeOnItsWay = true;
-  vi.advanceTimersByTime(12000);
-  expect(s.tunes).toEqual([]);
-  s.picture.keyframeOnItsWay = false;
-  vi.advanceTimersByTime(2000);
-  expect(s.tunes).toHaveLength(1);
 });

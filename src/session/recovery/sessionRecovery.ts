@@ -44,8 +44,6 @@ export interface RecoveryPicture {
   readonly bufferShowing: boolean;
   /** Wall-clock ms of the last video frame; 0 before the first. */
   readonly lastVideoAt: number;
-  /** A keyframe asked for after a lost picture is on its way: a restart now would only ask it away. */
-  readonly keyframeOnItsWay: boolean;
   pictureSilenceMs(now: number): number;
   settleFrameRate(): void;
   showBufferOverlay(reason: BufferReason, detail: string): void;
@@ -297,7 +295,6 @@ export class SessionRecovery {
       this.giveUpOnce(FROZEN_GIVE_UP_TEXT);
       return;
     }
-    if (d.picture.keyframeOnItsWay) return;
     this.softRecoverAttempt++;
     this.iceRecoverLastAt = now;
     if (state.hasVideo && !d.picture.bufferShowing) this.showOverlay('frozen');

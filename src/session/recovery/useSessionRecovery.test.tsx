@@ -147,7 +147,6 @@ function mountStill() {
   const picture: RecoveryPicture = {
     bufferShowing: false,
     lastVideoAt: 0,
-    keyframeOnItsWay: false,
     pictureSilenceMs: () => 0,
     settleFrameRate: () => undefined,
     showBufferOverlay: vi.fn(),

@@ -504,9 +504,8 @@ describe('keyframe requests', () => {
     s.router.requestKeyframe();
     vi.advanceTimersByTime(2099);
     s.router.requestKeyframe();
-    expect([s.tunes.length, s.router.keyframeOnItsWay]).toEqual([1, true]);
+    expect(s.tunes).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(s.router.keyframeOnItsWay).toBe(false);
     s.router.requestKeyframe();
     expect(s.tunes).toHaveLength(2);
   });

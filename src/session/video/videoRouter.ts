@@ -294,12 +294,6 @@ export class VideoRouter {
     console.info(`[codec] keyframe requested ${why}`);
   }
 
-  /** A keyframe asked for after a lost picture is on its way and not yet overdue. */
-  get keyframeOnItsWay(): boolean {
-    const asked = this.keyframeAsked;
-    return asked !== null && this.mono() - asked.at < asked.waitMs;
-  }
-
   /** How long the keyframe on its way may take, as reckoned when it was asked for; else how long one asked for now would. */
   keyframeWaitMs(): number {
     return this.keyframeAsked?.waitMs ?? this.expectedKeyframeMs();
