@@ -69,8 +69,9 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const kind: BuildKind = command === 'serve' || mode === 'development' ? 'development' : 'release';
   // The testbed build has no API base of its own: the emulated shell points
-  // the app at the origin that serves it (testbed/shell/apiBase.ts).
-  const api = testbed ? { ...readApiBaseSettings(env, kind), envBase: '' } : readApiBaseSettings(env, kind);
+  // the app at the origin that serves it (testbed/shell/apiBase.ts), through
+  // the stored override.
+  const api = testbed ? { ...readApiBaseSettings(env, kind), envBase: '', allowRuntime: true } : readApiBaseSettings(env, kind);
   const problem = kind === 'release' && !testbed ? releaseApiBaseProblem(api) : null;
   if (problem) throw new Error(`[build] ${problem}`);
   const webHost = hostOf(env.VITE_WEBSITE_BASE, 'www.remotezq.example');
@@ -91,6 +92,8 @@ export default defineConfig(({ command, mode }) => {
       outDir: testbed ? 'dist-testbed' : 'dist',
       emptyOutDir: true,
       sourcemap: testbed,
+      // The testbed build adds the simulated computers' desk page; the production build has the app alone.
+      ...(testbed ? { rolldownOptions: { input: { main: `${root}/index.html`, desk: `${root}/testbed/desk/index.html` } } } : {}),
     },
     server: { host: '127.0.0.1' },
   };

@@ -1,7 +1,8 @@
 // File sending speed: 32 MiB through FileTransferManager (the emulated native
 // side reading, sealing and base64-wrapping each 48 KiB chunk) over a loopback
 // channel of 100 MB/s, beside a bare loop that writes the same 48 KiB chunks
-// onto the same channel with the same buffer marks and polls, in the same run.
+// onto the same channel with the same buffer marks, each wait ended by the
+// channel's low-mark event alone, in the same run.
 // Run: npm run bench:files
 import { BUFFER_HIGH_WATER, BUFFER_LOW_WATER, DRAIN_POLL_MS } from '../src/channels/files/fileRecords';
 import { FileTransferManager, type FilePeer } from '../src/channels/files/fileTransferManager';
@@ -36,15 +37,22 @@ class LoopbackChannel implements FilePeer {
     this.queued = this.bufferedAmount + bytes.byteLength;
     return true;
   }
+
+  /** The low-mark event: fires when the link has drained the queue to `threshold`, or after `maxMs`. */
+  ctrlBufferLow(threshold: number, maxMs: number): Promise<void> {
+    const over = this.bufferedAmount - threshold;
+    if (over <= 0) return Promise.resolve();
+    return sleep(Math.min(over / LINK_BYTES_PER_MS, maxMs));
+  }
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function waitForDrain(channel: LoopbackChannel): Promise<void> {
-  while (channel.bufferedAmount > BUFFER_LOW_WATER) await sleep(DRAIN_POLL_MS);
+  while (channel.bufferedAmount > BUFFER_LOW_WATER) await channel.ctrlBufferLow(BUFFER_LOW_WATER, Infinity);
 }
 
-/** The least a paced sender does: the same chunks, the same marks, no native side. */
+/** The least a paced sender does: the same chunks, the same marks, woken by the low-mark event, no native side. */
 async function bareLoop(file: Uint8Array): Promise<number> {
   const channel = new LoopbackChannel();
   const started = performance.now();
@@ -92,13 +100,13 @@ async function main(): Promise<void> {
   const row = await compare(
     `file sending, ${mib} MiB`,
     'MiB',
-    `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks and polls, no native side`,
+    `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks, paced by its low-mark event alone, no native side`,
     async () => (await throughManager(sessionId)) / mib,
     async () => (await bareLoop(file)) / mib,
     { rounds: ROUNDS, warmup: 1 },
   );
   report('file sending', [row], [
-    `a ${(LINK_BYTES_PER_MS * 1000) / (1024 * 1024)} MB/s loopback link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB polled every ${DRAIN_POLL_MS} ms; ours ${(1000 / row.ours.p50).toFixed(1)} MiB/s, bare ${(1000 / row.bare.p50).toFixed(1)} MiB/s`,
+    `a ${(LINK_BYTES_PER_MS * 1000) / (1024 * 1024)} MB/s loopback link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB (ours also polls every ${DRAIN_POLL_MS} ms); ours ${(1000 / row.ours.p50).toFixed(1)} MiB/s, bare ${(1000 / row.bare.p50).toFixed(1)} MiB/s`,
   ]);
 }
 

@@ -3,7 +3,7 @@
 // - frames the computer receives per second beside the 50 the microphone
 //   makes, with the emulated native side's encryption slowed to 15 ms a frame;
 // - the uplink's own cost per frame (conversion to 16-bit PCM and base64)
-//   beside a bare Float32-to-Int16 loop over the same frames.
+//   beside a bare clamped Float32-to-Int16 loop and the platform's base64 over the same frames.
 // Run with `npm run bench:mic` (it builds the testbed app first: the capture
 // stage's module is one of its files).
 import buildTestbedApp from '../e2e/support/globalSetup';
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     );
     report(`microphone uplink, chromium, ${CAPTURE_FRAMES} frames captured`, [
       rowOf('time between frames received', 'frame', `the microphone's own pace, ${MIC_FPS} frames a second`, [1000 / heard.fps], [1000 / MIC_FPS]),
-      rowOf('conversion and base64', 'frame', 'a bare Float32-to-Int16 loop over the same frames', cost.ours, cost.bare),
+      rowOf('conversion and base64', 'frame', "a bare clamped Float32-to-Int16 loop and the platform's base64 over the same frames", cost.ours, cost.bare),
     ], [
       `with the emulated native side's encryption slowed to ${ENCRYPT_DELAY_MS} ms a frame; ${heard.frames} of ${mic.capturedFrames} frames received, ${heard.gaps} gaps`,
     ]);

@@ -32,6 +32,17 @@ test.each([
   expect(formatMs(ms)).toBe(text);
 });
 
+test('a row whose bare side reads 0 says it was not measured, and the table still comes, also from rows read back as JSON', () => {
+  const row = rowOf('tap', 'tap', 'bare', [9], [0]);
+  expect([row.ratio, row.unmeasured]).toEqual([NaN, "the bare p50 is 0, below the clock's resolution"]);
+  const back = JSON.parse(JSON.stringify(row)) as typeof row;
+  for (const r of [row, { ...back, unmeasured: undefined }]) {
+    const lines = tableLines('title', [r, rowOf('b', 'tap', 'bare', [2], [1])]);
+    expect(lines[2].trim().split(/\s+/).slice(-2)).toEqual(['n/a', '1']);
+    expect(lines.at(-1)).toMatch(/^ {2}not measured: tap: /);
+  }
+});
+
 test('the table names its unit and direction, and one bare line when every row shares it', () => {
   const lines = tableLines('title', [rowOf('a', 'frame', 'same', [2], [1]), rowOf('b', 'frame', 'same', [1], [2])]);
   expect(lines[0]).toBe('title (cost per unit; ours/bare 1.00 = the bare cost, lower is better)');

@@ -18,8 +18,10 @@ export interface Row {
   unit: string;
   ours: Spread;
   bare: Spread;
-  /** ours p50 / bare p50. */
+  /** ours p50 / bare p50; not a finite number when the row could not be measured. */
   ratio: number;
+  /** Why the ratio could not be measured, when it could not. */
+  unmeasured?: string;
   samples: number;
   /** What the bare baseline is, shown under the table. */
   bareIs: string;
@@ -35,7 +37,15 @@ export function rowOf(name: string, unit: string, bareIs: string, ours: readonly
   if (ours.length === 0 || bare.length === 0) throw new Error(`[bench] ${name}: no samples`);
   const o = spread(ours);
   const b = spread(bare);
-  return { name, unit, bareIs, ours: o, bare: b, ratio: o.p50 / b.p50, samples: Math.min(ours.length, bare.length) };
+  const samples = Math.min(ours.length, bare.length);
+  const unmeasured = unmeasuredReason(o.p50, b.p50);
+  return { name, unit, bareIs, ours: o, bare: b, ratio: unmeasured ? NaN : o.p50 / b.p50, samples, ...(unmeasured ? { unmeasured } : {}) };
+}
+
+function unmeasuredReason(ours: number, bare: number): string | undefined {
+  if (!Number.isFinite(ours) || !Number.isFinite(bare)) return 'a side gave no finite time';
+  if (bare <= 0) return "the bare p50 is 0, below the clock's resolution";
+  return undefined;
 }
 
 /** One round of a side: its cost in ms per unit. */
@@ -78,8 +88,8 @@ export function perUnitSync(count: number, step: (i: number) => unknown): number
   return (performance.now() - start) / count;
 }
 
-export function formatMs(ms: number): string {
-  if (!Number.isFinite(ms)) return String(ms);
+export function formatMs(ms: number | null): string {
+  if (ms === null || !Number.isFinite(ms)) return String(ms);
   if (ms >= 1000) return `${(ms / 1000).toFixed(2)} s`;
   if (ms >= 1) return `${ms.toFixed(2)} ms`;
   if (ms >= 0.001) return `${(ms * 1000).toFixed(2)} µs`;
@@ -88,7 +98,9 @@ export function formatMs(ms: number): string {
 
 export function tableLines(title: string, rows: readonly Row[], { withBares = true } = {}): string[] {
   const head = ['', 'per', 'ours p50', 'p95', 'bare p50', 'p95', 'ours/bare', 'n'];
-  const cells = rows.map((r) => [r.name, r.unit, formatMs(r.ours.p50), formatMs(r.ours.p95), formatMs(r.bare.p50), formatMs(r.bare.p95), r.ratio.toFixed(2), String(r.samples)]);
+  // Rows read back from JSON carry null where a figure was not finite.
+  const ratioCell = (r: Row) => (typeof r.ratio === 'number' && Number.isFinite(r.ratio) ? r.ratio.toFixed(2) : 'n/a');
+  const cells = rows.map((r) => [r.name, r.unit, formatMs(r.ours.p50), formatMs(r.ours.p95), formatMs(r.bare.p50), formatMs(r.bare.p95), ratioCell(r), String(r.samples)]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => c.map((v, i) => (i < 2 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join('  ');
   const kinds = [...new Set(rows.map((r) => r.bareIs))];
@@ -98,6 +110,7 @@ export function tableLines(title: string, rows: readonly Row[], { withBares = tr
     line(head),
     ...cells.map(line),
     ...(withBares ? bares.map((b) => `  bare: ${b}`) : []),
+    ...rows.filter((r) => ratioCell(r) === 'n/a').map((r) => `  not measured: ${r.name}: ${r.unmeasured ?? 'a side gave no finite time'}`),
   ];
 }
 

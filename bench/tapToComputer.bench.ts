@@ -56,7 +56,8 @@ const stamps = (page: Page) => page.evaluate(() => (window as unknown as { stamp
 async function bareRecordRounds(page: Page) {
   const { channel, close } = await openBareChannel(page);
   const arrivals: number[] = [];
-  channel.onMessage.subscribe(() => arrivals.push(Date.now()));
+  // Sub-millisecond wall-clock times on both ends, as the page takes its own.
+  channel.onMessage.subscribe(() => arrivals.push(performance.timeOrigin + performance.now()));
   return {
     /** Writes one record and waits for it to arrive; gives the round in ms. */
     async round(): Promise<number> {

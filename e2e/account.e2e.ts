@@ -57,6 +57,7 @@ describe('me tab', () => {
       ['设置', '/settings'],
       ['已接收文件', '/received-files'],
       ['消息中心', '/messages'],
+      ['安全通知', '/notifications'],
       ['在线客服', '/messages'],
       ['帮助与反馈', '/about'],
       ['关于', '/about'],
@@ -113,26 +114,82 @@ describe('me tab', () => {
   });
 });
 
+describe('the me badge', () => {
+  test('every tab shows the inbox\'s unread entries plus the account\'s unread notifications; opening their screens clears each part', async () => {
+    const { page, errors } = await signedInPage();
+    await seedInbox(page, 3);
+    // The seed holds two notifications, none seen yet.
+    await expect.poll(() => tabBadge(page).textContent()).toBe('5');
+    await page.getByRole('button', { name: /远程协助$/ }).click();
+    await waitForRoute(page, '/assist');
+    await expect.poll(() => tabBadge(page).textContent()).toBe('5');
+    await page.getByRole('button', { name: /我的$/ }).click();
+    await waitForRoute(page, '/profile');
+    await expect.poll(() => tabBadge(page).textContent()).toBe('5');
+    const rowCount = (title: string) => page.locator('.me-row', { hasText: title }).locator('.acct-count');
+    expect(await rowCount('消息中心').textContent()).toBe('3');
+    expect(await rowCount('安全通知').textContent()).toBe('2');
+    await snapshot(page, 'profile-badges');
+
+    await page.getByRole('button', { name: /^安全通知/ }).click();
+    await waitForRoute(page, '/notifications');
+    await page.locator('.note-card').first().waitFor();
+    await page.goBack();
+    await waitForRoute(page, '/profile');
+    await expect.poll(() => tabBadge(page).textContent()).toBe('3');
+    expect(await rowCount('安全通知').count()).toBe(0);
+    await page.getByRole('navigation', { name: '我的设备' }).getByRole('button', { name: /我的设备$/ }).click();
+    await waitForRoute(page, '/home');
+    await page.locator('.device-card').first().waitFor();
+    // Home's own poll agrees once it has asked the server afresh.
+    await expect.poll(() => tabBadge(page).textContent()).toBe('3');
+
+    await go(page, '/messages');
+    await page.getByRole('button', { name: '全部标为已读' }).click();
+    await page.getByRole('button', { name: '全部标为已读' }).waitFor({ state: 'detached' });
+    await go(page, '/profile');
+    await page.getByText('演示用户').waitFor();
+    expect(await tabBadge(page).count()).toBe(0);
+    await go(page, '/assist');
+    await page.getByRole('heading', { name: '开始协助' }).waitFor();
+    expect(await tabBadge(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('message inbox', () => {
-  test('a session\'s connection lines are listed unread; a tap, "全部标为已读" and "清空" work', async () => {
+  test('a session\'s connection lines enter read and push out no unread entry; a tap, "全部标为已读" and "清空" work', async () => {
     const { page } = await signedInPage();
-    await page.evaluate(() => localStorage.removeItem('mobile:messages'));
+    // A full inbox: two unread files, the oldest entries, behind 48 connection lines of an earlier session.
+    await page.evaluate(() => {
+      const now = Date.now();
+      const file = (i: number) => ({ id: `file-${i}`, kind: 'file', title: '文件接收完成', body: `report-${i}.pdf`, createdAt: now - 3600000 + i, read: false });
+      const step = (i: number) => ({ id: `step-${i}`, kind: 'info', title: '启动', body: `旧会话第 ${i} 步`, createdAt: now - 1800000 + i, read: true });
+      localStorage.setItem('mobile:messages', JSON.stringify([file(0), file(1), ...Array.from({ length: 48 }, (_, i) => step(i))]));
+    });
     await openSessionRoute(page, 'dev-win-office', '1');
     await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
     await go(page, '/messages');
     await page.getByRole('heading', { name: /^消息中心/ }).waitFor();
 
     const cards = page.locator('.msg-card');
-    const total = await cards.count();
-    expect(total).toBeGreaterThan(3);
+    expect(await cards.count()).toBe(50);
     expect(await cards.first().locator('.msg-card__kind').textContent()).toBe('通知');
-    expect(await page.locator('.msg-card__title', { hasText: '启动' }).count()).toBe(total);
     expect(await page.getByText('生成 KEX 密钥对...').count()).toBe(1);
-    expect(await page.locator('.acct-head .acct-count').textContent()).toBe(String(total));
+    // Only the two files are news; the session's lines came in read.
+    expect(await page.locator('.msg-card--unread .msg-card__title').allTextContents()).toEqual(['文件接收完成', '文件接收完成']);
+    expect(await page.locator('.acct-head .acct-count').textContent()).toBe('2');
     await snapshot(page, 'messages');
+    await go(page, '/profile');
+    await page.getByText('演示用户').waitFor();
+    await expect.poll(() => page.locator('.me-row', { hasText: '消息中心' }).locator('.acct-count').textContent()).toBe('2');
+    await go(page, '/messages');
+    await page.getByRole('heading', { name: /^消息中心/ }).waitFor();
 
-    await cards.first().locator('.msg-card__main').click();
-    await expect.poll(() => page.locator('.acct-head .acct-count').textContent()).toBe(String(total - 1));
+    await page.locator('.msg-card--unread').first().locator('.msg-card__main').click();
+    await expect.poll(() => page.locator('.acct-head .acct-count').textContent()).toBe('1');
+    const total = await cards.count();
     await page.getByRole('button', { name: '全部标为已读' }).click();
     await page.locator('.acct-head .acct-count').waitFor({ state: 'detached' });
     expect(await page.locator('.msg-card--unread').count()).toBe(0);
@@ -165,6 +222,8 @@ describe('notifications', () => {
     const ended = page.locator('.note-card', { hasText: '会话结束' });
     expect(await ended.locator('.note-card__detail').count()).toBe(0);
     expect(Number(await page.evaluate(() => localStorage.getItem('notifications:lastViewedMs')))).toBeGreaterThan(0);
+    // Times in the app's language, not the browser's "1/1/2027, 4:52:55 PM".
+    expect(await killed.locator('.note-card__time').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
     await snapshot(page, 'notifications');
 
     await page.getByRole('button', { name: '← 返回' }).click();
@@ -172,6 +231,16 @@ describe('notifications', () => {
     await page.locator('.device-card').first().waitFor();
     await expect.poll(() => tabBadge(page).count()).toBe(0);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('in English the times follow the chosen language', async () => {
+    const page = await openFresh(env.phone.context, env.stack.url, 'en');
+    await signIn(page);
+    await go(page, '/notifications');
+    const time = page.locator('.note-card__time').first();
+    await time.waitFor();
+    expect(await time.textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/);
     await page.close();
   });
 

@@ -14,6 +14,7 @@ import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statu
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { tapTool, toolsMenu } from './support/toolbar';
+import { queuePickedPicture } from './support/pickedPicture';
 
 const env = phoneOnStack({ computers: true });
 let windows: SimulatedComputer;
@@ -69,31 +70,6 @@ async function pokeClipboardChecks(page: Page) {
   });
 }
 
-/** Puts a picture file into the emulated file system and answers the next picker with it. */
-async function queuePickedPicture(page: Page, path: string, kind: 'photo' | 'noise', width: number, height: number): Promise<number> {
-  return page.evaluate(
-    async ({ p, k, w, h }) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d')!;
-      if (k === 'noise') {
-        const pixels = ctx.createImageData(w, h);
-        for (let at = 0; at < pixels.data.length; at += 65536) crypto.getRandomValues(pixels.data.subarray(at, at + 65536));
-        for (let a = 3; a < pixels.data.length; a += 4) pixels.data[a] = 255;
-        ctx.putImageData(pixels, 0, 0);
-      } else {
-        ctx.fillStyle = '#f59e0b';
-        ctx.fillRect(0, 0, w, h);
-        ctx.fillStyle = '#1e293b';
-        ctx.fillRect(w * 0.2, h * 0.2, w * 0.6, h * 0.6);
-      }
-      const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: k === 'noise' ? 1 : 0.9 })).arrayBuffer());
-      await window.emulatedShell!.fs.write(p, jpeg);
-      window.emulatedShell!.queuePick([p]);
-      return jpeg.byteLength;
-    },
-    { p: path, k: kind, w: width, h: height },
-  );
-}
 
 /** A PNG drawn in the page (a gradient card with a caption), as base64. */
 async function makePng(page: Page, width: number, height: number, caption: string): Promise<string> {

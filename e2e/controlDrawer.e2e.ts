@@ -11,7 +11,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown, waitForRoute } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
-import { drawer, drawerEntry as entry, drawerSwitch as toggle, openDrawerPage, tab } from './support/sessionControls';
+import { drawer, drawerEntry as entry, drawerSwitch as toggle, openDrawer, openDrawerPage, tab } from './support/sessionControls';
 import { waitSessionReady } from './support/sessionHook';
 import './support/devHookWindow';
 
@@ -236,10 +236,10 @@ test('landscape: the rail at the right edge opens the drawer beside it; full scr
   await snapshot(page, 'drawer-landscape');
 
   await drawer(page).getByRole('button', { name: '全屏' }).click();
-  await page.getByText('全屏窗口 · 点右侧「操作」可退出').waitFor();
+  await page.getByText('全屏窗口 · 点「更多」里的「全屏」退出').waitFor();
   expect(await page.getByRole('button', { name: '← 返回' }).count()).toBe(0);
   await snapshot(page, 'immersive-landscape');
-  await page.getByText('全屏窗口 · 点右侧「操作」可退出').waitFor({ state: 'detached', timeout: 6000 });
+  await page.getByText('全屏窗口 · 点「更多」里的「全屏」退出').waitFor({ state: 'detached', timeout: 6000 });
   expect(await drawer(page).getByRole('button', { name: '全屏' }).getAttribute('aria-pressed')).toBe('true');
 
   const rotate = drawer(page).getByRole('button', { name: '旋转' });
@@ -292,5 +292,62 @@ test('hostile stored chrome: toolbar mode "drag" reads as idle hiding and a tap 
   await expectToast(page, '工具栏不隐藏');
   expect(await entry(page, '自动隐藏工具栏').textContent()).toContain('不隐藏 ›');
   expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/toolbarAutoHide'))).toBe('off');
+  await page.close();
+});
+
+test('the home chips show their state: "声音" and "全屏" lit while on, "结束" red, with the tools menu\'s styles loaded too', async () => {
+  const { page } = await signedInPage();
+  await openPicture(page, windows);
+  await tab(page, '更多').click();
+  // The floating tools button was on screen before the picture, so its stylesheet is in the page.
+  expect(await page.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((r) => r.cssText.includes('.zq-tool-chip'))))).toBe(true);
+  const chip = (name: string) => drawer(page).getByRole('button', { name, exact: true });
+  const look = (name: string) =>
+    chip(name).evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.style.background = 'var(--accent)';
+      el.append(probe);
+      const accent = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      const style = getComputedStyle(el);
+      return { lit: style.backgroundColor === accent, color: style.color };
+    });
+  expect(await look('声音')).toEqual({ lit: true, color: 'rgb(255, 255, 255)' });
+  expect(await look('全屏')).toMatchObject({ lit: false });
+  expect(await look('结束')).toEqual({ lit: false, color: 'rgb(248, 113, 113)' });
+
+  await chip('声音').click();
+  await expect.poll(async () => (await look('声音')).lit).toBe(false);
+  await chip('全屏').click();
+  await expect.poll(async () => (await look('全屏')).lit).toBe(true);
+  await snapshot(page, 'drawer-chips-state');
+  await chip('全屏').click();
+  await expect.poll(async () => (await look('全屏')).lit).toBe(false);
+  await page.close();
+});
+
+test('the texts say what the screen has: the full-screen hint names the controls that leave it, the mouse row shows a mouse, settings name the touch modes as the drawer does', async () => {
+  const { page } = await signedInPage();
+  await openPicture(page, windows);
+  await openDrawerPage(page, '外设');
+  const mouseRow = entry(page, '鼠标');
+  expect([await mouseRow.locator('svg').count(), await mouseRow.textContent()]).toEqual([1, '鼠标无 ›']);
+
+  await drawer(page).getByRole('button', { name: '返回' }).click();
+  await drawer(page).getByRole('button', { name: '全屏' }).click();
+  await page.getByText('全屏窗口 · 点「更多」里的「全屏」退出').waitFor();
+  await snapshot(page, 'immersive-portrait-hint');
+  // What the hint names is there to tap.
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: '全屏' }).click();
+  await page.getByRole('button', { name: '← 返回' }).waitFor();
+  const drawerModes = await drawer(page).getByRole('group', { name: '控制方式' }).getByRole('button').allTextContents();
+
+  await page.getByRole('button', { name: '← 返回' }).click();
+  await waitForRoute(page, '/home');
+  await page.goto(`${env.stack.url}/#/settings`);
+  await page.getByRole('tab', { name: '控制' }).click();
+  for (const mode of drawerModes) expect(await page.getByRole('button', { name: new RegExp(`^${mode}`) }).count()).toBeGreaterThan(0);
+  expect(await page.getByText('触摸板').count()).toBe(0);
   await page.close();
 });

@@ -41,7 +41,7 @@ async function openWait(capture: 'grant' | 'deny' | 'pending' = 'grant') {
   await page.evaluate((c) => window.emulatedShell!.controlled!.setCaptureConsent(c), capture);
   await page.evaluate(() => (location.hash = '#/controlled/pending'));
   await waitForRoute(page, '/controlled/pending');
-  await page.locator('.controlled-wait-line', { hasText: '权限准备中 · 等待电脑在「我的设备」点连接…' }).waitFor();
+  await page.locator('.controlled-wait-line', { hasText: '等待电脑在「我的设备」点连接…' }).waitFor();
   return { page, errors, phoneId };
 }
 
@@ -68,6 +68,9 @@ const magenta = (rgb: Uint8Array, width: number, x: number, y: number) => {
 test('the computer controls the phone: wait, prompt, "允许", the screen as H.264, input as gestures, "← 结束"', async () => {
   const { page, errors, phoneId } = await openWait();
   expect((await bridgeState(page)).captureRequests).toBe(1);
+  // Capture allowed and accessibility on: the wait no longer says the permissions are being prepared.
+  await phaseLabel(page).getByText('权限就绪 · 等待电脑在「我的设备」点连接…').waitFor();
+  expect(await page.locator('.controlled-wait-line').textContent()).toBe('权限就绪 · 等待电脑在「我的设备」点连接…');
   await snapshot(page, 'controlled-wait');
 
   const control = await computerConnects(page, phoneId);
@@ -137,7 +140,7 @@ test('the computer controls the phone: wait, prompt, "允许", the screen as H.2
   await page.close();
 });
 
-test('"拒绝" answers "user_reject" and nothing of the phone flows', async () => {
+test('"拒绝" answers "user_reject", nothing of the phone flows, and the phone waits again', async () => {
   const { page, phoneId } = await openWait();
   const control = await computerConnects(page, phoneId);
   const mark = computer.recorder.list().at(-1)?.seq ?? 0;
@@ -151,6 +154,8 @@ test('"拒绝" answers "user_reject" and nothing of the phone flows', async () =
   ]);
   expect(control.h264Units + control.jpegFrames + control.audioFrames).toBe(0);
   expect(control.channelOpen).toBe(false);
+  await waitForRoute(page, '/controlled/pending');
+  expect((await bridgeState(page)).injectionEnabled).toBe(false);
   control.close();
   await page.close();
 });
@@ -171,7 +176,8 @@ test('with capture denied the computer gets status pictures and the phone says s
 test('leaving the wait lowers the session flag and stops capture; a plain browser is told to use the app', async () => {
   const { page } = await openWait();
   await page.waitForFunction(() => window.emulatedShell!.controlled!.captureRunning);
-  expect(await bridgeState(page)).toMatchObject({ sessionActive: true, injectionEnabled: true, captureRequests: 1 });
+  // Nothing is injected before the user allowed a computer in.
+  expect(await bridgeState(page)).toMatchObject({ sessionActive: true, injectionEnabled: false, captureRequests: 1 });
   await page.getByRole('button', { name: '← 结束' }).click();
   await waitForRoute(page, '/home');
   // The route changes first; the wait lets go of the phone as its screen closes.

@@ -121,11 +121,33 @@ describe('device screen', () => {
     await page.close();
   });
 
+  test('back from a device page opened from "全部设备" returns to that list, whose own back returns to Home\'s main view', async () => {
+    const { page, errors } = await signedInPage();
+    await openDevicePage(page, 'Lab 工作站');
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('heading', { name: '全部设备' }).waitFor();
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/home');
+    expect(await page.locator('.device-row', { hasText: 'Lab 工作站' }).count()).toBe(1);
+    await snapshot(page, 'home-all-devices-after-back');
+    // A reload keeps the view this entry shows.
+    await page.reload();
+    await page.getByRole('heading', { name: '全部设备' }).waitFor();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('heading', { name: '可控设备' }).waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   test('the Windows computer\'s page: "进入桌面" opens its session and the picture arrives', async () => {
     const { page } = await signedInPage();
     await openDevicePage(page, '办公室电脑');
     await page.getByText('点击下方进入桌面开始远控').waitFor();
     await page.locator('.device-info__row', { hasText: '处理器' }).waitFor();
+    // The seeded server MAC binds it, but an online computer has nothing to wake: no "立即唤醒".
+    await expect.poll(() => page.getByLabel('MAC', { exact: true }).inputValue()).toBe('3C:52:82:1A:9F:04');
+    await page.getByRole('button', { name: '更新绑定' }).waitFor();
+    expect(await page.getByRole('button', { name: '解绑' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '立即唤醒' }).count()).toBe(0);
     await snapshot(page, 'device-computer-online');
     const session = nextRoom('dev-win-office');
     await page.getByRole('button', { name: '进入桌面' }).click();
@@ -145,11 +167,19 @@ describe('device screen', () => {
     await page.getByText('尚未生成').waitFor();
     await page.getByRole('button', { name: '生成配对码（供电脑控制本机）' }).click();
     await page.getByText('配对码 · 10 分钟内有效').waitFor();
-    expect(await page.locator('.device-code__value').textContent()).toMatch(/^[2-9A-HJ-NP-Z]{9}$/);
+    const pairCode = await page.locator('.device-code__value').textContent();
+    expect(pairCode).toMatch(/^[2-9A-HJ-NP-Z]{9}$/);
+    // The note says what became of the copy.
+    const note = page.locator('.device-code__note');
+    await note.waitFor();
+    expect(['已复制到剪贴板', '未能复制到剪贴板，请手动记下']).toContain(await note.textContent());
+    expect(await page.getByText(/约 5 分钟/).count()).toBe(0);
     await page.getByRole('button', { name: '生成 / 轮换' }).click();
     await page.locator('.device-access__value').waitFor();
     expect(await page.locator('.device-access__value').textContent()).toMatch(/^\d{6}$/);
     expect(await page.locator('.device-access__expiry').textContent()).toBe('10 分钟内有效');
+    // The time in the app's language, not the browser's "1/1/2027, 4:52:55 PM".
+    expect(await page.locator('.device-info__row', { hasText: '最后在线' }).locator('.device-info__value').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
     await snapshot(page, 'device-phone');
     expect(errors).toEqual([]);
     await page.close();
@@ -163,6 +193,7 @@ describe('Assist tab', () => {
     await waitForRoute(page, '/assist');
     await page.getByLabel('伙伴的设备 ID').fill('p4d8-hn62t');
     await page.getByLabel('设备验证码（可选）').fill('123456');
+    expect(await page.locator('.assist__footer').textContent()).toContain('示例设备 ID：234-567-89A');
     await snapshot(page, 'assist-tab');
     const session = nextRoom('dev-mac-studio');
     await page.getByRole('button', { name: '开始远控' }).click();
@@ -170,6 +201,25 @@ describe('Assist tab', () => {
     const { room, query } = await sessionQuery(page);
     expect(room).toBe(roomId);
     expect(query).toMatchObject({ remoteOs: 'macos', sameAccount: '1' });
+    await page.close();
+  });
+
+  test('an own computer\'s number with no code opens its session; the partner\'s number alone asks for its code', async () => {
+    const { page } = await signedInPage();
+    await page.goto(`${env.stack.url}/#/assist`);
+    await page.getByLabel('伙伴的设备 ID').fill('S7R-ANG-ER2');
+    await page.getByRole('button', { name: '开始远控' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('该设备属于其他账号，请向对方索取设备验证码后填入');
+    await snapshot(page, 'assist-partner-number');
+
+    await page.getByLabel('伙伴的设备 ID').fill('k7m-3q9-x2a');
+    const session = nextRoom('dev-win-office');
+    await page.getByRole('button', { name: '开始远控' }).click();
+    const { roomId } = await session;
+    const { room, query } = await sessionQuery(page);
+    expect(room).toBe(roomId);
+    expect(query).toMatchObject({ remoteOs: 'windows', sameAccount: '1' });
+    await pictureArrives(page);
     await page.close();
   });
 

@@ -10,11 +10,11 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import { patience } from '../src/test/patience';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
+import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
-import { drawer, drawerEntry, openDrawerPage } from './support/sessionControls';
+import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
 import { tapTool } from './support/toolbar';
 
 const MIB = 1024 * 1024;
@@ -138,6 +138,8 @@ test('"/received-files" lists what arrived, grouped by day, and hides an entry o
   await page.getByText('report.pdf', { exact: true }).waitFor();
   await page.waitForFunction(() => Array.from(document.querySelectorAll('img.rf-thumb')).some((img) => (img as HTMLImageElement).naturalWidth > 0));
   await expect(page.getByText(/^今天/).count()).resolves.toBe(1);
+  // The time in the app's language, beside the day header's "2027-01-01": "2027/01/01 16:52:55".
+  expect(await page.locator('.rf__item', { hasText: 'report.pdf' }).locator('.rf__meta').textContent()).toMatch(/ · \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
   await snapshot(page, 'received-files');
   const item = page.locator('.rf__item', { hasText: 'notes' });
   await item.getByRole('button', { name: '删除记录' }).click();
@@ -147,6 +149,78 @@ test('"/received-files" lists what arrived, grouped by day, and hides an entry o
   await page.getByPlaceholder('搜索文件名…').fill('photo');
   await page.locator('.rf__name', { hasText: 'photo.jpg' }).waitFor();
   expect(await page.locator('.rf__name').count()).toBe(1);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('the received-file strip under the header: "×" closes it, a newer file shows again and goes by itself; the display strip and a toast keep clear of it', async () => {
+  const { page, errors } = await openReadySession();
+  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
+  const banner = page.locator('.ftp-strip', { hasText: '已接收 · ' });
+  const displays = page.getByRole('group', { name: '多屏' });
+  await displays.waitFor();
+  computer.session!.sendFile({ name: 'first.txt', bytes: randomBytes(200) });
+  await banner.waitFor();
+  // The display strip leaves the column's top to the banner, whose place is under "← 返回".
+  await displays.waitFor({ state: 'detached' });
+  const back = (await page.getByRole('button', { name: '← 返回' }).boundingBox())!;
+  expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await snapshot(page, 'session-file-banner');
+  await banner.getByRole('button', { name: '关闭提示' }).tap();
+  await banner.waitFor({ state: 'detached' });
+  await displays.waitFor();
+  // The chat panel takes the column's top too.
+  await page.evaluate(() => window.__jointSession?.chat.setOpen(true));
+  await displays.waitFor({ state: 'detached' });
+  await page.evaluate(() => window.__jointSession?.chat.setOpen(false));
+  await displays.waitFor();
+
+  computer.session!.sendFile({ name: 'second.txt', bytes: randomBytes(200) });
+  await banner.getByText('second.txt').waitFor();
+  // A toast at the top (the on-screen pad's time) lies below the banner.
+  await openDrawer(page);
+  const mapping = drawerSwitch(page, '按键映射');
+  if ((await mapping.count()) === 0) await drawer(page).getByRole('button', { name: /手势微调/ }).click();
+  await mapping.click();
+  await closeDrawer(page);
+  await page.getByTestId('virtual-gamepad').waitFor();
+  await page.getByRole('button', { name: 'MOBA', exact: true }).tap();
+  const toast = page.getByRole('status').filter({ hasText: '手柄预设：MOBA' });
+  await toast.waitFor();
+  const bannerBox = (await banner.boundingBox())!;
+  expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+  await snapshot(page, 'session-file-banner-toast');
+  await banner.waitFor({ state: 'detached', timeout: 15000 });
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
+test('"打开位置" and "查看" show the folder and "打开" the file through the shell, writing nothing to the clipboard; a shell without a way says where the file is', async () => {
+  const { page, errors } = await openReadySession();
+  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
+  computer.session!.sendFile({ name: 'plan.txt', bytes: randomBytes(300) });
+  const saved = await receivedRowDone(page, 'plan.txt');
+  const appWrites = () => page.evaluate(() => window.emulatedShell!.clipboard.changes.filter((c) => c.by === 'app').length);
+  const opened = () => page.evaluate(() => window.emulatedShell!.openedPaths);
+  await page.locator('.ftp-strip').getByRole('button', { name: '打开位置' }).tap();
+  await page.waitForFunction(() => window.emulatedShell!.openedPaths.length === 1);
+  await page.locator('.ftp-strip').getByRole('button', { name: '详情' }).tap();
+  await page.getByRole('dialog', { name: '文件传输' }).getByRole('button', { name: '查看' }).tap();
+  await page.waitForFunction(() => window.emulatedShell!.openedPaths.length === 2);
+  expect(await opened()).toEqual(['/download/RemoteZQ-Inbox', '/download/RemoteZQ-Inbox']);
+
+  await page.evaluate(() => (location.hash = '#/received-files'));
+  await page.getByRole('heading', { name: '已接收文件' }).waitFor();
+  const item = page.locator('.rf__item', { hasText: 'plan.txt' });
+  await item.getByRole('button', { name: '打开' }).tap();
+  await page.waitForFunction(() => window.emulatedShell!.openedPaths.length === 3);
+  expect((await opened())[2]).toBe(saved);
+  // A shell with no way to open files: the place is said, the clipboard still untouched.
+  const from = await statusLineCount(page);
+  await page.evaluate(() => delete window.__rzqAppShell!.opener.openPath);
+  await item.getByRole('button', { name: '打开' }).tap();
+  await statusLineShown(page, `请在文件管理器中查看: ${saved}`, { from });
+  expect(await appWrites()).toBe(0);
   expect(errors).toEqual([]);
   await page.close();
 }, 90000);

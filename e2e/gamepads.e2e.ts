@@ -9,7 +9,7 @@ import { collectPageErrors } from './support/browser';
 import './support/devHookWindow';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
-import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
+import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage, sideRail } from './support/sessionControls';
 import { waitSessionReady } from './support/sessionHook';
 import { tapTool } from './support/toolbar';
 
@@ -218,33 +218,123 @@ test('key mapping shows the pad: the sticks hold keys and move the mouse, button
   await page.close();
 });
 
-test('game mode: touchpad, the pad, immersive and a landscape lock; the bar stays in portrait and is stored hidden in landscape', async () => {
-  const { page, errors } = await signedIn();
-  await openPicture(page, {}, async () => {
-    await waitSessionReady(page);
-    await tapTool(page, '游戏');
+/** Every click the page receives from now on, by the text of its target. */
+const recordClicks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { clicks: string[] };
+    w.clicks = [];
+    document.addEventListener('click', (e) => w.clicks.push((e.target as HTMLElement).textContent?.trim().slice(0, 20) ?? ''), { capture: true });
   });
-  await page.getByTestId('virtual-gamepad').waitFor();
-  await page.locator('.session-screen--immersive').waitFor();
-  expect(
-    await page.evaluate(() => ({
-      touchMode: localStorage.getItem('rerezu-ri/touchMode'),
-      compact: localStorage.getItem('rerezu-ri/compactControls'),
-      bar: localStorage.getItem('rerezu-ri/bottomBarVisible'),
-      locks: window.emulatedShell!.orientation.calls,
-    })),
-  ).toEqual({ touchMode: 'pointer', compact: 'true', bar: 'true', locks: ['lock landscape'] });
-  // The phone turns as the lock asks.
-  await page.setViewportSize({ width: 800, height: 420 });
-  await page.getByRole('button', { name: '知道了' }).click();
-  await snapshot(page, 'gamepad-game-mode-landscape');
+const clicks = (page: Page) => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
 
-  await page.getByRole('button', { name: '关闭', exact: true }).click();
-  await page.getByTestId('virtual-gamepad').waitFor({ state: 'detached' });
+type Box = { x: number; y: number; width: number; height: number };
+const boxOf = async (page: Page, selector: string): Promise<Box> => (await page.locator(selector).first().boundingBox())!;
+/** The lowest and rightmost edge of the pad's controls. */
+const padControlsBox = (page: Page) =>
+  page.evaluate(() => {
+    const rects = [...document.querySelectorAll('.zq-pad-tip, .zq-pad-bar, .zq-pad-stick, .zq-pad-btn, .zq-pad-face')].map((el) => el.getBoundingClientRect());
+    return { bottom: Math.max(...rects.map((r) => r.bottom)), right: Math.max(...rects.map((r) => r.right)), top: Math.min(...rects.map((r) => r.top)) };
+  });
+
+test('game mode from the drawer: the pad inside the picture area above every bar; "关闭" lets no click through and puts back what game mode changed, the stored touch mode staying the user\'s', async () => {
+  const { page, errors } = await signedIn();
+  await openPicture(page, { 'rerezu-ri/touchMode': 'direct' });
+  await waitSessionReady(page);
   await tapGameMode(page);
   await page.getByTestId('virtual-gamepad').waitFor();
+  await page.locator('.session-screen--immersive').waitFor();
+  await page.waitForFunction(() => window.__jointSession?.getState().touchMode === 'pointer');
+  expect(await page.evaluate(() => ({ touchMode: localStorage.getItem('rerezu-ri/touchMode'), compact: localStorage.getItem('rerezu-ri/compactControls') }))).toEqual({
+    touchMode: 'direct',
+    compact: null,
+  });
+  expect(await page.evaluate(() => window.emulatedShell!.orientation.calls)).toEqual(['lock landscape']);
+  // Portrait: the pad's controls end above the bottom tab bar.
+  const bar = await boxOf(page, 'nav[aria-label="远控操作"]');
+  expect((await padControlsBox(page)).bottom).toBeLessThanOrEqual(bar.y);
+  await snapshot(page, 'gamepad-game-mode-portrait');
+
+  // "关闭" is tapped where the drawer's rows lay: the pad goes, no click lands beneath it, and game mode's changes end.
+  await recordClicks(page);
+  await page.getByRole('button', { name: '关闭', exact: true }).tap();
+  await page.getByTestId('virtual-gamepad').waitFor({ state: 'detached' });
+  await page.locator('.session-screen--immersive').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => window.__jointSession?.getState().touchMode === 'direct');
+  await page.waitForFunction(() => window.emulatedShell!.orientation.calls.includes('unlock'));
+  // A later tap's click arrives, and it is the only one.
+  await page.getByTitle('点击查看连接详情').tap();
+  await page.waitForFunction(() => (window as unknown as { clicks: string[] }).clicks.length > 0);
+  expect((await clicks(page)).length).toBe(1);
+  await page.getByTitle('点击查看连接详情').tap();
+  expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/touchMode'))).toBe('direct');
+
+  // Landscape: the pad stays left of the side rail, and the open drawer lies over it.
+  await page.setViewportSize({ width: 800, height: 420 });
+  await sideRail(page).waitFor();
+  await tapGameMode(page);
+  await page.getByTestId('virtual-gamepad').waitFor();
+  await page.getByRole('button', { name: '知道了' }).tap();
+  const rail = await boxOf(page, '[data-testid="side-rail"]');
+  expect((await padControlsBox(page)).right).toBeLessThanOrEqual(rail.x);
+  expect((await padControlsBox(page)).bottom).toBeLessThanOrEqual(420);
+  await snapshot(page, 'gamepad-game-mode-landscape');
   expect(await page.evaluate(() => localStorage.getItem('rerezu-ri/bottomBarVisible'))).toBe('false');
+  await openDrawer(page);
+  const open = await boxOf(page, '[data-testid="control-drawer"]');
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="control-drawer"]') !== null,
+    { x: open.x + open.width / 2, y: open.y + open.height - 30 },
+  );
+  expect(onTop).toBe(true);
+  await snapshot(page, 'gamepad-drawer-landscape');
+  await closeDrawer(page);
   await page.setViewportSize({ width: 420, height: 800 });
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('key mapping from the open drawer in portrait: the pad lies above the drawer, not over it', async () => {
+  const { page, errors } = await signedIn();
+  await openPicture(page);
+  await waitSessionReady(page);
+  await openDrawer(page);
+  const mapping = drawerSwitch(page, '按键映射');
+  if ((await mapping.count()) === 0) await drawer(page).getByRole('button', { name: /手势微调/ }).click();
+  await mapping.click();
+  await page.getByTestId('virtual-gamepad').waitFor();
+  const open = await boxOf(page, '[data-testid="control-drawer"]');
+  expect((await padControlsBox(page)).bottom).toBeLessThanOrEqual(open.y);
+  await snapshot(page, 'gamepad-key-mapping-drawer');
+  await closeDrawer(page);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('leaving with A and the left stick held: the computer gets both key-ups before "bye"', async () => {
+  const { page, errors } = await signedIn();
+  await openPicture(page, {}, () => tapTool(page, '手柄'));
+  await page.getByTestId('virtual-gamepad').waitFor();
+  await page.getByRole('button', { name: '知道了' }).click();
+  const cdp = await page.context().newCDPSession(page);
+  const left = await centre(page, 'pad-stick-left');
+  const a = await centre(page, 'A', true);
+  const mark = lastSeq();
+  await touch(cdp, 'touchStart', [{ id: 0, x: a.x, y: a.y }]);
+  await touch(cdp, 'touchStart', [
+    { id: 0, x: a.x, y: a.y },
+    { id: 1, x: left.x, y: left.y - 30 },
+  ]);
+  await until(() => keysAfter(mark).length === 2, 'A and the stick held');
+  // The fingers stay down while a mouse takes the header's way back.
+  await page.getByRole('button', { name: '← 返回' }).click();
+  await computer.recorder.waitFor((e) => e.seq > mark && e.type === 'signal' && e.kind === 'bye', 10000);
+  const order = computer.recorder
+    .list()
+    .filter((e) => e.seq > mark && (e.type === 'input' || (e.type === 'signal' && e.kind === 'bye')))
+    .map((e) => (e.type === 'input' ? show(e) : 'bye'));
+  expect(order).toEqual(['KeyDownCode Space', 'KeyDownCode KeyW', 'KeyUpCode Space', 'KeyUpCode KeyW', 'bye']);
+  await touch(cdp, 'touchEnd', []);
+  await cdp.detach();
   expect(errors).toEqual([]);
   await page.close();
 });

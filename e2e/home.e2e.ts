@@ -31,13 +31,14 @@ describe('Home', () => {
     expect(await online.locator('.device-card__name').allTextContents()).toEqual(['办公室电脑', 'MacBook Pro']);
     await expect.poll(() => online.locator('.home-group__count').textContent()).toBe('2');
     expect(await card(page, '办公室电脑').textContent()).toContain('K7M-3Q9-X2A');
-    expect(await page.getByRole('button', { name: /Android 设备/ }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /Android 手机/ }).count()).toBe(0);
 
     const fp = await page.evaluate(() => localStorage.getItem('local:hwFingerprint'));
     expect(fp).toMatch(/^m-[A-Za-z0-9]{8,16}$/);
     const selfId = await page.evaluate(() => localStorage.getItem('rerezu-ri/selfDeviceId'));
     const mine = (await registry(page)).find((d) => d.id === selfId);
-    expect(mine).toMatchObject({ os: 'android', deviceName: 'Android 设备', hwFingerprint: fp, onlineStatus: 'online' });
+    // The emulated shell names each phone of its own, so two phones on one account are told apart.
+    expect(mine).toMatchObject({ os: 'android', deviceName: expect.stringMatching(/^Android 手机 [2-9A-HJ-NP-Z]{4}$/), hwFingerprint: fp, onlineStatus: 'online' });
     const registryCalls = calls.filter((c) => c === 'POST /api/devices' || c === 'GET /api/devices');
     expect(registryCalls[0]).toBe('POST /api/devices');
     expect(registryCalls).toContain('GET /api/devices');
@@ -46,7 +47,7 @@ describe('Home', () => {
 
     await page.getByRole('button', { name: '全部设备' }).click();
     await page.getByRole('heading', { name: '手机/平板 1' }).waitFor();
-    expect(await page.locator('.device-row', { hasText: '本机' }).textContent()).toContain('Android 设备');
+    expect(await page.locator('.device-row', { hasText: '本机' }).textContent()).toContain(String(mine!.deviceName));
     expect(await page.getByRole('heading', { name: /^电脑 / }).textContent()).toBe('电脑 2');
     await snapshot(page, 'home-all-devices-zh');
     await page.getByRole('button', { name: '返回' }).click();

@@ -116,32 +116,59 @@ async function answerAt(page: Page, base: string, origin: string): Promise<strin
   return seen;
 }
 
-test('the release build signs in at the maker\'s https server; a base on another loopback port or a LAN address is reached without a policy violation', async () => {
+const connectSources = (dir: string) => {
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1] ?? '';
+  return /connect-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+};
+
+test('the release build names only the maker\'s server in its policy, signs in there and never takes a stored base', async () => {
+  expect(connectSources(outDir)).toEqual(["'self'", 'https://api.remotezq.example', 'wss://api.remotezq.example', 'https://www.remotezq.example']);
   const page = await phone.context.newPage();
-  const violations = await watchPolicy(page);
   const origin = new URL(server.url).origin;
   const maker = await answerAt(page, 'https://api.remotezq.example', origin);
+  const stored = await answerAt(page, 'http://127.0.0.1:18080', origin);
+  await page.addInitScript(() => localStorage.setItem('pref:api-base', 'http://127.0.0.1:18080'));
   await page.goto(`${server.url}/#/login`);
   await submitSignIn(page, 'demo', 'demo1234');
   await expect.poll(() => page.getByRole('alert').textContent()).toBe('账号或密码错误');
   expect(maker).toContain('POST https://api.remotezq.example/api/auth/login');
-
-  for (const base of ['http://127.0.0.1:18080', 'http://192.168.1.100:8080', 'http://172.20.0.5:8080']) {
-    const seen = await answerAt(page, base, origin);
-    const sockets: string[] = [];
-    const wsBase = base.replace(/^http/, 'ws');
-    await page.routeWebSocket(`${wsBase}/**`, (ws) => {
-      sockets.push(ws.url());
-      void ws.close();
-    });
-    await page.evaluate((b) => localStorage.setItem('pref:api-base', b), base);
-    await page.reload();
-    await submitSignIn(page, 'demo', 'demo1234');
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe('账号或密码错误');
-    expect(seen).toContain(`POST ${base}/api/auth/login`);
-    await page.evaluate((url) => void new WebSocket(url), `${wsBase}/ws/signaling?token=x`);
-    await expect.poll(() => sockets.length).toBe(1);
-  }
-  expect(await violations()).toEqual([]);
+  expect(stored).toEqual([]);
   await page.close();
+});
+
+test('a release build that asks for the stored override reaches a base on another loopback port or a LAN address without a policy violation', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rzq-prod-override-'));
+  const overridable = await (async () => {
+    const built = releaseBuild(dir, { VITE_ALLOW_RUNTIME_API_BASE: 'true' });
+    if (built.status !== 0) throw new Error(`release build failed: ${built.stderr}`);
+    return startAccountServer({ port: 0, staticDir: dir });
+  })();
+  try {
+    expect(connectSources(dir)).toEqual(expect.arrayContaining(['https:', 'wss:', 'http:', 'ws:']));
+    const page = await phone.context.newPage();
+    const violations = await watchPolicy(page);
+    const origin = new URL(overridable.url).origin;
+    await page.goto(`${overridable.url}/#/login`);
+    for (const base of ['http://127.0.0.1:18080', 'http://192.168.1.100:8080', 'http://172.20.0.5:8080']) {
+      const seen = await answerAt(page, base, origin);
+      const sockets: string[] = [];
+      const wsBase = base.replace(/^http/, 'ws');
+      await page.routeWebSocket(`${wsBase}/**`, (ws) => {
+        sockets.push(ws.url());
+        void ws.close();
+      });
+      await page.evaluate((b) => localStorage.setItem('pref:api-base', b), base);
+      await page.reload();
+      await submitSignIn(page, 'demo', 'demo1234');
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe('账号或密码错误');
+      expect(seen).toContain(`POST ${base}/api/auth/login`);
+      await page.evaluate((url) => void new WebSocket(url), `${wsBase}/ws/signaling?token=x`);
+      await expect.poll(() => sockets.length).toBe(1);
+    }
+    expect(await violations()).toEqual([]);
+    await page.close();
+  } finally {
+    await overridable.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

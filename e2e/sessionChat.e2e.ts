@@ -155,3 +155,44 @@ test('recent rooms list the conversation; a freshly issued room opened as a chat
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test('a room whose session ended: its session and chat say so with a way back, and its recent card starts a new session on the computer', async () => {
+  const { page, errors } = await signedInPage();
+  await page.evaluate((key) => localStorage.setItem(key, '1'), 'rerezu-ri/firstRunCoach/v1');
+  // The card tap, as a user starts a session; then the header's exit ends it.
+  const card = page.locator('.device-card').filter({ hasText: '办公室电脑' });
+  await card.waitFor();
+  await card.click();
+  await waitSessionReady(page);
+  const room = await roomOf(page);
+  await page.evaluate((r) => localStorage.setItem(`mobile:chat-history:${r}`, JSON.stringify([{ from: 'me', text: '打印好了', ts: Date.now() }])), room);
+  const serverEnd = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/sessions\/[^/]+\/end$/.test(new URL(r.url()).pathname));
+  await page.getByRole('button', { name: '← 返回' }).tap();
+  await waitForRoute(page, '/home');
+  expect((await serverEnd).status()).toBe(200);
+
+  // Reopened, the server refuses the room: the session stops trying and says it has ended.
+  await page.evaluate((r) => (location.hash = `#/session/${encodeURIComponent(r)}?role=controller&remoteOs=windows&sameAccount=1`), room);
+  const progress = page.getByTestId('connection-progress');
+  await progress.getByText('会话已结束', { exact: true }).waitFor({ timeout: 20000 });
+  await expect(progress.getByRole('button').allTextContents()).resolves.toEqual(['返回设备列表']);
+  await snapshot(page, 'session-room-ended');
+
+  await page.evaluate((r) => (location.hash = `#/chat/${encodeURIComponent(r)}`), room);
+  await page.getByText('该会话已结束，请返回后重新发起连接', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByText('sig: closed', { exact: true }).waitFor();
+  await snapshot(page, 'chat-room-ended');
+
+  await page.evaluate(() => (location.hash = '#/recent-chats'));
+  const ended = page.locator('.recent-room').filter({ hasText: room });
+  await ended.getByText('该会话已结束，无法再加入聊天', { exact: true }).waitFor();
+  expect(await ended.getByRole('button', { name: '仅聊天' }).isDisabled()).toBe(true);
+  await snapshot(page, 'recent-chats-ended');
+  await ended.getByRole('button', { name: '远程控制' }).tap();
+  await waitSessionReady(page);
+  const next = await roomOf(page);
+  expect(next).not.toBe(room);
+  expect((await computer.nextSession()).roomId).toBe(next);
+  expect(errors).toEqual([]);
+  await page.close();
+});

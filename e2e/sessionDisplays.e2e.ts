@@ -8,12 +8,13 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { until } from '../src/test/until';
-import { ARTIFACTS, openFresh, openSessionRoute, recordStatusLines, signIn, statusLineShown } from './support/app';
+import { ARTIFACTS, openFresh, openSessionRoute, recordStatusLines, signIn, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { closeDrawer, drawer, openDrawer, tab } from './support/sessionControls';
 import { sessionState, waitSessionReady } from './support/sessionHook';
-import { openTools, toolChip, toolsMenu } from './support/toolbar';
+import { openTools, toolChip, toolsButton, toolsMenu } from './support/toolbar';
+import { waitMovingPicture } from './support/picture';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
@@ -318,3 +319,93 @@ test('the floating toolbar, input locked: "副屏" selects display 2 and stores 
   expect(errors).toEqual([]);
   await page.close();
 }, 60000);
+
+/** A session locked before its picture, so that the floating tools stay once it shows. */
+async function openLocked(computer: SimulatedComputer) {
+  computer.update({ consentDelayMs: 3000 });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await recordStatusLines(page);
+  await signIn(page);
+  await openSessionRoute(page, computer.deviceId, '1', 'windows');
+  await openTools(page);
+  await toolChip(page, '控制中').tap();
+  await statusLineShown(page, '已锁定输入，可长按画面截图');
+  await waitSessionReady(page);
+  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => window.__jointSession?.getState().displayPref === 'primary');
+  return { page, errors };
+}
+
+const inset = (page: Page) => page.getByTestId('pip-inset');
+
+test('"副屏" on a computer without a second stream: the streamed display turns to display 2 and the picture moves again, with a word to the user', async () => {
+  const { page, errors } = await openLocked(win);
+  const mark = lastSeq(win);
+  const from = await statusLineCount(page);
+  await openTools(page);
+  await toolChip(page, '副屏').tap();
+  await statusLineShown(page, '未收到副屏画面，已切换到Display 2', { from });
+  await waitStreamSize(page, '1280×1024');
+  await waitMovingPicture(page);
+  expect(signals(win, 'display-select', mark)).toEqual([{ id: 2, displayId: 2, display_id: 2, name: 'Display 2' }]);
+  expect((await sessionState(page)).displayPref).toBe('secondary');
+  expect(await inset(page).isVisible()).toBe(false);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 60000);
+
+test('"双屏" with the second display streaming: an inset over the picture, both moving; a tap swaps them, a drag moves the inset', async () => {
+  win.update({ width: 1280, height: 720 });
+  const { page, errors } = await openLocked(win);
+  await openTools(page);
+  await toolChip(page, '双屏').tap();
+  await page.waitForFunction(() => window.__jointSession?.getState().displayPref === 'both');
+  await toolsButton(page).tap();
+  await toolsMenu(page).waitFor({ state: 'hidden' });
+  // The computer's second display starts streaming, as its setting is switched on.
+  const mark = lastSeq(win);
+  win.update({ pipDisplayId: 2 });
+  await inset(page).waitFor();
+  expect(await inset(page).getAttribute('aria-label')).toBe('副屏画面 · 点按互换');
+  await waitMovingPicture(page, '.zq-stage-canvas');
+  await waitMovingPicture(page, '.zq-pip-canvas');
+  await waitStreamSize(page, '1280×720');
+  expect(signals(win, 'pip-stop', mark)).toEqual([]);
+  await shot(page, 'session-display-inset');
+
+  // A tap: the second display fills the stage and the inset shows the streamed one.
+  await inset(page).tap();
+  await page.waitForFunction(() => document.querySelector('[data-testid="pip-inset"]')?.getAttribute('aria-label') === '主屏画面 · 点按互换');
+  await waitStreamSize(page, '450×360');
+  await waitMovingPicture(page, '.zq-stage-canvas');
+  await waitMovingPicture(page, '.zq-pip-canvas');
+  await shot(page, 'session-display-inset-swapped');
+
+  // A drag moves the inset and swaps nothing.
+  const before = (await inset(page).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dx: number, dy: number) => [{ x: before.x + before.width / 2 + dx, y: before.y + before.height / 2 + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 0) });
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20, i * 40) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction((x) => (document.querySelector('[data-testid="pip-inset"]')?.getBoundingClientRect().left ?? x) > x + 50, before.x);
+  const after = (await inset(page).boundingBox())!;
+  expect(after.y).toBeGreaterThan(before.y + 150);
+  expect(await inset(page).getAttribute('aria-label')).toBe('主屏画面 · 点按互换');
+
+  await page.setViewportSize({ width: 800, height: 420 });
+  await page.waitForFunction(() => innerWidth === 800);
+  await waitMovingPicture(page, '.zq-pip-canvas');
+  const box = (await inset(page).boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(420);
+  await shot(page, 'session-display-inset-landscape');
+  await page.setViewportSize({ width: 420, height: 800 });
+  // The computer ends its second stream: the inset goes and each stream paints its own surface again.
+  win.update({ pipDisplayId: null });
+  await inset(page).waitFor({ state: 'hidden' });
+  await waitStreamSize(page, '1280×720');
+  await cdp.detach();
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);

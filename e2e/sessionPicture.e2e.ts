@@ -5,6 +5,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { waitMovingPicture } from './support/picture';
 
 // The session screen against a simulated computer: the picture on the stage,
 // the codec promotion, and the consent cards.
@@ -17,35 +18,6 @@ beforeAll(() => {
 
 const tuneOf = (match: (p: Record<string, unknown>) => boolean) => (e: RecordedEntry) =>
   e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload as Record<string, unknown>);
-
-/** The stage canvas's middle, 32 × 32 grey levels. */
-const stageSample = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.zq-stage-canvas')!;
-    const copy = document.createElement('canvas');
-    copy.width = 32;
-    copy.height = 32;
-    const g = copy.getContext('2d', { willReadFrequently: true })!;
-    g.drawImage(canvas, canvas.width / 4, canvas.height / 4, canvas.width / 2, canvas.height / 2, 0, 0, 32, 32);
-    const px = g.getImageData(0, 0, 32, 32).data;
-    const grey: number[] = [];
-    for (let i = 0; i < px.length; i += 4) grey.push((px[i] + px[i + 1] + px[i + 2]) / 3);
-    return grey;
-  });
-
-const brightness = (grey: number[]) => grey.reduce((a, b) => a + b, 0) / grey.length;
-
-/** The picture is drawn and moving (its colour bars scroll every frame) within 3 s. */
-async function expectLivePicture(page: Page) {
-  const first = await stageSample(page);
-  expect(brightness(first)).toBeGreaterThan(8);
-  for (let i = 0; i < 15; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const next = await stageSample(page);
-    if (next.some((v, j) => Math.abs(v - first[j]) > 4)) return;
-  }
-  throw new Error('the picture on the stage does not move');
-}
 
 test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in portrait and landscape', async () => {
   // The computer refuses the boot tune's H.264 and learns it only once streaming, so the first picture is JPEG.
@@ -61,7 +33,7 @@ test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in por
   computer.update({ codecs: ['Jpeg', 'H264'] });
 
   await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 20000 });
-  await expectLivePicture(page);
+  await waitMovingPicture(page);
   const stage = (await page.getByTestId('video-stage').boundingBox())!;
   expect(Math.abs(stage.width / stage.height - 16 / 9)).toBeLessThan(0.03);
   await snapshot(page, 'session-picture-jpeg');
@@ -70,7 +42,7 @@ test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in por
   expect(promotion).toMatchObject({ payload: { codec: 'H264', suggested_codec: 'H264', quality: 'hd', soft_tune: false, stream_cap_only: true, user_override: false } });
   await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'tuned' && (e.detail as { codec?: string }).codec === 'H264', 5000);
   await new Promise((resolve) => setTimeout(resolve, 2000));
-  await expectLivePicture(page);
+  await waitMovingPicture(page);
   expect(logs.some((l) => l.includes('[codec] promote H264 after stable'))).toBe(true);
   expect(logs.some((l) => l.includes('H264→JPEG'))).toBe(false);
   expect(computer.recorder.signals('webrtc-tune').filter((e) => (e.payload as { codec?: string }).codec === 'Jpeg')).toEqual([]);

@@ -155,6 +155,29 @@ test('"清晰" turns automatic quality off and the picture becomes 1280 × 720; 
   await page.close();
 }, 90000);
 
+test('a rebuilt link keeps the user\'s choice: after "清晰" and "60帧" a broken "ctrl" rebuilds, and the new link asks for 1280 × 720 at 60 fps again', async () => {
+  const { page, errors } = await openPicture();
+  await page.waitForFunction(() => window.__jointSession?.getState().frameCodec === 'H264', undefined, { timeout: 15000 });
+  await openSheet(page);
+  await sheet(page).getByRole('button', { name: /^清晰/ }).tap();
+  await sheet(page).getByRole('button', { name: '60帧' }).tap();
+  await waitStreamSize(page, '1280×720');
+  await sheet(page).getByRole('button', { name: '返回' }).tap();
+
+  const room = (await sessionState(page)).room;
+  await expect.poll(() => computer.session?.roomId, { timeout: 10000 }).toBe(room);
+  const mark = lastSeq();
+  computer.session!.closeChannel();
+  await computer.recorder.waitFor((e) => e.seq > mark && e.type === 'step' && e.step === 'kex-derived', 30000);
+  const opening = await waitTune(() => true, mark, 30000, 'tune after the rebuild');
+  expect(opening.payload).toMatchObject({ quality: 'clear', frameRate: 60, maxWidth: 1280, maxHeight: 720, user_override: true, codec: 'H264' });
+  await waitSessionReady(page);
+  await expect.poll(() => computer.session?.streamConfig, { timeout: 10000 }).toMatchObject({ fps: 60, maxWidth: 1280, maxHeight: 720 });
+  expect(tunes(mark).filter((t) => t.maxWidth === 1920)).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
+
 test('the resolution list of the 1920 × 1080 computer: "跟随被控端" and the computer\'s own modes; 1280 × 720 caps the stream', async () => {
   const { page, errors } = await openPicture({ 'rerezu-ri/adaptiveQuality': 'false', 'rerezu-ri/quality': 'hd' });
   await openSheet(page);

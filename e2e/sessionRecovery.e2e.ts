@@ -5,6 +5,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, recordStatusLines, signIn, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
+import { waitMovingPicture } from './support/picture';
 import { sessionState, waitSessionReady } from './support/sessionHook';
 
 // Recovery of a running session against real faults: a picture that stops
@@ -32,7 +33,8 @@ const tunesSince = (seq: number, match: (t: Tune) => boolean) =>
   since(seq).filter((e): e is Extract<RecordedEntry, { type: 'signal' }> => e.type === 'signal' && e.kind === 'webrtc-tune' && match(e.payload));
 const isSoftH264 = (t: Tune) => t.codec === 'H264' && t.soft_tune === false && t.jpeg_quality === 88 && t.stream_cap_only === true && t.maxWidth === 1920;
 const isSoftAny = (t: Tune) => t.frameRate === 30 && t.quality === 'hd' && (t.jpeg_quality === 88 || t.jpeg_quality === 82) && t.maxWidth === 1920 && t.promote_h264 === undefined;
-const isNudge = (t: Tune) => t.codec === 'H264' && t.soft_tune === true && t.jpeg_quality === 88 && t.maxWidth === 1920;
+/** The user's current choice asked for again: with automatic quality (these sessions' default), its last tune, in place. */
+const isChoice = (t: Tune) => t.codec === 'H264' && t.soft_tune === true && (t.adaptive === true || t.user_override === false) && t.rescue === undefined;
 
 /** A session with the picture showing; the buffering overlay's texts are recorded from here on. */
 async function openPicture(): Promise<{ page: Page; errors: string[] }> {
@@ -70,6 +72,11 @@ test('a picture that stops for about 3 s shows "优化连接路径" once, gone a
   computer.update({ faults: { stallPicture: true } });
   await overlay(page).getByText('优化连接路径').waitFor({ timeout: 8000 });
   const shownAfter = Date.now() - stalledAt;
+  // The header lies over the buffering view: a tap on "← 返回" would reach it.
+  const back = (await page.getByRole('button', { name: '← 返回' }).boundingBox())!;
+  expect(
+    await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.zq-header-back') !== null, { x: back.x + back.width / 2, y: back.y + back.height / 2 }),
+  ).toBe(true);
   await shot(page, 'session-recovery-buffering');
   computer.update({ faults: { stallPicture: false } });
   const clearedAfter = await pictureBack(page, Date.now(), 10000);
@@ -100,6 +107,38 @@ test('a picture that stops for about 3 s shows "优化连接路径" once, gone a
   await errorLine(page).waitFor({ state: 'detached', timeout: 15000 });
   // One overlay for the whole episode: it came with the buffering and went with the give-up.
   expect((await statusTexts(page, mark)).filter((t) => t.includes('优化连接路径'))).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 120000);
+
+test('a picture that never comes: the link is not called excellent, four soft tunes, then the "画面中断" card; after the stall "一键重连" brings the picture', async () => {
+  computer.update({ faults: { stallPicture: true } });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  const errors = collectPageErrors(page);
+  await signIn(page);
+  const seq = lastSeq();
+  await openSessionRoute(page, computer.deviceId, '1');
+  await waitSessionReady(page);
+  const readyAt = Date.now();
+  await page.getByRole('button', { name: '网络详情' }).tap();
+  const status = page.getByRole('region', { name: '连接状态' });
+  await status.getByText(/^网络 较差/).waitFor({ timeout: 15000 });
+  expect(await status.getByText(/^网络 极佳/).count()).toBe(0);
+  await shot(page, 'session-no-first-picture-status');
+  await status.getByRole('button', { name: '收起' }).tap();
+
+  const card = page.getByRole('alertdialog', { name: '画面中断' });
+  await card.waitFor({ timeout: 60000 });
+  const boundMs = Date.now() - readyAt;
+  expect(tunesSince(seq, isSoftAny)).toHaveLength(4);
+  await expect(card.getByRole('button').allTextContents()).resolves.toEqual(['一键重连', '返回列表']);
+  await shot(page, 'session-no-first-picture-card');
+  console.info(`[figures] no first picture: the card ${boundMs} ms after the link was ready`);
+
+  computer.update({ faults: { stallPicture: false } });
+  await card.getByRole('button', { name: '一键重连' }).tap();
+  await card.waitFor({ state: 'detached', timeout: 2000 });
+  await page.waitForFunction(() => window.__jointSession?.getState().hasVideo === true, undefined, { timeout: 30000 });
   expect(errors).toEqual([]);
   await page.close();
 }, 120000);
@@ -138,8 +177,22 @@ test('a link blackholed for 10 s gets ICE restarts as offers and its picture bac
   await page.close();
 }, 90000);
 
-test('a link blackholed past six restarts shows the give-up line; after the lift "一键重连" sends the nudge and one offer and brings the picture back', async () => {
+/** Every text the error line shows from now on. */
+const recordErrorLines = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { errorLines: string[] };
+    w.errorLines = [];
+    const note = () => {
+      const text = document.querySelector('.zq-error-text')?.textContent;
+      if (text && w.errorLines.at(-1) !== text) w.errorLines.push(text);
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+const errorLines = (page: Page) => page.evaluate(() => (window as unknown as { errorLines: string[] }).errorLines);
+
+test('a link blackholed past six restarts shows the give-up line; after the lift "一键重连" asks for the current choice with one offer and brings the picture back, and the line and the header\'s mark go with the first pictures', async () => {
   const { page, errors } = await openPicture();
+  await recordErrorLines(page);
   let seq = lastSeq();
   computer.update({ network: { blackhole: true } });
   await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ timeout: 110000 });
@@ -156,12 +209,43 @@ test('a link blackholed past six restarts shows the give-up line; after the lift
   // The give-up line goes at once (the peer connection may report its failed state again while ICE restarts).
   await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ state: 'detached', timeout: 2000 });
   const back = await pictureBack(page, tappedAt);
-  expect(tunesSince(seq, isNudge)).toHaveLength(1);
+  expect(isChoice(tunesSince(seq, () => true)[0].payload)).toBe(true);
   expect(steps(seq, 'offer')).toHaveLength(1);
+  // A failed state the peer connection reported during the restart is gone with the pictures, mark and all.
+  await waitMovingPicture(page);
+  await errorLine(page).waitFor({ state: 'detached', timeout: 15000 });
+  await page.locator('.zq-header-alarm').waitFor({ state: 'detached', timeout: 15000 });
+  const shown = await errorLines(page);
+  expect(shown.filter((t) => /rtc-connection|signaling=|ice=/.test(t))).toEqual([]);
+  console.info(`[figures] error lines of the episode: ${shown.join(' | ')}`);
   console.info(`[figures] blackhole past six restarts (${restarts} offers): picture back ${back} ms after "一键重连"`);
   expect(errors).toEqual([]);
   await page.close();
 }, 150000);
+
+test('after the computer\'s "bye" a link that goes silent gets no ICE restart and no "优化连接路径", only the give-up line', async () => {
+  const { page, errors } = await openPicture();
+  const room = (await sessionState(page)).room;
+  await expect.poll(() => computer.session?.roomId, { timeout: 10000 }).toBe(room);
+  const mark = await statusLineCount(page);
+  const seq = lastSeq();
+  computer.session!.sendSignal('bye', { reason: 'user_exit' });
+  // The phone heard it once it remembers the room as ended.
+  await page.waitForFunction(
+    (r) => (JSON.parse(localStorage.getItem('mobile:room-records') ?? '[]') as Array<{ roomId: string; ended?: boolean }>).some((e) => e.roomId === r && e.ended),
+    room,
+  );
+  computer.update({ network: { blackhole: true } });
+  await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ timeout: 30000 });
+  await shot(page, 'session-recovery-after-bye');
+  // As long as the field report watched: still nothing restarted.
+  await page.waitForTimeout(20000);
+  expect(steps(seq, 'offer')).toEqual([]);
+  expect((await statusTexts(page, mark)).filter((t) => t.includes('优化连接路径'))).toEqual([]);
+  expect(await errorLine(page).getByRole('button', { name: '一键重连' }).count()).toBe(1);
+  expect(errors).toEqual([]);
+  await page.close();
+}, 90000);
 
 test('a broken "ctrl" channel rebuilds the connection: a new key exchange, no consent request, the picture back', async () => {
   const { page, errors } = await openPicture();

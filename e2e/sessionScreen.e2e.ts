@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
-import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
+import { openFresh, openSessionRoute, recordApiCalls, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
@@ -103,10 +103,22 @@ test('a session route opened straight away, its screen\'s code arriving after th
   await page.close();
 });
 
-test('in a plain browser (no app shell) a card tap says remote control needs the app, with only the way back', async () => {
+test('in a plain browser (no app shell) a card tap says remote control needs the app and opens nothing on the server', async () => {
   const page = await openFresh(env.phone.context, `${env.stack.url}/?shell=0`);
+  const calls = recordApiCalls(page);
   await signIn(page);
   await page.getByRole('button', { name: /办公室电脑/ }).click();
+  await page.getByRole('alert').getByText('远程控制需在 App 内运行').waitFor();
+  expect(calls.filter((c) => c.startsWith('POST /api/pair-codes'))).toEqual([]);
+  expect(await page.evaluate(() => location.hash)).toBe('#/home');
+  await snapshot(page, 'home-needs-app');
+  await page.close();
+});
+
+test('in a plain browser a session opened by its room (recent rooms, the developer box) says it needs the app, with only the way back', async () => {
+  const page = await openFresh(env.phone.context, `${env.stack.url}/?shell=0`);
+  await signIn(page);
+  await page.evaluate(() => (location.hash = '#/session/room-from-history'));
   const progress = page.getByTestId('connection-progress');
   await progress.getByText('远程控制需在 App 内运行').waitFor({ timeout: 20000 });
   expect(await progress.getByRole('button').allTextContents()).toEqual(['返回设备列表']);

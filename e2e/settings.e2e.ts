@@ -226,6 +226,8 @@ describe('security tab', () => {
     await page.getByText('已开启被控模式。请在系统设置中开启「VAzo」无障碍，并允许录屏授权。').waitFor();
     expect(await box.locator('.set-info').allTextContents()).toEqual(['状态待录屏授权 · 待开无障碍', '平台android · 支持', '无障碍未开启', '录屏待授权', '最近帧720×1280']);
     expect(await stored(page, 'rerezu-ri/controlledModeEnabled')).toBe('1');
+    // The way into the wait is the button below the steps, which the last step names.
+    expect(await page.locator('.set-steps li').last().textContent()).toBe('点下方「进入被控等待」→ 电脑端连接本设备');
     await snapshot(page, 'settings-security');
     await page.locator('.set-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await snapshot(page, 'settings-security-bottom');
@@ -335,7 +337,7 @@ describe('bad input', () => {
 
     await tab(page, '控制');
     expect(await page.locator('.set-slider__value').allTextContents()).toEqual(['1.6x', '380ms', '480ms', '1.0x', '1（0 正常 / 2 极致）']);
-    expect(await page.getByRole('button', { name: /^屏幕触控/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: /^屏幕触控.*点哪控哪/ }).getAttribute('aria-pressed')).toBe('true');
     // Only the exact text "false" turns these off.
     expect(await page.getByRole('checkbox').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([true, true]);
     await snapshot(page, 'settings-control');

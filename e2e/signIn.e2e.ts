@@ -57,6 +57,21 @@ describe('sign-in screen against the account server', () => {
     await page.close();
   });
 
+  test('the second-factor step says where its code comes from and leads back to the password step', async () => {
+    const page = await openFresh(env.phone.context, env.stack.url);
+    // The wrong account first: its second factor is not the user's.
+    await submitSignIn(page, SECURE.account, SECURE.password);
+    await page.getByPlaceholder('••••••').waitFor();
+    await page.getByText(/身份验证器 App/).waitFor();
+    await page.getByRole('button', { name: '← 返回账号密码登录' }).click();
+    await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill(DEMO.account);
+    await page.getByPlaceholder('至少 6 位').fill(DEMO.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForRoute(page, '/home');
+    expect(await storedToken(page)).toBeTruthy();
+    await page.close();
+  });
+
   test('registration with the captcha signs the new account in', async () => {
     const page = await openFresh(env.phone.context, env.stack.url);
     const captcha = page.waitForResponse((r) => r.url().endsWith('/api/auth/captcha'));

@@ -265,7 +265,7 @@ test('the PC keys on a macOS computer: Mac names, a one-shot ⌘ combination and
   await page.getByRole('tab', { name: '电脑键盘' }).click();
   await page.waitForFunction(() => !window.emulatedShell!.softKeyboard.shown);
   const modifiers = page.locator('.zq-kb-row').first().locator('.zq-key');
-  expect(await modifiers.allTextContents()).toEqual(['Control', 'Shift', 'Option', '⌘']);
+  expect(await modifiers.allTextContents()).toEqual(['Control', 'Shift', 'Option', '⌘', 'Fn']);
 
   let mark = lastSeq(mac);
   await page.getByRole('button', { name: '⌘' }).click();
@@ -288,6 +288,62 @@ test('the PC keys on a macOS computer: Mac names, a one-shot ⌘ combination and
   expect(errors).toEqual([]);
 });
 
+/** The PC keys' box: its height, and whether its keys all show without scrolling. */
+const pcBox = (page: Page) =>
+  page.locator('.zq-kb-pc').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const keys = [...el.querySelectorAll('.zq-key')].map((k) => k.getBoundingClientRect());
+    return { height: Math.round(box.height), scrolls: el.scrollHeight > el.clientHeight, allInside: keys.every((k) => k.top >= box.top - 0.5 && k.bottom <= box.bottom + 0.5) };
+  });
+
+test('"Fn" holds the keys of remote work: Esc, F5, Home, an arrow and Ctrl+Alt+Del reach the computer; in landscape both key sets fit without scrolling', async () => {
+  const { page, errors } = await openPicture(windows, 'windows');
+  await openKeyboard(page);
+  await page.getByRole('tab', { name: '电脑键盘' }).click();
+  await page.getByRole('button', { name: 'Fn' }).click();
+  await snapshot(page, 'soft-keyboard-pc-fn');
+  const mark = lastSeq(windows);
+  for (const name of ['Esc', 'F5', 'Home', '上方向键', 'Ctrl+Alt+Del']) await page.getByRole('button', { name, exact: true }).click();
+  await expectTyped(
+    page,
+    windows,
+    mark,
+    [...press('Escape'), ...press('F5'), ...press('Home'), ...press('ArrowUp'), 'KeyDownCode ControlLeft', 'KeyDownCode AltLeft', 'KeyDownCode Delete', 'KeyUpCode Delete', 'KeyUpCode AltLeft', 'KeyUpCode ControlLeft'],
+    'the remote-work keys',
+  );
+  // A pending Ctrl applies to the next key of either set.
+  const next = lastSeq(windows);
+  await page.getByRole('button', { name: 'Ctrl', exact: true }).click();
+  await page.getByRole('button', { name: 'Fn' }).click();
+  await page.getByRole('button', { name: 'C', exact: true }).click();
+  await expectTyped(page, windows, next, ['KeyDownCode ControlLeft', ...press('KeyC'), 'KeyUpCode ControlLeft'], 'Ctrl then C');
+
+  await page.setViewportSize({ width: 800, height: 420 });
+  await page.locator('.zq-kb-pc .zq-kb-row').nth(2).waitFor();
+  await expect.poll(() => page.locator('.zq-kb-pc .zq-kb-row').count()).toBe(3);
+  const letters = await pcBox(page);
+  await snapshot(page, 'soft-keyboard-pc-landscape');
+  await page.getByRole('button', { name: 'Fn' }).click();
+  const fn = await pcBox(page);
+  await snapshot(page, 'soft-keyboard-pc-landscape-fn');
+  for (const box of [letters, fn]) expect(box).toEqual({ height: expect.any(Number), scrolls: false, allInside: true });
+  expect(Math.max(letters.height, fn.height)).toBeLessThanOrEqual(166);
+  expect(windows.recorder.violations()).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('on a macOS computer "Fn" offers ⌘⌥Esc in place of Ctrl+Alt+Del', async () => {
+  const { page, errors } = await openPicture(mac, 'macos');
+  await openKeyboard(page);
+  await page.getByRole('tab', { name: '电脑键盘' }).click();
+  await page.getByRole('button', { name: 'Fn' }).click();
+  expect(await page.getByRole('button', { name: 'Ctrl+Alt+Del' }).count()).toBe(0);
+  const mark = lastSeq(mac);
+  await page.getByRole('button', { name: '⌘+Option+Esc' }).click();
+  await expectTyped(page, mac, mark, ['KeyDownCode MetaLeft', 'KeyDownCode AltLeft', 'KeyDownCode Escape', 'KeyUpCode Escape', 'KeyUpCode AltLeft', 'KeyUpCode MetaLeft'], '⌘⌥Esc');
+  expect(errors).toEqual([]);
+});
+
 test('opened before the link is ready: the PC keys are grey, the combination switch works, and what was typed meanwhile is never sent', async () => {
   mac.update({ consentDelayMs: 4000 });
   try {
@@ -302,7 +358,8 @@ test('opened before the link is ready: the PC keys are grey, the combination swi
     await page.keyboard.type('old');
 
     await page.getByRole('tab', { name: '电脑键盘' }).click();
-    const keys = page.locator('.zq-key');
+    // Every key but "Fn", which only switches the key set.
+    const keys = page.locator('.zq-key').filter({ hasNotText: /^Fn$/ });
     expect(await keys.count()).toBe(4 + 10 + 10 + 10 + 9);
     expect(await keys.evaluateAll((all) => all.every((k) => (k as HTMLButtonElement).disabled))).toBe(true);
     const combo = page.getByRole('checkbox', { name: '组合键模式' });

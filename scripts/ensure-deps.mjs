@@ -1,7 +1,7 @@
 // Installs what `npm start` and `npm test` need on a fresh machine, with
 // Node built-ins only: the npm packages (npm ci), ffmpeg for the simulated
-// computers, and for the browser tests (--browser) Debian's chromium, coturn
-// (the loopback relay) and the CJK fonts that the Chinese and Japanese screens
+// computers, coturn (the loopback relay), and for the browser tests
+// (--browser) Debian's chromium and the CJK fonts that the Chinese and Japanese screens
 // (and their screenshots) need.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, readFileSync, statSync } from 'node:fs';
@@ -52,7 +52,7 @@ if (isRoot && isDebian && tools.length + fonts.length > 0) {
     release.includes('debian') || release.includes('ubuntu')
       ? `Install them with: sudo apt-get install ${tools.join(' ')}`
       : 'Install them with your system package manager (set CHROMIUM_PATH for a chromium elsewhere).';
-  const use = wantBrowser ? 'the browser tests need' : 'the simulated computers need';
+  const use = wantBrowser ? 'the browser tests need' : 'the simulated computers and the relay need';
   console.error(`[setup] ${use} ${tools.join(' and ')} on PATH. ${hint}`);
   // The tests cannot run without them; the app itself still starts, without pictures.
   if (wantBrowser) process.exit(1);

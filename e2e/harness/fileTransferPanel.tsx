@@ -61,6 +61,7 @@ function Harness() {
   const [open, setOpen] = useState(view.open);
   const [fileRows, setFileRows] = useState(view.send);
   const [fileRxRows, setFileRxRows] = useState(view.receive);
+  const [dismissed, setDismissed] = useState<string | null>(null);
   const record = (event: string) => void window.panelEvents.push(event);
   const actions: SessionFileActions = {
     pickAndSendFile: async () => record('pick'),
@@ -79,7 +80,7 @@ function Harness() {
     copyPath: (path) => record(`copy ${path}`),
     viewHint: (path) => record(`hint ${path}`),
   };
-  const props = fileTransferPanelProps({ filePanelOpen: open, fileRows, fileRxRows }, actions, setOpen);
+  const props = fileTransferPanelProps({ filePanelOpen: open, fileRows, fileRxRows, fileResultDismissed: dismissed, immersive: false }, actions, setOpen, setDismissed);
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 12px', background: '#0b1220', color: '#f8fafc', fontSize: 14, fontWeight: 600 }}>

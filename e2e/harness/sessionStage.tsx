@@ -80,7 +80,7 @@ function Screen() {
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvas}
-        pipCanvasRef={cells.pip}
+        inset={{ canvasRef: cells.pip, shown: false, swapped: false, onSwap: () => undefined }}
         stageBox={stageBoxStyle(stage, hasVideo ? FRAME.w : 0, hasVideo ? FRAME.h : 0, 0, 0, hasVideo)}
         zoomLevel={1}
         panOffset={{ x: 0, y: 0 }}

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { mountDesks } from '../../testbed/desk/deskServer';
 import { startDemoComputers } from '../../testbed/host/demoComputers';
 import type { HostSettingsUpdate } from '../../testbed/host/settings';
 import type { SimulatedComputer } from '../../testbed/host/simulatedComputer';
@@ -23,13 +24,15 @@ export interface StackOptions extends Omit<AccountServerOptions, 'port' | 'stati
   computers?: boolean | HostSettingsUpdate;
   /** Start a TURN relay on 127.0.0.1 whose credentials the account stand-in hands out. */
   turn?: boolean;
+  /** With the computers, also the partner account's computer (its user is asked on its desk page). */
+  partner?: boolean;
 }
 
 /**
  * Starts the account server stand-in on a free port, serving the testbed build
  * that globalSetup made, and, when asked, the simulated computers beside it.
  */
-export async function startStack({ computers: withComputers, turn: withTurn, ...options }: StackOptions = {}): Promise<Stack> {
+export async function startStack({ computers: withComputers, turn: withTurn, partner, ...options }: StackOptions = {}): Promise<Stack> {
   const turn = withTurn ? await startLoopbackTurn() : null;
   const settings = turn ? { ...options.settings, turn: turn.settings } : options.settings;
   const server = await startAccountServer({ ...options, settings, port: 0, staticDir: TESTBED_DIST }).catch(async (err) => {
@@ -37,12 +40,14 @@ export async function startStack({ computers: withComputers, turn: withTurn, ...
     throw err;
   });
   const computers = withComputers
-    ? await startDemoComputers(server, { settings: withComputers === true ? {} : withComputers }).catch(async (err) => {
+    ? await startDemoComputers(server, { settings: withComputers === true ? {} : withComputers, partner }).catch(async (err) => {
         await server.close();
         await turn?.close();
         throw err;
       })
     : [];
+  // Each computer's desk page ("/desk/{name}"), as `npm start` serves them.
+  if (computers.length > 0) mountDesks(server, { computers });
   return {
     url: server.url,
     server,

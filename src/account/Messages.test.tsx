@@ -94,13 +94,17 @@ test('"全部标为已读" clears the pill and hides itself; "清空" asks, and 
   expect((screen.getByRole('button', { name: '清空' }) as HTMLButtonElement).disabled).toBe(true);
 });
 
-test('an entry pushed while the screen is open shows first, unread, "刚刚"', () => {
+test('an entry pushed while the screen is open shows first, unread, "刚刚"; a connection step shows read', () => {
   openMessages();
-  act(() => void pushMessage('info', '启动', 'DataChannel 已打开 ✓'));
+  act(() => void pushMessage('file', '文件接收完成', 'report.pdf'));
   const first = cards()[0];
-  expect(within(first).getByText('DataChannel 已打开 ✓')).toBeTruthy();
+  expect(within(first).getByText('report.pdf')).toBeTruthy();
   expect(within(first).getByText('刚刚')).toBeTruthy();
   expect(first.className).toContain('unread');
+  expect(pill()).toBe('3');
+  act(() => void pushMessage('info', '启动', 'DataChannel 已打开 ✓'));
+  expect(within(cards()[0]).getByText('DataChannel 已打开 ✓')).toBeTruthy();
+  expect(cards()[0].className).not.toContain('unread');
   expect(pill()).toBe('3');
 });
 

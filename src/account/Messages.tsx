@@ -14,6 +14,7 @@ import {
   markRead,
   type InboxMessage,
 } from '../app/inbox';
+import { useI18n } from '../app/i18n';
 import { AccountHeader } from './AccountHeader';
 import { kindColor, kindIcon } from './inboxKinds';
 import '../devices/home.css';
@@ -21,6 +22,7 @@ import './accountPage.css';
 import './messages.css';
 
 function MessageCard({ item }: { item: InboxMessage }) {
+  const { locale } = useI18n();
   return (
     <li className={item.read ? 'msg-card' : 'msg-card msg-card--unread'}>
       <button type="button" className="msg-card__main" onClick={() => !item.read && markRead(item.id)}>
@@ -33,7 +35,7 @@ function MessageCard({ item }: { item: InboxMessage }) {
               {kindLabel(item.kind)}
             </span>
             {!item.read && <span className="msg-card__dot" aria-hidden="true" />}
-            <span className="msg-card__time">{formatRelativeTime(item.createdAt)}</span>
+            <span className="msg-card__time">{formatRelativeTime(item.createdAt, locale)}</span>
           </span>
           <span className="msg-card__title">{item.title}</span>
           {item.body && <span className="msg-card__text">{item.body}</span>}

@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'rea
 import { useAuthStore } from '../app/authStore';
 import { installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
+import { setNotificationUnread, useNotificationUnread } from '../app/tabBar/meBadge';
 import { detailText, typeLabel } from './notificationList';
 import { Notifications } from './Notifications';
 
@@ -77,8 +78,10 @@ test.each([
 });
 
 describe('the screen', () => {
-  test('two events: the red and the grey pill, the reason as its line, the session; the time of this load is stored', async () => {
+  test('two events: the red and the grey pill, the reason as its line, the session; the time of this load is stored and the badge\'s share cleared', async () => {
+    setNotificationUnread(2);
     await openList();
+    expect(useNotificationUnread.getState().count).toBe(0);
     expect(calls.map((c) => c.url)).toEqual(['http://localhost:8080/api/notifications?page=1&pageSize=50']);
     expect(pills()).toEqual(['紧急断开远控 danger', '会话结束 neutral']);
     expect(screen.getByText('被控端按下了紧急断开')).toBeTruthy();
@@ -101,8 +104,10 @@ describe('the screen', () => {
     ['a reply whose items is no list', () => json(200, { items: { n1: KILLED } }), '加载失败'],
   ])('%s: its text, "暂无通知", and the stored time unchanged', async (_name, reply, text) => {
     mem.setItem(KEY, '1000');
+    setNotificationUnread(2);
     answer = reply;
     await openList();
+    expect(useNotificationUnread.getState().count).toBe(2);
     expect(screen.getByRole('alert').textContent).toBe(text);
     expect(screen.getByText('暂无通知')).toBeTruthy();
     expect(mem.getItem(KEY)).toBe('1000');

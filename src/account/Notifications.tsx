@@ -2,8 +2,9 @@
 // account server keeps them. Reached only by its route.
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { serverTimeText, useI18n } from '../app/i18n';
+import { setNotificationUnread } from '../app/tabBar/meBadge';
 import { AccountHeader } from './AccountHeader';
-import { localDateTime } from './localTime';
 import { useScreenLife } from './useScreenLife';
 import { detailText, loadFailureText, loadNotifications, typeLabel, type NotificationItem } from './notificationList';
 import '../devices/home.css';
@@ -12,12 +13,13 @@ import './accountPage.css';
 import './notifications.css';
 
 function NotificationRow({ item }: { item: NotificationItem }) {
+  const { locale } = useI18n();
   const { label, tone } = typeLabel(item.eventType);
   return (
     <li className="note-card">
       <div className="note-card__head">
         <span className={`note-card__pill note-card__pill--${tone}`}>{label || '—'}</span>
-        <span className="note-card__time">{localDateTime(item.eventAt)}</span>
+        <span className="note-card__time">{serverTimeText(item.eventAt, locale)}</span>
       </div>
       {item.detail !== undefined && <p className="note-card__detail">{detailText(item.detail)}</p>}
       {item.sessionId && <p className="note-card__session">session: {item.sessionId}</p>}
@@ -34,7 +36,11 @@ export function Notifications() {
   const load = useCallback(() => {
     const mount = life.current;
     loadNotifications().then(
-      (list) => mount.live && setItems(list),
+      (list) => {
+        // Seen now: nothing is newer than this load, so the badge's share of it is gone.
+        setNotificationUnread(0);
+        if (mount.live) setItems(list);
+      },
       (e: unknown) => {
         if (!mount.live) return;
         setErr(loadFailureText(e));

@@ -7,6 +7,7 @@ import { pushMessage, STORAGE_KEY } from '../app/inbox';
 import { stubConfirm } from '../test/confirmStub';
 import { installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
+import { setNotificationUnread } from '../app/tabBar/meBadge';
 import { Profile } from './Profile';
 
 vi.mock('../app/buildConfig', async (importOriginal) => ({
@@ -18,6 +19,8 @@ vi.mock('../app/buildConfig', async (importOriginal) => ({
 let mem: MemoryStorage;
 let calls: RecordedCall[];
 let answerLogout: (res: Response) => void;
+/** The account's unread notifications as the server counts them. */
+let serverUnread = 0;
 let seen = { path: '', type: '' };
 
 function Where() {
@@ -43,14 +46,21 @@ function storeUnread(count: number): void {
   mem.setItem(STORAGE_KEY, JSON.stringify(list));
 }
 
-const rowBadge = () => screen.getByRole('button', { name: /^消息中心/ }).querySelector('.acct-count')?.textContent ?? null;
+const badgeOf = (row: RegExp) => screen.getByRole('button', { name: row }).querySelector('.acct-count')?.textContent ?? null;
+const rowBadge = () => badgeOf(/^消息中心/);
 const tabBadge = () => document.querySelector('.tab-bar__badge')?.textContent ?? null;
 
 beforeEach(() => {
   mem = installMemoryStorage();
   useAuthStore.getState().setSession('tok-1', { id: 'u-1', displayName: '演示用户', phone: '13800000001' });
-  ({ calls } = installFetchStub(() => new Promise<Response>((resolve) => (answerLogout = resolve))));
+  serverUnread = 0;
+  setNotificationUnread(0);
+  ({ calls } = installFetchStub((call) =>
+    call.url.includes('/api/notifications/unread-count') ? json(200, { count: serverUnread }) : new Promise<Response>((resolve) => (answerLogout = resolve)),
+  ));
 });
+
+const logoutCalls = () => calls.filter((c) => c.url.endsWith('/api/auth/logout'));
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -81,13 +91,27 @@ describe('the unread count', () => {
   });
 });
 
+describe('the account\'s security notifications', () => {
+  test('the tab badge adds them to the inbox\'s unread entries; their row shows their own count and opens "/notifications"', async () => {
+    storeUnread(3);
+    serverUnread = 4;
+    openProfile();
+    await act(async () => {});
+    expect([rowBadge(), badgeOf(/^安全通知/), tabBadge()]).toEqual(['3', '4', '7']);
+    act(() => setNotificationUnread(0));
+    expect([badgeOf(/^安全通知/), tabBadge()]).toEqual([null, '3']);
+    fireEvent.click(screen.getByRole('button', { name: /^安全通知/ }));
+    expect(seen).toEqual({ path: '/notifications', type: 'PUSH' });
+  });
+});
+
 describe('sign-out', () => {
   test('cancelling the confirmation sends nothing and keeps the user signed in', () => {
     const confirm = stubConfirm(false);
     openProfile();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(confirm).toHaveBeenCalledWith('确定退出登录？');
-    expect(calls).toEqual([]);
+    expect(logoutCalls()).toEqual([]);
     expect(useAuthStore.getState().accessToken).toBe('tok-1');
     expect(seen.path).toBe('/profile');
   });
@@ -100,7 +124,7 @@ describe('sign-out', () => {
     openProfile();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    expect(calls.map((c) => [c.method, c.url, c.headers.Authorization])).toEqual([['POST', 'http://localhost:8080/api/auth/logout', 'Bearer tok-1']]);
+    expect(logoutCalls().map((c) => [c.method, c.url, c.headers.Authorization])).toEqual([['POST', 'http://localhost:8080/api/auth/logout', 'Bearer tok-1']]);
     await act(async () => {});
     expect(useAuthStore.getState().accessToken).toBe('tok-1');
     await act(async () => answerLogout(reply()));

@@ -1,27 +1,35 @@
 // The screen of "/profile", the me tab: who is signed in, the way to the
-// account pages, the client downloads and sign-out.
+// account pages (the local inbox and the account's security notifications
+// among them), the client downloads and sign-out.
 import { useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
 import { useI18n } from '../app/i18n';
-import { IconBell, IconDownload, IconHeadset, IconHelp, IconQr, IconSettings, IconUser } from '../app/icons';
+import { IconBell, IconDownload, IconHeadset, IconHelp, IconQr, IconSettings, IconShield, IconUser } from '../app/icons';
 import { MainTabBar } from '../app/tabBar/MainTabBar';
+import { useMeBadge, useNotificationUnread } from '../app/tabBar/meBadge';
+import { useInboxUnread } from '../app/useInboxUnread';
 import { DownloadOtherClients } from '../devices/downloads/DownloadOtherClients';
+import { useUnreadPoll } from '../devices/useUnreadPoll';
 import { accountDisplayName } from './accountName';
 import { MeRow } from './MeRow';
 import { signOut } from './signOut';
-import { useInboxUnread } from './useInboxUnread';
 import '../devices/home.css';
 import './accountPage.css';
 import './profile.css';
 
 export const PROFILE_DOWNLOADS_TITLE = '下载电脑端 / 分享安装';
+/** The row of the account's security notifications (the server's list). */
+export const SECURITY_NOTICES_TITLE = '安全通知';
 
 export function Profile() {
   const { t } = useI18n();
   const navigate = useNavigate();
   const user = useAuthStore((s) => s.user);
   const msgUnread = useInboxUnread();
+  const securityUnread = useNotificationUnread((s) => s.count);
+  const badge = useMeBadge();
+  useUnreadPoll();
   const signingOut = useRef(false);
   const go = (path: string) => void navigate(path);
 
@@ -55,6 +63,7 @@ export function Profile() {
         <nav className="me-card" aria-label={t('tab.me')}>
           <MeRow icon={IconDownload} title={t('profile.files')} onClick={() => go('/received-files')} />
           <MeRow icon={IconBell} title={t('profile.messages')} badge={msgUnread} onClick={() => go('/messages')} />
+          <MeRow icon={IconShield} title={SECURITY_NOTICES_TITLE} badge={securityUnread} onClick={() => go('/notifications')} />
           <MeRow icon={IconHelp} title={t('profile.help')} onClick={() => go('/about')} />
           <MeRow icon={IconHeadset} title={t('profile.support')} onClick={() => go('/messages')} />
           <MeRow icon={IconSettings} title={t('profile.settings')} onClick={() => go('/settings')} />
@@ -75,7 +84,7 @@ export function Profile() {
           {t('brand.name')} · {t('brand.beta')}
         </p>
       </div>
-      <MainTabBar badgeMe={msgUnread} />
+      <MainTabBar badgeMe={badge} />
     </div>
   );
 }

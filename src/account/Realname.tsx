@@ -2,7 +2,7 @@
 // only by its route.
 import { useNavigate } from 'react-router-dom';
 import { AccountHeader } from './AccountHeader';
-import { localDateTime } from './localTime';
+import { serverTimeText, useI18n } from '../app/i18n';
 import { ID_LENGTH } from './realnameRules';
 import { useRealname } from './useRealname';
 import '../devices/home.css';
@@ -15,6 +15,7 @@ const PRIVATE_FIELD = { autoComplete: 'off', autoCorrect: 'off', spellCheck: fal
 
 export function Realname() {
   const navigate = useNavigate();
+  const { locale } = useI18n();
   const s = useRealname();
   const provider = s.status?.provider;
 
@@ -31,7 +32,7 @@ export function Realname() {
               ✓
             </span>
             <h2 className="rn-done__title">已完成实名认证</h2>
-            {s.status?.verifiedAt !== undefined && <p className="rn-done__time">认证时间：{localDateTime(s.status.verifiedAt)}</p>}
+            {s.status?.verifiedAt !== undefined && <p className="rn-done__time">认证时间：{serverTimeText(s.status.verifiedAt, locale)}</p>}
             <p className="rn-done__note">实名信息加密存储，仅用于合规要求与异常风控</p>
           </section>
         ) : (

@@ -1,7 +1,7 @@
 // The REST client of the account server: every REST call of the app goes
 // through `api`.
 import { getApiBase, isApiOrigin } from './apiBase';
-import { tokenFollowsApiBase, useAuthStore } from './authStore';
+import { isSignedOutByBaseChange, tokenFollowsApiBase, useAuthStore } from './authStore';
 import { tryRefresh } from './tokenRefresh';
 
 export const REQUEST_TIMEOUT_MS = 12000;
@@ -62,12 +62,27 @@ function describe(err: unknown): string {
   return String(err);
 }
 
+/** What a signed-out app asks of the account server: signing in (or up) and the legal documents. */
+const SIGNED_OUT_CALL = /^\/api\/(auth|legal)\//;
+
+/**
+ * Whether a call may go to the account server in force. Once the base changed
+ * under a signed-in app, nothing of that session goes to the new server: not
+ * the call that finds the change (which signs out), nor any later one but
+ * signing in there.
+ */
+function maySendToApiBase(url: string): boolean {
+  if (!tokenFollowsApiBase()) return false;
+  return !isSignedOutByBaseChange() || SIGNED_OUT_CALL.test(new URL(url).pathname);
+}
+
 async function send(path: string, options: RequestOptions, repeat: boolean): Promise<unknown> {
   const url = path.startsWith('http') ? path : getApiBase() + path;
   // The token and the cookies go to the account server only, never to a full URL
   // elsewhere, and the token only to the server that issued it.
   const ownServer = isApiOrigin(url);
-  const token = ownServer && tokenFollowsApiBase() ? useAuthStore.getState().accessToken : null;
+  if (ownServer && !maySendToApiBase(url)) throw new ApiError(401, 'unauthorized');
+  const token = ownServer ? useAuthStore.getState().accessToken : null;
   const headers: Record<string, string> = { Accept: 'application/json' };
   const hasBody = 'json' in options && options.json !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';

@@ -3,7 +3,8 @@ import { apiConnectSources, isAllowedApiBase, readApiBaseSettings, releaseApiBas
 
 describe('readApiBaseSettings', () => {
   test.each([
-    ['a release build without a base', {}, 'release', { envBase: '', allowRuntime: true, defaultBase: 'https://api.remotezq.example' }],
+    ['a release build without a base', {}, 'release', { envBase: '', allowRuntime: false, defaultBase: 'https://api.remotezq.example' }],
+    ['a release build that asks for the stored override', { VITE_ALLOW_RUNTIME_API_BASE: 'true' }, 'release', { envBase: '', allowRuntime: true, defaultBase: 'https://api.remotezq.example' }],
     ['a development build without a base', {}, 'development', { envBase: 'http://10.0.2.2:8080', allowRuntime: true, defaultBase: 'https://api.remotezq.example' }],
     ['a development build with a base of its own', { VITE_API_BASE: 'http://192.168.1.5:8080/' }, 'development', { envBase: 'http://192.168.1.5:8080/', allowRuntime: true, defaultBase: 'https://api.remotezq.example' }],
     [

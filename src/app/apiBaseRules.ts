@@ -85,7 +85,8 @@ export function readApiBaseSettings(env: BuildEnv, kind: BuildKind): ApiBaseSett
   const given = text(env.VITE_API_BASE);
   return {
     envBase: given || (kind === 'development' ? EMULATOR_API_BASE : ''),
-    allowRuntime: flag(env.VITE_ALLOW_RUNTIME_API_BASE, true),
+    // A release build takes its base as built unless its settings ask for the stored override.
+    allowRuntime: flag(env.VITE_ALLOW_RUNTIME_API_BASE, kind === 'development'),
     defaultBase: text(env.VITE_DEFAULT_API_BASE) || MAKER_API_BASE,
   };
 }

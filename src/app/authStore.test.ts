@@ -36,6 +36,14 @@ function jwt(payload: unknown): string {
   return `eyJhbGciOiJIUzI1NiJ9.${b64url}.sig`;
 }
 
+/** A token whose payload's base64url uses both of its own letters, "-" and "_". */
+function urlSafeJwt(claims: Record<string, unknown>): string {
+  const token = jwt({ ...claims, note: '~~~???>>>' });
+  const payload = token.split('.')[1];
+  if (!payload.includes('-') || !payload.includes('_')) throw new Error('the fixture lost its "-" or "_"');
+  return token;
+}
+
 describe('start-up and hydration', () => {
   test.each([
     { name: 'token and user', access: 't1', user: '{"id":"u1","displayName":"Ann"}', token: 't1', storedUser: { id: 'u1', displayName: 'Ann' } },
@@ -138,7 +146,21 @@ describe('refresh', () => {
     expect(await tryRefresh()).toBe(true);
     expect(calls[1]).toMatchObject({ url: 'http://10.0.2.2:8080/api/auth/sms/verify', method: 'POST', credentials: 'include' });
     expect(JSON.parse(calls[1].body ?? '')).toEqual({ phone: '13900000000', code: '246810', consentVersion: 'v1.0' });
+    expect(calls[1].headers['content-type']).toBe('application/json');
     expect(useAuthStore.getState().accessToken).toBe('dev-token');
+  });
+
+  test('a fallback sign-in that never reaches the server fails the refresh and keeps the held token', async () => {
+    cfg.smsCode = '246810';
+    const access = jwt({ phone: '13900000000' });
+    mem.setItem('access', access);
+    const { useAuthStore, tryRefresh } = await load();
+    installFetchStub((c) => {
+      if (c.url.endsWith('/refresh')) return json(401, {});
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(tryRefresh()).resolves.toBe(false);
+    expect(useAuthStore.getState().accessToken).toBe(access);
   });
 
   test.each([
@@ -163,6 +185,7 @@ describe('refresh', () => {
     ['a number phone', jwt({ phone: 139 }), null],
     ['broken base64', 'a.!!!.c', null],
     ['a phone claim', jwt({ phone: '13700000000', name: '张三' }), '13700000000'],
+    ['a phone claim whose base64url holds "-" and "_"', urlSafeJwt({ phone: '13600000000' }), '13600000000'],
   ])('phoneFromExpiredAccess with %s', async (_name, token, phone) => {
     mem.setItem('access', token);
     const { phoneFromExpiredAccess } = await load();

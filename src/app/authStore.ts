@@ -118,6 +118,13 @@ export const useAuthStore = create<AuthState>()((set) => ({
 
 /** Tokens withdrawn because the API base changed: no holder may send them on. */
 const withdrawn = new Set<string>();
+/** From a sign-out by a change of the API base until the next token is held. */
+let signedOutByBaseChange = false;
+
+/** Whether the app was signed out because the API base changed, and holds no token since. */
+export function isSignedOutByBaseChange(): boolean {
+  return signedOutByBaseChange && useAuthStore.getState().accessToken === null;
+}
 
 /**
  * Whether the held token may go to the API base in force. When the base is
@@ -134,6 +141,7 @@ export function tokenFollowsApiBase(): boolean {
   }
   if (tokenOrigin === origin) return true;
   withdrawn.add(accessToken);
+  signedOutByBaseChange = true;
   clear();
   return false;
 }

@@ -9,6 +9,7 @@ import {
   loadMessages,
   markAllRead,
   markRead,
+  pushConnectionStep,
   pushMessage,
   STORAGE_KEY,
   unreadCount,
@@ -38,6 +39,34 @@ describe('inbox', () => {
     expect(stored()).toHaveLength(50);
     expect(stored()[0].title).toBe('启动 0');
     expect(events).toBe(50);
+  });
+
+  describe('connection steps', () => {
+    const entry = (id: string, kind: string, title: string, read = false) => ({ id, kind, title, createdAt: 1, read });
+    const files = (n: number) => Array.from({ length: n }, (_, i) => entry(`f${i}`, 'file', '文件接收完成'));
+    const steps = (n: number, read = true) => Array.from({ length: n }, (_, i) => entry(`s${i}`, 'info', '启动', read));
+
+    test('enter as read and count toward no unread total, also when stored unread before', () => {
+      mem.setItem(STORAGE_KEY, JSON.stringify([...steps(3, false), entry('d', 'info', '远端切屏')]));
+      expect(pushConnectionStep('DataChannel 已打开 ✓')).toMatchObject({ kind: 'info', title: '启动', body: 'DataChannel 已打开 ✓', read: true });
+      expect(pushMessage('info', '启动', 'KEX 完成').read).toBe(true);
+      expect(unreadCount()).toBe(1);
+      expect(loadMessages().filter((m) => !m.read).map((m) => m.id)).toEqual(['d']);
+    });
+
+    // [stored before, pushed, ids kept]
+    test.each([
+      ['50 unread files, then a step: the step itself goes', [...files(50)], 'step', files(50).map((f) => f.id)],
+      ['30 steps and 20 files, then a file: the oldest step goes', [...steps(30), ...files(20)], 'file', [...steps(30).slice(1), ...files(20)].map((m) => m.id)],
+      ['steps between files, then steps: only steps go, oldest first', [...files(10), ...steps(30), ...files(10)], 'step', [...files(10), ...steps(30).slice(1), ...files(10)].map((m) => m.id)],
+    ])('over the cap: %s', (_name, before, pushed, keptIds) => {
+      mem.setItem(STORAGE_KEY, JSON.stringify(before));
+      const added = pushed === 'step' ? pushConnectionStep('信令状态: joined-ack') : pushMessage('file', '文件接收完成', 'b.txt');
+      const ids = stored().map((m) => m.id);
+      expect(ids).toHaveLength(50);
+      const expected = pushed === 'step' && before.every((m) => m.kind === 'file') ? keptIds : [...keptIds, added.id];
+      expect(ids).toEqual(expected);
+    });
   });
 
   test('a pushed entry is unread, has the id form and omits an absent body', () => {
@@ -135,11 +164,14 @@ describe('formatRelativeTime', () => {
     [23 * h + 30 * min, '24 小时前'],
     [6 * day + 12 * h, '7 天前'],
   ])('%i ms ago gives %s', (ago, text) => {
-    expect(formatRelativeTime(now - ago, now)).toBe(text);
+    expect(formatRelativeTime(now - ago, 'zh', now)).toBe(text);
   });
 
   test('from exactly 7 days on it gives the local date', () => {
     const then = now - 7 * day;
-    expect(formatRelativeTime(then, now)).toBe(new Date(then).toLocaleDateString());
+    const d = new Date(then);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(formatRelativeTime(then, 'zh', now)).toBe(`${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`);
+    expect(formatRelativeTime(then, 'en', now)).toBe(`${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`);
   });
 });

@@ -1,6 +1,8 @@
 // The local message inbox: a short history of events on this phone (never
 // sent to the server, kept across sign-outs). Entries are stored in the clear,
 // so writers never put a token, password, code or chat text into them.
+import { localDate } from './i18n/localTime';
+import type { Locale } from './i18n/locale';
 import { roundHalfUp } from './numbers';
 import { readStoredList, writeStoredList } from './storage';
 
@@ -11,6 +13,9 @@ export const INBOX_CHANGED_EVENT = 'mobile-messages-changed';
 
 export type InboxKind = 'device' | 'pair' | 'wol' | 'file' | 'security' | 'info';
 
+/** The title of a session's connection steps ("info" entries). */
+export const CONNECTION_STEP_TITLE = '启动';
+
 export interface InboxMessage {
   id: string;
   kind: string;
@@ -18,6 +23,14 @@ export interface InboxMessage {
   body?: string;
   createdAt: number;
   read: boolean;
+}
+
+/**
+ * A session's connection step: kept for looking back, but never news. Steps
+ * are read from the start and count toward no badge (older stored ones too).
+ */
+export function isConnectionStep(m: Pick<InboxMessage, 'kind' | 'title'>): boolean {
+  return m.kind === 'info' && m.title === CONNECTION_STEP_TITLE;
 }
 
 function parseEntry(value: unknown): InboxMessage | null {
@@ -31,6 +44,7 @@ function parseEntry(value: unknown): InboxMessage | null {
     createdAt: v.createdAt,
     read: v.read === true,
   };
+  if (isConnectionStep(entry)) entry.read = true;
   if (typeof v.body === 'string') entry.body = v.body;
   return entry;
 }
@@ -40,9 +54,23 @@ function safeRead(): InboxMessage[] {
   return readStoredList(STORAGE_KEY, parseEntry);
 }
 
-/** Stores the newest `MAX_ENTRIES` entries; a failed write is lost silently. */
+/**
+ * Stores at most `MAX_ENTRIES` entries; a failed write is lost silently. Over
+ * the cap the oldest connection steps go first, so a step never pushes out
+ * an entry the user has not seen; then the oldest entries.
+ */
 function safeWrite(list: readonly InboxMessage[]): void {
-  writeStoredList(STORAGE_KEY, list, MAX_ENTRIES, 'last');
+  writeStoredList(STORAGE_KEY, withoutOldestSteps(list), MAX_ENTRIES, 'last');
+}
+
+function withoutOldestSteps(list: readonly InboxMessage[]): readonly InboxMessage[] {
+  let excess = list.length - MAX_ENTRIES;
+  if (excess <= 0) return list;
+  return list.filter((m) => {
+    if (excess === 0 || !isConnectionStep(m)) return true;
+    excess -= 1;
+    return false;
+  });
 }
 
 function announce(): void {
@@ -53,13 +81,22 @@ function announce(): void {
   }
 }
 
-export function pushMessage(kind: InboxKind, title: string, body?: string): InboxMessage {
+function append(kind: InboxKind, title: string, body: string | undefined, read: boolean): InboxMessage {
   const now = Date.now();
-  const entry: InboxMessage = { id: `${now}-${Math.random().toString(36).slice(2, 8)}`, kind, title, createdAt: now, read: false };
+  const entry: InboxMessage = { id: `${now}-${Math.random().toString(36).slice(2, 8)}`, kind, title, createdAt: now, read };
   if (body !== undefined) entry.body = body;
   safeWrite([...safeRead(), entry]);
   announce();
   return entry;
+}
+
+export function pushMessage(kind: InboxKind, title: string, body?: string): InboxMessage {
+  return append(kind, title, body, isConnectionStep({ kind, title }));
+}
+
+/** A session's connection step ("info", "启动"), entered as read. */
+export function pushConnectionStep(text: string): InboxMessage {
+  return append('info', CONNECTION_STEP_TITLE, text, true);
 }
 
 /** The valid entries, newest first (equal times keep their stored order). */
@@ -120,12 +157,12 @@ const MINUTE = 60000;
 const HOUR = 3600000;
 const DAY = 86400000;
 
-/** "刚刚", "{n} 分钟前", "{n} 小时前", "{n} 天前", or the local date from 7 days on. */
-export function formatRelativeTime(ms: number, now: number = Date.now()): string {
+/** "刚刚", "{n} 分钟前", "{n} 小时前", "{n} 天前", or from 7 days on the local date in the app's language. */
+export function formatRelativeTime(ms: number, locale: Locale, now: number = Date.now()): string {
   const d = now - ms;
   if (d < MINUTE) return '刚刚';
   if (d < HOUR) return `${roundHalfUp(d / MINUTE)} 分钟前`;
   if (d < DAY) return `${roundHalfUp(d / HOUR)} 小时前`;
   if (d < 7 * DAY) return `${roundHalfUp(d / DAY)} 天前`;
-  return new Date(ms).toLocaleDateString();
+  return localDate(ms, locale);
 }

@@ -35,20 +35,31 @@ async function load() {
   };
 }
 
-test('after the stored base changes, the next call goes there without the token, and the app is signed out', async () => {
-  const { useAuthStore, api } = await load();
-  const { calls } = installFetchStub(() => json(200, {}));
+test('after the stored base changes, nothing of the session goes to the new server: the app signs out, and only signing in there is sent', async () => {
+  const { useAuthStore, api, persistSession } = await load();
+  const { calls } = installFetchStub((call) => json(200, call.url.endsWith('/api/auth/login') ? { accessToken: 'tok-B', user: { id: 'u1' } } : {}));
   useAuthStore.getState().setSession('tok-A', { id: 'u1' });
   expect(mem.getItem('access-origin')).toBe(FIRST);
   await api.get('/api/devices');
   mem.setItem('pref:api-base', SECOND);
-  await api.get('/api/devices');
-  expect(calls.map((c) => [c.url, c.headers.authorization ?? null])).toEqual([
-    [`${FIRST}/api/devices`, 'Bearer tok-A'],
-    [`${SECOND}/api/devices`, null],
+  // The calls a signed-in screen makes at once: the one that finds the change, and those right after the sign-out.
+  const refused = await Promise.allSettled([
+    api.post('/api/devices', { name: 'Pixel', os: 'android', hwFingerprint: 'm-phone0001' }),
+    api.get('/api/notifications/unread-count?sinceMs=0'),
   ]);
+  expect(refused.map((r) => r.status === 'rejected' && (r.reason as { status?: number }).status)).toEqual([401, 401]);
+  expect(calls.map((c) => [c.url, c.headers.authorization ?? null])).toEqual([[`${FIRST}/api/devices`, 'Bearer tok-A']]);
   expect(useAuthStore.getState()).toMatchObject({ accessToken: null, user: null });
   expect([mem.getItem('access'), mem.getItem('user'), mem.getItem('access-origin')]).toEqual([null, null, null]);
+
+  await api.get('/api/legal/docs/terms?lang=zh');
+  persistSession(await api.post('/api/auth/login', { account: 'demo', password: 'pw' }));
+  await api.get('/api/devices');
+  expect(calls.slice(1).map((c) => [c.url, c.headers.authorization ?? null])).toEqual([
+    [`${SECOND}/api/legal/docs/terms?lang=zh`, null],
+    [`${SECOND}/api/auth/login`, null],
+    [`${SECOND}/api/devices`, 'Bearer tok-B'],
+  ]);
 });
 
 test('a refresh after the base changed asks nothing of the new server and signs out', async () => {

@@ -6,7 +6,7 @@
 // oldest messages go, never the newest.
 import { readStoredList, removeStored, storedKeys, writeStored } from '../app/storage';
 import type { ChatMessage } from '../link/sessionDeps';
-import { cutToUtf8Bytes } from './chatText';
+import { cutChatText } from './chatText';
 
 export const CHAT_HISTORY_KEY_PREFIX = 'mobile:chat-history:';
 export const CHAT_HISTORY_MAX_PER_ROOM = 100;
@@ -32,7 +32,7 @@ function boundedHistory(messages: readonly ChatMessage[]): ChatMessage[] {
   let chars = 2;
   for (let i = messages.length - 1; i >= 0 && kept.length < CHAT_HISTORY_MAX_PER_ROOM; i--) {
     const m = messages[i];
-    const entry = { ...m, text: cutToUtf8Bytes(m.text) };
+    const entry = { ...m, text: cutChatText(m.text) };
     chars += JSON.stringify(entry).length + 1;
     // The newest message is kept whatever the budget says; its text is already cut.
     if (chars > CHAT_HISTORY_MAX_ROOM_CHARS && kept.length > 0) break;

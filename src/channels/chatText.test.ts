@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { cutToUtf8Bytes, ZQ_CHAT } from './chatText';
+import { cutChatText, ZQ_CHAT } from './chatText';
 
 const utf8 = (text: string) => new TextEncoder().encode(text).byteLength;
 
@@ -10,7 +10,7 @@ test.each([
   ['a four-byte character is never split', 'a'.repeat(8190) + '😀', 'a'.repeat(8190)],
   ['mixed widths fill exactly up to the limit', 'é'.repeat(4095) + 'ab', 'é'.repeat(4095) + 'ab'],
 ])('%s', (_name, text, kept) => {
-  const cut = cutToUtf8Bytes(text);
+  const cut = cutChatText(text);
   expect(cut).toBe(kept);
   expect(utf8(cut)).toBeLessThanOrEqual(ZQ_CHAT.maxBytes);
 });

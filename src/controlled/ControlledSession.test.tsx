@@ -109,6 +109,47 @@ test('a consent request shows its label as text; "允许" answers it, "← 结�
   expect(ws.sentMessages.at(-1)).toMatchObject({ kind: 'bye', payload: {} });
 });
 
+test('only an own computer\'s controlled-mode room is joined; after "拒绝" the wait goes on and a new request prompts again', async () => {
+  useFakeClock();
+  renderAt('/controlled/pending');
+  await settle();
+  // A pair room another account opened with this phone's pair code is not the wait's.
+  sessions = [{ roomId: 'pair-3f1c0a52-8a5e-4d4b-9a43-0c2f9e0b7d11' }];
+  act(() => vi.advanceTimersByTime(PENDING_POLL_MS));
+  await settle();
+  expect(path).toBe('/controlled/pending');
+  expect(FakeWebSocket.instances).toEqual([]);
+
+  sessions = [{ roomId: ROOM }, ...sessions];
+  act(() => vi.advanceTimersByTime(PENDING_POLL_MS));
+  await settle();
+  expect(path).toBe(`/controlled/${ROOM}`);
+  const first = FakeWebSocket.last;
+  act(() => first.open());
+  act(() => first.receive(JSON.stringify({ kind: 'confirm', room: ROOM, payload: { phase: 'request', requestId: 'cr_1', controllerLabel: '办公室电脑' } })));
+  fireEvent.click(screen.getByRole('button', { name: '拒绝' }));
+  await settle();
+  expect(first.sentMessages.filter((m) => m.kind === 'confirm').map((m) => m.payload)).toEqual([{ phase: 'reject', requestId: 'cr_1', reason: 'user_reject' }]);
+  expect(path).toBe('/controlled/pending');
+  expect(bridge.calls).not.toContain('setSessionActive(true,true)');
+
+  // The refused room is still listed; the computer's next attempt opens a new one, which prompts.
+  const next = `ctrl-${'6'.repeat(64)}`;
+  act(() => vi.advanceTimersByTime(PENDING_POLL_MS));
+  await settle();
+  expect(path).toBe('/controlled/pending');
+  sessions = [{ roomId: next }, ...sessions];
+  act(() => vi.advanceTimersByTime(PENDING_POLL_MS));
+  await settle();
+  expect(path).toBe(`/controlled/${next}`);
+  const second = FakeWebSocket.last;
+  act(() => second.open());
+  act(() => second.receive(JSON.stringify({ kind: 'confirm', room: next, payload: { phase: 'request', requestId: 'cr_2', controllerLabel: '办公室电脑' } })));
+  expect(screen.getByRole('alertdialog').textContent).toContain('办公室电脑');
+  fireEvent.click(screen.getByRole('button', { name: '允许' }));
+  expect(bridge.calls.at(-1)).toBe('setSessionActive(true,true)');
+});
+
 test('without a token the screen goes to sign-in', async () => {
   useAuthStore.setState({ accessToken: null, user: null });
   renderAt(`/controlled/${ROOM}`);

@@ -81,7 +81,7 @@ export function ControlledSession() {
             {s.err}
           </p>
         )}
-        <ConnectGuide pending={pending} room={room} waitHint={s.waitHint} copied={copied} onCopy={copyShare} />
+        <ConnectGuide pending={pending} room={room} waitHint={view.waitLine} copied={copied} onCopy={copyShare} />
         <RunFigures store={store} />
         <TechLog store={store} />
       </main>

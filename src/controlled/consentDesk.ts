@@ -3,7 +3,8 @@
 // is put to the user: "允许" accepts, "拒绝" refuses, and a request left
 // unanswered for 30 s is refused with "timeout" (well inside the computer's
 // own 45 s wait). One prompt per request id; a resent request gets the answer
-// already given. Until a request is accepted nothing of the phone flows.
+// already given; requests that arrive while a prompt is open wait behind it
+// and take its answer. Until a request is accepted nothing of the phone flows.
 import { isRecord } from '../link/fields';
 import { pushLog, type ConsentPrompt, type ControlledStore } from './linkStore';
 
@@ -21,6 +22,10 @@ export interface ConsentDeskOptions {
   decisions: ConsentDecisions;
   /** Sends one "confirm" payload. */
   send(payload: Record<string, unknown>): void;
+  /** The first request of this link was accepted. */
+  onAccepted(): void;
+  /** A request was refused and nothing of this link was accepted or still waits. */
+  onRefused(): void;
 }
 
 /** The request's id and label, or null for anything but a request with an id. */
@@ -55,6 +60,7 @@ export class ConsentDesk {
     const known = this.o.decisions.get(request.requestId);
     if (known) {
       this.reply(request.requestId, known);
+      this.afterRefusal(known);
       return;
     }
     if (this.waiting.some((p) => p.requestId === request.requestId)) return;
@@ -81,22 +87,34 @@ export class ConsentDesk {
     this.o.store.setState({ prompt: null });
   }
 
+  /**
+   * Answers the open prompt and, with it, every request of this link waiting
+   * behind it: a computer that floods requests gets one prompt, not one each.
+   */
   private decide(requestId: string, decision: ConsentDecision): void {
-    const at = this.waiting.findIndex((p) => p.requestId === requestId);
-    if (this.closed || at < 0) return;
-    this.waiting.splice(at, 1);
-    clearTimeout(this.timers.get(requestId));
-    this.timers.delete(requestId);
-    this.o.decisions.set(requestId, decision);
+    if (this.closed || !this.waiting.some((p) => p.requestId === requestId)) return;
+    const answered = this.waiting.splice(0);
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
     const line = decision.phase === 'accept' ? '已允许电脑控制本机' : decision.reason === 'timeout' ? '30 秒未确认，已拒绝电脑的请求' : '已拒绝电脑的请求';
-    pushLog(this.o.store, line);
-    this.reply(requestId, decision);
+    pushLog(this.o.store, answered.length > 1 ? `${line}（${answered.length} 个请求）` : line);
+    for (const p of answered) {
+      this.o.decisions.set(p.requestId, decision);
+      this.reply(p.requestId, decision);
+    }
     this.showFirst();
+    this.afterRefusal(decision);
   }
 
   private reply(requestId: string, decision: ConsentDecision): void {
     this.o.send(replyOf(requestId, decision));
-    if (decision.phase === 'accept') this.anyAccepted = true;
+    if (decision.phase !== 'accept' || this.anyAccepted) return;
+    this.anyAccepted = true;
+    this.o.onAccepted();
+  }
+
+  private afterRefusal(decision: ConsentDecision): void {
+    if (decision.phase === 'reject' && !this.anyAccepted && this.waiting.length === 0) this.o.onRefused();
   }
 
   private showFirst(): void {

@@ -66,6 +66,7 @@ async function flush(): Promise<void> {
 let store: ControlledStore;
 let bridge: FakeControlledBridge;
 let shell: ReturnType<typeof fakeNative>;
+let refusals: number;
 
 beforeEach(() => {
   useFakeClock();
@@ -79,6 +80,7 @@ beforeEach(() => {
   bridge = installFakeControlledBridge().bridge;
   shell = fakeNative();
   store = createControlledStore();
+  refusals = 0;
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -95,6 +97,7 @@ async function boot() {
     input: new RemoteInput(store, new RemoteGestures()),
     counters: { frameN: 0, emptyTicks: 0 },
     drawStatus: async () => 'U1RBVFVT',
+    onRefused: () => refusals++,
   });
   await flush();
   const ws = FakeWebSocket.last;
@@ -122,11 +125,11 @@ async function openChannel(run: Awaited<ReturnType<typeof boot>>): Promise<FakeD
 const sentRecords = (channel: FakeDataChannel) => channel.sent.map((bytes) => new TextDecoder().decode(bytes).slice(0, 4));
 
 describe('boot', () => {
-  test('switches the service on, raises the session, asks for H.264 then capture, and joins with the role "controlled"', async () => {
+  test('switches the service on, raises the session without injection, asks for H.264 then capture, and joins with the role "controlled"', async () => {
     const run = await boot();
     expect(shell.calls.map((c) => c.command)).toEqual(['controlled_set_enabled', 'controlled_get_status', 'e2e_kex_generate', 'e2e_set_role']);
     expect(shell.calls[3].args).toEqual({ args: { sessionId: 'sess-1', role: 'controlled' } });
-    expect(bridge.calls).toEqual(['setSessionActive(true,true)', 'setPrivacyMode(true,true)', 'setPreferredCodec("h264")', 'requestCapture()']);
+    expect(bridge.calls).toEqual(['setSessionActive(true,false)', 'setPrivacyMode(true,true)', 'setPreferredCodec("h264")', 'requestCapture()']);
     expect(run.ws.sentMessages).toEqual([{ kind: 'join', room: ROOM }]);
     await run.server('joined');
     expect(run.sent('pubkey')).toEqual([{ hex: 'cd'.repeat(32) }]);
@@ -143,7 +146,7 @@ describe('boot', () => {
     let release: () => void = () => {};
     shell.uninstall();
     shell = installFakeAppShell(({ command }) => (command === 'e2e_kex_generate' ? new Promise((r) => (release = () => r({ sessionId: 's', localPubkeyHex: 'cd'.repeat(32) }))) : null));
-    const link = startControlledLink({ store, room: ROOM, accessToken: 'tok', decisions: new Map(), input: new RemoteInput(store, new RemoteGestures()), counters: { frameN: 0, emptyTicks: 0 } });
+    const link = startControlledLink({ store, room: ROOM, accessToken: 'tok', decisions: new Map(), input: new RemoteInput(store, new RemoteGestures()), counters: { frameN: 0, emptyTicks: 0 }, onRefused: () => undefined });
     await flush();
     link.stop();
     release();
@@ -155,28 +158,32 @@ describe('boot', () => {
 });
 
 describe('consent and the connection', () => {
-  test('an offer before "允许" is not answered; after it the offer is', async () => {
+  test('an offer before "允许" is not answered, nor is injection on; after it the offer is, and injection is', async () => {
     const run = await boot();
     await run.server('confirm', { phase: 'request', requestId: 'cr_1', controllerLabel: '办公室电脑', sameAccount: true });
     expect(run.sent('confirm')).toEqual([]);
+    expect(bridge.calls).not.toContain('setSessionActive(true,true)');
     expect(store.getState().prompt).toMatchObject({ requestId: 'cr_1', controllerLabel: '办公室电脑' });
     await run.server('offer', { type: 'offer', sdp: 'offer-sdp' });
     expect(run.pc.remoteDescription).toBeNull();
     run.link.answerConsent('cr_1', true);
     expect(run.sent('confirm')).toEqual([{ phase: 'accept', requestId: 'cr_1', sameAccount: true }]);
+    expect(bridge.calls.at(-1)).toBe('setSessionActive(true,true)');
     await run.server('offer', { type: 'offer', sdp: 'offer-sdp' });
     run.pc.setGathering('complete');
     await flush();
     expect(run.sent('answer')).toEqual([{ type: 'answer', sdp: 'answer-sdp' }]);
   });
 
-  test('a refusal keeps every offer out', async () => {
+  test('a refusal keeps every offer out and hands the screen back to the wait', async () => {
     const run = await boot();
     await run.server('confirm', { phase: 'request', requestId: 'cr_1' });
     run.link.answerConsent('cr_1', false);
     await run.server('offer', { type: 'offer', sdp: 'offer-sdp' });
     expect(run.sent('confirm')).toEqual([{ phase: 'reject', requestId: 'cr_1', reason: 'user_reject' }]);
     expect(run.pc.remoteDescription).toBeNull();
+    expect(bridge.calls).not.toContain('setSessionActive(true,true)');
+    expect(refusals).toBe(1);
   });
 });
 

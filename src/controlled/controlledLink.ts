@@ -51,6 +51,8 @@ export interface ControlledLinkDeps {
   /** The screen's frame counters. */
   counters: UplinkCounters;
   drawStatus?: StatusPictureDrawer;
+  /** The user (or the answer's time-out) refused the computer and nothing was allowed: the screen waits anew. */
+  onRefused(): void;
 }
 
 export interface ControlledLink {
@@ -94,6 +96,13 @@ class LinkRun implements ControlledLink {
       store: d.store,
       decisions: d.decisions,
       send: (payload) => this.trySend({ kind: 'confirm', payload }),
+      // Until the user allowed the computer in, the native side injects nothing.
+      onAccepted: () => {
+        if (!this.cancelled) nativeSetSessionActive(true, true);
+      },
+      onRefused: () => {
+        if (!this.cancelled) d.onRefused();
+      },
     });
     this.uplink = new MediaUplink(
       d.store,
@@ -133,7 +142,7 @@ class LinkRun implements ControlledLink {
       if (this.cancelled) return;
       store.setState({ status });
       this.log(`被控入房 room=${room}`);
-      nativeSetSessionActive(true, true);
+      nativeSetSessionActive(true, false);
       if (nativeSetPrivacyMode(true, true)) this.log('隐私防护已开（lockTask + 静音）');
       if (hasNativeControlledBridge()) {
         this.log('RzqControlled 桥已就绪 · sessionActive');

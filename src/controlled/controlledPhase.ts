@@ -69,6 +69,16 @@ const PHASE_HINTS: Record<ControlledUiPhase, string> = {
 };
 
 export const PENDING_HINT = '请先完成录屏与无障碍。然后在电脑「我的设备」点本手机连接，本页会自动开始共享。';
+/** The same once recording and accessibility are both ready. */
+export const PENDING_HINT_READY = '录屏与无障碍已就绪。在电脑「我的设备」点本手机连接，本页会自动开始共享。';
+
+const PREPARING = '权限准备中';
+const PREPARED = '权限就绪';
+
+/** The wait's line, which says the permissions are still being prepared only while they are. */
+export function pendingWaitLine(waitHint: string, permissionsReady: boolean): string {
+  return permissionsReady && waitHint.startsWith(PREPARING) ? PREPARED + waitHint.slice(PREPARING.length) : waitHint;
+}
 
 export function controlledPhaseHint(phase: ControlledUiPhase): string {
   return PHASE_HINTS[phase];

@@ -25,6 +25,19 @@ describe('the view', () => {
     expect(deriveControlledView(base({ waitHint: '正在注册本机设备…' }), env({ pending: true })).label).toBe('正在注册本机设备…');
   });
 
+  test('a placeholder room: the wait says the permissions are being prepared only while one of them is not ready', () => {
+    const waiting = base({ waitHint: '权限准备中 · 等待电脑在「我的设备」点连接…' });
+    const notReady = deriveControlledView({ ...waiting, nativeSt: native({ captureRunning: true }) }, env({ pending: true }));
+    expect([notReady.label, notReady.waitLine]).toEqual(['权限准备中 · 等待电脑在「我的设备」点连接…', '权限准备中 · 等待电脑在「我的设备」点连接…']);
+    expect(notReady.hint).toBe('请先完成录屏与无障碍。然后在电脑「我的设备」点本手机连接，本页会自动开始共享。');
+    const ready = deriveControlledView({ ...waiting, nativeSt: native({ captureRunning: true, a11yReady: true }) }, env({ pending: true }));
+    expect(ready.checklist.slice(0, 3).map((r) => r.text)).toEqual(['就绪', '就绪', '就绪']);
+    expect([ready.label, ready.waitLine]).toEqual(['权限就绪 · 等待电脑在「我的设备」点连接…', '权限就绪 · 等待电脑在「我的设备」点连接…']);
+    expect(ready.hint).toBe('录屏与无障碍已就绪。在电脑「我的设备」点本手机连接，本页会自动开始共享。');
+    // A failure line of the wait is shown as it stands.
+    expect(deriveControlledView({ ...waiting, waitHint: '等待中（网络错误）', nativeSt: native({ captureRunning: true, a11yReady: true }) }, env({ pending: true })).waitLine).toBe('等待中（网络错误）');
+  });
+
   test('a real room streaming: "正在共享屏幕", "●", every row ready', () => {
     const view = deriveControlledView(
       base({ nativeSt: native({ captureRunning: true, a11yReady: true, captureReady: true }), sigStatus: 'joined-ack', kexState: 'done', chState: 'open', source: 'capture', realFrames: 1 }),

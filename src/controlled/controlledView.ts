@@ -3,11 +3,13 @@
 // checklist, the capture button's label, the running figures, the share text.
 import {
   PENDING_HINT,
+  PENDING_HINT_READY,
   controlledPhaseHint,
   controlledPhaseLabel,
   controlledPhaseTone,
   controlledUiPhase,
   pendingPhaseLabel,
+  pendingWaitLine,
   pendingUiPhase,
   type ControlledUiPhase,
   type PhaseTone,
@@ -41,6 +43,8 @@ export interface ControlledView {
   icon: 'spinner' | 'dot' | 'alert';
   checklist: ChecklistRow[];
   captureButtonLabel: string;
+  /** The pending wait's line, worded by whether the permissions are ready. */
+  waitLine: string;
 }
 
 /** What the phase and checklist read; frame counts matter only as "any sent". */
@@ -72,20 +76,24 @@ export function deriveControlledView(s: ViewState, env: ViewEnv): ControlledView
         realFrames: s.realFrames,
       });
   const framesOut = s.chState === 'open' && s.realFrames > 0;
+  const captureRowReady = captureOn || s.source === 'capture';
+  const permissionsReady = env.hasBridge && captureRowReady && a11yOn;
+  const waitLine = pendingWaitLine(s.waitHint, permissionsReady);
   return {
     phase,
-    label: env.pending ? pendingPhaseLabel(s.waitHint) : controlledPhaseLabel(phase),
-    hint: env.pending ? PENDING_HINT : controlledPhaseHint(phase),
+    label: env.pending ? pendingPhaseLabel(waitLine) : controlledPhaseLabel(phase),
+    hint: env.pending ? (permissionsReady ? PENDING_HINT_READY : PENDING_HINT) : controlledPhaseHint(phase),
     tone: controlledPhaseTone(phase),
     icon: phase === 'connecting' || phase === 'waiting_pc' ? 'spinner' : phase === 'streaming' ? 'dot' : 'alert',
     checklist: [
       row('被控组件', env.hasBridge, '需完整安装包'),
-      row('屏幕录制', captureOn || s.source === 'capture', '点「允许录屏」'),
+      row('屏幕录制', captureRowReady, '点「允许录屏」'),
       row('无障碍（点击注入）', a11yOn, '点「开启无障碍」'),
       row('安全连接', joined && kexDone, '自动连接中…'),
       row('画面已送出', framesOut, s.realFrames > 0 ? '已发送' : '等待电脑'),
     ],
     captureButtonLabel: captureOnOrGranted(s.nativeSt) ? '重新授权录屏' : '允许录屏',
+    waitLine,
   };
 }
 

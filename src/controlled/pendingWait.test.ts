@@ -19,6 +19,8 @@ vi.mock('../app/device/deviceRegistry', () => ({ getCachedSelfDeviceId: vi.fn(),
 vi.mock('../app/device/systemInfo', () => ({ getSystemInfo: vi.fn(async () => ({ hwFingerprint: 'm-phone0001' })) }));
 
 const SESSIONS = '/api/devices/dev-phone/active-sessions';
+const OLD_ROOM = `ctrl-${'0'.repeat(64)}`;
+const NEW_ROOM = `ctrl-${'1'.repeat(64)}`;
 let store: ControlledStore;
 let bridge: FakeControlledBridge;
 let opened: string[];
@@ -31,7 +33,7 @@ async function flush(): Promise<void> {
 const sessionCalls = (calls: RecordedCall[]) => calls.filter((c) => c.url.endsWith(SESSIONS)).length;
 
 function start() {
-  return startPendingWait({ store, capture, openRoom: (room) => opened.push(room) });
+  return startPendingWait({ store, capture, refusedRooms: new Set(), openRoom: (room) => opened.push(room) });
 }
 
 beforeEach(() => {
@@ -51,17 +53,17 @@ afterEach(() => {
 });
 
 test('a session that started after the wait began opens its room; nothing is scheduled after that', async () => {
-  const { calls } = installFetchStub(() => json(200, { items: [{ roomId: 'ctrl-old', startedAt: new Date(Date.now() - 10000).toISOString() }, { roomId: 'ctrl-new', startedAt: new Date().toISOString() }] }));
+  const { calls } = installFetchStub(() => json(200, { items: [{ roomId: OLD_ROOM, startedAt: new Date(Date.now() - 10000).toISOString() }, { roomId: NEW_ROOM, startedAt: new Date().toISOString() }] }));
   start();
   await flush();
-  expect(opened).toEqual(['ctrl-new']);
-  expect(store.getState().log[0]).toMatch(/收到电脑邀请 room=ctrl-new$/);
+  expect(opened).toEqual([NEW_ROOM]);
+  expect(store.getState().log[0]).toMatch(new RegExp(`收到电脑邀请 room=${NEW_ROOM}$`));
   vi.advanceTimersByTime(PENDING_POLL_MS * 3);
   await flush();
   expect(sessionCalls(calls)).toBe(1);
 });
 
-test('capture is asked for once while it does not run; the session flag is raised on every tick', async () => {
+test('capture is asked for once while it does not run; the session flag is raised on every tick, injection off', async () => {
   const { calls } = installFetchStub(() => json(200, { items: [] }));
   start();
   for (let i = 0; i < 3; i++) {
@@ -71,7 +73,8 @@ test('capture is asked for once while it does not run; the session flag is raise
   await flush();
   expect(sessionCalls(calls)).toBe(4);
   expect(bridge.calls.filter((c) => c === 'requestCapture()')).toHaveLength(1);
-  expect(bridge.calls.filter((c) => c === 'setSessionActive(true,true)')).toHaveLength(4);
+  expect(bridge.calls.filter((c) => c === 'setSessionActive(true,false)')).toHaveLength(4);
+  expect(bridge.calls).not.toContain('setSessionActive(true,true)');
   expect(store.getState().waitHint).toBe('权限准备中 · 等待电脑在「我的设备」点连接…');
 });
 
@@ -96,7 +99,7 @@ test('stopped while the server is still answering, the tick neither opens the ro
   await flush();
   expect(sessionCalls(calls)).toBe(1);
   stop();
-  answer(json(200, { items: [{ roomId: 'ctrl-late' }] }));
+  answer(json(200, { items: [{ roomId: NEW_ROOM }] }));
   await flush();
   vi.advanceTimersByTime(PENDING_POLL_MS * 4);
   await flush();

@@ -30,6 +30,8 @@ export interface PendingWaitDeps {
    * system's dialog.
    */
   capture: { asked: boolean };
+  /** The rooms whose requests the user refused during this screen's life: never joined again. */
+  refusedRooms: ReadonlySet<string>;
 }
 
 /** This phone's registry id: cached, else registered, else found by fingerprint in the list. */
@@ -65,7 +67,8 @@ export function startPendingWait(deps: PendingWaitDeps): () => void {
     if (ended) return;
     store.setState({ status });
     if (!hasNativeControlledBridge()) return;
-    nativeSetSessionActive(true, true);
+    // Injection stays off until the user allowed a computer in.
+    nativeSetSessionActive(true, false);
     if (!deps.capture.asked && !nativeControlledStatus()?.captureRunning) deps.capture.asked = nativeRequestCapture();
     store.setState({ nativeSt: nativeControlledStatus() });
   };
@@ -81,7 +84,7 @@ export function startPendingWait(deps: PendingWaitDeps): () => void {
       } else {
         const reply = await api.get(apiPath`/api/devices/${id}/active-sessions`);
         if (ended) return;
-        const found = pickActiveSession(parseActiveSessions(reply), waitSinceMs);
+        const found = pickActiveSession(parseActiveSessions(reply), waitSinceMs, deps.refusedRooms);
         if (found) {
           pushLog(store, `收到电脑邀请 room=${found.roomId}`);
           ended = true;

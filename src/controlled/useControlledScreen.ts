@@ -10,7 +10,7 @@ import type { ConsentDecisions } from './consentDesk';
 import { startControlledLink, type ControlledLink } from './controlledLink';
 import { createControlledStore, type ControlledStore } from './linkStore';
 import type { UplinkCounters } from './mediaUplink';
-import { isPendingRoom } from './pendingRoom';
+import { isPendingRoom, PENDING_ROOM } from './pendingRoom';
 import { MSG_NEEDS_APP, releaseWaitNative, startPendingWait } from './pendingWait';
 import { RemoteGestures } from './remoteGestures';
 import { RemoteInput } from './remoteInput';
@@ -26,6 +26,8 @@ interface ScreenParts {
   capture: { asked: boolean };
   /** Set when the wait hands the screen over to a room. */
   handedOver: { current: boolean };
+  /** Rooms whose computer the user refused: the wait never joins them again. */
+  refusedRooms: Set<string>;
 }
 
 function makeParts(): ScreenParts {
@@ -37,6 +39,7 @@ function makeParts(): ScreenParts {
     counters: { frameN: 0, emptyTicks: 0 },
     capture: { asked: false },
     handedOver: { current: false },
+    refusedRooms: new Set(),
   };
 }
 
@@ -83,6 +86,7 @@ export function useControlledScreen(): ControlledScreen {
     return startPendingWait({
       store: parts.store,
       capture: parts.capture,
+      refusedRooms: parts.refusedRooms,
       openRoom: (roomId) => {
         parts.handedOver.current = true;
         void navigateRef.current(`${CONTROLLED_ROUTE_PREFIX}${encodeURIComponent(roomId)}`, { replace: true });
@@ -96,7 +100,19 @@ export function useControlledScreen(): ControlledScreen {
       parts.store.setState({ err: MSG_NEEDS_APP });
       return undefined;
     }
-    const link = startControlledLink({ store: parts.store, room, accessToken: token, decisions: parts.decisions, input: parts.input, counters: parts.counters });
+    const link = startControlledLink({
+      store: parts.store,
+      room,
+      accessToken: token,
+      decisions: parts.decisions,
+      input: parts.input,
+      counters: parts.counters,
+      // A refused computer is not waited for in its room: the wait takes new requests until the user leaves.
+      onRefused: () => {
+        parts.refusedRooms.add(room);
+        void navigateRef.current(`${CONTROLLED_ROUTE_PREFIX}${PENDING_ROOM}`, { replace: true });
+      },
+    });
     linkRef.current = link;
     return () => {
       link.stop();

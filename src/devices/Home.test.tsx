@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
+import { installFakeAppShell } from '../test/fakeAppShell';
 import { hang, installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { Home } from './Home';
@@ -25,6 +26,7 @@ let calls: RecordedCall[];
 let devices: unknown[];
 let routes: Record<string, (call: RecordedCall) => Answer>;
 let where = '';
+let shell: ReturnType<typeof installFakeAppShell>;
 
 /** A deferred reply: the test decides when (and with what) it arrives. */
 function later() {
@@ -39,12 +41,23 @@ function Where() {
   return null;
 }
 
+/** A device page that only goes one step back, as the real one's back button does. */
+function DevicePage() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => void navigate(-1)}>
+      device page back
+    </button>
+  );
+}
+
 function openHome() {
   return render(
     <MemoryRouter initialEntries={['/home']}>
       <Where />
       <Routes>
         <Route path="/home" element={<Home />} />
+        <Route path="/device/:deviceId" element={<DevicePage />} />
         <Route path="*" element={<p>elsewhere</p>} />
       </Routes>
     </MemoryRouter>,
@@ -59,6 +72,7 @@ const cardNames = (title: string) => [...group(title).querySelectorAll('.device-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   mem = installMemoryStorage();
+  shell = installFakeAppShell();
   mem.setItem('local:hwFingerprint', OWN_FP);
   useAuthStore.setState({ accessToken: 'tok-1', user: null });
   devices = [phone, win, mac];
@@ -76,6 +90,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  shell.uninstall();
   vi.unstubAllGlobals();
 });
 
@@ -108,6 +123,20 @@ describe('opening', () => {
     expect(screen.getByText('本机')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByText('可控设备')).toBeTruthy();
+  });
+
+  test('back from a device page opened from the all-devices view lands on that view; its own back button returns to the main view', async () => {
+    openHome();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '全部设备' }));
+    fireEvent.click(screen.getByRole('button', { name: /^MacBook Pro/ }));
+    expect(where).toBe('/device/dev-mac');
+    fireEvent.click(screen.getByRole('button', { name: 'device page back' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: /^电脑/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByText('可控设备')).toBeTruthy();
+    expect(where).toBe('/home');
   });
 
   test('a failed sync empties the list and shows the error line; the empty-computer card waits; retry refreshes', async () => {
@@ -192,6 +221,18 @@ describe('cards', () => {
     routes['POST /api/pair-codes/redeem'] = () => json(200, { roomId: 'pair-1', sessionId: 's-1', controlledDeviceId: 'dev-win', strangerWarning: false });
     await tapCard(/办公室电脑/);
     expectWindowsSession();
+  });
+
+  test('in a plain browser a tap on an online computer says the session needs the app and opens nothing on the server', async () => {
+    shell.uninstall();
+    openHome();
+    await settle();
+    calls.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: /办公室电脑/ }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('远程控制需在 App 内运行');
+    expect(paths().filter((p) => p.startsWith('POST /api/pair-codes'))).toEqual([]);
+    expect(where).toBe('/home');
   });
 
   test('an offline card opens the device screen', async () => {
@@ -309,6 +350,13 @@ describe('liveness and badge', () => {
     stale.resolve(json(200, { items: [phone] }));
     await settle();
     expect(cardNames('在线设备')).toEqual(['办公室电脑']);
+  });
+
+  test('the me badge adds the server\'s unread notifications (3) to the local inbox\'s unread entries', async () => {
+    mem.setItem('mobile:messages', JSON.stringify([1, 2].map((i) => ({ id: `m${i}`, kind: 'file', title: '文件接收完成', createdAt: i, read: false }))));
+    openHome();
+    await settle();
+    expect(document.querySelector('.tab-bar__badge')?.textContent).toBe('5');
   });
 
   test('the unread count is asked at once and every 30 s with the stored time; a new token asks at once', async () => {

@@ -2,12 +2,13 @@
 // offline group, the all-devices view, this phone's pair code, and the
 // registration, heartbeat and unread-count poll that run while it is open.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
 import { showDevTools } from '../app/devTools';
 import { useI18n } from '../app/i18n';
 import { IconDesktop, IconRefresh } from '../app/icons';
 import { MainTabBar } from '../app/tabBar/MainTabBar';
+import { useMeBadge } from '../app/tabBar/meBadge';
 import { AllDevicesView } from './AllDevicesView';
 import { HomeConnectSheet } from './connect/HomeConnectSheet';
 import { startDeviceLiveness } from './deviceLiveness';
@@ -15,12 +16,12 @@ import { DeviceGroup, EmptyCard } from './DeviceGroup';
 import { DevToolsBox } from './DevToolsBox';
 import { DownloadOtherClients } from './downloads/DownloadOtherClients';
 import { deriveHomeLists, readOwnFingerprint } from './homeLists';
-import type { HomeNav } from './homeNav';
+import { showsAllDevices, type HomeNav, type HomeViewState } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
 import { PairCodeCard } from './PairCodeCard';
-import { startUnreadPoll } from './unreadPoll';
 import { useDeviceLaunch } from './useDeviceLaunch';
 import { useHomeDevices } from './useHomeDevices';
+import { useUnreadPoll } from './useUnreadPoll';
 import { useWolPanel } from './wol/useWolPanel';
 import './home.css';
 
@@ -30,10 +31,11 @@ export function Home() {
   const token = useAuthStore((s) => s.accessToken);
   const home = useHomeDevices();
   const { devices, devicesLoading, devicesErr, myDeviceId, reRegister, isOpen } = home;
-  const [showAllDevices, setShowAllDevices] = useState(false);
+  const location = useLocation();
+  const showAllDevices = showsAllDevices(location.state);
   const [onlineOpen, setOnlineOpen] = useState(true);
   const [offlineOpen, setOfflineOpen] = useState(true);
-  const [unread, setUnread] = useState(0);
+  const badge = useMeBadge();
   const wol = useWolPanel();
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -46,6 +48,12 @@ export function Home() {
   );
   const launch = useDeviceLaunch(nav, home.setDevicesErr, isOpen);
 
+  // The view lives in this history entry (replaced, not pushed): the list's back button still returns to the main view.
+  const setShowAllDevices = (all: boolean) => {
+    const state: HomeViewState | null = all ? { allDevices: true } : null;
+    void navigate({ pathname: location.pathname, search: location.search }, { replace: true, state });
+  };
+
   // Liveness, afresh for each token; replies of a superseded token are dropped.
   useEffect(() => {
     if (!token) return undefined;
@@ -57,7 +65,7 @@ export function Home() {
     };
   }, [token, reRegister]);
 
-  useEffect(() => (token ? startUnreadPoll(setUnread) : undefined), [token]);
+  useUnreadPoll();
 
   useEffect(() => {
     scrollRef.current?.scrollTo({ top: 0 });
@@ -131,7 +139,7 @@ export function Home() {
           </>
         )}
       </div>
-      <MainTabBar badgeMe={unread} />
+      <MainTabBar badgeMe={badge} />
       <HomeConnectSheet nav={nav} />
     </div>
   );

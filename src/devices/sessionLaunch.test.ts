@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { installFakeAppShell } from '../test/fakeAppShell';
 import { installFetchStub, json, type FetchHandler } from '../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 import { useAuthStore } from '../app/authStore';
+import { readRoomRecord } from '../app/device/roomRecords';
 import { openOwnDeviceSession, startSameAccountControl } from './sessionLaunch';
 
 vi.mock('../app/buildConfig', () => ({
@@ -38,6 +40,15 @@ describe('startSameAccountControl', () => {
       ['/api/pair-codes', { deviceId: 'dev-pc' }],
       ['/api/pair-codes/redeem', { code: 'abc' }],
     ]);
+  });
+
+  test('remembers the room with its device unless the server marks it a stranger\'s', async () => {
+    installFetchStub(server({}));
+    await startSameAccountControl('dev-pc', 'windows');
+    expect(readRoomRecord('pair-1')).toEqual({ roomId: 'pair-1', deviceId: 'dev-pc', os: 'windows' });
+    installFetchStub(server({ redeem: () => json(200, { roomId: 'pair-2', strangerWarning: true }) }));
+    await startSameAccountControl('dev-pc', 'windows');
+    expect(readRoomRecord('pair-2')).toBeNull();
   });
 
   test.each([
@@ -84,6 +95,9 @@ describe('startSameAccountControl', () => {
 
 describe('openOwnDeviceSession', () => {
   const pc = { id: 'dev-pc', os: 'windows', allowSameAccountControl: true, allowStrangerAssist: false };
+  beforeEach(() => {
+    installFakeAppShell();
+  });
 
   test('remembers the OS, then opens the session with role, remoteOs, sameAccount and sessionId', async () => {
     installFetchStub(server({ redeem: () => json(200, { roomId: 'pair/1 2', sessionId: 's-1' }) }));

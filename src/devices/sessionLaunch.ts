@@ -5,6 +5,8 @@ import { getApiBase } from '../app/apiBase';
 import { writeStored } from '../app/storage';
 import { parsePairCode, parseRedeemReply, type DeviceRecord, type RedeemResult } from '../app/device/deviceRecord';
 import { requireRoom } from '../app/device/deviceRegistry';
+import { rememberOwnDeviceRoom } from '../app/device/roomRecords';
+import { requireAppShell } from '../link/needsApp';
 import { ownDeviceQuery, sessionRoute } from './sessionRoute';
 
 /** The OS of the device last opened by a card or the device screen; the session's fallback. */
@@ -29,15 +31,39 @@ async function launchFailure(err: unknown): Promise<Error> {
   return new Error(`启动控制失败：${detail}；API=${getApiBase()}；health=${health}`);
 }
 
-/** Opens a room with a device of the account; fails with the text to show. */
-export async function startSameAccountControl(targetDeviceId: string | null | undefined): Promise<RedeemResult> {
+/**
+ * The server would not make a pair code for the device: it is none of the
+ * account's (another account's device is reached with the code its owner reads out).
+ */
+export class NotOwnDeviceError extends Error {}
+
+/** A refusal to make the pair code that says the device is not the caller's. */
+function refusesOwnership(err: unknown): boolean {
+  return err instanceof ApiError && (err.status === 403 || err.status === 404);
+}
+
+/**
+ * Opens a room with a device of the account; fails with the text to show.
+ * A room the server does not mark as a stranger's is remembered with its
+ * device, so that reopening it later starts a new session on that device.
+ */
+export async function startSameAccountControl(targetDeviceId: string | null | undefined, os?: string): Promise<RedeemResult> {
   if (!targetDeviceId) throw new Error(MSG_NO_TARGET);
+  let code: string;
   try {
-    const { code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId }));
-    return requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
+    ({ code } = parsePairCode(await api.post('/api/pair-codes', { deviceId: targetDeviceId })));
+  } catch (err) {
+    const failure = await launchFailure(err);
+    throw refusesOwnership(err) ? new NotOwnDeviceError(failure.message) : failure;
+  }
+  let result: RedeemResult;
+  try {
+    result = requireRoom(parseRedeemReply(await api.post('/api/pair-codes/redeem', { code })));
   } catch (err) {
     throw await launchFailure(err);
   }
+  if (result.strangerWarning !== true) rememberOwnDeviceRoom(result.roomId, targetDeviceId, os);
+  return result;
 }
 
 export type Navigate = (to: string) => void;
@@ -46,9 +72,12 @@ export type Navigate = (to: string) => void;
  * The one-tap start of a device of the account (device card, device screen):
  * the room, then the device's OS remembered, then the session route. Nothing
  * is stored or opened when `isCurrent` says the opener has gone meanwhile.
+ * Without the app shell the session could not run: it fails at once, and no
+ * pair code or room is made on the server.
  */
-export async function openOwnDeviceSession(device: DeviceRecord, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
-  const result = await startSameAccountControl(device.id);
+export async function openOwnDeviceSession(device: Pick<DeviceRecord, 'id' | 'os'>, nav: Navigate, isCurrent: () => boolean = () => true): Promise<void> {
+  requireAppShell();
+  const result = await startSameAccountControl(device.id, device.os);
   if (!isCurrent()) return;
   writeStored(LAST_REMOTE_OS_KEY, device.os ?? '');
   nav(sessionRoute(result.roomId, ownDeviceQuery(device.os, result)));

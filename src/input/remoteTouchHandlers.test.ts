@@ -304,6 +304,47 @@ describe('touchpad', () => {
     expect(s.sent).toEqual(clicks === 'yes' ? CLICK('Right', 400, 300) : []);
   });
 
+  test.each([
+    {
+      name: 'a three-finger tap that turns the lock off',
+      release: (s: ReturnType<typeof makeSession>) => {
+        s.start([10, 10], [30, 10], [20, 30]);
+        s.end([10, 10], [30, 10], [20, 30]);
+      },
+    },
+    {
+      name: 'a second finger landing during a locked stroke',
+      release: (s: ReturnType<typeof makeSession>) => {
+        s.start([100, 100]);
+        s.move([100, 130]);
+        s.start([100, 130], [140, 130]);
+      },
+    },
+  ])('the button the drag lock held goes up at $name', async ({ release }) => {
+    const s = makeSession({ touchMode: 'pointer', leftDragLock: true });
+    s.start([100, 100]);
+    s.move([120, 100]);
+    s.end([120, 100]);
+    await s.flush();
+    expect(s.state.leftButtonHeld).toBe(true);
+    release(s);
+    await s.flush();
+    expect(s.state.leftButtonHeld).toBe(false);
+    expect(s.sent.filter((e) => !e.startsWith('move'))).toEqual(['down Left', 'up Left']);
+  });
+
+  test('without the drag lock, a stroke ends a held left button at its lift', async () => {
+    const s = makeSession({ touchMode: 'pointer' });
+    s.deps.sendMouseAtCursor('Left', true);
+    s.start([100, 100]);
+    s.move([100, 140]);
+    expect(s.state.leftButtonHeld).toBe(true);
+    s.end([100, 140]);
+    await s.flush();
+    expect(s.state.leftButtonHeld).toBe(false);
+    expect(s.sent.filter((e) => !e.startsWith('move'))).toEqual(['down Left', 'up Left']);
+  });
+
   test('two fingers that touch down in two events make no tap', async () => {
     const s = makeSession({ touchMode: 'pointer' });
     s.start([100, 100]);
@@ -323,6 +364,16 @@ describe('touchpad', () => {
     expect(s.log).not.toContain('bottomBar');
     s.move([200, 740]);
     expect(s.log).toContain('bottomBar');
+  });
+
+  test('a swipe up that starts above the bottom edge leaves the bottom bar hidden', () => {
+    vi.stubGlobal('innerHeight', 800);
+    const s = makeSession({ touchMode: 'pointer' });
+    s.start([200, 600]);
+    s.move([200, 500]);
+    s.move([200, 400]);
+    expect(s.log).not.toContain('bottomBar');
+    expect(s.state.bottomBarVisible).toBe(false);
   });
 });
 
@@ -362,6 +413,24 @@ describe('two fingers', () => {
     s.move([-200, 110], [600, 110]);
     expect(s.log.filter((l) => l.startsWith('view'))).toEqual(['view 2 5,0', 'view 4 5,10']);
     expect(s.deps.pinchBaseRef.current).toMatchObject({ dist: 200, zoom: 1, panX: 5 });
+  });
+
+  test('a pinch whose centre moves sideways pans sideways', () => {
+    const s = makeSession({ zoomLevel: 1, panOffset: { x: 5, y: 0 } });
+    s.start([100, 100], [300, 100]);
+    s.move([130, 100], [530, 100]);
+    expect(s.log.filter((l) => l.startsWith('view'))).toEqual(['view 2 135,0']);
+  });
+
+  test('lifting one of three fingers leaves the other two zooming', () => {
+    const s = makeSession({ zoomLevel: 1 });
+    s.start([100, 100], [300, 100], [200, 200]);
+    s.move([50, 100], [350, 100], [200, 200]);
+    expect(s.deps.gestureRef.current.lane).toBe('view');
+    s.lift([[200, 200]], [[50, 100], [350, 100]]);
+    s.move([0, 100], [400, 100]);
+    expect(s.deps.gestureRef.current.lane).toBe('view');
+    expect(s.log.filter((l) => l.startsWith('view')).at(-1)).toMatch(/^view 1\.3333/);
   });
 
   test('a finger joining a pinch makes a quick lift click nothing', async () => {
@@ -421,6 +490,7 @@ describe('screenshot hold while input is locked', () => {
 
   test.each([
     ['a move of 11 px before 300 ms disarms it', 11, 100, false],
+    ['a wobble of 10 px before 300 ms keeps it armed', 10, 100, true],
     ['an early lift disarms it', 0, 0, false],
   ])('%s', async (_name, dx, moveAt, active) => {
     const s = makeSession({ inputEnabled: false });
@@ -430,6 +500,18 @@ describe('screenshot hold while input is locked', () => {
     else s.end([100, 100]);
     await vi.advanceTimersByTimeAsync(400);
     expect(s.state.screenshotActive).toBe(active);
+  });
+
+  test('a wobble of 20 px keeps the mode, and the lift saves the picture', async () => {
+    const s = makeSession({ inputEnabled: false });
+    s.deps.sinkRef.current = { captureFrame: () => 'data:image/png;base64,AAAA' };
+    s.start([100, 100]);
+    await vi.advanceTimersByTimeAsync(300);
+    s.move([120, 116]);
+    expect(s.state.screenshotActive).toBe(true);
+    s.end([120, 116]);
+    await s.flush();
+    expect(s.deps.saveScreenshot).toHaveBeenCalledTimes(1);
   });
 
   test('a move of more than 20 px ends the mode without a picture', async () => {

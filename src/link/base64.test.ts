@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { arrayBufferToB64, b64ToBytes, bytesToB64 } from './base64';
+import { arrayBufferToB64, b64DecodedLength, b64ToBytes, bytesToB64 } from './base64';
 
 test('base64 round-trips every byte value and large buffers', () => {
   const all = Uint8Array.from({ length: 256 }, (_, i) => i);
@@ -16,11 +16,12 @@ test('padding and views follow RFC 4648', () => {
   expect(() => b64ToBytes('not base64!')).toThrow();
 });
 
-test('every length round-trips and matches a reference encoder, including the two padded tails', () => {
+test('every length round-trips, matches a reference encoder and gives its decoded length, including the two padded tails', () => {
   for (let n = 0; n < 64; n++) {
     const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 151 + n) & 0xff);
     const text = bytesToB64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(b64ToBytes(text)).toEqual(bytes);
+    expect(b64DecodedLength(text)).toBe(n);
   }
 });

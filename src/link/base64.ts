@@ -55,4 +55,10 @@ export function b64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** How many bytes a base64 text decodes to, without decoding it (its padding counted out). */
+export function b64DecodedLength(b64: string): number {
+  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((b64.length * 3) / 4) - padding);
+}
+
 export { arrayBufferToB64 as bytesToB64 };

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { REFUSAL_TEXT } from './refusalText';
 import {
   buildConnStages,
   classifySessionFailure,
@@ -133,6 +134,17 @@ describe('classifySessionFailure', () => {
       hint: '浏览器中无法建立加密连接，请在手机 App 中打开此设备',
       primary: { label: '返回设备列表', action: 'back' },
     });
+  });
+
+  test.each([
+    ['ended', REFUSAL_TEXT.ended, { kind: 'ended', title: '会话已结束', primary: { label: '返回设备列表', action: 'back' } }],
+    ['not-yours', REFUSAL_TEXT['not-yours'], { kind: 'notYours', title: '无法加入该会话', primary: { label: '返回设备列表', action: 'back' } }],
+    ['too-many-sockets', REFUSAL_TEXT['too-many-sockets'], { kind: 'busy', title: '连接过多', primary: { label: '再试一次' }, secondary: { label: '返回' } }],
+    ['signed-out', REFUSAL_TEXT['signed-out'], { kind: 'auth', title: '登录已失效', primary: { label: '返回', action: 'back' } }],
+  ])('a room refused as %s, with the signaling closed, is no network failure', (_, err, expected) => {
+    const failure = classify(err, 'accepted', 'closed');
+    expect(failure).toMatchObject(expected);
+    if (failure?.kind === 'ended' || failure?.kind === 'notYours') expect(failure.secondary).toBeUndefined();
   });
 
   test('auth has no second button; network reconnects in one tap', () => {

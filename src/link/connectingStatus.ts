@@ -2,6 +2,7 @@
 // failed one what went wrong and which step comes next. Pure functions of the
 // link's states and the screen's error line.
 import type { ChState, ConfirmState, KexState } from './sessionDeps';
+import { REFUSAL_TEXT } from './refusalText';
 import type { SignalStatus } from './signalingClient';
 
 export type ConnStageId = 'signaling' | 'kex' | 'channel' | 'frame';
@@ -29,7 +30,7 @@ export function bufferLabel(reason: string): string {
 }
 
 export type CtaAction = 'retry' | 'reconnect' | 'back';
-export type FailureKind = 'appOnly' | 'rejected' | 'timeout' | 'auth' | 'offline' | 'permission' | 'network' | 'generic';
+export type FailureKind = 'appOnly' | 'ended' | 'notYours' | 'busy' | 'rejected' | 'timeout' | 'auth' | 'offline' | 'permission' | 'network' | 'generic';
 
 export interface SessionFailure {
   kind: FailureKind;
@@ -145,6 +146,22 @@ const FAILURE_CLASSES: readonly FailureClass[] = [
     kind: 'appOnly',
     words: ['需在 App 内运行'],
     copy: { title: '远程控制需在 App 内运行', hint: '浏览器中无法建立加密连接，请在手机 App 中打开此设备', primary: BACK_TO_LIST },
+  },
+  // The server refused the room: it would refuse every reconnect the same way.
+  {
+    kind: 'ended',
+    words: [REFUSAL_TEXT.ended],
+    copy: { title: '会话已结束', hint: '这个会话已经结束，请返回设备列表重新发起连接', primary: BACK_TO_LIST },
+  },
+  {
+    kind: 'notYours',
+    words: [REFUSAL_TEXT['not-yours']],
+    copy: { title: '无法加入该会话', hint: '该会话不属于当前账号，请返回设备列表重新发起连接', primary: BACK_TO_LIST },
+  },
+  {
+    kind: 'busy',
+    words: [REFUSAL_TEXT['too-many-sockets']],
+    copy: { title: '连接过多', hint: '同时打开的连接过多，请关闭其他设备或页面上的会话后再试', primary: TRY_AGAIN, secondary: BACK },
   },
   {
     kind: 'rejected',

@@ -176,6 +176,29 @@ describe('CtrlReassembler', () => {
     expect(r.ingest(frame(1, 2, 3, [1]))).toEqual(new Uint8Array([1, 1, 1, 1, 1, 1, 1, 1, 1]));
   });
 
+  test.each([
+    { name: 'bytes exactly at the byte ceiling are held', opts: { maxPendingBytes: 8 }, chunks: [[1, 1, 1, 1], [2, 2, 2, 2]], held: 2 },
+    { name: 'one byte past the byte ceiling drops the oldest', opts: { maxPendingBytes: 7 }, chunks: [[1, 1, 1, 1], [2, 2, 2, 2]], held: 1 },
+    { name: 'frames exactly at the frame ceiling are held', opts: { maxPendingFrames: 2 }, chunks: [[1], [2]], held: 2 },
+    { name: 'one frame past the frame ceiling drops the oldest', opts: { maxPendingFrames: 1 }, chunks: [[1], [2]], held: 1 },
+  ])('$name', ({ opts, chunks, held }) => {
+    const r = new CtrlReassembler(opts);
+    chunks.forEach((chunk, i) => r.ingest(frame(i + 1, 0, 2, chunk)));
+    expect(r.heldMessages).toBe(held);
+    expect(r.ingest(frame(chunks.length, 1, 2, [9]))).toEqual(new Uint8Array([...chunks[chunks.length - 1], 9]));
+  });
+
+  test.each([
+    { age: 4999, completes: true },
+    { age: 5000, completes: false },
+  ])('an incomplete message $age ms old completes: $completes', ({ age, completes }) => {
+    useFakeClock();
+    const r = new CtrlReassembler({ incompleteTtlMs: 5000 });
+    r.ingest(frame(1, 0, 2, [1]));
+    vi.advanceTimersByTime(age);
+    expect(r.ingest(frame(1, 1, 2, [2]))).toEqual(completes ? new Uint8Array([1, 2]) : null);
+  });
+
   test('a flood of empty frames announcing 65535-frame messages is held to the frame ceiling', () => {
     const r = new CtrlReassembler({ maxPendingFrames: 100 });
     for (let id = 1; id <= 5000; id++) r.ingest(frame(id, id % 7, 0xffff, []));
@@ -191,5 +214,9 @@ describe('dataChannelBytes', () => {
     expect(dataChannelBytes(new Uint8Array([1, 2]).buffer)).toEqual(new Uint8Array([1, 2]));
     expect(dataChannelBytes(new Uint8Array([1, 2, 3, 4]).subarray(1, 3))).toEqual(new Uint8Array([2, 3]));
     expect(dataChannelBytes({})).toBeNull();
+  });
+
+  test('a view over shared memory is not taken', () => {
+    expect(dataChannelBytes(new Uint8Array(new SharedArrayBuffer(4)))).toBeNull();
   });
 });

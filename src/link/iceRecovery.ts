@@ -30,6 +30,11 @@ export const ZQ_ICE_RECOVER = {
   pollMs: 2000,
   /** No new video frame for longer than this (at a measured 0 fps) is a frozen picture. */
   frozenMs: 7500,
+  /**
+   * A link that is ready but has shown no picture for this long is treated as
+   * a frozen picture: soft tunes, then the give-up with the "画面中断" card.
+   */
+  firstPictureMs: 10000,
   /** Soft recoveries per episode. */
   softMax: 4,
   /** Least time between two soft recoveries. */
@@ -43,8 +48,6 @@ export const ZQ_ICE_RECOVER = {
   softTune,
   /** Soft recovery otherwise, so that a picture keeps coming. */
   softTuneJpegFallback: { ...softTune, codec: 'Jpeg', jpegQuality: 82 } satisfies SoftRecoveryTune,
-  /** Tune of the one-tap reconnect. */
-  manualNudge: { frameRate: 30, quality: 'hd', codec: 'H264', maxWidth: 1920, maxHeight: 1080, jpegQuality: 88 },
   /** Delay after the first picture before a JPEG stream is asked to switch to H.264. */
   h264PromoteAfterMs: 600,
   /** Delay after a JPEG soft recovery before H.264 is asked for again; 0 switches that off. */

@@ -206,6 +206,28 @@ describe('channels', () => {
     expect(peer.send(new Uint8Array([1]))).toBe(false);
   });
 
+  test('the low-mark wait on "ctrl" ends at the channel\'s low-mark event, else after its longest wait', async () => {
+    useFakeClock();
+    const { peer, ctrl } = makePeer();
+    ctrl.open();
+    const ended: string[] = [];
+    ctrl.bufferedAmount = 200000;
+    void peer.ctrlBufferLow(131072, 20).then(() => ended.push('event'));
+    expect((ctrl as unknown as RTCDataChannel).bufferedAmountLowThreshold).toBe(131072);
+    ctrl.bufferedAmount = 1000;
+    ctrl.dispatchEvent(new Event('bufferedamountlow'));
+    await settle();
+    expect(ended).toEqual(['event']);
+    ctrl.bufferedAmount = 200000;
+    void peer.ctrlBufferLow(131072, 20).then(() => ended.push('poll'));
+    await vi.advanceTimersByTimeAsync(19);
+    expect(ended).toEqual(['event']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toEqual(['event', 'poll']);
+    ctrl.bufferedAmount = 0;
+    await peer.ctrlBufferLow(131072, 20);
+  });
+
   test.each([
     [131072, true, 1],
     [131073, false, 0],

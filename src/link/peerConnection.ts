@@ -101,6 +101,25 @@ export class PeerConnection {
     return this.channel?.bufferedAmount ?? 0;
   }
 
+  /**
+   * Resolves once "ctrl" has `threshold` bytes or fewer waiting (its low-mark
+   * event), or after `maxMs`, whichever comes first.
+   */
+  ctrlBufferLow(threshold: number, maxMs: number): Promise<void> {
+    const channel = this.channel;
+    if (!channel || channel.readyState !== 'open' || channel.bufferedAmount <= threshold) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        channel.removeEventListener('bufferedamountlow', done);
+        resolve();
+      };
+      const timer = setTimeout(done, maxMs);
+      channel.bufferedAmountLowThreshold = threshold;
+      channel.addEventListener('bufferedamountlow', done);
+    });
+  }
+
   get mediaBufferedAmount(): number {
     return this.mediaChannel?.bufferedAmount ?? 0;
   }

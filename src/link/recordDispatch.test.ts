@@ -15,12 +15,15 @@ describe('video records', () => {
     ['primary', 'VID2', null],
     ['secondary', 'VIDE', null],
     ['secondary', 'VID2', 'main'],
-  ])('with the preference "%s", %s goes to %s', async (pref, tag, target) => {
+  ])('with the preference "%s", %s goes to %s, and every second-stream record is noted', async (pref, tag, target) => {
     const { deps } = fakeSessionDeps();
+    const onSecondStream = vi.fn();
+    deps.onSecondStream = onSecondStream;
     deps.displayPrefRef.current = pref;
     await dispatchRecord(record(tag, new Uint8Array([1, 0xff, 0xd8])), deps, { seen: false });
     if (target === null) expect(deps.pushVideoFrame).not.toHaveBeenCalled();
     else expect(deps.pushVideoFrame).toHaveBeenCalledWith(new Uint8Array([1, 0xff, 0xd8]), target);
+    expect(onSecondStream).toHaveBeenCalledTimes(tag === 'VID2' ? 1 : 0);
   });
 });
 
@@ -60,6 +63,17 @@ describe('chat records', () => {
     expect([state.chat[0].text, state.chat[49].text]).toEqual(['1', 'new']);
     await dispatchRecord(record('CHAT', utf8('<b>not json')), deps, { seen: false });
     expect(state.chat).toHaveLength(50);
+  });
+
+  test('a line longer than 8192 UTF-8 bytes reaches the list, the history and the toast cut there, never inside a character', async () => {
+    const { deps, state } = fakeSessionDeps();
+    // 2730 three-byte characters are 8190 bytes; the four-byte one after them does not fit.
+    const text = `${'中'.repeat(2730)}😀${'x'.repeat(1 << 20)}`;
+    await dispatchRecord(record('CHAT', utf8(JSON.stringify({ text, ts: 7 }))), deps, { seen: false });
+    const cut = '中'.repeat(2730);
+    expect(state.chat).toEqual([{ from: 'peer', text: cut, ts: 7 }]);
+    expect(deps.appendChatHistory).toHaveBeenCalledWith('room-1', { from: 'peer', text: cut, ts: 7 });
+    expect(deps.showToast).toHaveBeenCalledWith(`对端: ${'中'.repeat(60)}...`);
   });
 
   test('the toast cuts after 60 characters without splitting one', () => {

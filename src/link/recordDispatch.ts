@@ -1,4 +1,5 @@
 // Decrypted data-channel records to their owners, by tag.
+import { cutChatText } from '../channels/chatText';
 import { b64ToBytes } from './base64';
 import { isRecord } from './fields';
 import type { DecryptedRecord } from './native';
@@ -18,6 +19,7 @@ type RecordOwners = Pick<
   | 'hasAudio'
   | 'chatOpen'
   | 'pushVideoFrame'
+  | 'onSecondStream'
   | 'setHasAudio'
   | 'setChatMessages'
   | 'appendChatHistory'
@@ -41,11 +43,15 @@ function utf8Json(bytes: Uint8Array): unknown {
   }
 }
 
-/** The text and time of a parsed "CHAT" plaintext; null when its text is not a text. A missing or zero time reads as now. */
+/**
+ * The text and time of a parsed "CHAT" plaintext; null when its text is not a
+ * text. The text is cut to the 8192 UTF-8 bytes a sender may send, so no list,
+ * toast or history ever holds more of one line. A missing or zero time reads as now.
+ */
 export function readChatRecord(parsed: unknown): { text: string; ts: number } | null {
   if (!isRecord(parsed) || typeof parsed.text !== 'string') return null;
   const ts = typeof parsed.ts === 'number' && Number.isFinite(parsed.ts) && parsed.ts !== 0 ? parsed.ts : Date.now();
-  return { text: parsed.text, ts };
+  return { text: cutChatText(parsed.text), ts };
 }
 
 /** The first byte of a base64 plaintext, without decoding the rest. */
@@ -78,6 +84,7 @@ export async function dispatchRecord(record: DecryptedRecord, deps: RecordOwners
       if (deps.displayPrefRef.current !== 'secondary') deps.pushVideoFrame(b64ToBytes(record.plainB64), 'main');
       return;
     case 'VID2': {
+      deps.onSecondStream?.();
       const pref = deps.displayPrefRef.current;
       if (pref !== 'primary') deps.pushVideoFrame(b64ToBytes(record.plainB64), pref === 'secondary' ? 'main' : 'pip');
       return;

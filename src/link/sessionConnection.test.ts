@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { pushMessage } from '../app/inbox';
+import { pushConnectionStep } from '../app/inbox';
 import { getTurnIceServers } from '../app/turnCredentials';
 import { installFakeAppShell, type NativeCall } from '../test/fakeAppShell';
 import { useFakeClock } from '../test/fakeClock';
 import { FakeRTCPeerConnection } from '../test/fakePeerConnection';
 import { fakeSessionDeps } from '../test/fakeSessionDeps';
 import { FakeWebSocket } from '../test/fakeWebSocket';
+import { readRoomRecord } from '../app/device/roomRecords';
 import { bytesToB64, b64ToBytes } from './base64';
 import { LATENCY_BOOT_TUNE } from './bootTune';
-import { startSessionConnection } from './sessionConnection';
+import { PEER_FAILED_TEXT, startSessionConnection } from './sessionConnection';
+import { classifySessionFailure } from './connectingStatus';
 import type { SessionConnectionDeps } from './sessionDeps';
 
-vi.mock('../app/inbox', () => ({ pushMessage: vi.fn() }));
+vi.mock('../app/inbox', () => ({ pushConnectionStep: vi.fn() }));
 vi.mock('../app/turnCredentials', () => ({ getTurnIceServers: vi.fn(async () => []) }));
 
 const LOCAL_HEX = 'cd'.repeat(32);
@@ -57,7 +59,7 @@ beforeEach(() => {
   vi.stubGlobal('RTCPeerConnection', FakeRTCPeerConnection);
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.mocked(pushMessage).mockClear();
+  vi.mocked(pushConnectionStep).mockClear();
   vi.mocked(getTurnIceServers).mockReset().mockResolvedValue([]);
   localStorage.clear();
   history.replaceState(null, '', '/#/session/room-1?role=controller');
@@ -70,7 +72,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const lines = () => vi.mocked(pushMessage).mock.calls.map((c) => c[2]);
+const lines = () => vi.mocked(pushConnectionStep).mock.calls.map((c) => c[0]);
 
 /** Starts a run, lets it boot and opens its socket. */
 async function startRun(overrides: Partial<SessionConnectionDeps> = {}, screen = fakeSessionDeps(overrides)) {
@@ -318,7 +320,7 @@ describe('consent', () => {
     vi.advanceTimersByTime(60000);
     expect(run.state.confirmState).toBe(confirmState);
     expect(run.sent()).toHaveLength(sent);
-    expect(vi.mocked(pushMessage).mock.calls.filter(([, , text]) => text === '已发送远程控制确认请求…')).toHaveLength(1);
+    expect(vi.mocked(pushConnectionStep).mock.calls.filter(([text]) => text === '已发送远程控制确认请求…')).toHaveLength(1);
   });
 
   test('an accept with the matching id stops the resends and the time-out, and resends the key', async () => {
@@ -404,6 +406,22 @@ describe('consent', () => {
     expect(run.sent('bye')).toHaveLength(1);
   });
 
+  test.each([
+    [4410, 'ended', '该会话已结束，请返回后重新发起连接', true],
+    [4403, 'not-yours', '该会话不属于当前账号，无法加入，请返回后重新发起连接', false],
+    [4429, 'too-many-sockets', '同时打开的连接过多，请关闭其他会话后再试', false],
+  ] as const)('the server closing the room with %i ends the run: the line says why and nothing is resent', async (code, refusal, text, ended) => {
+    const onSignalRefused = vi.fn();
+    const run = await startRun({ onSignalRefused });
+    run.server('joined');
+    run.ws.serverClose(code);
+    vi.advanceTimersByTime(120000);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    expect([run.state.err, run.state.sigStatus]).toEqual([text, 'closed']);
+    expect(onSignalRefused.mock.calls).toEqual([[refusal]]);
+    expect(readRoomRecord('room-1')?.ended === true).toBe(ended);
+  });
+
   test('"peer-present" with consent retries the offer only through the 2500 ms gate and until an answer', async () => {
     const run = await startRun();
     run.deps.confirmAcceptedRef.current = true;
@@ -451,12 +469,19 @@ describe('channel and records', () => {
     expect([run.deps.chOpenRef.current, run.state.chState]).toEqual([false, 'closed']);
   });
 
+  test('"ctrl" opening asks for the stream the screen names instead of the boot tune', async () => {
+    const choice = { quality: 'clear', frameRate: 60, maxWidth: 1280, maxHeight: 720, user_override: true };
+    const run = await openRun({ streamTuneOnOpen: () => choice });
+    expect(run.sent('webrtc-tune')).toEqual([{ kind: 'webrtc-tune', room: 'room-1', payload: choice }]);
+  });
+
   test('"ctrl" closing under the run and the computer\'s "bye" are reported to the screen; a teardown reports no lost channel', async () => {
     const onChannelLost = vi.fn();
     const onPeerBye = vi.fn();
     const run = await openRun({ onChannelLost, onPeerBye });
     run.server('bye', { reason: 'user_exit' });
     expect([onPeerBye.mock.calls.length, onChannelLost.mock.calls.length]).toEqual([1, 0]);
+    expect(readRoomRecord('room-1')).toEqual({ roomId: 'room-1', ended: true });
     run.ctrl.close();
     expect(onChannelLost).toHaveBeenCalledTimes(1);
 
@@ -465,14 +490,19 @@ describe('channel and records', () => {
     expect(onChannelLost).toHaveBeenCalledTimes(1);
   });
 
-  test('a channel error event and a failed connection show their place and message', async () => {
+  test('a channel error event shows its place and message; a failed connection a sentence, its states going to the log', async () => {
     const run = await openRun();
     const event = Object.assign(new Event('error'), { error: new DOMException('SCTP failure', 'OperationError') });
     run.ctrl.dispatchEvent(event);
     expect(run.state.err).toBe('ctrl-channel: SCTP failure');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     run.pc.setConnectionState('failed');
-    expect(run.state.err).toBe('rtc-connection: connection failed (ice=new, signaling=stable)');
+    expect(run.state.err).toBe(PEER_FAILED_TEXT);
     expect(lines()).toContain('错误: ctrl-channel: SCTP failure');
+    expect(lines()).toContain('错误: rtc-connection: connection failed (ice=new, signaling=stable)');
+    expect(warn).toHaveBeenCalledWith('[rtc]', 'rtc-connection: connection failed (ice=new, signaling=stable)');
+    // Before any picture its card is the network one, after it the line offers the one-tap reconnect.
+    expect(classifySessionFailure({ err: PEER_FAILED_TEXT, confirmState: 'accepted', sigStatus: 'joined' })?.kind).toBe('network');
   });
 
   test('records before the key exchange are neither counted nor decrypted; a 23-byte one is counted and dropped', async () => {

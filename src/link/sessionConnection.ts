@@ -3,7 +3,8 @@
 // exchange, the consent and the offer, in whatever order they complete. A
 // torn-down run touches nothing: every callback, timer and continuation after
 // an await returns at once once the run is cancelled.
-import { pushMessage } from '../app/inbox';
+import { markRoomEnded } from '../app/device/roomRecords';
+import { pushConnectionStep } from '../app/inbox';
 import { readStored } from '../app/storage';
 import { getTurnIceServers } from '../app/turnCredentials';
 import { arrayBufferToB64 } from './base64';
@@ -13,13 +14,15 @@ import { DecryptFailures } from './decryptFailures';
 import { messageOf } from './failureText';
 import { isRecord } from './fields';
 import { decryptWire, isAppShell, kexDerive, kexGenerate } from './native';
+import { NEEDS_APP_TEXT } from './needsApp';
 import { PeerConnection } from './peerConnection';
 import { cleanPeerPubkey, normalizePeerPubkey } from './peerPubkey';
 import { dispatchRecord } from './recordDispatch';
 import { isSameAccountSession } from './sameAccount';
 import type { Ref, SessionConnectionDeps } from './sessionDeps';
 import { readDisplayList, readDisplayModes, readDisplaySetModeResult, readHostStreamStats } from './signalPayloads';
-import { SignalingClient, type SignalMessage } from './signalingClient';
+import { REFUSAL_TEXT } from './refusalText';
+import { SignalingClient, type SignalMessage, type SignalRefusal } from './signalingClient';
 import { PREF_KEYS } from './streamPrefs';
 import { accessTokenSubject } from './tokenSubject';
 
@@ -40,8 +43,8 @@ export const SAME_ACCOUNT_NO_ANSWER_TEXT = '对方未响应连接请求，连接
 /** Nobody answered the key exchange while its resends lasted. */
 export const KEX_NO_ANSWER_TEXT = '对方未响应安全连接，连接已取消';
 export const CONFIRM_REJECTED_TEXT = '对方拒绝了远程控制请求';
-/** Outside the app shell there is no native side to make keys or seal records. */
-export const NEEDS_APP_TEXT = '远程控制需在 App 内运行';
+/** The error line for a failed peer connection; its states go to the log only. Recovery clears it once pictures flow. */
+export const PEER_FAILED_TEXT = '连接异常：与电脑的网络连接已中断，正在自动重连…';
 
 /** Sends without letting a failed send stop the caller. */
 function trySend(sig: SignalingClient | null, msg: SignalMessage): void {
@@ -88,7 +91,7 @@ class SessionRun {
   }
 
   private statusLog(text: string): void {
-    if (!this.cancelled) pushMessage('info', '启动', text);
+    if (!this.cancelled) pushConnectionStep(text);
   }
 
   private async boot(): Promise<void> {
@@ -121,6 +124,7 @@ class SessionRun {
           this.statusLog(`信令状态: ${status}`);
         },
         onMessage: (msg) => void this.handleSignaling(msg),
+        onRefused: (refusal) => this.onRefused(refusal),
       });
       this.sig = sig;
       d.sigRef.current = sig;
@@ -157,7 +161,8 @@ class SessionRun {
         onError: (where, failure) => {
           if (this.cancelled) return;
           const line = `${where}: ${messageOf(failure)}`;
-          d.setErr(line);
+          if (where === 'rtc-connection') console.warn('[rtc]', line);
+          d.setErr(where === 'rtc-connection' ? PEER_FAILED_TEXT : line);
           this.statusLog(`错误: ${line}`);
         },
       });
@@ -188,7 +193,7 @@ class SessionRun {
     d.setConsentPending?.(false);
     this.statusLog('DataChannel 已打开 ✓');
     d.sendViewport();
-    trySend(this.sig, { kind: 'webrtc-tune', payload: { ...LATENCY_BOOT_TUNE } });
+    trySend(this.sig, { kind: 'webrtc-tune', payload: { ...(d.streamTuneOnOpen?.() ?? LATENCY_BOOT_TUNE) } });
     this.followUpTimer = setTimeout(() => {
       this.followUpTimer = null;
       if (this.cancelled || !d.sigRef.current) return;
@@ -399,6 +404,17 @@ class SessionRun {
     d.sigRef.current?.close();
   }
 
+  /** The server refused the room: nothing more is asked or resent, and the error line says why. */
+  private onRefused(refusal: SignalRefusal): void {
+    if (this.cancelled) return;
+    const d = this.deps;
+    this.endConsent();
+    if (refusal === 'ended') markRoomEnded(d.room);
+    d.setErr(REFUSAL_TEXT[refusal]);
+    this.statusLog(`信令被拒: ${refusal}`);
+    d.onSignalRefused?.(refusal);
+  }
+
   // Offer.
 
   private startOffer(): void {
@@ -468,6 +484,7 @@ class SessionRun {
           d.onDisplaySetModeResult(readDisplaySetModeResult(msg.payload));
           return;
         case 'bye':
+          markRoomEnded(d.room);
           this.statusLog('对方已结束会话');
           d.onPeerBye?.();
           return;

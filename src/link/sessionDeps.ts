@@ -3,7 +3,8 @@
 // the records and replies that arrive.
 import type { PeerConnection } from './peerConnection';
 import type { DisplaySetModeResult, HostStreamStats, RemoteDisplay, RemoteDisplayMode } from './signalPayloads';
-import type { SignalingClient, SignalStatus } from './signalingClient';
+import type { SignalingClient, SignalRefusal, SignalStatus } from './signalingClient';
+import type { TunePayload } from './tunePayload';
 
 /** A mutable cell owned by the screen, read and written by the run. */
 export interface Ref<T> {
@@ -157,6 +158,8 @@ export interface SessionConnectionDeps extends SessionLinkCells {
   createVideoSink(kind: VideoTarget): SessionVideoSink;
   createAudioSink(): SessionAudioSink;
   pushVideoFrame(bytes: Uint8Array<ArrayBuffer>, target: VideoTarget): void;
+  /** A "VID2" record arrived, whether or not the display preference shows it. */
+  onSecondStream?(): void;
   handleIncomingClip(plainB64: string): unknown;
   driveNativeFileReceive(plainB64: string): unknown;
   ensureFileTx(): SessionFileSender;
@@ -170,4 +173,8 @@ export interface SessionConnectionDeps extends SessionLinkCells {
   onChannelLost?(): void;
   /** The computer said "bye": its end of the session is over. */
   onPeerBye?(): void;
+  /** The tune a "ctrl" open asks for; the boot tune when the screen gives none. */
+  streamTuneOnOpen?(): TunePayload;
+  /** The server refused the room: the signaling client has ended and the error line says why. */
+  onSignalRefused?(refusal: SignalRefusal): void;
 }

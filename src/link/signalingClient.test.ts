@@ -146,6 +146,48 @@ describe('SignalingClient', () => {
     expect(FakeWebSocket.instances).toHaveLength(9);
   });
 
+  test.each([
+    [4401, 'signed-out'],
+    [4403, 'not-yours'],
+    [4410, 'ended'],
+    [4429, 'too-many-sockets'],
+  ] as const)('a close with %i after the join ends the client for good with the reason %s', (code, reason) => {
+    useFakeClock();
+    const refusals: string[] = [];
+    const statuses: SignalStatus[] = [];
+    const client = new SignalingClient({
+      token: 't',
+      room: 'room-1',
+      onStatus: (s) => statuses.push(s),
+      onMessage: () => undefined,
+      onRefused: (r) => refusals.push(r),
+      wsBase: () => 'wss://api.test',
+    });
+    client.connect();
+    FakeWebSocket.last.open();
+    FakeWebSocket.last.serverClose(code);
+    client.send({ kind: 'pubkey' });
+    vi.advanceTimersByTime(600000);
+    expect(refusals).toEqual([reason]);
+    expect(statuses).toEqual(['connecting', 'joined', 'closed']);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    client.connect();
+    expect(FakeWebSocket.instances).toHaveLength(1);
+  });
+
+  test('closes the server uses for other reasons still reconnect', () => {
+    useFakeClock();
+    const { client, statuses } = makeClient();
+    client.connect();
+    for (const code of [1000, 1001, 1011, 4000]) {
+      FakeWebSocket.last.open();
+      FakeWebSocket.last.serverClose(code);
+      vi.advanceTimersByTime(1000);
+    }
+    expect(FakeWebSocket.instances).toHaveLength(5);
+    expect(statuses.filter((s) => s === 'reconnecting')).toHaveLength(4);
+  });
+
   test('an open resets the delay; an envelope sent during the wait follows the next join', () => {
     useFakeClock();
     const { client } = makeClient();

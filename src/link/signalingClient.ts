@@ -17,12 +17,30 @@ export interface SignalMessage {
 
 export type SignalStatus = 'connecting' | 'joined' | 'joined-ack' | 'kicked' | 'reconnecting' | 'closed';
 
+/** Why the server refused the room: every later attempt would be refused the same way. */
+export type SignalRefusal = 'signed-out' | 'not-yours' | 'ended' | 'too-many-sockets';
+
+/** The server's close codes of a refusal. */
+export const SIGNAL_REFUSAL_CODES: Readonly<Record<number, SignalRefusal>> = {
+  4401: 'signed-out',
+  4403: 'not-yours',
+  4410: 'ended',
+  4429: 'too-many-sockets',
+};
+
+/** The refusal a close code stands for; null for any other close. */
+export function refusalOfCloseCode(code: number | undefined): SignalRefusal | null {
+  return code !== undefined && Object.hasOwn(SIGNAL_REFUSAL_CODES, code) ? SIGNAL_REFUSAL_CODES[code] : null;
+}
+
 export interface SignalingClientOptions {
   /** The access token; an empty token means no connection. */
   token: string;
   room: string;
   onStatus?: (status: SignalStatus) => void;
   onMessage: (msg: SignalMessage) => void;
+  /** The server refused the room; the client has ended ("closed" follows). */
+  onRefused?: (refusal: SignalRefusal) => void;
   /** The WebSocket form of the API base; the app's own by default. */
   wsBase?: () => string;
 }
@@ -102,10 +120,19 @@ export class SignalingClient {
       else if (msg.kind === 'kicked') this.report('kicked');
       this.guarded(`message ${msg.kind}`, () => this.options.onMessage(msg));
     };
-    ws.onclose = () => {
+    ws.onclose = (event: CloseEvent) => {
       if (ws !== this.ws) return;
       this.stopPing();
       if (this.cancelled) {
+        this.report('closed');
+        return;
+      }
+      // A refusal would come again on every attempt (and each open would reset the count): end here.
+      const refusal = refusalOfCloseCode(event.code);
+      if (refusal) {
+        this.cancelled = true;
+        console.info(`[signal] refused: ${refusal}`);
+        this.guarded(`refusal ${refusal}`, () => this.options.onRefused?.(refusal));
         this.report('closed');
         return;
       }

@@ -14,7 +14,7 @@ import { SessionHeader } from './chrome/SessionHeader';
 import { StatusPanel } from './chrome/status/StatusPanel';
 import { useSessionChrome } from './chrome/useSessionChrome';
 import { BYE_REASON } from './connection/controlMessages';
-import { controlDrawerWiring, headerTapShowsBar } from './chrome/drawer/controlDrawerWiring';
+import { controlDrawerWiring, headerTapShowsBar, isRailShown } from './chrome/drawer/controlDrawerWiring';
 import { displayStripProps, panelDisplayCallbacks } from './displays/displayWiring';
 import { DisplaySwitcherStrip } from './displays/DisplaySwitcherStrip';
 import { useDisplayControl } from './displays/useDisplayControl';
@@ -28,6 +28,8 @@ import { SessionCredentialAssistSheet } from './credentialAssist/SessionCredenti
 import { SessionStage } from './stage/SessionStage';
 import type { TextKeySender } from './clipboard/sessionClipboard';
 import { SessionPanels } from './chrome/SessionPanels';
+import { flowPanelsShown } from './chrome/flowPanels';
+import { shownFileStrip } from './files/fileStrip';
 import type { SessionState } from './sessionState';
 import { stageBoxStyle, type StageSize } from './stage/stageLayout';
 import { useSessionClipboard } from './clipboard/useSessionClipboard';
@@ -35,6 +37,7 @@ import { useScreenChrome } from './chrome/useScreenChrome';
 import { useSessionScreen } from './useSessionScreen';
 import { stageInputProps, useSessionScreenInput } from './input/useSessionScreenInput';
 import { useSafeBottom, useStageMeasure } from './stage/useStageMeasure';
+import { usePipInset } from './stage/usePipInset';
 import { useSessionVideo } from './video/useSessionVideo';
 import { SessionKeyboardBlock } from './keyboard/SessionKeyboardBlock';
 import { SessionQualityPanel } from './quality/SessionQualityPanel';
@@ -77,19 +80,27 @@ export function Session() {
   );
   const router = useSessionVideo(screen, placeCursor);
   const tuning = useStreamTuning(screen, router);
-  const reconnect = useSessionRecovery(screen, router);
+  const reconnect = useSessionRecovery(screen, router, tuning);
   const displays = useDisplayControl(screen, { input, router, tuning });
-  useLinkStatistics(screen, input);
+  const inset = usePipInset(screen, router, input);
+  useLinkStatistics(screen, input, router);
   const screenChrome = useScreenChrome(screen, input);
   useLayoutEffect(() => {
     showBottomBarRef.current = () => screenChrome.showBottomBar();
   }, [screenChrome]);
   const gameModeChrome = useMemo(
-    () => ({ hideBottomBar: screenChrome.hideBottomBar, enterImmersive: screenChrome.enterImmersive, lockLandscape: screenChrome.lockLandscape }),
+    () => ({
+      hideBottomBar: screenChrome.hideBottomBar,
+      showBottomBar: () => screenChrome.showBottomBar(),
+      enterImmersive: screenChrome.enterImmersive,
+      exitImmersive: screenChrome.exitImmersive,
+      lockLandscape: screenChrome.lockLandscape,
+      releaseLandscape: screenChrome.releaseLandscape,
+    }),
     [screenChrome],
   );
   const gamepads = useSessionGamepads(screen, input, gameModeChrome);
-  const controls = controlDrawerWiring(screen, chrome, { input, chrome: screenChrome, keyboard, gamepads: gamepads.ops, clipboard });
+  const controls = controlDrawerWiring(screen, chrome, { input, chrome: screenChrome, keyboard, gamepads: gamepads.ops, clipboard, displays });
 
   const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
   useStageMeasure({
@@ -130,12 +141,13 @@ export function Session() {
         onOpenStatus={actions.openSignalDetail}
         onTap={() => headerTapShowsBar(s) && screenChrome.showBottomBar()}
         mic={s.showMicInToolbar ? { on: s.micUplink, onToggle: () => void screen.onToggleMicUplink() } : null}
+        overBuffering={s.bufferReason !== null}
       />
-      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible)} />
+      <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible, flowPanelsShown(s, screen.terminal))} />
       {s.signalDetailOpen && !s.immersive && (
         <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
       )}
-      <SessionToast text={s.toast} hasVideo={s.hasVideo} />
+      <SessionToast text={s.toast} hasVideo={s.hasVideo} belowFileStrip={shownFileStrip(s).kind !== 'none'} />
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
@@ -144,7 +156,7 @@ export function Session() {
       <SessionStage
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
-        pipCanvasRef={cells.pipCanvasRef}
+        inset={inset}
         stageBox={stageBoxStyle(s.videoStage, s.stats.srcWidth, s.stats.srcHeight, viewport?.clientWidth ?? 0, viewport?.clientHeight ?? 0, s.hasVideo)}
         zoomLevel={s.zoomLevel}
         panOffset={s.panOffset}
@@ -157,6 +169,8 @@ export function Session() {
         connecting={connectingViewProps(s, { cancel, reconnect })}
         screenshot={{ active: s.screenshotActive, crosshair: <ScreenshotCrosshair x={s.screenshotPos.x} y={s.screenshotPos.y} /> }}
         mouse={mouse}
+        pad={gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
+        padRight={isRailShown(s) ? chrome.sideRailW : 0}
       />
       <SessionKeyboardBlock keyboard={keyboard} inset={s.keyboardInset} layout={chrome} />
       <RemoteControlPanel {...controls.panel} />
@@ -170,7 +184,6 @@ export function Session() {
         onCancel={cancel}
         onReconnect={reconnect}
       />
-      {gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
       {gamepads.chip && <PhysicalPadChip {...gamepads.chip} />}
       <EdgeHint shown={s.immersive && s.showEdgeHint} />
       <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome, displays }} />

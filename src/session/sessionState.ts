@@ -157,6 +157,12 @@ export interface SessionState {
   remotePipDisplayId: number | null;
   remotePipActive: boolean;
   displayPref: DisplayPref;
+  /** The computer's second stream has painted on the inset surface (cleared when the computer ends it). */
+  hasPipVideo: boolean;
+  /** The inset and the main picture traded streams. */
+  pipSwapped: boolean;
+  /** "副屏" found no second stream: the streamed display shows the second display instead. */
+  secondStreamMissing: boolean;
 
   // Stream settings.
   frameRate: number;
@@ -182,6 +188,8 @@ export interface SessionState {
   credAssistBusy: boolean;
   fileRows: FileSendProgress[];
   fileRxRows: FileReceiveProgress[];
+  /** The transfer result the user closed on the strip, or whose time there was up ("receive:7"). */
+  fileResultDismissed: string | null;
 }
 
 export interface SessionStateInputs {
@@ -280,6 +288,9 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     remotePipDisplayId: null,
     remotePipActive: false,
     displayPref: prefs.displayPref,
+    hasPipVideo: false,
+    pipSwapped: false,
+    secondStreamMissing: false,
 
     frameRate: prefs.frameRate,
     quality: prefs.quality,
@@ -301,6 +312,7 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     credAssistBusy: false,
     fileRows: [],
     fileRxRows: [],
+    fileResultDismissed: null,
   };
 }
 

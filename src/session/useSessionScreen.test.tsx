@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readRoomRecord } from '../app/device/roomRecords';
 import { act, cleanup, render, screen as view } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
@@ -217,10 +218,13 @@ test('ending through an exit control ends the server session, says "bye" and goe
   last().sigRef.current = sig;
   screen.cells.micUplinkRef.current = { stop };
   act(() => screen.actions.endSession('toolbar_exit'));
-  expect(sent).toEqual([{ kind: 'bye', payload: { reason: 'toolbar_exit' } }]);
+  // A second tap while the first one lets go of held input does nothing.
+  act(() => screen.actions.endSession('back'));
   expect(stop).toHaveBeenCalledTimes(1);
   expect(await view.findByText('home page')).toBeTruthy();
+  expect(sent).toEqual([{ kind: 'bye', payload: { reason: 'toolbar_exit' } }]);
   expect(calls.map((c) => [c.method, new URL(c.url, 'http://x').pathname])).toEqual([['POST', '/api/sessions/s%201/end']]);
+  expect(readRoomRecord('room-1')?.ended).toBe(true);
 });
 
 test('leaving another way sends no "bye", ends nothing on the server and releases the microphone', () => {
@@ -233,6 +237,7 @@ test('leaving another way sends no "bye", ends nothing on the server and release
   unmount();
   expect(stop).toHaveBeenCalledTimes(1);
   expect(screen.cells.micUplinkRef.current).toBeNull();
+  expect(readRoomRecord('room-1')).toBeNull();
   expect(sent).toEqual([]);
   expect(calls).toEqual([]);
   expect(starts[0].teardown).toHaveBeenCalledTimes(1);

@@ -2,6 +2,8 @@
 // and signed-in values, the state with its mirror and shared cells, the toast
 // line, the connection with its offer retry, the screen's own actions and the
 // development hook. The screen's components take what they need from it.
+import { routedDisplayPref } from './displays/displayControl';
+import { markRoomEnded } from '../app/device/roomRecords';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { api } from '../app/api';
@@ -79,6 +81,8 @@ export interface SessionScreen extends SessionStateHandle {
   credentialAssist: SessionCredentialAssist;
   /** The remote pointer, put in by the input road for the development hook. */
   pointerRef: { current: DevHookPointer | null };
+  /** Lets go of every key and button the session holds down; set by the input road. */
+  releaseInputRef: { current: (() => Promise<boolean>) | null };
   /** The clipboard operations, put in by the clipboard glue for the development hook. */
   clipboardRef: { current: DevHookClipboard | null };
   /** The soft keyboard's switch, put in by the keyboard wiring for the development hook. */
@@ -110,7 +114,7 @@ export function useSessionScreen(): SessionScreen {
   const [cells] = useState(() => createSessionCells(state));
   useLayoutEffect(() => {
     cells.audioEnabledRef.current = state.audioEnabled;
-    cells.displayPrefRef.current = state.displayPref;
+    cells.displayPrefRef.current = routedDisplayPref(state);
   });
 
   const showToast = useToastLine(stateRef, setField);
@@ -120,6 +124,9 @@ export function useSessionScreen(): SessionScreen {
   const credentialAssist = useSessionCredentialAssist({ sigRef: cells.sigRef, routeRef, setField, showToast });
 
   const pointerRef = useRef<DevHookPointer | null>(null);
+  const releaseInputRef = useRef<(() => Promise<boolean>) | null>(null);
+  // The first exit control ends the session; a second tap while its releases go out does nothing.
+  const endingRef = useRef(false);
   const clipboardRef = useRef<DevHookClipboard | null>(null);
   const keyboardRef = useRef<DevHookKeyboard | null>(null);
   const qualityRef = useRef<DevHookQuality | null>(null);
@@ -155,18 +162,24 @@ export function useSessionScreen(): SessionScreen {
 
   const actions = useMemo<SessionActions>(
     () => ({
-      endSession: (reason) =>
-        endSession(
+      endSession: (reason) => {
+        if (endingRef.current) return;
+        endingRef.current = true;
+        markRoomEnded(routeRef.current.room);
+        void endSession(
           {
             serverSessionId: routeRef.current.serverSessionId,
             post: (path) => api.post(path),
             micUplinkRef: cells.micUplinkRef,
             sigRef: cells.sigRef,
             peerRef: cells.peerRef,
+            releaseInput: () => releaseInputRef.current?.() ?? Promise.resolve(false),
+            rttMs: () => stateRef.current.connQuality.rtt,
             goBack: () => void navigate(-1),
           },
           reason,
-        ),
+        );
+      },
       sendPrivacyControl: (partial) => sendSignal(cells.sigRef, 'privacy-control', buildPrivacyPayload(stateRef.current, partial)),
       sendViewport,
       sendPowerAction: (payload) => sendSignal(cells.sigRef, 'power-action', payload),
@@ -216,6 +229,6 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, clipboardRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
+  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, releaseInputRef, clipboardRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
 
 }

@@ -56,8 +56,9 @@ export class FakeWebSocket {
     this.onmessage?.({ data } as MessageEvent);
   }
 
-  serverClose(): void {
+  /** The server ends the socket; 1006 is a drop without a close frame. */
+  serverClose(code = 1006): void {
     this.readyState = FakeWebSocket.CLOSED;
-    this.onclose?.({ code: 1006 } as CloseEvent);
+    this.onclose?.({ code } as CloseEvent);
   }
 }

@@ -49,18 +49,29 @@ export interface SpsOptions {
   gapsAllowed?: boolean;
   /** High profile only: a scaling matrix with one explicit 4x4 list. */
   scalingMatrix?: boolean;
+  /** The explicit list's delta_scale values (16 by default); a list whose next scale comes to 0 ends early. */
+  scalingDeltas?: number[];
   /** 2 (the default), 0 (with a 6-bit lsb) or 1 (with a cycle of `pocCycle` offsets). */
   pocType?: 0 | 1 | 2;
   pocCycle?: number;
 }
 
-export function sps({ id = 0, log2MaxFrameNum = 4, profile = 66, gapsAllowed = false, scalingMatrix = false, pocType = 2, pocCycle = 2 }: SpsOptions = {}): number[] {
+export function sps({
+  id = 0,
+  log2MaxFrameNum = 4,
+  profile = 66,
+  gapsAllowed = false,
+  scalingMatrix = false,
+  scalingDeltas = [8, ...Array<number>(15).fill(0)],
+  pocType = 2,
+  pocCycle = 2,
+}: SpsOptions = {}): number[] {
   const w = new BitWriter().u(8, profile).u(8, 0xc0).u(8, 40).ue(id);
   if (profile === 100) {
     w.ue(1).ue(0).ue(0).u(1, 0).u(1, scalingMatrix ? 1 : 0);
     if (scalingMatrix) {
       w.u(1, 1);
-      for (let j = 0; j < 16; j++) w.se(j === 0 ? 8 : 0);
+      for (const delta of scalingDeltas) w.se(delta);
       for (let i = 1; i < 8; i++) w.u(1, 0);
     }
   }

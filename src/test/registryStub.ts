@@ -13,6 +13,8 @@ export interface StubDevice {
   onlineStatus: string;
   /** A device of another account: the room of its own pair code carries the stranger warning. */
   stranger?: boolean;
+  /** A device of another account that refuses this account a pair code (found by its number all the same). */
+  foreign?: boolean;
 }
 
 export interface StubRoom {
@@ -45,7 +47,7 @@ export function registryStub(devices: StubDevice[], codes: Record<string, StubRo
     }
     if (path === '/api/pair-codes' && call.method === 'POST') {
       const device = devices.find((d) => d.id === bodyOf(call).deviceId);
-      if (!device) return json(404, { error: { message: '设备不存在或不属于当前账号' } });
+      if (!device || device.foreign) return json(404, { error: { message: '设备不存在或不属于当前账号' } });
       const code = `OWN${device.shortId.slice(0, 6)}`;
       live[code] = { roomId: `room-${device.id}`, sessionId: `s-${device.id}`, strangerWarning: device.stranger === true };
       return json(200, { code, expiresAt: '2027-01-01T06:10:00Z' });

@@ -119,8 +119,9 @@ export class HostFiles {
     const id = transferId();
     const totalChunks = Math.ceil(file.bytes.byteLength / HOST_FILE_CHUNK_BYTES);
     this.outgoing.set(id, { name: file.name, bytes: file.bytes, totalChunks, doneSent: false });
-    this.link.record({ type: 'file', direction: 'out', step: 'offered', id, name: file.name, size: file.bytes.byteLength, totalChunks });
-    return { id, sha256: sha256(file.bytes), totalChunks, firstPass: this.firstPass(id) };
+    const hash = sha256(file.bytes);
+    this.link.record({ type: 'file', direction: 'out', step: 'offered', id, name: file.name, size: file.bytes.byteLength, totalChunks, sha256: hash });
+    return { id, sha256: hash, totalChunks, firstPass: this.firstPass(id) };
   }
 
   /** A new "ctrl" opened: every file cut off before its DONE gets it now. */

@@ -43,6 +43,17 @@ export interface HostSessionOptions {
 
 export type ConsentState = 'none' | 'accepted' | 'rejected';
 
+/** A consent request held for the computer's user (policy "ask"). */
+export interface PendingConsent {
+  requestId: string | undefined;
+  /** The controller's label as the phone sent it. */
+  controllerLabel: string;
+  askedAtMs: number;
+}
+
+/** The phone's label is cut where it enters. */
+const MAX_LABEL_CHARS = 80;
+
 const STATS_INTERVAL_MS = 1000;
 /** At most this many sound frames are sent at once to catch up after a stall. */
 const AUDIO_CATCH_UP = 5;
@@ -74,6 +85,8 @@ export class HostSession {
   private readonly files: HostFiles;
   private readonly main: VideoStreamer;
   private pip: VideoStreamer | null = null;
+  /** Changes of the second display's stream, one after another. */
+  private pipChange: Promise<void> = Promise.resolve();
   private derivedPeerKey: string | null = null;
   /** The counter of the newest record on the current "ctrl": an ordered channel, so each must be higher. */
   private lastCtrlCounter = -1n;
@@ -96,6 +109,8 @@ export class HostSession {
   private audioFrames = 0;
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
+  private pending: PendingConsent | null = null;
+  private pendingTimer: NodeJS.Timeout | undefined;
   private readonly replyTimers = new Set<NodeJS.Timeout>();
   private ended = false;
   /** The phone's last "privacy-control" left clipboard sync on (it is on until one says otherwise). */
@@ -166,12 +181,29 @@ export class HostSession {
     return this.consent;
   }
 
+  /** The request waiting for the computer's user, under the policy "ask". */
+  get pendingConsent(): PendingConsent | null {
+    return this.pending && { ...this.pending };
+  }
+
+  /** The computer's user answers the held request; throws when none waits. */
+  answerConsent(allow: boolean): void {
+    const pending = this.pending;
+    if (!pending || this.ended) throw new Error('no consent request is waiting');
+    this.settleConsent(allow ? 'accept' : 'reject', pending.requestId);
+  }
+
   get isStreaming(): boolean {
     return this.streaming;
   }
 
   get streamConfig(): StreamConfig {
     return this.main.current;
+  }
+
+  /** The picture last drawn for the main stream. */
+  get lastPicture() {
+    return this.main.lastPicture;
   }
 
   get streamFigures() {
@@ -220,6 +252,8 @@ export class HostSession {
     if (this.ended) return;
     this.ended = true;
     for (const t of [...this.consentTimers, ...this.replyTimers]) clearTimeout(t);
+    clearTimeout(this.pendingTimer);
+    this.pending = null;
     this.consentTimers.clear();
     this.replyTimers.clear();
     this.ssh.close();
@@ -357,18 +391,11 @@ export class HostSession {
     const requestId = typeof payload.requestId === 'string' ? payload.requestId : undefined;
     const { consent: policy, consentDelayMs } = this.o.settings();
     if (policy === 'never') return;
-    const answer = () => {
-      if (this.ended) return;
-      if (policy === 'accept') {
-        this.consent = 'accepted';
-        this.link.send('confirm', { phase: 'accept', requestId, sameAccount: this.o.sameAccount });
-        this.step('consent-accepted');
-      } else {
-        this.consent = 'rejected';
-        this.link.send('confirm', { phase: 'reject', requestId, reason: 'user_reject' });
-        this.step('consent-rejected');
-      }
-    };
+    if (policy === 'ask') {
+      this.askUser(payload, requestId);
+      return;
+    }
+    const answer = () => this.settleConsent(policy, requestId);
     if (consentDelayMs <= 0) {
       answer();
       return;
@@ -378,6 +405,40 @@ export class HostSession {
       answer();
     }, consentDelayMs);
     this.consentTimers.add(timer);
+  }
+
+  /**
+   * Holds the request for the computer's user. The phone resends it every few
+   * seconds: a request already held is not asked again, and one already
+   * allowed is allowed again.
+   */
+  private askUser(payload: Record<string, unknown>, requestId: string | undefined): void {
+    if (this.consent === 'accepted') {
+      this.settleConsent('accept', requestId);
+      return;
+    }
+    if (this.pending) return;
+    const label = typeof payload.controllerLabel === 'string' ? payload.controllerLabel.slice(0, MAX_LABEL_CHARS) : '';
+    this.pending = { requestId, controllerLabel: label, askedAtMs: Date.now() };
+    this.step('consent-asked', { requestId: requestId ?? null });
+    this.pendingTimer = setTimeout(() => {
+      if (this.pending) this.settleConsent('timeout', requestId);
+    }, this.o.settings().consentAskTimeoutMs);
+  }
+
+  private settleConsent(answer: 'accept' | 'reject' | 'timeout', requestId: string | undefined): void {
+    if (this.ended) return;
+    clearTimeout(this.pendingTimer);
+    this.pending = null;
+    if (answer === 'accept') {
+      this.consent = 'accepted';
+      this.link.send('confirm', { phase: 'accept', requestId, sameAccount: this.o.sameAccount });
+      this.step('consent-accepted');
+    } else {
+      this.consent = 'rejected';
+      this.link.send('confirm', { phase: 'reject', requestId, reason: answer === 'timeout' ? 'timeout' : 'user_reject' });
+      this.step(answer === 'timeout' ? 'consent-timeout' : 'consent-rejected');
+    }
   }
 
   /** An offer is answered only once the keys are derived, and in a session only after consent. */
@@ -575,19 +636,7 @@ export class HostSession {
     this.streaming = true;
     this.step('streaming');
     this.main.start();
-    const pipId = this.o.displays.pipDisplayId;
-    if (pipId !== null && pipId !== this.o.displays.currentId) {
-      const pipDisplay = this.o.displays.find(pipId);
-      if (pipDisplay) {
-        this.pip = new VideoStreamer(
-          PIP_CONFIG,
-          { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
-          (plaintext) => void this.sendRecord('VID2', plaintext),
-          (message) => this.violation(`pip encoder: ${message}`),
-        );
-        this.pip.start();
-      }
-    }
+    this.startPip();
     this.audioStartedAt = performance.now();
     this.audioFrames = 0;
     this.audioTimer = setInterval(() => this.pumpAudio(), TONE_FRAME_MS);
@@ -603,6 +652,35 @@ export class HostSession {
     clearInterval(this.statsTimer);
     this.mediaStopped = Promise.all([this.main.stop(), this.stopPip()]).then(() => this.step('stopped'));
     return this.mediaStopped;
+  }
+
+  /**
+   * The second display's stream follows the computer's setting while the
+   * session runs: a display id streams it as "VID2" (again, after the phone
+   * stopped it), null stops it. The phone hears of it in a new display list.
+   */
+  setPipDisplay(id: number | null): Promise<void> {
+    this.pipChange = this.pipChange.then(async () => {
+      if (this.ended) return;
+      await this.stopPip();
+      this.o.displays.pipDisplayId = id !== null && id !== this.o.displays.currentId && this.o.displays.find(id) ? id : null;
+      if (this.streaming) this.startPip();
+      if (this.peer.ctrlOpen) this.sendDisplayList();
+    });
+    return this.pipChange;
+  }
+
+  private startPip(): void {
+    const pipId = this.o.displays.pipDisplayId;
+    const pipDisplay = pipId !== null && pipId !== this.o.displays.currentId ? this.o.displays.find(pipId) : undefined;
+    if (!pipDisplay) return;
+    this.pip = new VideoStreamer(
+      PIP_CONFIG,
+      { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
+      (plaintext) => void this.sendRecord('VID2', plaintext),
+      (message) => this.violation(`pip encoder: ${message}`),
+    );
+    this.pip.start();
   }
 
   private async stopPip(): Promise<void> {

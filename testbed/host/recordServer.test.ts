@@ -35,6 +35,10 @@ async function start() {
       return true;
     },
     signal: () => ({ sent: false }),
+    consent: () => ({ ok: true }),
+    pairCode: async () => ({ code: 'ABC123', expiresAt: '' }),
+    picture: () => null,
+    phonePicture: async () => null,
   });
 }
 

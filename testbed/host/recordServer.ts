@@ -12,6 +12,10 @@
 //   POST /phone-input      {events}: input events for the phone it controls
 //   POST /clipboard        {text} or {imageB64, format}: a copy on the computer
 //   POST /signal           {kind, payload}: an envelope into the room, as the computer
+//   POST /consent          {allow}: the computer's user answers the held consent request
+//   POST /pair-code        a new pair code for the computer, from the account server
+//   GET  /picture          a small JPEG of the picture last drawn for the stream (204 before one)
+//   GET  /phone-picture    a JPEG of the controlled phone's screen as last decoded (204 before one)
 // It listens on 127.0.0.1 only and answers only requests addressed to that
 // address or "localhost", so a page served elsewhere cannot reach it by name;
 // a request that a web page of another origin sends (its Origin field names
@@ -35,15 +39,32 @@ export interface RecordEndpointHandlers {
   /** A copy on the computer; true when it went to the phone. */
   copy(body: unknown): Promise<boolean>;
   signal(body: unknown): unknown;
+  consent(body: unknown): unknown;
+  pairCode(): Promise<unknown>;
+  /** The picture as a JPEG, or null when none was drawn yet. */
+  picture(): Buffer | null;
+  /** The controlled phone's screen as a JPEG, or null while there is none. */
+  phonePicture(): Promise<Buffer | null>;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
 /** A copied picture travels as base64 in the body. */
 const MAX_CLIPBOARD_BODY_BYTES = 16 * 1024 * 1024;
+/** A file to send travels as base64 too: up to 16 MiB of file. */
+const MAX_FILE_BODY_BYTES = 24 * 1024 * 1024;
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(body));
+}
+
+function sendJpeg(res: ServerResponse, jpeg: Buffer | null): void {
+  if (!jpeg) {
+    res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': jpeg.length, 'Cache-Control': 'no-store' });
+  res.end(jpeg);
 }
 
 function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<unknown> {
@@ -111,7 +132,7 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
           case 'POST /chat':
             return send(res, 200, { ok: await handlers.sendChat(await readBody(req)) });
           case 'POST /send-file':
-            return send(res, 200, handlers.sendFile(await readBody(req)));
+            return send(res, 200, handlers.sendFile(await readBody(req, MAX_FILE_BODY_BYTES)));
           case 'POST /record':
             return send(res, 200, await handlers.sendRecord(await readBody(req)));
           case 'POST /control-phone':
@@ -122,6 +143,14 @@ export async function startRecordEndpoint(handlers: RecordEndpointHandlers, port
             return send(res, 200, { sent: await handlers.copy(await readBody(req, MAX_CLIPBOARD_BODY_BYTES)) });
           case 'POST /signal':
             return send(res, 200, handlers.signal(await readBody(req)));
+          case 'POST /consent':
+            return send(res, 200, handlers.consent(await readBody(req)));
+          case 'POST /pair-code':
+            return send(res, 200, await handlers.pairCode());
+          case 'GET /picture':
+            return sendJpeg(res, handlers.picture());
+          case 'GET /phone-picture':
+            return sendJpeg(res, await handlers.phonePicture());
           default:
             return send(res, 404, { error: { message: 'no such route' } });
         }

@@ -160,6 +160,7 @@ test('a chat link: keys, an offer answered without consent, lines both ways with
   const seen = { kex: 'idle' as KexState, ch: 'closed' as ChState, lines: [] as string[], errors: [] as string[] };
   const chat = new ChatLink(room, token, {
     sigStatus: () => undefined,
+    refused: () => undefined,
     kexState: (s) => (seen.kex = s),
     chState: (s) => (seen.ch = s),
     error: (text) => seen.errors.push(text),

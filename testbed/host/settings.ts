@@ -5,7 +5,8 @@ import { OPEN_NETWORK, type NetworkConditions } from './networkRelay';
 import type { HostCodec } from './videoEncoder';
 
 export type HostOs = 'windows' | 'macos' | 'linux';
-export type ConsentPolicy = 'accept' | 'reject' | 'never';
+/** "ask" holds each request for the person at the desk page, who allows or refuses it. */
+export type ConsentPolicy = 'accept' | 'reject' | 'never' | 'ask';
 
 export interface HostFaults {
   /** Drop every n-th media message (video and sound records) before it is sent; 0 drops none. */
@@ -28,6 +29,8 @@ export interface HostSettings {
   consent: ConsentPolicy;
   /** Wait before answering a "confirm" request, in ms. */
   consentDelayMs: number;
+  /** Under "ask": how long a request waits for an answer before it is refused with reason "timeout". */
+  consentAskTimeoutMs: number;
   /** Codecs the computer can encode; a tune asking for another is not followed. */
   codecs: HostCodec[];
   /** Physical size of the primary display, which is the picture's size before any cap. */
@@ -38,7 +41,7 @@ export interface HostSettings {
   maxFps: number;
   /** Stream the sound tone. */
   audio: boolean;
-  /** Display streamed as a picture-in-picture ("VID2") from the start, or null. */
+  /** Display streamed as a picture-in-picture ("VID2") from the start, or null; a change applies to the running session at once. */
   pipDisplayId: number | null;
   /** Names of displays 1 and 2 over the defaults, read when a session starts. */
   displayNames: string[];
@@ -66,10 +69,14 @@ export type HostSettingsUpdate = Partial<Omit<HostSettings, 'faults' | 'credenti
   network?: Partial<NetworkConditions>;
 };
 
+/** The phone waits 45 s for a consent answer; the computer's user has as long. */
+const CONSENT_ASK_TIMEOUT_MS = 45000;
+
 export const DEFAULT_HOST_SETTINGS: HostSettings = {
   os: 'windows',
   consent: 'accept',
   consentDelayMs: 0,
+  consentAskTimeoutMs: CONSENT_ASK_TIMEOUT_MS,
   codecs: ['Jpeg', 'H264'],
   width: 1280,
   height: 720,
@@ -88,7 +95,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   network: OPEN_NETWORK,
 };
 
-const POLICIES: ConsentPolicy[] = ['accept', 'reject', 'never'];
+const POLICIES: ConsentPolicy[] = ['accept', 'reject', 'never', 'ask'];
 const OSES: HostOs[] = ['windows', 'macos', 'linux'];
 const CODECS: HostCodec[] = ['Jpeg', 'H264'];
 /** Ten minutes at 60 frames per second. */
@@ -123,6 +130,10 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
         break;
       case 'consentDelayMs':
         next.consentDelayMs = positive(value, 0, 120000);
+        break;
+      case 'consentAskTimeoutMs':
+        next.consentAskTimeoutMs = positive(value, NaN, 120000);
+        if (Number.isNaN(next.consentAskTimeoutMs)) throw new Error('consentAskTimeoutMs must be a positive number');
         break;
       case 'codecs':
         if (!Array.isArray(value) || value.length === 0 || !value.every((c) => CODECS.includes(c as HostCodec))) throw new Error('codecs must list "Jpeg" and/or "H264"');

@@ -124,16 +124,26 @@ describe('simulated computer', () => {
     c.send('pip-stop');
     await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 2);
     expect(c.signals.filter((s) => s.kind === 'display-list').at(-1)?.payload).toMatchObject({ pip_active: false, pip_display_id: null });
+    // The setting streams it again in the running session, and null stops it.
+    const lists = () => c.signals.filter((s) => s.kind === 'display-list');
+    const seen = c.video.filter((v) => v.tag === 'VID2').length;
+    computer.update({ pipDisplayId: 2 });
+    await c.until(() => lists().length >= 3 && c.video.filter((v) => v.tag === 'VID2').length > seen + 2, 10000, 'the second stream again');
+    expect(lists().at(-1)?.payload).toMatchObject({ pip_active: true, pip_display_id: 2 });
+    computer.update({ pipDisplayId: null });
+    await c.until(() => lists().length >= 4);
+    expect(lists().at(-1)?.payload).toMatchObject({ pip_active: false, pip_display_id: null });
 
     c.send('request-display-modes', { displayId: 1, id: 1 });
     await c.until(() => c.signals.some((s) => s.kind === 'display-modes'));
     const modes = c.signals.find((s) => s.kind === 'display-modes')?.payload?.modes as { width: number; height: number }[];
     expect(modes[0]).toMatchObject({ width: 640, height: 360, kind: 'native' });
 
+    const listsBefore = lists().length;
     c.send('display-set-mode', { displayId: 1, id: 1, width: 123, height: 45, preferOs: true, prefer_os: true });
     c.send('display-set-mode', { displayId: 2, id: 2, width: 1024, height: 768, preferOs: true, prefer_os: true });
     c.send('display-select', { id: 2, displayId: 2, display_id: 2, name: 'Display 2' });
-    await c.until(() => c.signals.filter((s) => s.kind === 'display-list').length >= 4);
+    await c.until(() => lists().length >= listsBefore + 2);
     expect(c.signals.filter((s) => s.kind === 'display-set-mode-result').map((s) => s.payload)).toEqual([
       { ok: false, width: 123, height: 45, message: 'unsupported mode 123x45', displayId: 1 },
       { ok: true, appliedAs: 'os', width: 1024, height: 768, message: '', displayId: 2 },
@@ -391,6 +401,53 @@ describe('simulated computer', () => {
     if (step) expect(computer.recorder.list().some((e) => e.type === 'step' && e.step === step)).toBe(true);
     expect(c.signals.some((s) => s.kind === 'answer')).toBe(false);
   });
+  test('its endpoint hands out a pair code made with the host\'s token, and a small JPEG of the picture it streams', async () => {
+    expect((await fetch(`${computer.recorderUrl}/picture`)).status).toBe(204);
+    const made = (await (await fetch(`${computer.recorderUrl}/pair-code`, { method: 'POST' })).json()) as { code: string };
+    // The code is the computer's own: a redeem opens a room for it.
+    const api = await signedIn();
+    expect((await api.post('/api/pair-codes/redeem', { code: made.code })).body).toMatchObject({ controlledDeviceId: DEVICE });
+    await computer.nextSession();
+    await computer.session!.close();
+    await connect();
+    await vi.waitFor(() => expect(computer.session?.lastPicture).toBeTruthy(), { timeout: 5000, interval: 20 });
+    const res = await fetch(`${computer.recorderUrl}/picture`);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    const shown = jpeg.decode(new Uint8Array(await res.arrayBuffer()));
+    expect([shown.width, shown.height]).toEqual([640, 360]);
+  });
+
+  test('consent policy ask: held for the user and asked once though resent, answered over the endpoint; unanswered, refused with "timeout"', async () => {
+    computer.update({ consent: 'ask', consentAskTimeoutMs: 60000 });
+    const endpoint = (path: string, body?: unknown) =>
+      fetch(`${computer.recorderUrl}${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    const { room, token } = await openRoom();
+    controller = await TestController.start(server.signalingUrl(token), room);
+    const c = controller;
+    await computer.recorder.waitFor((e) => e.type === 'step' && e.step === 'consent-asked');
+    const { body: status } = await endpoint('/status');
+    expect(status.session.pendingConsent).toMatchObject({ controllerLabel: '手机用户' });
+    // The phone resends its request every few seconds: the user is not asked again.
+    c.send('confirm', { phase: 'request', requestId: status.session.pendingConsent.requestId, controllerLabel: '手机用户' });
+    await c.until(() => computer.recorder.signals('confirm').length === 2);
+    expect((await endpoint('/consent', { allow: 'yes' })).status).toBe(400);
+    expect(await endpoint('/consent', { allow: true })).toEqual({ status: 200, body: { ok: true } });
+    await c.ready;
+    expect(c.signals.filter((s) => s.kind === 'confirm').map((s) => s.payload?.phase)).toEqual(['accept']);
+    expect(computer.recorder.list().filter((e) => e.type === 'step' && e.step === 'consent-asked')).toHaveLength(1);
+    expect((await endpoint('/consent', { allow: false })).body).toEqual({ error: { message: 'no consent request is waiting' } });
+    await controller.close();
+
+    computer.update({ consentAskTimeoutMs: 50 });
+    const next = await openRoom();
+    controller = await TestController.start(server.signalingUrl(next.token), next.room);
+    const late = controller;
+    await late.until(() => late.signals.some((s) => s.kind === 'confirm'));
+    expect(late.signals.find((s) => s.kind === 'confirm')?.payload).toMatchObject({ phase: 'reject', reason: 'timeout' });
+    expect(computer.session?.pendingConsent).toBeNull();
+    expect(computer.recorder.violations()).toEqual([]);
+  });
+
   test('a session the server ended stays up for the final "bye", and closes by itself without one', async () => {
     for (const sendBye of [true, false]) {
       const api = await signedIn();

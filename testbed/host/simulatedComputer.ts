@@ -3,11 +3,13 @@
 // joins each room the server issues for the device, and runs one session at a
 // time in it. Tests reach it in process (this object) or over its loopback
 // endpoint.
+import { createHash } from 'node:crypto';
 import { publicCredentialAssist } from './credentialDesk';
 import { DisplayModel } from './displays';
 import { parseCopyRequest, type HostClipboard } from './hostClipboard';
 import { HostSession } from './hostSession';
 import { MicHearing } from './micHearing';
+import { previewJpeg, rgbJpeg } from './picturePreview';
 import { PhoneControl } from './phoneControl';
 import { startRecordEndpoint, type RecordEndpoint, type RecordEndpointHandlers } from './recordServer';
 import { Recorder } from './recorder';
@@ -35,8 +37,10 @@ export interface HostDeviceSeed {
 
 /** What the computer needs of the account server (its in-process API). */
 export interface HostAccountLink {
+  /** The REST API's origin, which the host reaches with its own token. */
+  url: string;
   addDevice(seed: HostDeviceSeed & { id: string }): unknown;
-  hostCredentials(deviceId: string): { token: string; device: { os?: string; deviceName?: string }; detach(): void };
+  hostCredentials(deviceId: string): { token: string; device: { os?: string; deviceName?: string; shortId?: string }; detach(): void };
   signalingUrl(token: string): string;
   onRoomIssued(deviceId: string, cb: (room: IssuedRoomInfo) => void): () => void;
   onSessionEnded(deviceId: string, cb: (session: { roomId: string }) => void): () => void;
@@ -81,7 +85,16 @@ export interface SimulatedComputer {
    * true when a record went out; the step "clip-copied" records which.
    */
   copy(content: HostClipboard): Promise<boolean>;
+  /** A new pair code for this computer, asked of the account server with the host's token as the host app does. */
+  newPairCode(): Promise<{ code: string; expiresAt: string }>;
   close(): Promise<void>;
+}
+
+/** The clipboard as the endpoint shows it: a text as it is, a picture by its format, size and SHA-256. */
+function clipboardSummary(content: HostClipboard | null) {
+  if (!content) return null;
+  if (content.kind === 'text') return { kind: 'text', text: content.text };
+  return { kind: 'image', format: content.format, size: content.image.byteLength, sha256: createHash('sha256').update(content.image).digest('hex') };
 }
 
 function osOf(value: string | undefined): HostOs | undefined {
@@ -159,8 +172,23 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     return sent;
   };
 
+  const newPairCode = async (): Promise<{ code: string; expiresAt: string }> => {
+    const res = await fetch(`${account.url}/api/pair-codes`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${credentials.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceId }),
+    });
+    const body = (await res.json().catch(() => null)) as { code?: unknown; expiresAt?: unknown; error?: { message?: unknown } } | null;
+    if (!res.ok || typeof body?.code !== 'string' || typeof body.expiresAt !== 'string') {
+      throw new Error(`pair code refused (${res.status}${typeof body?.error?.message === 'string' ? `: ${body.error.message}` : ''})`);
+    }
+    return { code: body.code, expiresAt: body.expiresAt };
+  };
+
   const update = (partial: unknown): HostSettings => {
     settings = mergeSettings(settings, partial);
+    // The second display's stream is switched in the running session too.
+    if (partial && typeof partial === 'object' && 'pipDisplayId' in partial) void session?.setPipDisplay(settings.pipDisplayId);
     return settings;
   };
 
@@ -171,10 +199,13 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
     record: (since) => ({ entries: recorder.list(since), counts: recorder.toJSON().counts }),
     status: () => ({
       deviceId,
+      device: { name: credentials.device.deviceName ?? deviceId, shortId: credentials.device.shortId ?? null, os: settings.os },
       settings: shownSettings(settings),
+      clipboard: clipboardSummary(clipboard),
       session: session && {
         roomId: session.roomId,
         consent: session.consentState,
+        pendingConsent: session.pendingConsent,
         streaming: session.isStreaming,
         stream: session.streamConfig,
         figures: session.streamFigures,
@@ -226,6 +257,22 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       return { sent: await phoneControl.sendInput(events) };
     },
     copy: (body) => copy(parseCopyRequest(body)),
+    consent: (body) => {
+      const allow = (body as { allow?: unknown } | null)?.allow;
+      if (typeof allow !== 'boolean') throw new Error('allow must be true or false');
+      if (!session) throw new Error('no session');
+      session.answerConsent(allow);
+      return { ok: true };
+    },
+    pairCode: () => newPairCode(),
+    picture: () => {
+      const frame = session?.lastPicture;
+      return frame ? previewJpeg(frame) : null;
+    },
+    phonePicture: async () => {
+      const picture = await phoneControl?.lastPicture();
+      return picture ? rgbJpeg(picture) : null;
+    },
     signal: (request) => {
       const { kind, payload } = parseSignalRequest(request);
       if (!session) throw new Error('no session');
@@ -273,6 +320,7 @@ export async function startSimulatedComputer(options: SimulatedComputerOptions):
       return clipboard;
     },
     copy,
+    newPairCode,
     nextSession(timeoutMs = 10000) {
       if (session) return Promise.resolve(session);
       return new Promise((resolve, reject) => {

@@ -54,7 +54,7 @@ test('a password log-in reports the host key first, then runs commands on one sh
   t.r.handle({ op: 'command', cmd: 'cd projects' });
   t.r.handle({ op: 'command', cmd: 'pwd' });
   await t.waitFor(/\/home\/demo\/projects\n/);
-  expect(t.output.indexOf(`主机指纹 ${server.fingerprint}\n`)).toBe(0);
+  expect(t.output.indexOf(`主机指纹 ${server.fingerprint}（127.0.0.1:${server.port}）\n`)).toBe(0);
   expect(t.output).toContain('你好\n');
   t.r.handle({ op: 'command', cmd: 'rm -rf /' });
   await t.waitFor(/rm: command not found/);

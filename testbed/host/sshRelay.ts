@@ -129,7 +129,8 @@ export class SshRelay {
         readyTimeout: CONNECT_TIMEOUT_MS,
         hostVerifier: (key: Buffer) => {
           const fingerprint = sshFingerprint(key);
-          if (live()) this.o.output(`主机指纹 ${fingerprint}\n`);
+          // The report names the server, so the phone can tell it from a report that answers another connect.
+          if (live()) this.o.output(`主机指纹 ${fingerprint}（${target}）\n`);
           if (pin !== null && pin !== digestOf(fingerprint)) {
             this.o.step('ssh-host-key-mismatch');
             if (live()) this.o.output('主机指纹与要求校验的指纹不一致，已拒绝连接\n');

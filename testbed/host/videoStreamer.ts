@@ -3,6 +3,7 @@
 // encoded by ffmpeg, and handed out as record plaintexts (keyframe byte, then
 // the JPEG picture or H.264 access unit), paced at the stream's frame rate.
 import { videoPlain } from '../crypto/recordLayouts';
+import type { I420Frame } from './picturePreview';
 import { TestPicture } from './testPicture';
 import { VideoEncoder, type EncoderConfig, type EncodedPicture, type HostCodec } from './videoEncoder';
 
@@ -55,6 +56,7 @@ export class VideoStreamer {
   private encoderStarts = 0;
   private nextTickAt = 0;
   private running = false;
+  private lastFrame: I420Frame | null = null;
   private readonly sentLog: { at: number; bytes: number; encodeMs: number }[] = [];
   private readonly retired = new Set<Promise<void>>();
 
@@ -64,6 +66,11 @@ export class VideoStreamer {
     private readonly deliver: (plaintext: Uint8Array<ArrayBuffer>, keyframe: boolean) => void,
     private readonly onFailure: (message: string) => void,
   ) {}
+
+  /** The picture last drawn for the encoder, or null before the first. */
+  get lastPicture(): I420Frame | null {
+    return this.lastFrame;
+  }
 
   get current(): StreamConfig {
     return { ...this.config };
@@ -184,7 +191,10 @@ export class VideoStreamer {
         displayId: display.id,
         codecLetter: encoder.config.codec === 'H264' ? 'H' : 'J',
       });
-      if (encoder.encode(frame)) this.frame++;
+      if (encoder.encode(frame)) {
+        this.frame++;
+        this.lastFrame = { width: picture.width, height: picture.height, data: frame };
+      }
     }
     this.schedule();
   }

@@ -44,6 +44,9 @@ export interface HostCredentials {
   detach(): void;
 }
 
+/** Answers a request under a mounted prefix; resolves false to leave it to the API and the app. */
+export type MountedHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
 export interface AccountServer {
   /** "http://localhost:{port}" */
   url: string;
@@ -53,6 +56,12 @@ export interface AccountServer {
   signalingUrl(token: string): string;
   /** Credentials of the host of a device; the device is online while they are attached. */
   hostCredentials(deviceId: string): HostCredentials;
+  /** Folder of the built app, when one is served. */
+  staticDir: string | undefined;
+  /** Serves requests whose path starts with `prefix` before the API does (the desk pages); returns the remover. */
+  mount(prefix: string, handler: MountedHandler): () => void;
+  /** The devices of the account that owns this device, the device among them. */
+  accountDevicesOf(deviceId: string): DeviceView[];
   /** Adds a computer to an account (beyond the seed). */
   addDevice(seed: SeedDevice): DeviceView;
   /** Calls back whenever a pair-code redeem issues a room for the device. */
@@ -93,11 +102,13 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
   addAccountRoutes(router, sc);
   const relay = new SignalingRelay(sc, log);
   const faults = new RouteFaults();
+  const mounts = new Map<string, MountedHandler>();
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     store.sweep(now());
     sc.limiter.sweep(now());
     const method = req.method ?? 'GET';
+    for (const [prefix, mounted] of mounts) if (url.pathname.startsWith(prefix) && (await mounted(req, res, url))) return;
     const matched = router.match(method, url.pathname);
     if (typeof matched === 'number') {
       const readable = method === 'GET' || method === 'HEAD';
@@ -178,6 +189,15 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     url,
     port,
     settings,
+    staticDir,
+    mount(prefix, handler) {
+      mounts.set(prefix, handler);
+      return () => void mounts.delete(prefix);
+    },
+    accountDevicesOf(deviceId) {
+      const owner = device(deviceId).owner;
+      return [...store.devices.values()].filter((d) => d.owner === owner).map(viewOf);
+    },
     signalingUrl: (token) => `ws://localhost:${port}${SIGNALING_PATH}?token=${encodeURIComponent(token)}`,
     hostCredentials(deviceId) {
       const d = device(deviceId);

@@ -1,6 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { verifyPassword } from './crypto';
 import { startAccountServer, totpCode, type AccountServer } from './index';
 import { ApiClient } from './testClient';
+
+// The password check as it is, watched: which hashes a sign-in runs.
+vi.mock('./crypto', async (load) => {
+  const actual = await load<typeof import('./crypto')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
 
 let server: AccountServer;
 let now = Date.parse('2027-01-01T06:00:00Z');
@@ -32,6 +39,16 @@ describe('sign-in', () => {
     const reply = await client().post('/api/auth/login', body);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: { message } });
+  });
+
+  test('a name without an account runs the same password hash as a wrong password does', async () => {
+    vi.mocked(verifyPassword).mockClear();
+    await client().post('/api/auth/login', { account: 'nobody-here', password: 'guess-1' });
+    await client().post('/api/auth/login', { account: 'demo', password: 'guess-2' });
+    expect(vi.mocked(verifyPassword).mock.calls.map(([password, stored]) => [password, stored.split('$')[0]])).toEqual([
+      ['guess-1', 'scrypt'],
+      ['guess-2', 'scrypt'],
+    ]);
   });
 
   test('me answers the signed-in user, and nothing without a valid token', async () => {

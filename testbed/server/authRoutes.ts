@@ -14,6 +14,20 @@ const TICKET_TTL_MS = 5 * 60_000;
 const TICKET_MAX_ATTEMPTS = 5;
 const USERNAME_RULE = /^[a-zA-Z][a-zA-Z0-9_]{3,31}$/;
 
+/**
+ * A hash of no one's password, made once: a name without an account is
+ * checked against it, so that an unknown name costs the same hash as a known
+ * one and the reply's time tells nothing about which names exist.
+ */
+let unknownNameHash: Promise<string> | null = null;
+
+async function verifyForName(account: Account | undefined, password: string): Promise<boolean> {
+  if (account) return verifyPassword(password, account.passwordHash);
+  unknownNameHash ??= hashPassword(randomToken());
+  await verifyPassword(password, await unknownNameHash);
+  return false;
+}
+
 function refreshCookie(value: string, maxAgeSec: number): string {
   return `${REFRESH_COOKIE}=${value}; Path=/api/auth; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSec}`;
 }
@@ -42,7 +56,7 @@ export function addAuthRoutes(router: Router, sc: ServerContext): void {
     if (typeof password !== 'string' || password.length > 200) throw new HttpError(400, '缺少字段 password');
     const account = store.findAccount(login);
     const attempt = sc.limiter.attempt('sign-in', account?.id ?? `name:${login.toLowerCase()}`, clientAddress(ctx.req));
-    if (!account || !(await verifyPassword(password, account.passwordHash))) {
+    if (!(await verifyForName(account, password)) || !account) {
       attempt.failed();
       throw new HttpError(401, '账号或密码错误');
     }

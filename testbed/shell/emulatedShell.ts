@@ -9,6 +9,7 @@ import { EmulatedGamepads } from './gamepads';
 import { EmulatedNativeSide } from './nativeSide';
 import { EmulatedOrientation } from './orientation';
 import { pickFiles, type PickResult } from './picker';
+import { SHELL_OS_VERSION } from './platformIdentity';
 import { EmulatedSoftKeyboard } from './softKeyboard';
 
 const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
@@ -26,6 +27,8 @@ export interface EmulatedShellControl {
   clipboard: EmulatedClipboard;
   /** Every address the link opener was given, in order (refused ones included). */
   openedUrls: string[];
+  /** Every local file or folder the opener was asked to show, in order. */
+  openedPaths: string[];
   /** Answers the next file or folder picker with these paths instead of asking the user. */
   queuePick(result: PickResult): void;
   osType: string;
@@ -54,6 +57,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
     native,
     clipboard,
     openedUrls: [],
+    openedPaths: [],
     queuePick: (result) => void picks.push(result),
     osType,
     controlled,
@@ -98,7 +102,7 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
       },
       os: {
         type: async () => control.osType,
-        version: async () => '14',
+        version: async () => (control.osType === 'ios' ? SHELL_OS_VERSION.ios : SHELL_OS_VERSION.android),
       },
       opener: {
         openUrl: async (url) => {
@@ -106,6 +110,10 @@ export function createEmulatedShell(options: { persist?: boolean; osType?: strin
           const u = new URL(url);
           if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('opener: only web links open');
           window.open(u.href, '_blank', 'noopener');
+        },
+        openPath: async (path) => {
+          control.openedPaths.push(path);
+          if (!(await fs.exists(path))) throw new Error('opener: no such file or folder');
         },
       },
       secureStore: {

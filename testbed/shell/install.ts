@@ -4,6 +4,7 @@ import './apiBase';
 import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
 import { CONTROLLED_BRIDGE_GLOBAL } from '../../src/link/native/controlledBridge';
 import { createEmulatedShell, type EmulatedShellControl } from './emulatedShell';
+import { installPlatformIdentity } from './platformIdentity';
 
 declare global {
   interface Window {
@@ -12,9 +13,13 @@ declare global {
   }
 }
 
-// "?shell=0" opens the testbed build as a plain browser would, without the shell.
-if (new URLSearchParams(window.location.search).get('shell') !== '0') {
-  const shell = createEmulatedShell();
+// "?shell=0" opens the testbed build as a plain browser would, without the
+// shell; "?shell=ios" plays an iPhone's shell, anything else an Android one.
+const choice = new URLSearchParams(window.location.search).get('shell');
+if (choice !== '0') {
+  const platform = choice === 'ios' ? 'ios' : 'android';
+  installPlatformIdentity(window, platform);
+  const shell = createEmulatedShell({ osType: platform });
   window[APP_SHELL_GLOBAL] = shell.bridge;
   if (shell.controlled) window[CONTROLLED_BRIDGE_GLOBAL] = shell.controlled;
   shell.gamepads.install(window);

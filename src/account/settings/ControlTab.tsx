@@ -8,13 +8,13 @@ import { ChoiceStrip, SettingsCard } from './SettingsParts';
 import type { ControlSettings, GuideMode } from './useControlSettings';
 
 const MODE_CHOICES = [
-  { value: 'pointer', label: '触摸板', sub: '默认 · 生产力' },
+  { value: 'pointer', label: '鼠标指针', sub: '默认 · 生产力' },
   { value: 'direct', label: '屏幕触控', sub: '点哪控哪' },
 ] as const;
 
 const GUIDE_CHOICES = [
-  { value: 'pointer', label: '触摸板' },
-  { value: 'direct', label: '触控' },
+  { value: 'pointer', label: '鼠标指针' },
+  { value: 'direct', label: '屏幕触控' },
 ] as const;
 
 const modeTone = (mode: TouchMode) => (mode === 'pointer' ? 'amber' : 'green');
@@ -65,7 +65,7 @@ export function ControlTab({ control: c }: { control: ControlSettings }) {
 
       <SettingsCard title="灵敏度与阈值">
         {CONTROL_SLIDERS.map(sliderFor)}
-        <Check label="智能指针（触摸板）" checked={prefs.smartMouse} onChange={(smartMouse) => c.patchControl({ smartMouse })} />
+        <Check label="智能指针（鼠标指针）" checked={prefs.smartMouse} onChange={(smartMouse) => c.patchControl({ smartMouse })} />
         <Check label="三指轻点切换拖拽锁" checked={prefs.doubleTapLock} onChange={(doubleTapLock) => c.patchControl({ doubleTapLock })} />
         <Slider
           label="极简强度"

@@ -6,7 +6,7 @@ import type { ControlledStatus } from '../../link/native';
 import { NoteLine, SettingsCard, SwitchRow, Toggle } from './SettingsParts';
 import type { SecuritySettings } from './useSecuritySettings';
 
-const CONTROLLED_STEPS = ['打开上方开关', '系统设置 → 无障碍 → 开启 VAzo', '允许「录屏/投射」弹窗', '回首页 →「进入被控等待」→ 电脑端连接本设备'];
+const CONTROLLED_STEPS = ['打开上方开关', '系统设置 → 无障碍 → 开启 VAzo', '允许「录屏/投射」弹窗', '点下方「进入被控等待」→ 电脑端连接本设备'];
 
 type Tone = 'ok' | 'warn' | undefined;
 

@@ -236,9 +236,9 @@ describe('control tab', () => {
     mem.setItem('rerezu-ri/smartMouse', '0');
     await openSettings();
     tab('控制');
-    expect(screen.getByRole('button', { name: /^屏幕触控/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: /^屏幕触控.*点哪控哪/ }).getAttribute('aria-pressed')).toBe('true');
     expect(['指针灵敏度', '双击窗口', '长按右键', '滚轮灵敏度', '极简强度'].map(value)).toEqual(['1.6x', '380ms', '480ms', '2.0x', '1（0 正常 / 2 极致）']);
-    expect((screen.getByRole('checkbox', { name: '智能指针（触摸板）' }) as HTMLInputElement).checked).toBe(true);
+    expect((screen.getByRole('checkbox', { name: '智能指针（鼠标指针）' }) as HTMLInputElement).checked).toBe(true);
     expect((screen.getByRole('checkbox', { name: '三指轻点切换拖拽锁' }) as HTMLInputElement).checked).toBe(true);
     mem.setItem('rerezu-ri/pointerSensitivity', '9');
     cleanup();
@@ -255,9 +255,9 @@ describe('control tab', () => {
     expect(mem.getItem('rerezu-ri/longPressMs')).toBe('620');
     expect(value('长按右键')).toBe('620ms');
 
-    fireEvent.click(screen.getByRole('checkbox', { name: '智能指针（触摸板）' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: '智能指针（鼠标指针）' }));
     expect(mem.getItem('rerezu-ri/smartMouse')).toBe('false');
-    await tap(/^触摸板.*生产力/);
+    await tap(/^鼠标指针.*生产力/);
     expect(mem.getItem('rerezu-ri/touchMode')).toBe('pointer');
 
     const intensity = screen.getByRole('slider', { name: '极简强度' });
@@ -275,7 +275,7 @@ describe('control tab', () => {
     const tips = () => [...guide.querySelectorAll('li')].map((d) => d.textContent);
     expect(rows()[0]).toBe('单指拖动');
     const before = tips();
-    fireEvent.click(within(guide).getByRole('button', { name: '触控' }));
+    fireEvent.click(within(guide).getByRole('button', { name: '屏幕触控' }));
     expect(rows()).toEqual(['轻点 / 连点', '单指滑动', '长按松手', '长按后拖动', '双指竖滑', '双指捏合 / 平移']);
     expect(tips()).toEqual(before);
     expect(before).toHaveLength(5);

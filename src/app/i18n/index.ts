@@ -12,4 +12,5 @@ export {
   type Locale,
   type TranslateVars,
 } from './locale';
+export { localDate, localDateTime, readTime, serverTimeText } from './localTime';
 export type { DictKey } from './zh';

@@ -127,6 +127,12 @@ export const IconKeyboard = (p: IconProps) =>
     <path d="M7 10.2h0M10.3 10.2h0M13.7 10.2h0M17 10.2h0M8 14.3h8" />
   </>);
 
+export const IconMouse = (p: IconProps) =>
+  base(p, <>
+    <rect x="6.5" y="3" width="11" height="18" rx="5.5" />
+    <path d="M12 3v6.5M12 6.2v1.6M6.5 9.5h11" />
+  </>);
+
 export const IconWindowsGrid = (p: IconProps) =>
   base(p, <>
     <rect x="3.5" y="3.5" width="7.5" height="7.5" rx="1.8" />

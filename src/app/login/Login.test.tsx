@@ -140,6 +140,35 @@ describe('sign-in', () => {
     expect(useAuthStore.getState().accessToken).toBe('tok-2fa');
     expect(screen.getByText('home screen')).toBeTruthy();
   });
+
+  test('the second factor says where its code comes from; its way back drops the ticket, and the next sign-in asks afresh', async () => {
+    let tickets = 0;
+    handle = (call) => {
+      if (call.url.endsWith('/api/auth/login')) return json(200, { requires2fa: true, twoFactorTicket: `ticket-${++tickets}` });
+      return json(200, { accessToken: 'tok-2fa', user });
+    };
+    openLogin();
+    type('用户名 / 手机号 / 邮箱', 'secure');
+    type('至少 6 位', 'secure1234');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await settle();
+    expect(input('••••••').getAttribute('aria-describedby')).toBeTruthy();
+    expect(screen.getByText(/身份验证器 App/)).toBeTruthy();
+    type('••••••', '123');
+
+    fireEvent.click(screen.getByRole('button', { name: '← 返回账号密码登录' }));
+    expect(screen.queryByText('动态验证码')).toBeNull();
+    expect((input('用户名 / 手机号 / 邮箱') as HTMLInputElement).value).toBe('secure');
+    type('用户名 / 手机号 / 邮箱', 'secure2');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await settle();
+    expect((input('••••••') as HTMLInputElement).value).toBe('');
+    type('••••••', '123456');
+    fireEvent.click(screen.getByRole('button', { name: '验证并登录' }));
+    await settle();
+    expect(posts('/api/auth/login').map(body).map((b) => (b as { account: string }).account)).toEqual(['secure', 'secure2']);
+    expect(posts('/api/auth/2fa/verify').map(body)).toEqual([{ ticket: 'ticket-2', code: '123456' }]);
+  });
 });
 
 describe('registration', () => {

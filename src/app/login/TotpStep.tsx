@@ -3,7 +3,11 @@ import { IconLock } from '../icons';
 import { TOTP_DIGITS } from './loginRules';
 import type { LoginScreen } from './useLoginScreen';
 
-/** The second-factor step: a six-digit authenticator code. */
+/** Where the code comes from. */
+export const TOTP_HINT = '打开绑定本账号的身份验证器 App，输入其中显示的 6 位动态验证码';
+export const TOTP_BACK = '返回账号密码登录';
+
+/** The second-factor step: a six-digit authenticator code, and the way back to the password step. */
 export function TotpStep({ screen }: { screen: LoginScreen }) {
   const { t } = useI18n();
   const { totp, busy } = screen;
@@ -31,8 +35,12 @@ export function TotpStep({ screen }: { screen: LoginScreen }) {
           autoComplete="one-time-code"
           placeholder="••••••"
           value={totp}
+          aria-describedby="login-totp-hint"
           onChange={(e) => screen.setTotp(e.target.value)}
         />
+        <p id="login-totp-hint" className="field__hint">
+          {TOTP_HINT}
+        </p>
       </div>
 
       {screen.error && (
@@ -43,6 +51,9 @@ export function TotpStep({ screen }: { screen: LoginScreen }) {
 
       <button type="button" className="primary-button" disabled={!enabled} onClick={() => void screen.submitTotp()}>
         {busy ? t('common.loading') : '验证并登录'}
+      </button>
+      <button type="button" className="login-back" disabled={busy} onClick={screen.leaveSecondFactor}>
+        ← {TOTP_BACK}
       </button>
     </form>
   );

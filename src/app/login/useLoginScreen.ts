@@ -155,6 +155,14 @@ export function useLoginScreen() {
     );
   }, [ticket, totp, run, finish]);
 
+  /** Back to the password step: the ticket and the typed code are dropped; the account and password stay. */
+  const leaveSecondFactor = useCallback(() => {
+    if (busyRef.current) return;
+    setTicket(null);
+    setTotpState('');
+    setError(null);
+  }, []);
+
   const openLegal = useCallback(
     async (slug: LegalSlug, title: string) => {
       try {
@@ -188,6 +196,7 @@ export function useLoginScreen() {
     submitLogin,
     submitRegister,
     submitTotp,
+    leaveSecondFactor,
     openLegal,
   };
 }

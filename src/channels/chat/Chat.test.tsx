@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { useAuthStore } from '../../app/authStore';
+import { readRoomRecord } from '../../app/device/roomRecords';
 import { fakeChatPlatform, PEER_KEY } from '../../test/fakeChatPlatform';
 import { settle } from '../../test/mediaFakes';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
@@ -90,6 +91,29 @@ test('an encoded room id shows decoded; with a computer the states move to done 
   expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
   expect(document.querySelector('img')).toBeNull();
   expect(mem.data.size).toBe(0);
+});
+
+test('a room the server refuses as ended says so with a way back, and the room is remembered as ended', async () => {
+  open('/chat/room-9');
+  await act(settle);
+  const sig = f().signals[0];
+  act(() => {
+    sig.options.onRefused?.('ended');
+    sig.options.onStatus?.('closed');
+  });
+  expect(screen.getByRole('alert').textContent).toContain('该会话已结束，请返回后重新发起连接');
+  expect(screen.getByText('sig: closed')).toBeTruthy();
+  expect(readRoomRecord('room-9')?.ended).toBe(true);
+  fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '返回' }));
+  expect(screen.getByText('home page')).toBeTruthy();
+});
+
+test('a room of another account is refused without marking it ended', async () => {
+  open('/chat/room-8');
+  await act(settle);
+  act(() => f().signals[0].options.onRefused?.('not-yours'));
+  expect(screen.getByRole('alert').textContent).toContain('该会话不属于当前账号');
+  expect(readRoomRecord('room-8')).toBeNull();
 });
 
 test('sending: not ready gives the error line; a long line is cut with the toast; a refused write keeps the text', async () => {

@@ -32,17 +32,28 @@ export function Chat() {
         </div>
       </header>
 
-      {s.err && (
-        <p className="chat-screen__error" role="alert">
-          {s.err}
-        </p>
+      {s.ended ? (
+        <div className="chat-screen__ended" role="alert">
+          <p>{s.ended}</p>
+          <button type="button" className="chat-screen__ended-back" onClick={() => void navigate(-1)}>
+            返回
+          </button>
+        </div>
+      ) : (
+        s.err && (
+          <p className="chat-screen__error" role="alert">
+            {s.err}
+          </p>
+        )
       )}
 
       {count === 0 ? (
-        <div className="chat-screen__empty">
-          <IconLock size={28} />
-          <p>等待握手与 DataChannel 打开;首次连接需对端在同一 room。</p>
-        </div>
+        !s.ended && (
+          <div className="chat-screen__empty">
+            <IconLock size={28} />
+            <p>等待握手与 DataChannel 打开;首次连接需对端在同一 room。</p>
+          </div>
+        )
       ) : (
         <ol className="chat-lines" ref={listRef}>
           {s.lines.map((line) =>

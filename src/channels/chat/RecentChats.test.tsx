@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { useAuthStore } from '../../app/authStore';
+import { markRoomEnded, rememberOwnDeviceRoom } from '../../app/device/roomRecords';
 import type { ChatMessage } from '../../link/sessionDeps';
+import { installFakeAppShell } from '../../test/fakeAppShell';
+import { installFetchStub, json } from '../../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { RecentChats } from './RecentChats';
 
@@ -59,6 +63,50 @@ test.each([
   open();
   fireEvent.click(screen.getByRole('button', { name: button }));
   expect(screen.getByText(where)).toBeTruthy();
+});
+
+describe('a room this phone remembers', () => {
+  beforeEach(() => {
+    installFakeAppShell();
+  });
+
+  test('of an own device: "远程控制" starts a new session on that device instead of the old room', async () => {
+    useAuthStore.setState({ accessToken: 'tok', user: null });
+    const { calls } = installFetchStub((call) =>
+      call.url.endsWith('/api/pair-codes') ? json(200, { code: 'C0DE12345' }) : json(200, { roomId: 'fresh-room', sessionId: 's-2', strangerWarning: false }),
+    );
+    store('old-room', [{ from: 'me', text: 'hi', ts: 1 }]);
+    rememberOwnDeviceRoom('old-room', 'dev-pc', 'windows');
+    markRoomEnded('old-room');
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '远程控制' }));
+    expect(await screen.findByText('at /session/fresh-room')).toBeTruthy();
+    expect(calls.map((c) => JSON.parse(c.body ?? 'null'))).toEqual([{ deviceId: 'dev-pc' }, { code: 'C0DE12345' }]);
+  });
+
+  test('a failed start shows why on the card and leaves the button usable', async () => {
+    useAuthStore.setState({ accessToken: 'tok', user: null });
+    installFetchStub(() => json(403, { error: { message: '该设备未允许同账号控制' } }));
+    store('old-room', [{ from: 'me', text: 'hi', ts: 1 }]);
+    rememberOwnDeviceRoom('old-room', 'dev-pc', undefined);
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '远程控制' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('该设备未允许同账号控制');
+    expect(screen.getByRole('button', { name: '远程控制' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  test('an ended room says it is over and its "仅聊天" joins nothing; another room is unchanged', () => {
+    store('ended-room', [{ from: 'me', text: 'hi', ts: 2 }]);
+    store('live-room', [{ from: 'me', text: 'hi', ts: 1 }]);
+    markRoomEnded('ended-room');
+    open();
+    const [ended, live] = cards();
+    expect(within(ended).getByText('该会话已结束，无法再加入聊天')).toBeTruthy();
+    expect(within(ended).getByRole('button', { name: '仅聊天' }).hasAttribute('disabled')).toBe(true);
+    expect(within(live).queryByText('该会话已结束，无法再加入聊天')).toBeNull();
+    fireEvent.click(within(live).getByRole('button', { name: '仅聊天' }));
+    expect(screen.getByText('at /chat/live-room')).toBeTruthy();
+  });
 });
 
 test('"清除" asks first: cancelled keeps the room, confirmed removes its card at once', () => {

@@ -3,11 +3,10 @@
 // chat alone, or cleared. Everything it shows comes from local storage.
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { formatRelativeTime } from '../../app/inbox';
 import { IconChevronLeft, IconRefresh } from '../../app/icons';
-import { chatRoute, sessionRoute } from '../../devices/sessionRoute';
 import { clearChatHistory, listChatRooms, type ChatRoomSummary } from '../chatHistory';
-import { clearRoomConfirmText, previewLine } from './recentRooms';
+import { RecentRoomCard } from './RecentRoomCard';
+import { clearRoomConfirmText } from './recentRooms';
 import '../../devices/home.css';
 import './chat.css';
 import './recentChats.css';
@@ -51,29 +50,7 @@ export function RecentChats() {
         ) : (
           <ul className="recent-chats__list">
             {rooms.map((room) => (
-              <li key={room.roomId} className="recent-room">
-                <div className="recent-room__top">
-                  <div className="recent-room__body">
-                    <p className="recent-room__id">{room.roomId}</p>
-                    <p className="recent-room__preview">{previewLine(room.last)}</p>
-                  </div>
-                  <div className="recent-room__meta">
-                    <span>{formatRelativeTime(room.lastTs)}</span>
-                    <span className="recent-room__count">{room.count} 条</span>
-                  </div>
-                </div>
-                <div className="recent-room__actions">
-                  <button type="button" className="recent-room__button recent-room__button--primary" onClick={() => void navigate(sessionRoute(room.roomId))}>
-                    远程控制
-                  </button>
-                  <button type="button" className="recent-room__button" onClick={() => void navigate(chatRoute(room.roomId))}>
-                    仅聊天
-                  </button>
-                  <button type="button" className="recent-room__button recent-room__button--danger" title="清空此房间历史" onClick={() => clear(room.roomId)}>
-                    清除
-                  </button>
-                </div>
-              </li>
+              <RecentRoomCard key={room.roomId} room={room} onClear={clear} />
             ))}
           </ul>
         )}

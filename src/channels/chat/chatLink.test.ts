@@ -13,6 +13,7 @@ function linkFixture() {
     error: (text) => seen.push(`error ${text}`),
     peerLine: (text, ts) => seen.push(`peer ${text} @${ts}`),
     systemLine: (text) => seen.push(`sys ${text}`),
+    refused: (refusal) => seen.push(`refused ${refusal}`),
   };
   const link = new ChatLink('room-1', 'token-1', events, fake.platform);
   const started = link.start();
@@ -127,7 +128,7 @@ describe('start and close', () => {
     const fake = fakeChatPlatform();
     fake.platform.answerKeysAtOnce = false;
     const seen = vi.fn();
-    const link = new ChatLink('room-1', 't', { sigStatus: seen, kexState: seen, chState: seen, error: seen, peerLine: seen, systemLine: seen }, fake.platform);
+    const link = new ChatLink('room-1', 't', { sigStatus: seen, kexState: seen, chState: seen, error: seen, peerLine: seen, systemLine: seen, refused: seen }, fake.platform);
     const started = link.start();
     link.close();
     fake.keyRequests[0].answer.resolve({ sessionId: 'n', localPubkeyHex: 'l' });
@@ -165,5 +166,5 @@ describe('start and close', () => {
 
 function noEvents(): ChatLinkEvents {
   const none = () => undefined;
-  return { sigStatus: none, kexState: none, chState: none, error: none, peerLine: none, systemLine: none };
+  return { sigStatus: none, kexState: none, chState: none, error: none, peerLine: none, systemLine: none, refused: none };
 }

@@ -3,6 +3,7 @@
 // offer goes out as soon as the keys are derived, with no consent asked; then
 // "CHAT" records both ways. Closing it stops a start still under way, and no
 // callback of a closed link reaches the screen.
+import { markRoomEnded } from '../../app/device/roomRecords';
 import { getTurnIceServers } from '../../app/turnCredentials';
 import { arrayBufferToB64, b64ToBytes } from '../../link/base64';
 import { messageOf } from '../../link/failureText';
@@ -13,7 +14,7 @@ import { normalizePeerPubkey } from '../../link/peerPubkey';
 import { parseUtf8Json, readChatRecord } from '../../link/recordDispatch';
 import { MIN_RECORD_BYTES } from '../../link/sessionConnection';
 import type { ChState, KexState } from '../../link/sessionDeps';
-import { SignalingClient, type SignalingClientOptions, type SignalMessage, type SignalStatus } from '../../link/signalingClient';
+import { SignalingClient, type SignalingClientOptions, type SignalMessage, type SignalRefusal, type SignalStatus } from '../../link/signalingClient';
 import { sendChatRecord } from './chatSend';
 
 export const CHANNEL_OPEN_LINE = 'DataChannel 已打开';
@@ -28,6 +29,8 @@ export interface ChatLinkEvents {
   /** A line from the computer, with the record's time. */
   peerLine(text: string, ts: number): void;
   systemLine(text: string): void;
+  /** The server refused the room: the link has ended for good. */
+  refused(refusal: SignalRefusal): void;
 }
 
 type SignalingLike = Pick<SignalingClient, 'connect' | 'send' | 'close'>;
@@ -86,6 +89,11 @@ export class ChatLink {
           if (!this.closed) this.events.sigStatus(status);
         },
         onMessage: (msg) => void this.onSignal(msg),
+        onRefused: (refusal) => {
+          if (this.closed) return;
+          if (refusal === 'ended') markRoomEnded(this.room);
+          this.events.refused(refusal);
+        },
       });
       this.sig = sig;
 

@@ -4,7 +4,7 @@
 // counts as sent only once the channel took it.
 import { b64ToBytes } from '../../link/base64';
 import { encryptChat } from '../../link/native';
-import { cutToUtf8Bytes } from '../chatText';
+import { cutChatText } from '../chatText';
 
 export const CHAT_CUT_TOAST = '消息过长，已截断至 8KB';
 /** Why a sealed line was not sent: no peer, or "ctrl" did not take it. */
@@ -20,7 +20,7 @@ export interface ChatLineText {
 export function prepareChatLine(typed: string): ChatLineText | null {
   const trimmed = typed.trim();
   if (!trimmed) return null;
-  const text = cutToUtf8Bytes(trimmed);
+  const text = cutChatText(trimmed);
   return { text, cut: text.length < trimmed.length };
 }
 

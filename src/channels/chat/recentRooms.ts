@@ -1,5 +1,23 @@
-// Texts of the recent-rooms list.
+// Texts and choices of the recent-rooms list.
+import type { RoomRecord } from '../../app/device/roomRecords';
 import type { ChatRoomSummary } from '../chatHistory';
+
+/** The note of a room whose session is over; its chat cannot be joined again. */
+export const ROOM_ENDED_NOTE = '该会话已结束，无法再加入聊天';
+
+export interface RoomChoices {
+  /** "远程控制" starts a new session on this own device instead of reopening the room. */
+  ownDevice: { id: string; os?: string } | null;
+  /** The room's session is over: "仅聊天" cannot join it. */
+  ended: boolean;
+}
+
+export function roomChoices(record: RoomRecord | null): RoomChoices {
+  return {
+    ownDevice: record?.deviceId ? { id: record.deviceId, os: record.os } : null,
+    ended: record?.ended === true,
+  };
+}
 
 const PREVIEW_CHARS = 40;
 

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../../app/authStore';
 import { messageOf } from '../../link/failureText';
+import { REFUSAL_TEXT } from '../../link/refusalText';
 import type { ChState, KexState } from '../../link/sessionDeps';
 import type { SignalStatus } from '../../link/signalingClient';
 import { createToastLine, type ToastLine } from '../../app/toastLine';
@@ -28,6 +29,8 @@ export interface ChatScreenState {
   kexState: KexState;
   chState: ChState;
   err: string | null;
+  /** The server refused the room (its session is over, or not this account's): the sentence that says so. */
+  ended: string | null;
   toast: string | null;
   lines: ChatLine[];
   input: string;
@@ -57,6 +60,7 @@ export function useChatScreen(room: string, platform: ChatLinkPlatform = APP_CHA
   const [kexState, setKexState] = useState<KexState>('idle');
   const [chState, setChState] = useState<ChState>('closed');
   const [err, setErr] = useState<string | null>(null);
+  const [ended, setEnded] = useState<string | null>(null);
   const [toast, setToast] = useState<string | null>(null);
   const [lines, setLines] = useState<ChatLine[]>([]);
   const [input, setInput] = useState('');
@@ -99,6 +103,7 @@ export function useChatScreen(room: string, platform: ChatLinkPlatform = APP_CHA
     }
     setKexState('idle');
     setChState('closed');
+    setEnded(null);
     const link = new ChatLink(
       room,
       token,
@@ -109,6 +114,7 @@ export function useChatScreen(room: string, platform: ChatLinkPlatform = APP_CHA
         error: setErr,
         peerLine: (text, ts) => addLine('peer', text, ts),
         systemLine: (text) => addLine('sys', text, Date.now()),
+        refused: (refusal) => setEnded(REFUSAL_TEXT[refusal]),
       },
       platform,
     );
@@ -142,5 +148,5 @@ export function useChatScreen(room: string, platform: ChatLinkPlatform = APP_CHA
     );
   };
 
-  return { sigStatus, kexState, chState, err, toast, lines, input, setInput, send };
+  return { sigStatus, kexState, chState, err, ended, toast, lines, input, setInput, send };
 }

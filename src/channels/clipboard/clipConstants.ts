@@ -5,8 +5,10 @@ export const ZQ_CLIP = Object.freeze({
   pollMs: 600,
 });
 
-/** The largest picture, counted after PNG conversion, sent as one "CLIP" record (8 MiB). */
+/** The largest picture, counted after PNG conversion, sent as one "CLIP" record (8 MiB); a larger one from the computer is refused. */
 export const MAX_CLIP_IMAGE_BYTES = 8 * 1024 * 1024;
+/** The longest clipboard text taken from the computer, in UTF-8 bytes (1 MiB). */
+export const MAX_CLIP_TEXT_BYTES = 1024 * 1024;
 
 /** Names given with picture bytes; a name ending in ".png" skips the conversion. */
 export const CLIP_SOURCE = Object.freeze({

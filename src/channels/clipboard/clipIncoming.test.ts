@@ -4,7 +4,8 @@ import { installFakeAppShell } from '../../test/fakeAppShell';
 import { installFakeControlledBridge } from '../../test/fakeControlledBridge';
 import { installMemoryStorage } from '../../test/memoryStorage';
 import { hashClip, imageClipHash } from './clipHash';
-import { handleIncomingClip, type IncomingClipUi } from './clipIncoming';
+import { MAX_CLIP_IMAGE_BYTES, MAX_CLIP_TEXT_BYTES } from './clipConstants';
+import { CLIP_OVERSIZE_TOAST, handleIncomingClip, type IncomingClipUi } from './clipIncoming';
 import type { ClipImage } from './clipRecord';
 
 const textRecord = (text: string) => bytesToB64(new Uint8Array([1, ...new TextEncoder().encode(text)]));
@@ -137,4 +138,38 @@ test.each([
   const u = ui('older');
   await handleIncomingClip(plainB64, u.ui);
   expect([clipboard.text, clipboard.images.length, u.images.length, u.ui.lastClipHashRef.current]).toEqual(['', 0, 0, 'older']);
+});
+
+describe('too much from the computer', () => {
+  const bigImage = (n: number) => {
+    const plain = new Uint8Array(5 + n);
+    plain.set([2, 0x50, 0x4e, 0x47, 0x20]);
+    return bytesToB64(plain);
+  };
+  const bigText = (n: number, prefix: number[] = [1]) => bytesToB64(Uint8Array.from([...prefix, ...new Uint8Array(n).fill(0x61)]));
+
+  test.each([
+    ['a picture one byte over 8 MiB', bigImage(MAX_CLIP_IMAGE_BYTES + 1), CLIP_OVERSIZE_TOAST.image],
+    ['a text one byte over 1 MiB', bigText(MAX_CLIP_TEXT_BYTES + 1), CLIP_OVERSIZE_TOAST.text],
+    ['a text without its kind byte over 1 MiB', bigText(MAX_CLIP_TEXT_BYTES + 1, [0x61]), CLIP_OVERSIZE_TOAST.text],
+  ])('%s is refused whole with a line that says so', async (_case, plainB64, toast) => {
+    storage.setItem('rerezu-ri/clipAutoSaveImage', '1');
+    const { clipboard, writes } = phone();
+    const u = ui('older');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await handleIncomingClip(plainB64, u.ui);
+    expect(u.toasts).toEqual([toast]);
+    expect([clipboard.text, clipboard.images.length, u.images.length, writes.length, u.ui.lastClipHashRef.current]).toEqual(['', 0, 0, 0, 'older']);
+  });
+
+  test.each([
+    ['a picture of exactly 8 MiB', bigImage(MAX_CLIP_IMAGE_BYTES)],
+    ['a text of exactly 1 MiB', bigText(MAX_CLIP_TEXT_BYTES)],
+  ])('%s is taken', async (_case, plainB64) => {
+    const { clipboard } = phone();
+    const u = ui();
+    await handleIncomingClip(plainB64, u.ui);
+    expect(u.toasts).toEqual([]);
+    expect(clipboard.text.length + clipboard.images.length).toBeGreaterThan(0);
+  });
 });

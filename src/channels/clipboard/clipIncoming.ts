@@ -1,18 +1,24 @@
 // A "CLIP" record from the computer: text goes to the phone's clipboard
 // unless it is the phone's own text coming back; a picture goes to the
 // clipboard, to the session screen's banner and, when the user asked for
-// it, into a file. Nothing here fails outward or logs the contents.
+// it, into a file. A picture over 8 MiB or a text over 1 MiB is refused
+// whole, with a toast. Nothing here fails outward or logs the contents.
 import { errorText } from '../../app/errorText';
 import { b64ToBytes, bytesToB64 } from '../../link/base64';
 import type { Ref } from '../../link/sessionDeps';
 import { writeClipFileToDownload, clipFileName } from './clipFiles';
 import { hashClip, imageClipHash } from './clipHash';
 import { loadClipAutoSaveImage } from './clipPrefs';
-import { parseClipRecord, type ClipImage } from './clipRecord';
+import { MAX_CLIP_IMAGE_BYTES, MAX_CLIP_TEXT_BYTES } from './clipConstants';
+import { oversizedClip, parseClipRecord, type ClipImage } from './clipRecord';
 import { copyText } from '../copyText';
 import { writeBridgeClipboardPng, writePlatformClipboardImage } from './phoneClipboard';
 
 export const CLIP_AUTO_SAVED_TOAST = '图片已自动保存 · ';
+export const CLIP_OVERSIZE_TOAST = {
+  image: `电脑剪贴板图片超过 ${MAX_CLIP_IMAGE_BYTES / 1024 / 1024} MB，未同步`,
+  text: `电脑剪贴板文字超过 ${MAX_CLIP_TEXT_BYTES / 1024 / 1024} MB，未同步`,
+} as const;
 
 export interface IncomingClipUi {
   /** The session's echo-hash slot. */
@@ -60,6 +66,13 @@ async function autoSave(image: ClipImage, bytes: Uint8Array, ui: IncomingClipUi)
 
 export async function handleIncomingClip(plainB64: string, ui: IncomingClipUi, now: () => number = Date.now): Promise<void> {
   try {
+    // Refused whole before it is decoded: nothing of it reaches the clipboard, the banner or a file.
+    const oversized = oversizedClip(plainB64, MAX_CLIP_IMAGE_BYTES, MAX_CLIP_TEXT_BYTES);
+    if (oversized) {
+      ui.showToast(CLIP_OVERSIZE_TOAST[oversized]);
+      console.warn('[clip] refused an oversized', oversized);
+      return;
+    }
     const record = parseClipRecord(b64ToBytes(plainB64));
     if (!record) return;
     const slot = ui.lastClipHashRef;

@@ -1,6 +1,7 @@
 // The "CLIP" plaintext as the computer sends it: byte 0 is the kind (1 text,
 // 2 picture); a picture carries four ASCII characters of format and then its
 // bytes; any other first byte makes the whole plaintext UTF-8 text.
+import { b64DecodedLength, b64ToBytes } from '../../link/base64';
 
 export type ClipRecord = { kind: 'text'; text: string } | { kind: 'image'; fmt: string; bytes: Uint8Array<ArrayBuffer> };
 
@@ -20,6 +21,19 @@ const KIND_IMAGE = 2;
 const IMAGE_HEADER = 5;
 
 const utf8 = new TextDecoder();
+
+/**
+ * What a "CLIP" plaintext (base64) carries that the phone does not take, read
+ * from its first byte and its size alone, before anything is decoded whole: a
+ * picture over `maxImageBytes` or a text over `maxTextBytes`; null when it fits.
+ */
+export function oversizedClip(plainB64: string, maxImageBytes: number, maxTextBytes: number): 'image' | 'text' | null {
+  const size = b64DecodedLength(plainB64);
+  if (size === 0) return null;
+  const kind = b64ToBytes(plainB64.slice(0, 4))[0];
+  if (kind === KIND_IMAGE) return size - IMAGE_HEADER > maxImageBytes ? 'image' : null;
+  return size - (kind === KIND_TEXT ? 1 : 0) > maxTextBytes ? 'text' : null;
+}
 
 /**
  * Null for an empty plaintext and for a picture record with no picture bytes

@@ -36,6 +36,10 @@ export interface FileTransferPanelProps {
   onViewHint(path: string): void;
   onBatchSend?: () => void;
   onSendFolder?: () => void;
+  /** The closed strip's last result is put away (closed, or its time is up): only an active transfer shows. */
+  resultHidden?: boolean;
+  /** The result's "×". */
+  onDismissResult?: () => void;
 }
 
 const HISTORY_MARKS: Record<TransferHistoryEntry['status'], string> = { sent: '✓', cancelled: '✗', error: '!' };
@@ -194,9 +198,9 @@ function HistoryBlock({ history, open, onToggle, onClearHistory }: HistoryBlockP
   );
 }
 
-function ClosedStripView({ fileRows, fileRxRows, onOpen, onViewHint }: FileTransferPanelProps) {
+function ClosedStripView({ fileRows, fileRxRows, onOpen, onViewHint, resultHidden, onDismissResult }: FileTransferPanelProps) {
   const strip = closedStrip(fileRows, fileRxRows);
-  if (strip.kind === 'none') return null;
+  if (strip.kind === 'none' || (strip.kind === 'result' && resultHidden)) return null;
   const open = () => onOpen?.();
   if (strip.kind === 'active') {
     return (
@@ -228,6 +232,11 @@ function ClosedStripView({ fileRows, fileRxRows, onOpen, onViewHint }: FileTrans
       <button type="button" className="ftp-strip__btn" onClick={open}>
         详情
       </button>
+      {onDismissResult && (
+        <button type="button" className="ftp-strip__close" aria-label="关闭提示" onClick={onDismissResult}>
+          ×
+        </button>
+      )}
     </div>
   );
 }

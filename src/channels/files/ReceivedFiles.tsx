@@ -1,8 +1,10 @@
 // "/received-files": the files in the phone's inbox folders, searchable,
 // sorted and grouped by day. The native side reads the folders; this screen
 // never opens, moves or deletes a file, it only hides entries from its list.
+import { openLocalPath } from './openLocalPath';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { localDateTime, useI18n } from '../../app/i18n';
 import { IconChevronLeft, IconRefresh } from '../../app/icons';
 import { getAppShell, type ReceivedFileEntry } from '../../link/native';
 import { copyText } from '../copyText';
@@ -62,6 +64,7 @@ function useToast(): [string | null, (text: string) => void] {
 
 export function ReceivedFiles() {
   const navigate = useNavigate();
+  const { locale } = useI18n();
   const [list, setList] = useState<ReceivedFileEntry[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -99,6 +102,11 @@ export function ReceivedFiles() {
     setHidden(next);
     showToast(`已隐藏: ${entry.name}`);
   };
+  // With the phone's own apps where the shell can; else it says where the file is.
+  const openFile = (entry: ReceivedFileEntry) =>
+    void openLocalPath(entry.fullPath).then((opened) => {
+      if (!opened && alive.current) showToast(`请在文件管理器中查看: ${entry.fullPath}`);
+    });
   const copyPath = (entry: ReceivedFileEntry) =>
     void copyText(entry.fullPath).then(
       () => alive.current && showToast('路径已复制'),
@@ -180,11 +188,11 @@ export function ReceivedFiles() {
                     <div className="rf__name">{entry.name}</div>
                     <div className="rf__meta">
                       {humanSize(entry.size)}
-                      {entry.mtimeMs > 0 && ` · ${new Date(entry.mtimeMs).toLocaleString()}`}
+                      {entry.mtimeMs > 0 && ` · ${localDateTime(entry.mtimeMs, locale)}`}
                     </div>
                     <div className="rf__path">{entry.fullPath}</div>
                     <div className="rf__actions">
-                      <button type="button" className="rf__btn" onClick={() => showToast(`请在文件管理器中查看: ${entry.fullPath}`)}>
+                      <button type="button" className="rf__btn" onClick={() => openFile(entry)}>
                         打开
                       </button>
                       <button type="button" className="rf__btn" onClick={() => copyPath(entry)}>

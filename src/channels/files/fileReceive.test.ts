@@ -3,7 +3,7 @@ import { bytesToB64 } from '../../link/base64';
 import { installFakeAppShell, type NativeCall } from '../../test/fakeAppShell';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import { loadMessages } from '../../app/inbox';
-import { createFileReceiveChain, driveNativeFileReceive, type FileReceiveProgress, type FileReceiveUi } from './fileReceive';
+import { CHUNK_COUNT_REFUSED, CHUNK_INDEX_REFUSED, createFileReceiveChain, driveNativeFileReceive, type FileReceiveProgress, type FileReceiveUi } from './fileReceive';
 import { loadFileErrorLog } from './fileErrorLog';
 import { FILE_INBOX_PREF_KEY } from './inboxFolders';
 
@@ -80,6 +80,7 @@ beforeEach(() => {
     },
     showToast: (text) => toasts.push(text),
     findRxName: (id) => rows.find((r) => r.id === id)?.name,
+    findRxTotalChunks: (id) => rows.find((r) => r.id === id)?.totalChunks,
   };
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -98,11 +99,22 @@ describe('a file from the computer', () => {
   test('arrives whole: a row per META, the count per CHUNK, "done" with its path, a toast and an inbox message', async () => {
     await drive(metaB64({ id: '7', name: '../../evil.txt', size: 30, total_chunks: 2 }), chunkB64(7, 0));
     expect(calls('file_receive_begin')[0].args).toEqual({ id: '7', name: 'evil.txt', totalChunks: 2, tempDir: '/app/RemoteZQ-Temp', inboxDir: '/dl/RemoteZQ-Inbox' });
-    expect(rows).toEqual([{ id: '7', name: '../../evil.txt', size: 30, totalChunks: 2, receivedChunks: 1, status: 'receiving' }]);
+    expect(rows).toEqual([{ id: '7', name: 'evil.txt', size: 30, totalChunks: 2, receivedChunks: 1, status: 'receiving' }]);
     await drive(chunkB64(7, 1), doneB64(7));
     expect(rows[0]).toMatchObject({ receivedChunks: 2, status: 'done', savedPath: '/dl/RemoteZQ-Inbox/evil.txt' });
     expect(toasts).toEqual(['文件已接收: 7']);
-    expect(loadMessages()[0]).toMatchObject({ kind: 'file', title: '文件接收完成', body: '../../evil.txt → /dl/RemoteZQ-Inbox/evil.txt' });
+    expect(loadMessages()[0]).toMatchObject({ kind: 'file', title: '文件接收完成', body: 'evil.txt → /dl/RemoteZQ-Inbox/evil.txt' });
+  });
+
+  test('the row shows the name it is saved under: format characters left out, then the finished file\'s own name', async () => {
+    await drive(metaB64({ id: '3', name: 'invoice\u202Efdp.exe', size: 10, total_chunks: 1 }));
+    expect(calls('file_receive_begin')[0].args).toMatchObject({ name: 'invoicefdp.exe' });
+    expect(rows[0].name).toBe('invoicefdp.exe');
+    // The native side saved it beside a file of that name.
+    incoming.get('3')!.name = 'invoicefdp (1).exe';
+    await drive(chunkB64(3, 0), doneB64(3));
+    expect(rows[0]).toMatchObject({ name: 'invoicefdp (1).exe', savedPath: '/dl/RemoteZQ-Inbox/invoicefdp (1).exe' });
+    expect(loadMessages()[0].body).toBe('invoicefdp (1).exe → /dl/RemoteZQ-Inbox/invoicefdp (1).exe');
   });
 
   test('of no chunks is done at its DONE; with the inbox in app data it lands there', async () => {
@@ -122,7 +134,7 @@ describe('a file from the computer', () => {
   });
 
   test('DONE with 3 chunks missing logs and toasts it, sends one RESUME at once and leaves the row receiving', async () => {
-    await drive(metaB64({ id: '9', name: 'big.bin', total_chunks: 4 }), chunkB64(9, 2), doneB64(9));
+    await drive(metaB64({ id: '9', name: 'big.bin', size: 4000, total_chunks: 4 }), chunkB64(9, 2), doneB64(9));
     expect(loadFileErrorLog()[0]).toMatchObject({ phase: 'resume', message: '缺 3 片，请求续传', fileName: 'big.bin' });
     expect(toasts).toEqual(['文件缺 3 片，请求续传…']);
     expect(wires).toEqual(['SEALED RESUME 0,1,3']);
@@ -133,7 +145,7 @@ describe('a file from the computer', () => {
 
   test('without a session id the request is not sent; the log and toast still say what is missing', async () => {
     ui.sessionId = null;
-    await drive(metaB64({ id: '9', name: 'big.bin', total_chunks: 2 }), doneB64(9));
+    await drive(metaB64({ id: '9', name: 'big.bin', size: 2000, total_chunks: 2 }), doneB64(9));
     expect(wires).toEqual([]);
     expect(toasts).toEqual(['文件缺 2 片，请求续传…']);
   });
@@ -178,6 +190,42 @@ describe('failures', () => {
     expect(toasts).toEqual([]);
     expect(loadFileErrorLog()).toHaveLength(1);
     expect(loadFileErrorLog()[0].phase).toBe('receive');
+  });
+});
+
+describe('a transfer that cannot hold what it declares', () => {
+  test.each([
+    ['100,000,000 chunks for 10 bytes', { size: 10, total_chunks: 100_000_000 }],
+    ['3 chunks for 10 bytes', { size: 10, total_chunks: 3 }],
+    ['2 chunks without a size', { total_chunks: 2 }],
+    ['more chunks than the ceiling, whatever the size', { size: 2 ** 50, total_chunks: 2 ** 20 + 1 }],
+  ])('a META of %s is refused before the native side sees it: no row, a line of its own', async (_case, fields) => {
+    await drive(metaB64({ id: '8', name: 'x.bin', ...fields }), chunkB64(8, 0), doneB64(8));
+    expect(calls('file_receive_begin')).toEqual([]);
+    expect(rows).toEqual([]);
+    expect(toasts[0]).toBe(`文件接收失败: ${CHUNK_COUNT_REFUSED}`);
+    expect(loadFileErrorLog().at(-1)).toMatchObject({ phase: 'receive', message: CHUNK_COUNT_REFUSED, fileName: 'x.bin' });
+    // What follows for the refused id finds nothing to write into.
+    expect(incoming.size).toBe(0);
+    expect(wires).toEqual([]);
+  });
+
+  test.each([
+    ['10 bytes in 2 chunks', { size: 10, total_chunks: 2 }],
+    ['no bytes in 1 empty chunk', { size: 0, total_chunks: 1 }],
+    ['10 MiB in 48 KiB chunks', { size: 10 * 1024 * 1024, total_chunks: 214 }],
+  ])('a META of %s is taken', async (_case, fields) => {
+    await drive(metaB64({ id: '8', name: 'x.bin', ...fields }));
+    expect(rows).toMatchObject([{ id: '8', status: 'receiving' }]);
+  });
+
+  test('a chunk index past the count is dropped with its own line; the transfer still finishes', async () => {
+    await drive(metaB64({ id: '6', name: 'two.bin', size: 10, total_chunks: 2 }), chunkB64(6, 0), chunkB64(6, 2));
+    expect(calls('file_receive_chunk').map((c) => (c.args as { idx: number }).idx)).toEqual([0]);
+    expect(toasts).toEqual([`文件接收失败: ${CHUNK_INDEX_REFUSED}`]);
+    expect(loadFileErrorLog()[0]).toMatchObject({ phase: 'receive', message: CHUNK_INDEX_REFUSED, fileName: 'two.bin' });
+    await drive(chunkB64(6, 1), doneB64(6));
+    expect(rows[0]).toMatchObject({ status: 'done', receivedChunks: 2 });
   });
 });
 

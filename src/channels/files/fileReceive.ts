@@ -5,10 +5,10 @@
 // failure goes to the file error log.
 import { pushMessage } from '../../app/inbox';
 import { b64ToBytes } from '../../link/base64';
-import { fileEncryptPlain, fileReceiveBegin, fileReceiveChunk, fileReceiveDone, fileReceiveMissing } from '../../link/native';
+import { fileEncryptPlain, fileReceiveBegin, fileReceiveChunk, fileReceiveDone, fileReceiveMissing, safeBaseName } from '../../link/native';
 import { failureText } from './failureText';
 import { pushFileError } from './fileErrorLog';
-import { parseIncomingFileRecord } from './fileRecords';
+import { chunkCountFitsSize, parseIncomingFileRecord } from './fileRecords';
 import { loadFileInboxMode, receiveFolders, resolveBaseFolders } from './inboxFolders';
 
 export type FileReceiveStatus = 'receiving' | 'done' | 'error';
@@ -17,7 +17,7 @@ export type FileReceiveStatus = 'receiving' | 'done' | 'error';
 export interface FileReceiveProgress {
   /** The transfer id as decimal text. */
   id: string;
-  /** As the computer gave it; shown as text, never used as a path. */
+  /** The name it is saved under: the computer's name made safe, then the finished file's own. */
   name: string;
   size: number;
   totalChunks: number;
@@ -39,11 +39,23 @@ export interface FileReceiveUi {
   setFileRxRows(update: FileRxRowsUpdate): void;
   showToast(text: string): void;
   findRxName(id: string): string | undefined;
+  /** The chunk count of the row with that id, or nothing when there is none. */
+  findRxTotalChunks(id: string): number | undefined;
 }
+
+export const CHUNK_COUNT_REFUSED = '分片数与文件大小不符，已拒收';
+export const CHUNK_INDEX_REFUSED = '分片序号超出分片数，已丢弃';
 
 /** The list with the row of `id` patched; the same list when there is no such row. */
 function patchRow(rows: FileReceiveProgress[], id: string, patch: Partial<FileReceiveProgress>): FileReceiveProgress[] {
   return rows.some((r) => r.id === id) ? rows.map((r) => (r.id === id ? { ...r, ...patch } : r)) : rows;
+}
+
+/** A record that would make the phone track or write what its transfer cannot hold: refused before the native side sees it. */
+function refuse(ui: FileReceiveUi, message: string, name?: string): void {
+  pushFileError('receive', message, name);
+  ui.showToast(`文件接收失败: ${message}`);
+  console.debug('[file-rx]', message);
 }
 
 function logReceiveFailure(failure: unknown): void {
@@ -61,7 +73,12 @@ export async function driveNativeFileReceive(plainB64: string, ui: FileReceiveUi
     const record = parseIncomingFileRecord(plain);
     switch (record.type) {
       case 'meta': {
-        const { id, name, size, totalChunks } = record;
+        const { id, size, totalChunks } = record;
+        const name = safeBaseName(record.name);
+        if (!chunkCountFitsSize(size, totalChunks)) {
+          refuse(ui, CHUNK_COUNT_REFUSED, name);
+          return;
+        }
         const folders = receiveFolders(await resolveBaseFolders(), loadFileInboxMode());
         await fileReceiveBegin({ id, name, totalChunks, ...folders });
         const row: FileReceiveProgress = { id, name, size, totalChunks, receivedChunks: 0, status: 'receiving' };
@@ -69,6 +86,11 @@ export async function driveNativeFileReceive(plainB64: string, ui: FileReceiveUi
         return;
       }
       case 'chunk': {
+        const total = ui.findRxTotalChunks(record.id);
+        if (total !== undefined && record.idx >= total) {
+          refuse(ui, CHUNK_INDEX_REFUSED, ui.findRxName(record.id));
+          return;
+        }
         const count = await fileReceiveChunk(record.id, record.idx, record.data);
         ui.setFileRxRows((rows) => patchRow(rows, record.id, { receivedChunks: count, status: 'receiving' }));
         return;
@@ -94,7 +116,9 @@ async function finishTransfer(id: string, ui: FileReceiveUi): Promise<void> {
     await askForMissing(id, ui, doneFailure);
     return;
   }
-  ui.setFileRxRows((rows) => patchRow(rows, id, { savedPath: path, status: 'done' }));
+  // The native side may have named it apart from a file already there ("a (1).pdf").
+  const savedName = path.split(/[\\/]/).pop() || undefined;
+  ui.setFileRxRows((rows) => patchRow(rows, id, { savedPath: path, status: 'done', ...(savedName && { name: savedName }) }));
   ui.showToast(`文件已接收: ${id}`);
   const name = ui.findRxName(id);
   pushMessage('file', '文件接收完成', name ? `${name} → ${path}` : `保存路径: ${path}`);

@@ -17,6 +17,19 @@ export const BUFFER_HIGH_WATER = 512 * 1024;
 /** How often a waiting send looks at the queue again, ms. */
 export const DRAIN_POLL_MS = 20;
 
+/**
+ * The smallest chunk an incoming transfer may be cut into, and the most
+ * chunks one may declare: a META must not make the phone track more chunks
+ * than its size can fill.
+ */
+export const MIN_INCOMING_CHUNK_BYTES = 1024;
+export const MAX_INCOMING_CHUNKS = 1 << 20;
+
+/** Whether a META's chunk count can be filled by its size (one empty chunk allowed beyond the pieces). */
+export function chunkCountFitsSize(size: number, totalChunks: number): boolean {
+  return totalChunks <= MAX_INCOMING_CHUNKS && totalChunks <= Math.ceil(size / MIN_INCOMING_CHUNK_BYTES) + 1;
+}
+
 /** type byte, id u64, index u32 */
 const CHUNK_HEADER_BYTES = 13;
 /** type byte, id u64 */

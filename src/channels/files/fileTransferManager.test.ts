@@ -72,6 +72,24 @@ describe('sending a file', () => {
     expect(engine.calls).toEqual([]);
   });
 
+  test('a file opened just as the connection goes is freed and sends nothing', async () => {
+    let m: FileTransferManager | null = null;
+    engine.uninstall();
+    engine = installFakeSendEngine({
+      files: FILES,
+      fail: (call) => {
+        if (call.command === 'file_send_begin') m?.finishAll();
+        return null;
+      },
+    });
+    m = manager();
+    await m.sendPath('/f/a.bin').catch(() => undefined);
+    await settle();
+    expect(peer.sent).toEqual([]);
+    expect(chunkCalls()).toBe(0);
+    expect(engine.live.size).toBe(0);
+  });
+
   test('a file the native side cannot open rejects with its message and makes no row', async () => {
     await expect(manager().sendPath('/f/missing.bin')).rejects.toThrow('no such file /f/missing.bin');
     expect(reports).toEqual([]);
@@ -113,6 +131,25 @@ describe('pacing on the queue', () => {
     expect(peer.sent).toEqual([]);
     peer.bufferedAmount = BUFFER_LOW_WATER;
     await vi.advanceTimersByTimeAsync(20);
+    expect(peer.sent).toEqual(['META 1', 'CHUNK 1 0', 'CHUNK 1 1', 'CHUNK 1 2', 'DONE 1']);
+  });
+
+  test('with the channel\'s low-mark event the send goes on as soon as the queue drains, before the poll', async () => {
+    const lows: (() => void)[] = [];
+    const waits: [number, number][] = [];
+    const eventPeer = Object.assign(peer, {
+      ctrlBufferLow: (threshold: number, maxMs: number) => {
+        waits.push([threshold, maxMs]);
+        return new Promise<void>((resolve) => lows.push(resolve));
+      },
+    });
+    eventPeer.bufferedAmount = BUFFER_LOW_WATER + 1;
+    void manager().sendPath('/f/a.bin');
+    await settle();
+    expect(waits).toEqual([[BUFFER_LOW_WATER, 20]]);
+    eventPeer.bufferedAmount = 0;
+    lows.shift()?.();
+    await settle();
     expect(peer.sent).toEqual(['META 1', 'CHUNK 1 0', 'CHUNK 1 1', 'CHUNK 1 2', 'DONE 1']);
   });
 

@@ -41,8 +41,8 @@ export interface FileSendProgress {
   error?: string;
 }
 
-/** What the sender uses of the peer connection. */
-export type FilePeer = Pick<PeerConnection, 'isOpen' | 'bufferedAmount' | 'send'>;
+/** What the sender uses of the peer connection; without the low-mark wait it polls. */
+export type FilePeer = Pick<PeerConnection, 'isOpen' | 'bufferedAmount' | 'send'> & Partial<Pick<PeerConnection, 'ctrlBufferLow'>>;
 
 export interface FileTransferOptions {
   /** The native session id of the current connection, read at each use. */
@@ -309,7 +309,8 @@ export class FileTransferManager {
     while (peer.bufferedAmount > BUFFER_LOW_WATER) {
       throwIfAborted(flag);
       if (!peer.isOpen) throw new Error('DataChannel closed');
-      await sleep(DRAIN_POLL_MS);
+      // Woken by the channel's low-mark event, or by the poll where it never comes.
+      await (peer.ctrlBufferLow ? peer.ctrlBufferLow(BUFFER_LOW_WATER, DRAIN_POLL_MS) : sleep(DRAIN_POLL_MS));
     }
   }
 

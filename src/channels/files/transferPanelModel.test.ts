@@ -17,8 +17,8 @@ describe('the closed strip', () => {
       [sendRow({ status: 'sent', name: 'up' })],
       [rxRow({ status: 'done', name: 'first', savedPath: '/i/first' }), rxRow({ status: 'done', name: 'second', savedPath: '/i/second' }), rxRow({ status: 'error' })],
     );
-    expect(strip).toEqual({ kind: 'result', direction: 'receive', name: 'second', savedPath: '/i/second' });
-    expect(closedStrip([sendRow({ status: 'sent', name: 'up' }), sendRow({ status: 'cancelled' })], [])).toEqual({ kind: 'result', direction: 'send', name: 'up' });
+    expect(strip).toMatchObject({ kind: 'result', direction: 'receive', name: 'second', savedPath: '/i/second' });
+    expect(closedStrip([sendRow({ status: 'sent', name: 'up' }), sendRow({ status: 'cancelled' })], [])).toMatchObject({ kind: 'result', direction: 'send', name: 'up' });
   });
 
   test('only failed or cancelled rows, or none: nothing', () => {

@@ -124,7 +124,7 @@ export function transferTotals(send: readonly FileSendProgress[], receive: reado
 export type ClosedStrip =
   | { kind: 'none' }
   | { kind: 'active'; count: number; name: string }
-  | { kind: 'result'; direction: 'receive' | 'send'; name: string; savedPath?: string };
+  | { kind: 'result'; direction: 'receive' | 'send'; id: string; name: string; savedPath?: string };
 
 /** The one line the panel shows while closed. */
 export function closedStrip(send: readonly FileSendProgress[], receive: readonly FileReceiveProgress[]): ClosedStrip {
@@ -134,9 +134,9 @@ export function closedStrip(send: readonly FileSendProgress[], receive: readonly
   const count = activeSend.length + activeReceive.length;
   if (count > 0) return { kind: 'active', count, name: (activeSend[0] ?? activeReceive[0]).name };
   const received = receive.findLast((r) => r.status === 'done');
-  if (received) return { kind: 'result', direction: 'receive', name: received.name, savedPath: received.savedPath };
+  if (received) return { kind: 'result', direction: 'receive', id: received.id, name: received.name, savedPath: received.savedPath };
   const sent = send.findLast((r) => r.status === 'sent');
-  if (sent) return { kind: 'result', direction: 'send', name: sent.name };
+  if (sent) return { kind: 'result', direction: 'send', id: sent.id, name: sent.name };
   return { kind: 'none' };
 }
 

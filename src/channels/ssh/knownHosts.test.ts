@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { installMemoryStorage, throwingStorage } from '../../test/memoryStorage';
-import { knownHostKey, loadKnownHostFingerprint, parseHostFingerprintFromOutput, sameFingerprint, saveKnownHostFingerprint, SSH_KNOWN_HOSTS_KEY } from './knownHosts';
+import { knownHostKey, loadKnownHostFingerprint, parseHostKeyReport, sameFingerprint, saveKnownHostFingerprint, SSH_KNOWN_HOSTS_KEY } from './knownHosts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -36,7 +36,19 @@ test.each<[string, string, string | null]>([
   ['no digest after the name', '主机指纹 SHA256:', null],
   ['the first of two', '主机指纹 SHA256:one\n主机指纹 SHA256:two', 'SHA256:one'],
 ])('fingerprint in output: %s', (_name, text, found) => {
-  expect(parseHostFingerprintFromOutput(text)).toBe(found);
+  expect(parseHostKeyReport(text)?.fingerprint ?? null).toBe(found);
+});
+
+test.each<[string, string, { host: string; port: number } | null]>([
+  ['a host and port', '主机指纹 SHA256:abc（127.0.0.1:2222）\n', { host: '127.0.0.1', port: 2222 }],
+  ['an IPv6 host in brackets', '主机指纹 SHA256:abc（[::1]:22）', { host: '::1', port: 22 }],
+  ['an IPv6 host without brackets', '主机指纹 SHA256:abc（::1:22）', { host: '::1', port: 22 }],
+  ['nothing named', '主机指纹 SHA256:abc\n', null],
+  ['a name without a port', '主机指纹 SHA256:abc（lab-pc）', null],
+  ['a port out of range', '主机指纹 SHA256:abc（lab-pc:70000）', null],
+  ['a name on the next line', '主机指纹 SHA256:abc\n（lab-pc:22）', null],
+])('the server a report names: %s', (_name, text, server) => {
+  expect(parseHostKeyReport(text)?.server).toEqual(server);
 });
 
 test('fingerprints compare by digest, the digest name in any case', () => {

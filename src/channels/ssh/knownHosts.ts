@@ -37,12 +37,31 @@ export function saveKnownHostFingerprint(host: string, port: number, fingerprint
   writeStored(SSH_KNOWN_HOSTS_KEY, JSON.stringify({ ...hosts, [knownHostKey(host, port)]: fp }));
 }
 
-const FINGERPRINT_IN_OUTPUT = /主机指纹\s+(SHA256:[A-Za-z0-9+/=_-]+)/i;
+// The computer's report names the server it connected to, "（host:port）",
+// so that a report answering an earlier connect (or a line a server printed)
+// is never taken for the connect under way.
 const SHA256_FINGERPRINT = /^SHA256:[A-Za-z0-9+/=_-]+$/i;
+const HOST_KEY_REPORT = /主机指纹\s+(SHA256:[A-Za-z0-9+/=_-]+)(?:[ \t]*（([^（）\s]+)）)?/i;
 
-/** The first "主机指纹 SHA256:…" fingerprint of one output piece, as written; null when there is none. */
-export function parseHostFingerprintFromOutput(text: string): string | null {
-  return FINGERPRINT_IN_OUTPUT.exec(text)?.[1] ?? null;
+export interface HostKeyReport {
+  /** As written. */
+  fingerprint: string;
+  /** The server the report names; null when it names none. */
+  server: { host: string; port: number } | null;
+}
+
+function namedServer(text: string | undefined): HostKeyReport['server'] {
+  const colon = text?.lastIndexOf(':') ?? -1;
+  if (!text || colon <= 0) return null;
+  const port = Number(text.slice(colon + 1));
+  if (!/^\d{1,5}$/.test(text.slice(colon + 1)) || port < 1 || port > 65535) return null;
+  return { host: text.slice(0, colon).replace(/^\[(.*)\]$/, '$1'), port };
+}
+
+/** The first "主机指纹 SHA256:…" report of one output piece, with the server it names; null when there is none. */
+export function parseHostKeyReport(text: string): HostKeyReport | null {
+  const match = HOST_KEY_REPORT.exec(text);
+  return match ? { fingerprint: match[1], server: namedServer(match[2]) } : null;
 }
 
 /** Whether a typed fingerprint has the "SHA256:" form that the computer reports. */

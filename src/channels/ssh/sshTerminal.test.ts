@@ -58,7 +58,7 @@ test('a connect sends its wire, notes the session and appends the connect lines;
   expect(t.sent).toEqual(['connect']);
   expect(native.calls[0].args).toEqual({ args: { sessionId: 'native-1', host: 'Lab-PC', port: 22, username: 'me', authType: 'password', password: 'pw' } });
   expect(t.state()).toMatchObject({ connected: true, busy: false, output: '[本地] 正在连接 me@Lab-PC:22 …\n[本地] 首次连接将记录主机指纹（TOFU）\n' });
-  t.engine.appendOutput('主机指纹 SHA256:first\n');
+  t.engine.appendOutput('主机指纹 SHA256:first（Lab-PC:22）\n');
   expect(loadKnownHostFingerprint('lab-pc', 22)).toBe('SHA256:first');
   // The next connect sends the pin.
   await t.engine.connect(config());
@@ -67,12 +67,25 @@ test('a connect sends its wire, notes the session and appends the connect lines;
 });
 
 test.each<[string, (t: ReturnType<typeof terminal>) => Promise<void>, string | null]>([
-  ['a report before any connect', async (t) => t.engine.appendOutput('主机指纹 SHA256:early'), null],
+  ['a report before any connect', async (t) => t.engine.appendOutput('主机指纹 SHA256:early（lab-pc:22）'), null],
   ['a report after the disconnect', async (t) => {
     await t.engine.connect(config());
     await t.engine.disconnect();
-    t.engine.appendOutput('主机指纹 SHA256:late');
+    t.engine.appendOutput('主机指纹 SHA256:late（lab-pc:22）');
   }, null],
+  ['a report that names no server', async (t) => {
+    await t.engine.connect(config());
+    t.engine.appendOutput('主机指纹 SHA256:unnamed\n');
+  }, null],
+  ['a report that names another server, then the real one', async (t) => {
+    await t.engine.connect(config());
+    t.engine.appendOutput('主机指纹 SHA256:other（lab-pc:2222）\n');
+    t.engine.appendOutput('主机指纹 SHA256:real（ LAB-PC :22）\n');
+  }, null],
+  ['a report naming the host in another case', async (t) => {
+    await t.engine.connect(config());
+    t.engine.appendOutput('主机指纹 SHA256:real（lab-pc:22）\n');
+  }, 'SHA256:real'],
   ['a command echo holding a fingerprint', async (t) => {
     await t.engine.connect(config());
     await t.engine.sendCommand('echo 主机指纹 SHA256:echoed');
@@ -81,13 +94,13 @@ test.each<[string, (t: ReturnType<typeof terminal>) => Promise<void>, string | n
   ['a typed SHA256 fingerprint, saved at connect', async (t) => t.engine.connect(config({ hostFingerprint: ' SHA256:typed ' })), 'SHA256:typed'],
   ['a second report of the same connect (the first counts)', async (t) => {
     await t.engine.connect(config());
-    t.engine.appendOutput('主机指纹 SHA256:real\n');
-    t.engine.appendOutput('主机指纹 SHA256:forged\n');
+    t.engine.appendOutput('主机指纹 SHA256:real（Lab-PC:22）\n');
+    t.engine.appendOutput('主机指纹 SHA256:forged（Lab-PC:22）\n');
   }, 'SHA256:real'],
   ['a report for a failed connect', async (t) => {
     refuse = 'terminal_ssh_connect';
     await t.engine.connect(config());
-    t.engine.appendOutput('主机指纹 SHA256:ghost');
+    t.engine.appendOutput('主机指纹 SHA256:ghost（Lab-PC:22）');
   }, null],
 ])('capture: %s', async (_name, run, pinned) => {
   const t = terminal();
@@ -101,13 +114,13 @@ test('another key for a pinned host warns with both fingerprints, keeps the pin,
   const saved = await addSshConfig({ name: 'lab', host: 'Lab-PC', port: 22, username: 'me', authType: 'password', password: 'pw', hostFingerprint: 'SHA256:old' });
   const t = terminal();
   await t.engine.connect(saved);
-  t.engine.appendOutput('主机指纹 sha256:new\nHost denied\n');
+  t.engine.appendOutput('主机指纹 sha256:new（Lab-PC:22）\nHost denied\n');
   expect(t.state().hostKeyWarning).toEqual({ host: 'Lab-PC', port: 22, pinned: 'SHA256:old', offered: 'sha256:new' });
   expect(loadKnownHostFingerprint('lab-pc', 22)).toBe('SHA256:old');
   // Until trusted, every connect keeps insisting on the old pin.
   await t.engine.connect(saved);
   expect(native.calls[1].args).toMatchObject({ args: { hostFingerprint: 'SHA256:old' } });
-  t.engine.appendOutput('主机指纹 sha256:new\n');
+  t.engine.appendOutput('主机指纹 sha256:new（Lab-PC:22）\n');
 
   t.engine.trustNewFingerprint();
   await vi.waitFor(() => expect(native.calls).toHaveLength(3));

@@ -2,13 +2,17 @@
 // side seals the connect, each command and the disconnect as records for the
 // computer, which runs the SSH session and sends its output back as "SSHD"
 // pieces. Host keys are trusted on first use: the first fingerprint the
-// computer reports for a connect is pinned for its host and port, and a
-// different one later raises a warning instead of replacing the pin.
+// computer reports for the connect under way (its report names that host and
+// port) is pinned, and a different one later raises a warning instead of
+// replacing the pin. "ctrl" is ordered but slow: what the computer sent
+// before it read a connect still arrives after it, so a report naming
+// another server counts for nothing, and output that trails a disconnect is
+// dropped until the next connect goes out.
 import { b64ToBytes } from '../../link/base64';
 import { errText, sshCommand, sshConnect, sshDisconnect } from '../../link/native';
 import type { PeerConnection } from '../../link/peerConnection';
 import type { Ref } from '../../link/sessionDeps';
-import { isSha256Fingerprint, knownHostKey, loadKnownHostFingerprint, parseHostFingerprintFromOutput, sameFingerprint, saveKnownHostFingerprint } from './knownHosts';
+import { isSha256Fingerprint, knownHostKey, loadKnownHostFingerprint, parseHostKeyReport, sameFingerprint, saveKnownHostFingerprint } from './knownHosts';
 import type { SshConfig } from './sshConfig';
 import { repinSavedConfigs } from './sshConfigStore';
 import { appendCapped, commandEcho, connectLines, DISCONNECT_LINE, trustedLine } from './terminalOutput';
@@ -70,6 +74,8 @@ export class SshTerminalEngine implements SshTerminalOps {
   private awaitingKey: HostPort | null = null;
   /** The config of the latest connect that reached the native side, for a reconnect after trusting a new key. */
   private lastConfig: SshConfig | null = null;
+  /** Between a disconnect and the next connect's wire: the ended session's late output is not shown. */
+  private dropOutput = false;
   private live = true;
 
   constructor(private readonly deps: SshTerminalDeps) {}
@@ -147,6 +153,7 @@ export class SshTerminalEngine implements SshTerminalOps {
     }
     // A fingerprint the user gave in the "SHA256:" form is pinned by that choice.
     if (typed && isSha256Fingerprint(typed)) saveKnownHostFingerprint(config.host, config.port, typed);
+    this.dropOutput = false;
     this.update({ connected: true, hostKeyWarning: null });
     this.appendLocal(connectLines(config, fingerprint));
   };
@@ -178,6 +185,7 @@ export class SshTerminalEngine implements SshTerminalOps {
     }
     if (!this.live) return;
     this.awaitingKey = null;
+    this.dropOutput = true;
     this.update({ connected: false, hostKeyWarning: null });
     this.appendLocal(DISCONNECT_LINE);
   };
@@ -187,9 +195,12 @@ export class SshTerminalEngine implements SshTerminalOps {
   };
 
   readonly appendOutput = (text: string): void => {
-    const reported = parseHostFingerprintFromOutput(text);
+    if (this.dropOutput) return;
+    const report = parseHostKeyReport(text);
     const target = this.awaitingKey;
-    if (reported && target) {
+    const named = report?.server;
+    if (report && named && target && knownHostKey(named.host, named.port) === knownHostKey(target.host, target.port)) {
+      const reported = report.fingerprint;
       this.awaitingKey = null;
       const pinned = loadKnownHostFingerprint(target.host, target.port);
       if (!pinned) saveKnownHostFingerprint(target.host, target.port, reported);

@@ -2,12 +2,13 @@
 // device from its device ID and an optional verification code.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { unreadCount } from '../../app/inbox';
 import { useI18n } from '../../app/i18n';
 import { IconLink } from '../../app/icons';
 import { MainTabBar } from '../../app/tabBar/MainTabBar';
+import { useMeBadge } from '../../app/tabBar/meBadge';
 import { formatShortId } from '../../app/device/shortId';
 import { detailOf } from '../sessionLaunch';
+import { useUnreadPoll } from '../useUnreadPoll';
 import { canStart, startAssist } from './assistStart';
 import '../home.css';
 import '../forms.css';
@@ -29,6 +30,8 @@ export function Assist() {
   const [hint, setHint] = useState<string | null>(null);
   const busyRef = useRef(false);
   const liveRef = useRef(false);
+  const badge = useMeBadge();
+  useUnreadPoll();
 
   useEffect(() => {
     liveRef.current = true;
@@ -137,12 +140,12 @@ export function Assist() {
         </section>
 
         <p className="assist__footer">
-          {formatShortId(SAMPLE_SHORT_ID)}
+          示例设备 ID：{formatShortId(SAMPLE_SHORT_ID)}
           <br />
           {t('assist.footer')}
         </p>
       </div>
-      <MainTabBar badgeMe={unreadCount()} />
+      <MainTabBar badgeMe={badge} />
     </div>
   );
 }

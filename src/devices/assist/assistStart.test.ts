@@ -4,7 +4,7 @@ import { installFetchStub } from '../../test/fetchStub';
 import { installMemoryStorage } from '../../test/memoryStorage';
 import { registryStub, type RegistryStub } from '../../test/registryStub';
 import { detailOf } from '../sessionLaunch';
-import { canStart, startAssist } from './assistStart';
+import { canStart, MSG_ASK_FOR_CODE, startAssist } from './assistStart';
 
 vi.mock('../../app/buildConfig', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app/buildConfig')>()),
@@ -16,12 +16,13 @@ const TEXTS = { deviceIdPh: '请输入设备 ID', connecting: '连接中…', of
 const MAC = { id: 'dev-mac', deviceName: 'MacBook Pro', os: 'macos', shortId: 'P4D8HN62T', onlineStatus: 'online' };
 const LAB = { id: 'dev-lab', deviceName: 'Lab', os: 'linux', shortId: 'L7NUX2345', onlineStatus: 'offline' };
 const PARTNER = { id: 'dev-partner', deviceName: '伙伴电脑', os: 'windows', shortId: 'W3N5TR4NG', onlineStatus: 'online', stranger: true };
+const FOREIGN = { id: 'dev-foreign', deviceName: '别人的电脑', os: 'windows', shortId: 'F6R3GN7XZ', onlineStatus: 'online', foreign: true };
 
 let stub: RegistryStub;
 beforeEach(() => {
   installMemoryStorage();
   useAuthStore.setState({ accessToken: 'tok', user: null });
-  stub = registryStub([MAC, LAB, PARTNER], { Q7W8E9R2T: { roomId: 'pair-9', sessionId: 's-9', strangerWarning: true } });
+  stub = registryStub([MAC, LAB, PARTNER, FOREIGN], { Q7W8E9R2T: { roomId: 'pair-9', sessionId: 's-9', strangerWarning: true } });
   installFetchStub(stub.handler);
 });
 
@@ -41,7 +42,24 @@ const OWN_START = (device: { id: string; shortId: string }) => [`POST /api/pair-
 // [road, device ID field, code field, requests, outcome]
 test.each([
   ['a partner pair code beside the ID opens a session that asks for consent', 'W3N-5TR-4NG', 'q7w8-e9r2t', [REDEEM('Q7W8E9R2T')], { route: '/session/pair-9?role=controller&sameAccount=0' }],
-  ['an ID alone, typed in lower case with dashes, is redeemed as a pair code; its refusal ends the start', 'abc-def-ghj', '', [REDEEM('ABCDEFGHJ')], { error: '配对码无效或已过期' }],
+  ['an ID alone, typed in lower case with dashes, is redeemed as a pair code; refused and no device\'s number, the refusal shows', 'abc-def-ghj', '', [REDEEM('ABCDEFGHJ'), LOOKUP('ABCDEFGHJ')], { error: '配对码无效或已过期' }],
+  ['an ID alone with a character outside the short-id alphabet: the pair code\'s refusal, no lookup', 'ABCDEF01O', '', [REDEEM('ABCDEF01O')], { error: '配对码无效或已过期' }],
+  [
+    'an own online computer\'s number alone: the refused pair code, then same-account control',
+    'P4D-8HN-62T',
+    '',
+    [REDEEM('P4D8HN62T'), LOOKUP('P4D8HN62T'), ...OWN_START(MAC)],
+    { route: '/session/room-dev-mac?role=controller&remoteOs=macos&sameAccount=1&sessionId=s-dev-mac' },
+  ],
+  ['an own offline computer\'s number alone: its name and "离线"', LAB.shortId, '', [REDEEM(LAB.shortId), LOOKUP(LAB.shortId)], { error: 'Lab · 离线' }],
+  [
+    'another account\'s computer by its number alone: asked for its code',
+    FOREIGN.shortId,
+    '',
+    [REDEEM(FOREIGN.shortId), LOOKUP(FOREIGN.shortId), `POST /api/pair-codes {"deviceId":"${FOREIGN.id}"}`],
+    { error: MSG_ASK_FOR_CODE },
+  ],
+  ['another account\'s computer by its number with a short code: the server\'s refusal as it stands', FOREIGN.shortId, '12', [LOOKUP(FOREIGN.shortId), `POST /api/pair-codes {"deviceId":"${FOREIGN.id}"}`], { error: '设备不存在或不属于当前账号' }],
   [
     'an own online device with the 6-digit access code: no redeem of the code, same-account control',
     'p4d8-hn62t',

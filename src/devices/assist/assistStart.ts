@@ -2,7 +2,8 @@
 // optional code), turned into the session route to open.
 import { isOnlineDevice } from '../homeLists';
 import { lookupByShortId, PAIR_CODE_LENGTH, redeemPairCode } from '../../app/device/deviceRegistry';
-import { startSameAccountControl } from '../sessionLaunch';
+import type { DeviceRecord } from '../../app/device/deviceRecord';
+import { NotOwnDeviceError, startSameAccountControl } from '../sessionLaunch';
 import { assistCodeQuery, assistPairCodeQuery, sameAccountStartQuery, sessionRoute } from '../sessionRoute';
 import { codeCharacters, parseShortId } from '../../app/device/shortId';
 
@@ -12,6 +13,8 @@ export const MIN_START_CHARS = 6;
 const MIN_CODE_CHARS = 6;
 /** An id of at least this many characters is looked up even when it does not parse. */
 const MIN_LOOKUP_CHARS = 8;
+/** A device of another account, reached by its number without a code. */
+export const MSG_ASK_FOR_CODE = '该设备属于其他账号，请向对方索取设备验证码后填入';
 
 export interface AssistTexts {
   /** `assist.deviceIdPh`: the failure of an id too short to look up. */
@@ -35,19 +38,28 @@ export async function startAssist(idInput: string, codeInput: string, texts: Ass
   const code = codeCharacters(codeInput);
   const candidate = code.length === PAIR_CODE_LENGTH ? code : id.length === PAIR_CODE_LENGTH && code === '' ? id : null;
 
+  // A device number alone is tried as a pair code first; when that is refused it
+  // may still be a device's number, and the refusal shows only when it is none.
+  let pairRefusal: unknown = null;
   if (candidate) {
     try {
       const room = await redeemPairCode(candidate);
       onHint(texts.connecting);
       return sessionRoute(room.roomId, assistPairCodeQuery());
     } catch (err) {
-      if (id === '' || id === candidate) throw err;
+      if (id === '' || (id === candidate && code !== '')) throw err;
+      if (id === candidate) pairRefusal = err;
     }
   }
 
   const shortId = parseShortId(id) ?? (id.length >= MIN_LOOKUP_CHARS ? id : null);
   if (!shortId) throw new Error(texts.deviceIdPh);
-  const device = await lookupByShortId(shortId);
+  let device: DeviceRecord;
+  try {
+    device = await lookupByShortId(shortId);
+  } catch (err) {
+    throw pairRefusal ?? err;
+  }
   if (!isOnlineDevice(device)) throw new Error(`${device.deviceName ?? ''} · ${texts.offline}`);
 
   if (code.length >= MIN_CODE_CHARS && code.length <= PAIR_CODE_LENGTH) {
@@ -60,6 +72,11 @@ export async function startAssist(idInput: string, codeInput: string, texts: Ass
   }
 
   onHint(texts.connecting);
-  const result = await startSameAccountControl(device.id);
-  return sessionRoute(result.roomId, sameAccountStartQuery(device.os, result));
+  try {
+    const result = await startSameAccountControl(device.id, device.os);
+    return sessionRoute(result.roomId, sameAccountStartQuery(device.os, result));
+  } catch (err) {
+    // Another account's device with no code: the way in is the code its owner reads out.
+    throw err instanceof NotOwnDeviceError && code === '' ? new Error(MSG_ASK_FOR_CODE) : err;
+  }
 }

@@ -43,7 +43,7 @@ export async function connectByCode(input: string, mode: ConnectMode, { onHint }
   const name = device.deviceName ?? '';
   if (!isOnlineDevice(device)) throw new Error(`设备「${name}」当前离线，请先开机或让对方上线`);
   onHint(`已找到 ${name}，正在发起同账号控制…`);
-  const result = await startSameAccountControl(device.id);
+  const result = await startSameAccountControl(device.id, device.os);
   return {
     roomId: result.roomId,
     // Same-account only on the server's word: "1" skips the consent wait.

@@ -3,7 +3,14 @@
 import type { PairCode } from '../../app/device/deviceRecord';
 import { formatExpireHint } from '../homeLists';
 
-export function PairCodeBox({ code, onClose }: { code: PairCode; onClose(): void }) {
+/** What became of the copy: none while it runs, then whether the clipboard took the code. */
+export function copyNote(copied: boolean | null): string | null {
+  if (copied === null) return null;
+  return copied ? '已复制到剪贴板' : '未能复制到剪贴板，请手动记下';
+}
+
+export function PairCodeBox({ code, copied, onClose }: { code: PairCode; copied: boolean | null; onClose(): void }) {
+  const note = copyNote(copied);
   return (
     <section className="device-code" aria-label="配对码">
       <div className="device-code__head">
@@ -13,7 +20,11 @@ export function PairCodeBox({ code, onClose }: { code: PairCode; onClose(): void
         </button>
       </div>
       <p className="device-code__value">{code.code}</p>
-      <p className="device-code__note">已尝试复制到剪贴板</p>
+      {note && (
+        <p className="device-code__note" role="status">
+          {note}
+        </p>
+      )}
     </section>
   );
 }
@@ -33,7 +44,7 @@ export function AccessCodeSection({ code, rotating, onRotate }: AccessCodeSectio
           {rotating ? '生成中…' : '生成 / 轮换'}
         </button>
       </div>
-      <p className="device-section__note">6 位数字，约 5 分钟有效。对方连接时可能需要此码。</p>
+      <p className="device-section__note">6 位数字，对方连接时可能需要此码；有效期以生成后显示的为准。</p>
       {code ? (
         <div className="device-access">
           <p className="device-access__value">{code.code}</p>

@@ -144,6 +144,7 @@ describe('loading', () => {
 test.each([
   ['this phone', PHONE, ['生成配对码（供电脑控制本机）', '生成 / 轮换'], ['进入桌面', '绑定 MAC', '远程开机'], false],
   ['an online computer', WIN, ['进入桌面', '绑定 MAC'], ['生成 / 轮换', '立即唤醒', '远程开机'], true],
+  ['an online computer with a server MAC: nothing to wake', { ...WIN, macAddress: 'aabbccddeeff' }, ['进入桌面', '更新绑定', '解绑'], ['立即唤醒', '远程开机'], true],
   ['an offline computer with a server MAC', LAB, ['设备离线', '远程开机', '更新绑定', '立即唤醒', '解绑'], ['进入桌面', '绑定 MAC'], true],
   ['an offline tablet without a MAC', TABLET, ['设备离线'], ['远程开机', '绑定 MAC', '生成 / 轮换'], false],
   ['an offline tablet with a server MAC', { ...TABLET, macAddress: 'aabbccddeeff' }, ['设备离线', '远程开机'], ['绑定 MAC', '立即唤醒'], false],
@@ -241,6 +242,9 @@ describe('codes of this phone', () => {
     expect(screen.getByText('Q7W8E9R2T')).toBeTruthy();
     expect(screen.getByText('配对码 · 10 分钟内有效')).toBeTruthy();
     expect(writeText).toHaveBeenCalledWith('Q7W8E9R2T');
+    expect(screen.getByText('已复制到剪贴板')).toBeTruthy();
+    // The access code's life is the one the server gives, not a fixed figure.
+    expect(screen.queryByText(/5 分钟/)).toBeNull();
     fireEvent.click(button('生成 / 轮换'));
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('尝试过于频繁，请 30 秒后再试');
@@ -255,6 +259,28 @@ describe('codes of this phone', () => {
     fireEvent.click(button('关闭'));
     expect(screen.queryByText('Q7W8E9R2T')).toBeNull();
   });
+
+  test('a pair code the clipboard refused says so', async () => {
+    vi.stubGlobal('navigator', { clipboard: { writeText: vi.fn().mockRejectedValue(new Error('denied')) } });
+    routes['POST /api/pair-codes'] = () => json(200, { code: 'Q7W8E9R2T', expiresAt: '2027-01-01T06:10:00Z' });
+    open('dev-phone');
+    await settle();
+    fireEvent.click(button('生成配对码（供电脑控制本机）'));
+    await settle();
+    expect(screen.getByText('未能复制到剪贴板，请手动记下')).toBeTruthy();
+    expect(screen.queryByText('已复制到剪贴板')).toBeNull();
+  });
+});
+
+test('"进入桌面" in a plain browser says the session needs the app and asks the server for nothing', async () => {
+  uninstallShell();
+  open('dev-win');
+  await settle();
+  fireEvent.click(button('进入桌面'));
+  await settle();
+  expect(screen.getByRole('alert').textContent).toBe('远程控制需在 App 内运行');
+  expect(sent('POST', '/api/pair-codes')).toEqual([]);
+  expect(where).toBe('/device/dev-win');
 });
 
 test('"进入桌面" still opens the session when a reload turned the device offline meanwhile; after leaving it opens nothing', async () => {

@@ -139,9 +139,9 @@ function DeviceDetailScreen({ deviceId, handed }: { deviceId: string; handed: De
           </div>
         )}
 
-        {s.pairCode && <PairCodeBox code={s.pairCode} onClose={s.clearPairCode} />}
+        {s.pairCode && <PairCodeBox code={s.pairCode} copied={s.pairCopied} onClose={s.clearPairCode} />}
         {local && <AccessCodeSection code={s.accessCode} rotating={s.rotatingCode} onRotate={s.rotateAccessCode} />}
-        {wakeable && <DeviceWolSection wol={wol} />}
+        {wakeable && <DeviceWolSection wol={wol} online={online} />}
         <DeviceInfoSection device={device} />
       </div>
     </div>

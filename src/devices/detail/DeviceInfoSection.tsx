@@ -1,15 +1,11 @@
 // The device screen's "设备信息": one label-and-value row per known fact.
 import type { DeviceRecord } from '../../app/device/deviceRecord';
+import { localDateTime, readTime, useI18n, type Locale } from '../../app/i18n';
 
-/** The local date and time in the platform's default format; "未知" when there is none. */
-export function formatTime(iso: string | undefined): string {
-  if (!iso) return '未知';
-  try {
-    const ms = Date.parse(iso);
-    return Number.isFinite(ms) ? new Date(ms).toLocaleString() : '未知';
-  } catch {
-    return '未知';
-  }
+/** The local date and time in the app's language; "未知" when there is none or it does not read. */
+export function formatTime(iso: string | undefined, locale: Locale): string {
+  const ms = readTime(iso);
+  return ms === null ? '未知' : localDateTime(ms, locale);
 }
 
 function InfoRow({ label, value, ok }: { label: string; value: string; ok?: boolean }) {
@@ -24,6 +20,7 @@ function InfoRow({ label, value, ok }: { label: string; value: string; ok?: bool
 }
 
 export function DeviceInfoSection({ device }: { device: DeviceRecord }) {
+  const { locale } = useI18n();
   const os = [device.os ?? '', device.osVersion ?? ''].filter(Boolean).join(' ');
   return (
     <section className="device-section">
@@ -31,7 +28,7 @@ export function DeviceInfoSection({ device }: { device: DeviceRecord }) {
       <div className="device-info">
         <InfoRow label="操作系统" value={os} />
         {device.appVersion && <InfoRow label="应用版本" value={`v${device.appVersion}`} />}
-        <InfoRow label="最后在线" value={formatTime(device.lastOnlineAt)} />
+        <InfoRow label="最后在线" value={formatTime(device.lastOnlineAt, locale)} />
         <InfoRow label="同账号控制" value={device.allowSameAccountControl ? '已允许' : '未允许'} ok={device.allowSameAccountControl} />
         {device.processor && <InfoRow label="处理器" value={device.processor} />}
         {device.totalMemory && <InfoRow label="内存" value={device.totalMemory} />}

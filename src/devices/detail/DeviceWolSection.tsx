@@ -4,7 +4,8 @@ import type { DeviceWolState } from './useDeviceWol';
 
 const ADDRESS_FIELD = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
 
-export function DeviceWolSection({ wol }: { wol: DeviceWolState }) {
+/** An online computer needs no waking: "立即唤醒" is offered only while it is offline. */
+export function DeviceWolSection({ wol, online }: { wol: DeviceWolState; online: boolean }) {
   return (
     <section className="device-section" aria-label="远程开机 (WOL)">
       <h2 className="device-section__title">远程开机 (WOL)</h2>
@@ -33,9 +34,11 @@ export function DeviceWolSection({ wol }: { wol: DeviceWolState }) {
         </button>
         {wol.wolBound && (
           <>
-            <button type="button" className="home-button" disabled={wol.wolBusy} onClick={wol.wake}>
-              立即唤醒
-            </button>
+            {!online && (
+              <button type="button" className="home-button" disabled={wol.wolBusy} onClick={wol.wake}>
+                立即唤醒
+              </button>
+            )}
             <button type="button" className="home-button device-wol__unbind" onClick={wol.unbind}>
               解绑
             </button>

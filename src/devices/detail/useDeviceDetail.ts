@@ -24,6 +24,8 @@ export interface DeviceDetailState {
   generating: boolean;
   rotatingCode: boolean;
   pairCode: PairCode | null;
+  /** Whether the pair code reached the clipboard; null while the copy runs. */
+  pairCopied: boolean | null;
   accessCode: PairCode | null;
   loadDevice(): void;
   enterDesktop(): void;
@@ -41,6 +43,8 @@ export function useDeviceDetail(deviceId: string, handed: DeviceRecord | null, n
   const [generating, setGenerating] = useState(false);
   const [rotatingCode, setRotatingCode] = useState(false);
   const [pairCode, setPairCode] = useState<PairCode | null>(null);
+  /** Whether the pair code shown reached the clipboard; null while the copy is under way. */
+  const [pairCopied, setPairCopied] = useState<boolean | null>(null);
   const [accessCode, setAccessCode] = useState<PairCode | null>(null);
   const liveRef = useRef(false);
 
@@ -98,7 +102,9 @@ export function useDeviceDetail(deviceId: string, handed: DeviceRecord | null, n
         const code = await generatePairCodeForThisDevice(target.id);
         if (!liveRef.current) return;
         setPairCode(code);
-        await copyText(code.code);
+        setPairCopied(null);
+        const copied = await copyText(code.code);
+        if (liveRef.current) setPairCopied(copied);
       },
       '生成配对码失败',
     );
@@ -127,6 +133,7 @@ export function useDeviceDetail(deviceId: string, handed: DeviceRecord | null, n
     generating,
     rotatingCode,
     pairCode,
+    pairCopied,
     accessCode,
     loadDevice,
     enterDesktop,

@@ -56,6 +56,16 @@ export interface TapButtonProps {
 }
 
 /**
+ * The browser turns a finger's tap into a click after its release. A tap
+ * button has acted by then and may be gone with the pad ("关闭"), so that
+ * click would land on whatever lies beneath: the end of the touch cancels it.
+ * A listener of the element itself, as it may be detached by then.
+ */
+function cancelClickAfterTouch(el: HTMLButtonElement | null): void {
+  el?.addEventListener('touchend', (e) => e.cancelable && e.preventDefault(), { passive: false });
+}
+
+/**
  * A button that acts on a tap: a pointer released over the button it went
  * down on, or a click from the keyboard or assistive technology (detail 0).
  * Pointer clicks were already handled at the release.
@@ -64,6 +74,7 @@ export function TapButton({ className, title, pressed, onTap, children }: TapBut
   const by = useRef<number | null>(null);
   return (
     <button
+      ref={cancelClickAfterTouch}
       type="button"
       className={className}
       title={title}

@@ -75,6 +75,14 @@ test('chips and "关闭" act on a pointer tap and on a keyboard click, not twice
   expect(calls).toEqual(['preset moba', 'close']);
 });
 
+test('the end of a finger on "关闭" cancels the click the browser would make of it, which would land beneath the closed pad', () => {
+  pad();
+  const close = button('关闭');
+  const end = new Event('touchend', { bubbles: true, cancelable: true });
+  close.dispatchEvent(end);
+  expect(end.defaultPrevented).toBe(true);
+});
+
 test('a held button releases the code it went down with, also when the bindings change meanwhile', () => {
   const { calls, rerender } = pad();
   fireEvent.pointerDown(button('L2'), { pointerId: 1 });

@@ -99,6 +99,30 @@ test('each stick follows only its own finger; the right stick moves the mouse on
   expect(r.take()).toEqual(['up S']);
 });
 
+test('the right stick held alone keeps moving the mouse on every processed frame until its finger lifts', () => {
+  const r = rig();
+  r.engine.touchStart('right', r.at(40, 0, 7), r.box);
+  for (let i = 0; i < 3; i++) r.frame();
+  expect(r.take()).toEqual(['rel 16,0', 'rel 16,0', 'rel 16,0']);
+  expect(r.looping()).toBe(true);
+  r.engine.touchEnd('right', r.at(0, 0, 7));
+  r.frame();
+  expect(r.take()).toEqual([]);
+  expect(r.looping()).toBe(false);
+});
+
+test.each([
+  { name: 'a finger inside the dead zone', dx: 3, dy: -4, knob: [3, -4], calls: [] },
+  { name: 'a finger just past the dead zone on one axis', dx: 8, dy: 0, knob: [8, 0], calls: ['down D'] },
+])('$name moves the knob where it is and holds only what it passes', ({ dx, dy, knob, calls }) => {
+  const r = rig();
+  r.engine.touchStart('left', r.at(dx, dy), r.box);
+  expect(r.knobs.left).toEqual(knob);
+  r.frame();
+  r.frame();
+  expect(r.take()).toEqual(calls);
+});
+
 test('a button sends one key-down and one key-up per press with the code it went down with', () => {
   const r = rig();
   r.engine.pressButton('A', 'Space');

@@ -31,6 +31,12 @@ describe('sizes', () => {
     expect(softKeyboardSizes(TIERS[tier], landscape, 800)).toMatchObject(expected);
   });
 
+  test.each(['xs', 'md', 'lg'] as const)('landscape %s in a 420 px high window: three rows with their gaps fit the panel under its header', (tier) => {
+    const sizes = softKeyboardSizes(TIERS[tier], true, 420);
+    expect(sizes.keyH).toBeGreaterThanOrEqual(40);
+    expect(3 * (sizes.keyH + sizes.gap)).toBeLessThanOrEqual(sizes.maxPanelH - 48 - 1 - 4);
+  });
+
   test.each([
     [false, 800, 360],
     [false, 500, 230],
@@ -41,7 +47,14 @@ describe('sizes', () => {
   });
 });
 
-function panel(over: Partial<SoftKeyboardPanelProps> = {}) {
+/** The window's shape the panel lays its keys out for. */
+function windowOf(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+}
+
+function panel(over: Partial<SoftKeyboardPanelProps> = {}, shape: [number, number] = [420, 800]) {
+  windowOf(...shape);
   const props: SoftKeyboardPanelProps = {
     inputRef: vi.fn<(el: HTMLInputElement | null) => void>(),
     activeMods: [],
@@ -51,6 +64,7 @@ function panel(over: Partial<SoftKeyboardPanelProps> = {}) {
     onToggleMod: vi.fn(),
     onClearMods: vi.fn(),
     onPressKey: vi.fn(),
+    onPressChord: vi.fn(),
     onKeyDown: vi.fn(),
     onBeforeInput: vi.fn(),
     onImeInput: vi.fn(),
@@ -70,11 +84,11 @@ const field = () => document.querySelector<HTMLInputElement>('.zq-kb-field');
 const modifierLabels = () => [...document.querySelectorAll('.zq-kb-row')][0].querySelectorAll('.zq-key');
 
 test.each([
-  ['macos', ['Control', 'Shift', 'Option', '⌘']],
-  [undefined, ['Control', 'Shift', 'Option', '⌘']],
-  ['windows', ['Ctrl', 'Shift', 'Alt', 'Win']],
-  ['linux', ['Ctrl', 'Shift', 'Alt', 'Win']],
-])('the PC tab on a %s computer names the modifiers %j', (remoteOs, labels) => {
+  ['macos', ['Control', 'Shift', 'Option', '⌘', 'Fn']],
+  [undefined, ['Control', 'Shift', 'Option', '⌘', 'Fn']],
+  ['windows', ['Ctrl', 'Shift', 'Alt', 'Win', 'Fn']],
+  ['linux', ['Ctrl', 'Shift', 'Alt', 'Win', 'Fn']],
+])('the PC tab on a %s computer names the modifiers %j, then the key-set switch', (remoteOs, labels) => {
   panel({ remoteOs, initialTab: 'pc' });
   expect([...modifierLabels()].map((k) => k.textContent)).toEqual(labels);
 });
@@ -133,9 +147,11 @@ test('the field is focused at 40, 120, 280, 500 and 900 ms; a tab change or clos
   expect(focusTimes(1000, 100)).toEqual([]);
 });
 
-test('while not ready every key is grey and deaf, and the combination switch still works', () => {
+test('while not ready every key is grey and deaf, and the combination and key-set switches still work', () => {
   const { props } = panel({ ready: false, initialTab: 'pc' });
-  const keys = [...document.querySelectorAll<HTMLButtonElement>('.zq-key')];
+  fireEvent.click(screen.getByRole('button', { name: 'Fn' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Fn' }));
+  const keys = [...document.querySelectorAll<HTMLButtonElement>('.zq-key')].filter((k) => k.textContent !== 'Fn');
   expect(keys).toHaveLength(43);
   expect(keys.every((k) => k.disabled)).toBe(true);
   for (const k of keys) fireEvent.click(k);
@@ -167,6 +183,33 @@ test.each([
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(props.onClearMods).toHaveBeenCalledOnce();
   }
+});
+
+test.each([
+  ['windows', 'Ctrl+Alt+Del', ['ControlLeft', 'AltLeft', 'Delete']],
+  ['macos', '⌘+Option+Esc', ['MetaLeft', 'AltLeft', 'Escape']],
+])('"Fn" on a %s computer: the remote-work keys report their codes and the secure combination %s its own', (remoteOs, chord, codes) => {
+  const { props } = panel({ initialTab: 'pc', remoteOs });
+  fireEvent.click(screen.getByRole('button', { name: 'Fn' }));
+  expect(screen.getByRole('button', { name: 'Fn' }).getAttribute('aria-pressed')).toBe('true');
+  expect(screen.queryByRole('button', { name: 'Q' })).toBeNull();
+  for (const name of ['Esc', 'Tab', 'Home', 'End', 'PgUp', 'PgDn', 'F1', 'F12', 'Del', '左方向键', '上方向键', '下方向键', '右方向键']) fireEvent.click(screen.getByRole('button', { name }));
+  expect(vi.mocked(props.onPressKey).mock.calls.map((c) => c[0])).toEqual([
+    'Escape', 'Tab', 'Home', 'End', 'PageUp', 'PageDown', 'F1', 'F12', 'Delete', 'ArrowLeft', 'ArrowUp', 'ArrowDown', 'ArrowRight',
+  ]);
+  fireEvent.click(screen.getByRole('button', { name: chord }));
+  expect(props.onPressChord).toHaveBeenCalledWith(codes);
+  fireEvent.click(screen.getByRole('button', { name: 'Fn' }));
+  expect(screen.getByRole('button', { name: 'Q' })).toBeTruthy();
+});
+
+test('landscape lays both key sets out in three rows, the pending modifiers in the header', () => {
+  panel({ initialTab: 'pc', activeMods: ['Control'] }, [800, 420]);
+  const rows = () => document.querySelectorAll('.zq-kb-pc .zq-kb-row').length;
+  expect(rows()).toBe(3);
+  expect(document.querySelector('.zq-kb-head .zq-kb-pending-text')?.textContent).toBe('Ctrl + 下一键');
+  fireEvent.click(screen.getByRole('button', { name: 'Fn' }));
+  expect([rows(), !!screen.getByRole('button', { name: '7' }), !!screen.getByRole('button', { name: 'F12' })]).toEqual([3, true, true]);
 });
 
 test('the close button', () => {

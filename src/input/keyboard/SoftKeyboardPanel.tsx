@@ -4,25 +4,12 @@
 // "电脑键盘" is a small PC keyboard with sticky modifiers. The panel sends
 // nothing and stores nothing: keys, modifiers and the field's events are
 // reported through the callbacks.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import type { ModifierName } from '../keyMap';
 import { focusNativeIme } from './focusNativeIme';
-import {
-  KEY_BACKSPACE,
-  KEY_ENTER,
-  KEY_SPACE,
-  modifierKeys,
-  pendingModsHint,
-  ROW_A,
-  ROW_DIGITS,
-  ROW_Q,
-  ROW_Z,
-  softKeyboardSizes,
-  type KeyboardChromeLayout,
-  type SoftKeyboardSizes,
-  type SoftKeyDef,
-} from './softKeys';
+import { modifierKeys, pendingModsHint, softKeyboardSizes, type KeyboardChromeLayout, type SoftKeyboardSizes } from './softKeys';
+import { pcKeyRows, type KeyFace, type PcItem, type PcKeySet } from './pcKeyLayout';
 import { keepFocus, ZqKey } from './ZqKey';
 import './softKeyboard.css';
 
@@ -51,6 +38,8 @@ export interface SoftKeyboardPanelProps extends ImeFieldHandlers {
   onToggleMod(mod: ModifierName): void;
   onClearMods(): void;
   onPressKey(code: string): void;
+  /** A key that sends a whole combination (the computer's secure combination). */
+  onPressChord(codes: readonly string[]): void;
   onClose(): void;
   comboMode: boolean;
   onComboModeChange(on: boolean): void;
@@ -64,7 +53,7 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /** The panel's sizes for the window as it is now; a turn or a resize of the window draws the panel again. */
-function useCurrentSizes(layout: KeyboardChromeLayout): SoftKeyboardSizes {
+function useCurrentSizes(layout: KeyboardChromeLayout): SoftKeyboardSizes & { landscape: boolean } {
   const [, redraw] = useState(0);
   useEffect(() => {
     const onResize = () => redraw((n) => n + 1);
@@ -77,7 +66,7 @@ function useCurrentSizes(layout: KeyboardChromeLayout): SoftKeyboardSizes {
     };
   }, []);
   const landscape = window.innerWidth > window.innerHeight;
-  return softKeyboardSizes(layout, landscape, window.visualViewport?.height ?? window.innerHeight);
+  return { ...softKeyboardSizes(layout, landscape, window.visualViewport?.height ?? window.innerHeight), landscape };
 }
 
 export function SoftKeyboardPanel(props: SoftKeyboardPanelProps) {
@@ -141,6 +130,8 @@ export function SoftKeyboardPanel(props: SoftKeyboardPanelProps) {
           <TabButton label="输入法" selected={tab === 'ime'} onClick={chooseIme} />
           <TabButton label="电脑键盘" selected={tab === 'pc'} onClick={choosePc} />
         </div>
+        {/* Landscape's keys fill the panel; the pending modifiers show up here. */}
+        {tab === 'pc' && sizes.landscape && <PendingMods {...props} sizes={sizes} />}
         <button type="button" className="zq-kb-close" aria-label="关闭" onClick={props.onClose}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
@@ -164,7 +155,7 @@ export function SoftKeyboardPanel(props: SoftKeyboardPanelProps) {
           />
         </div>
       ) : (
-        <PcKeys {...props} sizes={sizes} />
+        <PcKeys {...props} sizes={sizes} landscape={sizes.landscape} />
       )}
     </div>
   );
@@ -178,56 +169,98 @@ function TabButton({ label, selected, onClick }: { label: string; selected: bool
   );
 }
 
-function PcKeys(props: SoftKeyboardPanelProps & { sizes: SoftKeyboardSizes }) {
-  const { sizes, ready, activeMods, comboMode, onPressKey } = props;
-  const mods = modifierKeys(props.remoteOs);
+function PcKeys(props: SoftKeyboardPanelProps & { sizes: SoftKeyboardSizes; landscape: boolean }) {
+  const { sizes, ready, activeMods, comboMode, onPressKey, landscape } = props;
+  const [set, setSet] = useState<PcKeySet>('main');
   const more = useMoreBelow();
-  const row = (keys: readonly SoftKeyDef[]) =>
-    keys.map((k) => <ZqKey key={k.code} label={k.label} disabled={!ready} minH={sizes.keyH} fontSize={sizes.keyFont} onClick={() => onPressKey(k.code)} />);
+  const rows = pcKeyRows(set, landscape, props.remoteOs);
+  const font: Record<KeyFace, number> = { key: sizes.keyFont, big: sizes.keyFont + 1, small: sizes.modFont };
+  const item = (it: PcItem, at: number) => {
+    const common = { disabled: !ready, minH: sizes.keyH };
+    switch (it.kind) {
+      case 'key':
+        return (
+          <ZqKey
+            key={it.key.code}
+            label={it.key.label}
+            ariaLabel={it.ariaLabel}
+            flex={it.flex}
+            compact={it.face === 'small'}
+            fontSize={font[it.face ?? 'key']}
+            onClick={() => onPressKey(it.key.code)}
+            {...common}
+          />
+        );
+      case 'mod':
+        return (
+          <ZqKey
+            key={it.mod.mod}
+            label={it.mod.label}
+            active={activeMods.includes(it.mod.mod)}
+            compact
+            fontSize={sizes.modFont}
+            onClick={() => props.onToggleMod(it.mod.mod)}
+            {...common}
+          />
+        );
+      case 'chord':
+        return (
+          <ZqKey
+            key="chord"
+            label={it.chord.label}
+            ariaLabel={it.chord.ariaLabel}
+            flex={it.flex}
+            compact
+            fontSize={sizes.modFont}
+            onClick={() => props.onPressChord(it.chord.codes)}
+            {...common}
+          />
+        );
+      case 'combo':
+        return (
+          <label key="combo" className="zq-kb-combo" style={{ fontSize: sizes.modFont, minHeight: sizes.keyH }}>
+            <input type="checkbox" checked={comboMode} onChange={(e) => props.onComboModeChange(e.currentTarget.checked)} />
+            组合键模式
+          </label>
+        );
+      case 'set':
+        // Switching sets sends nothing, so it works before the link is ready.
+        return <ZqKey key={`set-${at}`} label="Fn" active={set === 'fn'} compact minH={sizes.keyH} fontSize={sizes.modFont} onClick={() => setSet(set === 'fn' ? 'main' : 'fn')} />;
+      default: {
+        const never: never = it;
+        return never;
+      }
+    }
+  };
   return (
     <div
       ref={more.ref}
       onScroll={more.check}
       className={`zq-kb-pc${more.below ? ' zq-kb-pc--more' : ''}`}
+      data-key-set={set}
       style={{ gap: sizes.gap, padding: `${sizes.gap}px ${sizes.sideMargin}px 0` }}
     >
-      <div className="zq-kb-row" style={{ gap: sizes.gap }}>
-        <label className="zq-kb-combo" style={{ fontSize: sizes.modFont, minHeight: sizes.keyH }}>
-          <input type="checkbox" checked={comboMode} onChange={(e) => props.onComboModeChange(e.currentTarget.checked)} />
-          组合键模式
-        </label>
-        {mods.map((m) => (
-          <ZqKey
-            key={m.mod}
-            label={m.label}
-            active={activeMods.includes(m.mod)}
-            disabled={!ready}
-            compact
-            minH={sizes.keyH}
-            fontSize={sizes.modFont}
-            onClick={() => props.onToggleMod(m.mod)}
-          />
-        ))}
-      </div>
-      {comboMode && activeMods.length > 0 && (
-        <div className="zq-kb-pending" role="status" style={{ fontSize: sizes.modFont }}>
-          <span className="zq-kb-pending-text">{pendingModsHint(activeMods, mods)}</span>
-          <button type="button" className="zq-kb-clear" onMouseDown={keepFocus} onClick={props.onClearMods}>
-            清除
-          </button>
-        </div>
-      )}
-      <div className="zq-kb-row" style={{ gap: sizes.gap }}>{row(ROW_DIGITS)}</div>
-      <div className="zq-kb-row" style={{ gap: sizes.gap }}>{row(ROW_Q)}</div>
-      <div className="zq-kb-row" style={{ gap: sizes.gap }}>
-        {row(ROW_A)}
-        <ZqKey label={KEY_BACKSPACE.label} ariaLabel="退格" flex={1.15} disabled={!ready} minH={sizes.keyH} fontSize={sizes.keyFont + 1} onClick={() => onPressKey(KEY_BACKSPACE.code)} />
-      </div>
-      <div className="zq-kb-row" style={{ gap: sizes.gap }}>
-        {row(ROW_Z)}
-        <ZqKey label={KEY_SPACE.label} flex={1.7} compact disabled={!ready} minH={sizes.keyH} fontSize={sizes.modFont} onClick={() => onPressKey(KEY_SPACE.code)} />
-        <ZqKey label={KEY_ENTER.label} flex={1.45} compact disabled={!ready} minH={sizes.keyH} fontSize={sizes.modFont} onClick={() => onPressKey(KEY_ENTER.code)} />
-      </div>
+      {rows.map((row, r) => (
+        <Fragment key={r}>
+          <div className="zq-kb-row" style={{ gap: sizes.gap }}>
+            {row.map(item)}
+          </div>
+          {r === 0 && !landscape && <PendingMods {...props} />}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/** The pending modifiers while the combination mode is on, with "清除". */
+function PendingMods({ comboMode, activeMods, remoteOs, sizes, onClearMods }: SoftKeyboardPanelProps & { sizes: SoftKeyboardSizes }) {
+  if (!comboMode || activeMods.length === 0) return null;
+  return (
+    <div className="zq-kb-pending" role="status" style={{ fontSize: sizes.modFont }}>
+      <span className="zq-kb-pending-text">{pendingModsHint(activeMods, modifierKeys(remoteOs))}</span>
+      <button type="button" className="zq-kb-clear" onMouseDown={keepFocus} onClick={onClearMods}>
+        清除
+      </button>
     </div>
   );
 }

@@ -36,7 +36,7 @@ export function ZqKey({ label, onClick, disabled = false, flex = 1, active, minH
         if (!disabled) onClick();
       }}
     >
-      {label}
+      <span className="zq-key-label">{label}</span>
     </button>
   );
 }

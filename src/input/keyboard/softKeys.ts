@@ -67,15 +67,24 @@ export interface SoftKeyboardSizes {
   maxPanelH: number;
 }
 
+/** What the panel spends outside its keys: the 48 px header, the top border and the least bottom padding, px. */
+const PANEL_FRAME_H = 48 + 1 + 4;
+/** Landscape's rows of keys, which fit the panel without scrolling. */
+export const LANDSCAPE_KEY_ROWS = 3;
+
 /** The panel's sizes; `visibleHeight` is the height of the window the user sees. */
 export function softKeyboardSizes(layout: KeyboardChromeLayout, landscape: boolean, visibleHeight: number): SoftKeyboardSizes {
   const keyFont = landscape ? Math.max(17, layout.pcKeyFont + 4) : Math.max(15, layout.pcKeyFont + 2);
+  const gap = landscape ? Math.max(6, layout.pcKeyGap + 2) : Math.max(5, layout.pcKeyGap + 1);
+  const maxPanelH = landscape ? Math.min(0.52 * visibleHeight, 380) : Math.min(0.46 * visibleHeight, 360);
+  // Landscape's three rows (each with a gap above it) are held within the panel's height.
+  const fitH = Math.floor((maxPanelH - PANEL_FRAME_H) / LANDSCAPE_KEY_ROWS - gap);
   return {
-    keyH: landscape ? Math.max(46, layout.pcKeyH + 12) : Math.max(40, layout.pcKeyH + 6),
+    keyH: landscape ? Math.min(Math.max(46, layout.pcKeyH + 12), fitH) : Math.max(40, layout.pcKeyH + 6),
     keyFont,
-    gap: landscape ? Math.max(6, layout.pcKeyGap + 2) : Math.max(5, layout.pcKeyGap + 1),
+    gap,
     modFont: Math.max(14, keyFont - 2),
     sideMargin: landscape ? 10 : 6,
-    maxPanelH: landscape ? Math.min(0.52 * visibleHeight, 380) : Math.min(0.46 * visibleHeight, 360),
+    maxPanelH,
   };
 }

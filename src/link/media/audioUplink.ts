@@ -27,15 +27,23 @@ export interface AudioUplinkOptions {
 
 const appEncrypt = (sessionId: string, pcmB64: string) => encryptAudio(sessionId, 'AUD2', pcmB64);
 
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
 /** One frame as 16-bit little-endian PCM: clamped to -1 … 1, scaled by 32767, truncated toward zero. */
 export function pcm16Frame(frame: Float32Array): Uint8Array {
-  const bytes = new Uint8Array(frame.length * 2);
-  const view = new DataView(bytes.buffer);
-  for (let i = 0; i < frame.length; i++) {
-    const s = Math.max(-1, Math.min(1, frame[i]));
-    view.setInt16(i * 2, Math.trunc(s * 32767), true);
+  if (!LITTLE_ENDIAN) {
+    const bytes = new Uint8Array(frame.length * 2);
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i < frame.length; i++) view.setInt16(i * 2, Math.trunc(Math.max(-1, Math.min(1, frame[i])) * 32767), true);
+    return bytes;
   }
-  return bytes;
+  // An Int16Array store truncates toward zero (and takes NaN as 0) on its own.
+  const samples = new Int16Array(frame.length);
+  for (let i = 0; i < frame.length; i++) {
+    const s = frame[i];
+    samples[i] = s >= 1 ? 32767 : s <= -1 ? -32767 : s * 32767;
+  }
+  return new Uint8Array(samples.buffer);
 }
 
 function stopTracks(stream: MicStream): void {

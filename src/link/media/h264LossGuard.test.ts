@@ -3,7 +3,8 @@ import { accessUnit, pps, slice, sps, type UnitOptions } from '../../test/h264Un
 import { H264_LOSS_GUARD, H264LossGuard } from './h264LossGuard';
 
 /**
- * A stream step: a frame number, "K" before it for a keyframe, "R" for a unit
+ * A stream step: a frame number, "K" before it for a keyframe, "I" for an IDR
+ * picture whose record is not flagged a keyframe, "R" for a unit
  * with a recovery-point SEI, "n" for a picture nothing refers to, and "@ms"
  * after it for the arrival time (else the last one).
  */
@@ -23,11 +24,11 @@ function play(steps: Step[], unit: UnitOptions = {}): Run {
   const labels = new Map<Uint8Array, Step>();
   const decoded: Step[] = [];
   for (const step of steps) {
-    const m = /^([KRn]*)(\d+)(?:@(\d+))?$/.exec(step);
+    const m = /^([KIRn]*)(\d+)(?:@(\d+))?$/.exec(step);
     if (!m) throw new Error(`bad step ${step}`);
     if (m[3] !== undefined) now = Number(m[3]);
     const key = m[1].includes('K');
-    const bytes = accessUnit(Number(m[2]), { ...unit, idr: key, recoveryPoint: m[1].includes('R'), reference: !m[1].includes('n') });
+    const bytes = accessUnit(Number(m[2]), { ...unit, idr: key || m[1].includes('I'), recoveryPoint: m[1].includes('R'), reference: !m[1].includes('n') });
     labels.set(bytes, step);
     decoded.push(...guard.accept({ bytes, isKeyframe: key }).map((u) => labels.get(u.bytes)!));
   }
@@ -49,6 +50,7 @@ describe('H264LossGuard: order and gaps', () => {
     ['frame numbers wrapping at MaxFrameNum', ['K0', ...range(1, 18)], ['K0', ...range(1, 18)]],
     ['a unit one place late is put back in order', ['K0', '1', '3', '2', '4'], ['K0', '1', '2', '3', '4']],
     ['a unit two places late is put back in order', ['K0', '1', '3', '4', '2', '5'], ['K0', '1', '2', '3', '4', '5']],
+    ['two units late at once are both put back in order', ['K0', '1', '3', '5', '2', '4', '6'], ['K0', '1', '2', '3', '4', '5', '6']],
     ['a unit three places late is a gap: nothing until the keyframe', ['K0', '1', '3', '4', '5', '2', '6', 'K0', '1'], ['K0', '1', 'K0', '1']],
     ['a lost delta holds the rest of the group', ['K0', '1', '3', '4', '5', '6', '7', 'K0', '1'], ['K0', '1', 'K0', '1']],
     ['a lost keyframe holds the first deltas of its group', ['K0', '1', '2', '3', '1', '2', '3', '4', 'K0'], ['K0', '1', '2', '3', 'K0']],
@@ -128,6 +130,7 @@ describe('H264LossGuard: the hold after a gap', () => {
 
   test.each([
     ['a keyframe', [...gap, '6@200', 'K0@400', '1@433'], ['K0', '1', 'K0', '1']],
+    ['an IDR picture whose record is not flagged a keyframe', [...gap, '6@200', 'I0@400', '1@433'], ['K0', '1', 'I0', '1']],
     ['a recovery point', [...gap, '6@200', 'R7@400', '8@433'], ['K0', '1', 'R7', '8']],
     ['the time bound, as a plain decoder would', [...gap, `6@${166 + HOLD - 1}`, `7@${166 + HOLD}`, `8@${199 + HOLD}`], ['K0', '1', '7', '8']],
     ['the time bound at a picture nothing refers to', [...gap, `n7@${166 + HOLD}`, `7@${199 + HOLD}`, `8@${233 + HOLD}`], ['K0', '1', 'n7', '7', '8']],

@@ -6,10 +6,12 @@
 // plus one (modulo MaxFrameNum), so a skip shows the loss before the unit
 // reaches the decoder.
 //
-// Only the units ahead of the first slice (delimiter, parameter sets, SEI) and
-// the start of that slice's header are read; the slice data never is.
+// Only the units ahead of the first slice (delimiter, parameter sets, SEI; at
+// most 16 of them in the first 64 KiB) and the start of that slice's header
+// are read; the slice data never is.
 import {
   MAX_PREFIX_BYTES,
+  MAX_PREFIX_UNITS,
   NAL_IDR_SLICE,
   NAL_PPS,
   NAL_SEI,
@@ -51,9 +53,11 @@ export class H264UnitReader {
   read(unit: Uint8Array): UnitPlace {
     let recoveryPoint = false;
     const prefixEnd = Math.min(unit.length, MAX_PREFIX_BYTES);
+    let units = 0;
     for (let at = nextNalStart(unit, 0, prefixEnd); at >= 0 && at < unit.length; at = nextNalStart(unit, at + 1, prefixEnd)) {
       const type = unit[at] & 0x1f;
       if (type === NAL_SLICE || type === NAL_IDR_SLICE) return { slice: this.sliceAt(unit, at), recoveryPoint };
+      if (++units > MAX_PREFIX_UNITS) break;
       if (type === NAL_SPS || type === NAL_PPS) this.learn(type, unit, at);
       else if (type === NAL_SEI && !recoveryPoint) recoveryPoint = hasRecoveryPoint(unit, at);
     }

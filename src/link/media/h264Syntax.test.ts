@@ -23,6 +23,8 @@ describe('readSequenceParams', () => {
     ['picture order type 0', { pocType: 0 as const, log2MaxFrameNum: 7, gapsAllowed: true }],
     ['picture order type 1 with a cycle of 255', { pocType: 1 as const, pocCycle: 255, log2MaxFrameNum: 9, gapsAllowed: true }],
     ['High with a scaling matrix', { profile: 100, scalingMatrix: true, log2MaxFrameNum: 6, gapsAllowed: true }],
+    ['High with a scaling list that ends at its first scale', { profile: 100, scalingMatrix: true, scalingDeltas: [-8], log2MaxFrameNum: 6, gapsAllowed: true }],
+    ['High with a scaling list that ends at its second scale', { profile: 100, scalingMatrix: true, scalingDeltas: [8, -16], log2MaxFrameNum: 6, gapsAllowed: true }],
   ])('%s: the fields after the variable part are found', (_name, options) => {
     expect(read(sps(options))).toEqual({ log2MaxFrameNum: options.log2MaxFrameNum, gapsAllowed: true, separateColourPlane: false, frameMbsOnly: true });
   });
@@ -58,6 +60,9 @@ describe('BitReader', () => {
     ['ends the unit at the next start code', [0x41, 0x7f, 0x00, 0x00, 0x01, 0x41], [0x7f]],
     ['ends it at the zeros that trail the last unit', [0x41, 0x7f, 0x00, 0x00], [0x7f]],
     ['ends it at the zero byte of a 4-byte start code', [0x41, 0x7f, 0x00, 0x00, 0x00, 0x01], [0x7f]],
+    ['keeps a 3 after a single zero', [0x41, 0x00, 0x03, 0x01], [0x00, 0x03, 0x01]],
+    ['keeps a 3 after payload that is not zero', [0x41, 0x05, 0x05, 0x03, 0x07], [0x05, 0x05, 0x03, 0x07]],
+    ['counts zeros again after a dropped emulation byte', [0x41, 0x00, 0x00, 0x03, 0x00, 0x03, 0x07], [0x00, 0x00, 0x00, 0x03, 0x07]],
   ])('%s', (_name, nal, bytes) => {
     const r = new BitReader(Uint8Array.from(nal), 0);
     const read: number[] = [];
@@ -70,12 +75,19 @@ describe('BitReader', () => {
   });
 });
 
+test('se() reads the signed Exp-Golomb order: 1, -1, 2, -2', () => {
+  // ue 1, 2, 3, 4 as 010 011 00100 00101, then a stop bit and padding.
+  const r = new BitReader(Uint8Array.from([0x41, 0b01001100, 0b10000101, 0b10000000]), 0);
+  expect([r.se(), r.se(), r.se(), r.se()]).toEqual([1, -1, 2, -2]);
+});
+
 describe('hasRecoveryPoint', () => {
   test.each([
     ['the only message', seiRecoveryPoint(), true],
     ['after two other messages', seiRecoveryPoint(2), true],
     ['absent: a user-data message only', [0, 0, 0, 1, 0x06, 5, 3, 1, 2, 3, 0x80], false],
     ['a message size beyond the unit', [0, 0, 0, 1, 0x06, 5, 0xff, 0xff, 0x20, 1, 2], false],
+    ['after a message of 300 bytes (its size in two bytes)', [0, 0, 0, 1, 0x06, 5, 0xff, 45, ...Array<number>(300).fill(0x55), 6, 1, 0x84, 0x80], true],
   ])('%s', (_name, nal, expected) => {
     expect(hasRecoveryPoint(Uint8Array.from(nal), 4)).toBe(expected);
   });

@@ -32,6 +32,8 @@ const SEI_RECOVERY_POINT = 6;
 const MAX_SEI_MESSAGES = 16;
 /** The leading NAL units (delimiter, parameter sets, SEI) are short; a first slice further in is not looked for. */
 export const MAX_PREFIX_BYTES = 64 * 1024;
+/** A real prefix is a handful of units; one made of thousands of tiny parameter sets or SEI is not read past this many. */
+export const MAX_PREFIX_UNITS = 16;
 
 export interface SequenceParams {
   log2MaxFrameNum: number;

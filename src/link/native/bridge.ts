@@ -60,6 +60,8 @@ export interface ShellOsInfo {
 
 export interface ShellOpener {
   openUrl(url: string): Promise<void>;
+  /** Opens a local file or folder with the phone's own apps; absent where the shell has no way to. */
+  openPath?(path: string): Promise<void>;
 }
 
 /** The platform's credential store (keystore or keychain): one secret per entry id. */

@@ -94,6 +94,25 @@ test('a frame-rate dip on a healthy link holds at "hd", not at "clear"', () => {
   expect(decide({ ...dip, netScore: 54 }).reason).not.toBe('fps_dip_hold');
 });
 
+test.each([
+  { name: 'a round trip at the dip ceiling', over: { rttMs: 200 } },
+  { name: 'a long round trip', over: { rttMs: 600 } },
+  { name: 'loss at the dip ceiling', over: { packetsLost: 8 } },
+  { name: 'heavy loss', over: { packetsLost: 40 } },
+])('a low frame rate with $name is not held as a healthy dip', ({ over }) => {
+  const dip = { fps: 5, frozenMs: 500, netScore: undefined, rttMs: 120, packetsLost: 3 };
+  expect(decide(dip).reason).toBe('fps_dip_hold');
+  expect(decide({ ...dip, ...over }).reason).not.toBe('fps_dip_hold');
+});
+
+test.each([
+  { preferH264: true, codec: 'H264' },
+  { preferH264: false, codec: 'Jpeg' },
+])('a band step names its codec: preferH264 $preferH264 gives $codec', ({ preferH264, codec }) => {
+  const step = decide({ currentQuality: 'clear', currentMaxLongEdge: 1280, netScore: 95, rttMs: 10, preferH264 });
+  expect(step).toMatchObject({ changed: true, direction: 'up', codec });
+});
+
 test('a frozen picture asks for "clear" whatever the score; the frame rate in force is kept', () => {
   expect(decide({ frozenMs: 3000, fps: 2, netScore: 95, currentFps: 60, lastAppliedSig: 'hd|1920x1080|60|q90|h264k7200' })).toMatchObject({
     reason: 'clear',

@@ -1,7 +1,7 @@
 // The lines that float over the session screen: the error line with its
 // exits, the toast, and the hint on entering full screen.
 import '../stage/stage.css';
-import { errorOffersReconnect } from './overlayRules';
+import { errorLineExits } from './overlayRules';
 
 export interface ErrorLineProps {
   err: string;
@@ -19,17 +19,20 @@ export interface ErrorLineProps {
  * and below any panel open above the picture, so it never covers their controls.
  */
 export function ErrorLine({ err, recoverGiveUp = false, onReconnect, onBack, onClose }: ErrorLineProps) {
+  const exits = onReconnect ? errorLineExits(err, recoverGiveUp) : null;
   return (
     <div className="zq-error-anchor">
       <div className="zq-error-line" role="alert">
         <div className="zq-error-body">
           <p className="zq-error-text">{err}</p>
-          {onReconnect && errorOffersReconnect(err, recoverGiveUp) && (
+          {exits && (
             <div className="zq-error-actions">
-              <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
-                一键重连
-              </button>
-              <button type="button" className="zq-error-btn zq-error-btn--neutral" onClick={onBack}>
+              {exits === 'reconnect' && (
+                <button type="button" className="zq-error-btn zq-error-btn--primary" onClick={onReconnect}>
+                  一键重连
+                </button>
+              )}
+              <button type="button" className={`zq-error-btn zq-error-btn--${exits === 'back' ? 'primary' : 'neutral'}`} onClick={onBack}>
                 返回
               </button>
             </div>
@@ -43,16 +46,17 @@ export function ErrorLine({ err, recoverGiveUp = false, onReconnect, onBack, onC
   );
 }
 
-export function SessionToast({ text, hasVideo }: { text: string | null; hasVideo: boolean }) {
+/** `belowFileStrip`: the transfer strip lies where a toast at the top would be, so that toast goes below it. */
+export function SessionToast({ text, hasVideo, belowFileStrip = false }: { text: string | null; hasVideo: boolean; belowFileStrip?: boolean }) {
   if (!text) return null;
   return (
-    <div className={`zq-toast ${hasVideo ? 'zq-toast--video' : 'zq-toast--early'}`} role="status">
+    <div className={`zq-toast ${hasVideo ? 'zq-toast--video' : 'zq-toast--early'}${belowFileStrip ? ' zq-toast--below-strip' : ''}`} role="status">
       {text}
     </div>
   );
 }
 
-export const EDGE_HINT = '全屏窗口 · 点右侧「操作」可退出';
+export const EDGE_HINT = '全屏窗口 · 点「更多」里的「全屏」退出';
 
 export function EdgeHint({ shown }: { shown: boolean }) {
   return shown ? <div className="zq-edge-hint">{EDGE_HINT}</div> : null;

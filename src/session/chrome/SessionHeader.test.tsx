@@ -34,6 +34,8 @@ test.each([
   ['with the picture: floating over it', { hasVideo: true }, 'zq-header zq-header--floating'],
   ['during a pointer drag over the picture: faded out', { hasVideo: true, isActivePointerDrag: true }, 'zq-header zq-header--floating zq-header--hidden'],
   ['while entering full screen: faded out', { immersiveTransition: 'entering' as const }, 'zq-header zq-header--bar zq-header--hidden'],
+  ['over the buffering view once the picture shows, so "← 返回" stays in reach', { hasVideo: true, overBuffering: true }, 'zq-header zq-header--floating zq-header--over-view'],
+  ['in the flow before the picture, the connecting view is below it anyway', { overBuffering: true }, 'zq-header zq-header--bar'],
 ])('%s', (_name, over, className) => {
   const { header } = renderHeader(over);
   expect(header?.className).toBe(className);

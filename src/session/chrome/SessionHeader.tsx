@@ -28,15 +28,17 @@ export interface SessionHeaderProps {
   onTap?: () => void;
   /** The microphone toggle, while the user keeps one in the header. */
   mic?: { on: boolean; onToggle(): void } | null;
+  /** The buffering view covers the picture: the header lies over it, so "← 返回" stays in reach. */
+  overBuffering?: boolean;
 }
 
 export function SessionHeader(props: SessionHeaderProps) {
-  const { hasVideo, immersive, immersiveTransition, isActivePointerDrag, chrome, figures: f, onBack, onToggleStatus, onOpenStatus, onTap, mic } = props;
+  const { hasVideo, immersive, immersiveTransition, isActivePointerDrag, chrome, figures: f, onBack, onToggleStatus, onOpenStatus, onTap, mic, overBuffering } = props;
   if (immersive) return null;
   const hidden = immersiveTransition === 'entering' || (hasVideo && isActivePointerDrag);
   const form = hasVideo ? 'zq-header--floating' : 'zq-header--bar';
   return (
-    <header className={`zq-header ${form}${hidden ? ' zq-header--hidden' : ''}`} onClickCapture={onTap}>
+    <header className={`zq-header ${form}${hidden ? ' zq-header--hidden' : ''}${hasVideo && overBuffering ? ' zq-header--over-view' : ''}`} onClickCapture={onTap}>
       <button
         type="button"
         className="zq-header-back"
@@ -48,7 +50,7 @@ export function SessionHeader(props: SessionHeaderProps) {
       <div className="zq-header-figures">
         {f.streamChip !== null && (
           <button type="button" className="zq-header-chip" title="点击查看连接详情" onClick={onToggleStatus}>
-            {f.streamChip}
+            <span className="zq-header-chip-text">{f.streamChip}</span>
           </button>
         )}
         {f.poorNetwork && (

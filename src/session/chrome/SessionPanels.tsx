@@ -5,20 +5,35 @@
 // shows the header floats over the column's top, so they start below it.
 import { ChatPanel } from '../../channels/chat/ChatPanel';
 import { FileTransferPanel } from '../../channels/files/FileTransferPanel';
-import { closedStrip } from '../../channels/files/transferPanelModel';
 import { fileTransferPanelProps } from '../files/filePanelProps';
+import { useFileResultTimeout } from '../files/fileStrip';
+import { flowPanelsShown } from './flowPanels';
 import { setFilePanelOpen } from './panelSwitches';
 import { SessionTerminal } from '../terminal/SessionTerminal';
 import type { SessionScreen } from '../useSessionScreen';
+import { isRailShown } from './drawer/controlDrawerWiring';
 
 export function SessionPanels({ screen }: { screen: SessionScreen }) {
-  const { state: s, setState, actions, chat, files, terminal } = screen;
-  const inFlow = s.chatOpen || (terminal.open && terminal.connected) || (!s.filePanelOpen && closedStrip(s.fileRows, s.fileRxRows).kind !== 'none');
+  const { state: s, setState, setField, actions, chat, files, terminal } = screen;
+  useFileResultTimeout(s, setField);
+  const inFlow = flowPanelsShown(s, terminal);
   // The status panel, when open, already starts below the floating header.
   const underHeader = inFlow && s.hasVideo && !s.immersive && !s.signalDetailOpen;
+  // In landscape the side rail keeps the right edge; the panels' own controls stay left of it.
+  const style = {
+    ...(underHeader ? { paddingTop: 'calc(44px + env(safe-area-inset-top, 0px))' } : {}),
+    ...(isRailShown(s) ? { paddingRight: 'var(--zq-side-rail-w)' } : {}),
+  };
   return (
-    <div className="zq-flow-panels" style={underHeader ? { paddingTop: 'calc(44px + env(safe-area-inset-top, 0px))' } : undefined}>
-      <FileTransferPanel {...fileTransferPanelProps(s, files, (open) => setState((prev) => setFilePanelOpen(prev, open)))} />
+    <div className="zq-flow-panels" style={style}>
+      <FileTransferPanel
+        {...fileTransferPanelProps(
+          s,
+          files,
+          (open) => setState((prev) => setFilePanelOpen(prev, open)),
+          (key) => setField('fileResultDismissed', key),
+        )}
+      />
       {s.chatOpen && (
         <ChatPanel
           chatMessages={s.chatMessages}

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { connectingViewProps, errorOffersReconnect, isErrorLineShown, isMouseShown, isPointerShown, isQuickBarShown, type ConnectingViewInput } from './overlayRules';
+import { REFUSAL_TEXT } from '../../link/refusalText';
+import { connectingViewProps, errorLineExits, errorOffersReconnect, isErrorLineShown, isMouseShown, isPointerShown, isQuickBarShown, type ConnectingViewInput } from './overlayRules';
 
 describe('error line', () => {
   test.each([
@@ -27,6 +28,17 @@ describe('error line', () => {
 
   test('after a give-up any text offers the reconnect: the link\'s own failure may have replaced the give-up line', () => {
     expect(errorOffersReconnect('rtc-connection: connection failed (ice=failed, signaling=stable)', true)).toBe(true);
+  });
+
+  test.each([
+    [REFUSAL_TEXT.ended, false, 'back'],
+    [REFUSAL_TEXT['not-yours'], true, 'back'],
+    [REFUSAL_TEXT['signed-out'], false, 'back'],
+    [REFUSAL_TEXT['too-many-sockets'], false, 'reconnect'],
+    ['连接已断开，自动重连未成功 — 可点一键重连或返回列表', false, 'reconnect'],
+    ['decrypt: bad tag', false, null],
+  ] as const)('the line %s (given up: %s) offers %s', (err, givenUp, exits) => {
+    expect(errorLineExits(err, givenUp)).toBe(exits);
   });
 });
 

@@ -1,6 +1,7 @@
 // When the lines and markers over the session picture show.
 import type { ConnectionProgressProps } from '../../link/ConnectionProgress';
 import { buildConnStages, humanConnectingLine, includesAny, type BufferReason } from '../../link/connectingStatus';
+import { refusalOfText } from '../../link/refusalText';
 import type { ChState, ConfirmState, KexState } from '../../link/sessionDeps';
 import type { SignalStatus } from '../../link/signalingClient';
 
@@ -28,6 +29,19 @@ export function isErrorLineShown({ err, recoverGiveUp, hasVideo }: ErrorLineInpu
  */
 export function errorOffersReconnect(err: string, recoverGiveUp = false): boolean {
   return recoverGiveUp || RECONNECT_OFFER_WORDS.some((w) => err.includes(w));
+}
+
+export type ErrorLineExits = 'reconnect' | 'back' | null;
+
+/**
+ * The buttons under the error line: the one-tap reconnect with the way back,
+ * the way back alone for a room the server refused for good (a reconnect
+ * would be refused the same way; too many sockets may clear), or none.
+ */
+export function errorLineExits(err: string, recoverGiveUp = false): ErrorLineExits {
+  const refusal = refusalOfText(err);
+  if (refusal && refusal !== 'too-many-sockets') return 'back';
+  return refusal || errorOffersReconnect(err, recoverGiveUp) ? 'reconnect' : null;
 }
 
 export interface ConnectingViewInput {

@@ -237,6 +237,13 @@ export class ScreenChrome {
     this.host.setState(set('lockedOrientation', 'landscape'));
   };
 
+  /** Ends game mode's landscape lock, if it still holds. */
+  releaseLandscape = (): void => {
+    if (this.disposed || this.host.read().lockedOrientation !== 'landscape') return;
+    if (this.lockHeld) this.releaseLock(this.host.platform.orientation());
+    this.host.setState(set('lockedOrientation', 'none'));
+  };
+
   private placePointerNextFrame(): void {
     const { platform } = this.host;
     if (this.frame !== null) platform.cancelFrame(this.frame);

@@ -3,6 +3,7 @@
 // cells are the screen's own, getters and setters go through the state mirror,
 // and the record owners are looked up at each call.
 import { appendChatHistory } from '../../channels/chatHistory';
+import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import type { PrivacyControlPayload, Ref, SessionConnectionDeps } from '../../link/sessionDeps';
 import { buildPrivacyPayload } from './controlMessages';
 import { acceptsModesFor } from '../displays/displayControl';
@@ -16,6 +17,8 @@ export type RecordOwners = Pick<
   | 'createVideoSink'
   | 'createAudioSink'
   | 'pushVideoFrame'
+  | 'onSecondStream'
+  | 'setHasPipVideo'
   | 'handleIncomingClip'
   | 'driveNativeFileReceive'
   | 'ensureFileTx'
@@ -24,6 +27,8 @@ export type RecordOwners = Pick<
   | 'onDisplaySetModeResult'
   | 'onChannelLost'
   | 'onPeerBye'
+  | 'onSignalRefused'
+  | 'streamTuneOnOpen'
 >;
 
 export interface ConnectionScreen {
@@ -73,8 +78,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     setRemoteCurrentDisplayId: (id) => setField('remoteCurrentDisplayId', id),
     setRemotePipActive: (active) => setField('remotePipActive', active),
     setRemotePipDisplayId: (id) => setField('remotePipDisplayId', id),
-    // No screen state follows the picture-in-picture picture.
-    setHasPipVideo: () => undefined,
+    setHasPipVideo: (has) => owners().setHasPipVideo(has),
     // A late reply for a display asked about before the last request is dropped.
     setRemoteDisplayModes: (modes, displayId) => {
       if (acceptsModesFor(cells.modesAskedIdRef.current, displayId)) setField('remoteDisplayModes', modes);
@@ -86,6 +90,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     createVideoSink: (kind) => owners().createVideoSink(kind),
     createAudioSink: () => owners().createAudioSink(),
     pushVideoFrame: (bytes, target) => owners().pushVideoFrame(bytes, target),
+    onSecondStream: () => owners().onSecondStream?.(),
     handleIncomingClip: (plainB64) => owners().handleIncomingClip(plainB64),
     driveNativeFileReceive: (plainB64) => owners().driveNativeFileReceive(plainB64),
     ensureFileTx: () => owners().ensureFileTx(),
@@ -94,6 +99,8 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     onDisplaySetModeResult: (result) => owners().onDisplaySetModeResult(result),
     onChannelLost: () => owners().onChannelLost?.(),
     onPeerBye: () => owners().onPeerBye?.(),
+    onSignalRefused: (refusal) => owners().onSignalRefused?.(refusal),
+    streamTuneOnOpen: () => owners().streamTuneOnOpen?.() ?? { ...LATENCY_BOOT_TUNE },
     appendChatHistory,
     showToast: (text, ms) => screen.showToast(text, ms),
     sendViewport: () => screen.sendViewport(),

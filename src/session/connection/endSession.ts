@@ -1,6 +1,7 @@
 // Ending a session through an exit control: the server's session is ended
-// without waiting, the microphone is released, "bye" goes to the computer,
-// the screen leaves at once and the link is closed 80 ms later.
+// without waiting, the microphone is released, every key and button held on
+// the computer is let go, "bye" goes to the computer, the screen leaves and
+// the link is closed 80 ms later.
 import type { Ref } from '../../link/sessionDeps';
 import type { PeerConnection } from '../../link/peerConnection';
 import type { SignalingClient } from '../../link/signalingClient';
@@ -8,6 +9,18 @@ import { BYE_REASON, sendSignal, type ByeReason } from './controlMessages';
 
 /** Time the "bye" gets to leave before the link is closed. */
 export const SESSION_END_CLOSE_DELAY_MS = 80;
+/** Longest wait for the releases of held keys and buttons; "bye" goes after it anyway. */
+export const RELEASE_BEFORE_BYE_MS = 500;
+/**
+ * The releases travel on "ctrl" and "bye" through the signaling server, so
+ * "bye" could overtake them: once they are out it waits about a round trip
+ * (the link's smoothed one, within these bounds).
+ */
+export const RELEASE_GRACE_MS = { min: 50, max: 300 } as const;
+
+export function releaseGraceMs(rttMs: number): number {
+  return Math.min(RELEASE_GRACE_MS.max, Math.max(RELEASE_GRACE_MS.min, Number.isFinite(rttMs) ? rttMs : 0));
+}
 
 /** The running microphone uplink, as far as ending it goes. */
 export interface MicUplinkHandle {
@@ -21,6 +34,10 @@ export interface EndSessionDeps {
   micUplinkRef: Ref<MicUplinkHandle | null>;
   sigRef: Ref<SignalingClient | null>;
   peerRef: Ref<Pick<PeerConnection, 'close'> | null>;
+  /** Lets go of what the session holds down on the computer; settles once those releases went out, true when there were any. */
+  releaseInput(): Promise<boolean>;
+  /** The link's smoothed round-trip time, ms. */
+  rttMs(): number;
   /** One step back in the history. */
   goBack(): void;
 }
@@ -56,11 +73,31 @@ function closeQuietly(target: { close(): void } | null): void {
   }
 }
 
-export function endSession(deps: EndSessionDeps, reason: ByeReason = BYE_REASON.userExit): void {
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits for `work` at most `ms`; its failure counts as done. */
+async function settleWithin(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work.catch(() => undefined), cap]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Settles once "bye" is sent and the screen is left. */
+export async function endSession(deps: EndSessionDeps, reason: ByeReason = BYE_REASON.userExit): Promise<void> {
   const endPath = deps.serverSessionId ? sessionEndPath(deps.serverSessionId) : null;
   // Not waited for; the user leaves whatever the server answers.
   if (endPath) deps.post(endPath).catch(() => undefined);
   releaseMicUplink(deps.micUplinkRef);
+  const releases = (async () => {
+    if (await deps.releaseInput()) await sleep(releaseGraceMs(deps.rttMs()));
+  })();
+  await settleWithin(releases, RELEASE_BEFORE_BYE_MS);
   sendSignal(deps.sigRef, 'bye', { reason });
   // The timer holds the two objects of this moment; it needs nothing else of the screen.
   const sig = deps.sigRef.current;

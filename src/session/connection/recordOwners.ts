@@ -11,5 +11,6 @@ const noVideoSurface = (): never => {
 export const DROPPED_RECORD_OWNERS: Omit<RecordOwners, 'createAudioSink' | 'onDisplaySetModeResult' | 'ensureFileTx' | 'driveNativeFileReceive'> = {
   createVideoSink: noVideoSurface,
   pushVideoFrame: () => undefined,
+  setHasPipVideo: () => undefined,
   handleIncomingClip: () => undefined,
 };

@@ -55,6 +55,7 @@ test('getState reports the values current at the call', () => {
     displayPanelOpen: false,
     displayPref: 'both',
     remoteCurrentDisplayId: null,
+    touchMode: 'direct',
     zoomLevel: 1,
     panOffset: { x: 0, y: 0 },
     sessionId: 'native-1',

@@ -25,6 +25,7 @@ export interface SessionDevHookState {
   displayPanelOpen: boolean;
   displayPref: string;
   remoteCurrentDisplayId: number | null;
+  touchMode: string;
   zoomLevel: number;
   panOffset: { x: number; y: number };
   /** The native session id. */
@@ -184,6 +185,7 @@ export function buildSessionDevHook(screen: DevHookScreen): SessionDevHook {
         displayPanelOpen: s.displayPanelOpen,
         displayPref: s.displayPref,
         remoteCurrentDisplayId: s.remoteCurrentDisplayId,
+        touchMode: s.touchMode,
         zoomLevel: s.zoomLevel,
         panOffset: { ...s.panOffset },
         sessionId: screen.sessionIdRef.current,

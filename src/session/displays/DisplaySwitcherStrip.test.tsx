@@ -79,4 +79,8 @@ describe('when the screen shows the strip', () => {
   ])('%s: %s', (_case, over, shown) => {
     expect(isStripShown({ ...base, ...over })).toBe(shown);
   });
+
+  test('panels at the column\'s top (the transfer strip, the chat, the terminal) hide it', () => {
+    expect(isStripShown(base, true)).toBe(false);
+  });
 });

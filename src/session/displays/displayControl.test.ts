@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SignalingClient } from '../../link/signalingClient';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 import type { RawChoice, TuningSettings } from '../quality/streamTuning';
-import { acceptsModesFor, DisplayControl, type DisplayView } from './displayControl';
+import { acceptsModesFor, DisplayControl, routedDisplayPref, SECOND_STREAM_WAIT_MS, type DisplayView } from './displayControl';
 
 const PRIMARY: RemoteDisplay = { id: 1, name: 'Display 1', width: 1920, height: 1080, primary: true };
 const SECOND: RemoteDisplay = { id: 2, name: 'Display 2', width: 1280, height: 1024, primary: false };
@@ -24,6 +24,7 @@ function setup(over: Partial<DisplayView> = {}, { client = true, throws = false 
     remotePipActive: false,
     remotePipDisplayId: null,
     displayPref: 'both',
+    secondStreamMissing: false,
     adaptiveQuality: false,
     ...over,
   };
@@ -94,6 +95,19 @@ describe('sendDisplaySelect', () => {
     expect(s.overlays).toEqual([]);
     expect(s.inbox).toEqual([]);
     expect(s.state().remoteCurrentDisplayId).toBe(1);
+  });
+});
+
+describe('reselectChosenDisplay', () => {
+  test('asks quietly for the display the user switched to; nothing before a switch', () => {
+    const s = setup();
+    s.control.reselectChosenDisplay();
+    expect(s.sent).toEqual([]);
+    s.control.sendDisplaySelect(2, 'Display 2');
+    s.sent.length = 0;
+    s.control.reselectChosenDisplay();
+    expect(s.sent).toEqual([{ kind: 'display-select', payload: { id: 2, displayId: 2, display_id: 2, name: 'Display 2' } }]);
+    expect([s.overlays, s.inbox, s.resets()]).toEqual([['正在切换到Display 2…'], [['info', '远端切屏', '已请求切换到: Display 2 (#2)']], 1]);
   });
 });
 
@@ -174,6 +188,17 @@ describe('PiP and the primary rule', () => {
     expect(s.sent).toHaveLength(1);
   });
 
+  test.each([
+    ['primary', [{ kind: 'pip-stop', payload: {} }]],
+    ['both', []],
+    ['secondary', []],
+  ] as const)('a PiP flag that changes while ready with "%s" chosen: stopped only with the primary display alone', (pref, stops) => {
+    const s = setup({ displayPref: pref, remotePipActive: true, remotePipDisplayId: 2 });
+    s.control.onPipFlagChanged();
+    expect(s.sent).toEqual(stops);
+    expect(s.state().displayPref).toBe(pref);
+  });
+
   test('before the link is ready the rule changes nothing', () => {
     const s = setup({ chState: 'closed', displayPref: 'secondary', remotePipActive: true });
     s.control.applyPrimaryRule();
@@ -218,5 +243,50 @@ describe('display modes', () => {
     ['a request for the computer\'s current display (0)', 1, 0, true],
   ])('a reply for %s is kept: %s', (_case, replyId, askedId, kept) => {
     expect(acceptsModesFor(askedId, replyId)).toBe(kept);
+  });
+});
+
+describe('"副屏" without a second stream', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  test('no "VID2" within the wait: the streamed display (already the second one) is routed to the picture, and the user is told', () => {
+    const s = setup({ displayPref: 'primary' });
+    s.control.setDisplayMode('secondary');
+    expect(s.sent.map((e) => e.kind)).toEqual(['display-select']);
+    expect(routedDisplayPref(s.state())).toBe('secondary');
+    vi.advanceTimersByTime(SECOND_STREAM_WAIT_MS - 1);
+    expect(s.state().secondStreamMissing).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(s.state()).toMatchObject({ displayPref: 'secondary', secondStreamMissing: true, remoteCurrentDisplayId: 2 });
+    expect(routedDisplayPref(s.state())).toBe('primary');
+    expect(s.sent).toHaveLength(1);
+    expect(s.toasts).toEqual(['未收到副屏画面，已切换到Display 2']);
+    // A second stream that starts later is shown after all.
+    s.control.noteSecondStream();
+    expect(routedDisplayPref(s.state())).toBe('secondary');
+  });
+
+  test('the streamed display is switched when it was taken back in the meantime', () => {
+    const s = setup({ displayPref: 'primary' });
+    s.control.setDisplayMode('secondary');
+    s.state().remoteCurrentDisplayId = 1;
+    vi.advanceTimersByTime(SECOND_STREAM_WAIT_MS);
+    expect(s.sent.filter((e) => e.kind === 'display-select').map((e) => (e.payload as { id: number }).id)).toEqual([2, 2]);
+  });
+
+  test.each([
+    ['a "VID2" record arrives', (s: ReturnType<typeof setup>) => s.control.noteSecondStream()],
+    ['another mode is chosen', (s: ReturnType<typeof setup>) => s.control.setDisplayMode('both')],
+    ['the link is no longer ready', (s: ReturnType<typeof setup>) => (s.state().chState = 'closed')],
+    ['the screen closes', (s: ReturnType<typeof setup>) => s.control.stop()],
+  ])('nothing falls back when %s within the wait', (_what, act) => {
+    const s = setup({ displayPref: 'primary' });
+    s.control.setDisplayMode('secondary');
+    act(s);
+    vi.advanceTimersByTime(SECOND_STREAM_WAIT_MS * 2);
+    expect(s.state().secondStreamMissing).toBe(false);
+    expect(s.toasts).toEqual([]);
   });
 });

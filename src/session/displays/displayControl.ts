@@ -17,9 +17,13 @@ import { isReady, type SessionState } from '../sessionState';
 export const NOT_READY_TOAST = '信令未就绪，稍后再试';
 export const BAD_DISPLAY_TOAST = '无效显示器';
 
+/** How long "副屏" waits for the computer's second stream before streaming the second display instead. */
+export const SECOND_STREAM_WAIT_MS = 1000;
+export const secondStreamMissingToast = (name: string) => `未收到副屏画面，已切换到${name}`;
+
 const PREF_LABEL: Record<DisplayPref, string> = { both: '双屏', secondary: '副屏', primary: '主屏' };
 
-type DisplayFields = 'remoteCurrentDisplayId' | 'remotePipActive' | 'remotePipDisplayId' | 'displayPref' | 'adaptiveQuality';
+type DisplayFields = 'remoteCurrentDisplayId' | 'remotePipActive' | 'remotePipDisplayId' | 'displayPref' | 'secondStreamMissing' | 'adaptiveQuality';
 export type DisplayView = Pick<SessionState, 'chState' | 'kexState' | 'remoteDisplays' | DisplayFields>;
 
 export interface DisplayControlDeps {
@@ -48,7 +52,21 @@ function targetId(given: number | null | undefined, current: number | null): num
   return typeof given === 'number' ? given : (current ?? 0);
 }
 
+/**
+ * The preference the link routes the two streams by: "副屏" without a second
+ * stream shows the streamed display, which it switched to the second one.
+ */
+export function routedDisplayPref(s: Pick<SessionState, 'displayPref' | 'secondStreamMissing'>): DisplayPref {
+  return s.displayPref === 'secondary' && s.secondStreamMissing ? 'primary' : s.displayPref;
+}
+
 export class DisplayControl {
+  /** The wait of the last "副屏" for a second stream. */
+  private secondWait: ReturnType<typeof setTimeout> | null = null;
+  private secondStreamSeen = false;
+  /** The display the user last switched the stream to; none until a switch. */
+  private chosen: { id: number; name: string } | null = null;
+
   constructor(private readonly deps: DisplayControlDeps) {}
 
   sendDisplaySelect(displayId: number, name: string): void {
@@ -65,6 +83,7 @@ export class DisplayControl {
       d.showToast(NOT_READY_TOAST);
       return;
     }
+    this.chosen = { id: displayId, name };
     d.resetView();
     d.update({ remoteCurrentDisplayId: displayId });
     d.showSwitchOverlay(`正在切换到${name || '屏幕'}…`);
@@ -78,6 +97,52 @@ export class DisplayControl {
     const target = prefTarget(mode, d.read());
     if (target && target.id !== d.read().remoteCurrentDisplayId) this.sendDisplaySelect(target.id, target.name);
     d.pushMessage('info', '显示模式切换', `已切换为: ${PREF_LABEL[mode]}`);
+    if (mode === 'secondary' && target) this.awaitSecondStream(target);
+  }
+
+  /** Every "VID2" record: a "副屏" that fell back to the streamed display shows the second stream again. */
+  noteSecondStream(): void {
+    this.secondStreamSeen = true;
+    if (this.deps.read().secondStreamMissing) this.deps.update({ secondStreamMissing: false });
+  }
+
+  /** Stops the wait for a second stream (the screen closes). */
+  stop(): void {
+    this.clearSecondWait();
+  }
+
+  /**
+   * A computer without a second stream would leave "副屏" with a still
+   * picture: unless a "VID2" record comes within the wait, the streamed
+   * display (switched to the second one) is shown in its place.
+   */
+  private awaitSecondStream(target: RemoteDisplay): void {
+    this.secondStreamSeen = false;
+    this.secondWait = setTimeout(() => {
+      this.secondWait = null;
+      const s = this.deps.read();
+      if (this.secondStreamSeen || s.displayPref !== 'secondary' || !isReady(s)) return;
+      this.deps.update({ secondStreamMissing: true });
+      if (s.remoteCurrentDisplayId !== target.id) this.sendDisplaySelect(target.id, target.name);
+      this.deps.showToast(secondStreamMissingToast(target.name || '屏幕'));
+    }, SECOND_STREAM_WAIT_MS);
+  }
+
+  private clearSecondWait(): void {
+    if (this.secondWait !== null) clearTimeout(this.secondWait);
+    this.secondWait = null;
+  }
+
+  /**
+   * The link is ready again (a rebuild, a new token): the display the user
+   * switched to is asked for again, quietly, as a computer may start a new
+   * connection on its primary display.
+   */
+  reselectChosenDisplay(): void {
+    const d = this.deps;
+    if (!this.chosen || !isReady(d.read())) return;
+    const { id, name } = this.chosen;
+    sendSignal(d.sigRef, 'display-select', { id, displayId: id, display_id: id, name });
   }
 
   /** A picture-in-picture stream is never started from the phone. */
@@ -90,15 +155,20 @@ export class DisplayControl {
     d.update({ remotePipActive: false, remotePipDisplayId: null });
   }
 
-  /** Run when the link's readiness or the PiP flag changes while ready: back to the primary display alone. */
+  /** Run when the link becomes ready: back to the primary display alone. */
   applyPrimaryRule(): void {
     const s = this.deps.read();
     if (!isReady(s)) return;
     if (s.remotePipActive) this.sendPipStop();
-    if (s.displayPref !== 'primary') {
-      this.deps.update({ displayPref: 'primary' });
-      writeStored(SESSION_KEYS.displayPref, 'primary');
-    }
+    if (s.displayPref !== 'primary') this.storePref('primary');
+  }
+
+  /**
+   * The computer's PiP flag changed while ready: a stream the user asked for
+   * ("副屏" or "双屏") is kept; with the primary display alone it is stopped.
+   */
+  onPipFlagChanged(): void {
+    if (this.deps.read().displayPref === 'primary') this.applyPrimaryRule();
   }
 
   /** Queued by the signaling client while its socket is closed, so no readiness check. */
@@ -125,7 +195,8 @@ export class DisplayControl {
   }
 
   private storePref(mode: DisplayPref): void {
-    this.deps.update({ displayPref: mode });
+    this.clearSecondWait();
+    this.deps.update({ displayPref: mode, secondStreamMissing: false });
     writeStored(SESSION_KEYS.displayPref, mode);
   }
 }

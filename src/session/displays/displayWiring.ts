@@ -12,15 +12,17 @@ type StripState = Pick<
 /**
  * Shown over the picture with more than one display, unless immersive, the
  * keyboard, the drawer or a pointer drag is up. The status panel covers it
- * (its see-through backdrop would show it faintly), so it is not drawn then.
+ * (its see-through backdrop would show it faintly), so it is not drawn then,
+ * nor while panels take the column's top (the transfer strip, the chat, the
+ * terminal), whose buttons it would lie over.
  */
-export function isStripShown(s: StripState): boolean {
-  return s.hasVideo && !s.immersive && !s.kbOpen && !s.opsPanelOpen && !s.isActivePointerDrag && !s.signalDetailOpen && s.remoteDisplays.length > 1;
+export function isStripShown(s: StripState, flowPanels = false): boolean {
+  return s.hasVideo && !s.immersive && !s.kbOpen && !s.opsPanelOpen && !s.isActivePointerDrag && !s.signalDetailOpen && !flowPanels && s.remoteDisplays.length > 1;
 }
 
-export function displayStripProps(s: StripState, control: DisplayControl, openPanel: () => void, quickBarShown: boolean): DisplaySwitcherStripProps {
+export function displayStripProps(s: StripState, control: DisplayControl, openPanel: () => void, quickBarShown: boolean, flowPanels: boolean): DisplaySwitcherStripProps {
   return {
-    visible: isStripShown(s),
+    visible: isStripShown(s, flowPanels),
     belowQuickBar: quickBarShown,
     displays: s.remoteDisplays,
     currentId: s.remoteCurrentDisplayId,

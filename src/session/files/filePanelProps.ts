@@ -3,13 +3,19 @@
 import type { FileTransferPanelProps } from '../../channels/files/FileTransferPanel';
 import type { SessionState } from '../sessionState';
 import type { SessionFileActions } from './sessionFiles';
+import { closedStrip } from '../../channels/files/transferPanelModel';
+import { fileResultKey, shownFileStrip } from './fileStrip';
 
 export function fileTransferPanelProps(
-  s: Pick<SessionState, 'filePanelOpen' | 'fileRows' | 'fileRxRows'>,
+  s: Pick<SessionState, 'filePanelOpen' | 'fileRows' | 'fileRxRows' | 'fileResultDismissed' | 'immersive'>,
   files: SessionFileActions,
   setOpen: (open: boolean) => void,
+  dismissResult: (key: string) => void,
 ): FileTransferPanelProps {
+  const result = fileResultKey(closedStrip(s.fileRows, s.fileRxRows));
   return {
+    resultHidden: shownFileStrip(s).kind === 'none',
+    onDismissResult: () => result !== null && dismissResult(result),
     open: s.filePanelOpen,
     fileRows: s.fileRows,
     fileRxRows: s.fileRxRows,

@@ -256,18 +256,37 @@ test.each([
   ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', IOS_FILE_HINT],
   ['Mozilla/5.0 (Linux; Android 14)', ANDROID_FILE_HINT],
   ['Mozilla/5.0 (iphone)', ANDROID_FILE_HINT],
-])('the view hint for %s is toasted and copied with the path', async (userAgent, hint) => {
+])('a shell that cannot open folders: the hint for %s says where the file is, and only "复制路径" writes the clipboard', async (userAgent, hint) => {
   agent = userAgent;
   const copied: string[] = [];
   engine.bridge.clipboard.writeText = async (text) => void copied.push(text);
   files.viewHint('/dl/RemoteZQ-Inbox/a.txt');
+  await flush();
+  expect(toasts).toEqual([hint]);
+  expect(copied).toEqual([]);
   files.copyPath('/dl/RemoteZQ-Inbox/a.txt');
   await flush();
   expect(toasts).toEqual([hint, '路径已复制，可在文件管理器中查找']);
-  expect(copied).toEqual([`/dl/RemoteZQ-Inbox/a.txt\n\n${hint}`, '/dl/RemoteZQ-Inbox/a.txt']);
+  expect(copied).toEqual(['/dl/RemoteZQ-Inbox/a.txt']);
+});
+
+test('a shell that opens folders shows the file\'s folder and nothing more; when it refuses, the hint says where', async () => {
+  const opened: string[] = [];
+  const copied: string[] = [];
+  engine.bridge.clipboard.writeText = async (text) => void copied.push(text);
+  engine.bridge.opener.openPath = async (path) => void opened.push(path);
+  files.viewHint('/dl/RemoteZQ-Inbox/a.txt');
+  await flush();
+  expect([opened, toasts, copied]).toEqual([['/dl/RemoteZQ-Inbox'], [], []]);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  engine.bridge.opener.openPath = () => Promise.reject(new Error('no app for folders'));
+  files.viewHint('/dl/RemoteZQ-Inbox/a.txt');
+  await flush();
+  expect(toasts).toEqual([ANDROID_FILE_HINT]);
+  expect(copied).toEqual([]);
 });
 
 /** A META plaintext, from which the driver makes a row. */
 function metaOf(id: string): string {
-  return btoa(String.fromCharCode(1, ...new TextEncoder().encode(JSON.stringify({ id, name: `f${id}`, total_chunks: 2 }))));
+  return btoa(String.fromCharCode(1, ...new TextEncoder().encode(JSON.stringify({ id, name: `f${id}`, size: 2000, total_chunks: 2 }))));
 }

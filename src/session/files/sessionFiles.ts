@@ -2,6 +2,7 @@
 // connection, the receive chain, the operations the screen's controls call and
 // every toast and error line on the way. The screen makes one for its life.
 import { copyText } from '../../channels/copyText';
+import { openLocalPath, parentFolder } from '../../channels/files/openLocalPath';
 import { failureText } from '../../channels/files/failureText';
 import {
   formatDirSummary,
@@ -111,6 +112,7 @@ export function createSessionFiles(screen: SessionFilesScreen): SessionFiles {
     setFileRxRows: updateRx,
     showToast: screen.showToast,
     findRxName: (id) => rxRows.find((r) => r.id === id)?.name,
+    findRxTotalChunks: (id) => rxRows.find((r) => r.id === id)?.totalChunks,
   });
 
   return {
@@ -202,10 +204,11 @@ export function createSessionFiles(screen: SessionFilesScreen): SessionFiles {
       );
     },
 
+    // The folder opens with the phone's own apps where the shell can; else the hint says where it is. The clipboard is left alone.
     viewHint(path) {
-      const hint = fileViewHint(screen.userAgent());
-      screen.showToast(hint);
-      copyText(`${path}\n\n${hint}`).catch(() => undefined);
+      void openLocalPath(parentFolder(path)).then((opened) => {
+        if (!opened) screen.showToast(fileViewHint(screen.userAgent()));
+      });
     },
   };
 }

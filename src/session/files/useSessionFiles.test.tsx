@@ -41,7 +41,7 @@ afterEach(() => {
 
 test('rows that change with every chunk reach the screen once per frame, as they are at that frame', async () => {
   render(<Probe />);
-  const meta = btoa(String.fromCharCode(1, ...new TextEncoder().encode('{"id":"7","name":"a.bin","total_chunks":5}')));
+  const meta = btoa(String.fromCharCode(1, ...new TextEncoder().encode('{"id":"7","name":"a.bin","size":5000,"total_chunks":5}')));
   await act(async () => {
     await Promise.all([meta, chunk(0), chunk(1), chunk(2)].map((r) => files.receive(r)));
   });

@@ -8,7 +8,7 @@ import { COMPACT_CONTROLS_KEY } from '../input/touchModes';
 import type { SetField } from '../useSessionState';
 import { FakeChromePlatform, FakeOrientation } from '../../test/fakeChromePlatform';
 import { ScreenChrome } from '../chrome/screenChrome';
-import { choosePreset, enterGameMode, flipPadRumble, flipPhysicalPad, presetToast, setGamepadEnabled, toggleKeyMapping } from './gamepadSwitches';
+import { choosePreset, endGameMode, enterGameMode, flipPadRumble, flipPhysicalPad, presetToast, setGamepadEnabled, toggleKeyMapping, type GameModeDeps } from './gamepadSwitches';
 
 let mem: MemoryStorage;
 beforeEach(() => {
@@ -65,8 +65,8 @@ test.each([
 });
 
 describe('game mode', () => {
-  function enter(landscape: boolean, lock?: (o: 'landscape' | 'portrait') => Promise<void>) {
-    const screen = screenState({ showMouseButtons: false, opsPanelOpen: true, kbOpen: true, bottomTab: 'keyboard', chatOpen: true, displayPanelOpen: true, isLandscape: landscape });
+  function enter(landscape: boolean, lock?: (o: 'landscape' | 'portrait') => Promise<void>, patch: Partial<SessionState> = {}) {
+    const screen = screenState({ showMouseButtons: false, opsPanelOpen: true, kbOpen: true, bottomTab: 'keyboard', chatOpen: true, displayPanelOpen: true, isLandscape: landscape, ...patch });
     const steps: string[] = [];
     const timer = setTimeout(() => steps.push('auto-hide fired'), 0);
     const bottomBarTimerRef = { current: timer as ReturnType<typeof setTimeout> | null };
@@ -84,19 +84,21 @@ describe('game mode', () => {
       platform,
     });
     chrome.start();
-    enterGameMode({
+    const deps: GameModeDeps = {
+      read: () => screen.cell.current,
       setState: screen.setState,
       // The touchpad switch shows the on-screen mouse; game mode hides it again.
-      setTouchModePersisted: (mode) => {
+      setTouchModeForSession: (mode) => {
         steps.push(`touch mode ${mode}`);
-        screen.setState((s) => ({ ...s, touchMode: mode, showMouseButtons: true }));
+        screen.setState((s) => ({ ...s, touchMode: mode, showMouseButtons: mode === 'pointer' }));
       },
       chrome,
-    });
-    return { s: () => screen.cell.current, steps, bottomBarTimerRef };
+    };
+    const memo = enterGameMode(deps);
+    return { s: () => screen.cell.current, steps, bottomBarTimerRef, end: () => endGameMode(memo, deps), orientation, setState: screen.setState };
   }
 
-  test('turns the pad on in touchpad mode with the panels closed, the mouse hidden and compact controls stored', async () => {
+  test('turns the pad on in touchpad mode with the panels closed, the mouse hidden and compact controls on, storing neither', async () => {
     vi.useFakeTimers();
     const { s, steps } = enter(false);
     expect(steps).toEqual(['touch mode pointer']);
@@ -115,7 +117,35 @@ describe('game mode', () => {
       compactControls: true,
       immersive: true,
     });
-    expect(mem.getItem(COMPACT_CONTROLS_KEY)).toBe('true');
+    expect(mem.getItem(COMPACT_CONTROLS_KEY)).toBeNull();
+    expect(mem.getItem('rerezu-ri/touchMode')).toBeNull();
+  });
+
+  test('closing the pad ends it: direct touch, the mouse, the controls, the bar, full screen and the free orientation come back', async () => {
+    vi.useFakeTimers();
+    const locks: string[] = [];
+    const game = enter(true, async (o) => void locks.push(o), { touchMode: 'direct', compactControls: false, bottomBarVisible: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(game.s()).toMatchObject({ immersive: true, lockedOrientation: 'landscape', bottomBarVisible: false, touchMode: 'pointer' });
+    game.setState(setGamepadEnabled(false));
+    game.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game.s()).toMatchObject({ immersive: false, lockedOrientation: 'none', bottomBarVisible: true, touchMode: 'direct', compactControls: false, showMouseButtons: false });
+    expect(game.orientation.calls).toEqual(['unlock']);
+    expect(game.steps).toEqual(['touch mode pointer', 'zoom reset', 'touch mode direct']);
+    expect(mem.getItem('rerezu-ri/touchMode')).toBeNull();
+  });
+
+  test('what the user changed during game mode, and what was on before it, stays', async () => {
+    vi.useFakeTimers();
+    const game = enter(false, async () => undefined, { touchMode: 'pointer', showMouseButtons: true, immersive: true, lockedOrientation: 'portrait' });
+    await vi.advanceTimersByTimeAsync(200);
+    game.setState((s) => ({ ...s, touchMode: 'direct' }));
+    game.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game.s()).toMatchObject({ immersive: true, lockedOrientation: 'portrait', touchMode: 'direct', showMouseButtons: true });
+    // Already immersive: no second entry (it would reset the zoom), and no touch mode put back.
+    expect(game.steps.filter((step) => step !== 'auto-hide fired')).toEqual(['touch mode pointer']);
   });
 
   test('in portrait the bottom bar stays and nothing is stored; in landscape it hides, "false" is stored and the auto-hide timer stops', () => {

@@ -6,7 +6,6 @@ import { applyGamepadPreset, type GamepadPresetKey } from '../../input/gamepad/b
 import type { TouchMode } from '../../input/gestureModel';
 import type { SessionState } from '../sessionState';
 import { SESSION_KEYS } from '../sessionKeys';
-import { COMPACT_CONTROLS_KEY } from '../input/touchModes';
 
 type Update = (s: SessionState) => SessionState;
 
@@ -42,19 +41,36 @@ export function flipPhysicalPad(on: boolean): { update: Update; toast: string } 
   return { update: (s) => ({ ...s, physicalPadOn: next }), toast: next ? '物理手柄已恢复' : '物理手柄已暂停' };
 }
 
-/** The screen's chrome steps that game mode takes, in the form the screen has them. */
+/** The screen's chrome steps that game mode takes and undoes, in the form the screen has them. */
 export interface GameModeChrome {
   /** In landscape hides the bottom bar and stores "false"; in portrait keeps it shown. */
   hideBottomBar(): void;
+  showBottomBar(): void;
   enterImmersive(): unknown;
+  exitImmersive(): unknown;
   /** Locks the screen to landscape where the platform can; a refusal is ignored. */
   lockLandscape(): unknown;
+  /** Ends that lock while it still holds. */
+  releaseLandscape(): void;
 }
 
 export interface GameModeDeps {
+  read(): SessionState;
   setState(update: Update): void;
-  setTouchModePersisted(mode: TouchMode): void;
+  /** Switches the touch mode for this session only, storing nothing. */
+  setTouchModeForSession(mode: TouchMode): void;
   chrome: GameModeChrome;
+}
+
+/** What game mode changed for its own sake, put back when it ends. */
+export interface GameModeMemo {
+  touchMode: TouchMode;
+  showMouseButtons: boolean;
+  compactControls: boolean;
+  bottomBarVisible: boolean;
+  /** Game mode turned immersive mode on, and the landscape lock. */
+  enteredImmersive: boolean;
+  lockedLandscape: boolean;
 }
 
 /** Starts a step without waiting for it; its failure changes nothing. */
@@ -67,10 +83,23 @@ function start(step: () => unknown): void {
   }
 }
 
-/** Game mode: the pad over the picture in touchpad mode, panels closed, immersive, landscape. */
-export function enterGameMode({ setState, setTouchModePersisted, chrome }: GameModeDeps): void {
+/**
+ * Game mode: the pad over the picture in touchpad mode, panels closed,
+ * immersive, landscape. The user's stored touch mode and compact-controls
+ * choice stay as they were; what it changed is returned for `endGameMode`.
+ */
+export function enterGameMode({ read, setState, setTouchModeForSession, chrome }: GameModeDeps): GameModeMemo {
+  const before = read();
+  const memo: GameModeMemo = {
+    touchMode: before.touchMode,
+    showMouseButtons: before.showMouseButtons,
+    compactControls: before.compactControls,
+    bottomBarVisible: before.bottomBarVisible,
+    enteredImmersive: !before.immersive,
+    lockedLandscape: before.lockedOrientation === 'none',
+  };
   setState(setGamepadEnabled(true));
-  setTouchModePersisted('pointer');
+  setTouchModeForSession('pointer');
   // The on-screen mouse stays hidden, whatever the touchpad switch just chose.
   setState((s) => ({
     ...s,
@@ -82,8 +111,22 @@ export function enterGameMode({ setState, setTouchModePersisted, chrome }: GameM
     displayPanelOpen: false,
     compactControls: true,
   }));
-  writeStored(COMPACT_CONTROLS_KEY, 'true');
   chrome.hideBottomBar();
-  start(() => chrome.enterImmersive());
-  start(() => chrome.lockLandscape());
+  if (memo.enteredImmersive) start(() => chrome.enterImmersive());
+  if (memo.lockedLandscape) start(() => chrome.lockLandscape());
+  return memo;
+}
+
+/**
+ * The pad closed while game mode was on: the touch mode, the mouse buttons,
+ * the compact controls, the bottom bar, immersive mode and the landscape lock
+ * return to what they were, unless the user changed them in the meantime.
+ */
+export function endGameMode(memo: GameModeMemo, { read, setState, setTouchModeForSession, chrome }: GameModeDeps): void {
+  const s = read();
+  if (s.touchMode === 'pointer' && memo.touchMode !== 'pointer') setTouchModeForSession(memo.touchMode);
+  setState((prev) => ({ ...prev, showMouseButtons: memo.showMouseButtons, compactControls: memo.compactControls }));
+  if (memo.bottomBarVisible && !s.bottomBarVisible) chrome.showBottomBar();
+  if (memo.enteredImmersive && s.immersive) start(() => chrome.exitImmersive());
+  if (memo.lockedLandscape) chrome.releaseLandscape();
 }

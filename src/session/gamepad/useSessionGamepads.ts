@@ -2,14 +2,14 @@
 // switch is on and input is enabled, active while "ctrl" is open), a
 // connected controller (polled while its switch is on, input is enabled and
 // "ctrl" is open) and the chip that names it, all with the same bindings.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isPresetKey } from '../../input/gamepad/bindings';
 import { usePhysicalGamepad } from '../../input/gamepad/usePhysicalGamepad';
 import type { VirtualGamepadProps } from '../../input/gamepad/VirtualGamepad';
 import type { SessionInput } from '../input/sessionInput';
 import type { SessionScreen } from '../useSessionScreen';
 import { physicalPadSink, PadKeySink, type SendEvents } from './gamepadSinks';
-import { choosePreset, enterGameMode, flipPadRumble, flipPhysicalPad, setGamepadEnabled, toggleKeyMapping, type GameModeChrome } from './gamepadSwitches';
+import { choosePreset, endGameMode, enterGameMode, flipPadRumble, flipPhysicalPad, setGamepadEnabled, toggleKeyMapping, type GameModeChrome, type GameModeDeps, type GameModeMemo } from './gamepadSwitches';
 import type { PhysicalPadChipProps } from './PhysicalPadChip';
 
 export interface SessionGamepadOps {
@@ -33,6 +33,14 @@ export function useSessionGamepads(screen: SessionScreen, input: SessionInput, c
     chromeRef.current = chrome;
   });
 
+  // What the running game mode changed, undone when its pad closes.
+  const gameModeRef = useRef<GameModeMemo | null>(null);
+  const gameModeDeps = (): GameModeDeps => ({ read: () => stateRef.current, setState, setTouchModeForSession: input.setTouchModeForSession, chrome: chromeRef.current });
+  const gameModeDepsRef = useRef(gameModeDeps);
+  useLayoutEffect(() => {
+    gameModeDepsRef.current = gameModeDeps;
+  });
+
   const send = useMemo<SendEvents>(() => (events) => void input.sendInputSeq(events), [input]);
   const [padSink] = useState(() => new PadKeySink(send, () => stateRef.current.gamepadJoystick));
   const [controllerSink] = useState(() =>
@@ -43,7 +51,11 @@ export function useSessionGamepads(screen: SessionScreen, input: SessionInput, c
     () => ({
       setGamepadEnabled: (on) => setState(setGamepadEnabled(on)),
       toggleKeyMapping: () => setState(toggleKeyMapping),
-      enterGameMode: () => enterGameMode({ setState, setTouchModePersisted: input.setTouchModePersisted, chrome: chromeRef.current }),
+      enterGameMode: () => {
+        const memo = enterGameMode(gameModeDepsRef.current());
+        // A second start while on keeps what the first one found.
+        gameModeRef.current ??= memo;
+      },
       choosePreset: (id) => {
         if (!isPresetKey(id)) return;
         const chosen = choosePreset(id);
@@ -61,8 +73,16 @@ export function useSessionGamepads(screen: SessionScreen, input: SessionInput, c
         showToast(flipped.toast);
       },
     }),
-    [input, setState, showToast, stateRef],
+    [setState, showToast, stateRef],
   );
+
+  const padOpen = s.gamepadOpen;
+  useEffect(() => {
+    const memo = gameModeRef.current;
+    if (padOpen || !memo) return;
+    gameModeRef.current = null;
+    endGameMode(memo, gameModeDepsRef.current());
+  }, [padOpen]);
 
   const ctrlOpen = s.chState === 'open';
   const controller = usePhysicalGamepad({

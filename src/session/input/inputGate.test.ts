@@ -26,14 +26,16 @@ function gate(state: Partial<InputGateState> = {}, peer: Peer | null = new Peer(
   const s: InputGateState = { ...OPEN, ...state };
   const warns: [string, unknown][] = [];
   const toasts: string[] = [];
+  const written: InputEvent[] = [];
   const send = createInputGate({
     readState: () => s,
     getPeer: () => peer,
     showToast: (t) => toasts.push(t),
     encrypt: vi.fn(fakeEncrypt),
     warn: (line, detail) => warns.push([line, detail]),
+    onSent: (e) => written.push(e),
   });
-  return { send, s, peer, warns, toasts };
+  return { send, s, peer, warns, toasts, written };
 }
 
 beforeEach(() => {
@@ -42,6 +44,17 @@ beforeEach(() => {
 });
 
 describe('the input gate', () => {
+  test('tells only of events written to "ctrl": not of refused ones, nor of ones the channel did not take', async () => {
+    const refused = gate({ kexState: 'sent' });
+    await refused.send(DOWN);
+    const peer = new Peer();
+    const g = gate({}, peer);
+    await g.send(DOWN);
+    peer.accept = false;
+    await g.send({ KeyDownCode: { code: 'KeyW' } });
+    expect([refused.written, g.written]).toEqual([[], [DOWN]]);
+  });
+
   test.each<[string, Partial<InputGateState>, Record<string, unknown>]>([
     ['no native session id', { sessionId: null }, { sid: false, input: true, dc: 'open', kex: 'done' }],
     ['input locked', { inputEnabled: false }, { sid: true, input: false, dc: 'open', kex: 'done' }],

@@ -52,6 +52,8 @@ export interface InputGateDeps {
   /** The native command "e2e_encrypt_input"; its reply is the record as base64. */
   encrypt?: (sessionId: string, eventJson: string) => Promise<string>;
   warn?: (line: string, detail: unknown) => void;
+  /** Told of each event written to "ctrl". */
+  onSent?(event: InputEvent): void;
 }
 
 export type SendInputRaw = (event: InputEvent) => Promise<void>;
@@ -83,7 +85,9 @@ export function createInputGate(deps: InputGateDeps): SendInputRaw {
       // even when a rebuilt link has replaced it meanwhile (that send then fails).
       if (!peer?.send(b64ToBytes(record))) {
         if (reports.take()) deps.showToast(INPUT_NOT_SENT_TOAST);
+        return;
       }
+      deps.onSent?.(event);
     } catch (failure) {
       if (reports.take()) warn('[INPT] send failed', errText(failure));
     }

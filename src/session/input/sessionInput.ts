@@ -3,6 +3,7 @@
 // local zoom, the touch-mode switches and the record the touch handlers get.
 // It reads the screen's values through `read()` (refreshed after every
 // update) and changes them only through the screen's setters.
+import { PressedInput } from './pressedInput';
 import { ClickScheduler } from '../../input/clickScheduler';
 import { KEYS, type ControlPrefs } from '../../input/controlPrefs';
 import { readCanvasGeometry, type ClientRect, type FrameGeometry, type PanOffset } from '../../input/frameGeometry';
@@ -22,6 +23,7 @@ import {
 import { createRemoteTouchHandlers, type RemoteTouchHandlers } from '../../input/remoteTouchHandlers';
 import { writeStored } from '../../app/storage';
 import { screenshotSave } from '../../link/native';
+import { saveScreenshot } from '../../input/screenshotHold';
 import { hapticFeedback } from './haptics';
 import { createInputGate, ReportLimiter, type InputGatePeer, type SendInputRaw } from './inputGate';
 import { handleQuickAction, handleShowAllWindows, handleShowDesktop, sendInputSeq, sendKeyCombo } from './keyActions';
@@ -118,6 +120,7 @@ export class SessionInput {
   /** Finger travel per wheel notch before the RTT factor, px; the link statistics reapply it. */
   baseWheelStepPx = 10;
   private pipeline: InputPipeline | null = null;
+  private readonly pressed = new PressedInput();
   /** Values set from the drawer in this session; a reload keeps them even when storing them failed. */
   private chosenPrefs: Partial<ControlPrefs> = {};
   private attached = false;
@@ -130,6 +133,7 @@ export class SessionInput {
       showToast: (text) => host.showToast(text),
       reports: new ReportLimiter(),
       encrypt: host.encryptInput,
+      onSent: (event) => this.pressed.note(event),
     });
     this.clickScheduler = new ClickScheduler(
       (button, at, count) => this.pointer.sendMouseClick(button, at, count),
@@ -182,6 +186,18 @@ export class SessionInput {
   }
 
   sendInput = (event: InputEvent): Promise<void> => this.getInputPipeline().enqueue(event);
+
+  /** Lets go of every key and button the session holds down on the computer, after what is queued; true when anything was down. */
+  releasePressed = async (): Promise<boolean> => {
+    const pipeline = this.getInputPipeline();
+    const buttonsHeld = (['Left', 'Right', 'Middle'] as const).some((b) => pipeline.isHeld(b));
+    await pipeline.releaseAll();
+    return pipeline.runAction(async () => {
+      const releases = this.pressed.releases();
+      for (const release of releases) await this.sendInputRaw(release);
+      return buttonsHeld || releases.length > 0;
+    });
+  };
   sendInputSeq = (events: readonly InputEvent[]): Promise<void> => sendInputSeq(events, this.sendInput);
   sendKeyCombo = (events: readonly InputEvent[]): Promise<void> => sendKeyCombo(events, this.sendInput);
   handleShowDesktop = (): Promise<void> => handleShowDesktop(this.host.read().remoteOs, this.sendInput);
@@ -231,7 +247,12 @@ export class SessionInput {
     onScroll: (dy: number) => this.pointer.sendWheel(dy),
   };
 
-  setTouchModePersisted = (mode: TouchMode): void => {
+  setTouchModePersisted = (mode: TouchMode): void => this.switchTouchMode(mode, true);
+
+  /** The mode for this session only: nothing is stored. */
+  setTouchModeForSession = (mode: TouchMode): void => this.switchTouchMode(mode, false);
+
+  private switchTouchMode(mode: TouchMode, store: boolean): void {
     const { set } = this.host;
     setTouchModePersisted(mode, {
       clearLongPressTimer: this.clearLongPressTimer,
@@ -251,8 +272,8 @@ export class SessionInput {
       showBottomBar: () => this.host.showBottomBar(),
       ensureCursorInitialized: () => this.pointer.ensureCursorInitialized(),
       syncCursorScreen: () => this.pointer.syncCursorScreen(),
-    });
-  };
+    }, store);
+  }
 
   toggleLeftDragLock = (): void => {
     const v = this.host.read();
@@ -383,6 +404,9 @@ export class SessionInput {
       saveScreenshot: this.host.saveScreenshot ?? (({ filename, base64Png }) => screenshotSave(filename, base64Png)),
     };
   }
+
+  /** Saves the current picture as a screenshot, as lifting the screenshot hold does. */
+  takeScreenshot = (): void => saveScreenshot(this.touchDeps(), new Date());
 
   /** The touch layer's handlers for this redraw. */
   touchHandlers(): RemoteTouchHandlers {

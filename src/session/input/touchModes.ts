@@ -42,9 +42,10 @@ export interface TouchModeSwitchDeps extends TouchModeSetters {
 /**
  * Switches to direct touch or the touchpad: whatever the last gesture held is
  * released first (one `MouseUp` per held button), a pending long press and
- * double-click window are dropped, and the mode is stored.
+ * double-click window are dropped, and the mode is stored (unless `store` is
+ * false: game mode's touchpad leaves the user's default alone).
  */
-export function setTouchModePersisted(mode: TouchMode, deps: TouchModeSwitchDeps): void {
+export function setTouchModePersisted(mode: TouchMode, deps: TouchModeSwitchDeps, store = true): void {
   deps.clearLongPressTimer();
   deps.clickScheduler.cancel();
   deps.gestureRef.current = createIdleSession();
@@ -56,10 +57,10 @@ export function setTouchModePersisted(mode: TouchMode, deps: TouchModeSwitchDeps
     writeStored(LEFT_DRAG_LOCK_KEY, 'false');
   }
   deps.setTouchMode(mode);
-  writeStored(KEYS.touchMode, mode);
+  if (store) writeStored(KEYS.touchMode, mode);
   deps.setShowGestureHint(false);
   deps.setCompactControls(true);
-  writeStored(COMPACT_CONTROLS_KEY, 'true');
+  if (store) writeStored(COMPACT_CONTROLS_KEY, 'true');
   if (mode === 'pointer') {
     deps.setOpsPanelOpen(false);
     deps.setShowMouseButtons(true);

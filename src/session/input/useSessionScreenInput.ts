@@ -89,7 +89,7 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
     }),
     [setField, setState],
   );
-  const { pointerRef } = screen;
+  const { pointerRef, releaseInputRef } = screen;
   const captureCell = useMemo(() => stageCaptureCell(cells.canvasRef, () => stateRef.current.hasVideo), [cells, stateRef]);
   const input = useSessionInput(
     { values: sessionInputValues(state, remoteOs), currentDisplayId: state.remoteCurrentDisplayId },
@@ -109,10 +109,12 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
   );
   useLayoutEffect(() => {
     pointerRef.current = input.pointer;
+    releaseInputRef.current = input.releasePressed;
     return () => {
       if (pointerRef.current === input.pointer) pointerRef.current = null;
+      if (releaseInputRef.current === input.releasePressed) releaseInputRef.current = null;
     };
-  }, [pointerRef, input]);
+  }, [pointerRef, releaseInputRef, input]);
   return input;
 }
 

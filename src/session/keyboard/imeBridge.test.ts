@@ -176,6 +176,47 @@ test.each<[string, (h: Harness) => void | Promise<void>, string[]]>([
   expect(h.sent).toEqual(expected);
 });
 
+/** The text the computer shows after the sends, from an empty line. */
+function computerText(sent: readonly string[]): string {
+  let chars: string[] = [];
+  for (const s of sent) {
+    if (s.startsWith('text ')) chars.push(...Array.from(s.slice(5)));
+    else if (s === 'Backspace') chars = chars.slice(0, -1);
+  }
+  return chars.join('');
+}
+
+test('a composition, then plain typing, then deletions: the computer shows what the phone field shows at every step', async () => {
+  const h = harness();
+  const fieldText = () => h.field.value.replace(IME_SENTINEL, '');
+  const steps: [string, () => void][] = [
+    ['compose 中', () => h.compose(['z', 'zh', 'zhong'], '中')],
+    ['type a', () => h.type('a')],
+    ['type b', () => h.type('b')],
+    ['backspace', () => h.backspace()],
+    ['type c', () => h.type('c')],
+    ['backspace', () => h.backspace()],
+    ['backspace', () => h.backspace()],
+    ['backspace', () => h.backspace()],
+  ];
+  const seen: [string, string, string][] = [];
+  for (const [name, step] of steps) {
+    step();
+    await settle();
+    seen.push([name, fieldText(), computerText(h.sent)]);
+  }
+  expect(seen).toEqual([
+    ['compose 中', '中', '中'],
+    ['type a', '中a', '中a'],
+    ['type b', '中ab', '中ab'],
+    ['backspace', '中a', '中a'],
+    ['type c', '中ac', '中ac'],
+    ['backspace', '中a', '中a'],
+    ['backspace', '中', '中'],
+    ['backspace', '', ''],
+  ]);
+});
+
 test.each([
   ['before the first flush', 0],
   ['for the flush at 32 ms', 20],

@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import type { InputEvent } from '../../input/inputEvent';
 import type { ModifierName } from '../../input/keyMap';
-import { applyComboMode, KEY_NOT_READY_TOAST, pressKey, toggleModifier } from './pcKeys';
+import { applyComboMode, KEY_NOT_READY_TOAST, pressChord, pressKey, toggleModifier } from './pcKeys';
 
 const show = (e: InputEvent) => ('KeyDownCode' in e ? `↓${e.KeyDownCode.code}` : 'KeyUpCode' in e ? `↑${e.KeyUpCode.code}` : '?');
 
@@ -41,6 +41,22 @@ test.each([
   expect(sent).toEqual([]);
   expect(d.showToast).toHaveBeenCalledWith(toast);
   expect(d.clearMods).not.toHaveBeenCalled();
+});
+
+test('a chord key presses its codes in order and lets go in reverse, leaving the pending modifiers for the next key', async () => {
+  const { sent, deps: d } = deps({ activeMods: ['Shift'] });
+  await pressChord(['ControlLeft', 'AltLeft', 'Delete'], d);
+  expect(sent).toEqual(['↓ControlLeft', '↓AltLeft', '↓Delete', '↑Delete', '↑AltLeft', '↑ControlLeft']);
+  expect(d.clearMods).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['not ready', { ready: false }, KEY_NOT_READY_TOAST],
+  ['input locked', { inputEnabled: false }, '输入已锁定'],
+])('while %s a chord sends nothing and says why', async (_name, over, toast) => {
+  const { sent, deps: d } = deps(over);
+  await pressChord(['MetaLeft', 'AltLeft', 'Escape'], d);
+  expect([sent, vi.mocked(d.showToast).mock.calls]).toEqual([[], [[toast]]]);
 });
 
 test('a modifier tapped twice is no longer pending; others keep their order', () => {

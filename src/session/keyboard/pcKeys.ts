@@ -2,7 +2,7 @@
 // with the pending modifiers, which then clear, so they apply to one key.
 // The modifiers wait in the order they were switched on.
 import type { InputEvent } from '../../input/inputEvent';
-import { expandKeyPress, type ModifierName } from '../../input/keyMap';
+import { expandKeyCombo, expandKeyPress, type ModifierName } from '../../input/keyMap';
 import { QUICK_ACTION_LOCKED_TOAST } from '../input/keyActions';
 
 export const KEY_NOT_READY_TOAST = '连接未就绪，请稍候';
@@ -16,19 +16,26 @@ export interface PressKeyDeps {
   clearMods(): void;
 }
 
+/** A key press is refused, with its toast, while the link is not ready or input is locked. */
+function refused(deps: Pick<PressKeyDeps, 'ready' | 'inputEnabled' | 'showToast'>): boolean {
+  if (!deps.ready) deps.showToast(KEY_NOT_READY_TOAST);
+  else if (!deps.inputEnabled) deps.showToast(QUICK_ACTION_LOCKED_TOAST);
+  else return false;
+  return true;
+}
+
 /** Settles once the press was sent or refused; no waits between its events. */
 export function pressKey(code: string, deps: PressKeyDeps): Promise<void> {
-  if (!deps.ready) {
-    deps.showToast(KEY_NOT_READY_TOAST);
-    return Promise.resolve();
-  }
-  if (!deps.inputEnabled) {
-    deps.showToast(QUICK_ACTION_LOCKED_TOAST);
-    return Promise.resolve();
-  }
+  if (refused(deps)) return Promise.resolve();
   const sent = deps.sendInputSeq(expandKeyPress(code, deps.activeMods));
   if (deps.activeMods.length > 0) deps.clearMods();
   return sent;
+}
+
+/** A whole combination from one key: its codes down in order, up in reverse; the pending modifiers stay for the next key. */
+export function pressChord(codes: readonly string[], deps: Omit<PressKeyDeps, 'activeMods' | 'clearMods'>): Promise<void> {
+  if (refused(deps)) return Promise.resolve();
+  return deps.sendInputSeq(expandKeyCombo(codes));
 }
 
 /** The modifier added at the end of the pending list, or taken out of it. */

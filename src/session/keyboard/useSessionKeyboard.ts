@@ -14,7 +14,7 @@ import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
 import { ImeBridge } from './imeBridge';
 import { watchKeyboardInset } from './keyboardInset';
-import { applyComboMode, pressKey, toggleModifier } from './pcKeys';
+import { applyComboMode, pressChord, pressKey, toggleModifier } from './pcKeys';
 
 export type KeyboardPanelProps = Omit<SoftKeyboardPanelProps, 'layout'>;
 
@@ -52,6 +52,18 @@ export function useSessionKeyboard(screen: SessionScreen, senders: KeyboardSende
     [stateRef, live, setField],
   );
   const pressKeyRef = useMirrorRef(onPressKey);
+  const onPressChord = useCallback(
+    (codes: readonly string[]) => {
+      const s = stateRef.current;
+      void pressChord(codes, {
+        ready: isReady(s),
+        inputEnabled: s.inputEnabled,
+        sendInputSeq: (events) => live.current.keys.sendInputSeq(events),
+        showToast: (text) => live.current.showToast(text),
+      });
+    },
+    [stateRef, live],
+  );
 
   const [bridge] = useState(
     () =>
@@ -135,6 +147,7 @@ export function useSessionKeyboard(screen: SessionScreen, senders: KeyboardSende
         onToggleMod,
         onClearMods,
         onPressKey: (code) => void onPressKey(code),
+        onPressChord,
         onKeyDown: bridge.onKbKeyDown,
         onBeforeInput: bridge.onKbBeforeInput,
         onImeInput: bridge.onImeInput,

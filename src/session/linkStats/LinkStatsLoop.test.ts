@@ -14,8 +14,10 @@ const stats = (rtt: number): PeerStats => ({ rtt, packetsLost: 0, packetsLostTot
 
 function setUp(reading: Partial<StatsReading> = {}) {
   const peer = new HeldPeer();
-  const current: StatsReading = { chState: 'open', audioUnderruns: 0, hostFps: 30, localFps: 30, baseWheelStepPx: 10, ...reading };
+  const current: StatsReading = { chState: 'open', audioUnderruns: 0, hostFps: 30, localFps: 30, baseWheelStepPx: 10, lastPaintAt: 0, ...reading };
+  const clock = { now: 5000 };
   const target = {
+    clock,
     peerRef: { current: peer as StatsPeer | null },
     reading: current,
     read: () => current,
@@ -24,8 +26,8 @@ function setUp(reading: Partial<StatsReading> = {}) {
     bwSentRef: { current: 0 },
     bwRecvRef: { current: 0 },
     publishBandwidth: vi.fn(),
-    now: () => 5000,
-  } satisfies LinkStatsTarget & { reading: StatsReading };
+    now: () => clock.now,
+  } satisfies LinkStatsTarget & { reading: StatsReading; clock: { now: number } };
   return { peer, target, loop: new LinkStatsLoop(target) };
 }
 
@@ -36,6 +38,28 @@ test('a tick applies its sample: the figures to the screen, the timing to input,
   await tick;
   expect(target.publish).toHaveBeenCalledWith(expect.objectContaining({ netSampleHistory: [expect.objectContaining({ rttMs: 120, t: 5000 })], moveThrottleMs: 6 }));
   expect(target.retune).toHaveBeenCalledWith(expect.objectContaining({ moveGapMs: 6, audioBuffer: { targetMs: 70, maxMs: 260 } }));
+});
+
+test('a link that painted nothing since "ctrl" opened, or nothing lately, is no excellent link', async () => {
+  const { peer, target, loop } = setUp();
+  const tickAt = async (clock: number, paintedAt: number) => {
+    target.clock.now = clock;
+    target.reading.lastPaintAt = paintedAt;
+    const tick = loop.tick();
+    peer.replies.at(-1)!.resolve(stats(20));
+    await tick;
+    return target.publish.mock.calls.at(-1)![0].connQuality.label as string;
+  };
+  expect(await tickAt(5000, 0)).toBe('未知');
+  expect(await tickAt(7000, 0)).toBe('极佳');
+  expect(await tickAt(9000, 0)).toBe('较差');
+  expect(await tickAt(11000, 10500)).toBe('极佳');
+  expect(await tickAt(15000, 10500)).toBe('较差');
+  // A closed "ctrl" starts the wait for a picture again at its next open.
+  target.reading.chState = 'closed';
+  await loop.tick();
+  target.reading.chState = 'open';
+  expect(await tickAt(30000, 10500)).toBe('极佳');
 });
 
 test('no tick work without a peer connection or with "ctrl" closed', async () => {

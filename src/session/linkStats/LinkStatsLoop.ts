@@ -28,6 +28,8 @@ export interface StatsReading {
   /** The frame rate the phone draws. */
   localFps: number;
   baseWheelStepPx: number;
+  /** Wall-clock ms the picture was last painted; 0 before the first. */
+  lastPaintAt: number;
 }
 
 export interface LinkStatsTarget {
@@ -48,6 +50,8 @@ export class LinkStatsLoop {
   private history: NetSample[] = [];
   private tickSeq = 0;
   private bwPrevious = { sent: 0, recv: 0 };
+  /** When a tick first found "ctrl" open; 0 while it is closed. */
+  private openedAt = 0;
 
   constructor(private readonly target: LinkStatsTarget) {}
 
@@ -56,6 +60,8 @@ export class LinkStatsLoop {
     const seq = ++this.tickSeq;
     const { target } = this;
     const peer = target.peerRef.current;
+    if (target.read().chState !== 'open') this.openedAt = 0;
+    else if (this.openedAt === 0) this.openedAt = target.now();
     if (!peer || target.read().chState !== 'open') return;
     let stats: PeerStats | null;
     try {
@@ -65,13 +71,15 @@ export class LinkStatsLoop {
     }
     if (!stats || seq !== this.tickSeq || target.peerRef.current !== peer) return;
     const reading = target.read();
+    const now = target.now();
     const result = statsStep(this.memory, this.history, {
       peer: stats,
       audioUnderruns: reading.audioUnderruns,
       hostFps: reading.hostFps,
       localFps: reading.localFps,
       baseWheelStepPx: reading.baseWheelStepPx,
-      now: target.now(),
+      pictureSilenceMs: now - Math.max(reading.lastPaintAt, this.openedAt),
+      now,
     });
     this.memory = result.memory;
     this.history = result.figures.netSampleHistory;

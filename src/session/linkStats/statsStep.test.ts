@@ -4,7 +4,7 @@ import { bandwidthStep, initialStatsMemory, statsStep, type StatsMemory, type St
 import type { NetSample } from '../../link/netSparkline';
 
 const peer = (over: Partial<PeerStats> = {}): PeerStats => ({ rtt: 40, packetsLost: 0, packetsLostTotal: 0, jitter: 5, downlinkBps: 0, availableInBps: 0, ...over });
-const sample = (over: Partial<StatsSample> = {}): StatsSample => ({ peer: peer(), audioUnderruns: 0, hostFps: 0, localFps: 0, baseWheelStepPx: 10, now: 1000, ...over });
+const sample = (over: Partial<StatsSample> = {}): StatsSample => ({ peer: peer(), audioUnderruns: 0, hostFps: 0, localFps: 0, baseWheelStepPx: 10, pictureSilenceMs: 0, now: 1000, ...over });
 
 /** Runs samples one after the other, as the loop does. */
 function run(samples: StatsSample[], memory: StatsMemory = initialStatsMemory(), history: NetSample[] = []) {
@@ -24,6 +24,21 @@ test('the first sample labels the network "未知" but already has a score; the 
   expect(first.figures.connQuality.score).toBeGreaterThan(70);
   expect(first.figures.netSampleHistory).toEqual([{ score: first.memory.smoothNet.score, rttMs: 40, t: 1000 }]);
   expect(second.figures.connQuality.label).toBe('极佳');
+});
+
+test.each([
+  [0, '极佳'],
+  [2800, '极佳'],
+  [2801, '较差'],
+  [Infinity, '较差'],
+])('a link whose picture has been silent %i ms is named %s, whatever its round trip', (silence, label) => {
+  const [, second] = run([sample({ pictureSilenceMs: silence }), sample({ pictureSilenceMs: silence, now: 3000 })]);
+  const { score } = second.figures.connQuality;
+  expect(second.figures.connQuality.label).toBe(label);
+  expect(second.figures.netSampleHistory.map((h) => h.score)).toEqual(run([sample({ pictureSilenceMs: silence })])[0].figures.netSampleHistory.map((h) => h.score).concat(Math.round(score)));
+  if (label === '较差') expect(score).toBe(40);
+  // The smoothing goes on underneath: the picture back, the link is excellent again at once.
+  expect(run([sample({ pictureSilenceMs: silence }), sample({ now: 3000 })])[1].figures.connQuality.label).toBe('极佳');
 });
 
 test('an RTT of 0 keeps the smoothed value; with both 0 the working RTT is 0 and timing is the unmeasured one', () => {

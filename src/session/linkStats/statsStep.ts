@@ -5,7 +5,8 @@ import { roundHalfUp } from '../../app/numbers';
 import { clickTimingForRtt, moveThrottleForRtt, wheelScaleForRtt, wheelStepPxForRtt } from '../../input/rttTiming';
 import type { ClickTiming } from '../../input/inputPipeline';
 import { audioBufferForRtt, type AudioBufferProfile } from '../../link/media/audioConstants';
-import { createSmoothNetState, pushNetSample, type SmoothNetState } from '../../link/networkScore';
+import { ZQ_ICE_RECOVER } from '../../link/iceRecovery';
+import { createSmoothNetState, pushNetSample, scoreToLabel, type SmoothNetState } from '../../link/networkScore';
 import type { NetSample } from '../../link/netSparkline';
 import type { PeerStats } from '../../link/peerConnection';
 import type { BandwidthDisplay, ConnQuality } from '../sessionState';
@@ -18,6 +19,11 @@ const FPS_GAP_MIN = 8;
 const FPS_GAP_STREAK = 3;
 /** A computer frame rate at or below this gives no hint. */
 const HOST_FPS_FLOOR = 5;
+
+/** A ready link that has painted no picture for this long ... */
+export const PICTURELESS_AFTER_MS = ZQ_ICE_RECOVER.bufferUiMs;
+/** ...scores at most this ("较差"), however quick its round trip: it carries no picture. */
+export const PICTURELESS_SCORE_MAX = 40;
 
 /** What only the loop keeps between ticks. */
 export interface StatsMemory {
@@ -49,6 +55,8 @@ export interface StatsSample {
   localFps: number;
   /** The finger travel per wheel notch before the round-trip factor, px. */
   baseWheelStepPx: number;
+  /** Time since a picture was last painted, or since the link opened when none has been yet. */
+  pictureSilenceMs: number;
   /** Wall-clock ms. */
   now: number;
 }
@@ -89,15 +97,16 @@ export function statsStep(memory: StatsMemory, history: readonly NetSample[], sa
     audioUnderrunDelta: underrunDelta,
   });
   const rtt = smoothNet.rttEma || peer.rtt;
+  const score = sample.pictureSilenceMs > PICTURELESS_AFTER_MS ? Math.min(smoothNet.score, PICTURELESS_SCORE_MAX) : smoothNet.score;
   const connQuality: ConnQuality = {
     rtt,
     packetsLost: smoothNet.lossDelta,
     jitter: smoothNet.jitterEma || peer.jitter,
     downlinkBps: peer.downlinkBps || 0,
-    score: smoothNet.score,
-    label: smoothNet.label,
+    score,
+    label: scoreToLabel(score, smoothNet.samples),
   };
-  const netSampleHistory = [...history, { score: roundHalfUp(smoothNet.score), rttMs: roundHalfUp(rtt), t: sample.now }].slice(-NET_HISTORY_SAMPLES);
+  const netSampleHistory = [...history, { score: roundHalfUp(score), rttMs: roundHalfUp(rtt), t: sample.now }].slice(-NET_HISTORY_SAMPLES);
   const gap = fpsGap(memory, sample.hostFps, sample.localFps);
   const moveGapMs = moveThrottleForRtt(rtt);
   const wheelScale = wheelScaleForRtt(rtt);

@@ -6,9 +6,14 @@ import { useEffect, useState } from 'react';
 import { setGestureThresholds } from '../../input/gestureModel';
 import type { SessionInput } from '../input/sessionInput';
 import type { SessionScreen } from '../useSessionScreen';
+import type { VideoRouter } from '../video/videoRouter';
 import { LinkStatsLoop, ZQ_LINK_STATS } from './LinkStatsLoop';
 
-export function useLinkStatistics(screen: Pick<SessionScreen, 'cells' | 'state' | 'stateRef' | 'setState' | 'setField'>, input: SessionInput): void {
+export function useLinkStatistics(
+  screen: Pick<SessionScreen, 'cells' | 'state' | 'stateRef' | 'setState' | 'setField'>,
+  input: SessionInput,
+  picture: Pick<VideoRouter, 'lastPaintAt'>,
+): void {
   const { cells, stateRef, setState, setField } = screen;
   const [loop] = useState(
     () =>
@@ -22,6 +27,7 @@ export function useLinkStatistics(screen: Pick<SessionScreen, 'cells' | 'state' 
             hostFps: s.hostStreamStats?.fps ?? 0,
             localFps: s.stats.fps,
             baseWheelStepPx: input.baseWheelStepPx,
+            lastPaintAt: picture.lastPaintAt,
           };
         },
         publish: (figures) => setState((prev) => ({ ...prev, ...figures })),

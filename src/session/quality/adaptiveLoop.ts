@@ -82,7 +82,9 @@ export function runAdaptiveTick(d: AdaptiveTickDeps): void {
   m.adaptiveLastJpeg = decision.jpegQuality;
   writeStored(PREF_KEYS.quality, 'auto');
   writeStored(PREF_KEYS.adaptiveQuality, 'true');
-  d.sendTune(decisionToTunePayload(decision));
+  const tune = decisionToTunePayload(decision);
+  m.adaptiveLastTune = tune;
+  d.sendTune(tune);
   d.logTune({ t: now, label: decision.label, sig: verdict.sig });
   console.info('[auto-core]', decision.reason, decision.direction, verdict.sig);
 }

@@ -3,6 +3,7 @@
 // applied. Made when the screen opens and never reset while it lives.
 import type { GateMemory } from '../../link/quality/adaptiveGate';
 import { currentDisplay, type RemoteDisplay } from '../../link/signalPayloads';
+import type { TunePayload } from '../../link/tunePayload';
 
 export interface AdaptiveMemory extends GateMemory {
   /** Wall-clock ms of the last tune applied by the adaptive loop, a soft recovery or the rescue. */
@@ -19,6 +20,8 @@ export interface AdaptiveMemory extends GateMemory {
    * drawn and says nothing of the new one.
    */
   adaptiveStaleEdge: number;
+  /** The tune automatic quality last asked for (switched on, or a step); null before any. */
+  adaptiveLastTune: TunePayload | null;
 }
 
 export function createAdaptiveMemory(): AdaptiveMemory {
@@ -32,6 +35,7 @@ export function createAdaptiveMemory(): AdaptiveMemory {
     adaptiveRescueLatch: false,
     adaptiveLastJpeg: 90,
     adaptiveStaleEdge: 0,
+    adaptiveLastTune: null,
   };
 }
 

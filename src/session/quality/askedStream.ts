@@ -2,7 +2,6 @@
 // the screen's stream tunes that keeps it. A keyframe request restarts the
 // stream with exactly this, so it never undoes a step of the user or of the
 // adaptive loop.
-import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import type { Ref } from '../../link/sessionDeps';
 import type { SignalingClient } from '../../link/signalingClient';
 import type { TunePayload } from '../../link/tunePayload';
@@ -26,9 +25,6 @@ export function askedStreamOf(payload: TunePayload): AskedStream | null {
   if (maxWidth === undefined || maxHeight === undefined) return null;
   return { maxWidth, maxHeight, quality, kbps };
 }
-
-/** What every "ctrl" open asks for: the connection sends the boot tune then. */
-export const BOOT_ASKED_STREAM: AskedStream = askedStreamOf(LATENCY_BOOT_TUNE)!;
 
 /** Sends one "webrtc-tune" and, when it names a size and a client took it, remembers it as the stream asked for. */
 export function sendStreamTune(cells: TuneCells, payload: TunePayload): void {

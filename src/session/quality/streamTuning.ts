@@ -105,7 +105,32 @@ export class StreamTuning {
     this.deps.memory.adaptiveLongEdge = LATENCY_BOOT_TUNE.maxWidth!;
     this.deps.update({ quality: 'hd' });
     writeStored(PREF_KEYS.quality, 'auto');
-    this.deps.sendTune(adaptiveOnTune(s.frameRate, this.deps.preferH264()));
+    const tune = adaptiveOnTune(s.frameRate, this.deps.preferH264());
+    this.deps.memory.adaptiveLastTune = tune;
+    this.deps.sendTune(tune);
+  }
+
+  /**
+   * The stream of the user's current choice, asked for again whenever the link
+   * is rebuilt, restarted or reconnected: with automatic quality, the tune it
+   * last asked for (so the loop goes on from there); else the user tune of
+   * the band, rate and resolution mode in force. Applied in place where the
+   * computer can: an unchanged stream does not restart.
+   */
+  choiceTune(): TunePayload {
+    const s = this.deps.read();
+    const preferH264 = this.deps.preferH264();
+    if (s.adaptiveQuality) {
+      const codec = preferH264 ? 'H264' : 'Jpeg';
+      const last = this.deps.memory.adaptiveLastTune ?? adaptiveOnTune(s.frameRate, preferH264);
+      return { ...last, codec, suggested_codec: codec, soft_tune: true };
+    }
+    return buildUserTune({
+      current: { frameRate: s.frameRate, quality: s.quality, resolutionMode: s.resolutionMode, adaptive: false },
+      choice: {},
+      preferH264,
+      host: promotionHostSize(s.remoteDisplays, s.remoteCurrentDisplayId),
+    }).payload;
   }
 
   private adaptiveOff(): Partial<TuningSettings> {

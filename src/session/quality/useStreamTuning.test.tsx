@@ -2,9 +2,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import type { SignalingClient } from '../../link/signalingClient';
 import { installMemoryStorage } from '../../test/memoryStorage';
 import type { DevHookQuality } from '../devHook/devHook';
+import type { RecordOwners } from '../connection/connectionDeps';
+import { DROPPED_RECORD_OWNERS } from '../connection/recordOwners';
 import { createSessionCells } from '../connection/sessionCells';
 import { loadSessionPrefs } from '../sessionPrefs';
 import { initialSessionState } from '../sessionState';
@@ -27,6 +30,7 @@ function mount() {
   const qualityRef: { current: DevHookQuality | null } = { current: null };
   const actions = { sendViewport: vi.fn() } as unknown as SessionActions;
   const router = { preferH264Codec: () => true, lastVideoAt: 0 };
+  const ownersRef: { current: RecordOwners } = { current: { ...DROPPED_RECORD_OWNERS } as RecordOwners };
   const view = renderHook(
     () => {
       const handle = useSessionState(() => {
@@ -35,12 +39,18 @@ function mount() {
       });
       const cells = useCellsOnce();
       cells.sigRef.current = { send: (m: { kind: string; payload: Record<string, unknown> }) => sent.push(m) } as unknown as SignalingClient;
-      const tuning = useStreamTuning({ ...handle, cells, actions, qualityRef }, router);
+      const tuning = useStreamTuning({ ...handle, cells, actions, qualityRef, ownersRef }, router);
       return { handle, cells, tuning };
     },
     { wrapper: StrictMode },
   );
-  return { view, qualityRef, setLink: (chState: 'open' | 'closed') => act(() => view.result.current.handle.setState((s) => ({ ...s, chState, kexState: 'done' }))) };
+  /** "ctrl" opens as the link opens it: the opening tune goes out, then the state follows. */
+  const setLink = (chState: 'open' | 'closed') =>
+    act(() => {
+      if (chState === 'open') sent.push({ kind: 'webrtc-tune', payload: { ...ownersRef.current.streamTuneOnOpen!() } });
+      view.result.current.handle.setState((s) => ({ ...s, chState, kexState: 'done' }));
+    });
+  return { view, qualityRef, ownersRef, setLink };
 }
 
 const cellsStore = { current: null as ReturnType<typeof createSessionCells> | null };
@@ -83,4 +93,28 @@ test('the development hook\'s cell reaches the user tune while the screen lives'
   expect(view.result.current.handle.stateRef.current).toMatchObject({ frameRate: 60, quality: 'clear', adaptiveQuality: true });
   view.unmount();
   expect(qualityRef.current).toBeNull();
+});
+
+test('the first "ctrl" open asks for the boot tune; every later one for the user\'s choice, with automatic quality for its last step', () => {
+  const { view, setLink } = mount();
+  const opening = () => sent.at(-1)!.payload;
+  const asked = () => view.result.current.cells.askedStreamRef.current;
+  setLink('open');
+  expect(opening()).toEqual(LATENCY_BOOT_TUNE);
+
+  act(() => view.result.current.tuning.onFrameRateChange(60));
+  act(() => view.result.current.tuning.onQualityChange('clear'));
+  setLink('closed');
+  setLink('open');
+  expect(opening()).toMatchObject({ quality: 'clear', frameRate: 60, fps: 60, maxWidth: 1280, maxHeight: 720, kbps: 3500, user_override: true, soft_tune: true, codec: 'H264' });
+  expect(asked()).toEqual({ quality: 'clear', maxWidth: 1280, maxHeight: 720, kbps: 3500 });
+
+  act(() => view.result.current.tuning.onQualityChange('auto'));
+  act(() => vi.advanceTimersByTime(2000));
+  const [step] = adaptiveSteps();
+  setLink('closed');
+  setLink('open');
+  expect(opening()).toEqual({ ...step.payload, soft_tune: true });
+  expect(opening().user_override).toBeUndefined();
+  expect(asked()).toMatchObject({ kbps: step.payload.kbps });
 });

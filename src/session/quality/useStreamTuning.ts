@@ -3,35 +3,46 @@
 // stream-floor rescue (every 5000 ms while ready). Both loops stop with the
 // screen; their rounds read the screen's state as it is at each round.
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import type { TunePayload } from '../../link/tunePayload';
 import { isReady } from '../sessionState';
 import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
 import type { VideoRouter } from '../video/videoRouter';
 import { ADAPTIVE_TICK_MS, runAdaptiveTick, withLogEntry } from './adaptiveLoop';
-import { BOOT_ASKED_STREAM, sendStreamTune } from './askedStream';
+import { askedStreamOf, sendStreamTune } from './askedStream';
 import { RESCUE_TICK_MS, runRescueTick } from './streamRescue';
 import { StreamTuning } from './streamTuning';
 
-type TuningScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setState' | 'setField' | 'cells' | 'actions' | 'qualityRef'>;
+type TuningScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setState' | 'setField' | 'cells' | 'actions' | 'qualityRef' | 'ownersRef'>;
 type RouterView = Pick<VideoRouter, 'preferH264Codec' | 'lastVideoAt'>;
 
 export function useStreamTuning(screen: TuningScreen, router: RouterView): StreamTuning {
-  const { cells, stateRef, setState, setField, qualityRef, state } = screen;
+  const { cells, stateRef, setState, setField, qualityRef, ownersRef, state } = screen;
   const actionsRef = useMirrorRef(screen.actions);
   const [loops] = useState(() => {
     const sendTune = (payload: TunePayload) => sendStreamTune(cells, payload);
     const preferH264 = () => router.preferH264Codec();
     const now = () => Date.now();
+    const tuning = new StreamTuning({
+      read: () => stateRef.current,
+      update: (changes) => setState((prev) => ({ ...prev, ...changes })),
+      memory: cells.adaptive,
+      sendTune,
+      sendViewport: () => actionsRef.current.sendViewport(),
+      preferH264,
+    });
+    let opened = false;
     return {
-      tuning: new StreamTuning({
-        read: () => stateRef.current,
-        update: (changes) => setState((prev) => ({ ...prev, ...changes })),
-        memory: cells.adaptive,
-        sendTune,
-        sendViewport: () => actionsRef.current.sendViewport(),
-        preferH264,
-      }),
+      tuning,
+      // The first "ctrl" open of the screen asks for the boot tune; every later one (a rebuild,
+      // a new token) for the user's current choice, which the boot tune would otherwise undo.
+      openingTune: (): TunePayload => {
+        const tune = opened ? tuning.choiceTune() : { ...LATENCY_BOOT_TUNE };
+        opened = true;
+        cells.askedStreamRef.current = askedStreamOf(tune);
+        return tune;
+      },
       adaptiveTick: () =>
         runAdaptiveTick({
           read: () => stateRef.current,
@@ -50,10 +61,9 @@ export function useStreamTuning(screen: TuningScreen, router: RouterView): Strea
   const { adaptiveQuality, chState, frameRate } = state;
   const { srcWidth, srcHeight } = state.stats;
 
-  // Each "ctrl" open the connection sends the boot tune: that is the stream asked for now.
-  useEffect(() => {
-    if (chState === 'open') cells.askedStreamRef.current = BOOT_ASKED_STREAM;
-  }, [chState, cells]);
+  useLayoutEffect(() => {
+    ownersRef.current = { ...ownersRef.current, streamTuneOnOpen: loops.openingTune };
+  }, [loops, ownersRef]);
 
   useEffect(() => {
     if (!adaptiveQuality || !ready) return undefined;

@@ -1,6 +1,6 @@
-// The tunes of the session's recovery: the soft recovery of a frozen picture,
-// the H.264 re-promotion after a JPEG soft recovery, and the one-tap
-// reconnect's nudge. Their boxes are fixed; none passes the stream floor.
+// The tunes of the session's recovery: the soft recovery of a frozen picture
+// and the H.264 re-promotion after a JPEG soft recovery. Their boxes are
+// fixed; none passes the stream floor.
 import { ZQ_ICE_RECOVER } from '../../link/iceRecovery';
 import { tuneFrameRate, type TunePayload } from '../../link/tunePayload';
 
@@ -42,23 +42,5 @@ export function repromotionTune(frameRate: number): TunePayload {
     soft_tune: false,
     stream_cap_only: true,
     promote_h264: true,
-  };
-}
-
-/** The one-tap reconnect's tune. */
-export function manualNudgeTune(frameRate: number): TunePayload {
-  const nudge = ZQ_ICE_RECOVER.manualNudge;
-  const fps = frameRate > 0 ? frameRate : nudge.frameRate;
-  return {
-    frameRate: fps,
-    fps,
-    quality: nudge.quality,
-    codec: nudge.codec,
-    suggested_codec: nudge.codec,
-    maxWidth: nudge.maxWidth,
-    maxHeight: nudge.maxHeight,
-    jpeg_quality: nudge.jpegQuality,
-    soft_tune: true,
-    stream_cap_only: true,
   };
 }

@@ -59,6 +59,9 @@ function fakePicture() {
   };
 }
 
+/** The user's current choice as the screen's tuning gives it. */
+const CHOICE: TunePayload = { quality: 'clear', frameRate: 60, fps: 60, maxWidth: 1280, maxHeight: 720, soft_tune: true, user_override: true, codec: 'H264' };
+
 function setup(initial: Partial<RecoveryStateView> = {}) {
   const state: RecoveryStateView = { chState: 'open', kexState: 'done', hasVideo: true, sigStatus: 'joined-ack', frameRate: 30, err: null, ...initial };
   const peer = new ScriptedPeer();
@@ -78,6 +81,7 @@ function setup(initial: Partial<RecoveryStateView> = {}) {
     adaptive,
     picture,
     sendTune: (t) => tunes.push(t),
+    choiceTune: () => ({ ...CHOICE }),
     setErr: (text) => {
       state.err = text;
       errs.push(text);
@@ -116,6 +120,8 @@ describe('broken link', () => {
     clearInterval(painting);
 
     expect(s.peer.offers).toEqual([2000, 6000, 12000, 20000, 32000, 46000]);
+    // Each restart asks again for the user's choice, whatever the computer made of the broken link.
+    expect(s.tunes).toEqual(Array.from({ length: 6 }, () => CHOICE));
     s.peer.offers.slice(1).forEach((at, i) => expect(at - s.peer.offers[i]).toBeGreaterThanOrEqual(iceHardBackoffMs(i + 1)));
     expect(s.errs).toEqual([LINK_GIVE_UP_TEXT]);
     expect(s.giveUps).toEqual([true]);
@@ -123,7 +129,6 @@ describe('broken link', () => {
     expect(s.picture.overlays.filter((r) => r === 'network')).toHaveLength(6);
     expect(s.picture.overlays.at(-1)).toBeNull();
     expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([46000, false]);
-    expect(s.tunes).toEqual([]);
   });
 
   test.each<[RTCIceConnectionState, RTCPeerConnectionState, number]>([
@@ -198,9 +203,8 @@ describe('frozen picture', () => {
     expect(s.picture.repromotions).toBe(1);
   });
 
-  test('a closed channel or no picture yet is no frozen picture; a send that throws still counts', () => {
+  test('a closed channel is no frozen picture; a send that throws still counts', () => {
     const closed = setup({ chState: 'closed' });
-    const early = setup({ hasVideo: false });
     const throwing = setup();
     const attempts: number[] = [];
     throwing.tunes.push = () => {
@@ -208,13 +212,96 @@ describe('frozen picture', () => {
       throw new Error('socket gone');
     };
     vi.advanceTimersByTime(30000);
-    expect([closed.tunes, early.tunes, closed.picture.overlays, early.picture.overlays]).toEqual([[], [], [], []]);
+    expect([closed.tunes, closed.picture.overlays]).toEqual([[], []]);
     expect(attempts).toEqual([8000, 12000, 16000, 20000]);
     expect(throwing.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
   });
 });
 
+describe('waiting for the first picture', () => {
+  /** Soft tunes and give-ups with the clock time they came at. */
+  function timed(s: ReturnType<typeof setup>) {
+    const tuneTimes: number[] = [];
+    const send = s.tunes.push.bind(s.tunes);
+    s.tunes.push = (...t) => (tuneTimes.push(Date.now()), send(...t));
+    const giveUpTimes: number[] = [];
+    const giveUp = s.giveUps.push.bind(s.giveUps);
+    s.giveUps.push = (...g) => (giveUpTimes.push(Date.now()), giveUp(...g));
+    return { tuneTimes, giveUpTimes };
+  }
+
+  test('a ready link without a picture is frozen 10 s after it was first seen ready: four soft tunes, then the give-up for the card, never an overlay', () => {
+    const s = setup({ hasVideo: false });
+    const t = timed(s);
+    vi.advanceTimersByTime(12000);
+    expect(s.tunes).toHaveLength(0);
+    vi.advanceTimersByTime(60000);
+    expect(t.tuneTimes).toEqual([14000, 18000, 22000, 26000]);
+    expect(s.tunes[0]).toMatchObject({ codec: 'H264', soft_tune: false, maxWidth: 1920 });
+    expect([t.giveUpTimes, [...s.giveUps], s.errs]).toEqual([[30000], [true], [FROZEN_GIVE_UP_TEXT]]);
+    expect([s.picture.overlays, s.peer.offers]).toEqual([[], []]);
+  });
+
+  test('the wait starts when the link is ready, starts again after a one-tap reconnect, and ends with the first picture', () => {
+    const s = setup({ hasVideo: false, kexState: 'sent' });
+    const t = timed(s);
+    vi.advanceTimersByTime(20000);
+    s.state.kexState = 'done';
+    vi.advanceTimersByTime(12000);
+    expect(s.tunes).toHaveLength(0);
+    vi.advanceTimersByTime(30000);
+    expect(s.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+
+    s.recovery.manualReconnect();
+    const after = Date.now();
+    vi.advanceTimersByTime(10000);
+    expect(t.tuneTimes.filter((at) => at > after)).toHaveLength(0);
+    s.state.hasVideo = true;
+    s.picture.lastPaintAt = Date.now();
+    const painting = setInterval(() => (s.picture.lastPaintAt = Date.now()), 100);
+    vi.advanceTimersByTime(60000);
+    clearInterval(painting);
+    expect(t.tuneTimes.filter((at) => at > after)).toHaveLength(0);
+  });
+});
+
+describe('overlay and back-off', () => {
+  test('a picture that keeps painting on a live link never gets an overlay; after a give-up a still picture gets none either', () => {
+    const s = setup();
+    const painting = setInterval(() => (s.picture.lastPaintAt = Date.now()), 100);
+    vi.advanceTimersByTime(30000);
+    clearInterval(painting);
+    expect(s.picture.overlays).toEqual([]);
+    vi.advanceTimersByTime(60000);
+    expect(s.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+    expect(s.picture.overlays.at(-1)).toBeNull();
+  });
+
+  test('a dead link under a frozen picture keeps the ICE restarts\' back-off, not the soft one', () => {
+    const s = setup();
+    s.peer.iceConnectionState = 'failed';
+    vi.advanceTimersByTime(50000);
+    expect(s.peer.offers).toEqual([2000, 6000, 12000, 20000, 32000, 46000]);
+    // No soft tune: each restart only asks again for the user's choice.
+    expect(s.tunes).toEqual(Array.from({ length: 6 }, () => CHOICE));
+  });
+});
+
 describe('reset once pictures flow', () => {
+  test.each([
+    ['pictures flow again', (s: ReturnType<typeof setup>) => s.recovery.onPictureFlowing()],
+    ['a one-tap reconnect', (s: ReturnType<typeof setup>) => s.recovery.manualReconnect()],
+  ])('after %s a second freeze shows the give-up line again', (_name, reset) => {
+    const s = setup();
+    vi.advanceTimersByTime(24000);
+    expect(s.errs).toEqual([FROZEN_GIVE_UP_TEXT]);
+    s.picture.lastPaintAt = Date.now();
+    reset(s);
+    vi.advanceTimersByTime(60000);
+    expect(s.errs.filter((e) => e === FROZEN_GIVE_UP_TEXT)).toHaveLength(2);
+    expect(s.recovery.givenUp).toBe(true);
+  });
+
   test.each([
     [FROZEN_GIVE_UP_TEXT, null],
     [LINK_GIVE_UP_TEXT, null],
@@ -246,29 +333,28 @@ describe('reset once pictures flow', () => {
     vi.setSystemTime(21800);
     s.recovery.tick();
     expect(s.peer.offers).toEqual([21800]);
-    // Four fresh soft tunes are allowed again.
+    // Four fresh soft tunes are allowed again (after the four, the restart's choice tune).
     s.peer.iceConnectionState = 'connected';
     vi.advanceTimersByTime(40000);
-    expect(s.tunes).toHaveLength(8);
+    expect(s.tunes.filter((t) => t.quality === 'hd')).toHaveLength(8);
   });
 });
 
 describe('one-tap reconnect', () => {
-  test('clears the give-up and the error at once, sends the nudge, shows "reconnect", restarts ICE, and the loop waits a back-off', async () => {
+  test('clears the give-up and the error at once, sends the user\'s choice, shows "reconnect", restarts ICE, and the loop waits a back-off', async () => {
     const s = setup({ frameRate: 0 });
     s.peer.iceConnectionState = 'failed';
     vi.advanceTimersByTime(61000);
     expect(s.errs.at(-1)).toBe(LINK_GIVE_UP_TEXT);
     s.peer.offers = [];
+    s.tunes.length = 0;
 
     s.recovery.manualReconnect();
     expect(s.state.err).toBeNull();
     expect(s.giveUps.at(-1)).toBe(false);
     expect(s.picture.codecResets).toBe(1);
     expect(s.picture.overlays.at(-1)).toBe('reconnect');
-    expect(s.tunes).toEqual([
-      { frameRate: 30, fps: 30, quality: 'hd', codec: 'H264', suggested_codec: 'H264', maxWidth: 1920, maxHeight: 1080, jpeg_quality: 88, soft_tune: true, stream_cap_only: true },
-    ]);
+    expect(s.tunes).toEqual([CHOICE]);
     expect(s.peer.offers).toEqual([61000]);
     expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([61000, false]);
     await settle();
@@ -374,11 +460,47 @@ describe('a lost "ctrl" channel', () => {
     expect([s.rebuilds, s.errs]).toEqual([[], [LINK_GIVE_UP_TEXT]]);
   });
 
+  test.each([
+    ['goes dead', (s: ReturnType<typeof setup>) => void (s.peer.iceConnectionState = 'disconnected')],
+    ['goes silent', () => undefined],
+  ])('after the computer\'s "bye" a link that %s gets no restart, overlay or tune, only the give-up line once', (_name, arrange) => {
+    const s = setup();
+    s.picture.lastPaintAt = Date.now();
+    s.recovery.onPeerBye();
+    arrange(s);
+    vi.advanceTimersByTime(20000);
+    s.recovery.onNetworkChange('online');
+    vi.advanceTimersByTime(40000);
+    expect([s.peer.offers, s.rebuilds, s.tunes, s.picture.overlays]).toEqual([[], [], [], []]);
+    expect([s.errs, s.giveUps]).toEqual([[LINK_GIVE_UP_TEXT], [true]]);
+    // The one-tap reconnect then starts over with a new connection, not a restart of the ended one.
+    s.recovery.manualReconnect();
+    expect([s.rebuilds, s.peer.offers]).toEqual([[60000], []]);
+  });
+
   test('a "bye" while "ctrl" is still open changes nothing yet', () => {
     const s = setup();
     s.picture.lastPaintAt = Date.now();
     s.recovery.onPeerBye();
     expect(s.errs).toEqual([]);
+  });
+});
+
+describe('a refused room', () => {
+  test('no restart, rebuild or overlay follows, whatever the link does, until the one-tap reconnect', () => {
+    const s = setup({ err: '该会话已结束，请返回后重新发起连接' });
+    s.picture.showBufferOverlay('network');
+    s.recovery.onSignalRefused();
+    expect(s.picture.bufferShowing).toBe(false);
+    s.peer.iceConnectionState = 'failed';
+    vi.advanceTimersByTime(30000);
+    s.state.chState = 'closed';
+    s.recovery.onChannelLost();
+    s.recovery.onNetworkChange('online');
+    vi.advanceTimersByTime(60000);
+    expect([s.peer.offers, s.rebuilds, s.tunes, s.errs, s.picture.overlays]).toEqual([[], [], [], [], ['network', null]]);
+    s.recovery.manualReconnect();
+    expect(s.rebuilds).toEqual([90000]);
   });
 });
 
@@ -390,6 +512,7 @@ describe('network change', () => {
     vi.setSystemTime(6000);
     s.recovery.onNetworkChange('connection');
     expect(s.peer.offers).toEqual([5000]);
+    expect(s.tunes).toEqual([CHOICE]);
     expect(s.picture.overlays).toEqual(['network']);
     expect([s.cells.lastOfferAtRef.current, s.cells.offerAnsweredRef.current]).toEqual([5000, false]);
     vi.setSystemTime(6500);

@@ -11,7 +11,7 @@ import type { Ref } from '../../link/sessionDeps';
 import type { TunePayload } from '../../link/tunePayload';
 import { noteSystemTune, type AdaptiveMemory } from '../quality/adaptiveMemory';
 import type { BufferReason, SessionState } from '../sessionState';
-import { manualNudgeTune, softRecoveryTune } from './recoveryTunes';
+import { softRecoveryTune } from './recoveryTunes';
 
 export const FROZEN_GIVE_UP_TEXT = '主屏暂无画面。可点「一键重连」，或返回设备列表';
 export const LINK_GIVE_UP_TEXT = '连接已断开，自动重连未成功 — 可点一键重连或返回列表';
@@ -64,6 +64,8 @@ export interface RecoveryDeps {
   picture: RecoveryPicture;
   /** Sends one "webrtc-tune"; may throw. */
   sendTune(payload: TunePayload): void;
+  /** The stream of the user's current choice, asked for again with every restart and reconnect. */
+  choiceTune(): TunePayload;
   setErr(text: string | null): void;
   setGiveUp(giveUp: boolean): void;
   /** Tears the connection down and starts it again (new key exchange, socket and peer; consent kept). */
@@ -80,9 +82,13 @@ export class SessionRecovery {
   private recoverGiveUp = false;
   /** "ctrl" closed under a running connection and has not opened since. */
   private channelLost = false;
-  /** The computer said "bye"; until "ctrl" opens again nothing is restarted. */
+  /** The computer said "bye"; until "ctrl" opens again (a one-tap reconnect) nothing is restarted. */
   private peerEnded = false;
+  /** The server refused the room: no restart can be carried until the user asks for one. */
+  private refused = false;
   private closed = false;
+  /** When the running link was first seen ready without a picture; 0 while it is not. */
+  private firstPictureWaitSince = 0;
   /** Counts one-tap reconnects, so a late offer result of an earlier one is dropped. */
   private manualRun = 0;
 
@@ -102,7 +108,7 @@ export class SessionRecovery {
 
   /** One round of the recovery loop. */
   tick(): void {
-    if (this.closed) return;
+    if (this.closed || this.refused) return;
     const d = this.d;
     d.picture.settleFrameRate();
     const state = d.read();
@@ -119,8 +125,15 @@ export class SessionRecovery {
     const silence = d.picture.pictureSilenceMs(now);
     const picturePath = state.chState === 'open' && state.hasVideo;
     const buffering = picturePath && silence > ZQ_ICE_RECOVER.bufferUiMs && !this.recoverGiveUp;
-    const frozen = picturePath && silence > ZQ_ICE_RECOVER.frozenMs;
+    const firstPictureOverdue = this.firstPictureOverdue(state, now);
+    const frozen = picturePath ? silence > ZQ_ICE_RECOVER.frozenMs : firstPictureOverdue;
 
+    // The computer ended the session: nothing is restarted, whatever the link does; once it
+    // stops carrying the picture the give-up line says so.
+    if (this.peerEnded) {
+      if (dead || frozen || buffering) this.giveUpOnce(LINK_GIVE_UP_TEXT);
+      return;
+    }
     if (buffering && !dead && !d.picture.bufferShowing) this.showOverlay(frozen ? 'frozen' : 'network');
     if ((!dead && !frozen) || this.recoverGiveUp) return;
 
@@ -140,6 +153,20 @@ export class SessionRecovery {
     this.showOverlay('network');
     console.info(`[ice-recover] ${this.iceRecoverAttempt}/${ZQ_ICE_RECOVER.hardMax} ice=${peer.iceConnectionState}`);
     void peer.startOffer({ iceRestart: true });
+    this.trySendTune(d.choiceTune());
+  }
+
+  /**
+   * The wait for the first picture of a ready link is bounded: past it the
+   * link counts as frozen (the frame that arrives and never paints included).
+   */
+  private firstPictureOverdue(state: RecoveryStateView, now: number): boolean {
+    if (state.chState !== 'open' || state.hasVideo) {
+      this.firstPictureWaitSince = 0;
+      return false;
+    }
+    if (this.firstPictureWaitSince === 0) this.firstPictureWaitSince = now;
+    return now - this.firstPictureWaitSince > ZQ_ICE_RECOVER.firstPictureMs;
   }
 
   /** Pictures flow on an open channel: every count starts again (the time of the last action stays). */
@@ -175,9 +202,16 @@ export class SessionRecovery {
     if (this.channelLost || this.d.read().chState !== 'open') this.giveUpOnce(LINK_GIVE_UP_TEXT);
   }
 
+  /** The server refused the room: the loop stops and the error line (the refusal's) stays. */
+  onSignalRefused(): void {
+    if (this.closed) return;
+    this.refused = true;
+    this.d.picture.clearBufferOverlay();
+  }
+
   /** The phone's network changed ("online", or the connection's change event). */
   onNetworkChange(source: 'online' | 'connection'): void {
-    if (this.closed) return;
+    if (this.closed || this.refused || this.peerEnded) return;
     const d = this.d;
     const peer = d.peer();
     const state = d.read();
@@ -188,6 +222,7 @@ export class SessionRecovery {
     if (state.hasVideo) this.showOverlay('network');
     console.info(`[net] network changed (${source}) → proactive iceRestart`);
     void peer.startOffer({ iceRestart: true });
+    this.trySendTune(d.choiceTune());
   }
 
   /** The one-tap reconnect. */
@@ -199,10 +234,12 @@ export class SessionRecovery {
     this.iceRecoverAttempt = 0;
     this.softRecoverAttempt = 0;
     this.iceDeadNotified = false;
+    this.refused = false;
+    this.firstPictureWaitSince = 0;
     d.picture.resetCodecPolicy();
     this.setGiveUp(false);
     this.markRestart(now);
-    this.trySendTune(manualNudgeTune(state.frameRate));
+    this.trySendTune(d.choiceTune());
     this.showOverlay('reconnect');
     d.setErr(null);
 
@@ -211,8 +248,8 @@ export class SessionRecovery {
       this.giveUp(NOT_READY_TEXT);
       return;
     }
-    // A broken "ctrl" or a signaling client that gave up cannot carry an ICE restart: start over.
-    if (this.channelLost || state.chState !== 'open' || state.sigStatus === 'closed') {
+    // A broken "ctrl", a computer that said "bye" or a signaling client that gave up: start over.
+    if (this.channelLost || this.peerEnded || state.chState !== 'open' || state.sigStatus === 'closed') {
       // A running session keeps rebuilding on the loop's back-off until "ctrl" opens; before the first picture it is one attempt.
       this.channelLost = state.hasVideo;
       this.peerEnded = false;
@@ -255,7 +292,7 @@ export class SessionRecovery {
     const preferH264 = d.picture.preferH264Codec();
     const { tune, sig } = softRecoveryTune(preferH264, d.userAgent());
     noteSystemTune(d.adaptive, now, sig);
-    if (!d.picture.bufferShowing) this.showOverlay('frozen');
+    if (state.hasVideo && !d.picture.bufferShowing) this.showOverlay('frozen');
     this.trySendTune(tune);
     if (!preferH264) d.picture.repromoteAfterJpegSoftRecovery();
     console.info(`[soft-recover] ${this.softRecoverAttempt}/${ZQ_ICE_RECOVER.softMax} codec=${tune.codec} frameRate=${state.frameRate}`);

@@ -4,6 +4,7 @@
 // network-change listeners. Returns the one-tap reconnect.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { sendStreamTune } from '../quality/askedStream';
+import type { StreamTuning } from '../quality/streamTuning';
 import { ZQ_ICE_RECOVER } from '../../link/iceRecovery';
 import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
@@ -21,9 +22,10 @@ function networkInformation(): NetworkInformationLike | null {
   return connection instanceof EventTarget ? (connection as NetworkInformationLike) : null;
 }
 
-export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPicture): () => void {
+export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPicture, tuning: Pick<StreamTuning, 'choiceTune'>): () => void {
   const { cells, stateRef, setField, ownersRef } = screen;
   const restartRef = useMirrorRef(screen.restartConnection);
+  const tuningRef = useMirrorRef(tuning);
   const [{ recovery, reconnect }] = useState(() => {
     const recovery = new SessionRecovery({
         read: () => stateRef.current,
@@ -34,6 +36,7 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
         adaptive: cells.adaptive,
         picture: router,
         sendTune: (payload) => sendStreamTune(cells, payload),
+        choiceTune: () => tuningRef.current.choiceTune(),
         setErr: (text) => setField('err', text),
         setGiveUp: (giveUp) => setField('recoverGiveUp', giveUp),
         rebuild: () => restartRef.current(),
@@ -48,6 +51,7 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
       ...ownersRef.current,
       onChannelLost: () => recovery.onChannelLost(),
       onPeerBye: () => recovery.onPeerBye(),
+      onSignalRefused: () => recovery.onSignalRefused(),
     };
   }, [ownersRef, recovery]);
 

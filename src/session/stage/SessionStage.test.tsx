@@ -14,7 +14,7 @@ function stageProps(over: Partial<SessionStageProps> = {}): SessionStageProps {
   return {
     viewportRef: createRef<HTMLDivElement>(),
     canvasRef: { current: null },
-    pipCanvasRef: { current: null },
+    inset: { canvasRef: { current: null }, shown: false, swapped: false, onSwap: vi.fn() },
     stageBox: { width: 390, height: 219, maxWidth: '100%', maxHeight: '100%' },
     zoomLevel: 1,
     panOffset: { x: 0, y: 0 },
@@ -32,13 +32,14 @@ function stageProps(over: Partial<SessionStageProps> = {}): SessionStageProps {
 }
 
 describe('SessionStage', () => {
-  test('hands the canvases to the screen; the second one is hidden and empty', () => {
+  test('hands the canvases to the screen; the second one waits in a hidden inset until its stream paints', () => {
     const props = stageProps();
-    render(<SessionStage {...props} />);
+    const { rerender } = render(<SessionStage {...props} />);
     expect(props.canvasRef.current?.className).toBe('zq-stage-canvas');
-    const pip = props.pipCanvasRef.current!;
-    expect([pip.width, pip.height, pip.getAttribute('aria-hidden'), pip.tabIndex]).toEqual([0, 0, 'true', -1]);
+    expect(props.inset.canvasRef.current?.closest('[data-testid="pip-inset"]')?.hasAttribute('hidden')).toBe(true);
     expect(screen.getByTestId('video-stage').style.width).toBe('390px');
+    rerender(<SessionStage {...props} inset={{ ...props.inset, shown: true }} />);
+    expect(screen.getByRole('button', { name: '副屏画面 · 点按互换' }).hasAttribute('hidden')).toBe(false);
   });
 
   test('the touch layer passes touches to the newest handlers and suppresses the context menu', () => {
@@ -107,7 +108,7 @@ describe('lines over the screen', () => {
 
   test('the full-screen edge hint', () => {
     const { rerender, container } = render(<EdgeHint shown />);
-    expect(container.textContent).toBe('全屏窗口 · 点右侧「操作」可退出');
+    expect(container.textContent).toBe('全屏窗口 · 点「更多」里的「全屏」退出');
     rerender(<EdgeHint shown={false} />);
     expect(container.textContent).toBe('');
   });

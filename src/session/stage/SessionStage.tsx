@@ -1,6 +1,6 @@
 // The session's main area: the viewport with the zoom-and-pan wrapper and the
 // stage that carries the video canvas, the touch layer and the markers over
-// the picture, the hidden second-stream canvas, the connecting and buffering
+// the picture, the second display's inset, the connecting and buffering
 // view, the screenshot veil and the on-screen mouse. Every value is the
 // screen's; this component only places them.
 import './stage.css';
@@ -12,13 +12,15 @@ import { QuickActionBar, type QuickActionBarProps } from '../../input/QuickActio
 import type { RemoteTouchHandlers } from '../../input/remoteTouchHandlers';
 import { ConnectionProgress, type ConnectionProgressProps } from '../../link/ConnectionProgress';
 import type { Ref } from '../../link/sessionDeps';
+import { PipInset, type PipInsetProps } from './PipInset';
 import type { StageBoxStyle } from './stageLayout';
 import { TouchLayer } from './TouchLayer';
 
 export interface SessionStageProps {
   viewportRef: RefObject<HTMLDivElement | null>;
   canvasRef: Ref<HTMLCanvasElement | null>;
-  pipCanvasRef: Ref<HTMLCanvasElement | null>;
+  /** The second display's inset, which carries the second canvas. */
+  inset: PipInsetProps;
   stageBox: StageBoxStyle;
   zoomLevel: number;
   panOffset: { x: number; y: number };
@@ -35,12 +37,15 @@ export interface SessionStageProps {
   connecting: ConnectionProgressProps | null;
   screenshot: { active: boolean; crosshair?: ReactNode };
   mouse: MouseOverlayProps | null;
+  /** The on-screen gamepad, laid out inside the picture area; `padRight` keeps it clear of the side rail. */
+  pad?: ReactNode;
+  padRight?: number;
 }
 
 export const SCREENSHOT_HINT = '松手截图 · 移动取消';
 
 export function SessionStage(props: SessionStageProps) {
-  const { viewportRef, canvasRef, pipCanvasRef, stageBox, zoomLevel, panOffset, pinching, kbOpen } = props;
+  const { viewportRef, canvasRef, stageBox, zoomLevel, panOffset, pinching, kbOpen } = props;
   return (
     <div className="zq-main">
       <div
@@ -64,7 +69,7 @@ export function SessionStage(props: SessionStageProps) {
         {props.ring && <LongPressRing x={props.ring.x} y={props.ring.y} progress={props.ring.progress} />}
         {props.quickBar && <QuickActionBar {...props.quickBar} />}
       </div>
-      <canvas ref={pipCanvasRef} className="zq-pip-canvas" width={0} height={0} aria-hidden="true" tabIndex={-1} />
+      <PipInset {...props.inset} />
       {props.connecting && <ConnectionProgress {...props.connecting} />}
       {props.screenshot.active && (
         <div className="zq-shot-veil">
@@ -73,6 +78,11 @@ export function SessionStage(props: SessionStageProps) {
         </div>
       )}
       {props.mouse && <MouseOverlay {...props.mouse} />}
+      {props.pad && (
+        <div className="zq-pad-area" style={{ right: props.padRight ?? 0 }}>
+          {props.pad}
+        </div>
+      )}
     </div>
   );
 }

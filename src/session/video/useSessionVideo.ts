@@ -12,6 +12,7 @@ export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: Pict
     () => ({
       setStats: (stats) => setField('stats', stats),
       setHasVideo: () => setField('hasVideo', true),
+      setHasPipVideo: (has) => setField('hasPipVideo', has),
       setFrameCodec: (codec) => setField('frameCodec', codec),
       setBuffer: (reason, detail) =>
         setState((prev) => (prev.bufferReason === reason && prev.bufferDetail === detail ? prev : { ...prev, bufferReason: reason, bufferDetail: detail })),
@@ -36,6 +37,9 @@ export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: Pict
       ...ownersRef.current,
       createVideoSink: (kind) => router.createVideoSink(kind),
       pushVideoFrame: (bytes, target) => router.pushVideoFrame(bytes, target),
+      setHasPipVideo: (has) => {
+        if (!has) router.forgetPipPicture();
+      },
     };
   }, [ownersRef, router]);
   return router;

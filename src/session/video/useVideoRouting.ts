@@ -57,6 +57,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
           setFrameCodec: (c) => latest.current.view.setFrameCodec(c),
           setBuffer: (r, d) => latest.current.view.setBuffer(r, d),
           placeCursorIfUnset: (x, y) => latest.current.view.placeCursorIfUnset?.(x, y),
+          setHasPipVideo: (h) => latest.current.view.setHasPipVideo?.(h),
         },
       }),
   );
@@ -67,7 +68,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
     onError: (message) => router.requestJpegFallback(message),
     onKeyframeNeeded: () => router.requestKeyframe(),
   });
-  const pip = useH264Decoder({ canvasRef: input.pipCanvasRef, onFrame: () => undefined, onError: (message) => router.requestJpegFallback(message) });
+  const pip = useH264Decoder({ canvasRef: input.pipCanvasRef, onFrame: () => router.markPipFrame(), onError: (message) => router.requestJpegFallback(message) });
   useLayoutEffect(() => {
     decoders.current = { main, pip };
   }, [main, pip]);

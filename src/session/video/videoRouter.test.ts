@@ -45,6 +45,7 @@ function setup(opts: { userAgent?: string; canDecode?: boolean; quality?: string
     codecs: [] as string[],
     buffer: [] as Array<[string | null, string | null]>,
     cursor: [] as Array<[number, number]>,
+    pip: [] as boolean[],
   };
   const canvas = (name: string) => (opts.canvases === false ? null : ({ id: name } as unknown as HTMLCanvasElement));
   const settings = { quality: opts.quality ?? 'auto', frameRate: opts.frameRate ?? 30, resolutionMode: 'follow' };
@@ -70,6 +71,7 @@ function setup(opts: { userAgent?: string; canDecode?: boolean; quality?: string
       setFrameCodec: (c) => view.codecs.push(c),
       setBuffer: (r, d) => view.buffer.push([r, d]),
       placeCursorIfUnset: (x, y) => view.cursor.push([x, y]),
+      setHasPipVideo: (has) => view.pip.push(has),
     },
   };
   const router = new VideoRouter(deps);
@@ -539,5 +541,57 @@ describe('buffering overlay', () => {
     router.markVideoFrame(10, 10);
     expect(view.buffer).toHaveLength(4);
     expect(view.buffer.at(-1)).toEqual([null, null]);
+  });
+});
+
+describe('the second surface', () => {
+  test('its first painted picture is told once, again after the computer ended the stream', () => {
+    const { router, sinks, view } = setup();
+    router.pushVideoFrame(jpeg(), 'pip');
+    sinks[0].report({ srcWidth: 640, srcHeight: 360 });
+    sinks[0].report({ srcWidth: 640, srcHeight: 360 });
+    router.markPipFrame();
+    expect(view.pip).toEqual([true]);
+    expect(view.hasVideo).toBe(0);
+    router.forgetPipPicture();
+    router.markPipFrame();
+    expect(view.pip).toEqual([true, false, true]);
+  });
+
+  test('swapped, each stream paints the other surface; an H.264 main stream moving to the inset asks for a keyframe, once a second', () => {
+    const { router, decoders, deps, sinks, tunes } = setup();
+    router.pushVideoFrame(h264(true), 'main');
+    router.pushVideoFrame(jpeg(), 'pip');
+    const pipSink = deps.pipSinkRef.current as FakeSink;
+    router.setSwapped(true);
+    expect(tunes).toHaveLength(1);
+    router.pushVideoFrame(h264(false), 'main');
+    router.pushVideoFrame(jpeg(), 'pip');
+    expect(decoders.pip.frames).toHaveLength(1);
+    expect(decoders.main.frames).toHaveLength(1);
+    const stageSink = deps.sinkRef.current as FakeSink;
+    expect(stageSink.canvas).toBe(deps.canvasRef.current);
+    expect(stageSink.frames).toHaveLength(1);
+    expect(pipSink.frames).toHaveLength(1);
+    // The JPEG second stream on the stage sets the picture's figures.
+    stageSink.report({ srcWidth: 640, srcHeight: 360 });
+    expect(router.hasVideo).toBe(true);
+    router.setSwapped(false);
+    expect(tunes).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    router.setSwapped(true);
+    router.setSwapped(false);
+    expect(tunes).toHaveLength(2);
+    router.pushVideoFrame(h264(true), 'main');
+    expect(decoders.main.frames).toHaveLength(2);
+    expect(sinks.every((s) => s.frames.length <= 1)).toBe(true);
+  });
+
+  test('a JPEG main stream trades surfaces without asking for anything', () => {
+    const { router, tunes } = setup();
+    router.pushVideoFrame(jpeg(), 'main');
+    router.setSwapped(true);
+    router.setSwapped(false);
+    expect(tunes).toEqual([]);
   });
 });

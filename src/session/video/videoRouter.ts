@@ -41,6 +41,8 @@ export interface PictureView {
   setHasVideo(has: true): void;
   setFrameCodec(codec: FrameCodec): void;
   setBuffer(reason: BufferReason | null, detail: string | null): void;
+  /** The second surface has painted a picture (true), or its stream ended (false). */
+  setHasPipVideo?(has: boolean): void;
   /** Puts the cursor at this frame point when the session has none yet. */
   placeCursorIfUnset?(x: number, y: number): void;
 }
@@ -78,6 +80,8 @@ const FPS_STALE_MS = FPS_WINDOW_MS + 500;
 /** The H.264 picture's figures go to the screen at most this often (as the JPEG sink's do), and at once on a new size. */
 const H264_STATS_INTERVAL_MS = 500;
 
+const otherTarget = (t: VideoTarget): VideoTarget => (t === 'main' ? 'pip' : 'main');
+
 function safeUserAgent(read: () => string): string {
   try {
     return read() ?? '';
@@ -110,6 +114,10 @@ export class VideoRouter {
   private repromoteTimer: ReturnType<typeof setTimeout> | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
 
+  /** The two streams trade surfaces: "main" payloads paint the inset and "pip" payloads the stage. */
+  private swapped = false;
+  private pipPainted = false;
+
   private bufferOn = false;
   private bufferTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -126,6 +134,11 @@ export class VideoRouter {
   /** Wall-clock time of the last video payload or main-sink report; 0 before the first. */
   get lastVideoAt(): number {
     return this.lastVideoAtMs;
+  }
+
+  /** Wall-clock time the main picture was last painted; 0 before the first. */
+  get lastPaintAt(): number {
+    return this.lastPaintAtMs;
   }
 
   get frameCodec(): FrameCodec {
@@ -154,8 +167,9 @@ export class VideoRouter {
   }
 
   /** One decrypted "VIDE"/"VID2" plaintext: the keyframe flag byte, then a JPEG image or an H.264 access unit. */
-  pushVideoFrame(payload: Uint8Array, target: VideoTarget): void {
+  pushVideoFrame(payload: Uint8Array, stream: VideoTarget): void {
     if (this.closed || payload.byteLength <= 1) return;
+    const target = this.swapped ? otherTarget(stream) : stream;
     const keyframe = payload[0] !== 0;
     const frame = payload.subarray(1);
     const codec = detectVideoCodec(frame);
@@ -195,6 +209,30 @@ export class VideoRouter {
     if (this.bufferOn) this.clearBufferOverlay();
   }
 
+  /** A frame painted by the second surface's H.264 decoder. */
+  markPipFrame(): void {
+    if (this.closed || this.pipPainted) return;
+    this.pipPainted = true;
+    this.deps.view.setHasPipVideo?.(true);
+  }
+
+  /** The computer ended its second stream: the inset waits for a new picture. */
+  forgetPipPicture(): void {
+    this.pipPainted = false;
+    this.deps.view.setHasPipVideo?.(false);
+  }
+
+  /**
+   * Lets the two streams trade surfaces. A stream that moves onto the other
+   * decoder waits there for a keyframe, so an H.264 main stream is asked for one.
+   */
+  setSwapped(on: boolean): void {
+    if (this.closed || on === this.swapped) return;
+    const mainStreamCodec = this.swapped ? this.codec.pip : this.codec.main;
+    this.swapped = on;
+    if (mainStreamCodec === 'H264') this.askKeyframe('for the swapped surfaces');
+  }
+
   /** Pins the session to JPEG, once. */
   requestJpegFallback(reason: string): void {
     if (this.closed || this.fallbackOnce) return;
@@ -220,7 +258,12 @@ export class VideoRouter {
    * while the session streams H.264.
    */
   requestKeyframe(): void {
-    if (this.closed || this.codec.main !== 'H264' || !this.preferH264Codec()) return;
+    if (this.closed || this.codec.main !== 'H264') return;
+    this.askKeyframe('after a lost H.264 picture');
+  }
+
+  private askKeyframe(why: string): void {
+    if (!this.preferH264Codec()) return;
     const t = this.mono();
     if (this.lastKeyframeRequestAt !== null && t - this.lastKeyframeRequestAt < KEYFRAME_REQUEST_GAP_MS) return;
     this.lastKeyframeRequestAt = t;
@@ -230,7 +273,7 @@ export class VideoRouter {
     } catch {
       // the next held picture asks again
     }
-    console.info('[codec] keyframe requested after a lost H.264 picture');
+    console.info(`[codec] keyframe requested ${why}`);
   }
 
   /** Whether tunes should ask for H.264. */
@@ -348,7 +391,7 @@ export class VideoRouter {
   }
 
   private makeSinkOn(kind: VideoTarget, canvas: HTMLCanvasElement): JpegSinkLike {
-    if (kind === 'pip') return this.deps.makeSink(canvas, {});
+    if (kind === 'pip') return this.deps.makeSink(canvas, { onStats: () => this.markPipFrame() });
     return this.deps.makeSink(canvas, {
       onStats: (stats) => {
         if (this.closed) return;

@@ -22,7 +22,7 @@ export function DrawerHome({ p, advancedOpen, onToggleAdvanced, setPage }: Drawe
   const displayCount = p.displayCount ?? 0;
   return (
     <>
-      <div className="zq-chips">
+      <div className="zq-quick-chips">
         <QuickChip label="结束" icon={IconExit} danger fontSize={smallFont} onClick={p.onExit} {...chip} />
         <QuickChip label="旋转" icon={IconRotate} fontSize={smallFont} onClick={p.onRotate} {...chip} />
         <QuickChip label="声音" icon={IconAudio} active={p.audioEnabled} fontSize={layout.opsChipFont} onClick={p.onToggleAudio} {...chip} />

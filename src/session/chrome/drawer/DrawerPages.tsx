@@ -1,6 +1,6 @@
 // The drawer's sub-pages: peripherals, security, more and the gesture help.
 import type { ReactNode } from 'react';
-import { IconKeyboard } from '../../../app/icons';
+import { IconKeyboard, IconMouse } from '../../../app/icons';
 import type { RemoteControlPanelProps } from './controlPanelProps';
 import { DEFAULTS } from './drawerDefaults';
 import { EntryRow, ToggleRow } from './DrawerParts';
@@ -15,6 +15,7 @@ import {
   type DrawerPage,
 } from './drawerTexts';
 import { GESTURE_GUIDE } from '../gestureGuide';
+import { DisplayToolCard, PictureToolRows, TransferToolRows } from './DrawerTools';
 
 type SubPage = Exclude<DrawerPage, 'home'>;
 
@@ -54,7 +55,7 @@ export function DrawerPeripherals({ p, setPage }: PageProps) {
             p.onOpenKeyboard();
           }}
         />
-        <EntryRow label="鼠标" icon={<span className="zq-glyph-frame">◷</span>} value={mouseEntryValue(p.showMouseButtons)} {...ROW} onClick={p.onToggleMouseButtons} />
+        <EntryRow label="鼠标" icon={<IconMouse size={20} />} value={mouseEntryValue(p.showMouseButtons)} {...ROW} onClick={p.onToggleMouseButtons} />
         {p.onToggleMicUplink ? (
           <ToggleRow label="麦克风" on={p.micUplink ?? false} onToggle={p.onToggleMicUplink} {...ROW} />
         ) : (
@@ -93,11 +94,15 @@ export function DrawerSecurity({ p, setPage }: PageProps) {
 export function DrawerMore({ p, setPage }: PageProps) {
   const gamepadOpen = p.gamepadOpen ?? false;
   const gamepadRow = p.onToggleGamepad && p.onEnterGameMode;
+  const { tools } = p;
   return (
     <>
       <PageHeader page="more" setPage={setPage} />
       <Card>
         <EntryRow label="文件传输" {...ROW} onClick={p.onOpenFileTransfer} />
+        {tools && <TransferToolRows t={tools} ready={p.ready} />}
+      </Card>
+      <Card>
         {gamepadRow && (
           <EntryRow
             label="游戏手柄"
@@ -111,8 +116,10 @@ export function DrawerMore({ p, setPage }: PageProps) {
             }}
           />
         )}
+        {tools && <PictureToolRows t={tools} />}
         <EntryRow label="手势说明" {...ROW} onClick={() => setPage('guide')} />
       </Card>
+      {tools && <DisplayToolCard t={tools} />}
       <Card>
         <EntryRow label="网络状态" value={rttEntryValue(p.networkRttMs)} {...ROW} onClick={p.onOpenNetworkStatus} />
         {p.onToggleForceRelay && <ToggleRow label="强制中转" on={p.forceRelay ?? false} onToggle={p.onToggleForceRelay} {...ROW} />}

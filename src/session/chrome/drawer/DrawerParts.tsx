@@ -18,11 +18,11 @@ export interface QuickChipProps {
 }
 
 export function QuickChip({ label, icon: Icon, iconSize, active, danger, disabled, minH, fontSize, onClick }: QuickChipProps) {
-  const look = active ? 'zq-chip--active' : danger ? 'zq-chip--danger' : '';
+  const look = active ? 'zq-quick-chip--active' : danger ? 'zq-quick-chip--danger' : '';
   return (
     <button
       type="button"
-      className={`zq-chip ${look}`}
+      className={`zq-quick-chip ${look}`}
       style={{ minHeight: minH }}
       disabled={disabled}
       aria-pressed={active === undefined ? undefined : active}

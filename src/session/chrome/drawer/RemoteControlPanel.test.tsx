@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { getSessionChromeLayout } from '../chromeLayout';
-import type { RemoteControlPanelProps } from './controlPanelProps';
+import type { DrawerTools, RemoteControlPanelProps } from './controlPanelProps';
 import { rttEntryValue } from './drawerTexts';
 import { RemoteControlPanel } from './RemoteControlPanel';
 
@@ -276,4 +276,62 @@ test('a switch flips only through its own button; the info tip beside it does no
   expect(log).toEqual([]);
   fireEvent.click(d.getByRole('switch', { name: '显示鼠标按键' }));
   expect(log).toEqual(['mouseButtons']);
+});
+
+function tools(log: string[], over: Partial<DrawerTools> = {}): DrawerTools {
+  const named = (name: string) => () => log.push(name);
+  return {
+    onSendClipboard: named('sendClipboard'),
+    onSendClipImage: named('sendClipImage'),
+    chatOpen: false,
+    onToggleChat: named('chat'),
+    terminalOpen: false,
+    onToggleTerminal: named('terminal'),
+    canScreenshot: true,
+    onScreenshot: named('screenshot'),
+    inputEnabled: true,
+    onToggleInputLock: named('lock'),
+    displayPref: 'primary',
+    canShowSecondary: true,
+    onSetDisplayPref: (pref) => log.push(`display ${pref}`),
+    zoomLevel: 1,
+    onZoomIn: named('zoomIn'),
+    onZoomOut: named('zoomOut'),
+    onResetZoom: named('zoomReset'),
+    ...over,
+  };
+}
+
+test('"更多" carries the floating menu\'s tools, each calling its own operation', () => {
+  const calls: string[] = [];
+  const { drawer, go } = mount({ tools: tools(calls, { zoomLevel: 1.25 }) }, true);
+  go('更多');
+  const d = within(drawer()!);
+  for (const name of ['剪贴板', '发图', '聊天', '终端', '截图']) fireEvent.click(d.getByRole('button', { name: new RegExp(`^${name}`) }));
+  fireEvent.click(d.getByRole('switch', { name: '锁定输入' }));
+  for (const name of ['主屏', '副屏', '双屏', '+', '−', '重置']) fireEvent.click(d.getByRole('button', { name }));
+  expect(calls).toEqual(['sendClipboard', 'sendClipImage', 'chat', 'terminal', 'screenshot', 'lock', 'display primary', 'display secondary', 'display both', 'zoomIn', 'zoomOut', 'zoomReset']);
+  expect(d.getByText('缩放 1.3×')).toBeTruthy();
+});
+
+test.each([
+  ['not ready, zoom at 1', { ready: false }, {}, ['剪贴板', '发图', '重置']],
+  ['one display, no picture, zoom at 3', {}, { canShowSecondary: false, canScreenshot: false, zoomLevel: 3 }, ['截图', '副屏', '双屏', '+']],
+  ['zoom at 0.5', {}, { zoomLevel: 0.5 }, ['−']],
+])('tools disabled when %s', (_name, over, toolOver, expected) => {
+  const { drawer, go } = mount({ ...over, tools: tools([], toolOver) }, true);
+  go('更多');
+  const disabled = within(drawer()!)
+    .queryAllByRole('button')
+    .filter((b) => (b as HTMLButtonElement).disabled)
+    .map((b) => b.textContent?.replace(/ ?›$/, '').replace(/发送$/, ''));
+  expect(disabled.filter((label) => !['请求重启', '请求关机'].includes(label ?? ''))).toEqual(expected);
+});
+
+test('"聊天" and "终端" read "已打开" while open; "锁定输入" is on while input is locked', () => {
+  const { drawer, go } = mount({ tools: tools([], { chatOpen: true, terminalOpen: true, inputEnabled: false }) }, true);
+  go('更多');
+  const d = within(drawer()!);
+  expect([d.getByRole('button', { name: /^聊天/ }).textContent, d.getByRole('button', { name: /^终端/ }).textContent]).toEqual(['聊天已打开 ›', '终端已打开 ›']);
+  expect(d.getByRole('switch', { name: '锁定输入' }).getAttribute('aria-checked')).toBe('true');
 });

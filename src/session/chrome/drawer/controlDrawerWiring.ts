@@ -16,13 +16,17 @@ import { SESSION_KEYS } from '../../sessionKeys';
 import type { SessionInput } from '../../input/sessionInput';
 import { isReady, type SessionState } from '../../sessionState';
 import type { SessionScreen } from '../../useSessionScreen';
+import type { SessionClipboard } from '../../clipboard/sessionClipboard';
+import type { DisplayControl } from '../../displays/displayControl';
+import type { DrawerTools } from './controlPanelProps';
 
 export interface DrawerParts {
   input: SessionInput;
   chrome: ScreenChrome;
   keyboard: { toggleKeyboardPanel(): void };
   gamepads: SessionGamepadOps;
-  clipboard: { toggleAutoClipboard(): void };
+  clipboard: Pick<SessionClipboard, 'toggleAutoClipboard' | 'sendLocalClipboard' | 'pickAndSendClipImage'>;
+  displays: Pick<DisplayControl, 'setDisplayMode'>;
   /** The web view's confirmation box. */
   confirm?: (text: string) => boolean;
 }
@@ -148,6 +152,7 @@ export function controlDrawerWiring(screen: SessionScreen, layout: SessionChrome
     onRequestRestart: () => power('restart'),
     onRequestShutdown: () => power('shutdown'),
     onShowGestureTutorial: () => setState(openGestureTutorial),
+    tools: drawerTools(screen, parts),
   };
 
   const rail: SessionSideRailProps = {
@@ -162,6 +167,38 @@ export function controlDrawerWiring(screen: SessionScreen, layout: SessionChrome
     topOffset: '8%',
   };
   return { panel, rail };
+}
+
+/** The floating menu's tools, behind the same operations the menu calls. */
+function drawerTools(screen: SessionScreen, { input, chrome, clipboard, displays }: DrawerParts): DrawerTools {
+  const { state: s, actions } = screen;
+  return {
+    onSendClipboard: () => void clipboard.sendLocalClipboard(),
+    onSendClipImage: () => void clipboard.pickAndSendClipImage(),
+    chatOpen: s.chatOpen,
+    onToggleChat: actions.toggleChatPanel,
+    terminalOpen: screen.terminal.open,
+    onToggleTerminal: () => {
+      // The terminal and its connection dialog take the drawer's place.
+      if (!screen.terminal.open) chrome.closeOpsPanel();
+      actions.toggleTerminal();
+    },
+    canScreenshot: s.hasVideo,
+    onScreenshot: input.takeScreenshot,
+    inputEnabled: s.inputEnabled,
+    onToggleInputLock: () => {
+      // Locked, the picture and the floating tools button (the way back) are in view.
+      if (screen.stateRef.current.inputEnabled) chrome.closeOpsPanel();
+      actions.toggleInputLock();
+    },
+    displayPref: s.displayPref,
+    canShowSecondary: s.remoteDisplays.length > 1,
+    onSetDisplayPref: (pref) => displays.setDisplayMode(pref),
+    zoomLevel: s.zoomLevel,
+    onZoomIn: () => input.zoom.zoomIn(),
+    onZoomOut: () => input.zoom.zoomOut(),
+    onResetZoom: () => input.zoom.resetZoom(),
+  };
 }
 
 /** A tap on the header brings the bar flag back when compact touchpad chrome has lowered it. */

@@ -2,6 +2,7 @@
 // handler per control. Rows whose handler is absent are left out, except the
 // rows every session has.
 import type { TouchMode } from '../../../input/gestureModel';
+import type { DisplayPref } from '../../../link/sessionDeps';
 import type { ToolbarAutoHide } from '../../sessionPrefs';
 import type { SessionChromeLayout } from '../chromeLayout';
 
@@ -91,4 +92,28 @@ export interface RemoteControlPanelProps {
   onRequestRestart?(): void;
   onRequestShutdown?(): void;
   onShowGestureTutorial?(): void;
+
+  /** The tools of the floating menu, which leaves the screen once the picture shows with input on. */
+  tools?: DrawerTools;
+}
+
+export interface DrawerTools {
+  onSendClipboard(): void;
+  onSendClipImage(): void;
+  chatOpen: boolean;
+  onToggleChat(): void;
+  terminalOpen: boolean;
+  onToggleTerminal(): void;
+  /** A picture to take is showing. */
+  canScreenshot: boolean;
+  onScreenshot(): void;
+  inputEnabled: boolean;
+  onToggleInputLock(): void;
+  displayPref: DisplayPref;
+  canShowSecondary: boolean;
+  onSetDisplayPref(pref: DisplayPref): void;
+  zoomLevel: number;
+  onZoomIn(): void;
+  onZoomOut(): void;
+  onResetZoom(): void;
 }

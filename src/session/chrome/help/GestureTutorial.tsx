@@ -66,8 +66,8 @@ export const STEPS: readonly TutorialStep[] = [
     body: (
       <Entries
         rows={[
-          ['指针', '拖动移光标'],
-          ['触控', '点哪控哪'],
+          ['鼠标指针', '拖动移光标'],
+          ['屏幕触控', '点哪控哪'],
         ]}
       />
     ),

@@ -14,7 +14,7 @@ export function Chip({ label, active, disabled, onClick, tone = 'default' }: Chi
   return (
     <button
       type="button"
-      className={`zq-chip zq-chip--${tone}${active ? ' zq-chip--on' : ''}`}
+      className={`zq-tool-chip zq-tool-chip--${tone}${active ? ' zq-tool-chip--on' : ''}`}
       aria-pressed={active}
       disabled={disabled}
       onClick={() => {

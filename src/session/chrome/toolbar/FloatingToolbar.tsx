@@ -199,7 +199,7 @@ function DisplayRow({ entry, onSelect }: { entry: DisplayEntry; onSelect: LayerP
         disabled={entry.disabled}
         onClick={() => onSelect(entry)}
       >
-        {entry.label}
+        <span className="zq-fab-display-name">{entry.label}</span>
       </button>
       {entry.pip && (
         <button

@@ -137,6 +137,25 @@ function displayEntries(p: FloatingToolbarProps): DisplayEntry[] {
   });
 }
 
+/** The three-part display selector: "副屏" and "双屏" wait for a second display. */
+export function displayPartItems(p: Pick<FloatingToolbarProps, 'displayPref' | 'canShowSecondary' | 'onSetDisplayPref'>): MenuItem[] {
+  return DISPLAY_PARTS.map(({ pref, label }) =>
+    chip(label, () => p.onSetDisplayPref(pref), { active: p.displayPref === pref, disabled: pref !== 'primary' && !p.canShowSecondary }),
+  );
+}
+
+/** The local zoom's label ("缩放 1.3×") and its three buttons, each keeping a menu open. */
+export function zoomRow(p: Pick<FloatingToolbarProps, 'zoomLevel' | 'onZoomIn' | 'onZoomOut' | 'onResetZoom'>): { label: string; items: MenuItem[] } {
+  return {
+    label: `缩放 ${toFixedHalfUp(p.zoomLevel, 1)}×`,
+    items: [
+      chip('+', p.onZoomIn, { disabled: p.zoomLevel >= ZOOM_MAX, keepOpen: true }),
+      chip('−', p.onZoomOut, { disabled: p.zoomLevel <= ZOOM_MIN, keepOpen: true }),
+      chip('重置', p.onResetZoom, { disabled: p.zoomLevel === 1, keepOpen: true }),
+    ],
+  };
+}
+
 export function buildToolbarMenu(p: FloatingToolbarProps): ToolbarMenu {
   const transfer = [
     chip('文件', p.onPickFile, { tone: 'accent', disabled: !p.ready }),
@@ -152,9 +171,6 @@ export function buildToolbarMenu(p: FloatingToolbarProps): ToolbarMenu {
     chip('画质', p.onToggleQualityPanel, { active: p.showQualityPanel, tone: 'accent', keepOpen: true }),
     ...(p.showTerminal ? [chip(p.terminalMode ? '远控' : '终端', p.onToggleTerminal, { active: p.terminalMode })] : []),
   ];
-  const displayParts = DISPLAY_PARTS.map(({ pref, label }) =>
-    chip(label, () => p.onSetDisplayPref(pref), { active: p.displayPref === pref, disabled: pref !== 'primary' && !p.canShowSecondary }),
-  );
   const extras = [
     chip(p.immersive ? '退出沉浸' : '沉浸', p.onToggleImmersive, { active: p.immersive, disabled: !p.fullscreenEnabled }),
     chip(ORIENTATION_LABEL[p.lockedOrientation], p.onCycleOrientation, {
@@ -164,12 +180,8 @@ export function buildToolbarMenu(p: FloatingToolbarProps): ToolbarMenu {
     chip(p.gamepadOpen ? '手柄✓' : '手柄', p.onToggleGamepad, { active: p.gamepadOpen, disabled: !p.inputEnabled }),
     ...(p.onEnterGameMode ? [chip('游戏', p.onEnterGameMode, { disabled: !(p.inputEnabled && p.ready) })] : []),
   ];
-  const zoom = [
-    chip('+', p.onZoomIn, { disabled: p.zoomLevel >= ZOOM_MAX, keepOpen: true }),
-    chip('−', p.onZoomOut, { disabled: p.zoomLevel <= ZOOM_MIN, keepOpen: true }),
-    chip('重置', p.onResetZoom, { disabled: p.zoomLevel === 1, keepOpen: true }),
-  ];
-  return { transfer, control, displayParts, displays: displayEntries(p), extras, zoomLabel: `缩放 ${toFixedHalfUp(p.zoomLevel, 1)}×`, zoom };
+  const zoom = zoomRow(p);
+  return { transfer, control, displayParts: displayPartItems(p), displays: displayEntries(p), extras, zoomLabel: zoom.label, zoom: zoom.items };
 }
 
 /** The menu's centre is held this far from the window's sides, px. */

@@ -1,7 +1,7 @@
 // The local inbox's unread count, read afresh on every inbox change and
 // whenever the app returns to the foreground.
 import { useSyncExternalStore } from 'react';
-import { INBOX_CHANGED_EVENT, unreadCount } from '../app/inbox';
+import { INBOX_CHANGED_EVENT, unreadCount } from './inbox';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener(INBOX_CHANGED_EVENT, onChange);
