@@ -334,6 +334,21 @@ describe('statistics', () => {
     expect(await peer.getStats()).toBeNull();
   });
 
+  test('without RTP the loss is the media records\' own, per hundred packets; with RTP the RTP count stands', async () => {
+    const { peer, pc } = makePeer();
+    pc.stats = [{ id: 'p', type: 'candidate-pair', state: 'succeeded', nominated: true, currentRoundTripTime: 0.01 }];
+    expect(await peer.getStats()).toMatchObject({ packetsLost: 0 });
+    // Two-packet sound frames every 20 ms: 81 of 100 clean, 19 never came, (1 - p)^2 = 0.81.
+    for (let i = 0; i < 81; i++) peer.mediaLoss.recordArrived('audio', 1956, 5000 + i * 20);
+    peer.mediaLoss.recordArrived('audio', 1956, 5000 + 100 * 20);
+    const dataLink = await peer.getStats();
+    expect(dataLink).toMatchObject({ packetsLost: 10, packetsLostTotal: 10, jitter: 0 });
+
+    pc.stats = [...pc.stats, { id: 'v', type: 'inbound-rtp', kind: 'video', packetsLost: 3, bytesReceived: 0, jitter: 0 }];
+    peer.mediaLoss.recordArrived('audio', 1956, 9000);
+    expect(await peer.getStats()).toMatchObject({ packetsLostTotal: 3 });
+  });
+
   test('the round-trip time falls back to the first other succeeded pair', async () => {
     const { peer, pc } = makePeer();
     pc.stats = [

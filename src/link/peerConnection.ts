@@ -4,6 +4,7 @@
 // frames what it sends and reassembles what arrives on "ctrl" and "media".
 import { CtrlReassembler, MAX_MESSAGE_BYTES, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from './framing';
 import { isRecord } from './fields';
+import { MediaLossMeter } from './media/mediaLoss';
 import type { SignalMessage } from './signalingClient';
 
 export const DC_CTRL = 'ctrl';
@@ -19,7 +20,10 @@ export type PeerRole = 'controller' | 'controlled';
 export interface PeerStats {
   /** ms */
   rtt: number;
-  /** packets lost since the previous call */
+  /**
+   * Packets lost since the previous call. Without RTP (a data-channel link)
+   * the media stream's measured loss over the last few seconds, per hundred packets.
+   */
   packetsLost: number;
   packetsLostTotal: number;
   /** ms */
@@ -62,6 +66,10 @@ export class PeerConnection {
   private hasPacketsLostBaseline = false;
   private lastBytesReceived = 0;
   private lastBytesAt = 0;
+  /** The sum of the data-channel loss figures taken so far. */
+  private dataLossTotal = 0;
+  /** Fed by the session with the media records that arrive and the computer's stream reports. */
+  readonly mediaLoss = new MediaLossMeter();
 
   constructor(private readonly options: PeerConnectionOptions) {
     const pc = new RTCPeerConnection({
@@ -261,6 +269,7 @@ export class PeerConnection {
     let packetsLostTotal = 0;
     let bytesReceived = 0;
     let jitter = 0;
+    let rtpSeen = false;
     report.forEach((entry: Record<string, unknown>) => {
       if (entry.type === 'candidate-pair' && entry.state === 'succeeded') {
         const rttS = numberOr0(entry.currentRoundTripTime);
@@ -272,12 +281,19 @@ export class PeerConnection {
       } else if (entry.type === 'inbound-rtp') {
         const isVideo = entry.kind === 'video' || entry.mediaType === 'video' || entry.kind === undefined;
         if (!isVideo) return;
+        rtpSeen = true;
         packetsLostTotal += numberOr0(entry.packetsLost);
         bytesReceived += numberOr0(entry.bytesReceived);
         jitter = Math.max(jitter, numberOr0(entry.jitter) * 1000);
       }
     });
 
+    // A data-channel link carries no RTP: its loss is what the media records show.
+    const dataLoss = this.mediaLoss.takeSample();
+    if (!rtpSeen) {
+      this.dataLossTotal += dataLoss;
+      packetsLostTotal = this.dataLossTotal;
+    }
     let packetsLost = 0;
     if (this.hasPacketsLostBaseline) packetsLost = Math.max(0, packetsLostTotal - this.lastPacketsLostTotal);
     this.hasPacketsLostBaseline = true;

@@ -462,9 +462,12 @@ class SessionRun {
         case 'credential-assist':
           d.onCredentialAssist?.(msg.payload ?? {});
           return;
-        case 'stream-stats':
-          d.setStreamStats?.(readHostStreamStats(msg.payload));
+        case 'stream-stats': {
+          const stats = readHostStreamStats(msg.payload);
+          this.peer?.mediaLoss.hostReport(stats.framesSent, stats.kbps, stats.fps);
+          d.setStreamStats?.(stats);
           return;
+        }
         case 'display-list': {
           const list = readDisplayList(msg.payload);
           d.setRemoteDisplays(list.displays);
@@ -505,9 +508,11 @@ class SessionRun {
     if (this.cancelled || !d.kexDoneRef.current || !d.sessionIdRef.current) return;
     d.bwRecvRef.current += bytes.length;
     if (bytes.length < MIN_RECORD_BYTES) return;
+    const arrivedAt = Date.now();
     try {
       const record = await decryptWire(d.sessionIdRef.current, arrayBufferToB64(bytes));
       if (this.cancelled) return;
+      if (record.tag === 'VIDE' || record.tag === 'AUDO') this.peer?.mediaLoss.recordArrived(record.tag === 'VIDE' ? 'video' : 'audio', bytes.length, record.ptsMs, arrivedAt);
       if (this.decryptFailures.succeed()) d.setErr(null);
       await dispatchRecord(record, d, this.sound);
     } catch (failure) {

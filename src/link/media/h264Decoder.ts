@@ -17,6 +17,8 @@ export interface H264DecoderOptions {
   onError: (message: string) => void;
   /** A picture went missing and the stream waits for a keyframe; called again for every unit held back. */
   onKeyframeNeeded?: () => void;
+  /** The loss guard's longest hold, read at each held unit: how long the keyframe asked for may take. */
+  holdMaxMs?: () => number;
   platform?: VideoDecoderPlatform;
   clock?: Pick<Clock, 'now'>;
 }
@@ -56,7 +58,11 @@ export class H264Decoder {
   constructor(opts: H264DecoderOptions) {
     this.opts = opts;
     this.platform = opts.platform ?? browserVideoPlatform;
-    this.guard = new H264LossGuard({ clock: opts.clock ?? systemClock, onKeyframeNeeded: () => opts.onKeyframeNeeded?.() });
+    this.guard = new H264LossGuard({
+      clock: opts.clock ?? systemClock,
+      holdMaxMs: opts.holdMaxMs,
+      onKeyframeNeeded: () => opts.onKeyframeNeeded?.(),
+    });
   }
 
   getState(): H264DecoderState {

@@ -17,10 +17,10 @@ interface Run {
   asks: number;
 }
 
-function play(steps: Step[], unit: UnitOptions = {}): Run {
+function play(steps: Step[], unit: UnitOptions = {}, holdMaxMs?: () => number): Run {
   let now = 0;
   let asks = 0;
-  const guard = new H264LossGuard({ clock: { now: () => now }, onKeyframeNeeded: () => asks++ });
+  const guard = new H264LossGuard({ clock: { now: () => now }, holdMaxMs, onKeyframeNeeded: () => asks++ });
   const labels = new Map<Uint8Array, Step>();
   const decoded: Step[] = [];
   for (const step of steps) {
@@ -142,6 +142,13 @@ describe('H264LossGuard: the hold after a gap', () => {
   test('asks for a keyframe when the hold starts and again on every unit it holds back, not after', () => {
     expect(play([...gap, '6@200', '7@233', 'K0@300', '1@333', '2@366']).asks).toBe(3);
     expect(info.mock.calls).toEqual([['[codec] H.264 reference picture missing; holding the picture until a keyframe']]);
+  });
+
+  test('a keyframe that takes longer to come (a long round trip) is waited for: the bound is the owner\'s', () => {
+    const slow = play([...gap, `6@${166 + HOLD}`, `7@${166 + 2400}`, 'K0@2700', '1@2733'], {}, () => 2500);
+    expect(slow.decoded.map((s) => s.split('@')[0])).toEqual(['K0', '1', 'K0', '1']);
+    const due = play([...gap, `6@${166 + 2500}`, `7@${200 + 2500}`], {}, () => 2500);
+    expect(due.decoded.map((s) => s.split('@')[0])).toEqual(['K0', '1', '6', '7']);
   });
 
   test('after the time bound a further gap holds again', () => {

@@ -3,8 +3,10 @@
 // holds the later pictures back (the last good picture stays instead of a
 // smear) and asks for a keyframe. The hold lasts only as long as it helps: it
 // ends at a keyframe, at a recovery point (an encoder with intra refresh and
-// no periodic keyframes sends those), or after about a second, when decoding
-// goes on anyway: a short smear that heals beats a picture that never moves.
+// no periodic keyframes sends those), or once the keyframe asked for should
+// have come (about a second on a short link, longer over a long round trip),
+// when decoding goes on anyway: a short smear that heals beats a picture that
+// never moves.
 import { H264ReferenceChain, H264UnitReader, type UnitPlace } from './h264References';
 import type { Clock } from './mediaPlatform';
 
@@ -16,12 +18,14 @@ export interface GuardedUnit {
 export const H264_LOSS_GUARD = {
   /** Units held while one before them is missing; one more means it is lost. */
   reorderDepth: 2,
-  /** Longest hold without a keyframe or recovery point. */
+  /** Longest hold without a keyframe or recovery point, unless the owner knows a keyframe takes longer. */
   holdMaxMs: 1000,
 } as const;
 
 export interface H264LossGuardOptions {
   clock: Pick<Clock, 'now'>;
+  /** The longest hold, read at each unit held: how long a keyframe asked for now takes to come. */
+  holdMaxMs?: () => number;
   /** Called when a gap starts a hold and on every unit held back after it; the caller limits what it sends. */
   onKeyframeNeeded(): void;
 }
@@ -93,7 +97,8 @@ export class H264LossGuard {
 
   private ends(arrival: Arrival): boolean {
     if (startsChain(arrival) || arrival.place.recoveryPoint) return true;
-    if (this.opts.clock.now() - (this.holdSince ?? 0) < H264_LOSS_GUARD.holdMaxMs) return false;
+    const holdMaxMs = this.opts.holdMaxMs?.() ?? H264_LOSS_GUARD.holdMaxMs;
+    if (this.opts.clock.now() - (this.holdSince ?? 0) < holdMaxMs) return false;
     console.info('[codec] no H.264 keyframe came; decoding on');
     return true;
   }

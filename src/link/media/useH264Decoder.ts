@@ -1,6 +1,7 @@
 // The H.264 decoder of one screen surface, for the life of the screen.
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { H264Decoder, type H264DecoderState } from './h264Decoder';
+import { H264_LOSS_GUARD } from './h264LossGuard';
 import type { VideoDecoderPlatform } from './mediaPlatform';
 import type { VideoSurface } from './surface';
 
@@ -10,6 +11,8 @@ export interface UseH264DecoderOptions {
   onError: (message: string) => void;
   /** A picture went missing; called on every unit held back until a keyframe or resume point. */
   onKeyframeNeeded?: () => void;
+  /** The loss guard's longest hold, read at each held unit. */
+  holdMaxMs?: () => number;
   platform?: VideoDecoderPlatform;
 }
 
@@ -21,11 +24,11 @@ export interface H264DecoderHandle {
 }
 
 /** The same four operations for the screen's whole life; the decoder is closed when the screen closes. */
-export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, platform }: UseH264DecoderOptions): H264DecoderHandle {
-  const callbacks = useRef({ onFrame, onError, onKeyframeNeeded });
+export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, holdMaxMs, platform }: UseH264DecoderOptions): H264DecoderHandle {
+  const callbacks = useRef({ onFrame, onError, onKeyframeNeeded, holdMaxMs });
   useEffect(() => {
-    callbacks.current = { onFrame, onError, onKeyframeNeeded };
-  }, [onFrame, onError, onKeyframeNeeded]);
+    callbacks.current = { onFrame, onError, onKeyframeNeeded, holdMaxMs };
+  }, [onFrame, onError, onKeyframeNeeded, holdMaxMs]);
 
   const [decoder] = useState(
     () =>
@@ -34,6 +37,7 @@ export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, 
         onFrame: (frame) => callbacks.current.onFrame(frame),
         onError: (message) => callbacks.current.onError(message),
         onKeyframeNeeded: () => callbacks.current.onKeyframeNeeded?.(),
+        holdMaxMs: () => callbacks.current.holdMaxMs?.() ?? H264_LOSS_GUARD.holdMaxMs,
         platform,
       }),
   );

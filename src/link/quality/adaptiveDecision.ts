@@ -85,6 +85,13 @@ const JPEG_MARGIN = 2;
 const EDGE_TOLERANCE_PX = 80;
 const RESTORE_MIN_SCORE = 68;
 const FPS_DIP = { maxFps: 10, maxFrozenMs: 2000, minScore: 55, maxRttMs: 200, maxLoss: 8 } as const;
+/**
+ * Loss per sample (per hundred packets on a data-channel link) that caps the
+ * band whatever the score: from `clearFrom` on only "clear" (a 1080p picture
+ * of a dozen packets is then hit one time in two); from `noOriginalFrom` on
+ * "original" is out of reach.
+ */
+export const LOSS_BAND_CAP = { clearFrom: 5, noOriginalFrom: 2 } as const;
 const ASSUMED_EDGE: Readonly<Record<StreamBand, number>> = { original: 2560, hd: 1920, clear: 1280 };
 const SOFT_REASONS: ReadonlySet<AdaptiveReason> = new Set(['soft_h264_kbps', 'soft_jpeg', 'restore_jpeg']);
 const NO_APPLY_YET_MS = 99000;
@@ -148,6 +155,13 @@ export function holdDecision(
   };
 }
 
+/** A lossy link steps the stream down as a long round trip does: the larger a picture, the more packets one loss can take it by. */
+function cappedByLoss(band: StreamBand, packetsLost: number): StreamBand {
+  if (packetsLost >= LOSS_BAND_CAP.clearFrom) return 'clear';
+  if (packetsLost >= LOSS_BAND_CAP.noOriginalFrom && band === 'original') return 'hd';
+  return band;
+}
+
 export function decideAdaptiveQuality(input: AdaptiveInput): AdaptiveDecision {
   const { rttMs, fps, packetsLost, netScore, currentQuality, preferH264 } = input;
   const frozenMs = input.frozenMs ?? 0;
@@ -170,7 +184,7 @@ export function decideAdaptiveQuality(input: AdaptiveInput): AdaptiveDecision {
     packetsLost < FPS_DIP.maxLoss;
   if (healthyDip) return hold('fps_dip_hold');
 
-  const target = zqAutoBandFromNetwork({ rttMs, fps, packetsLostDelta: packetsLost, frozenMs, jitterMs, netScore });
+  const target = cappedByLoss(zqAutoBandFromNetwork({ rttMs, fps, packetsLostDelta: packetsLost, frozenMs, jitterMs, netScore }), packetsLost);
   const direction: AdaptiveDirection = BAND_RANK[target] < BAND_RANK[previous] ? 'down' : BAND_RANK[target] > BAND_RANK[previous] ? 'up' : 'hold';
 
   const stay = bandBox(previous, host);

@@ -3,15 +3,15 @@
 // gate's verdict, and when it passes, the tune, the stored flags and a row in
 // the log of recent automatic changes.
 import { writeStored } from '../../app/storage';
-import { decideAdaptiveQuality, decisionToTunePayload } from '../../link/quality/adaptiveDecision';
-import { gateAdaptiveDecision } from '../../link/quality/adaptiveGate';
+import { BAND_RANK, bandFromEdge, decideAdaptiveQuality, decisionToTunePayload, holdDecision, isSoftStep, type AdaptiveDecision } from '../../link/quality/adaptiveDecision';
+import { gateAdaptiveDecision, loopSignature } from '../../link/quality/adaptiveGate';
 import { streamBandOf } from '../../link/qualityLadder';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import { PREF_KEYS } from '../../link/streamPrefs';
-import type { TunePayload } from '../../link/tunePayload';
+import { tuneFrameRate, type TunePayload } from '../../link/tunePayload';
 import type { AutoTuneEntry } from './autoTuneEntry';
 import type { ConnQuality, PictureStats } from '../sessionState';
-import { adaptiveHostSize, type AdaptiveMemory } from './adaptiveMemory';
+import { adaptiveHostSize, noteSystemTune, type AdaptiveMemory } from './adaptiveMemory';
 
 export const ADAPTIVE_TICK_MS = 2000;
 export const AUTO_TUNE_LOG_SIZE = 8;
@@ -19,6 +19,12 @@ export const AUTO_TUNE_LOG_SIZE = 8;
 const KNOWN_EDGE_MIN_PX = 400;
 /** The score the policy takes while the statistics have none. */
 const DEFAULT_SCORE = 70;
+/**
+ * A band step up is on trial this long. Once its picture shows (or after
+ * `settleMs` without it), a frame rate below `keepShare` of the one before,
+ * by at least `minDrop`, undoes it at once.
+ */
+export const UP_TRIAL = { ms: 10000, settleMs: 4000, keepShare: 0.8, minDrop: 3, minFpsBefore: 5 } as const;
 
 export interface AdaptiveView {
   quality: string;
@@ -29,15 +35,18 @@ export interface AdaptiveView {
   remoteCurrentDisplayId: number | null;
 }
 
-export interface AdaptiveTickDeps {
+export interface AdaptiveDecisionDeps {
   read(): AdaptiveView;
   /** Wall-clock ms of the last video frame; 0 before the first. */
   lastVideoAt(): number;
   memory: AdaptiveMemory;
   preferH264(): boolean;
-  sendTune(payload: TunePayload): void;
   logTune(entry: AutoTuneEntry): void;
   now(): number;
+}
+
+export interface AdaptiveTickDeps extends AdaptiveDecisionDeps {
+  sendTune(payload: TunePayload): void;
 }
 
 /** The log with a new entry first, at most eight kept. */
@@ -45,8 +54,12 @@ export function withLogEntry(log: readonly AutoTuneEntry[], entry: AutoTuneEntry
   return [entry, ...log].slice(0, AUTO_TUNE_LOG_SIZE);
 }
 
-export function runAdaptiveTick(d: AdaptiveTickDeps): void {
-  const now = d.now();
+/**
+ * The policy's decision on the screen's figures now. For a recovery the
+ * link's figures alone speak: the cool-down of the last tune and the frozen
+ * picture itself (which may be the computer's doing) are left aside.
+ */
+function decideNow(d: AdaptiveDecisionDeps, now: number, forRecovery = false): { decision: AdaptiveDecision; streamLong: number } {
   const s = d.read();
   const m = d.memory;
   const lastVideo = d.lastVideoAt();
@@ -59,7 +72,7 @@ export function runAdaptiveTick(d: AdaptiveTickDeps): void {
     rttMs: q.rtt,
     fps: s.stats.fps,
     packetsLost: q.packetsLost,
-    frozenMs: lastVideo > 0 ? now - lastVideo : 0,
+    frozenMs: lastVideo > 0 && !forRecovery ? now - lastVideo : 0,
     jitterMs: q.jitter,
     netScore: q.score || DEFAULT_SCORE,
     currentQuality: streamBandOf(s.quality),
@@ -69,22 +82,113 @@ export function runAdaptiveTick(d: AdaptiveTickDeps): void {
     hostWidth: host.width || undefined,
     hostHeight: host.height || undefined,
     lastAppliedSig: m.adaptiveLastSig,
-    sinceLastApplyMs: now - m.adaptiveLastApply,
+    sinceLastApplyMs: forRecovery ? undefined : now - m.adaptiveLastApply,
     preferH264: d.preferH264(),
   });
-  const verdict = gateAdaptiveDecision(m, decision, now);
-  Object.assign(m, verdict.memory);
-  if (!verdict.apply) return;
+  return { decision, streamLong };
+}
 
+/** What an applied decision leaves in the memory, the stored flags and the log. */
+function noteApplied(d: AdaptiveDecisionDeps, decision: AdaptiveDecision, sig: string, streamLong: number, now: number): void {
+  const m = d.memory;
   m.adaptiveLastApply = now;
   m.adaptiveLongEdge = decision.maxLongEdge;
   m.adaptiveStaleEdge = streamLong !== decision.maxLongEdge ? streamLong : 0;
   m.adaptiveLastJpeg = decision.jpegQuality;
+  // What a rebuilt link asks for again while automatic quality is on.
+  m.adaptiveLastTune = decisionToTunePayload(decision);
   writeStored(PREF_KEYS.quality, 'auto');
   writeStored(PREF_KEYS.adaptiveQuality, 'true');
-  const tune = decisionToTunePayload(decision);
-  m.adaptiveLastTune = tune;
-  d.sendTune(tune);
-  d.logTune({ t: now, label: decision.label, sig: verdict.sig });
-  console.info('[auto-core]', decision.reason, decision.direction, verdict.sig);
+  d.logTune({ t: now, label: decision.label, sig });
+  console.info('[auto-core]', decision.reason, decision.direction, sig);
+}
+
+export function runAdaptiveTick(d: AdaptiveTickDeps): void {
+  const now = d.now();
+  const m = d.memory;
+  if (undoFailedStepUp(d, now)) return;
+  const fpsBefore = d.read().stats.fps;
+  const { decision, streamLong } = decideNow(d, now);
+  const backBefore = m.adaptiveUpTrial ? null : currentStream(d);
+  const verdict = gateAdaptiveDecision(m, decision, now);
+  Object.assign(m, verdict.memory);
+  if (!verdict.apply) return;
+  noteApplied(d, decision, verdict.sig, streamLong, now);
+  if (decision.direction === 'up' && !isSoftStep(decision.reason) && backBefore && fpsBefore >= UP_TRIAL.minFpsBefore) {
+    m.adaptiveUpTrial = { fpsBefore, at: now, back: backBefore };
+  }
+  d.sendTune(decisionToTunePayload(decision));
+}
+
+/**
+ * Below "hd" the recovery's own tune (the full 1920 × 1080 stream) would undo
+ * what the loop stepped down to: the stream is restarted at the loop's band
+ * instead, as a tune of the system's own. Null at "hd" and above.
+ */
+function keptBandRestart(d: AdaptiveDecisionDeps, now: number): TunePayload | null {
+  const kept = currentStream(d);
+  if (BAND_RANK[kept.quality] >= BAND_RANK.hd) return null;
+  noteSystemTune(d.memory, now, loopSignature(kept));
+  console.info('[auto-core] recovery keeps', kept.quality);
+  return { ...decisionToTunePayload(kept), soft_tune: kept.codec === 'Jpeg' };
+}
+
+/** The band's stream the session is on now, as a step down to it. */
+function currentStream(d: AdaptiveDecisionDeps): AdaptiveDecision {
+  const s = d.read();
+  const m = d.memory;
+  const host = adaptiveHostSize(s.remoteDisplays, s.remoteCurrentDisplayId);
+  const band = bandFromEdge(m.adaptiveLongEdge, streamBandOf(s.quality));
+  const hostSize = host.width >= 800 && host.height > 0 ? host : null;
+  const preferH264 = d.preferH264();
+  const hold = holdDecision(band, undefined, tuneFrameRate(s.frameRate), hostSize, band, preferH264);
+  // A hold names JPEG for "clear"; the stream in force keeps the session's codec.
+  return { ...hold, changed: true, direction: 'down', jpegQuality: m.adaptiveLastJpeg, codec: preferH264 ? 'H264' : 'Jpeg' };
+}
+
+/**
+ * A step up on trial that leaves the picture painting less than before is
+ * undone at once, past the gate: the stream before it goes out again and
+ * counts as a step down. True when it was undone.
+ */
+function undoFailedStepUp(d: AdaptiveTickDeps, now: number): boolean {
+  const m = d.memory;
+  const trial = m.adaptiveUpTrial;
+  if (!trial) return false;
+  const since = now - trial.at;
+  if (since > UP_TRIAL.ms) {
+    m.adaptiveUpTrial = null;
+    return false;
+  }
+  const s = d.read();
+  const streamLong = Math.max(s.stats.srcWidth, s.stats.srcHeight);
+  const shows = streamLong === m.adaptiveLongEdge && streamLong !== m.adaptiveStaleEdge;
+  if (!shows && since < UP_TRIAL.settleMs) return false;
+  const fps = s.stats.fps;
+  if (fps >= trial.fpsBefore * UP_TRIAL.keepShare || trial.fpsBefore - fps < UP_TRIAL.minDrop) return false;
+  m.adaptiveUpTrial = null;
+  const back = trial.back;
+  const sig = loopSignature(back);
+  Object.assign(m, { adaptiveLastDown: now, adaptiveSticky: { band: '', count: 0 }, adaptiveLastSig: sig });
+  noteApplied(d, back, sig, streamLong, now);
+  console.info('[auto-core] step up undone: the picture painted', fps, 'fps against', trial.fpsBefore, 'before');
+  d.sendTune(decisionToTunePayload(back));
+  return true;
+}
+
+/**
+ * A frozen picture's soft recovery is due while automatic quality is on.
+ * When the link's figures call for a smaller stream, that step is the
+ * recovery's tune: it counts as the loop's step down and restarts the stream,
+ * so that it begins with a keyframe. Otherwise, below "hd", the stream is
+ * restarted at the loop's band. Null when the recovery's own tune may go.
+ */
+export function recoveryStepDown(d: AdaptiveDecisionDeps): TunePayload | null {
+  const now = d.now();
+  const { decision, streamLong } = decideNow(d, now, true);
+  if (!decision.changed || decision.direction !== 'down') return keptBandRestart(d, now);
+  const sig = loopSignature(decision);
+  Object.assign(d.memory, { adaptiveLastDown: now, adaptiveSticky: { band: '', count: 0 }, adaptiveLastSig: sig });
+  noteApplied(d, decision, sig, streamLong, now);
+  return { ...decisionToTunePayload(decision), soft_tune: decision.codec === 'Jpeg' };
 }

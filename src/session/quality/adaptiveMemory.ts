@@ -1,6 +1,7 @@
 // The adaptive bookkeeping of one session screen: what the adaptive loop,
 // the stream-floor rescue and the recovery loop remember of the tunes they
 // applied. Made when the screen opens and never reset while it lives.
+import type { AdaptiveDecision } from '../../link/quality/adaptiveDecision';
 import type { GateMemory } from '../../link/quality/adaptiveGate';
 import { currentDisplay, type RemoteDisplay } from '../../link/signalPayloads';
 import type { TunePayload } from '../../link/tunePayload';
@@ -22,6 +23,8 @@ export interface AdaptiveMemory extends GateMemory {
   adaptiveStaleEdge: number;
   /** The tune automatic quality last asked for (switched on, or a step); null before any. */
   adaptiveLastTune: TunePayload | null;
+  /** A band step up on trial: the frame rate before it, when it went out, and the stream to go back to. */
+  adaptiveUpTrial: { fpsBefore: number; at: number; back: AdaptiveDecision } | null;
 }
 
 export function createAdaptiveMemory(): AdaptiveMemory {
@@ -36,6 +39,7 @@ export function createAdaptiveMemory(): AdaptiveMemory {
     adaptiveLastJpeg: 90,
     adaptiveStaleEdge: 0,
     adaptiveLastTune: null,
+    adaptiveUpTrial: null,
   };
 }
 

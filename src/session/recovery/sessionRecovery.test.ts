@@ -9,6 +9,7 @@ import {
   NOT_READY_TEXT,
   RECONNECT_FAILED_TEXT,
   SessionRecovery,
+  type RecoveryDeps,
   type RecoveryPeer,
   type RecoveryStateView,
 } from './sessionRecovery';
@@ -31,6 +32,8 @@ function fakePicture() {
   return {
     lastPaintAt: 0,
     bufferShowing: false,
+    lastVideoAt: 0,
+    keyframeOnItsWay: false as boolean,
     overlays: [] as Array<BufferReason | null>,
     preferH264: true,
     repromotions: 0,
@@ -72,7 +75,7 @@ function setup(initial: Partial<RecoveryStateView> = {}) {
   const errs: Array<string | null> = [];
   const giveUps: boolean[] = [];
   const rebuilds: number[] = [];
-  const recovery = new SessionRecovery({
+  const deps: RecoveryDeps = {
     read: () => state,
     peer: () => cells.peer,
     kexDoneRef: cells.kexDoneRef,
@@ -90,10 +93,11 @@ function setup(initial: Partial<RecoveryStateView> = {}) {
     rebuild: () => rebuilds.push(Date.now()),
     userAgent: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)',
     now: () => Date.now(),
-  });
+  };
+  const recovery = new SessionRecovery(deps);
   // The screen's loop: a tick every 2000 ms.
   setInterval(() => recovery.tick(), 2000);
-  return { recovery, state, peer, cells, picture, adaptive, tunes, errs, giveUps, rebuilds };
+  return { recovery, deps, state, peer, cells, picture, adaptive, tunes, errs, giveUps, rebuilds };
 }
 
 /** Lets settled offers run their continuations. */
@@ -532,4 +536,32 @@ describe('network change', () => {
     s.recovery.onNetworkChange('online');
     expect(s.peer.offers).toEqual([]);
   });
+});
+
+describe('frozen picture under automatic quality', () => {
+  test('a recovery while the adaptive loop wants a smaller stream sends that step instead of the full stream; without such a step the usual tune goes', () => {
+    const s = setup();
+    const step: TunePayload = { quality: 'clear', maxWidth: 1280, maxHeight: 720, codec: 'H264', soft_tune: false, adaptive: true, adaptive_reason: 'clear' };
+    const steps: Array<TunePayload | null> = [step, null];
+    const recovery = new SessionRecovery({ ...s.deps, adaptiveStepDown: () => steps.shift() ?? null });
+    setInterval(() => recovery.tick(), 2000);
+    s.recovery.close();
+    vi.advanceTimersByTime(8000);
+    expect(s.tunes).toEqual([step]);
+    expect(s.adaptive.adaptiveLastSig).toBe('');
+    expect(s.picture.overlays).toEqual(['network']);
+    vi.advanceTimersByTime(4000);
+    expect(s.tunes.map((t) => t.quality)).toEqual(['clear', 'hd']);
+    expect(s.adaptive.adaptiveLastSig).toBe('hd|1920x1080|30|H264');
+  });
+});
+
+test('no soft recovery while the keyframe asked for after a lost picture is on its way; it comes once that keyframe is overdue', () => {
+  const s = setup();
+  s.picture.keyframeOnItsWay = true;
+  vi.advanceTimersByTime(12000);
+  expect(s.tunes).toEqual([]);
+  s.picture.keyframeOnItsWay = false;
+  vi.advanceTimersByTime(2000);
+  expect(s.tunes).toHaveLength(1);
 });

@@ -42,6 +42,10 @@ export interface RecoveryPeer {
 /** What recovery needs of the video router. */
 export interface RecoveryPicture {
   readonly bufferShowing: boolean;
+  /** Wall-clock ms of the last video frame; 0 before the first. */
+  readonly lastVideoAt: number;
+  /** A keyframe asked for after a lost picture is on its way: a restart now would only ask it away. */
+  readonly keyframeOnItsWay: boolean;
   pictureSilenceMs(now: number): number;
   settleFrameRate(): void;
   showBufferOverlay(reason: BufferReason, detail: string): void;
@@ -66,6 +70,12 @@ export interface RecoveryDeps {
   sendTune(payload: TunePayload): void;
   /** The stream of the user's current choice, asked for again with every restart and reconnect. */
   choiceTune(): TunePayload;
+  /**
+   * While automatic quality is on: the adaptive loop's step down, when it
+   * wants one, already counted as its step; it goes out in place of the soft
+   * recovery tune. Null when it wants none.
+   */
+  adaptiveStepDown?(): TunePayload | null;
   setErr(text: string | null): void;
   setGiveUp(giveUp: boolean): void;
   /** Tears the connection down and starts it again (new key exchange, socket and peer; consent kept). */
@@ -287,12 +297,20 @@ export class SessionRecovery {
       this.giveUpOnce(FROZEN_GIVE_UP_TEXT);
       return;
     }
+    if (d.picture.keyframeOnItsWay) return;
     this.softRecoverAttempt++;
     this.iceRecoverLastAt = now;
+    if (state.hasVideo && !d.picture.bufferShowing) this.showOverlay('frozen');
+    // A recovery that asked for the full stream again would undo the step down the link needs, and hold the loop besides.
+    const step = d.adaptiveStepDown?.() ?? null;
+    if (step) {
+      this.trySendTune(step);
+      console.info(`[soft-recover] ${this.softRecoverAttempt}/${ZQ_ICE_RECOVER.softMax} as the adaptive step down ${String(step.adaptive_reason)}`);
+      return;
+    }
     const preferH264 = d.picture.preferH264Codec();
     const { tune, sig } = softRecoveryTune(preferH264, d.userAgent());
     noteSystemTune(d.adaptive, now, sig);
-    if (state.hasVideo && !d.picture.bufferShowing) this.showOverlay('frozen');
     this.trySendTune(tune);
     if (!preferH264) d.picture.repromoteAfterJpegSoftRecovery();
     console.info(`[soft-recover] ${this.softRecoverAttempt}/${ZQ_ICE_RECOVER.softMax} codec=${tune.codec} frameRate=${state.frameRate}`);

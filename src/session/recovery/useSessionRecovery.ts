@@ -3,6 +3,7 @@
 // link's reports of a lost "ctrl" and of the computer's "bye", and the
 // network-change listeners. Returns the one-tap reconnect.
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { recoveryStepDown, withLogEntry } from '../quality/adaptiveLoop';
 import { sendStreamTune } from '../quality/askedStream';
 import type { StreamTuning } from '../quality/streamTuning';
 import { ZQ_ICE_RECOVER } from '../../link/iceRecovery';
@@ -37,6 +38,17 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
         picture: router,
         sendTune: (payload) => sendStreamTune(cells, payload),
         choiceTune: () => tuningRef.current.choiceTune(),
+        adaptiveStepDown: () =>
+          stateRef.current.adaptiveQuality
+            ? recoveryStepDown({
+                read: () => stateRef.current,
+                lastVideoAt: () => router.lastVideoAt,
+                memory: cells.adaptive,
+                preferH264: () => router.preferH264Codec(),
+                logTune: (entry) => setField('autoTuneLog', (log) => withLogEntry(log, entry)),
+                now: () => Date.now(),
+              })
+            : null,
         setErr: (text) => setField('err', text),
         setGiveUp: (giveUp) => setField('recoverGiveUp', giveUp),
         rebuild: () => restartRef.current(),

@@ -29,6 +29,7 @@ export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: Pict
     askedStreamRef: cells.askedStreamRef,
     readSettings: () => stateRef.current,
     view,
+    roundTripMs: () => stateRef.current.connQuality.rtt,
     ready: state.chState === 'open' && state.kexState === 'done',
     chOpen: state.chState === 'open',
   });

@@ -15,6 +15,7 @@ function input(send: (m: unknown) => void, over: Partial<VideoRoutingInput> = {}
     askedStreamRef: { current: null },
     readSettings: () => ({ quality: 'hd', frameRate: 60, resolutionMode: 'follow', remoteDisplays: [], remoteCurrentDisplayId: null }),
     view: { setStats: vi.fn(), setHasVideo: vi.fn(), setFrameCodec: vi.fn(), setBuffer: vi.fn() },
+    roundTripMs: () => 0,
     ready: false,
     chOpen: false,
     ...over,

@@ -23,6 +23,8 @@ export interface VideoRoutingInput {
   /** The screen's current stream settings and displays, read when a tune is made. */
   readSettings(): { quality: string; frameRate: number; resolutionMode: string; remoteDisplays: readonly RemoteDisplay[]; remoteCurrentDisplayId: number | null };
   view: PictureView;
+  /** The link's smoothed round-trip time, ms; 0 while not measured. */
+  roundTripMs(): number;
   ready: boolean;
   chOpen: boolean;
 }
@@ -51,6 +53,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
         },
         canDecodeH264: canDecodeH264Sync,
         userAgent: () => navigator.userAgent,
+        roundTripMs: () => latest.current.roundTripMs(),
         view: {
           setStats: (s) => latest.current.view.setStats(s),
           setHasVideo: (h) => latest.current.view.setHasVideo(h),
@@ -67,6 +70,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
     onFrame: (frame) => router.markVideoFrame(frame.displayWidth, frame.displayHeight),
     onError: (message) => router.requestJpegFallback(message),
     onKeyframeNeeded: () => router.requestKeyframe(),
+    holdMaxMs: () => router.holdBoundMs(),
   });
   const pip = useH264Decoder({ canvasRef: input.pipCanvasRef, onFrame: () => router.markPipFrame(), onError: (message) => router.requestJpegFallback(message) });
   useLayoutEffect(() => {

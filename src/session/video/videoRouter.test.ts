@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import type { TunePayload } from '../../link/tunePayload';
 import type { PictureStats } from '../sessionState';
-import { VideoRouter, type JpegSinkHandlers, type VideoRouterDeps } from './videoRouter';
+import { KEYFRAME_WAIT, VideoRouter, type JpegSinkHandlers, type VideoRouterDeps } from './videoRouter';
 
 const ANDROID_EMULATOR = 'Mozilla/5.0 (Linux; Android 14; sdk_gphone64_x86_64) AppleWebKit/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
@@ -467,7 +467,14 @@ describe('re-promotion after a JPEG soft recovery', () => {
 describe('keyframe requests', () => {
   const onH264 = (s: ReturnType<typeof setup>) => s.router.pushVideoFrame(h264(true), 'main');
 
-  test('a held H.264 stream restarts with the session\'s settings, at most once a second', () => {
+  /** A main H.264 unit of `size` bytes after the flag byte. */
+  const unit = (key: boolean, size: number) => {
+    const bytes = new Uint8Array(size + 1);
+    bytes.set(h264(key).subarray(0, 6));
+    return bytes;
+  };
+
+  test('a held H.264 stream restarts with the session\'s settings once; its keyframe answers it, and the next loss asks at once', () => {
     const s = setup({ quality: 'clear', frameRate: 24, displays: [{ id: 1, name: 'A', width: 1920, height: 1080, primary: true }], currentId: 1 });
     onH264(s);
     s.router.requestKeyframe();
@@ -475,10 +482,55 @@ describe('keyframe requests', () => {
     vi.advanceTimersByTime(999);
     s.router.requestKeyframe();
     expect(s.tunes).toEqual([{ quality: 'clear', frameRate: 24, fps: 24, codec: 'H264', suggested_codec: 'H264', maxWidth: 1280, maxHeight: 720, kbps: 3500, soft_tune: false, stream_cap_only: true, user_override: false }]);
-    vi.advanceTimersByTime(1);
+    s.router.pushVideoFrame(h264(false), 'main');
+    s.router.requestKeyframe();
+    expect(s.tunes).toHaveLength(1);
+    onH264(s);
     s.router.requestKeyframe();
     expect(s.tunes).toHaveLength(2);
     expect(console.info).toHaveBeenCalledWith('[codec] keyframe requested after a lost H.264 picture');
+  });
+
+  test('without its keyframe it asks again only once the keyframe should have come: the round trip, the keyframe\'s send time at the stream\'s rate, and a margin', () => {
+    const s = setup();
+    s.deps.roundTripMs = () => 600;
+    // A keyframe of 100 kB, then 5 kB every 100 ms: 200 kB in 2 s, so the keyframe takes 1000 ms to send.
+    s.router.pushVideoFrame(unit(true, 100_000), 'main');
+    for (let i = 0; i < 20; i++) {
+      vi.advanceTimersByTime(100);
+      s.router.pushVideoFrame(unit(false, 5000), 'main');
+    }
+    expect(s.router.keyframeWaitMs()).toBe(600 + 1000 + KEYFRAME_WAIT.marginMs);
+    s.router.requestKeyframe();
+    vi.advanceTimersByTime(2099);
+    s.router.requestKeyframe();
+    expect([s.tunes.length, s.router.keyframeOnItsWay]).toEqual([1, true]);
+    vi.advanceTimersByTime(1);
+    expect(s.router.keyframeOnItsWay).toBe(false);
+    s.router.requestKeyframe();
+    expect(s.tunes).toHaveLength(2);
+  });
+
+  test('once a stream of another size was asked for, the guard holds until a keyframe comes: the units after a gap may be of the new stream', () => {
+    const s = setup();
+    const asked = { maxWidth: 1920, maxHeight: 1080 };
+    s.deps.streamSettings = () => ({ ...s.settings, asked });
+    onH264(s);
+    expect(s.router.holdBoundMs()).toBe(KEYFRAME_WAIT.minMs);
+    asked.maxWidth = 1280;
+    asked.maxHeight = 720;
+    expect(s.router.holdBoundMs()).toBe(Infinity);
+    onH264(s);
+    expect(s.router.holdBoundMs()).toBe(KEYFRAME_WAIT.minMs);
+  });
+
+  test.each([
+    ['a short link and nothing measured', 0, KEYFRAME_WAIT.minMs],
+    ['a round trip past the ceiling', 9000, KEYFRAME_WAIT.maxMs],
+  ])('the wait with %s is %i ms', (_name, rtt, wait) => {
+    const s = setup();
+    s.deps.roundTripMs = () => rtt;
+    expect(s.router.keyframeWaitMs()).toBe(wait);
   });
 
   test.each([

@@ -4,7 +4,8 @@
 // codec policy: one JPEG fallback per session (decoder failure, H.264 that
 // never paints, a JPEG paint problem) and one promotion to H.264 after the
 // first picture. After a lost H.264 picture it asks the computer for a
-// keyframe, at most once a second. It also owns the buffering overlay's state
+// keyframe, once: until that keyframe came, or should have come (the round
+// trip and the keyframe's own send time), it does not ask again. It also owns the buffering overlay's state
 // and knows when the main picture was last painted, for the recovery loop.
 //
 // Codec state is kept per target, so a JPEG second display beside an H.264
@@ -61,6 +62,8 @@ export interface VideoRouterDeps {
   displays(): { list: readonly RemoteDisplay[]; currentId: number | null };
   canDecodeH264(): boolean;
   userAgent(): string;
+  /** The link's smoothed round-trip time, ms; 0 while not measured. */
+  roundTripMs?(): number;
   view: PictureView;
   /** Wall clock (ms). */
   now?(): number;
@@ -69,8 +72,15 @@ export interface VideoRouterDeps {
 }
 
 export const H264_PAINT_WATCHDOG = { tickMs: 1000, blackoutMs: 4000 } as const;
-/** Least time between two keyframe requests: each restarts the computer's encoder. */
-const KEYFRAME_REQUEST_GAP_MS = 1000;
+/**
+ * How long a keyframe asked for may take: the round trip, the keyframe's
+ * send time at the rate the stream arrives, and a margin; never less than a
+ * second (each request restarts the computer's encoder), never so long that a
+ * lost request stalls the picture for good.
+ */
+export const KEYFRAME_WAIT = { minMs: 1000, marginMs: 500, maxMs: 5000 } as const;
+/** The stream's arrival rate is measured over this window. */
+const RATE_WINDOW_MS = 2000;
 const FPS_WINDOW_MS = 1000;
 /**
  * Without a painted frame for this long the measured rate is 0: the window,
@@ -109,7 +119,14 @@ export class VideoRouter {
   private promoted = false;
   private blackoutSince = 0;
   private link = { ready: false, chOpen: false };
-  private lastKeyframeRequestAt: number | null = null;
+  /** The keyframe on its way: when it was asked for and how long it may take; null once it came. */
+  private keyframeAsked: { at: number; waitMs: number } | null = null;
+  /** Bytes of the last H.264 keyframe of the main stream. */
+  private lastKeyframeBytes = 0;
+  /** The stream asked for when the last main keyframe came ("" before one). */
+  private keyedStream = '';
+  /** The main H.264 stream's arrivals in the last RATE_WINDOW_MS: monotonic ms and bytes. */
+  private arrivals: { t: number; bytes: number }[] = [];
   private promoteTimer: ReturnType<typeof setTimeout> | null = null;
   private repromoteTimer: ReturnType<typeof setTimeout> | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
@@ -177,7 +194,7 @@ export class VideoRouter {
     if (codec !== this.codec[target]) this.switchCodec(target, codec);
 
     if (codec === 'H264') {
-      if (target === 'main' && this.blackoutSince === 0) this.blackoutSince = this.now();
+      if (target === 'main') this.noteMainUnit(frame.byteLength, keyframe);
       this.deps.decoder(target).decodeBytes(frame, keyframe);
       return;
     }
@@ -254,8 +271,8 @@ export class VideoRouter {
 
   /**
    * The main decoder lost a picture and waits for a keyframe: the stream is
-   * restarted with the session's settings, at most once a second, and only
-   * while the session streams H.264.
+   * restarted with the session's settings, only while the session streams
+   * H.264, and not while the keyframe of the last restart is on its way.
    */
   requestKeyframe(): void {
     if (this.closed || this.codec.main !== 'H264') return;
@@ -265,8 +282,9 @@ export class VideoRouter {
   private askKeyframe(why: string): void {
     if (!this.preferH264Codec()) return;
     const t = this.mono();
-    if (this.lastKeyframeRequestAt !== null && t - this.lastKeyframeRequestAt < KEYFRAME_REQUEST_GAP_MS) return;
-    this.lastKeyframeRequestAt = t;
+    const asked = this.keyframeAsked;
+    if (asked && t - asked.at < asked.waitMs) return;
+    this.keyframeAsked = { at: t, waitMs: this.expectedKeyframeMs() };
     const { list, currentId } = this.deps.displays();
     try {
       this.deps.sendTune(keyframeRequestTune(this.deps.streamSettings(), promotionHostSize(list, currentId)));
@@ -274,6 +292,35 @@ export class VideoRouter {
       // the next held picture asks again
     }
     console.info(`[codec] keyframe requested ${why}`);
+  }
+
+  /** A keyframe asked for after a lost picture is on its way and not yet overdue. */
+  get keyframeOnItsWay(): boolean {
+    const asked = this.keyframeAsked;
+    return asked !== null && this.mono() - asked.at < asked.waitMs;
+  }
+
+  /** How long the keyframe on its way may take, as reckoned when it was asked for; else how long one asked for now would. */
+  keyframeWaitMs(): number {
+    return this.keyframeAsked?.waitMs ?? this.expectedKeyframeMs();
+  }
+
+  /**
+   * The loss guard's longest hold. Once a stream of another size was asked
+   * for, the units after a gap may belong to it, and the decoder cannot take
+   * them before its keyframe: the hold then lasts until a keyframe comes.
+   */
+  holdBoundMs(): number {
+    if (this.keyedStream !== '' && this.askedStreamKey() !== this.keyedStream) return Infinity;
+    return this.keyframeWaitMs();
+  }
+
+  /** See KEYFRAME_WAIT. */
+  private expectedKeyframeMs(): number {
+    const rtt = Math.max(0, this.deps.roundTripMs?.() ?? 0);
+    const rate = this.arrivalBytesPerSecond();
+    const sendMs = rate > 0 ? (this.lastKeyframeBytes / rate) * 1000 : 0;
+    return Math.min(KEYFRAME_WAIT.maxMs, Math.max(KEYFRAME_WAIT.minMs, rtt + sendMs + KEYFRAME_WAIT.marginMs));
   }
 
   /** Whether tunes should ask for H.264. */
@@ -350,6 +397,31 @@ export class VideoRouter {
     this.stopRepromotion();
     this.stopWatchdog();
     this.stopBufferTimer();
+  }
+
+  /** One unit of the main H.264 stream arrived: the paint watchdog's start, the arrival rate, and a keyframe answers the restart asked for. */
+  private noteMainUnit(bytes: number, keyframe: boolean): void {
+    if (this.blackoutSince === 0) this.blackoutSince = this.now();
+    const t = this.mono();
+    this.arrivals.push({ t, bytes });
+    while (this.arrivals.length && this.arrivals[0].t < t - RATE_WINDOW_MS) this.arrivals.shift();
+    if (!keyframe) return;
+    this.lastKeyframeBytes = bytes;
+    this.keyframeAsked = null;
+    this.keyedStream = this.askedStreamKey();
+  }
+
+  private askedStreamKey(): string {
+    const asked = this.deps.streamSettings().asked;
+    return asked ? `${asked.maxWidth}x${asked.maxHeight}` : '';
+  }
+
+  /** Bytes per second the main H.264 stream arrives at; 0 until a window's worth came. */
+  private arrivalBytesPerSecond(): number {
+    const first = this.arrivals[0];
+    const span = first ? this.mono() - first.t : 0;
+    if (span < RATE_WINDOW_MS / 2) return 0;
+    return (this.arrivals.reduce((n, a) => n + a.bytes, 0) * 1000) / span;
   }
 
   private switchCodec(target: VideoTarget, codec: FrameCodec): void {
