@@ -70,10 +70,10 @@ describe('me tab', () => {
       await waitForRoute(page, '/profile');
     }
 
-    // In a desktop browser the update check asks nothing of the web site.
+    // The emulated shell plays an Android phone: the update check reads the stand-in's release manifest.
     await page.getByRole('button', { name: '关于', exact: true }).click();
     await page.getByRole('button', { name: '检查本端更新' }).click();
-    await page.getByText('当前环境不检查移动端更新（仅 Android / iOS）。').waitFor();
+    await page.getByText(/^本端（android）(已是最新|有新版本)/).waitFor();
     await page.goBack();
 
     await page.getByRole('button', { name: /^云设备/ }).click();

@@ -156,6 +156,7 @@ test('"拒绝" answers "user_reject", nothing of the phone flows, and the phone 
   expect(control.channelOpen).toBe(false);
   await waitForRoute(page, '/controlled/pending');
   expect((await bridgeState(page)).injectionEnabled).toBe(false);
+  await snapshot(page, 'controlled-wait-after-refusal');
   control.close();
   await page.close();
 });

@@ -50,9 +50,9 @@ function pictureJpeg(): Uint8Array {
  * ready; with `noPicture` the computer holds its picture back, so the
  * floating toolbar stays.
  */
-async function openReadySession(noPicture = false): Promise<{ page: Page; errors: string[] }> {
+async function openReadySession(noPicture = false, shell: 'phone' | 'desktop' = 'phone'): Promise<{ page: Page; errors: string[] }> {
   computer.update({ faults: { stallPicture: noPicture } });
-  const page = await openFresh(env.phone.context, env.stack.url);
+  const page = await openFresh(env.phone.context, shell === 'desktop' ? `${env.stack.url}/?shell=desktop` : env.stack.url);
   const errors = collectPageErrors(page);
   await recordStatusLines(page);
   await signIn(page);
@@ -225,15 +225,23 @@ test('"打开位置" and "查看" show the folder and "打开" the file through 
   await page.close();
 }, 90000);
 
-test('names from the computer land inside the inbox folder and show as sent', async () => {
+test('names from the computer land inside the inbox folder and show as saved', async () => {
   const { page, errors } = await openReadySession();
-  const names = ['../../evil.txt', 'a/b\\c.txt', '..', 'C:\\x\\y.txt'];
-  for (const name of names) {
+  const names: [string, string | RegExp][] = [
+    ['../../evil.txt', 'evil.txt'],
+    ['a/b\\c.txt', 'c.txt'],
+    ['..', /^received_\d+$/],
+    ['C:\\x\\y.txt', 'y.txt'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+  ];
+  for (const [name] of names) {
+    const before = (await receiveRows(page)).length;
     computer.session!.sendFile({ name, bytes: Buffer.from(`payload of ${name}`) });
-    await receivedRowDone(page, name);
+    await page.waitForFunction((n) => window.__jointSession!.fileTransfer.rows().receive.filter((r) => r.status === 'done').length > n, before, { timeout: TRANSFER_MS });
   }
   const rows = await receiveRows(page);
-  expect(rows.map((r) => r.name)).toEqual(names);
+  expect(rows.map((r) => r.name)).toEqual(names.map(([, saved]) => (typeof saved === 'string' ? saved : expect.stringMatching(saved))));
+  expect(rows.map((r) => r.savedPath?.split('/').pop())).toEqual(rows.map((r) => r.name));
   const listing = await page.evaluate(async () => {
     const fs = window.emulatedShell!.fs;
     const paths = async (dir: string) => (await fs.list(dir)).map((e) => e.path);
@@ -247,7 +255,8 @@ test('names from the computer land inside the inbox folder and show as sent', as
 }, 90000);
 
 test('bad input loses nothing: an empty folder, a picked file gone before sending, a retry of a running send', async () => {
-  const { page, errors } = await openReadySession();
+  // Folders are sent from the desktop window; a phone picks files only.
+  const { page, errors } = await openReadySession(false, 'desktop');
   await page.evaluate(() => window.emulatedShell!.fs.mkdir('/appdata/picked/empty'));
   await pick(page, ['/appdata/picked/empty']);
   // The drawer's "更多" page, row "文件传输": the drawer gives way to the sheet.

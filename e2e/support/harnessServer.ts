@@ -14,8 +14,8 @@ export interface HarnessOptions {
   plugins?: PluginOption[];
   /**
    * Forwards the page's "/api" requests to this server (an account stand-in).
-   * The build-time API base is then empty, so the page's stored "pref:api-base"
-   * is the API base: the test stores the page's own origin there before the
+   * The build-time API base is then empty and the stored override allowed, so
+   * the page's stored "pref:api-base" is the API base: the test stores the page's own origin there before the
    * page loads (a stored token belongs to the base in force when it is read).
    */
   apiProxyTarget?: string;
@@ -54,7 +54,8 @@ export async function serveHarness({ plugins, apiProxyTarget }: HarnessOptions =
         watch: null,
         proxy: apiProxyTarget ? { '/api': { target: apiProxyTarget } } : undefined,
       },
-      define: apiProxyTarget ? { 'import.meta.env.VITE_API_BASE': '""' } : undefined,
+      // No base of its own, and the stored override allowed, as in the testbed build.
+      define: apiProxyTarget ? { 'import.meta.env.VITE_API_BASE': '""', 'import.meta.env.VITE_ALLOW_RUNTIME_API_BASE': '"true"' } : undefined,
     });
     await vite.listen();
     const { port } = vite.httpServer!.address() as AddressInfo;

@@ -97,6 +97,9 @@ export interface AuthState {
   clear(): void;
 }
 
+/** From a sign-out by a change of the API base until the next token is held. */
+let signedOutByBaseChange = false;
+
 export const useAuthStore = create<AuthState>()((set) => ({
   ...readStoredSession(),
   setSession(given, user) {
@@ -108,6 +111,7 @@ export const useAuthStore = create<AuthState>()((set) => ({
     }
     writeStored(ACCESS_KEY, token);
     writeStored(USER_KEY, JSON.stringify(user ?? null));
+    signedOutByBaseChange = false;
     set({ accessToken: token, user: user ?? null, tokenOrigin: stampOrigin() });
   },
   clear() {
@@ -118,8 +122,6 @@ export const useAuthStore = create<AuthState>()((set) => ({
 
 /** Tokens withdrawn because the API base changed: no holder may send them on. */
 const withdrawn = new Set<string>();
-/** From a sign-out by a change of the API base until the next token is held. */
-let signedOutByBaseChange = false;
 
 /** Whether the app was signed out because the API base changed, and holds no token since. */
 export function isSignedOutByBaseChange(): boolean {
@@ -170,6 +172,7 @@ export function persistSession(reply: unknown): boolean {
   const token = usableToken(r.accessToken);
   if (!token) return false;
   writeStored(ACCESS_KEY, token);
+  signedOutByBaseChange = false;
   const tokenOrigin = stampOrigin();
   const user = 'user' in r ? parseUser(r.user) : null;
   if (user) {

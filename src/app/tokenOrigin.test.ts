@@ -60,6 +60,10 @@ test('after the stored base changes, nothing of the session goes to the new serv
     [`${SECOND}/api/auth/login`, null],
     [`${SECOND}/api/devices`, 'Bearer tok-B'],
   ]);
+  // Signed out by the user later, the app asks what any signed-out app may.
+  useAuthStore.getState().clear();
+  await api.get('/api/auth/captcha');
+  await expect(api.get('/api/notifications/unread-count?sinceMs=0')).resolves.toEqual({});
 });
 
 test('a refresh after the base changed asks nothing of the new server and signs out', async () => {

@@ -126,12 +126,18 @@ test('only an own computer\'s controlled-mode room is joined; after "拒绝" the
   expect(path).toBe(`/controlled/${ROOM}`);
   const first = FakeWebSocket.last;
   act(() => first.open());
+  act(() => first.receive(JSON.stringify({ kind: 'joined', room: ROOM })));
+  act(() => first.receive(JSON.stringify({ kind: 'pubkey', room: ROOM, payload: { hex: 'ab'.repeat(32) } })));
+  await settle();
+  const secureRow = () => screen.getByText('安全连接').parentElement?.textContent;
+  expect(secureRow()).toContain('就绪');
   act(() => first.receive(JSON.stringify({ kind: 'confirm', room: ROOM, payload: { phase: 'request', requestId: 'cr_1', controllerLabel: '办公室电脑' } })));
   fireEvent.click(screen.getByRole('button', { name: '拒绝' }));
   await settle();
   expect(first.sentMessages.filter((m) => m.kind === 'confirm').map((m) => m.payload)).toEqual([{ phase: 'reject', requestId: 'cr_1', reason: 'user_reject' }]);
   expect(path).toBe('/controlled/pending');
   expect(bridge.calls).not.toContain('setSessionActive(true,true)');
+  expect(secureRow()).not.toContain('就绪');
 
   // The refused room is still listed; the computer's next attempt opens a new one, which prompts.
   const next = `ctrl-${'6'.repeat(64)}`;

@@ -110,6 +110,8 @@ export function useControlledScreen(): ControlledScreen {
       // A refused computer is not waited for in its room: the wait takes new requests until the user leaves.
       onRefused: () => {
         parts.refusedRooms.add(room);
+        // The wait shows no link: the refused one's signaling and key exchange are over.
+        parts.store.setState({ sigStatus: 'idle', kexState: 'pending', chState: 'closed' });
         void navigateRef.current(`${CONTROLLED_ROUTE_PREFIX}${PENDING_ROOM}`, { replace: true });
       },
     });

@@ -14,12 +14,14 @@ declare global {
 }
 
 // "?shell=0" opens the testbed build as a plain browser would, without the
-// shell; "?shell=ios" plays an iPhone's shell, anything else an Android one.
+// shell; "?shell=ios" plays an iPhone's shell, "?shell=desktop" the 420x800
+// desktop window's (the browser's own identity, a desktop OS), anything else
+// an Android one.
 const choice = new URLSearchParams(window.location.search).get('shell');
 if (choice !== '0') {
-  const platform = choice === 'ios' ? 'ios' : 'android';
-  installPlatformIdentity(window, platform);
-  const shell = createEmulatedShell({ osType: platform });
+  const platform = choice === 'ios' ? 'ios' : choice === 'desktop' ? 'desktop' : 'android';
+  if (platform !== 'desktop') installPlatformIdentity(window, platform);
+  const shell = createEmulatedShell({ osType: platform === 'desktop' ? 'linux' : platform });
   window[APP_SHELL_GLOBAL] = shell.bridge;
   if (shell.controlled) window[CONTROLLED_BRIDGE_GLOBAL] = shell.controlled;
   shell.gamepads.install(window);

@@ -80,7 +80,7 @@ beforeEach(() => {
     },
     showToast: (text) => toasts.push(text),
     findRxName: (id) => rows.find((r) => r.id === id)?.name,
-    findRxTotalChunks: (id) => rows.find((r) => r.id === id)?.totalChunks,
+    findRxRow: (id) => rows.find((r) => r.id === id),
   };
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -199,15 +199,16 @@ describe('a transfer that cannot hold what it declares', () => {
     ['3 chunks for 10 bytes', { size: 10, total_chunks: 3 }],
     ['2 chunks without a size', { total_chunks: 2 }],
     ['more chunks than the ceiling, whatever the size', { size: 2 ** 50, total_chunks: 2 ** 20 + 1 }],
-  ])('a META of %s is refused before the native side sees it: no row, a line of its own', async (_case, fields) => {
+  ])('a META of %s is refused before the native side sees it: a failed row and a line of its own; its chunks and DONE are dropped', async (_case, fields) => {
     await drive(metaB64({ id: '8', name: 'x.bin', ...fields }), chunkB64(8, 0), doneB64(8));
-    expect(calls('file_receive_begin')).toEqual([]);
-    expect(rows).toEqual([]);
-    expect(toasts[0]).toBe(`文件接收失败: ${CHUNK_COUNT_REFUSED}`);
-    expect(loadFileErrorLog().at(-1)).toMatchObject({ phase: 'receive', message: CHUNK_COUNT_REFUSED, fileName: 'x.bin' });
-    // What follows for the refused id finds nothing to write into.
-    expect(incoming.size).toBe(0);
+    expect(shell.calls).toEqual([]);
+    expect(rows).toMatchObject([{ id: '8', name: 'x.bin', status: 'error', receivedChunks: 0 }]);
+    expect(toasts).toEqual([`文件接收失败: ${CHUNK_COUNT_REFUSED}`]);
+    expect(loadFileErrorLog()).toMatchObject([{ phase: 'receive', message: CHUNK_COUNT_REFUSED, fileName: 'x.bin' }]);
     expect(wires).toEqual([]);
+    // A sound META for the id starts it afresh.
+    await drive(metaB64({ id: '8', name: 'x.bin', size: 10, total_chunks: 1 }), chunkB64(8, 0), doneB64(8));
+    expect(rows).toMatchObject([{ id: '8', status: 'done', receivedChunks: 1 }]);
   });
 
   test.each([

@@ -26,6 +26,8 @@ export interface FileReceiveProgress {
   status: FileReceiveStatus;
   /** The finished file, once the row is "done". */
   savedPath?: string;
+  /** Its META was refused: the transfer's later records are dropped unread. */
+  refused?: true;
 }
 
 export type FileRxRowsUpdate = (rows: FileReceiveProgress[]) => FileReceiveProgress[];
@@ -39,8 +41,8 @@ export interface FileReceiveUi {
   setFileRxRows(update: FileRxRowsUpdate): void;
   showToast(text: string): void;
   findRxName(id: string): string | undefined;
-  /** The chunk count of the row with that id, or nothing when there is none. */
-  findRxTotalChunks(id: string): number | undefined;
+  /** The row with that id in the current receive list, or nothing when there is none. */
+  findRxRow(id: string): FileReceiveProgress | undefined;
 }
 
 export const CHUNK_COUNT_REFUSED = '分片数与文件大小不符，已拒收';
@@ -76,6 +78,9 @@ export async function driveNativeFileReceive(plainB64: string, ui: FileReceiveUi
         const { id, size, totalChunks } = record;
         const name = safeBaseName(record.name);
         if (!chunkCountFitsSize(size, totalChunks)) {
+          // A failed row that keeps what follows for this id from the native side.
+          const failed: FileReceiveProgress = { id, name, size, totalChunks: 0, receivedChunks: 0, status: 'error', refused: true };
+          ui.setFileRxRows((rows) => [...rows.filter((r) => r.id !== id), failed]);
           refuse(ui, CHUNK_COUNT_REFUSED, name);
           return;
         }
@@ -86,9 +91,10 @@ export async function driveNativeFileReceive(plainB64: string, ui: FileReceiveUi
         return;
       }
       case 'chunk': {
-        const total = ui.findRxTotalChunks(record.id);
-        if (total !== undefined && record.idx >= total) {
-          refuse(ui, CHUNK_INDEX_REFUSED, ui.findRxName(record.id));
+        const row = ui.findRxRow(record.id);
+        if (row?.refused) return;
+        if (row && record.idx >= row.totalChunks) {
+          refuse(ui, CHUNK_INDEX_REFUSED, row.name);
           return;
         }
         const count = await fileReceiveChunk(record.id, record.idx, record.data);
@@ -96,6 +102,7 @@ export async function driveNativeFileReceive(plainB64: string, ui: FileReceiveUi
         return;
       }
       case 'done':
+        if (ui.findRxRow(record.id)?.refused) return;
         doneId = record.id;
         break;
       case 'ignored':

@@ -112,7 +112,7 @@ export function createSessionFiles(screen: SessionFilesScreen): SessionFiles {
     setFileRxRows: updateRx,
     showToast: screen.showToast,
     findRxName: (id) => rxRows.find((r) => r.id === id)?.name,
-    findRxTotalChunks: (id) => rxRows.find((r) => r.id === id)?.totalChunks,
+    findRxRow: (id) => rxRows.find((r) => r.id === id),
   });
 
   return {

@@ -205,3 +205,14 @@ test('"online" restarts ICE while the screen is open; after it closes neither th
   reconnect();
   expect(m.startOffer).toHaveBeenCalledTimes(1);
 });
+
+test('a "bye" on an open "ctrl" holds while the frame rate changes: the dead link that follows is not restarted', () => {
+  const m = mount();
+  m.setState((s) => ({ ...s, stats: { ...s.stats, fps: 30 } }));
+  act(() => m.ownersRef.current.onPeerBye?.());
+  m.setState((s) => ({ ...s, stats: { ...s.stats, fps: 12 } }));
+  (m.cells.peerRef.current as unknown as { iceConnectionState: string }).iceConnectionState = 'failed';
+  act(() => vi.advanceTimersByTime(30000));
+  expect(m.offers).toEqual([]);
+  expect(m.state()).toMatchObject({ recoverGiveUp: true });
+});

@@ -85,11 +85,13 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
 
   const { chState, hasVideo } = screen.state;
   const { fps } = screen.state.stats;
+  // The channel itself, not only the rendered state: an effect of an earlier render may run after "ctrl" closed.
+  // Only an open of "ctrl" makes the connection whole again (a "bye" before it stays); a frame rate that changes does not.
   useEffect(() => {
-    // The channel itself, not only the rendered state: this effect of an earlier render may run after "ctrl" closed.
-    if (chState !== 'open' || !cells.chOpenRef.current) return;
-    recovery.onChannelOpen();
-    if (hasVideo && fps > 0) recovery.onPictureFlowing();
+    if (chState === 'open' && cells.chOpenRef.current) recovery.onChannelOpen();
+  }, [recovery, cells, chState]);
+  useEffect(() => {
+    if (chState === 'open' && cells.chOpenRef.current && hasVideo && fps > 0) recovery.onPictureFlowing();
   }, [recovery, cells, chState, hasVideo, fps]);
 
   return reconnect;
