@@ -8,6 +8,7 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
+import { patience } from '../src/test/patience';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
@@ -18,7 +19,7 @@ import { tapTool } from './support/toolbar';
 
 const MIB = 1024 * 1024;
 const BIG = 100 * MIB;
-const TRANSFER_MS = 240000;
+const TRANSFER_MS = patience(240000);
 
 const env = phoneOnStack({ computers: true });
 let computer: SimulatedComputer;
@@ -363,7 +364,8 @@ test(
     computer.update({ faults: { closeAfterFileChunks: 900 } });
     const offer = computer.session!.sendFile({ name: 'from-pc.bin', bytes });
     expect(await offer.firstPass).toBe('cut');
-    await page.waitForFunction(() => window.__jointSession?.getState().chOpen === false);
+    // The close comes in behind the chunks sent before it.
+    await page.waitForFunction(() => window.__jointSession?.getState().chOpen === false, undefined, { timeout: TRANSFER_MS });
     expect((await receiveRows(page))[0]).toMatchObject({ name: 'from-pc.bin', status: 'receiving' });
 
     await rebuildLink(page);

@@ -229,6 +229,8 @@ test('a display named as markup shows literally and runs nothing; a mode reply t
   await strip(page).getByRole('button', { name: '更多' }).tap();
   await sheet(page).getByRole('button', { name: /^分辨率/ }).tap();
   await sheet(page).getByRole('button', { name: /^更多/ }).tap();
+  // The switch's line stays until the next picture: with none coming it shows however slow the page renders.
+  win.update({ faults: { stallPicture: true } });
   await sheet(page).locator('.zq-qp-display').nth(1).tap();
   await win.recorder.waitFor((e) => e.seq > mark && e.type === 'step' && e.step === 'display-modes-sent' && e.detail?.displayId === 2, 15000);
   await page.waitForFunction(() => Array.from(document.querySelectorAll('.zq-qp-opt-label')).some((el) => el.textContent === '640 × 360'));
@@ -241,6 +243,7 @@ test('a display named as markup shows literally and runs nothing; a mode reply t
 
   expect(await page.locator('.zq-qp-display').nth(1).textContent()).toBe(`显示器 2当前${HOSTILE} · 1280×1024`);
   await statusLineShown(page, `正在切换到${HOSTILE}…`);
+  win.update({ faults: { stallPicture: false } });
   expect(await inboxBodies(page)).toContain(`远端切屏|已请求切换到: ${HOSTILE} (#2)`);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   await page.locator('.zq-qp-display').nth(1).scrollIntoViewIfNeeded();

@@ -18,9 +18,10 @@ afterEach(() => {
   computer.update({ width: 1920, height: 1080, consentDelayMs: 0, faults: { stallPicture: false }, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
 });
 
-async function startSession(): Promise<{ page: Page; errors: string[] }> {
+async function startSession(stored: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
+  await page.evaluate((items) => Object.entries(items).forEach(([key, value]) => localStorage.setItem(key, value)), stored);
   await signIn(page);
   await openSessionRoute(page, computer.deviceId, '1');
   return { page, errors };
@@ -100,7 +101,8 @@ test('before the picture the bar shows the frame rate, then the download rate on
 test('a delay on the link raises the RTT towards its round trip and the label falls; loss leaves fewer pictures and shows the frame-rate gap; clearing both brings the figures back', async () => {
   // A small screen: its pictures take a few packets each, so under loss some of them still arrive whole.
   computer.update({ width: 320, height: 180 });
-  const { page, errors } = await startSession();
+  // Automatic quality off: it retunes the stream as the link's score falls, and the gap is measured against the rate asked for.
+  const { page, errors } = await startSession({ 'rerezu-ri/adaptiveQuality': 'false' });
   await chip(page).waitFor({ timeout: patience(20000) });
   await chip(page).tap();
   await panel(page).waitFor();
