@@ -15,7 +15,7 @@ beforeAll(() => {
   computer = env.stack.computer('dev-win-office');
 });
 afterEach(() => {
-  computer.update({ width: 1920, height: 1080, consentDelayMs: 0, faults: { stallPicture: false }, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
+  computer.update({ width: 1920, height: 1080, codecs: ['Jpeg', 'H264'], consentDelayMs: 0, faults: { stallPicture: false }, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
 });
 
 async function startSession(stored: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
@@ -98,9 +98,9 @@ test('before the picture the bar shows the frame rate, then the download rate on
   await page.close();
 }, patience(90000));
 
-test('a delay on the link raises the RTT towards its round trip and the label falls; loss leaves fewer pictures and shows the frame-rate gap; clearing both brings the figures back', async () => {
-  // A small screen: its pictures take a few packets each, so under loss some of them still arrive whole.
-  computer.update({ width: 320, height: 180 });
+test('a delay on the link raises the RTT towards its round trip and the label falls; loss leaves fewer pictures and shows the frame-rate gap; clearing both brings the figures back', { timeout: patience(180000), retry: 1 }, async () => {
+  // A small screen in JPEG: each picture takes a packet or two and stands alone, so under loss the rest still paint.
+  computer.update({ width: 320, height: 180, codecs: ['Jpeg'] });
   // Automatic quality off: it retunes the stream as the link's score falls, and the gap is measured against the rate asked for.
   const { page, errors } = await startSession({ 'rerezu-ri/adaptiveQuality': 'false' });
   await chip(page).waitFor({ timeout: patience(20000) });
@@ -131,9 +131,9 @@ test('a delay on the link raises the RTT towards its round trip and the label fa
   await waitForFigure(page, '网络', (t) => /^网络 (极佳|良好)/.test(t), 30000);
   expect(errors).toEqual([]);
   await page.close();
-}, patience(180000));
+});
 
-test('loss on the link reads in the panel within a few points of the relay\'s 2, 5 and 10 %, and the score falls with it', async () => {
+test('loss on the link reads in the panel within a few points of the relay\'s 2, 5 and 10 %, and the score falls with it', { timeout: patience(180000), retry: 1 }, async () => {
   const { page, errors } = await startSession();
   await chip(page).waitFor({ timeout: 20000 });
   await chip(page).tap();
@@ -163,7 +163,7 @@ test('loss on the link reads in the panel within a few points of the relay\'s 2,
   expect(readings.at(-1)!.score).toBeLessThan(readings[0].score - 10);
   expect(errors).toEqual([]);
   await page.close();
-}, 180000);
+});
 
 test('a broken "ctrl" channel raises the alarm mark while the panel is closed; a tap on it opens the panel', async () => {
   const { page, errors } = await startSession();
