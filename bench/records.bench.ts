@@ -1,112 +1,81 @@
-// The app's whole road for one record, beside a bare seal (or open) and send
-// of the same bytes with the same record crypto, in the same run, so the share
-// of JSON, base64 and the native call through the bridge is visible:
+// The app's whole road for one record, in chromium, beside a bare
+// encrypt-and-send of the same bytes in the same run. Both cross the same
+// emulated app shell, whose bridge carries every call as JSON as a real web
+// view does, and whose native side seals and opens with the record crypto;
+// the bare side calls it once per record with the platform's own base64, so
+// the ratio is what the app adds. The bridge's serialisation of the same
+// argument record is timed apart and printed as its share of the bare road.
 // - out: a 60-byte input event through the input gate, a 200-byte chat line
 //   through the chat sender, a 64 KiB picture through "e2e_encrypt_video";
-// - in: a 64 KiB record through "e2e_decrypt_wire" as the session receives it.
-// The native side is the emulated app shell's, which carries every call as
-// JSON as a real bridge does. Run: npm run bench:records
-import { bytesToB64, b64ToBytes } from '../src/link/base64';
-import { APP_SHELL_GLOBAL } from '../src/link/native/bridge';
-import { decryptWire, encryptVideo, kexDerive, kexGenerate } from '../src/link/native/commands';
-import { inputEventJson, type InputEvent } from '../src/input/inputEvent';
-import { createInputGate } from '../src/session/input/inputGate';
-import { sendChatRecord } from '../src/channels/chat/chatSend';
-import { RecordSession } from '../testbed/crypto/recordCrypto';
-import { chatPlain, videoPlain } from '../testbed/crypto/recordLayouts';
-import { createEmulatedShell } from '../testbed/shell/emulatedShell';
-import { compare, perUnit, report, type Row } from './reading';
+// - in: a 64 KiB record through "e2e_decrypt_wire" and the record dispatch.
+// Run: npm run bench:records
+import type { Page } from 'playwright-core';
+import { launchPhone, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { bundlePageFixture } from '../e2e/support/pageFixture';
+import type { RecordKind, RoadSide } from '../e2e/fixtures/recordRoad';
+import { percentile } from '../e2e/support/figures';
+import { compare, formatMs, report, type Row } from './reading';
 
 const ROUNDS = 30;
 const WARMUP = 4;
+const GOAL = 1.2;
+const PAGE = 'http://localhost/records';
 
-/** A channel that takes every record and keeps only the count of bytes. */
-const channel = {
-  bytes: 0,
-  bufferedAmount: 0,
-  send(data: Uint8Array) {
-    this.bytes += data.byteLength;
-    return true;
-  },
-};
-
-const shell = createEmulatedShell({ persist: false });
-(globalThis as unknown as { window: Record<string, unknown> }).window = { [APP_SHELL_GLOBAL]: shell.bridge };
-const { sessionId, localPubkeyHex } = await kexGenerate('bench');
-const computer = await RecordSession.create();
-computer.setRole('controlled');
-await computer.derive(localPubkeyHex);
-await kexDerive(sessionId, computer.publicKeyHex);
-// The bare side: a second pair of sessions of the same kind, outside the app.
-const bareSide = await RecordSession.create();
-const bareComputer = await RecordSession.create();
-bareComputer.setRole('controlled');
-await bareSide.derive(bareComputer.publicKeyHex);
-await bareComputer.derive(bareSide.publicKeyHex);
-
-const move: InputEvent = { MouseMove: { x: 1234.5, y: 678.25 } };
-const moveJson = inputEventJson(move) as string;
-const line = '远程协助中'.repeat(13) + 'ok';
-const picture = crypto.getRandomValues(new Uint8Array(64 * 1024));
-const IN_PER_ROUND = 30;
-
-/** Records from the computer, each opened once (a replayed one is refused), in the order sealed. */
-async function sealedRecords(from: RecordSession): Promise<Uint8Array<ArrayBuffer>[]> {
-  const out: Uint8Array<ArrayBuffer>[] = [];
-  for (let i = 0; i < (ROUNDS + WARMUP) * IN_PER_ROUND; i++) out.push(await from.encrypt('VIDE', i, videoPlain(false, picture)));
-  return out;
+interface Case {
+  kind: RecordKind;
+  name: (bytes: number) => string;
+  perRound: number;
 }
 
-const gate = createInputGate({
-  readState: () => ({ sessionId, inputEnabled: true, chState: 'open', kexState: 'done' }),
-  getPeer: () => channel,
-  showToast: () => undefined,
-});
+const CASES: readonly Case[] = [
+  { kind: 'input', name: (b) => `input event, ${b} B`, perRound: 400 },
+  { kind: 'chat', name: (b) => `chat line, ${b} B`, perRound: 400 },
+  { kind: 'picture', name: () => 'picture out, 64 KiB', perRound: 60 },
+  { kind: 'in', name: () => 'record in, 64 KiB', perRound: 30 },
+];
+const INCOMING = (ROUNDS + WARMUP) * (CASES.find((c) => c.kind === 'in')?.perRound ?? 0);
 
-const rows: Row[] = [];
-const opts = { rounds: ROUNDS, warmup: WARMUP };
-const bareSeal = 'the same bytes sealed with the same record crypto and sent (no bridge, no JSON, no base64)';
+type RoadWindow = {
+  runRecordRoad(side: RoadSide, kind: RecordKind, count: number, incoming: number): Promise<number>;
+  recordPayloadBytes(kind: RecordKind, incoming: number): Promise<number>;
+};
 
-rows.push(
-  await compare(
-    `input event, ${new TextEncoder().encode(moveJson).length} B`,
-    'record',
-    bareSeal,
-    () => perUnit(400, () => gate(move)),
-    () => perUnit(400, async (i) => channel.send(await bareSide.encrypt('INPT', i, new TextEncoder().encode(moveJson)))),
-    opts,
-  ),
-);
-rows.push(
-  await compare(
-    `chat line, ${new TextEncoder().encode(line).length} B`,
-    'record',
-    bareSeal,
-    () => perUnit(400, (i) => sendChatRecord({ sessionId, text: line, ts: i, writer: () => channel })),
-    () => perUnit(400, async (i) => channel.send(await bareSide.encrypt('CHAT', i, chatPlain(line, i)))),
-    opts,
-  ),
-);
-rows.push(
-  await compare(
-    'picture out, 64 KiB',
-    'record',
-    bareSeal,
-    () => perUnit(60, async () => channel.send(b64ToBytes(await encryptVideo(sessionId, bytesToB64(picture), false)))),
-    () => perUnit(60, async (i) => channel.send(await bareSide.encrypt('VIDE', i, videoPlain(false, picture)))),
-    opts,
-  ),
-);
-const toApp = await sealedRecords(computer);
-const toBare = await sealedRecords(bareComputer);
-rows.push(
-  await compare(
-    'record in, 64 KiB',
-    'record',
-    'the same record opened with the same record crypto (no bridge, no JSON, no base64)',
-    () => perUnit(IN_PER_ROUND, async () => b64ToBytes((await decryptWire(sessionId, bytesToB64(toApp.shift() as Uint8Array))).plainB64)),
-    () => perUnit(IN_PER_ROUND, () => bareSide.decrypt(toBare.shift() as Uint8Array)),
-    opts,
-  ),
-);
-report('records, the app\'s road beside a bare seal and send', rows);
+const run = (page: Page, side: RoadSide, kind: RecordKind, count: number) =>
+  page.evaluate(([s, k, n, i]) => (window as unknown as RoadWindow).runRecordRoad(s, k, n, i), [side, kind, count, INCOMING] as const);
+
+async function main(): Promise<void> {
+  const [phone, fixture] = await Promise.all([launchPhone(PHONE_VIEWPORT), bundlePageFixture('recordRoad')]);
+  try {
+    const page = await phone.context.newPage();
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.route(PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>records</title>' }));
+    await page.goto(PAGE);
+    await page.addScriptTag({ content: fixture });
+    const rows: Row[] = [];
+    const notes: string[] = [];
+    for (const c of CASES) {
+      const bytes = await page.evaluate(([k, i]) => (window as unknown as RoadWindow).recordPayloadBytes(k, i), [c.kind, INCOMING] as const);
+      const bridge: number[] = [];
+      const row = await compare(
+        c.name(bytes),
+        'record',
+        "the same bytes through the same bridge and native side once, the platform's base64 at each end, sealed (or opened) and sent",
+        () => run(page, 'ours', c.kind, c.perRound),
+        async () => {
+          const ms = await run(page, 'bare', c.kind, c.perRound);
+          bridge.push(await run(page, 'bridge', c.kind, c.perRound));
+          return ms;
+        },
+        { rounds: ROUNDS, warmup: WARMUP },
+      );
+      rows.push(row);
+      const share = percentile(bridge.slice(WARMUP), 50);
+      notes.push(`${row.name}: the bridge's serialisation ${formatMs(share)} a record, ${((share / row.bare.p50) * 100).toFixed(0)}% of the bare road`);
+    }
+    report(`records in chromium, the app's road beside a bare encrypt-and-send (goal: ours/bare <= ${GOAL.toFixed(2)})`, rows, notes);
+  } finally {
+    await phone.close();
+  }
+}
+
+await main();
