@@ -5,7 +5,7 @@
 // each in its own chromium so none shares a renderer with another. Both run at once for
 // the whole time; every 30 s window is one round. Printed: main-thread task
 // time and renderer CPU per second of session, pictures drawn per frame sent,
-// the heap at the start and end, and the DOM nodes.
+// the heap at the start and end, the DOM nodes and React's commits per minute.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -38,12 +38,16 @@ const COUNT_PICTURES = () => {
   } as typeof draw;
 };
 
-/** Counts React's commits and the components each re-rendered, through the hook React reports commits to. */
+/**
+ * Counts React's commits through the hook React reports them to and, while
+ * `reactWalk` is set (the profile), the components each re-rendered.
+ */
 const COUNT_COMMITS = () => {
   type Fiber = { type: unknown; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: unknown; memoizedState: unknown };
-  const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number> };
+  const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number>; reactWalk: boolean };
   w.reactCommits = 0;
   w.reactRenders = new Map();
+  w.reactWalk = false;
   const walk = (fiber: Fiber | null) => {
     for (let f = fiber; f; f = f.sibling) {
       const a = f.alternate;
@@ -64,7 +68,7 @@ const COUNT_COMMITS = () => {
     onPostCommitFiberRoot: () => undefined,
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
       w.reactCommits++;
-      walk(root.current);
+      if (w.reactWalk) walk(root.current);
     },
   };
 };
@@ -76,6 +80,8 @@ interface Sample {
   nodes: number;
   rendererCpuMs: number;
   drawn: number;
+  /** React's commits so far (none on the bare pages). */
+  commits: number;
 }
 
 interface ProfileNode {
@@ -133,11 +139,13 @@ async function profileOf(page: Page, seconds: number): Promise<string> {
           }
         });
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-        const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number> };
+        const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number>; reactWalk: boolean };
         const commitsBefore = w.reactCommits;
         w.reactRenders?.clear();
+        w.reactWalk = true;
         setTimeout(() => {
           observer.disconnect();
+          w.reactWalk = false;
           const renders = [...(w.reactRenders ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 15);
           resolve(`  React commits ${((w.reactCommits - commitsBefore) / 5).toFixed(1)}/s; renders: ${renders.map(([k, n]) => `${k} ${(n / 5).toFixed(1)}`).join(', ')}\n` + [...seen].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, n]) => `  ${(n / 5).toFixed(1)}/s ${k}`).join('\n'));
         }, 5000);
@@ -165,8 +173,11 @@ async function sampler(handle: BrowserHandle, page: Page) {
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     const info = (await browserCdp.send('SystemInfo.getProcessInfo' as never)) as unknown as { processInfo: { type: string; cpuTime: number }[] };
     const rendererCpuMs = info.processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime * 1000, 0);
-    const drawn = await page.evaluate(() => (window as unknown as { picturesDrawn: number }).picturesDrawn);
-    return { atMs: performance.now(), taskMs: metric('TaskDuration') * 1000, heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), rendererCpuMs, drawn };
+    const { drawn, commits } = await page.evaluate(() => {
+      const w = window as unknown as { picturesDrawn: number; reactCommits?: number };
+      return { drawn: w.picturesDrawn, commits: w.reactCommits ?? 0 };
+    });
+    return { atMs: performance.now(), taskMs: metric('TaskDuration') * 1000, heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), rendererCpuMs, drawn, commits };
   };
 }
 
@@ -302,7 +313,7 @@ async function main(): Promise<void> {
       // The page helpers' functions run in the page as tsx compiled them, which names them through a helper of its own.
       await handle.context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await handle.context.addInitScript(COUNT_PICTURES);
-      if (PROFILE_SECONDS > 0) await handle.context.addInitScript(COUNT_COMMITS);
+      await handle.context.addInitScript(COUNT_COMMITS);
     }
     const computer = stack.computer(COMPUTER);
     const page = await openFresh(app.context, stack.url);
@@ -346,6 +357,7 @@ async function main(): Promise<void> {
     const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const commitsPerMinute = ((last.ours.commits - first.ours.commits) / ((last.ours.atMs - first.ours.atMs) / 60000)).toFixed(0);
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     report(
@@ -360,6 +372,7 @@ async function main(): Promise<void> {
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
+        `React commits on the app page: ${commitsPerMinute} a minute with no user action`,
       ],
     );
   } finally {
