@@ -20,7 +20,7 @@ interface Bench {
 
 const BENCHES: readonly Bench[] = [
   { name: 'input', file: 'inputPipeline.bench.ts', seconds: 15 },
-  { name: 'records', file: 'records.bench.ts', seconds: 30 },
+  { name: 'records', file: 'records.bench.ts', seconds: 15 },
   { name: 'crypto', file: 'recordCrypto.bench.ts', seconds: 5 },
   { name: 'framing', file: 'framing.bench.ts', seconds: 15 },
   { name: 'files', file: 'fileTransfer.bench.ts', seconds: 30 },
