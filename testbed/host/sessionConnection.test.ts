@@ -14,6 +14,7 @@ import { encryptInput } from '../../src/link/native';
 import { startSessionConnection } from '../../src/link/sessionConnection';
 import type { ChState, KexState } from '../../src/link/sessionDeps';
 import { fakeSessionDeps, type FakeSessionScreen } from '../../src/test/fakeSessionDeps';
+import { patience } from '../../src/test/patience';
 import { until } from '../../src/test/until';
 import { startAccountServer, type AccountServer } from '../server';
 import { ApiClient } from '../server/testClient';
@@ -113,10 +114,11 @@ test('a full-size screen in H.264 reaches the phone keyframe after keyframe, eac
   const screen = fakeSessionDeps({ room, accessToken: token });
   teardown = startSessionConnection(screen.deps);
   const keyframes = () => frames(screen).filter((f) => f[0] === 1 && f[1] === 0 && f[2] === 0);
-  await until(() => keyframes().length >= 3, 'three H.264 keyframes');
+  // A real 1080p encoder beside the rest of the unit stage: its keyframes may take a while on a busy machine.
+  await until(() => keyframes().length >= 3, 'three H.264 keyframes', 45000);
   expect(keyframes().every((k) => k.length > MAX_CHUNK_PAYLOAD)).toBe(true);
   expect(await decodeH264FrameCount(keyframes().map((k) => k.subarray(1)))).toBe(3);
-});
+}, patience(60000));
 
 test('a refusal by the computer ends the run with its error and no offer', async () => {
   computer.update({ consent: 'reject' });

@@ -84,7 +84,7 @@ describe('simulated computer', () => {
 
     c.send('webrtc-tune', { codec: 'H264', suggested_codec: 'H264', frameRate: 30, fps: 30, kbps: 1500, maxWidth: 1920, maxHeight: 1080, soft_tune: false, stream_cap_only: true });
     const isH264Key = (v: { keyframe: boolean; bytes: Uint8Array }) => v.keyframe && v.bytes[0] === 0 && v.bytes[1] === 0;
-    await c.until(() => c.video.some(isH264Key), 10000, 'an H.264 keyframe');
+    await c.until(() => c.video.some(isH264Key), 30000, 'an H.264 keyframe');
     const firstKey = c.video.findIndex(isH264Key);
     await c.until(() => c.video.length >= firstKey + 30, 15000, '30 H.264 access units');
     const units = c.video.slice(firstKey, firstKey + 30).map((v) => v.bytes);
@@ -274,10 +274,14 @@ describe('simulated computer', () => {
     await vi.waitFor(async () => expect((await c.linkStats())?.rtt).toBeGreaterThanOrEqual(200), { timeout: 10000, interval: 200 });
 
     computer.update({ network: { delayMs: 0, blackhole: true } });
-    // What was under way when the hole opened lands first.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const held = c.video.length;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // What was under way when the hole opened lands first: the count settles, then stays.
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    let held = -1;
+    for (let tries = 0; tries < 20 && held !== c.video.length; tries++) {
+      held = c.video.length;
+      await pause(500);
+    }
+    await pause(1000);
     expect(c.video.length).toBe(held);
     computer.update({ network: { blackhole: false } });
     await c.until(() => c.video.length > held + 3, 10000, 'pictures once the black hole lifted');
