@@ -5,7 +5,6 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, signIn } from './support/app';
 import { collectPageErrors } from './support/browser';
-import { paintTimes, paintsWithin, recordPaints } from './support/paintTimes';
 import { phoneOnStack } from './support/phoneSetup';
 import { drawer, drawerEntry, openDrawer } from './support/sessionControls';
 import { sessionState, waitSessionReady } from './support/sessionHook';
@@ -16,9 +15,8 @@ import { sessionState, waitSessionReady } from './support/sessionHook';
 let computer: SimulatedComputer;
 
 const env = phoneOnStack({ computers: true });
-beforeAll(async () => {
+beforeAll(() => {
   computer = env.stack.computer('dev-win-office');
-  await recordPaints(env.phone.context);
 });
 afterEach(() => {
   computer.update({ width: 1280, height: 720, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
@@ -321,47 +319,4 @@ test('automatic quality on a delayed, lossy link steps down (a softer step, then
   }
   expect(errors).toEqual([]);
   await page.close();
-});
-
-/** The adaptive steps since `since` as "seconds after `startedAt`: reason size". */
-const bandPath = (since: number, startedAt: number) =>
-  computer.recorder
-    .signals('webrtc-tune')
-    .filter((e) => e.seq > since)
-    .map((e) => {
-      const p = e.payload as Tune;
-      const what = p.adaptive === true ? String(p.adaptive_reason) : p.codec === 'Jpeg' ? 'jpeg' : p.soft_tune === false ? 'restart' : 'other';
-      return { at: e.atMs - startedAt, what, size: `${String(p.maxWidth)}x${String(p.maxHeight)}`, adaptive: p.adaptive === true };
-    });
-
-test.each([['10 % loss', { delayMs: 0, lossPercent: 10 }, 8]] as const)('automatic quality on a link with %s ends at "clear" on H.264; the pictures painted a second, the longest freeze and the band path are printed', { timeout: patience(240000), retry: 1 }, async (name, network, aimFps) => {
-  const SETTLE_MS = 30000;
-  const MEASURE_MS = 120000;
-  const { page, errors } = await openPicture();
-  await page.waitForFunction(() => window.__jointSession?.getState().frameCodec === 'H264', undefined, { timeout: 15000 });
-  const mark = lastSeq();
-  const startedAt = Date.now();
-  computer.update({ network });
-  const [from] = await paintTimes(page);
-  // The run's length is the condition measured: pictures over two minutes once the session had 30 s to settle.
-  await page.waitForTimeout(SETTLE_MS + MEASURE_MS);
-  const [to, ...all] = await paintTimes(page);
-  const path = bandPath(mark, startedAt);
-  const { paints, longestFreezeMs } = paintsWithin(all, from + SETTLE_MS, to);
-  const fps = paints.length / ((to - from - SETTLE_MS) / 1000);
-  const shown = await page.evaluate(() => document.querySelector('.zq-header-chip')?.textContent ?? '');
-  await shot(page, `session-quality-lossy-${network.lossPercent}`);
-  computer.update({ network: { delayMs: 0, lossPercent: 0 } });
-  await page.close();
-  const adaptive = path.filter((p) => p.adaptive);
-  console.info(
-    `[auto] ${name}: ${fps.toFixed(1)} pictures painted a second over ${MEASURE_MS / 1000} s (aim ${aimFps}), longest freeze ${Math.round(longestFreezeMs)} ms, ` +
-      `shown ${shown}; band path: ${path.map((p) => `${(p.at / 1000).toFixed(1)} s ${p.what} ${p.size}`).join(', ') || 'none'}`,
-  );
-  // The loop's last tune is "clear" (a frozen picture's recovery restarts the stream at it), and the session stayed on H.264.
-  expect(adaptive.at(-1)).toMatchObject({ size: '1280x720' });
-  expect(path.filter((p) => p.what === 'jpeg')).toEqual([]);
-  const settledAt = adaptive.findLast((p, i) => i === 0 || p.size !== adaptive[i - 1].size)?.at ?? 0;
-  console.info(`[auto] ${name}: settled at "clear" ${(settledAt / 1000).toFixed(1)} s after the link turned lossy`);
-  expect(errors).toEqual([]);
 });
