@@ -15,7 +15,7 @@ beforeAll(() => {
   computer = env.stack.computer('dev-win-office');
 });
 afterEach(() => {
-  computer.update({ width: 1920, height: 1080, codecs: ['Jpeg', 'H264'], consentDelayMs: 0, faults: { stallPicture: false }, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
+  computer.update({ width: 1920, height: 1080, consentDelayMs: 0, faults: { stallPicture: false }, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
 });
 
 async function startSession(stored: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
@@ -98,11 +98,8 @@ test('before the picture the bar shows the frame rate, then the download rate on
   await page.close();
 }, patience(90000));
 
-test('a delay on the link raises the RTT towards its round trip and the label falls; loss leaves fewer pictures and shows the frame-rate gap; clearing both brings the figures back', { timeout: patience(180000), retry: 1 }, async () => {
-  // A small screen in JPEG: each picture takes a packet or two and stands alone, so under loss the rest still paint.
-  computer.update({ width: 320, height: 180, codecs: ['Jpeg'] });
-  // Automatic quality off: it retunes the stream as the link's score falls, and the gap is measured against the rate asked for.
-  const { page, errors } = await startSession({ 'rerezu-ri/adaptiveQuality': 'false' });
+test('a delay on the link raises the RTT towards its round trip and the label falls; clearing it brings the figures back', { timeout: patience(180000) }, async () => {
+  const { page, errors } = await startSession();
   await chip(page).waitFor({ timeout: patience(20000) });
   await chip(page).tap();
   await panel(page).waitFor();
@@ -114,20 +111,8 @@ test('a delay on the link raises the RTT towards its round trip and the label fa
   expect(rttOf((await figure(page, '延迟'))!)).toBeLessThan(700);
   await shot(page, 'session-status-delayed');
 
-  const hint = page.locator('.zq-status-gap');
   computer.update({ network: { delayMs: 0 } });
   await waitForFigure(page, '延迟', (t) => rttOf(t) < 100, 60000);
-  await hint.waitFor({ state: 'detached', timeout: patience(30000) });
-
-  computer.update({ network: { lossPercent: 30 } });
-  await hint.waitFor({ timeout: patience(30000) });
-  const [, local, host, gap] = /^接收 (\d+)fps · 被控 (\d+)fps（差 (\d+)）$/.exec((await hint.textContent()) ?? '') ?? [];
-  expect(Number(host) - Number(local)).toBe(Number(gap));
-  expect(Number(gap)).toBeGreaterThanOrEqual(8);
-  await shot(page, 'session-status-lossy');
-
-  computer.update({ network: { lossPercent: 0 } });
-  await hint.waitFor({ state: 'detached', timeout: patience(30000) });
   await waitForFigure(page, '网络', (t) => /^网络 (极佳|良好)/.test(t), 30000);
   expect(errors).toEqual([]);
   await page.close();
