@@ -10,7 +10,6 @@ import { collectPageErrors, launchPhone, type BrowserHandle } from './support/br
 import { openFresh, openSessionRoute, signIn, snapshot, waitForRoute } from './support/app';
 import { phoneOnStack } from './support/phoneSetup';
 import { drawer, drawerEntry, drawerSwitch, openDrawerPage } from './support/sessionControls';
-import { makePhoneFile } from './support/phoneFiles';
 
 const env = phoneOnStack({ computers: { width: 960, height: 540 }, partner: true, turn: true });
 const DESK_VIEWPORT = { width: 1180, height: 800 };
@@ -55,6 +54,26 @@ function phoneFileHash(page: Page, path: string): Promise<string> {
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
     return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
   }, path);
+}
+
+/** Writes a file of pseudo-random bytes into the phone's file system; answers its SHA-256. */
+function makePhoneFile(page: Page, path: string, size: number): Promise<string> {
+  return page.evaluate(
+    async ({ path, size }) => {
+      const bytes = new Uint8Array(size);
+      let x = 0x2545f491;
+      for (let i = 0; i < size; i++) {
+        x ^= x << 13;
+        x ^= x >>> 17;
+        x ^= x << 5;
+        bytes[i] = x & 0xff;
+      }
+      await window.emulatedShell!.fs.write(path, bytes);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    { path, size },
+  );
 }
 
 /** Enters the partner computer's device number and the pair code its desk page shows on the Assist tab. */

@@ -16,7 +16,6 @@ import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
 import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
 import { tapTool } from './support/toolbar';
-import { makePhoneFile } from './support/phoneFiles';
 
 const MIB = 1024 * 1024;
 const BIG = 100 * MIB;
@@ -68,6 +67,26 @@ async function rebuildLink(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.waitForFunction((old) => localStorage.getItem('access') !== old, before);
   await waitSessionReady(page);
+}
+
+/** Makes a file of `size` patterned bytes in the emulated file system; answers its SHA-256. */
+function makePhoneFile(page: Page, path: string, size: number): Promise<string> {
+  return page.evaluate(
+    async ({ path, size }) => {
+      const bytes = new Uint8Array(size);
+      let x = 0x9e3779b9;
+      for (let i = 0; i < size; i++) {
+        x ^= x << 13;
+        x ^= x >>> 17;
+        x ^= x << 5;
+        bytes[i] = x & 0xff;
+      }
+      await window.emulatedShell!.fs.write(path, bytes);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    { path, size },
+  );
 }
 
 function pick(page: Page, paths: string[]): Promise<void> {
