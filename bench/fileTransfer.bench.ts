@@ -17,7 +17,7 @@ import type { FileDirection, FileRoadSetup, FileSide } from '../e2e/fixtures/fil
 import { BUFFER_HIGH_WATER, BUFFER_LOW_WATER, DRAIN_POLL_MS } from '../src/channels/files/fileRecords';
 import { HOST_FILE_CHUNK_BYTES } from '../testbed/host/hostFiles';
 import { FILE_CHUNK_BYTES } from '../testbed/shell/nativeSide';
-import { compare, report, type Row } from './reading';
+import { compare, ratioGoal, report, withGoal, type Row } from './reading';
 
 const FILE_BYTES = 32 * 1024 * 1024;
 const ROUNDS = 4;
@@ -28,11 +28,13 @@ type RoadWindow = { runFileRoad(setup: FileRoadSetup, direction: FileDirection, 
 
 const mib = FILE_BYTES / (1024 * 1024);
 
-/** One side moving the whole file one way, ms per MiB. */
-const run = async (page: Page, direction: FileDirection, side: FileSide) =>
-  (await page.evaluate(([s, d, w]) => (window as unknown as RoadWindow).runFileRoad(s, d, w), [SETUP, direction, side] as const)) / mib;
+/** The goal of both ways: at least this share of the bare loop's rate. */
+const GOAL = 0.9;
+const RATE = { better: 'higher', figureUnit: 'MiB/s' } as const;
 
-const speed = (msPerMib: number) => `${(1000 / msPerMib).toFixed(1)} MiB/s`;
+/** One side moving the whole file one way, MiB/s. */
+const run = async (page: Page, direction: FileDirection, side: FileSide) =>
+  mib / ((await page.evaluate(([s, d, w]) => (window as unknown as RoadWindow).runFileRoad(s, d, w), [SETUP, direction, side] as const)) / 1000);
 
 async function main(): Promise<void> {
   const [phone, fixture] = await Promise.all([launchPhone(PHONE_VIEWPORT), bundlePageFixture('fileRoad')]);
@@ -45,24 +47,26 @@ async function main(): Promise<void> {
     const side = (direction: FileDirection, which: FileSide) => () => run(page, direction, which);
     const send = await compare(
       `file sending, ${mib} MiB`,
-      'MiB',
+      'file',
       `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks, paced by its low-mark event alone, no native side`,
       side('send', 'ours'),
       side('send', 'bare'),
       { rounds: ROUNDS, warmup: 1 },
+      RATE,
     );
     const receive = await compare(
       `file receiving, ${mib} MiB`,
-      'MiB',
+      'file',
       `the same sealed ${HOST_FILE_CHUNK_BYTES / 1024} KiB chunks, each opened through the same bridge with the platform's base64, its header read and handed to the same native file commands`,
       side('receive', 'ours'),
       side('receive', 'bare'),
       { rounds: ROUNDS, warmup: 1 },
+      RATE,
     );
-    const rows: Row[] = [send, receive];
+    const rows: Row[] = [send, receive].map((row) => withGoal(row, ratioGoal({ least: GOAL })));
     report('file transfer in chromium', rows, [
-      `sending over a ${(SETUP.linkBytesPerMs * 1000) / (1024 * 1024)} MB/s loopback link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB (ours also polls every ${DRAIN_POLL_MS} ms): ours ${speed(send.ours.p50)}, bare ${speed(send.bare.p50)}`,
-      `receiving, records handed over as fast as the phone takes them: ours ${speed(receive.ours.p50)}, bare ${speed(receive.bare.p50)}`,
+      `sending over a ${(SETUP.linkBytesPerMs * 1000) / (1024 * 1024)} MiB/s loopback link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB (ours also polls every ${DRAIN_POLL_MS} ms)`,
+      'receiving: the records handed over back to back, as fast as the phone takes them',
     ]);
   } finally {
     await phone.close();

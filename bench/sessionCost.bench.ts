@@ -17,13 +17,20 @@ import { startStack } from '../e2e/support/stack';
 import { until } from '../src/test/until';
 import type { HostSession } from '../testbed/host/hostSession';
 import { openBareChannel } from './bareChannel';
-import { report, rowOf } from './reading';
+import { oursGoal, ratioGoal, report, rowOf, withGoal } from './reading';
 
 const COMPUTER = 'dev-win-office';
 const SECONDS = Number(process.env.SESSION_SECONDS ?? 300);
 const WINDOW_S = Math.min(30, SECONDS / 4);
 const FPS = 30;
 const PROFILE_SECONDS = Number(process.env.SESSION_PROFILE ?? 0);
+/** The session's goals beside the bare page over a channel: renderer CPU and main-thread task time. */
+const CPU_GOAL = ratioGoal({ most: 1.05 });
+const TASK_GOAL = ratioGoal({ most: 1.02 });
+/** The bar the heap holds: a flat heap, growing no more than this over a session after a collection, MB. */
+const HELD_HEAP_GROWTH_MB = 1.9;
+/** With no user action the session tree commits nothing. */
+const IDLE_COMMITS_GOAL = oursGoal('p50', 0);
 /** The stream's units the bare page loops over: one keyframe interval, so the loop starts each pass on a keyframe. */
 const KEYFRAME_INTERVAL = 300;
 
@@ -343,6 +350,7 @@ async function main(): Promise<void> {
     let last = first;
     const task = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
     const cpu = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
+    const commits = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
     for (let t = 0; t < SECONDS; t += WINDOW_S) {
       await new Promise((resolve) => setTimeout(resolve, WINDOW_S * 1000));
       const now = await take();
@@ -350,6 +358,7 @@ async function main(): Promise<void> {
         const seconds = (now[side].atMs - last[side].atMs) / 1000;
         task[side].push((now[side].taskMs - last[side].taskMs) / seconds);
         cpu[side].push((now[side].rendererCpuMs - last[side].rendererCpuMs) / seconds);
+        commits[side].push(((now[side].commits - last[side].commits) / seconds) * 60);
       }
       last = now;
     }
@@ -357,16 +366,19 @@ async function main(): Promise<void> {
     const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const growthMb = (side: 'ours' | 'bare') => [(heapAtEnd[side] - heapAtStart[side]) / 1e6];
     const commitsPerMinute = ((last.ours.commits - first.ours.commits) / ((last.ours.atMs - first.ours.atMs) / 60000)).toFixed(0);
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     report(
       'session cost, chromium',
       [
-        rowOf('main-thread task time', 's of session', bareIs, task.ours, task.bare),
+        withGoal(rowOf('main-thread task time', 's of session', bareIs, task.ours, task.bare), TASK_GOAL),
         rowOf('renderer CPU', 's of session', bareIs, cpu.ours, cpu.bare),
-        rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire),
-        rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire),
+        withGoal(rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire), TASK_GOAL),
+        withGoal(rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire), CPU_GOAL),
+        withGoal(rowOf('React commits, no user action', 'minute', bareIs, commits.ours, commits.bare, { figureUnit: 'commits' }), IDLE_COMMITS_GOAL),
+        withGoal(rowOf('heap growth, start to end', 'session', bareIs, growthMb('ours'), growthMb('bare'), { figureUnit: 'MB' }), oursGoal('p50', HELD_HEAP_GROWTH_MB)),
       ],
       [
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
