@@ -7,9 +7,14 @@ import { apiConnectSources, readApiBaseSettings, releaseApiBaseProblem, type Api
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
-/** The routes whose loads the build reports. */
+/** The most the sign-in page may load, gzip: React's own ~68 kB and at most 17 kB of ours and the router's. */
+const SIGN_IN_GOAL_GZIP_BYTES = 85_000;
+
+/** The routes whose loads the build reports; the sign-in page in each language, which loads its own dictionary. */
 const REPORTED_ROUTES = [
-  { label: 'sign-in "/login"' },
+  { label: 'sign-in "/login"', module: 'src/app/i18n/zh.ts', goalGzipBytes: SIGN_IN_GOAL_GZIP_BYTES },
+  { label: 'sign-in in English', module: 'src/app/i18n/en.ts', goalGzipBytes: SIGN_IN_GOAL_GZIP_BYTES },
+  { label: 'sign-in in Japanese', module: 'src/app/i18n/ja.ts', goalGzipBytes: SIGN_IN_GOAL_GZIP_BYTES },
   { label: 'Home "/home"', module: 'src/devices/Home.tsx' },
   { label: 'session "/session/:roomId"', module: 'src/session/Session.tsx' },
 ];
@@ -94,6 +99,8 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: testbed,
       // The testbed build adds the simulated computers' desk page; the production build has the app alone.
       ...(testbed ? { rolldownOptions: { input: { main: `${root}/index.html`, desk: `${root}/testbed/desk/index.html` } } } : {}),
+      // The web views the app runs in (and current browsers) preload modules themselves.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1' },
   };

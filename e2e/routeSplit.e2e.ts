@@ -1,7 +1,7 @@
 // The screens' code loads by route: the sign-in page fetches no other
-// screen's file, a route whose file is still on its way shows its titled
-// frame (never a blank page), and Home warms the session screen's file
-// before a card is tapped.
+// screen's file and only its language's dictionary, a route whose file is
+// still on its way shows its titled frame (never a blank page), and Home
+// warms the session screen's file before a card is tapped.
 import { expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DEMO, openFresh, snapshot, submitSignIn, waitForRoute } from './support/app';
@@ -20,12 +20,17 @@ function recordScreenFiles(page: Page): string[] {
   return seen;
 }
 
+/** The dictionaries the page has loaded since it opened ("zh", "en", "ja"). */
+const loadedDictionaries = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').flatMap((e) => /\/assets\/(zh|en|ja)-[\w-]+\.js$/.exec(e.name)?.[1] ?? []));
+
 test('signing in shows Home\'s titled frame while its file loads, then Home, which warms the session screen', async () => {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   const files = recordScreenFiles(page);
   await page.getByRole('button', { name: '登录', exact: true }).waitFor();
   expect(files).toEqual([]);
+  expect(await loadedDictionaries(page)).toEqual(['zh']);
 
   // Home's file is held back until the frame has been seen.
   let release!: () => void;
@@ -46,5 +51,12 @@ test('signing in shows Home\'s titled frame while its file loads, then Home, whi
   expect(await page.locator('[data-route-frame]').count()).toBe(0);
   await expect.poll(() => files.includes('Session'), { timeout: 15000 }).toBe(true);
   expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a stored language: the sign-in page loads that dictionary alone and is drawn in it', async () => {
+  const page = await openFresh(env.phone.context, env.stack.url, 'en');
+  await page.getByRole('heading', { name: 'VU Ruzozo' }).waitFor();
+  expect(await loadedDictionaries(page)).toEqual(['en']);
   await page.close();
 });
