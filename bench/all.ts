@@ -19,6 +19,7 @@ interface Bench {
 }
 
 const BENCHES: readonly Bench[] = [
+  { name: 'routes', file: 'routeSizes.bench.ts', seconds: 5 },
   { name: 'input', file: 'inputPipeline.bench.ts', seconds: 15 },
   { name: 'records', file: 'records.bench.ts', seconds: 15 },
   { name: 'crypto', file: 'recordCrypto.bench.ts', seconds: 5 },

@@ -54,8 +54,9 @@ test.each([
   ['a cost within its bound', [2], [2], ratioGoal({ most: 1.2 }), '<= 1.20', 'met'],
   ['a cost past its bound', [3], [2], ratioGoal({ most: 1.2 }), '<= 1.20', 'NOT MET'],
   ['a ratio that could not be measured', [3], [0], ratioGoal({ most: 1.2 }), '<= 1.20', 'not measured'],
-  ['our own figure within its bound', [18, 20], [1], oursGoal('p95', 20), 'ours p95 <= 20.00 ms', 'met'],
-  ['our own figure past its bound', [18, 21], [1], oursGoal('p95', 20), 'ours p95 <= 20.00 ms', 'NOT MET'],
+  ['our own figure within its bound', [18, 20], [1, 1], oursGoal('p95', 20), 'ours p95 <= 20.00 ms', 'met'],
+  ['our own figure past its bound', [18, 21], [1, 1], oursGoal('p95', 20), 'ours p95 <= 20.00 ms', 'NOT MET'],
+  ['a figure taken once, against its bound alone', [84], [290], oursGoal('p50', 85), 'ours <= 85.00 ms', 'met'],
 ])('%s reads its goal and whether it was met, also from JSON', (_, ours, bare, goal, text, met) => {
   const row = JSON.parse(JSON.stringify(withGoal(rowOf('case', 'tap', 'bare', ours, bare), goal))) as ReturnType<typeof rowOf>;
   const line = tableLines('title', [row])[2];

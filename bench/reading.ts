@@ -93,8 +93,8 @@ export function ratioGoal(bound: { most: number } | { least: number }): (row: Ro
 export function oursGoal(which: keyof Spread, most: number): (row: Row) => Goal {
   return (row) => {
     const value = row.ours[which];
-    const label = which === 'p50' ? 'p50' : HEADS[row.better ?? 'lower'].tail;
-    return { text: `ours ${label} <= ${figureText(most, row.figureUnit)}`, met: finite(value) ? value <= most : null };
+    const label = row.samples === 1 ? '' : which === 'p50' ? ' p50' : ` ${HEADS[row.better ?? 'lower'].tail}`;
+    return { text: `ours${label} <= ${figureText(most, row.figureUnit)}`, met: finite(value) ? value <= most : null };
   };
 }
 
