@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { routeSizeReport } from './scripts/routeSizes.ts';
+import { ROUTER_PRODUCTION_ALIASES, routerTreeShaking } from './scripts/routerBuild.ts';
 import { apiConnectSources, readApiBaseSettings, releaseApiBaseProblem, type ApiBaseSettings, type BuildKind } from './src/app/apiBaseRules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
@@ -81,7 +82,13 @@ export default defineConfig(({ command, mode }) => {
   if (problem) throw new Error(`[build] ${problem}`);
   const webHost = hostOf(env.VITE_WEBSITE_BASE, 'www.remotezq.example');
   return {
-    plugins: [react(), pagePlugin(testbed, contentSecurityPolicy(testbed, api, webHost)), routeSizeReport(REPORTED_ROUTES, root)],
+    plugins: [
+      routerTreeShaking(),
+      react(),
+      pagePlugin(testbed, contentSecurityPolicy(testbed, api, webHost)),
+      // The testbed build's page also loads the emulated shell and a second entry, the desk page: its loads are not the app's.
+      ...(testbed ? [] : [routeSizeReport(REPORTED_ROUTES, root)]),
+    ],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(env.VITE_APP_VERSION ?? pkg.version),
       // The API base settings as resolved here, so the app uses exactly what the policy allows.
@@ -93,6 +100,8 @@ export default defineConfig(({ command, mode }) => {
       // The testbed build carries the session's development hook unless the environment turns it off.
       ...(testbed ? { 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify(process.env.VITE_SESSION_DEV_HOOK ?? 'true') } : {}),
     },
+    // The build takes the router's production files; the dev server and the tests its development ones, with their warnings.
+    resolve: command === 'build' ? { alias: ROUTER_PRODUCTION_ALIASES } : {},
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',
       emptyOutDir: true,
