@@ -20,7 +20,8 @@ import { FILE_CHUNK_BYTES } from '../testbed/shell/nativeSide';
 import { compare, ratioGoal, report, withGoal, type Row } from './reading';
 
 const FILE_BYTES = 32 * 1024 * 1024;
-const ROUNDS = 4;
+const ROUNDS = 6;
+const WARMUP = 2;
 const PAGE = 'http://localhost/files';
 const SETUP: FileRoadSetup = { fileBytes: FILE_BYTES, hostChunkBytes: HOST_FILE_CHUNK_BYTES, linkBytesPerMs: (100 * 1024 * 1024) / 1000 };
 
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
       `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks, paced by its low-mark event alone, no native side`,
       side('send', 'ours'),
       side('send', 'bare'),
-      { rounds: ROUNDS, warmup: 1 },
+      { rounds: ROUNDS, warmup: WARMUP },
       RATE,
     );
     const receive = await compare(
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
       `the same sealed ${HOST_FILE_CHUNK_BYTES / 1024} KiB chunks, each opened through the same bridge with the platform's base64, its header read and handed to the same native file commands`,
       side('receive', 'ours'),
       side('receive', 'bare'),
-      { rounds: ROUNDS, warmup: 1 },
+      { rounds: ROUNDS, warmup: WARMUP },
       RATE,
     );
     const rows: Row[] = [send, receive].map((row) => withGoal(row, ratioGoal({ least: GOAL })));
