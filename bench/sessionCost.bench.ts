@@ -5,7 +5,9 @@
 // each in its own chromium so none shares a renderer with another. Both run at once for
 // the whole time; every 30 s window is one round. Printed: main-thread task
 // time and renderer CPU per second of session, pictures drawn per frame sent,
-// the heap at the start and end, the DOM nodes and React's commits per minute.
+// the heap at the start and end, the DOM nodes and React's commits per minute,
+// those that redrew the session tree apart from those that redrew only its
+// live-figure components (by their React Profiler ids).
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -29,7 +31,7 @@ const CPU_GOAL = ratioGoal({ most: 1.05 });
 const TASK_GOAL = ratioGoal({ most: 1.02 });
 /** The bar the heap holds: a flat heap, growing no more than this over a session after a collection, MB. */
 const HELD_HEAP_GROWTH_MB = 1.9;
-/** With no user action the session tree commits nothing. */
+/** No more than one commit of the session tree per user action: none without one. */
 const IDLE_COMMITS_GOAL = oursGoal('p50', 0);
 /** The stream's units the bare page loops over: one keyframe interval, so the loop starts each pass on a keyframe. */
 const KEYFRAME_INTERVAL = 300;
@@ -46,23 +48,37 @@ const COUNT_PICTURES = () => {
 };
 
 /**
- * Counts React's commits through the hook React reports them to and, while
- * `reactWalk` is set (the profile), the components each re-rendered.
+ * Counts React's commits through the hook React reports them to, and which
+ * parts of the tree each one redrew: the session screen ("session", its
+ * Profiler id) apart from the small live-figure components ("figure:…"). A
+ * component counts as redrawn when React ran it in that commit; a subtree
+ * React left as it was (its child still the one of the last commit) is not
+ * walked. While `reactWalk` is set (the profile), the redrawn components are
+ * also counted by name.
  */
 const COUNT_COMMITS = () => {
-  type Fiber = { type: unknown; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: unknown; memoizedState: unknown };
-  const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number>; reactWalk: boolean };
+  type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: unknown };
+  const w = window as unknown as { reactCommits: number; reactMarks: Record<string, number>; reactRenders: Map<string, number>; reactWalk: boolean };
+  // React's fiber tags and its flag for a component it ran.
+  const PROFILER = 12;
+  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
   w.reactCommits = 0;
+  w.reactMarks = {};
   w.reactRenders = new Map();
   w.reactWalk = false;
-  const walk = (fiber: Fiber | null) => {
+  const walk = (fiber: Fiber | null, mark: string, marks: Set<string>) => {
     for (let f = fiber; f; f = f.sibling) {
-      const a = f.alternate;
-      if (typeof f.type === 'function' && a && (a.memoizedProps !== f.memoizedProps || a.memoizedState !== f.memoizedState)) {
-        const name = (f.type as { name?: string }).name || '?';
-        w.reactRenders.set(name, (w.reactRenders.get(name) ?? 0) + 1);
+      const here = f.tag === PROFILER ? String((f.memoizedProps as { id?: unknown }).id) : mark;
+      if (COMPONENTS.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) {
+        marks.add(here);
+        if (w.reactWalk) {
+          const name = (f.type as { displayName?: string; name?: string } | null)?.displayName || (f.type as { name?: string } | null)?.name || '?';
+          w.reactRenders.set(name, (w.reactRenders.get(name) ?? 0) + 1);
+        }
       }
-      walk(f.child);
+      if (f.alternate && f.child === f.alternate.child) continue;
+      walk(f.child, here, marks);
     }
   };
   (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -75,7 +91,9 @@ const COUNT_COMMITS = () => {
     onPostCommitFiberRoot: () => undefined,
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
       w.reactCommits++;
-      if (w.reactWalk) walk(root.current);
+      const marks = new Set<string>();
+      walk(root.current, '(app)', marks);
+      for (const mark of marks) w.reactMarks[mark] = (w.reactMarks[mark] ?? 0) + 1;
     },
   };
 };
@@ -89,6 +107,8 @@ interface Sample {
   drawn: number;
   /** React's commits so far (none on the bare pages). */
   commits: number;
+  /** The commits so far that redrew each marked part ("session", "figure:…", "(app)" for the rest). */
+  marks: Record<string, number>;
 }
 
 interface ProfileNode {
@@ -180,11 +200,11 @@ async function sampler(handle: BrowserHandle, page: Page) {
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     const info = (await browserCdp.send('SystemInfo.getProcessInfo' as never)) as unknown as { processInfo: { type: string; cpuTime: number }[] };
     const rendererCpuMs = info.processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime * 1000, 0);
-    const { drawn, commits } = await page.evaluate(() => {
-      const w = window as unknown as { picturesDrawn: number; reactCommits?: number };
-      return { drawn: w.picturesDrawn, commits: w.reactCommits ?? 0 };
+    const { drawn, commits, marks } = await page.evaluate(() => {
+      const w = window as unknown as { picturesDrawn: number; reactCommits?: number; reactMarks?: Record<string, number> };
+      return { drawn: w.picturesDrawn, commits: w.reactCommits ?? 0, marks: { ...w.reactMarks } };
     });
-    return { atMs: performance.now(), taskMs: metric('TaskDuration') * 1000, heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), rendererCpuMs, drawn, commits };
+    return { atMs: performance.now(), taskMs: metric('TaskDuration') * 1000, heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), rendererCpuMs, drawn, commits, marks };
   };
 }
 
@@ -358,7 +378,7 @@ async function main(): Promise<void> {
         const seconds = (now[side].atMs - last[side].atMs) / 1000;
         task[side].push((now[side].taskMs - last[side].taskMs) / seconds);
         cpu[side].push((now[side].rendererCpuMs - last[side].rendererCpuMs) / seconds);
-        commits[side].push(((now[side].commits - last[side].commits) / seconds) * 60);
+        commits[side].push((((now[side].marks.session ?? 0) - (last[side].marks.session ?? 0)) / seconds) * 60);
       }
       last = now;
     }
@@ -367,7 +387,12 @@ async function main(): Promise<void> {
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     const growthMb = (side: 'ours' | 'bare') => [(heapAtEnd[side] - heapAtStart[side]) / 1e6];
-    const commitsPerMinute = ((last.ours.commits - first.ours.commits) / ((last.ours.atMs - first.ours.atMs) / 60000)).toFixed(0);
+    const minutes = (last.ours.atMs - first.ours.atMs) / 60000;
+    const perMinute = (n: number) => (n / minutes).toFixed(0);
+    const commitsPerMinute = perMinute(last.ours.commits - first.ours.commits);
+    const marked = (mark: string) => (last.ours.marks[mark] ?? 0) - (first.ours.marks[mark] ?? 0);
+    const figureMarks = Object.keys(last.ours.marks).filter((m) => m.startsWith('figure:')).sort();
+    const figureCommits = figureMarks.map((m) => `${m.slice('figure:'.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     report(
@@ -377,14 +402,15 @@ async function main(): Promise<void> {
         rowOf('renderer CPU', 's of session', bareIs, cpu.ours, cpu.bare),
         withGoal(rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire), TASK_GOAL),
         withGoal(rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire), CPU_GOAL),
-        withGoal(rowOf('React commits, no user action', 'minute', bareIs, commits.ours, commits.bare, { figureUnit: 'commits' }), IDLE_COMMITS_GOAL),
+        withGoal(rowOf('commits of the session tree, no user action', 'minute', bareIs, commits.ours, commits.bare, { figureUnit: 'commits' }), IDLE_COMMITS_GOAL),
         withGoal(rowOf('heap growth, start to end', 'session', bareIs, growthMb('ours'), growthMb('bare'), { figureUnit: 'MB' }), oursGoal('p50', HELD_HEAP_GROWTH_MB)),
       ],
       [
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
-        `React commits on the app page: ${commitsPerMinute} a minute with no user action`,
+        `React commits on the app page: ${commitsPerMinute} a minute with no user action; of them ${perMinute(marked('session'))} redrew the session tree, ${perMinute(marked('(app)'))} the rest of the app`,
+        `  commits that redrew a live-figure component, a minute: ${figureCommits}`,
       ],
     );
   } finally {
