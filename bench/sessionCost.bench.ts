@@ -386,7 +386,8 @@ async function main(): Promise<void> {
     const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-    const growthMb = (side: 'ours' | 'bare') => [(heapAtEnd[side] - heapAtStart[side]) / 1e6];
+    const oursGrowthMb = (heapAtEnd.ours - heapAtStart.ours) / 1e6;
+    const heapGoal = { text: `ours grows <= ${HELD_HEAP_GROWTH_MB} MB`, met: oursGrowthMb <= HELD_HEAP_GROWTH_MB };
     const minutes = (last.ours.atMs - first.ours.atMs) / 60000;
     const perMinute = (n: number) => (n / minutes).toFixed(0);
     const commitsPerMinute = perMinute(last.ours.commits - first.ours.commits);
@@ -403,7 +404,7 @@ async function main(): Promise<void> {
         withGoal(rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire), TASK_GOAL),
         withGoal(rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire), CPU_GOAL),
         withGoal(rowOf('commits of the session tree, no user action', 'minute', bareIs, commits.ours, commits.bare, { figureUnit: 'commits' }), IDLE_COMMITS_GOAL),
-        withGoal(rowOf('heap growth, start to end', 'session', bareIs, growthMb('ours'), growthMb('bare'), { figureUnit: 'MB' }), oursGoal('p50', HELD_HEAP_GROWTH_MB)),
+        withGoal(rowOf('heap at the end, after a collection', 'session', bareIs, [heapAtEnd.ours / 1e6], [heapAtEnd.bare / 1e6], { figureUnit: 'MB' }), () => heapGoal),
       ],
       [
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
