@@ -1,5 +1,5 @@
 // Runs every benchmark, one after another, each in its own process, and ends
-// with one table of all their rows. Names on the command line pick some:
+// with the table of all their rows (costs, then rates). Names on the command line pick some:
 // `npm run bench -- input media`. Run: npm run bench
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
