@@ -7,7 +7,8 @@
 // time and renderer CPU per second of session, pictures drawn per frame sent,
 // the heap at the start and end, the DOM nodes and React's commits per minute,
 // those that redrew the session tree apart from those that redrew only its
-// live-figure components (by their React Profiler ids).
+// live-figure components (by their React Profiler ids), and after the rounds
+// the session tree's commits for each of a few user actions.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -15,6 +16,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import buildTestbedApp from '../e2e/support/globalSetup';
 import { launchPhone, type BrowserHandle } from '../e2e/support/browser';
 import { openFresh, openSessionRoute, signIn } from '../e2e/support/app';
+import { closeDrawer, openDrawer } from '../e2e/support/sessionControls';
 import { startStack } from '../e2e/support/stack';
 import { until } from '../src/test/until';
 import type { HostSession } from '../testbed/host/hostSession';
@@ -321,6 +323,46 @@ async function startChannelBare(page: Page, origin: string, units: Uint8Array[])
   };
 }
 
+/** The user actions whose session-tree commits are counted after the rounds: a tap each, and the state it leads to. */
+const USER_ACTIONS: readonly [string, (page: Page) => Promise<void>][] = [
+  [
+    'the figures chip',
+    async (page) => {
+      await page.getByTitle('点击查看连接详情').click();
+      await page.getByRole('region', { name: '连接状态' }).waitFor();
+    },
+  ],
+  [
+    '"收起"',
+    async (page) => {
+      await page.getByRole('button', { name: '收起' }).click();
+      await page.getByRole('region', { name: '连接状态' }).waitFor({ state: 'detached' });
+    },
+  ],
+  ['"更多" (the drawer opens)', openDrawer],
+  ['"更多" (it closes)', closeDrawer],
+];
+/** How long after an action's state shows its later commits (effects, measurements) are still counted. */
+const ACTION_SETTLE_MS = 1000;
+
+/** The session-tree commits each user action caused, or why it could not be measured. */
+async function commitsPerAction(page: Page): Promise<string> {
+  const sessionCommits = () => page.evaluate(() => (window as unknown as { reactMarks: Record<string, number> }).reactMarks.session ?? 0);
+  const counts: string[] = [];
+  for (const [name, act] of USER_ACTIONS) {
+    const before = await sessionCommits();
+    try {
+      await act(page);
+    } catch (e) {
+      counts.push(`${name} not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      continue;
+    }
+    await new Promise((resolve) => setTimeout(resolve, ACTION_SETTLE_MS));
+    counts.push(`${name} ${(await sessionCommits()) - before}`);
+  }
+  return counts.join(', ');
+}
+
 type Side = 'ours' | 'bare' | 'wire';
 const SIDES: readonly Side[] = ['ours', 'bare', 'wire'];
 
@@ -384,6 +426,7 @@ async function main(): Promise<void> {
     }
     const end = await take(true);
     const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
+    const perAction = await commitsPerAction(page);
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     const oursGrowthMb = (heapAtEnd.ours - heapAtStart.ours) / 1e6;
@@ -412,6 +455,7 @@ async function main(): Promise<void> {
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
         `React commits on the app page: ${commitsPerMinute} a minute with no user action; of them ${perMinute(marked('session'))} redrew the session tree, ${perMinute(marked('(app)'))} the rest of the app`,
         `  commits that redrew a live-figure component, a minute: ${figureCommits}`,
+        `  commits of the session tree per user action, after the rounds: ${perAction}`,
       ],
     );
   } finally {
