@@ -102,7 +102,8 @@ export function routeSizeReport(screens: readonly RouteScreen[], root: string): 
   return {
     name: 'route-sizes',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // Once written: the build's own plugins still rewrite the files in their last step (the preload list of each import).
+    writeBundle(_options, bundle) {
       for (const text of routeSizeLines(routeSizes(bundle as unknown as BuiltBundle, screens, root))) console.log(text);
     },
   };
