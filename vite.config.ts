@@ -108,8 +108,9 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: testbed,
       // The testbed build adds the simulated computers' desk page; the production build has the app alone.
       ...(testbed ? { rolldownOptions: { input: { main: `${root}/index.html`, desk: `${root}/testbed/desk/index.html` } } } : {}),
-      // The web views the app runs in (and current browsers) preload modules themselves.
-      modulePreload: { polyfill: false },
+      // No preload lists: a screen's file brings its imports when it loads, and the screens a user goes to
+      // next are warmed ahead; the list of every screen's imports weighed 1 kB gzip in the first file.
+      modulePreload: false,
     },
     server: { host: '127.0.0.1' },
   };

@@ -54,9 +54,49 @@ test('signing in shows Home\'s titled frame while its file loads, then Home, whi
   await page.close();
 });
 
-test('a stored language: the sign-in page loads that dictionary alone and is drawn in it', async () => {
-  const page = await openFresh(env.phone.context, env.stack.url, 'en');
-  await page.getByRole('heading', { name: 'VU Ruzozo' }).waitFor();
-  expect(await loadedDictionaries(page)).toEqual(['en']);
+test.each([
+  ['zh', 'VAzo', 'zh-CN'],
+  ['en', 'VU Ruzozo', 'en'],
+  ['ja', 'VEroru', 'ja'],
+] as const)('a stored language (%s): the sign-in page loads that dictionary alone and is drawn in it', async (code, brand, lang) => {
+  const page = await openFresh(env.phone.context, env.stack.url, code);
+  await page.getByRole('heading', { name: brand }).waitFor();
+  expect(await loadedDictionaries(page)).toEqual([code]);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  await snapshot(page, `sign-in-${code}`);
+  await page.close();
+});
+
+/** What each change of the page showed, as the page saw it before painting: its language, its first heading, and any text that is a dictionary key. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: { lang: string; heading: string; keys: string[] }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const key = /^[a-z]+(\.[a-zA-Z]+)+$/;
+    new MutationObserver(() => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const keys: string[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (key.test(n.textContent?.trim() ?? '')) keys.push(n.textContent ?? '');
+      frames.push({ lang: document.documentElement.lang, heading: document.querySelector('h1, h2')?.textContent ?? '', keys });
+    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+test('a switch of language loads its dictionary then, and texts and the page language change in one frame, never through keys', async () => {
+  const page = await openFresh(env.phone.context, env.stack.url);
+  await submitSignIn(page, DEMO.account, DEMO.password);
+  await waitForRoute(page, '/home');
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await page.getByRole('heading', { name: '设置' }).waitFor();
+  expect(await loadedDictionaries(page)).toEqual(['zh']);
+
+  await recordFrames(page);
+  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  expect(await loadedDictionaries(page)).toEqual(['zh', 'en']);
+  const frames = await page.evaluate(() => (window as unknown as { frames_: { lang: string; heading: string; keys: string[] }[] }).frames_);
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames.filter((f) => f.keys.length > 0)).toEqual([]);
+  expect(frames.filter((f) => (f.heading === 'Settings') !== (f.lang === 'en'))).toEqual([]);
   await page.close();
 });

@@ -64,7 +64,7 @@ test('the report plugin hands the sizes of its latest build to the plugins besid
   const plugin = routeSizeReport([{ label: 'sign-in' }], '/app');
   expect(plugin.api?.latest()).toBeNull();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  (plugin.generateBundle as (this: unknown, options: unknown, bundle: BuiltBundle) => void).call(null, {}, bundle);
+  (plugin.writeBundle as (this: unknown, options: unknown, bundle: BuiltBundle) => void).call(null, {}, bundle);
   log.mockRestore();
   expect(plugin.api?.latest()?.routes.map((r) => [r.label, r.rawBytes])).toEqual([['sign-in', 420]]);
 });

@@ -114,7 +114,8 @@ export function routeSizeReport(screens: readonly RouteScreen[], root: string): 
     name: ROUTE_SIZES_PLUGIN,
     apply: 'build',
     api: { latest: () => latest },
-    generateBundle(_options, bundle) {
+    // Once written: the build's own plugins still rewrite the files in their last step (the preload list of each import).
+    writeBundle(_options, bundle) {
       latest = routeSizes(bundle as unknown as BuiltBundle, screens, root);
       for (const text of routeSizeLines(latest)) console.log(text);
     },

@@ -2,7 +2,6 @@
 // through `api`.
 import { getApiBase, isApiOrigin } from './apiBase';
 import { isSignedOutByBaseChange, tokenFollowsApiBase, useAuthStore } from './authStore';
-import { tryRefresh } from './tokenRefresh';
 
 export const REQUEST_TIMEOUT_MS = 12000;
 
@@ -139,6 +138,8 @@ async function renewedSince(sentToken: string | null): Promise<boolean> {
     return now !== null && now !== sentToken;
   };
   if (newer()) return true;
+  // Loaded on the first 401 (signed in, the refresh loop has usually loaded it already).
+  const { tryRefresh } = await import('./tokenRefresh');
   const refreshed = await tryRefresh();
   return refreshed || newer();
 }

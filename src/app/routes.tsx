@@ -1,8 +1,9 @@
 // The route table: one line per route, the first whose path matches shown
 // (no two paths overlap but the catch-all's, which comes last). Every route
-// but "/", "/login" and the catch-all sits behind the sign-in guard. The sign-in screen is in the
-// first file the page loads; every other screen loads on first use, and a
-// screen warms the code of the screens a user goes to next from it.
+// but "/", "/login" and the catch-all sits behind the sign-in guard. The
+// sign-in screen is in the first file the page loads; every other screen
+// loads on first use, and a screen warms the code of the screens a user goes
+// to next from it.
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { matchPath, Navigate, useLocation } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';

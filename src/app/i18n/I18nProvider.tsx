@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { writeStored } from '../storage';
 import { I18nContext, type I18nContextValue } from './i18nContext';
 import { applyDocumentLang, DEFAULT_LOCALE, dictionaryOf, isLocale, loadDictionary, LOCALE_STORAGE_KEY, readStoredLocale, textOf, type Locale } from './locale';
@@ -43,7 +43,8 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   }, [show]);
 
   const { locale, dictionary } = shown;
-  useEffect(() => {
+  // Before the paint, so the page's language changes in the frame its texts do.
+  useLayoutEffect(() => {
     applyDocumentLang(locale);
   }, [locale]);
 
