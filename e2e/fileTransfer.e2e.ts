@@ -12,6 +12,7 @@ import { patience } from '../src/test/patience';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
+import { makePhoneFile, phoneFileHash } from './support/phoneFiles';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
 import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
@@ -69,41 +70,12 @@ async function rebuildLink(page: Page): Promise<void> {
   await waitSessionReady(page);
 }
 
-/** Makes a file of `size` patterned bytes in the emulated file system; answers its SHA-256. */
-function makePhoneFile(page: Page, path: string, size: number): Promise<string> {
-  return page.evaluate(
-    async ({ path, size }) => {
-      const bytes = new Uint8Array(size);
-      let x = 0x9e3779b9;
-      for (let i = 0; i < size; i++) {
-        x ^= x << 13;
-        x ^= x >>> 17;
-        x ^= x << 5;
-        bytes[i] = x & 0xff;
-      }
-      await window.emulatedShell!.fs.write(path, bytes);
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-    },
-    { path, size },
-  );
-}
-
 function pick(page: Page, paths: string[]): Promise<void> {
   return page.evaluate((p) => window.emulatedShell!.queuePick(p), paths);
 }
 
 const sendRows = (page: Page) => page.evaluate(() => window.__jointSession!.fileTransfer.rows().send);
 const receiveRows = (page: Page) => page.evaluate(() => window.__jointSession!.fileTransfer.rows().receive);
-
-/** The SHA-256 of a file in the emulated file system. */
-function phoneFileHash(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (p) => {
-    const bytes = await window.emulatedShell!.fs.read(p);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-  }, path);
-}
 
 async function sendRowStatus(page: Page, name: string, status: string, timeout = TRANSFER_MS): Promise<void> {
   await page.waitForFunction(
