@@ -85,6 +85,23 @@ async function quietFor(page: Page, ms: number): Promise<string[]> {
   return actions();
 }
 
+/**
+ * Moves the page's clock one recovery check at a time until `done`; gives
+ * the recovery actions decided meanwhile, each with the page's time at the
+ * end of its check.
+ */
+async function stepChecks(page: Page, done: () => Promise<boolean>): Promise<{ action: string; atMs: number }[]> {
+  const actions = recordRecoveryActions(page);
+  const timed: { action: string; atMs: number }[] = [];
+  while (!(await done())) {
+    await page.clock.runFor(ZQ_ICE_RECOVER.pollMs);
+    const atMs = await page.evaluate(() => Date.now());
+    for (const action of (await actions()).slice(timed.length)) timed.push({ action, atMs });
+  }
+  return timed;
+}
+const softActions = (timed: { action: string; atMs: number }[]) => timed.filter((t) => t.action.startsWith('[soft-recover]'));
+
 /** Waits for the picture to paint again (the overlay goes at the first painted frame); returns the ms it took from `fromMs`. */
 async function pictureBack(page: Page, fromMs: number, timeout = 30000): Promise<number> {
   await overlay(page).waitFor({ state: 'detached', timeout });
@@ -116,17 +133,19 @@ test('a picture that stops for about 3 s shows "优化连接路径" once, gone a
   mark = await statusLineCount(page);
   seq = lastSeq();
   computer.update({ faults: { stallPicture: true } });
-  await errorLine(page).getByText(FROZEN_GIVE_UP).waitFor({ timeout: 45000 });
-  const soft = tunesSince(seq, isSoftAny);
-  expect(soft.map((e) => isSoftH264(e.payload))).toEqual([true, true, true, true]);
-  const gaps = soft.slice(1).map((e, i) => e.atMs - soft[i].atMs);
+  // The frozen picture's checks run on the page's clock, one at a time.
+  const softAt = softActions(await stepChecks(page, async () => (await errorLine(page).getByText(FROZEN_GIVE_UP).count()) > 0)).map((t) => t.atMs);
+  expect(softAt).toHaveLength(4);
+  await expect.poll(() => tunesSince(seq, isSoftAny).length).toBe(4);
+  expect(tunesSince(seq, isSoftAny).map((e) => isSoftH264(e.payload))).toEqual([true, true, true, true]);
+  const gaps = softAt.slice(1).map((at, i) => at - softAt[i]);
   gaps.forEach((gap) => expect(gap).toBeGreaterThanOrEqual(2600));
   gaps.forEach((gap) => expect(gap).toBeLessThan(7000));
   expect(await errorLine(page).getByRole('button', { name: '一键重连' }).count()).toBe(1);
   expect(await errorLine(page).getByRole('button', { name: '返回' }).count()).toBe(1);
   expect(steps(seq, 'offer')).toEqual([]);
   await shot(page, 'session-recovery-frozen-give-up');
-  console.info(`[figures] frozen picture: soft tunes ${gaps.join(' / ')} ms apart`);
+  console.info(`[figures] frozen picture: soft tunes ${gaps.join(' / ')} ms of the page's clock apart`);
 
   // Given up: nothing more, however long the silence lasts.
   expect(await quietFor(page, 6000)).toEqual([]);
@@ -159,10 +178,9 @@ test('a picture that never comes: the link is not called excellent, four soft tu
 
   // The wait for the first picture and the soft tunes after it run on the page's clock, one check at a time.
   const card = page.getByRole('alertdialog', { name: '画面中断' });
-  const actions = recordRecoveryActions(page);
-  while ((await card.count()) === 0) await page.clock.runFor(ZQ_ICE_RECOVER.pollMs);
+  const soft = softActions(await stepChecks(page, async () => (await card.count()) > 0));
   const boundMs = (await page.evaluate(() => Date.now())) - readyAt;
-  expect((await actions()).filter((a) => a.startsWith('[soft-recover]'))).toHaveLength(4);
+  expect(soft).toHaveLength(4);
   await expect.poll(() => tunesSince(seq, isSoftAny).length).toBe(4);
   await expect(card.getByRole('button').allTextContents()).resolves.toEqual(['一键重连', '返回列表']);
   await shot(page, 'session-no-first-picture-card');
