@@ -186,9 +186,10 @@ test('a picture that never comes: the link is not called excellent, four soft tu
   await shot(page, 'session-no-first-picture-card');
   console.info(`[figures] no first picture: the card ${boundMs} ms of the page's clock after the link was ready`);
 
-  computer.update({ faults: { stallPicture: false } });
+  // The tap comes first: a picture that arrived before it would put the card away under the finger.
   await card.getByRole('button', { name: '一键重连' }).tap();
   await card.waitFor({ state: 'detached', timeout: 2000 });
+  computer.update({ faults: { stallPicture: false } });
   await page.waitForFunction(() => window.__jointSession?.getState().hasVideo === true, undefined, { timeout: 30000 });
   expect(errors).toEqual([]);
   await page.close();
