@@ -505,6 +505,15 @@ describe('channel and records', () => {
     expect(classifySessionFailure({ err: PEER_FAILED_TEXT, confirmState: 'accepted', sigStatus: 'joined' })?.kind).toBe('network');
   });
 
+  test('the empty error event of a closing channel leaves the line that named what the close broke, and goes to the log', async () => {
+    const run = await openRun();
+    run.deps.setErr('file: cut.bin: DataChannel closed');
+    run.ctrl.dispatchEvent(Object.assign(new Event('error'), { error: new DOMException('', 'OperationError') }));
+    run.ctrl.close();
+    expect([run.state.err, run.state.chState]).toEqual(['file: cut.bin: DataChannel closed', 'closed']);
+    expect(lines()).toContain('错误: ctrl-channel: ');
+  });
+
   test('records before the key exchange are neither counted nor decrypted; a 23-byte one is counted and dropped', async () => {
     const run = await startRun();
     const [ctrl, media] = run.pc.channels;

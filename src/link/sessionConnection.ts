@@ -160,10 +160,14 @@ class SessionRun {
         onChannelMessage: (bytes) => void this.handleIncoming(bytes),
         onError: (where, failure) => {
           if (this.cancelled) return;
-          const line = `${where}: ${messageOf(failure)}`;
+          const message = messageOf(failure);
+          const line = `${where}: ${message}`;
           if (where === 'rtc-connection') console.warn('[rtc]', line);
-          d.setErr(where === 'rtc-connection' ? PEER_FAILED_TEXT : line);
           this.statusLog(`错误: ${line}`);
+          // The error event a channel fires as it closes says nothing (its close is
+          // reported apart): the line that names what the close broke stays.
+          if (where !== 'rtc-connection' && message === '') return;
+          d.setErr(where === 'rtc-connection' ? PEER_FAILED_TEXT : line);
         },
       });
       const send = peer.send.bind(peer);
