@@ -3,8 +3,8 @@
 // its bandwidth loop (every 1000 ms for the screen's life). Both stop with
 // the screen; a statistics reply that comes after that changes nothing.
 import { useEffect, useState } from 'react';
+import { shallow } from 'zustand/shallow';
 import { setGestureThresholds } from '../../input/gestureModel';
-import { setFigure } from '../figures/liveFigures';
 import type { SessionInput } from '../input/sessionInput';
 import type { SessionScreen } from '../useSessionScreen';
 import type { VideoRouter } from '../video/videoRouter';
@@ -44,9 +44,7 @@ export function useLinkStatistics(
         bwRecvRef: cells.bwRecvRef,
         // An unchanged display keeps its record, so a quiet link redraws nothing.
         publishBandwidth: (display) => {
-          const prev = figures.getState().bwDisplay;
-          const same = prev.sent === display.sent && prev.recv === display.recv && prev.rateUp === display.rateUp && prev.rateDown === display.rateDown;
-          if (!same) setFigure(figures, 'bwDisplay', display);
+          if (!shallow(figures.getState().bwDisplay, display)) figures.setState({ bwDisplay: display });
         },
         now: () => Date.now(),
       }),
