@@ -15,7 +15,7 @@ import { messageOf } from './failureText';
 import { isRecord } from './fields';
 import { decryptWire, isAppShell, kexDerive, kexGenerate } from './native';
 import { NEEDS_APP_TEXT } from './needsApp';
-import { PeerConnection } from './peerConnection';
+import { OVERSIZED_MESSAGE_TEXT, PeerConnection } from './peerConnection';
 import { cleanPeerPubkey, normalizePeerPubkey } from './peerPubkey';
 import { dispatchRecord } from './recordDispatch';
 import { isSameAccountSession } from './sameAccount';
@@ -158,6 +158,9 @@ class SessionRun {
           d.onChannelLost?.();
         },
         onChannelMessage: (bytes) => void this.handleIncoming(bytes),
+        onRefusedMessage: () => {
+          if (!this.cancelled) d.showToast(OVERSIZED_MESSAGE_TEXT);
+        },
         onError: (where, failure) => {
           if (this.cancelled) return;
           const line = `${where}: ${messageOf(failure)}`;

@@ -9,7 +9,7 @@ import { arrayBufferToB64, b64ToBytes } from '../../link/base64';
 import { messageOf } from '../../link/failureText';
 import { isRecord } from '../../link/fields';
 import { decryptWire, encryptChat, kexDerive, kexGenerate, type DecryptedRecord, type KexKeyPair } from '../../link/native';
-import { PeerConnection, type PeerConnectionOptions } from '../../link/peerConnection';
+import { OVERSIZED_MESSAGE_TEXT, PeerConnection, type PeerConnectionOptions } from '../../link/peerConnection';
 import { normalizePeerPubkey } from '../../link/peerPubkey';
 import { parseUtf8Json, readChatRecord } from '../../link/recordDispatch';
 import { MIN_RECORD_BYTES } from '../../link/sessionConnection';
@@ -118,6 +118,9 @@ export class ChatLink {
           if (!this.closed) this.events.chState('closed');
         },
         onChannelMessage: (bytes) => void this.onRecord(bytes),
+        onRefusedMessage: () => {
+          if (!this.closed) this.events.systemLine(OVERSIZED_MESSAGE_TEXT);
+        },
         onError: (where, failure) => {
           if (!this.closed) this.events.error(`${where}: ${messageOf(failure)}`);
         },
