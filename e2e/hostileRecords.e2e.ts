@@ -60,7 +60,7 @@ function packedUnit(): Uint8Array {
   return unit;
 }
 
-/** A PNG of random pixels, whose size is about three bytes a pixel. */
+/** A PNG of random pixels: about 3.4 bytes a pixel. */
 async function noisePng(page: Page, width: number, height: number): Promise<Uint8Array> {
   const b64 = await page.evaluate(
     async ({ w, h }) => {
@@ -140,7 +140,7 @@ test('hostile records from the computer leave the page answering, the renderer a
   expect(await page.locator('.zq-clip-banner').count()).toBe(0);
 
   // A picture at the limit is taken: the phone's clipboard holds it and its banner shows.
-  const picture = await noisePng(page, 1600, 1600);
+  const picture = await noisePng(page, 1550, 1550);
   expect(picture.byteLength).toBeLessThanOrEqual(8 * MIB);
   await takeLateness(page);
   expect(await session.sendCtrlRecord('CLIP', clipImagePlain('PNG', picture))).toBe(true);
