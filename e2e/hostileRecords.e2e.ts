@@ -108,6 +108,7 @@ test('hostile records from the computer leave the page answering, the renderer a
   expect(await session.sendCtrlRecord('CHAT', chatPlain('长'.repeat(3 * MIB), Date.now()))).toBe(true);
   await statusLineShown(page, '电脑发来的数据超过 8 MB，已拒收', { from, timeout: 60000 });
   lateness.oversized = await takeLateness(page);
+  await snapshot(page, 'hostile-oversized-refused');
 
   // A chat line as large as a record may be (8 MiB): the list and the toast take its first 8192 bytes.
   from = await statusLineCount(page);
@@ -147,6 +148,7 @@ test('hostile records from the computer leave the page answering, the renderer a
   await page.locator('.zq-clip-banner').waitFor({ timeout: 60000 });
   await page.waitForFunction((n) => window.emulatedShell!.clipboard.png?.byteLength === n, picture.byteLength);
   lateness.clipPicture = await takeLateness(page);
+  await snapshot(page, 'hostile-clip-picture');
 
   // The renderer is alive and the computer's own picture still paints.
   await page.waitForFunction(() => window.__jointSession!.getState().frameRate > 0, undefined, { timeout: 20000 });
