@@ -4,7 +4,7 @@
 // clipboard records over their limits and a clipboard picture at its limit,
 // each sent by the simulated computer on "ctrl" in a running session. The
 // page answers throughout, the renderer stays alive and the picture goes on.
-// The link to the simulated computer carries a few MB a second, so the
+// The link to the simulated computer carries about 1 MB a second, so the
 // records are no larger than they need to be to pass their limits.
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
