@@ -3,13 +3,19 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { routeSizeReport } from './scripts/routeSizes.ts';
+import { ROUTER_PRODUCTION_ALIASES, routerTreeShaking } from './scripts/routerBuild.ts';
 import { apiConnectSources, readApiBaseSettings, releaseApiBaseProblem, type ApiBaseSettings, type BuildKind } from './src/app/apiBaseRules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
-/** The routes whose loads the build reports. */
+/** The most the sign-in page may load, gzip: React's own ~68 kB and at most 17 kB of ours and the router's. */
+const SIGN_IN_GOAL_GZIP_BYTES = 85_000;
+
+/** The routes whose loads the build reports; the sign-in page in each language, which loads its own dictionary. */
 const REPORTED_ROUTES = [
-  { label: 'sign-in "/login"' },
+  { label: 'sign-in "/login"', module: 'src/app/i18n/zh.ts', goalGzipBytes: SIGN_IN_GOAL_GZIP_BYTES },
+  { label: 'sign-in in English', module: 'src/app/i18n/en.ts', goalGzipBytes: SIGN_IN_GOAL_GZIP_BYTES },
+  { label: 'sign-in in Japanese', module: 'src/app/i18n/ja.ts', goalGzipBytes: SIGN_IN_GOAL_GZIP_BYTES },
   { label: 'Home "/home"', module: 'src/devices/Home.tsx' },
   { label: 'session "/session/:roomId"', module: 'src/session/Session.tsx' },
 ];
@@ -76,7 +82,13 @@ export default defineConfig(({ command, mode }) => {
   if (problem) throw new Error(`[build] ${problem}`);
   const webHost = hostOf(env.VITE_WEBSITE_BASE, 'www.remotezq.example');
   return {
-    plugins: [react(), pagePlugin(testbed, contentSecurityPolicy(testbed, api, webHost)), routeSizeReport(REPORTED_ROUTES, root)],
+    plugins: [
+      routerTreeShaking(),
+      react(),
+      pagePlugin(testbed, contentSecurityPolicy(testbed, api, webHost)),
+      // The testbed build's page also loads the emulated shell and a second entry, the desk page: its loads are not the app's.
+      ...(testbed ? [] : [routeSizeReport(REPORTED_ROUTES, root)]),
+    ],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(env.VITE_APP_VERSION ?? pkg.version),
       // The API base settings as resolved here, so the app uses exactly what the policy allows.
@@ -88,12 +100,17 @@ export default defineConfig(({ command, mode }) => {
       // The testbed build carries the session's development hook unless the environment turns it off.
       ...(testbed ? { 'import.meta.env.VITE_SESSION_DEV_HOOK': JSON.stringify(process.env.VITE_SESSION_DEV_HOOK ?? 'true') } : {}),
     },
+    // The build takes the router's production files; the dev server and the tests its development ones, with their warnings.
+    resolve: command === 'build' ? { alias: ROUTER_PRODUCTION_ALIASES } : {},
     build: {
       outDir: testbed ? 'dist-testbed' : 'dist',
       emptyOutDir: true,
       sourcemap: testbed,
       // The testbed build adds the simulated computers' desk page; the production build has the app alone.
       ...(testbed ? { rolldownOptions: { input: { main: `${root}/index.html`, desk: `${root}/testbed/desk/index.html` } } } : {}),
+      // No preload lists: a screen's file brings its imports when it loads, and the screens a user goes to
+      // next are warmed ahead; the list of every screen's imports weighed 1 kB gzip in the first file.
+      modulePreload: false,
     },
     server: { host: '127.0.0.1' },
   };

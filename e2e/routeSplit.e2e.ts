@@ -1,7 +1,7 @@
 // The screens' code loads by route: the sign-in page fetches no other
-// screen's file, a route whose file is still on its way shows its titled
-// frame (never a blank page), and Home warms the session screen's file
-// before a card is tapped.
+// screen's file and only its language's dictionary, a route whose file is
+// still on its way shows its titled frame (never a blank page), and Home
+// warms the session screen's file before a card is tapped.
 import { expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DEMO, openFresh, snapshot, submitSignIn, waitForRoute } from './support/app';
@@ -20,12 +20,17 @@ function recordScreenFiles(page: Page): string[] {
   return seen;
 }
 
+/** The dictionaries the page has loaded since it opened ("zh", "en", "ja"). */
+const loadedDictionaries = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').flatMap((e) => /\/assets\/(zh|en|ja)-[\w-]+\.js$/.exec(e.name)?.[1] ?? []));
+
 test('signing in shows Home\'s titled frame while its file loads, then Home, which warms the session screen', async () => {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   const files = recordScreenFiles(page);
   await page.getByRole('button', { name: '登录', exact: true }).waitFor();
   expect(files).toEqual([]);
+  expect(await loadedDictionaries(page)).toEqual(['zh']);
 
   // Home's file is held back until the frame has been seen.
   let release!: () => void;
@@ -46,5 +51,52 @@ test('signing in shows Home\'s titled frame while its file loads, then Home, whi
   expect(await page.locator('[data-route-frame]').count()).toBe(0);
   await expect.poll(() => files.includes('Session'), { timeout: 15000 }).toBe(true);
   expect(errors).toEqual([]);
+  await page.close();
+});
+
+test.each([
+  ['zh', 'VAzo', 'zh-CN'],
+  ['en', 'VU Ruzozo', 'en'],
+  ['ja', 'VEroru', 'ja'],
+] as const)('a stored language (%s): the sign-in page loads that dictionary alone and is drawn in it', async (code, brand, lang) => {
+  const page = await openFresh(env.phone.context, env.stack.url, code);
+  await page.getByRole('heading', { name: brand }).waitFor();
+  expect(await loadedDictionaries(page)).toEqual([code]);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  await snapshot(page, `sign-in-${code}`);
+  await page.close();
+});
+
+/** What each change of the page showed, as the page saw it before painting: its language, its first heading, and any text that is a dictionary key. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: { lang: string; heading: string; keys: string[] }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const key = /^[a-z]+(\.[a-zA-Z]+)+$/;
+    new MutationObserver(() => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const keys: string[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (key.test(n.textContent?.trim() ?? '')) keys.push(n.textContent ?? '');
+      frames.push({ lang: document.documentElement.lang, heading: document.querySelector('h1, h2')?.textContent ?? '', keys });
+    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+test('a switch of language loads its dictionary then, and texts and the page language change in one frame, never through keys', async () => {
+  const page = await openFresh(env.phone.context, env.stack.url);
+  await submitSignIn(page, DEMO.account, DEMO.password);
+  await waitForRoute(page, '/home');
+  await page.evaluate(() => (location.hash = '#/settings'));
+  await page.getByRole('heading', { name: '设置' }).waitFor();
+  expect(await loadedDictionaries(page)).toEqual(['zh']);
+
+  await recordFrames(page);
+  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  expect(await loadedDictionaries(page)).toEqual(['zh', 'en']);
+  const frames = await page.evaluate(() => (window as unknown as { frames_: { lang: string; heading: string; keys: string[] }[] }).frames_);
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames.filter((f) => f.keys.length > 0)).toEqual([]);
+  expect(frames.filter((f) => (f.heading === 'Settings') !== (f.lang === 'en'))).toEqual([]);
   await page.close();
 });

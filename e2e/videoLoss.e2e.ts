@@ -1,4 +1,6 @@
+import { loadavg } from 'node:os';
 import { beforeAll, expect, test } from 'vitest';
+import { KEYFRAME_WAIT } from '../src/session/video/videoRouter';
 import type { HostSettingsUpdate } from '../testbed/host/settings';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
@@ -8,8 +10,9 @@ import { phoneOnStack } from './support/phoneSetup';
 
 // The session's H.264 picture over a lossy link: the computer drops one video
 // unit in a hundred and sends about one in a hundred a place late, on a long
-// GOP and on an intra-refresh stream. The picture must keep painting; the
-// figures (pictures painted per unit received, the longest freeze) are printed.
+// GOP and on an intra-refresh stream; and a full-size stream over a long round
+// trip. The picture must keep painting; the figures (pictures painted per unit
+// received, the longest freeze, the keyframe requests) are printed.
 let computer: SimulatedComputer;
 
 const env = phoneOnStack({ computers: true });
@@ -22,6 +25,9 @@ const MEASURE_MS = 20000;
 const SETTLE_MS = 2000;
 const DROP_EVERY = 100;
 const LATE_EVERY = 101;
+/** The long link's delay each way, and how long its first keyframes may take to land once its round trip reads. */
+const LONG_LINK_DELAY_MS = 300;
+const LONG_LINK_SETTLE_MS = 6000;
 
 /** Plays the session for MEASURE_MS once the picture shows; the paints within, the units received, the keyframe requests. */
 async function measure(settings: HostSettingsUpdate) {
@@ -77,3 +83,46 @@ test.each([
   expect(run.jpegTunes).toBe(0);
   expect(run.errors).toEqual([]);
 }, 90000);
+
+test('over a long round trip (300 ms each way) a 1920 × 1080 H.264 stream paints at least nine pictures in ten received, asking for one keyframe at a time', async () => {
+  computer.update({ consent: 'accept', codecs: ['H264'], audio: false, width: 1920, height: 1080, keyframeInterval: 300, intraRefresh: false });
+  const page = await openFresh(env.phone.context, env.stack.url);
+  await page.evaluate(() => {
+    localStorage.setItem('rerezu-ri/adaptiveQuality', 'false');
+    localStorage.setItem('rerezu-ri/quality', 'hd');
+  });
+  await signIn(page);
+  const errors = collectPageErrors(page);
+  computer.update({ network: { delayMs: LONG_LINK_DELAY_MS, lossPercent: 0, blackhole: false } });
+  await openSessionRoute(page, computer.deviceId, '1');
+  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 60000 });
+  // The link's round trip is measured and the first keyframes have landed before the count starts.
+  const chipText = () => page.evaluate(() => document.querySelector('.zq-header-chip')?.textContent ?? '');
+  await page.waitForFunction(() => Number(/ · (\d+)ms$/.exec(document.querySelector('.zq-header-chip')?.textContent ?? '')?.[1] ?? 0) > 450, undefined, { timeout: 60000 });
+  await new Promise((resolve) => setTimeout(resolve, LONG_LINK_SETTLE_MS));
+  computer.recorder.clear();
+  const received = () => page.evaluate(() => window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0);
+  const before = await received();
+  const [from] = await paintTimes(page);
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const [to, ...all] = await paintTimes(page);
+  const units = (await received()) - before;
+  const size = /^(\d+)×(\d+)/.exec(await chipText());
+  await snapshot(page, 'video-long-round-trip');
+  computer.update({ network: { delayMs: 0, lossPercent: 0, blackhole: false } });
+  await page.close();
+  const { paints, longestFreezeMs } = paintsWithin(all, from, to);
+  const restarts = computer.recorder.signals('webrtc-tune').filter((e) => {
+    const p = e.payload as { soft_tune?: boolean; codec?: string; promote_h264?: boolean; latencyMode?: boolean };
+    return p.soft_tune === false && p.codec === 'H264' && !p.promote_h264 && !p.latencyMode;
+  });
+  console.log(
+    `[video-loss] 300 ms each way at ${size?.[1]}x${size?.[2]}: ${paints.length} pictures painted of ${units} units received (${(paints.length / units).toFixed(3)}), ` +
+      `longest freeze ${Math.round(longestFreezeMs)} ms, ${restarts.length} keyframe requests in ${MEASURE_MS / 1000} s, load ${loadavg()[0].toFixed(1)}`,
+  );
+  expect(size?.slice(1)).toEqual(['1920', '1080']);
+  expect(paints.length / units).toBeGreaterThanOrEqual(0.9);
+  // One request at a time: each waits at least the round trip and a margin for its keyframe.
+  expect(restarts.length).toBeLessThanOrEqual(Math.ceil(MEASURE_MS / (2 * LONG_LINK_DELAY_MS + KEYFRAME_WAIT.marginMs)));
+  expect(errors).toEqual([]);
+}, 180000);

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { expect, test } from 'vitest';
-import { routeSizes, type BuiltBundle, type BuiltChunk } from './routeSizes';
+import { routeSizeLines, routeSizes, type BuiltBundle, type BuiltChunk } from './routeSizes';
 
 const chunk = (fileName: string, code: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({
   type: 'chunk',
@@ -41,4 +41,21 @@ test('a route loads the first file, the screen file and what they import, each o
 
 test('a screen without a file of its own is an error, not a figure', () => {
   expect(() => routeSizes(bundle, [{ label: 'home', module: 'src/Home.tsx' }], '/app')).toThrow('no file of its own holds src/Home.tsx');
+});
+
+test('a route with a goal prints whether it is met', () => {
+  const sizes = routeSizes(
+    bundle,
+    [
+      { label: 'sign-in', goalGzipBytes: 10_000 },
+      { label: 'session', module: 'src/Session.tsx', goalGzipBytes: 10 },
+      { label: 'plain' },
+    ],
+    '/app',
+  );
+  const goals = routeSizeLines(sizes).slice(routeSizeLines(sizes).indexOf('[build] goals (gzip):') + 1);
+  expect(goals.map((l) => l.replace(/\s+/g, ' ').trim().replace(/gzip [\d.]+ kB/, 'gzip N'))).toEqual([
+    'sign-in gzip N goal <= 10.0 kB: met',
+    'session gzip N goal <= 0.0 kB: NOT MET',
+  ]);
 });

@@ -1,7 +1,8 @@
 // The build's report of what each route makes the page load: the first
 // file with everything it imports, plus the route's own screen file and
 // its imports, each with its styles; beside it, the whole app as one file
-// (what every route loaded before the screens were split apart).
+// (what every route loaded before the screens were split apart), and each
+// route's goal, where it has one, met or not.
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -29,12 +30,15 @@ export interface RouteSize {
   files: string[];
   rawBytes: number;
   gzipBytes: number;
+  /** The most it may load, gzip bytes. */
+  goalGzipBytes?: number;
 }
 
 export interface RouteScreen {
   label: string;
   /** The screen's module, relative to the project (none for a route the first file holds). */
   module?: string;
+  goalGzipBytes?: number;
 }
 
 const bytesOf = (file: BuiltChunk | BuiltAsset) =>
@@ -59,7 +63,7 @@ export function routeSizes(bundle: BuiltBundle, screens: readonly RouteScreen[],
   const chunks = Object.values(bundle).filter((f): f is BuiltChunk => f.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('[build] the bundle has no entry file');
-  const routes = screens.map(({ label, module }) => {
+  const routes = screens.map(({ label, module, goalGzipBytes }) => {
     const files = new Set<string>();
     closure(entry.fileName, bundle, files);
     if (module) {
@@ -67,7 +71,8 @@ export function routeSizes(bundle: BuiltBundle, screens: readonly RouteScreen[],
       if (!own) throw new Error(`[build] no file of its own holds ${module}`);
       closure(own.fileName, bundle, files);
     }
-    return sizeOf(label, [...files], bundle);
+    const size = sizeOf(label, [...files], bundle);
+    return goalGzipBytes === undefined ? size : { ...size, goalGzipBytes };
   });
   const everything = Object.values(bundle)
     .filter((f) => f.type === 'chunk' || f.fileName.endsWith('.css'))
@@ -81,7 +86,15 @@ export function routeSizeLines({ routes, whole }: ReturnType<typeof routeSizes>)
   const width = Math.max(...routes.map((r) => r.label.length), whole.label.length);
   const line = (r: RouteSize) =>
     `  ${r.label.padEnd(width)}  gzip ${kB(r.gzipBytes).padStart(9)}  raw ${kB(r.rawBytes).padStart(9)}  ${(r.gzipBytes / whole.gzipBytes).toFixed(2)} of the whole`;
-  return ['[build] what each route loads (JavaScript and styles):', ...routes.map(line), line(whole)];
+  const goals = routes.flatMap((r) =>
+    r.goalGzipBytes === undefined ? [] : [`  ${r.label.padEnd(width)}  gzip ${kB(r.gzipBytes).padStart(9)}  goal <= ${kB(r.goalGzipBytes)}: ${r.gzipBytes <= r.goalGzipBytes ? 'met' : 'NOT MET'}`],
+  );
+  return [
+    '[build] what each route loads (JavaScript and styles):',
+    ...routes.map(line),
+    line(whole),
+    ...(goals.length > 0 ? ['[build] goals (gzip):', ...goals] : []),
+  ];
 }
 
 /** Prints the routes' sizes after a build. */
@@ -89,7 +102,8 @@ export function routeSizeReport(screens: readonly RouteScreen[], root: string): 
   return {
     name: 'route-sizes',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // Once written: the build's own plugins still rewrite the files in their last step (the preload list of each import).
+    writeBundle(_options, bundle) {
       for (const text of routeSizeLines(routeSizes(bundle as unknown as BuiltBundle, screens, root))) console.log(text);
     },
   };

@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
-import { I18nProvider } from './app/i18n';
+import { I18nProvider, loadDictionary, readStoredLocale } from './app/i18n';
 import './app/global.css';
 
-const root = document.getElementById('root');
-if (root) {
+function render(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <I18nProvider>
@@ -14,3 +15,6 @@ if (root) {
     </StrictMode>,
   );
 }
+
+// The chosen language's dictionary first, so the first paint is in it; a failed load starts in Chinese.
+loadDictionary(readStoredLocale()).then(render, render);

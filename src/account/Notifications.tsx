@@ -2,7 +2,8 @@
 // account server keeps them. Reached only by its route.
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { serverTimeText, useI18n } from '../app/i18n';
+import { useI18n } from '../app/i18n';
+import { serverTimeText } from '../app/i18n/localTime';
 import { setNotificationUnread } from '../app/tabBar/meBadge';
 import { AccountHeader } from './AccountHeader';
 import { useScreenLife } from './useScreenLife';

@@ -2,7 +2,8 @@
 // only by its route.
 import { useNavigate } from 'react-router-dom';
 import { AccountHeader } from './AccountHeader';
-import { serverTimeText, useI18n } from '../app/i18n';
+import { useI18n } from '../app/i18n';
+import { serverTimeText } from '../app/i18n/localTime';
 import { ID_LENGTH } from './realnameRules';
 import { useRealname } from './useRealname';
 import '../devices/home.css';

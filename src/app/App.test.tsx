@@ -3,6 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { App } from './App';
 import { useAuthStore } from './authStore';
+// Loaded up front, so a period's start finds the loop's code at once and each check sees the loop's own timing.
+import './refreshLoop';
 import { installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage } from '../test/memoryStorage';
 
@@ -59,4 +61,12 @@ test('a token replaced within the period starts no refresh; a new period after s
   act(() => useAuthStore.getState().setSession('signed-in-token', { id: 'u1' }));
   await act(() => vi.advanceTimersByTimeAsync(0));
   expect(calls.filter(isRefresh)).toHaveLength(2);
+});
+
+test('a period that ends before the loop\'s code has arrived starts no loop', async () => {
+  await start();
+  act(() => useAuthStore.getState().setSession('signed-in-token', { id: 'u1' }));
+  act(() => useAuthStore.getState().clear());
+  await act(() => vi.advanceTimersByTimeAsync(600_000));
+  expect(calls.filter(isRefresh)).toEqual([]);
 });

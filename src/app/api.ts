@@ -2,7 +2,6 @@
 // through `api`.
 import { getApiBase, isApiOrigin } from './apiBase';
 import { isSignedOutByBaseChange, tokenFollowsApiBase, useAuthStore } from './authStore';
-import { tryRefresh } from './tokenRefresh';
 
 export const REQUEST_TIMEOUT_MS = 12000;
 
@@ -139,6 +138,8 @@ async function renewedSince(sentToken: string | null): Promise<boolean> {
     return now !== null && now !== sentToken;
   };
   if (newer()) return true;
+  // Loaded on the first 401 (signed in, the refresh loop has usually loaded it already).
+  const { tryRefresh } = await import('./tokenRefresh');
   const refreshed = await tryRefresh();
   return refreshed || newer();
 }
@@ -215,30 +216,4 @@ export const TIMEOUT_FAILURE_TEXT = '服务器响应超时，请稍后重试';
 export function failureSentence(e: unknown, fallback: string): string {
   if (e instanceof ApiError && e.status === 0) return e.timedOut ? TIMEOUT_FAILURE_TEXT : NETWORK_FAILURE_TEXT;
   return extractServerErrorMessage(e) || fallback;
-}
-
-export const HEALTH_TIMEOUT_MS = 5000;
-
-export type ApiTestResult =
-  | { ok: true; latencyMs: number; status: number }
-  | { ok: false; status: number; error: string; body: string }
-  | { ok: false; error: string };
-
-/** Probes "{base}/healthz" without token or cookies; never fails. */
-export async function testApiConnection(base: string = getApiBase()): Promise<ApiTestResult> {
-  const started = performance.now();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), HEALTH_TIMEOUT_MS);
-  let res: Response;
-  try {
-    res = await fetch(`${base}/healthz`, { credentials: 'omit', signal: controller.signal });
-  } catch (err) {
-    return { ok: false, error: nonEmptyText(field(err, 'message')) ?? '网络错误或后端未启动' };
-  } finally {
-    clearTimeout(timer);
-  }
-  const latencyMs = Math.round(performance.now() - started);
-  const text = await res.text().catch(() => '');
-  if (res.ok) return { ok: true, latencyMs, status: res.status };
-  return { ok: false, status: res.status, error: `HTTP ${res.status}`, body: text.slice(0, 300) };
 }

@@ -1,13 +1,16 @@
-// The route table: one line per route. Every route but "/", "/login" and the
-// catch-all sits behind the sign-in guard. The sign-in screen is in the
-// first file the page loads; every other screen loads on first use, and a
-// screen warms the code of the screens a user goes to next from it.
+// The route table: one line per route, the first whose path matches shown
+// (no two paths overlap but the catch-all's, which comes last). Every route
+// but "/", "/login" and the catch-all sits behind the sign-in guard. The
+// sign-in screen is in the first file the page loads; every other screen
+// loads on first use, and a screen warms the code of the screens a user goes
+// to next from it.
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { matchPath, Navigate, useLocation } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { Login } from './login/Login';
 import { RouteFrame, type RouteFrameProps } from './routeFrame/RouteFrame';
+import { CHAT_PATH, CONTROLLED_PATH, DEVICE_PATH } from './routePaths';
 
 const screen = (load: () => Promise<ComponentType>, frame: RouteFrameProps) => lazyScreen(load, <RouteFrame {...frame} />);
 
@@ -74,10 +77,10 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '/login', guarded: false, element: <Login /> },
   lazyRoute('/home', 'home', ['session', ...TABS]),
   lazyRoute('/session/:roomId', 'session'),
-  lazyRoute('/controlled/:roomId', 'controlled'),
-  lazyRoute('/chat/:roomId', 'chat'),
+  lazyRoute(CONTROLLED_PATH, 'controlled'),
+  lazyRoute(CHAT_PATH, 'chat'),
   lazyRoute('/settings', 'settings'),
-  lazyRoute('/device/:deviceId', 'device', ['session']),
+  lazyRoute(DEVICE_PATH, 'device', ['session']),
   lazyRoute('/notifications', 'notifications'),
   lazyRoute('/received-files', 'receivedFiles'),
   lazyRoute('/profile', 'profile', [...TABS, 'settings', 'messages', 'about']),
@@ -90,12 +93,14 @@ export const ROUTES: readonly AppRoute[] = [
   { path: '*', guarded: false, element: <Navigate to="/" replace /> },
 ];
 
+/**
+ * The screen of the location's route. The router's own matcher, one path at a
+ * time: a flat table needs no ranking of nested routes, and the screens read
+ * their parameters with `useMatch`.
+ */
 export function AppRoutes() {
-  return (
-    <Routes>
-      {ROUTES.map(({ path, element, guarded }) => (
-        <Route key={path} path={path} element={guarded ? <RequireAuth>{element}</RequireAuth> : element} />
-      ))}
-    </Routes>
-  );
+  const { pathname } = useLocation();
+  const route = ROUTES.find(({ path }) => matchPath(path, pathname));
+  if (!route) return null;
+  return route.guarded ? <RequireAuth>{route.element}</RequireAuth> : route.element;
 }

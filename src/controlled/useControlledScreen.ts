@@ -3,8 +3,9 @@
 // room, the link on a real one, each started afresh for a new access token
 // and stopped when the screen closes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
+import { useMatch, useNavigate, useSearchParams } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
+import { CONTROLLED_PATH } from '../app/routePaths';
 import { isAppShell } from '../link/native';
 import type { ConsentDecisions } from './consentDesk';
 import { startControlledLink, type ControlledLink } from './controlledLink';
@@ -52,9 +53,9 @@ export interface ControlledScreen {
 }
 
 export function useControlledScreen(): ControlledScreen {
-  const params = useParams();
+  const pathRoom = useMatch(CONTROLLED_PATH)?.params.roomId;
   const [search] = useSearchParams();
-  const routeRoom = params.roomId || search.get('room') || '';
+  const routeRoom = pathRoom || search.get('room') || '';
   const pending = isPendingRoom(routeRoom);
   const room = pending ? '' : routeRoom;
   const token = useAuthStore((s) => s.accessToken);

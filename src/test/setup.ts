@@ -7,6 +7,10 @@
 // start, on loopback only.
 import { afterEach, expect, vi } from 'vitest';
 import { createNetworkGuard } from './networkGuard';
+import { DEFAULT_LOCALE, loadDictionary } from '../app/i18n/locale';
+
+// The default language's dictionary, which the app loads before its first render.
+await loadDictionary(DEFAULT_LOCALE);
 
 const standInTest = /[\\/]testbed[\\/]/.test(expect.getState().testPath ?? '');
 const guard = createNetworkGuard(standInTest ? globalThis.fetch.bind(globalThis) : undefined);

@@ -10,6 +10,7 @@
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
 import { LOOPBACK_STUN_URL } from './loopbackStun';
+import { MediaBacklog } from './mediaBacklog';
 import { UdpRelay, candidatePort, withCandidatePort, type NetworkConditions } from './networkRelay';
 
 export type ChannelLabel = 'ctrl' | 'media';
@@ -28,8 +29,6 @@ export interface HostPeerEvents {
   error(where: string, message: string): void;
 }
 
-/** No media message is started on a channel holding more than this many bytes. */
-export const MEDIA_SOFT_LIMIT = 131072;
 const ICE_GATHER_WAIT_MS = 2500;
 /**
  * The round-trip time, in seconds, a consent check reckons with at the least.
@@ -91,6 +90,8 @@ function sdpFingerprint(sdp: string): string {
 interface BoundChannel {
   channel: RTCDataChannel;
   framing: CtrlReassembler;
+  /** What the media messages written to it left queued. */
+  backlog: MediaBacklog;
 }
 
 export class HostPeer {
@@ -192,18 +193,38 @@ export class HostPeer {
   }
 
   /**
-   * One media message on "media" (else "ctrl"), dropped whole while the channel
-   * is backed up. A message once started is written to its last frame: the
-   * channel's buffer only drains between writes, so a limit checked between
-   * frames would cut every message longer than the limit (a full-size H.264
-   * keyframe) and the receiver could never complete it.
+   * One media message on "media" (else "ctrl"). While the channel is backed up
+   * (see MediaBacklog) a droppable message (a sound frame) is dropped whole; a
+   * video unit is queued all the same, since its encoder skips pictures while
+   * the channel is backed up (`mediaBackedUp`) and a unit lost after encoding
+   * would break the pictures that refer to it. A message once started is
+   * written to its last frame: the channel's buffer only drains between writes,
+   * so a limit checked between frames would cut every message longer than the
+   * limit (a full-size H.264 keyframe) and the receiver could never complete it.
    */
-  sendMedia(bytes: Uint8Array<ArrayBuffer>): boolean {
+  sendMedia(bytes: Uint8Array<ArrayBuffer>, whenBackedUp: 'drop' | 'queue' = 'drop'): boolean {
+    const bound = this.mediaChannel();
+    if (!bound || (whenBackedUp === 'drop' && !bound.backlog.admits(bound.channel.bufferedAmount))) return false;
+    let written = 0;
+    for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) {
+      bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
+      written += part.byteLength;
+    }
+    bound.backlog.wrote(written);
+    return true;
+  }
+
+  /** The channel media goes on holds more than its backlog admits (false while none is open). */
+  get mediaBackedUp(): boolean {
+    const bound = this.mediaChannel();
+    return !!bound && !bound.backlog.admits(bound.channel.bufferedAmount);
+  }
+
+  /** "media" while it is open, else "ctrl" while that is; null with neither. */
+  private mediaChannel(): BoundChannel | null {
     const media = this.channels.get('media');
     const bound = media?.channel.readyState === 'open' ? media : this.channels.get('ctrl');
-    if (!bound || bound.channel.readyState !== 'open' || bound.channel.bufferedAmount > MEDIA_SOFT_LIMIT) return false;
-    for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
-    return true;
+    return bound?.channel.readyState === 'open' ? bound : null;
   }
 
   get ctrlOpen(): boolean {
@@ -270,7 +291,11 @@ export class HostPeer {
       return;
     }
     // An incomplete message on the lossy channel will never complete once a frame is lost.
-    const bound: BoundChannel = { channel, framing: new CtrlReassembler(label === 'media' ? { incompleteTtlMs: MEDIA_INCOMPLETE_TTL_MS } : {}) };
+    const bound: BoundChannel = {
+      channel,
+      framing: new CtrlReassembler(label === 'media' ? { incompleteTtlMs: MEDIA_INCOMPLETE_TTL_MS } : {}),
+      backlog: new MediaBacklog(),
+    };
     this.channels.set(label, bound);
     const current = () => this.pc === pc && this.channels.get(label) === bound;
     channel.onMessage.subscribe((data) => {

@@ -143,6 +143,7 @@ export class HostSession {
         display: () => o.displays.current,
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
+        backedUp: () => this.peer.mediaBackedUp,
         keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
       (plaintext) => void this.sendRecord('VIDE', plaintext),
@@ -676,7 +677,13 @@ export class HostSession {
     if (!pipDisplay) return;
     this.pip = new VideoStreamer(
       PIP_CONFIG,
-      { display: () => pipDisplay, pointer: () => null, stalled: () => this.o.settings().faults.stallPicture, keyframes: () => PIP_KEYFRAMES },
+      {
+        display: () => pipDisplay,
+        pointer: () => null,
+        stalled: () => this.o.settings().faults.stallPicture,
+        backedUp: () => this.peer.mediaBackedUp,
+        keyframes: () => PIP_KEYFRAMES,
+      },
       (plaintext) => void this.sendRecord('VID2', plaintext),
       (message) => this.violation(`pip encoder: ${message}`),
     );
@@ -717,7 +724,11 @@ export class HostSession {
     });
   }
 
-  /** Encrypts one media record and sends it on "media", unless the fault mode drops it. */
+  /**
+   * Encrypts one media record and sends it on "media", unless the fault mode
+   * drops it. Video is queued behind a backed-up channel (its encoder skips
+   * pictures meanwhile); a sound frame is dropped.
+   */
   private async sendRecord(tag: 'VIDE' | 'VID2' | 'AUDO', plaintext: Uint8Array): Promise<void> {
     if (!this.streaming) return;
     const crypto = await this.crypto;
@@ -734,11 +745,11 @@ export class HostSession {
         this.lateVideo = wire;
         return;
       }
-      this.peer.sendMedia(wire);
-      if (late) this.peer.sendMedia(late);
+      this.peer.sendMedia(wire, 'queue');
+      if (late) this.peer.sendMedia(late, 'queue');
       return;
     }
-    this.peer.sendMedia(wire);
+    this.peer.sendMedia(wire, tag === 'AUDO' ? 'drop' : 'queue');
   }
 
   private sendSshOutput(text: string): void {

@@ -24,6 +24,11 @@ export interface StreamSource {
   pointer(): { x: number; y: number } | null;
   /** True while the picture is held still (fault mode). */
   stalled(): boolean;
+  /**
+   * True while the link is backed up: the picture of this tick is not encoded,
+   * as a computer's capture skips pictures, so the encoded stream stays whole.
+   */
+  backedUp(): boolean;
   /** How H.264 places its keyframes, read at each start of the encoder. */
   keyframes(): Pick<EncoderConfig, 'keyframeInterval' | 'intraRefresh'>;
 }
@@ -181,7 +186,7 @@ export class VideoStreamer {
     if (!this.running) return;
     const encoder = this.encoder;
     const picture = this.picture;
-    if (encoder && picture && !this.source.stalled()) {
+    if (encoder && picture && !this.source.stalled() && !this.source.backedUp()) {
       const display = this.source.display();
       const pointer = this.source.pointer();
       const frame = picture.render({

@@ -2,7 +2,8 @@
 // through a fetch that keeps the server's cookies as a web view does.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { startAccountServer, type AccountServer } from './index';
-import { api, ApiError, testApiConnection } from '../../src/app/api';
+import { api, ApiError } from '../../src/app/api';
+import { testApiConnection } from '../../src/app/apiHealth';
 import { useAuthStore } from '../../src/app/authStore';
 import { proactiveTokenRefresh } from '../../src/app/tokenRefresh';
 import { refreshUserProfile } from '../../src/app/userProfile';

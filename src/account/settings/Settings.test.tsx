@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { useAuthStore } from '../../app/authStore';
-import { I18nProvider } from '../../app/i18n';
+import { I18nProvider, loadDictionary } from '../../app/i18n';
 import type { SystemInfo } from '../../app/device/systemInfo';
 import type { ControlledStatus } from '../../link/native';
 import { stubConfirm } from '../../test/confirmStub';
@@ -203,6 +203,7 @@ describe('general tab', () => {
   });
 
   test('English relabels the dictionary texts at once and leaves the fixed Chinese ones', async () => {
+    await loadDictionary('en');
     await openSettings();
     await tap('English');
     expect(mem.getItem('qx/locale')).toBe('en');

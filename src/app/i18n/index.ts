@@ -3,8 +3,9 @@ export { useI18n, type I18nContextValue } from './i18nContext';
 export {
   applyDocumentLang,
   DEFAULT_LOCALE,
-  DICTS,
+  dictionaryOf,
   legalLangParam,
+  loadDictionary,
   LOCALE_STORAGE_KEY,
   LOCALES,
   readStoredLocale,
@@ -12,5 +13,4 @@ export {
   type Locale,
   type TranslateVars,
 } from './locale';
-export { localDate, localDateTime, readTime, serverTimeText } from './localTime';
 export type { DictKey } from './zh';

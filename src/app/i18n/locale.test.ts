@@ -1,12 +1,29 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DICTS, LOCALE_STORAGE_KEY, readStoredLocale, translate } from './locale';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadDictionary, LOCALE_STORAGE_KEY, LOCALES, readStoredLocale, translate, type Locale } from './locale';
+import type { Dictionary } from './zh';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 
 let mem: MemoryStorage;
+let DICTS: Record<Locale, Dictionary>;
+beforeAll(async () => {
+  const dicts = await Promise.all(LOCALES.map(({ code }) => loadDictionary(code)));
+  DICTS = Object.fromEntries(LOCALES.map(({ code }, i) => [code, dicts[i]])) as Record<Locale, Dictionary>;
+});
 beforeEach(() => {
   mem = installMemoryStorage();
 });
 afterEach(() => vi.unstubAllGlobals());
+
+test('no dictionary is there before it loads, once: a key reads as itself, then in Chinese until its own language arrives', async () => {
+  vi.resetModules();
+  const fresh = await import('./locale');
+  expect([fresh.translate('zh', 'tab.me'), fresh.dictionaryOf('zh'), fresh.dictionaryOf('en')]).toEqual(['tab.me', undefined, undefined]);
+  await fresh.loadDictionary('zh');
+  expect(fresh.translate('en', 'tab.me')).toBe('我的');
+  const [first, second] = await Promise.all([fresh.loadDictionary('en'), fresh.loadDictionary('en')]);
+  expect(first).toBe(second);
+  expect([fresh.translate('en', 'tab.me'), fresh.translate('ja', 'tab.me'), fresh.dictionaryOf('ja')]).toEqual(['Me', '我的', undefined]);
+});
 
 test('the three dictionaries hold the same 102 keys in the same order, none empty', () => {
   const zhKeys = Object.keys(DICTS.zh);

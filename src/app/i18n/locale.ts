@@ -1,8 +1,8 @@
-// Locale codes, the stored choice and the lookup behind every `t`.
+// Locale codes, the stored choice and the lookup behind every `t`. Only the
+// chosen language's dictionary loads (at start, before the first render);
+// another loads when the user switches to it.
 import { readStored } from '../storage';
-import { en } from './en';
-import { ja } from './ja';
-import { zh, type Dictionary } from './zh';
+import type { Dictionary } from './zh';
 
 export type Locale = 'zh' | 'en' | 'ja';
 
@@ -15,7 +15,35 @@ export const LOCALES: readonly { code: Locale; label: string; nativeLabel: strin
   { code: 'ja', label: 'Japanese', nativeLabel: '日本語' },
 ];
 
-export const DICTS: Record<Locale, Dictionary> = { zh, en, ja };
+const loaded: Partial<Record<Locale, Dictionary>> = {};
+const LOADERS: Record<Locale, () => Promise<Dictionary>> = {
+  zh: () => import('./zh').then((m) => m.zh),
+  en: () => import('./en').then((m) => m.en),
+  ja: () => import('./ja').then((m) => m.ja),
+};
+const loading = new Map<Locale, Promise<Dictionary>>();
+
+/** The locale's dictionary once it has loaded; undefined before. */
+export function dictionaryOf(locale: Locale): Dictionary | undefined {
+  return loaded[locale];
+}
+
+/** Loads the locale's dictionary once; a failed load may be tried again. */
+export function loadDictionary(locale: Locale): Promise<Dictionary> {
+  const have = loaded[locale];
+  if (have) return Promise.resolve(have);
+  const known = loading.get(locale);
+  if (known) return known;
+  const load = LOADERS[locale]().then(
+    (dict) => (loaded[locale] = dict),
+    (failure: unknown) => {
+      loading.delete(locale);
+      throw failure;
+    },
+  );
+  loading.set(locale, load);
+  return load;
+}
 
 export type TranslateVars = Record<string, string | number>;
 
@@ -32,15 +60,20 @@ export function readStoredLocale(): Locale {
   return DEFAULT_LOCALE;
 }
 
-/** Looks a key up in the locale's dictionary, then in Chinese, else gives the key; fills "{name}" placeholders. */
-export function translate(locale: string, key: string, vars?: TranslateVars): string {
-  const dict: Record<string, string> = isLocale(locale) ? DICTS[locale] : zh;
-  const fallback: Record<string, string> = zh;
+/** The key's text in the dictionary, else in Chinese (as far as it has loaded), else the key; fills "{name}" placeholders. */
+export function textOf(dictionary: Dictionary | undefined, key: string, vars?: TranslateVars): string {
+  const dict: Record<string, string> = dictionary ?? {};
+  const fallback: Record<string, string> = loaded.zh ?? {};
   let text = Object.hasOwn(dict, key) ? dict[key] : Object.hasOwn(fallback, key) ? fallback[key] : key;
   if (vars) {
     for (const [name, value] of Object.entries(vars)) text = text.split(`{${name}}`).join(String(value));
   }
   return text;
+}
+
+/** `textOf` in the locale's dictionary (Chinese for a code that is no locale, or before it has loaded). */
+export function translate(locale: string, key: string, vars?: TranslateVars): string {
+  return textOf((isLocale(locale) ? loaded[locale] : undefined) ?? loaded.zh, key, vars);
 }
 
 /** Sets the page's language attribute; failures are ignored. */

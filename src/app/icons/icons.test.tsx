@@ -3,6 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { BrandMark } from './BrandMark';
 import { IconApple, IconChevronRight, IconLaptop, IconLinux, IconPhone, IconWindowsFill } from './lineIcons';
 import * as lineIcons from './lineIcons';
+import * as signInIcons from './signInIcons';
+import * as tabIcons from './tabIcons';
 import { OsIcon } from './OsIcon';
 import { deviceThumbStyle } from './osKind';
 
@@ -25,7 +27,7 @@ describe('OsIcon', () => {
 });
 
 test('every line icon is a hidden 24-unit drawing in the current colour; caller attributes win', () => {
-  for (const [name, Icon] of Object.entries(lineIcons)) {
+  for (const [name, Icon] of Object.entries({ ...lineIcons, ...signInIcons, ...tabIcons })) {
     const markup = html(<Icon />);
     expect(markup, name).toMatch(/^<svg width="22" height="22" viewBox="0 0 24 24"/);
     expect(markup, name).toContain('aria-hidden="true"');

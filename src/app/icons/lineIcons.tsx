@@ -1,12 +1,6 @@
 // The app's line icons, drawn on a 24-unit grid.
 import { base, Dot, filledBase, type IconProps } from './base';
 
-export const IconUser = (p: IconProps) =>
-  base(p, <>
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4.5 20.5c.9-3.9 3.9-6.2 7.5-6.2s6.6 2.3 7.5 6.2" />
-  </>);
-
 export const IconBell = (p: IconProps) =>
   base(p, <>
     <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.8h-15z" />
@@ -20,8 +14,6 @@ export const IconSettings = (p: IconProps) =>
   </>);
 
 export const IconChevronRight = (p: IconProps) => base(p, <path d="M9.5 5.5 16 12l-6.5 6.5" />);
-
-export const IconChevronLeft = (p: IconProps) => base(p, <path d="M14.5 5.5 8 12l6.5 6.5" />);
 
 export const IconDesktop = (p: IconProps) =>
   base(p, <>
@@ -139,26 +131,6 @@ export const IconWindowsGrid = (p: IconProps) =>
     <rect x="13" y="3.5" width="7.5" height="7.5" rx="1.8" />
     <rect x="3.5" y="13" width="7.5" height="7.5" rx="1.8" />
     <rect x="13" y="13" width="7.5" height="7.5" rx="1.8" />
-  </>);
-
-export const IconLock = (p: IconProps) =>
-  base(p, <>
-    <rect x="4.5" y="10.5" width="15" height="10" rx="2" />
-    <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2" />
-  </>);
-
-export const IconTabDevices = (p: IconProps) =>
-  base(p, <>
-    <rect x="2.5" y="4" width="13" height="9.5" rx="1.6" />
-    <path d="M9 13.5v3.5M6 17h6" />
-    <rect x="13.5" y="9" width="8" height="6.5" rx="1.3" />
-    <path d="M17.5 15.5V19M15.5 19h4" />
-  </>);
-
-export const IconTabAssist = (p: IconProps) =>
-  base(p, <>
-    <rect x="3.5" y="4" width="4" height="16" rx="1.5" />
-    <path d="M11 12h9.5M16.5 8l4 4-4 4" />
   </>);
 
 export const IconDownload = (p: IconProps) =>

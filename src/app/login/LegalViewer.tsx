@@ -1,5 +1,5 @@
 import { useI18n } from '../i18n';
-import { IconChevronLeft } from '../icons';
+import { IconChevronLeft } from '../icons/signInIcons';
 import type { LegalDoc } from './loginRules';
 
 /** A legal document over the whole screen; its text is shown as text. */

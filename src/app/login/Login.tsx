@@ -1,6 +1,6 @@
 // The screen of "/login": sign-in, registration and the second-factor step.
 import { useI18n } from '../i18n';
-import { BrandMark } from '../icons';
+import { BrandMark } from '../icons/BrandMark';
 import { LegalViewer } from './LegalViewer';
 import { LoginForm } from './LoginForm';
 import { TotpStep } from './TotpStep';

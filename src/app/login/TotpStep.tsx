@@ -1,5 +1,5 @@
 import { useI18n } from '../i18n';
-import { IconLock } from '../icons';
+import { IconLock } from '../icons/signInIcons';
 import { TOTP_DIGITS } from './loginRules';
 import type { LoginScreen } from './useLoginScreen';
 

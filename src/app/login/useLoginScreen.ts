@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { api } from '../api';
 import { useAuthStore, type User } from '../authStore';
 import { legalLangParam, useI18n } from '../i18n';
-import { BRAND } from '../icons';
+import { BRAND } from '../icons/brand';
 import {
   CONSENT_VERSION,
   MSG,

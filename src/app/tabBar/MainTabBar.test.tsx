@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
-import { I18nProvider, useI18n, type I18nContextValue } from '../i18n';
+import { I18nProvider, loadDictionary, useI18n, type I18nContextValue } from '../i18n';
 import { MainTabBar } from './MainTabBar';
 import { badgeText, tabFromPath } from './tabs';
 import { installMemoryStorage } from '../../test/memoryStorage';
@@ -98,7 +98,8 @@ describe('MainTabBar', () => {
     expect(seen.key).not.toBe(first.key);
   });
 
-  test('labels follow the locale at once', () => {
+  test('labels follow the locale at once', async () => {
+    await loadDictionary('ja');
     renderBar('/home');
     act(() => i18n.setLocale('ja'));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['デバイス', '遠隔支援', 'マイページ']);

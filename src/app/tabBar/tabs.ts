@@ -1,7 +1,8 @@
 // The main tab bar's tabs and which of them a route lights.
 import type { ComponentType } from 'react';
 import type { DictKey } from '../i18n';
-import { IconTabAssist, IconTabDevices, IconUser, type IconProps } from '../icons';
+import type { IconProps } from '../icons/base';
+import { IconTabAssist, IconTabDevices, IconUser } from '../icons/tabIcons';
 
 export type TabId = 'devices' | 'assist' | 'me';
 

@@ -1,14 +1,15 @@
 // The chat screen, "/chat/:roomId": joins a session room for chat alone (no
 // picture, no input, no consent) and shows the link's raw states. Its lines
 // live only while it is open; nothing is stored.
-import { useNavigate, useParams } from 'react-router-dom';
+import { useMatch, useNavigate } from 'react-router-dom';
+import { CHAT_PATH } from '../../app/routePaths';
 import { IconChevronLeft, IconLock } from '../../app/icons';
 import { ChatBubble, ChatCompose, useScrollToEnd } from './ChatParts';
 import { canSendChat, useChatScreen } from './useChatScreen';
 import './chatScreen.css';
 
 export function Chat() {
-  const room = useParams().roomId ?? '';
+  const room = useMatch(CHAT_PATH)?.params.roomId ?? '';
   const navigate = useNavigate();
   const s = useChatScreen(room);
   const count = s.lines.length;

@@ -4,7 +4,8 @@
 import { openLocalPath } from './openLocalPath';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { localDateTime, useI18n } from '../../app/i18n';
+import { useI18n } from '../../app/i18n';
+import { localDateTime } from '../../app/i18n/localTime';
 import { IconChevronLeft, IconRefresh } from '../../app/icons';
 import { getAppShell, type ReceivedFileEntry } from '../../link/native';
 import { copyText } from '../copyText';

@@ -1,7 +1,8 @@
 // The screen of "/device/:deviceId": a device's details. Another device can be
 // entered ("进入桌面") and, for a computer, bound to a MAC and woken; this
 // phone itself makes its pair code and temporary access code. No tab bar.
-import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { useLocation, useMatch, useNavigate } from 'react-router-dom';
+import { DEVICE_PATH } from '../../app/routePaths';
 import { deviceThumbStyle, IconChevronLeft, IconDesktop, IconPower, IconRefresh, OsIcon } from '../../app/icons';
 import type { DeviceRecord } from '../../app/device/deviceRecord';
 import { osLabel } from '../deviceLabels';
@@ -26,7 +27,7 @@ function handedDevice(state: unknown): DeviceRecord | null {
 
 /** A new device id is a new screen: nothing of the previous device carries over. */
 export function DeviceDetail() {
-  const { deviceId = '' } = useParams();
+  const deviceId = useMatch(DEVICE_PATH)?.params.deviceId ?? '';
   const { state } = useLocation();
   return <DeviceDetailScreen key={deviceId} deviceId={deviceId} handed={handedDevice(state)} />;
 }

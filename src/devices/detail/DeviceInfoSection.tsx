@@ -1,6 +1,7 @@
 // The device screen's "设备信息": one label-and-value row per known fact.
 import type { DeviceRecord } from '../../app/device/deviceRecord';
-import { localDateTime, readTime, useI18n, type Locale } from '../../app/i18n';
+import { useI18n, type Locale } from '../../app/i18n';
+import { localDateTime, readTime } from '../../app/i18n/localTime';
 
 /** The local date and time in the app's language; "未知" when there is none or it does not read. */
 export function formatTime(iso: string | undefined, locale: Locale): string {

@@ -1,0 +1,50 @@
+import { afterEach, expect, test } from 'vitest';
+import { H264ReferenceChain, H264UnitReader } from '../../src/link/media/h264References';
+import { until } from '../../src/test/until';
+import { VideoStreamer } from './videoStreamer';
+
+let streamer: VideoStreamer | null = null;
+
+afterEach(async () => {
+  await streamer?.stop();
+  streamer = null;
+});
+
+test('pictures skipped while the link is backed up leave no gap in the H.264 stream: every unit sent follows the one before', async () => {
+  const units: { bytes: Uint8Array; keyframe: boolean }[] = [];
+  let asked = 0;
+  let skipped = 0;
+  streamer = new VideoStreamer(
+    { codec: 'H264', fps: 30, kbps: 800, jpegQuality: 80, maxWidth: 320, maxHeight: 180 },
+    {
+      display: () => ({ id: 1, width: 320, height: 180 }),
+      pointer: () => null,
+      stalled: () => false,
+      // Backed up in two ticks of every three.
+      backedUp: () => {
+        const backed = asked++ % 3 !== 0;
+        if (backed) skipped++;
+        return backed;
+      },
+      keyframes: () => ({ keyframeInterval: 300, intraRefresh: false }),
+    },
+    (plaintext, keyframe) => units.push({ bytes: plaintext.subarray(1), keyframe }),
+    (message) => {
+      throw new Error(message);
+    },
+  );
+  streamer.start();
+  await until(() => units.length >= 20, '20 units', 30000);
+
+  expect(skipped).toBeGreaterThanOrEqual(2 * units.length - 2);
+  expect(units[0].keyframe).toBe(true);
+  const reader = new H264UnitReader();
+  const chain = new H264ReferenceChain();
+  const gaps = units.filter((unit, i) => {
+    const place = reader.read(unit.bytes);
+    const fits = i === 0 || chain.fits(place);
+    chain.take(place, unit.keyframe);
+    return !fits;
+  });
+  expect(gaps).toEqual([]);
+});
