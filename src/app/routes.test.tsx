@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { ACCESS_KEY, useAuthStore } from './authStore';
 import { showDevTools, SHOW_DEV_TOOLS_KEY } from './devTools';
+import { preloadFrameTabBar } from './routeFrame/frameTabBar';
 import { AppRoutes, ROUTES } from './routes';
 import { installFetchStub, json } from '../test/fetchStub';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
@@ -25,6 +26,9 @@ function open(path: string) {
     </MemoryRouter>,
   );
 }
+
+// The tab frames' bar is there before the first render, as a signed-in start loads it.
+beforeAll(() => preloadFrameTabBar());
 
 beforeEach(() => {
   mem = installMemoryStorage();
