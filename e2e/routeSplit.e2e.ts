@@ -21,8 +21,8 @@ function recordScreenFiles(page: Page): string[] {
   return seen;
 }
 
-/** The sign-in page's own parts in files of their own, which it warms once painted: the second-factor step, the legal viewer, the tab frames' bar. */
-const SIGN_IN_PARTS = ['TotpStep', 'LegalViewer', 'MainTabBar'];
+/** The sign-in page's own parts in files of their own, which it warms once painted: registration's fields, the second-factor step, the legal viewer, the tab frames' bar. */
+const SIGN_IN_PARTS = ['RegisterFields', 'TotpStep', 'LegalViewer', 'MainTabBar'];
 const otherScreens = (files: string[]) => files.filter((name) => !SIGN_IN_PARTS.includes(name));
 
 /** The dictionaries the page has loaded since it opened ("zh", "en", "ja"). */

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { MemoryRouter, Route, Routes, useNavigationType } from 'react-router-dom';
 import { useAuthStore } from '../authStore';
 import { BRAND } from '../icons';
-import { Login, SIGN_IN_WARM_UP } from './Login';
+import { Login } from './Login';
+import { SIGN_IN_WARM_UP } from './signInParts';
 import { installFetchStub, json, type RecordedCall } from '../../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 
@@ -39,7 +40,7 @@ const body = (call: RecordedCall) => JSON.parse(call.body ?? 'null') as unknown;
 const errorLine = () => screen.queryByRole('alert');
 const user = { id: 'u-demo', username: 'demo', phone: '13800000001' };
 
-// The parts the page warms once painted (the second-factor step, the legal viewer) are there, as on a phone.
+// The parts the page warms once painted (registration's fields, the second-factor step, the legal viewer) are there, as on a phone.
 beforeAll(() => Promise.all(SIGN_IN_WARM_UP.map((warm) => warm())));
 
 beforeEach(() => {
