@@ -11,19 +11,13 @@ import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack();
 
-/** The screen files the page fetched, by the screen's name ("Home", "Session"). */
-function recordScreenFiles(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (req) => {
-    const name = /\/assets\/([A-Z][A-Za-z]+)-[\w-]+\.js$/.exec(new URL(req.url()).pathname)?.[1];
-    if (name) seen.push(name);
-  });
-  return seen;
-}
-
 /** The sign-in page's own parts in files of their own, which it warms once painted: registration's fields, the second-factor step, the legal viewer, the tab frames' bar. */
 const SIGN_IN_PARTS = ['RegisterFields', 'TotpStep', 'LegalViewer', 'MainTabBar'];
 const otherScreens = (files: string[]) => files.filter((name) => !SIGN_IN_PARTS.includes(name));
+
+/** The screen files the page has loaded since it opened, by the screen's name ("Home", "Session"). */
+const loadedScreenFiles = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').flatMap((e) => /\/assets\/([A-Z][A-Za-z]+)-[\w-]+\.js$/.exec(e.name)?.[1] ?? []));
 
 /** The dictionaries the page has loaded since it opened ("zh", "en", "ja"). */
 const loadedDictionaries = (page: Page) =>
@@ -32,12 +26,15 @@ const loadedDictionaries = (page: Page) =>
 test('signing in shows Home\'s titled frame while its file loads, then Home, which warms the session screen', async () => {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
-  const files = recordScreenFiles(page);
   await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-  expect(otherScreens(files)).toEqual([]);
+  expect(otherScreens(await loadedScreenFiles(page))).toEqual([]);
   expect(await loadedDictionaries(page)).toEqual(['zh']);
-  await expect.poll(() => SIGN_IN_PARTS.filter((name) => files.includes(name)), { timeout: 15000 }).toEqual(SIGN_IN_PARTS);
-  expect(otherScreens(files)).toEqual([]);
+  const warmed = async () => {
+    const loaded = await loadedScreenFiles(page);
+    return SIGN_IN_PARTS.filter((name) => loaded.includes(name));
+  };
+  await expect.poll(warmed, { timeout: 15000 }).toEqual(SIGN_IN_PARTS);
+  expect(otherScreens(await loadedScreenFiles(page))).toEqual([]);
 
   // Home's file is held back until the frame has been seen.
   let release!: () => void;
@@ -56,7 +53,7 @@ test('signing in shows Home\'s titled frame while its file loads, then Home, whi
 
   await page.getByRole('button', { name: '全部设备' }).waitFor();
   expect(await page.locator('[data-route-frame]').count()).toBe(0);
-  await expect.poll(() => files.includes('Session'), { timeout: 15000 }).toBe(true);
+  await expect.poll(async () => (await loadedScreenFiles(page)).includes('Session'), { timeout: 15000 }).toBe(true);
   expect(errors).toEqual([]);
   await page.close();
 });
