@@ -11,8 +11,8 @@ import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack();
 
-/** The sign-in page's own parts in files of their own, which it warms once painted: registration's fields, the second-factor step, the legal viewer, the tab frames' bar. */
-const SIGN_IN_PARTS = ['RegisterFields', 'TotpStep', 'LegalViewer', 'MainTabBar'];
+/** The sign-in page's own parts in files of their own, which it warms once painted: registration's fields, the second-factor step, the legal viewer, the route frames with the tab bar. */
+const SIGN_IN_PARTS = ['RegisterFields', 'TotpStep', 'LegalViewer', 'RouteFrame', 'MainTabBar'];
 const otherScreens = (files: string[]) => files.filter((name) => !SIGN_IN_PARTS.includes(name));
 
 /** The screen files the page has loaded since it opened, by the screen's name ("Home", "Session"). */

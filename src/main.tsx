@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { readStoredToken } from './app/authStore';
 import { I18nProvider, loadDictionary, readStoredLocale } from './app/i18n';
-import { preloadFrameTabBar } from './app/routeFrame/frameTabBar';
+import { preloadRouteFrames } from './app/routeFrame/lazyRouteFrame';
 import './app/global.css';
 
 function render(): void {
@@ -19,6 +19,6 @@ function render(): void {
 }
 
 // The chosen language's dictionary first, so the first paint is in it (a failed load starts in Chinese); a
-// signed-in start, whose first screen may show a tab frame, brings the tab bar alongside.
-const firstLoads = [loadDictionary(readStoredLocale()), ...(readStoredToken() ? [preloadFrameTabBar()] : [])];
+// signed-in start, whose first screen shows a route frame while its file loads, brings the frames alongside.
+const firstLoads = [loadDictionary(readStoredLocale()), ...(readStoredToken() ? [preloadRouteFrames()] : [])];
 void Promise.allSettled(firstLoads).then(render);

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { ACCESS_KEY, useAuthStore } from './authStore';
 import { showDevTools, SHOW_DEV_TOOLS_KEY } from './devTools';
-import { preloadFrameTabBar } from './routeFrame/frameTabBar';
+import { preloadRouteFrames } from './routeFrame/lazyRouteFrame';
 import { AppRoutes, ROUTES } from './routes';
 import { installFetchStub, json } from '../test/fetchStub';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
@@ -27,8 +27,8 @@ function open(path: string) {
   );
 }
 
-// The tab frames' bar is there before the first render, as a signed-in start loads it.
-beforeAll(() => preloadFrameTabBar());
+// The route frames are there before the first render, as a signed-in start loads them.
+beforeAll(() => preloadRouteFrames());
 
 beforeEach(() => {
   mem = installMemoryStorage();

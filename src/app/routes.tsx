@@ -9,11 +9,12 @@ import { matchPath, Navigate, useLocation } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { Login } from './login/Login';
-import { RouteFrame, type RouteFrameProps } from './routeFrame/RouteFrame';
+import { LazyRouteFrame } from './routeFrame/lazyRouteFrame';
+import type { RouteFrameProps } from './routeFrame/RouteFrame';
 import { CHAT_PATH, CONTROLLED_PATH, DEVICE_PATH } from './routePaths';
 import { useWarmUp } from './useWarmUp';
 
-const screen = (load: () => Promise<ComponentType>, frame: RouteFrameProps) => lazyScreen(load, <RouteFrame {...frame} />);
+const screen = (load: () => Promise<ComponentType>, frame: RouteFrameProps) => lazyScreen(load, <LazyRouteFrame {...frame} />);
 
 const SCREENS = {
   home: screen(() => import('../devices/Home').then((m) => m.Home), { kind: 'tab', title: 'home.title' }),

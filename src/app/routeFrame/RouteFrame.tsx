@@ -1,7 +1,7 @@
 // What a route shows while its screen's code loads: the screen's own
 // backdrop and title, so the change of route is visible at once.
 import { useI18n, type DictKey } from '../i18n';
-import { FrameTabBar } from './frameTabBar';
+import { MainTabBar } from '../tabBar/MainTabBar';
 import './routeFrame.css';
 
 export type RouteFrameKind = 'tab' | 'page' | 'dark';
@@ -23,7 +23,7 @@ export function RouteFrame({ title, kind }: RouteFrameProps) {
       <div className="route-frame__body" role="status" aria-label={t('common.loading')}>
         <span className="route-frame__dot" />
       </div>
-      {kind === 'tab' && <FrameTabBar />}
+      {kind === 'tab' && <MainTabBar />}
     </div>
   );
 }
