@@ -1,9 +1,10 @@
 // Reassembly of the split-message framing through CtrlReassembler.ingest,
 // each case beside a bare copy of the same chunks into whole messages, in
-// the same run: one 10 MiB message in order, the same with its frames out
-// of order, eight 1 MiB messages in flight at once (frames interleaved),
-// 100 KiB messages of two frames each, and 200-byte messages that travel
-// unsplit. Run: npm run bench:framing
+// the same run: one message as large as the largest record (8 MiB and 4 KiB)
+// in order, the same with its frames out of order, eight 1 MiB messages in
+// flight at once (frames interleaved), 100 KiB messages of two frames each,
+// and 200-byte messages that travel unsplit. Run: npm run bench:framing
+import { MAX_RECORD_BYTES } from '../src/channels/clipboard/clipConstants';
 import { CtrlReassembler, CTRL_FRAME_HEADER_LEN, MAX_CHUNK_PAYLOAD, splitCtrlMessage } from '../src/link/framing';
 import { compare, perUnitSync, report, type Row } from './reading';
 
@@ -50,8 +51,8 @@ function interleaved(count: number, bytes: number): Uint8Array<ArrayBuffer>[] {
 
 const MiB = 1024 * 1024;
 const CASES: Case[] = [
-  { name: '10 MiB message, in order', unit: 'message', frames: inOrder(1, 10 * MiB), messages: 1, bytesPerMessage: 10 * MiB },
-  { name: '10 MiB message, out of order', unit: 'message', frames: shuffled(inOrder(1, 10 * MiB)), messages: 1, bytesPerMessage: 10 * MiB },
+  { name: 'largest record, in order', unit: 'message', frames: inOrder(1, MAX_RECORD_BYTES), messages: 1, bytesPerMessage: MAX_RECORD_BYTES },
+  { name: 'largest record, out of order', unit: 'message', frames: shuffled(inOrder(1, MAX_RECORD_BYTES)), messages: 1, bytesPerMessage: MAX_RECORD_BYTES },
   { name: '8 x 1 MiB messages in flight', unit: '8 messages', frames: interleaved(8, MiB), messages: 8, bytesPerMessage: MiB },
   { name: '100 KiB messages, 2 frames', unit: '200 messages', frames: inOrder(200, 100 * 1024), messages: 200, bytesPerMessage: 100 * 1024 },
   { name: '200-byte messages, unsplit', unit: '10000 messages', frames: inOrder(10_000, 200), messages: 10_000, bytesPerMessage: 200 },

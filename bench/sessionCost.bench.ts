@@ -5,7 +5,10 @@
 // each in its own chromium so none shares a renderer with another. Both run at once for
 // the whole time; every 30 s window is one round. Printed: main-thread task
 // time and renderer CPU per second of session, pictures drawn per frame sent,
-// the heap at the start and end, the DOM nodes and React's commits per minute.
+// the heap at the start and end, the DOM nodes and React's commits per minute,
+// those that redrew the session tree apart from those that redrew only its
+// live-figure components (by their React Profiler ids), and after the rounds
+// the session tree's commits for each of a few user actions.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -13,6 +16,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import buildTestbedApp from '../e2e/support/globalSetup';
 import { launchPhone, type BrowserHandle } from '../e2e/support/browser';
 import { openFresh, openSessionRoute, signIn } from '../e2e/support/app';
+import { closeDrawer, openDrawer } from '../e2e/support/sessionControls';
 import { startStack } from '../e2e/support/stack';
 import { until } from '../src/test/until';
 import type { HostSession } from '../testbed/host/hostSession';
@@ -39,23 +43,37 @@ const COUNT_PICTURES = () => {
 };
 
 /**
- * Counts React's commits through the hook React reports them to and, while
- * `reactWalk` is set (the profile), the components each re-rendered.
+ * Counts React's commits through the hook React reports them to, and which
+ * parts of the tree each one redrew: the session screen ("session", its
+ * Profiler id) apart from the small live-figure components ("figure:…"). A
+ * component counts as redrawn when React ran it in that commit; a subtree
+ * React left as it was (its child still the one of the last commit) is not
+ * walked. While `reactWalk` is set (the profile), the redrawn components are
+ * also counted by name.
  */
 const COUNT_COMMITS = () => {
-  type Fiber = { type: unknown; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: unknown; memoizedState: unknown };
-  const w = window as unknown as { reactCommits: number; reactRenders: Map<string, number>; reactWalk: boolean };
+  type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: unknown };
+  const w = window as unknown as { reactCommits: number; reactMarks: Record<string, number>; reactRenders: Map<string, number>; reactWalk: boolean };
+  // React's fiber tags and its flag for a component it ran.
+  const PROFILER = 12;
+  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
   w.reactCommits = 0;
+  w.reactMarks = {};
   w.reactRenders = new Map();
   w.reactWalk = false;
-  const walk = (fiber: Fiber | null) => {
+  const walk = (fiber: Fiber | null, mark: string, marks: Set<string>) => {
     for (let f = fiber; f; f = f.sibling) {
-      const a = f.alternate;
-      if (typeof f.type === 'function' && a && (a.memoizedProps !== f.memoizedProps || a.memoizedState !== f.memoizedState)) {
-        const name = (f.type as { name?: string }).name || '?';
-        w.reactRenders.set(name, (w.reactRenders.get(name) ?? 0) + 1);
+      const here = f.tag === PROFILER ? String((f.memoizedProps as { id?: unknown }).id) : mark;
+      if (COMPONENTS.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) {
+        marks.add(here);
+        if (w.reactWalk) {
+          const name = (f.type as { displayName?: string; name?: string } | null)?.displayName || (f.type as { name?: string } | null)?.name || '?';
+          w.reactRenders.set(name, (w.reactRenders.get(name) ?? 0) + 1);
+        }
       }
-      walk(f.child);
+      if (f.alternate && f.child === f.alternate.child) continue;
+      walk(f.child, here, marks);
     }
   };
   (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -68,7 +86,9 @@ const COUNT_COMMITS = () => {
     onPostCommitFiberRoot: () => undefined,
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
       w.reactCommits++;
-      if (w.reactWalk) walk(root.current);
+      const marks = new Set<string>();
+      walk(root.current, '(app)', marks);
+      for (const mark of marks) w.reactMarks[mark] = (w.reactMarks[mark] ?? 0) + 1;
     },
   };
 };
@@ -82,6 +102,8 @@ interface Sample {
   drawn: number;
   /** React's commits so far (none on the bare pages). */
   commits: number;
+  /** The commits so far that redrew each marked part ("session", "figure:…", "(app)" for the rest). */
+  marks: Record<string, number>;
 }
 
 interface ProfileNode {
@@ -173,11 +195,11 @@ async function sampler(handle: BrowserHandle, page: Page) {
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     const info = (await browserCdp.send('SystemInfo.getProcessInfo' as never)) as unknown as { processInfo: { type: string; cpuTime: number }[] };
     const rendererCpuMs = info.processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime * 1000, 0);
-    const { drawn, commits } = await page.evaluate(() => {
-      const w = window as unknown as { picturesDrawn: number; reactCommits?: number };
-      return { drawn: w.picturesDrawn, commits: w.reactCommits ?? 0 };
+    const { drawn, commits, marks } = await page.evaluate(() => {
+      const w = window as unknown as { picturesDrawn: number; reactCommits?: number; reactMarks?: Record<string, number> };
+      return { drawn: w.picturesDrawn, commits: w.reactCommits ?? 0, marks: { ...w.reactMarks } };
     });
-    return { atMs: performance.now(), taskMs: metric('TaskDuration') * 1000, heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), rendererCpuMs, drawn, commits };
+    return { atMs: performance.now(), taskMs: metric('TaskDuration') * 1000, heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes'), rendererCpuMs, drawn, commits, marks };
   };
 }
 
@@ -294,6 +316,46 @@ async function startChannelBare(page: Page, origin: string, units: Uint8Array[])
   };
 }
 
+/** The user actions whose session-tree commits are counted after the rounds: a tap each, and the state it leads to. */
+const USER_ACTIONS: readonly [string, (page: Page) => Promise<void>][] = [
+  [
+    'the figures chip',
+    async (page) => {
+      await page.getByTitle('点击查看连接详情').click();
+      await page.getByRole('region', { name: '连接状态' }).waitFor();
+    },
+  ],
+  [
+    '"收起"',
+    async (page) => {
+      await page.getByRole('button', { name: '收起' }).click();
+      await page.getByRole('region', { name: '连接状态' }).waitFor({ state: 'detached' });
+    },
+  ],
+  ['"更多" (the drawer opens)', openDrawer],
+  ['"更多" (it closes)', closeDrawer],
+];
+/** How long after an action's state shows its later commits (effects, measurements) are still counted. */
+const ACTION_SETTLE_MS = 1000;
+
+/** The session-tree commits each user action caused, or why it could not be measured. */
+async function commitsPerAction(page: Page): Promise<string> {
+  const sessionCommits = () => page.evaluate(() => (window as unknown as { reactMarks: Record<string, number> }).reactMarks.session ?? 0);
+  const counts: string[] = [];
+  for (const [name, act] of USER_ACTIONS) {
+    const before = await sessionCommits();
+    try {
+      await act(page);
+    } catch (e) {
+      counts.push(`${name} not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      continue;
+    }
+    await new Promise((resolve) => setTimeout(resolve, ACTION_SETTLE_MS));
+    counts.push(`${name} ${(await sessionCommits()) - before}`);
+  }
+  return counts.join(', ');
+}
+
 type Side = 'ours' | 'bare' | 'wire';
 const SIDES: readonly Side[] = ['ours', 'bare', 'wire'];
 
@@ -355,9 +417,15 @@ async function main(): Promise<void> {
     }
     const end = await take(true);
     const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
+    const perAction = await commitsPerAction(page);
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-    const commitsPerMinute = ((last.ours.commits - first.ours.commits) / ((last.ours.atMs - first.ours.atMs) / 60000)).toFixed(0);
+    const minutes = (last.ours.atMs - first.ours.atMs) / 60000;
+    const perMinute = (n: number) => (n / minutes).toFixed(0);
+    const commitsPerMinute = perMinute(last.ours.commits - first.ours.commits);
+    const marked = (mark: string) => (last.ours.marks[mark] ?? 0) - (first.ours.marks[mark] ?? 0);
+    const figureMarks = Object.keys(last.ours.marks).filter((m) => m.startsWith('figure:')).sort();
+    const figureCommits = figureMarks.map((m) => `${m.slice('figure:'.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     report(
@@ -372,7 +440,9 @@ async function main(): Promise<void> {
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
-        `React commits on the app page: ${commitsPerMinute} a minute with no user action`,
+        `React commits on the app page: ${commitsPerMinute} a minute with no user action; of them ${perMinute(marked('session'))} redrew the session tree, ${perMinute(marked('(app)'))} the rest of the app`,
+        `  commits that redrew a live-figure component, a minute: ${figureCommits}`,
+        `  commits of the session tree per user action, after the rounds: ${perAction}`,
       ],
     );
   } finally {

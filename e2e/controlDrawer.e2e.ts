@@ -153,6 +153,7 @@ test('"双击窗口" at 500 ms: two taps 450 ms apart make one double click, wit
   await page.addInitScript(RECORD_TAPS);
   await page.reload();
   await waitForRoute(page, '/home');
+  await page.clock.install();
   await openPicture(page, windows);
   await tab(page, '更多').click();
   await drawer(page).getByRole('button', { name: /手势微调/ }).click();
@@ -163,25 +164,21 @@ test('"双击窗口" at 500 ms: two taps 450 ms apart make one double click, wit
 
   const canvas = (await page.locator('.zq-stage-canvas').boundingBox())!;
   const at = { x: canvas.x + canvas.width / 2, y: canvas.y + canvas.height / 2 };
-  // The page's own clock decides: only a pair whose touches began 400 to 490 ms apart counts.
-  for (let attempt = 0; attempt < 4; attempt++) {
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 700)));
-    await page.evaluate(() => {
-      const log = (window as unknown as { taps: TapLog }).taps;
-      log.vibrations.splice(0);
-      log.touchStarts.splice(0);
-    });
-    await page.touchscreen.tap(at.x, at.y);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, Math.max(0, 450 - (Date.now() - (window as unknown as { taps: TapLog }).taps.touchStarts[0])))));
-    await page.touchscreen.tap(at.x, at.y);
-    const log = await page.evaluate(() => structuredClone((window as unknown as { taps: TapLog }).taps));
-    const gap = log.touchStarts[1] - log.touchStarts[0];
-    if (gap < 400 || gap > 490) continue;
-    expect(log.vibrations).toEqual([8, 18]);
-    await page.close();
-    return;
-  }
-  throw new Error('no tap pair began 400–490 ms apart');
+  // The page's own clock decides: it holds still under each tap and moves 450 ms between the two.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.evaluate(() => {
+    const log = (window as unknown as { taps: TapLog }).taps;
+    log.vibrations.splice(0);
+    log.touchStarts.splice(0);
+  });
+  await page.touchscreen.tap(at.x, at.y);
+  await page.clock.runFor(450);
+  await page.touchscreen.tap(at.x, at.y);
+  const log = await page.evaluate(() => structuredClone((window as unknown as { taps: TapLog }).taps));
+  await page.clock.resume();
+  expect(log.touchStarts[1] - log.touchStarts[0]).toBe(450);
+  expect(log.vibrations).toEqual([8, 18]);
+  await page.close();
 });
 
 test('"网络状态" closes the drawer for the status panel with the link type; "强制中转" on, leave, reopen: the link is relayed', async () => {

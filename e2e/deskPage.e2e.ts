@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
 import { openFresh, openSessionRoute, signIn, snapshot, waitForRoute } from './support/app';
+import { makePhoneFile, phoneFileHash } from './support/phoneFiles';
 import { phoneOnStack } from './support/phoneSetup';
 import { drawer, drawerEntry, drawerSwitch, openDrawerPage } from './support/sessionControls';
 
@@ -46,34 +47,6 @@ async function signedInPhone(): Promise<{ page: Page; errors: string[] }> {
 async function pictureArrives(page: Page): Promise<void> {
   await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
   await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.zq-stage-canvas')?.width ?? 0) > 2, undefined, { timeout: 30000 });
-}
-
-function phoneFileHash(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (p) => {
-    const bytes = await window.emulatedShell!.fs.read(p);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-  }, path);
-}
-
-/** Writes a file of pseudo-random bytes into the phone's file system; answers its SHA-256. */
-function makePhoneFile(page: Page, path: string, size: number): Promise<string> {
-  return page.evaluate(
-    async ({ path, size }) => {
-      const bytes = new Uint8Array(size);
-      let x = 0x2545f491;
-      for (let i = 0; i < size; i++) {
-        x ^= x << 13;
-        x ^= x >>> 17;
-        x ^= x << 5;
-        bytes[i] = x & 0xff;
-      }
-      await window.emulatedShell!.fs.write(path, bytes);
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-    },
-    { path, size },
-  );
 }
 
 /** Enters the partner computer's device number and the pair code its desk page shows on the Assist tab. */

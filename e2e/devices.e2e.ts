@@ -127,7 +127,10 @@ describe('device screen', () => {
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('heading', { name: '全部设备' }).waitFor();
     expect(await page.evaluate(() => window.location.hash)).toBe('#/home');
-    expect(await page.locator('.device-row', { hasText: 'Lab 工作站' }).count()).toBe(1);
+    // Home lists the devices afresh as it opens again: the rows come with that list.
+    const lab = page.locator('.device-row', { hasText: 'Lab 工作站' });
+    await lab.waitFor();
+    expect(await lab.count()).toBe(1);
     await snapshot(page, 'home-all-devices-after-back');
     // A reload keeps the view this entry shows.
     await page.reload();

@@ -8,10 +8,12 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { RecordedEntry } from '../testbed/host/recorder';
+import { FILE_RESULT_SHOWN_MS } from '../src/session/files/fileStrip';
 import { patience } from '../src/test/patience';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown } from './support/app';
 import { collectPageErrors } from './support/browser';
+import { makePhoneFile, phoneFileHash } from './support/phoneFiles';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
 import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage } from './support/sessionControls';
@@ -45,17 +47,22 @@ function pictureJpeg(): Uint8Array {
   return jpeg.encode({ data, width, height }, 85).data;
 }
 
-/**
- * Signs in, opens a session with the computer and waits until its link is
- * ready; with `noPicture` the computer holds its picture back, so the
- * floating toolbar stays.
- */
-async function openReadySession(noPicture = false, shell: 'phone' | 'desktop' = 'phone'): Promise<{ page: Page; errors: string[] }> {
+interface SessionOptions {
+  /** The computer holds its picture back, so the floating toolbar stays. */
+  noPicture?: boolean;
+  shell?: 'phone' | 'desktop';
+  /** The session's timers run on the page's clock, which keeps time with the machine's until the test moves it. */
+  clock?: boolean;
+}
+
+/** Signs in, opens a session with the computer and waits until its link is ready. */
+async function openReadySession({ noPicture = false, shell = 'phone', clock = false }: SessionOptions = {}): Promise<{ page: Page; errors: string[] }> {
   computer.update({ faults: { stallPicture: noPicture } });
   const page = await openFresh(env.phone.context, shell === 'desktop' ? `${env.stack.url}/?shell=desktop` : env.stack.url);
   const errors = collectPageErrors(page);
   await recordStatusLines(page);
   await signIn(page);
+  if (clock) await page.clock.install();
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
   return { page, errors };
@@ -69,41 +76,12 @@ async function rebuildLink(page: Page): Promise<void> {
   await waitSessionReady(page);
 }
 
-/** Makes a file of `size` patterned bytes in the emulated file system; answers its SHA-256. */
-function makePhoneFile(page: Page, path: string, size: number): Promise<string> {
-  return page.evaluate(
-    async ({ path, size }) => {
-      const bytes = new Uint8Array(size);
-      let x = 0x9e3779b9;
-      for (let i = 0; i < size; i++) {
-        x ^= x << 13;
-        x ^= x >>> 17;
-        x ^= x << 5;
-        bytes[i] = x & 0xff;
-      }
-      await window.emulatedShell!.fs.write(path, bytes);
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-    },
-    { path, size },
-  );
-}
-
 function pick(page: Page, paths: string[]): Promise<void> {
   return page.evaluate((p) => window.emulatedShell!.queuePick(p), paths);
 }
 
 const sendRows = (page: Page) => page.evaluate(() => window.__jointSession!.fileTransfer.rows().send);
 const receiveRows = (page: Page) => page.evaluate(() => window.__jointSession!.fileTransfer.rows().receive);
-
-/** The SHA-256 of a file in the emulated file system. */
-function phoneFileHash(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (p) => {
-    const bytes = await window.emulatedShell!.fs.read(p);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-  }, path);
-}
 
 async function sendRowStatus(page: Page, name: string, status: string, timeout = TRANSFER_MS): Promise<void> {
   await page.waitForFunction(
@@ -154,7 +132,7 @@ test('"/received-files" lists what arrived, grouped by day, and hides an entry o
 }, 90000);
 
 test('the received-file strip under the header: "×" closes it, a newer file shows again and goes by itself; the display strip and a toast keep clear of it', async () => {
-  const { page, errors } = await openReadySession();
+  const { page, errors } = await openReadySession({ clock: true });
   await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
   const banner = page.locator('.ftp-strip', { hasText: '已接收 · ' });
   const displays = page.getByRole('group', { name: '多屏' });
@@ -190,7 +168,8 @@ test('the received-file strip under the header: "×" closes it, a newer file sho
   const bannerBox = (await banner.boundingBox())!;
   expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
   await snapshot(page, 'session-file-banner-toast');
-  await banner.waitFor({ state: 'detached', timeout: 15000 });
+  await page.clock.runFor(FILE_RESULT_SHOWN_MS);
+  await banner.waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
   await page.close();
 }, 90000);
@@ -256,7 +235,7 @@ test('names from the computer land inside the inbox folder and show as saved', a
 
 test('bad input loses nothing: an empty folder, a picked file gone before sending, a retry of a running send', async () => {
   // Folders are sent from the desktop window; a phone picks files only.
-  const { page, errors } = await openReadySession(false, 'desktop');
+  const { page, errors } = await openReadySession({ shell: 'desktop' });
   await page.evaluate(() => window.emulatedShell!.fs.mkdir('/appdata/picked/empty'));
   await pick(page, ['/appdata/picked/empty']);
   // The drawer's "更多" page, row "文件传输": the drawer gives way to the sheet.
@@ -322,7 +301,7 @@ test(
 test(
   '"文件" sends a 100 MB file whole; with chunks lost on the way the row resends them and the file still matches',
   async () => {
-    const { page, errors } = await openReadySession(true);
+    const { page, errors } = await openReadySession({ noPicture: true });
     const mark = computer.recorder.list().at(-1)?.seq ?? 0;
 
     const bigHash = await makePhoneFile(page, '/appdata/picked/big.bin', BIG);

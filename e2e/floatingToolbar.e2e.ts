@@ -3,6 +3,8 @@
 // session screen of a simulated computer at 420x800.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { COACH_DELAY_MS } from '../src/session/chrome/help/SessionFirstRunCoach';
+import { DRAG_START_DELAY_MS } from '../src/session/chrome/toolbar/fabPosition';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { FIRST_RUN_COACH_KEY, openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineShown } from './support/app';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
@@ -110,10 +112,11 @@ test('before the picture the button sits above the bottom left; its menu opens a
   await sheet.getByRole('button', { name: '返回' }).tap();
   await sheet.waitFor({ state: 'detached' });
 
-  // Held still past the drag delay, then moved beyond the top right corner: it stops 12 px inside.
+  // Held still past the drag delay (on the page's clock), then moved beyond the top right corner: it stops 12 px inside.
   const cdp = await page.context().newCDPSession(page);
+  await page.clock.install();
   await touch(cdp, 'touchStart', [[40, 656]]);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(DRAG_START_DELAY_MS);
   for (const [x, y] of [[120, 520], [300, 200], [500, -100]] as [number, number][]) await touch(cdp, 'touchMove', [[x, y]]);
   await touch(cdp, 'touchEnd', []);
   await expect.poll(() => buttonBox(page)).toMatchObject({ x: 360, y: 12 });
@@ -269,10 +272,13 @@ test('the coach comes once, after the first picture of a fresh phone; the tutori
   const room = (await sessionState(page)).room;
   await page.evaluate(() => history.back());
   await page.waitForFunction((r) => window.__jointSession?.getState().room !== r, room);
+  await page.clock.install();
   await openSessionRoute(page, computer.deviceId, '1', 'windows', 'keep');
   await waitSessionReady(page);
   await waitPicture(page);
-  await page.waitForTimeout(1000);
+  // Past the coach's delay on the page's clock, and one frame more for what it would render.
+  await page.clock.runFor(COACH_DELAY_MS);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   expect(await page.getByRole('dialog', { name: '点屏幕即可控制' }).count()).toBe(0);
   expect(errors).toEqual([]);
   await page.close();

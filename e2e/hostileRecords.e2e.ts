@@ -1,9 +1,10 @@
 // What a computer sends can neither crash nor freeze the phone: a file that
-// declares 100 million chunks, a chat line a thousand times too long, H.264
-// units packed with tiny parameter sets, and clipboard records over their
-// limits, each sent by the simulated computer on "ctrl" in a running session.
-// The page answers throughout, the renderer stays alive and the picture goes
-// on. The link to the simulated computer carries about 1 MB a second, so the
+// declares 100 million chunks, a message larger than any record, a chat line
+// as large as a record may be, H.264 units packed with tiny parameter sets,
+// clipboard records over their limits and a clipboard picture at its limit,
+// each sent by the simulated computer on "ctrl" in a running session. The
+// page answers throughout, the renderer stays alive and the picture goes on.
+// The link to the simulated computer carries about 1 MB a second, so the
 // records are no larger than they need to be to pass their limits.
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
@@ -59,6 +60,24 @@ function packedUnit(): Uint8Array {
   return unit;
 }
 
+/** A PNG of random pixels: about 3.4 bytes a pixel. */
+async function noisePng(page: Page, width: number, height: number): Promise<Uint8Array> {
+  const b64 = await page.evaluate(
+    async ({ w, h }) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      const pixels = ctx.createImageData(w, h);
+      for (let at = 0; at < pixels.data.length; at += 65536) crypto.getRandomValues(pixels.data.subarray(at, at + 65536));
+      for (let a = 3; a < pixels.data.length; a += 4) pixels.data[a] = 255;
+      ctx.putImageData(pixels, 0, 0);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      return (bytes as unknown as { toBase64(): string }).toBase64();
+    },
+    { w: width, h: height },
+  );
+  return new Uint8Array(Buffer.from(b64, 'base64'));
+}
+
 test('hostile records from the computer leave the page answering, the renderer alive and the picture going', async () => {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
@@ -84,9 +103,16 @@ test('hostile records from the computer leave the page answering, the renderer a
   expect(await page.evaluate(() => window.__jointSession!.fileTransfer.rows().receive)).toMatchObject([{ id: '77', status: 'error', receivedChunks: 0 }]);
   await snapshot(page, 'hostile-file-refused');
 
-  // A 9 MiB chat line: the list and the toast take its first 8192 bytes.
+  // A 9 MiB chat line is larger than any record: refused at its first frame with its own line, nothing of it held.
   from = await statusLineCount(page);
   expect(await session.sendCtrlRecord('CHAT', chatPlain('长'.repeat(3 * MIB), Date.now()))).toBe(true);
+  await statusLineShown(page, '电脑发来的数据超过 8 MB，已拒收', { from, timeout: 60000 });
+  lateness.oversized = await takeLateness(page);
+  await snapshot(page, 'hostile-oversized-refused');
+
+  // A chat line as large as a record may be (8 MiB): the list and the toast take its first 8192 bytes.
+  from = await statusLineCount(page);
+  expect(await session.sendCtrlRecord('CHAT', chatPlain('长'.repeat(Math.floor((8 * MIB) / 3)), Date.now()))).toBe(true);
   await statusLineShown(page, `对端: ${'长'.repeat(60)}...`, { from, timeout: 60000 });
   lateness.chat = await takeLateness(page);
   expect(await page.evaluate(() => window.__jointSession!.chat.messages().map((m) => m.text.length))).toEqual([2730]);
@@ -105,7 +131,7 @@ test('hostile records from the computer leave the page answering, the renderer a
   // A clipboard picture and a text over their limits (refused by their size, so just over them
   // does): each refused with its line, the phone's clipboard untouched.
   from = await statusLineCount(page);
-  expect(await session.sendCtrlRecord('CLIP', clipImagePlain('PNG', new Uint8Array(9 * MIB)))).toBe(true);
+  expect(await session.sendCtrlRecord('CLIP', clipImagePlain('PNG', new Uint8Array(8 * MIB + 1)))).toBe(true);
   await statusLineShown(page, '电脑剪贴板图片超过 8 MB，未同步', { from, timeout: 60000 });
   from = await statusLineCount(page);
   expect(await session.sendCtrlRecord('CLIP', clipTextPlain('x'.repeat(2 * MIB)))).toBe(true);
@@ -114,10 +140,20 @@ test('hostile records from the computer leave the page answering, the renderer a
   expect(await page.evaluate(() => [window.emulatedShell!.clipboard.text, window.emulatedShell!.clipboard.png])).toEqual(['', null]);
   expect(await page.locator('.zq-clip-banner').count()).toBe(0);
 
+  // A picture at the limit is taken: the phone's clipboard holds it and its banner shows.
+  const picture = await noisePng(page, 1550, 1550);
+  expect(picture.byteLength).toBeLessThanOrEqual(8 * MIB);
+  await takeLateness(page);
+  expect(await session.sendCtrlRecord('CLIP', clipImagePlain('PNG', picture))).toBe(true);
+  await page.locator('.zq-clip-banner').waitFor({ timeout: 60000 });
+  await page.waitForFunction((n) => window.emulatedShell!.clipboard.png?.byteLength === n, picture.byteLength);
+  lateness.clipPicture = await takeLateness(page);
+  await snapshot(page, 'hostile-clip-picture');
+
   // The renderer is alive and the computer's own picture still paints.
   await page.waitForFunction(() => window.__jointSession!.getState().frameRate > 0, undefined, { timeout: 20000 });
   await snapshot(page, 'hostile-records-after');
-  // A figure to read, not a bound: most of a large record's share is its own transport (base64 and decryption).
+  // A figure to read, not a bound: a large record's share is its own transport (reassembly, base64, decryption, UTF-8).
   console.info('[hostile] longest timer lateness per record kind, ms:', JSON.stringify(lateness));
   expect(errors).toEqual([]);
   await page.close();

@@ -12,6 +12,7 @@ import { clientToFramePx } from '../src/input/frameGeometry';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import { DEMO, openFresh, recordApiCalls, signIn, snapshot, waitForRoute } from './support/app';
 import { collectPageErrors, launchPhone, type BrowserHandle } from './support/browser';
+import { waitMovingPicture } from './support/picture';
 import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -105,8 +106,9 @@ test('the road of one session: Home, a card tap, the picture, a click on it, and
   const coach = page.getByRole('dialog', { name: '点屏幕即可控制' });
   await coach.getByRole('button', { name: '知道了' }).tap();
   await coach.waitFor({ state: 'detached' });
-  // Let the picture settle (the H.264 promotion follows the first picture) before looking at it.
-  await page.waitForTimeout(1500);
+  // The picture has settled once the H.264 stream that follows the first picture paints.
+  await page.waitForFunction(() => window.__jointSession?.getState().frameCodec === 'H264', undefined, { timeout: 15000 });
+  await waitMovingPicture(page);
   await snapshot(page, 'main-road-session');
 
   // 8. A tap on the picture: MouseMove to the pixel under the finger, then the left click.

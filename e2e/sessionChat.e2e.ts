@@ -146,6 +146,11 @@ test('recent rooms list the conversation; a freshly issued room opened as a chat
   await page.getByText('收到: 只聊天', { exact: true }).waitFor();
   await session.sendChat('<script>alert(1)</script>');
   await page.getByText('<script>alert(1)</script>', { exact: true }).waitFor();
+  // A message larger than any record is refused at its first frame with its own line; the lines behind it still come.
+  expect(await session.sendCtrlRecord('CHAT', utf8(JSON.stringify({ text: '长'.repeat(3 * 1024 * 1024), ts: 1 })))).toBe(true);
+  await page.getByText('电脑发来的数据超过 8 MB，已拒收', { exact: true }).waitFor({ timeout: 60000 });
+  await session.sendChat('之后的一行');
+  await page.getByText('之后的一行', { exact: true }).waitFor({ timeout: 60000 });
   await snapshot(page, 'chat-screen');
 
   const after = computer.recorder.list(mark);

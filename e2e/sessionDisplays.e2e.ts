@@ -278,20 +278,26 @@ test('a stored "secondary" preference becomes "primary" once ready, and a comput
   await page.close();
 }, 60000);
 
-test('the floating toolbar, input locked: "副屏" selects display 2 and stores the preference, "主屏" goes back, a display chip selects that display', async () => {
-  win.update({ width: 1920, height: 1080, consentDelayMs: 3000 });
+/** A session locked before its picture, so that the floating tools stay once it shows. */
+async function openLocked(computer: SimulatedComputer) {
+  computer.update({ consentDelayMs: 3000 });
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   await recordStatusLines(page);
   await signIn(page);
-  await openSessionRoute(page, win.deviceId, '1', 'windows');
-  // Locked before the picture, the tools stay once it shows.
+  await openSessionRoute(page, computer.deviceId, '1', 'windows');
   await openTools(page);
   await toolChip(page, '控制中').tap();
   await statusLineShown(page, '已锁定输入，可长按画面截图');
   await waitSessionReady(page);
   await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
   await page.waitForFunction(() => window.__jointSession?.getState().displayPref === 'primary');
+  return { page, errors };
+}
+
+test('the floating toolbar, input locked: "副屏" selects display 2 and stores the preference, "主屏" goes back, a display chip selects that display', async () => {
+  win.update({ width: 1920, height: 1080 });
+  const { page, errors } = await openLocked(win);
 
   let mark = lastSeq(win);
   await openTools(page);
@@ -319,23 +325,6 @@ test('the floating toolbar, input locked: "副屏" selects display 2 and stores 
   expect(errors).toEqual([]);
   await page.close();
 }, 60000);
-
-/** A session locked before its picture, so that the floating tools stay once it shows. */
-async function openLocked(computer: SimulatedComputer) {
-  computer.update({ consentDelayMs: 3000 });
-  const page = await openFresh(env.phone.context, env.stack.url);
-  const errors = collectPageErrors(page);
-  await recordStatusLines(page);
-  await signIn(page);
-  await openSessionRoute(page, computer.deviceId, '1', 'windows');
-  await openTools(page);
-  await toolChip(page, '控制中').tap();
-  await statusLineShown(page, '已锁定输入，可长按画面截图');
-  await waitSessionReady(page);
-  await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
-  await page.waitForFunction(() => window.__jointSession?.getState().displayPref === 'primary');
-  return { page, errors };
-}
 
 const inset = (page: Page) => page.getByTestId('pip-inset');
 

@@ -53,9 +53,9 @@ test('the picture shows in JPEG, is promoted to H.264 and keeps painting, in por
   await computer.recorder.waitFor((e) => e.type === 'input' && 'MouseUp' in e.event, 5000);
 
   await page.setViewportSize({ width: 800, height: 420 });
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  // Laid out again for landscape: only there is the stage taller than 300 px.
+  await expect.poll(async () => (await page.getByTestId('video-stage').boundingBox())?.height ?? 0).toBeGreaterThan(300);
   const wide = (await page.getByTestId('video-stage').boundingBox())!;
-  expect(wide.height).toBeGreaterThan(300);
   expect(Math.abs(wide.width / wide.height - 16 / 9)).toBeLessThan(0.03);
   await snapshot(page, 'session-picture-h264-landscape');
   await page.setViewportSize({ width: 420, height: 800 });

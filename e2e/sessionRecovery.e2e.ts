@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
+import { ZQ_ICE_RECOVER } from '../src/link/iceRecovery';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, recordStatusLines, signIn, statusLineCount, statusLineShown } from './support/app';
@@ -36,12 +37,17 @@ const isSoftAny = (t: Tune) => t.frameRate === 30 && t.quality === 'hd' && (t.jp
 /** The user's current choice asked for again: with automatic quality (these sessions' default), its last tune, in place. */
 const isChoice = (t: Tune) => t.codec === 'H264' && t.soft_tune === true && (t.adaptive === true || t.user_override === false) && t.rescue === undefined;
 
-/** A session with the picture showing; the buffering overlay's texts are recorded from here on. */
+/**
+ * A session with the picture showing; the buffering overlay's texts are
+ * recorded from here on. The session's timers run on the page's clock, which
+ * keeps time with the machine's until a test moves it (`quietFor`).
+ */
 async function openPicture(): Promise<{ page: Page; errors: string[] }> {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
   await signIn(page);
   await recordStatusLines(page);
+  await page.clock.install();
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
   await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
@@ -55,6 +61,46 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}
 /** The status texts (the overlay's line among them) shown since the mark. */
 const statusTexts = (page: Page, from: number) => page.evaluate((start) => ((window as unknown as { statusLines?: string[] }).statusLines ?? []).slice(start), from);
 const decryptedVideo = (page: Page) => page.evaluate(() => window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0);
+
+// What the recovery loop logs as it decides to act: a soft tune, a restart or a new connection.
+const RECOVERY_ACTION = /^\[(soft-recover|ice-recover|net)\]/;
+
+/** Records the recovery actions the page logs from now on; the reader gives those logged before it was called. */
+function recordRecoveryActions(page: Page): () => Promise<string[]> {
+  const actions: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (RECOVERY_ACTION.test(message.text())) actions.push(message.text());
+  });
+  return async () => {
+    // The page's log lines arrive before the answer to a call made after them.
+    await page.evaluate(() => undefined);
+    return [...actions];
+  };
+}
+
+/** Moves the page's clock `ms` ahead, every timer of that time firing; gives the recovery actions decided meanwhile. */
+async function quietFor(page: Page, ms: number): Promise<string[]> {
+  const actions = recordRecoveryActions(page);
+  await page.clock.runFor(ms);
+  return actions();
+}
+
+/**
+ * Moves the page's clock one recovery check at a time until `done`; gives
+ * the recovery actions decided meanwhile, each with the page's time at the
+ * end of its check.
+ */
+async function stepChecks(page: Page, done: () => Promise<boolean>): Promise<{ action: string; atMs: number }[]> {
+  const actions = recordRecoveryActions(page);
+  const timed: { action: string; atMs: number }[] = [];
+  while (!(await done())) {
+    await page.clock.runFor(ZQ_ICE_RECOVER.pollMs);
+    const atMs = await page.evaluate(() => Date.now());
+    for (const action of (await actions()).slice(timed.length)) timed.push({ action, atMs });
+  }
+  return timed;
+}
+const softActions = (timed: { action: string; atMs: number }[]) => timed.filter((t) => t.action.startsWith('[soft-recover]'));
 
 /** Waits for the picture to paint again (the overlay goes at the first painted frame); returns the ms it took from `fromMs`. */
 async function pictureBack(page: Page, fromMs: number, timeout = 30000): Promise<number> {
@@ -87,20 +133,22 @@ test('a picture that stops for about 3 s shows "优化连接路径" once, gone a
   mark = await statusLineCount(page);
   seq = lastSeq();
   computer.update({ faults: { stallPicture: true } });
-  await errorLine(page).getByText(FROZEN_GIVE_UP).waitFor({ timeout: 45000 });
-  const soft = tunesSince(seq, isSoftAny);
-  expect(soft.map((e) => isSoftH264(e.payload))).toEqual([true, true, true, true]);
-  const gaps = soft.slice(1).map((e, i) => e.atMs - soft[i].atMs);
+  // The frozen picture's checks run on the page's clock, one at a time.
+  const softAt = softActions(await stepChecks(page, async () => (await errorLine(page).getByText(FROZEN_GIVE_UP).count()) > 0)).map((t) => t.atMs);
+  expect(softAt).toHaveLength(4);
+  await expect.poll(() => tunesSince(seq, isSoftAny).length).toBe(4);
+  expect(tunesSince(seq, isSoftAny).map((e) => isSoftH264(e.payload))).toEqual([true, true, true, true]);
+  const gaps = softAt.slice(1).map((at, i) => at - softAt[i]);
   gaps.forEach((gap) => expect(gap).toBeGreaterThanOrEqual(2600));
   gaps.forEach((gap) => expect(gap).toBeLessThan(7000));
   expect(await errorLine(page).getByRole('button', { name: '一键重连' }).count()).toBe(1);
   expect(await errorLine(page).getByRole('button', { name: '返回' }).count()).toBe(1);
   expect(steps(seq, 'offer')).toEqual([]);
   await shot(page, 'session-recovery-frozen-give-up');
-  console.info(`[figures] frozen picture: soft tunes ${gaps.join(' / ')} ms apart`);
+  console.info(`[figures] frozen picture: soft tunes ${gaps.join(' / ')} ms of the page's clock apart`);
 
   // Given up: nothing more, however long the silence lasts.
-  await page.waitForTimeout(6000);
+  expect(await quietFor(page, 6000)).toEqual([]);
   expect(tunesSince(seq, isSoftAny)).toHaveLength(4);
   expect(await overlay(page).count()).toBe(0);
   computer.update({ faults: { stallPicture: false } });
@@ -117,9 +165,10 @@ test('a picture that never comes: the link is not called excellent, four soft tu
   const errors = collectPageErrors(page);
   await signIn(page);
   const seq = lastSeq();
+  await page.clock.install();
   await openSessionRoute(page, computer.deviceId, '1');
   await waitSessionReady(page);
-  const readyAt = Date.now();
+  const readyAt = await page.evaluate(() => Date.now());
   await page.getByRole('button', { name: '网络详情' }).tap();
   const status = page.getByRole('region', { name: '连接状态' });
   await status.getByText(/^网络 较差/).waitFor({ timeout: 15000 });
@@ -127,17 +176,20 @@ test('a picture that never comes: the link is not called excellent, four soft tu
   await shot(page, 'session-no-first-picture-status');
   await status.getByRole('button', { name: '收起' }).tap();
 
+  // The wait for the first picture and the soft tunes after it run on the page's clock, one check at a time.
   const card = page.getByRole('alertdialog', { name: '画面中断' });
-  await card.waitFor({ timeout: 60000 });
-  const boundMs = Date.now() - readyAt;
-  expect(tunesSince(seq, isSoftAny)).toHaveLength(4);
+  const soft = softActions(await stepChecks(page, async () => (await card.count()) > 0));
+  const boundMs = (await page.evaluate(() => Date.now())) - readyAt;
+  expect(soft).toHaveLength(4);
+  await expect.poll(() => tunesSince(seq, isSoftAny).length).toBe(4);
   await expect(card.getByRole('button').allTextContents()).resolves.toEqual(['一键重连', '返回列表']);
   await shot(page, 'session-no-first-picture-card');
-  console.info(`[figures] no first picture: the card ${boundMs} ms after the link was ready`);
+  console.info(`[figures] no first picture: the card ${boundMs} ms of the page's clock after the link was ready`);
 
-  computer.update({ faults: { stallPicture: false } });
+  // The tap comes first: a picture that arrived before it would put the card away under the finger.
   await card.getByRole('button', { name: '一键重连' }).tap();
   await card.waitFor({ state: 'detached', timeout: 2000 });
+  computer.update({ faults: { stallPicture: false } });
   await page.waitForFunction(() => window.__jointSession?.getState().hasVideo === true, undefined, { timeout: 30000 });
   expect(errors).toEqual([]);
   await page.close();
@@ -199,7 +251,7 @@ test('a link blackholed past six restarts shows the give-up line; after the lift
   const restarts = steps(seq, 'offer').length;
   expect(restarts).toBeGreaterThanOrEqual(6);
   await shot(page, 'session-recovery-link-give-up');
-  await page.waitForTimeout(4000);
+  expect(await quietFor(page, 4000)).toEqual([]);
   expect(steps(seq, 'offer')).toHaveLength(restarts);
 
   computer.update({ network: { blackhole: false } });
@@ -239,7 +291,7 @@ test('after the computer\'s "bye" a link that goes silent gets no ICE restart an
   await errorLine(page).getByText(LINK_GIVE_UP).waitFor({ timeout: 30000 });
   await shot(page, 'session-recovery-after-bye');
   // As long as the field report watched: still nothing restarted.
-  await page.waitForTimeout(20000);
+  expect(await quietFor(page, 20000)).toEqual([]);
   expect(steps(seq, 'offer')).toEqual([]);
   expect((await statusTexts(page, mark)).filter((t) => t.includes('优化连接路径'))).toEqual([]);
   expect(await errorLine(page).getByRole('button', { name: '一键重连' }).count()).toBe(1);
@@ -311,13 +363,15 @@ test('a signaling socket dropped and refused for 5 s reconnects and joins again;
 test('two "online" events 1 s apart make one ICE restart offer, and the picture goes on', async () => {
   const { page, errors } = await openPicture();
 
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   const seq = lastSeq();
+  const actions = recordRecoveryActions(page);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await computer.recorder.waitFor((e) => e.seq > seq && e.type === 'step' && e.step === 'answered');
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
+  expect(await actions()).toEqual([expect.stringMatching(/^\[net\] network changed \(online\)/)]);
   expect(steps(seq, 'offer')).toHaveLength(1);
   await overlay(page).waitFor({ state: 'detached', timeout: 10000 });
   expect(errors).toEqual([]);

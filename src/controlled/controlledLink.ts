@@ -9,7 +9,7 @@ import { extractServerErrorMessage } from '../app/serverErrorText';
 import { getTurnIceServers } from '../app/turnCredentials';
 import { isRecord } from '../link/fields';
 import { kexDerive, kexGenerate, setRecordRole } from '../link/native';
-import { PeerConnection } from '../link/peerConnection';
+import { OVERSIZED_MESSAGE_TEXT, PeerConnection } from '../link/peerConnection';
 import { normalizePeerPubkey } from '../link/peerPubkey';
 import { SignalingClient, type SignalMessage } from '../link/signalingClient';
 import { ConsentDesk, type ConsentDecisions } from './consentDesk';
@@ -189,6 +189,9 @@ class LinkRun implements ControlledLink {
         iceServers,
         onChannelOpen: () => this.onChannelOpen(),
         onChannelClose: () => this.onChannelClose(),
+        onRefusedMessage: () => {
+          if (!this.cancelled) this.log(OVERSIZED_MESSAGE_TEXT);
+        },
         onChannelMessage: (bytes) =>
           void this.d.input.handleIncoming(bytes, {
             sessionId: () => this.sessionId,

@@ -2,12 +2,15 @@
 // phones and tablets first, then computers.
 import { useI18n } from '../app/i18n';
 import { AllDeviceRow } from './AllDeviceRow';
+import { ListSpinner } from './ListSpinner';
 import type { DeviceRecord } from '../app/device/deviceRecord';
 import type { HomeLists } from './homeLists';
 import type { HomeNav } from './homeNav';
 
 export interface AllDevicesViewProps {
   devices: readonly DeviceRecord[];
+  /** The first list is still on its way: a spinner, not "暂无设备". */
+  awaitingList: boolean;
   lists: HomeLists;
   nav: HomeNav;
   onBack(): void;
@@ -29,7 +32,7 @@ function Section({ title, items, selfId, nav }: { title: string; items: DeviceRe
   );
 }
 
-export function AllDevicesView({ devices, lists, nav, onBack }: AllDevicesViewProps) {
+export function AllDevicesView({ devices, awaitingList, lists, nav, onBack }: AllDevicesViewProps) {
   const { t } = useI18n();
   return (
     <>
@@ -42,7 +45,8 @@ export function AllDevicesView({ devices, lists, nav, onBack }: AllDevicesViewPr
       </header>
       {lists.mobile.length > 0 && <Section title="手机/平板 " items={lists.mobile} selfId={lists.local?.id ?? null} nav={nav} />}
       {lists.computers.length > 0 && <Section title="电脑 " items={lists.computers} selfId={null} nav={nav} />}
-      {devices.length === 0 && <p className="home-all__empty">暂无设备</p>}
+      {awaitingList && <ListSpinner />}
+      {devices.length === 0 && !awaitingList && <p className="home-all__empty">暂无设备</p>}
     </>
   );
 }

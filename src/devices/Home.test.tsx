@@ -175,6 +175,20 @@ describe('loading and failure', () => {
     expect(cardNames('在线设备')).toEqual(['办公室电脑']);
   });
 
+  test('the all-devices view opened before the first list arrives shows the spinner, not "暂无设备"', async () => {
+    const list = later();
+    routes['GET /api/devices'] = () => list.promise;
+    openHome();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '全部设备' }));
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByText('暂无设备')).toBeNull();
+    list.resolve(json(200, { items: [] }));
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByText('暂无设备')).toBeTruthy();
+  });
+
   test.each([
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 0, '网络连接失败，请检查网络后重试'],
     ['no answer in 12 s', hang, 12000, '服务器响应超时，请稍后重试'],

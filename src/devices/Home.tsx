@@ -6,7 +6,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { useAuthStore } from '../app/authStore';
 import { showDevTools } from '../app/devTools';
 import { useI18n } from '../app/i18n';
-import { IconDesktop, IconRefresh } from '../app/icons';
+import { IconDesktop } from '../app/icons';
 import { MainTabBar } from '../app/tabBar/MainTabBar';
 import { useMeBadge } from '../app/tabBar/meBadge';
 import { AllDevicesView } from './AllDevicesView';
@@ -18,6 +18,7 @@ import { DownloadOtherClients } from './downloads/DownloadOtherClients';
 import { deriveHomeLists, readOwnFingerprint } from './homeLists';
 import { showsAllDevices, type HomeNav, type HomeViewState } from './homeNav';
 import { LightDeviceCard } from './LightDeviceCard';
+import { ListSpinner } from './ListSpinner';
 import { PairCodeCard } from './PairCodeCard';
 import { useDeviceLaunch } from './useDeviceLaunch';
 import { useHomeDevices } from './useHomeDevices';
@@ -81,7 +82,7 @@ export function Home() {
     <div className="home">
       <div className="home__scroll" ref={scrollRef}>
         {showAllDevices ? (
-          <AllDevicesView devices={devices} lists={lists} nav={nav} onBack={() => setShowAllDevices(false)} />
+          <AllDevicesView devices={devices} awaitingList={awaitingList} lists={lists} nav={nav} onBack={() => setShowAllDevices(false)} />
         ) : (
           <>
             <header className="home__header">
@@ -92,11 +93,7 @@ export function Home() {
               </button>
             </header>
 
-            {awaitingList && (
-              <div className="home__spinner" role="status" aria-label={t('common.loading')}>
-                <IconRefresh size={26} className="home__spin" />
-              </div>
-            )}
+            {awaitingList && <ListSpinner />}
 
             {devicesErr && (
               <div className="home__error" role="alert">

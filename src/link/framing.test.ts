@@ -1,9 +1,11 @@
 import { describe, expect, test, vi } from 'vitest';
+import { MAX_CLIP_IMAGE_BYTES, MAX_RECORD_BYTES } from '../channels/clipboard/clipConstants';
 import { useFakeClock } from '../test/fakeClock';
 import {
   CTRL_FRAME_HEADER_LEN,
   CtrlReassembler,
   MAX_CHUNK_PAYLOAD,
+  MAX_INCOMING_FRAMES,
   MAX_MESSAGE_BYTES,
   dataChannelBytes,
   magicMatch,
@@ -199,12 +201,66 @@ describe('CtrlReassembler', () => {
     expect(r.ingest(frame(1, 1, 2, [2]))).toEqual(completes ? new Uint8Array([1, 2]) : null);
   });
 
-  test('a flood of empty frames announcing 65535-frame messages is held to the frame ceiling', () => {
+  test('a flood of empty frames announcing the largest messages is held to the frame ceiling', () => {
     const r = new CtrlReassembler({ maxPendingFrames: 100 });
-    for (let id = 1; id <= 5000; id++) r.ingest(frame(id, id % 7, 0xffff, []));
+    for (let id = 1; id <= 5000; id++) r.ingest(frame(id, id % 7, MAX_INCOMING_FRAMES, []));
     expect(r.heldMessages).toBe(100);
     r.ingest(frame(9000, 0, 2, [1]));
     expect(r.ingest(frame(9000, 1, 2, [2]))).toEqual(new Uint8Array([1, 2]));
+  });
+});
+
+describe('CtrlReassembler size limit', () => {
+  test('the largest record, a clipboard picture of 8 MiB with its record around it, arrives whole', () => {
+    expect(MAX_RECORD_BYTES).toBeGreaterThan(MAX_CLIP_IMAGE_BYTES);
+    const refused: number[] = [];
+    const r = new CtrlReassembler({ onRefused: (bytes) => refused.push(bytes) });
+    const record = message(MAX_RECORD_BYTES);
+    const frames = splitCtrlMessage(record, 3);
+    expect(frames.length).toBeLessThanOrEqual(MAX_INCOMING_FRAMES);
+    const wholes = frames.map((f) => r.ingest(f));
+    expect(sameBytes(wholes[wholes.length - 1], record)).toBe(true);
+    expect(refused).toEqual([]);
+  });
+
+  test('a message that declares more frames is refused at its first frame, once, holding nothing; the next message arrives', () => {
+    const refused: number[] = [];
+    const r = new CtrlReassembler({ onRefused: (bytes) => refused.push(bytes) });
+    const frames = splitCtrlMessage(message(MAX_INCOMING_FRAMES * MAX_CHUNK_PAYLOAD + 1), 7);
+    expect(frames).toHaveLength(MAX_INCOMING_FRAMES + 1);
+    expect(r.ingest(frames[0])).toBeNull();
+    expect(refused).toEqual([(MAX_INCOMING_FRAMES + 1) * MAX_CHUNK_PAYLOAD]);
+    expect([r.heldMessages, r.heldBytes]).toEqual([0, 0]);
+    for (const f of frames.slice(1)) expect(r.ingest(f)).toBeNull();
+    expect(refused).toHaveLength(1);
+    expect([r.heldMessages, r.heldBytes]).toEqual([0, 0]);
+    const next = message(MAX_CHUNK_PAYLOAD + 1);
+    const [first, second] = splitCtrlMessage(next, 8);
+    expect(r.ingest(first)).toBeNull();
+    expect(sameBytes(r.ingest(second), next)).toBe(true);
+  });
+
+  test('frames arriving in any order of a refused message are dropped; its id with a total in bounds is a new message', () => {
+    const refused: number[] = [];
+    const r = new CtrlReassembler({ onRefused: (bytes) => refused.push(bytes) });
+    const total = MAX_INCOMING_FRAMES + 1;
+    for (const index of [total - 1, 3, 0]) expect(r.ingest(frame(9, index, total, [1]))).toBeNull();
+    expect(refused).toHaveLength(1);
+    expect(r.ingest(frame(9, 0, 2, [1]))).toBeNull();
+    expect(r.ingest(frame(9, 1, 2, [2]))).toEqual(new Uint8Array([1, 2]));
+  });
+
+  test('a message whose chunks are longer than a sender writes is refused once it carries more than its frames allow', () => {
+    const refused: number[] = [];
+    const r = new CtrlReassembler({ maxFrames: 2, onRefused: (bytes) => refused.push(bytes) });
+    const long = new Array<number>(MAX_CHUNK_PAYLOAD + 1).fill(5);
+    expect(r.ingest(frame(1, 0, 2, long))).toBeNull();
+    expect(refused).toEqual([]);
+    expect(r.ingest(frame(1, 1, 2, long))).toBeNull();
+    expect(refused).toEqual([2 * MAX_CHUNK_PAYLOAD + 2]);
+    expect([r.heldMessages, r.heldBytes]).toEqual([0, 0]);
+    expect(r.ingest(frame(1, 0, 2, [1]))).toBeNull();
+    expect(refused).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@
 // 12-byte header: "TNWB", message id u32, index u16, total u16 (big-endian).
 // Both ends of a session and both channels use it. Nothing here depends on a
 // browser, so the simulated computer shares it.
+import { MAX_RECORD_BYTES } from '../channels/clipboard/clipConstants';
 
 /** "TNWB": the first four bytes of every frame. */
 export const CTRL_FRAME_MAGIC = new Uint8Array([0x54, 0x4e, 0x57, 0x42]);
@@ -12,6 +13,13 @@ export const MAX_CHUNK_PAYLOAD = 61440;
 /** The frame count is 16 bits wide. */
 export const MAX_FRAMES_PER_MESSAGE = 0xffff;
 export const MAX_MESSAGE_BYTES = MAX_FRAMES_PER_MESSAGE * MAX_CHUNK_PAYLOAD;
+/**
+ * The most frames an incoming message may declare: those of the largest
+ * record. A message that declares more is refused at its first frame.
+ */
+export const MAX_INCOMING_FRAMES = Math.ceil(MAX_RECORD_BYTES / MAX_CHUNK_PAYLOAD);
+/** Refused messages whose later frames are still recognised (and dropped unreported). */
+const REFUSED_IDS_KEPT = 16;
 
 /**
  * Ceiling of the bytes one reassembler holds in incomplete messages: room for
@@ -79,6 +87,10 @@ export interface ReassemblerOptions {
   maxPendingBytes?: number;
   /** Ceiling of the frames held in incomplete messages. */
   maxPendingFrames?: number;
+  /** The most frames one message may declare, and the most of their bytes it may carry. */
+  maxFrames?: number;
+  /** Told once for each refused message, with the bytes it declared or carried. */
+  onRefused?: (bytes: number) => void;
 }
 
 interface PendingMessage {
@@ -91,7 +103,8 @@ interface PendingMessage {
 
 /**
  * One channel end's framing state: numbers the messages sent on the channel
- * and puts back together the split messages that arrive on it.
+ * and puts back together the split messages that arrive on it. A message
+ * larger than the largest record is refused before anything of it is held.
  */
 export class CtrlReassembler {
   private nextMsgId = 1;
@@ -102,11 +115,17 @@ export class CtrlReassembler {
   private readonly ttlMs: number | undefined;
   private readonly maxPendingBytes: number;
   private readonly maxPendingFrames: number;
+  private readonly maxFrames: number;
+  private readonly onRefused: ((bytes: number) => void) | undefined;
+  /** Refused message ids with their totals, oldest first. */
+  private readonly refused = new Map<number, number>();
 
   constructor(options: ReassemblerOptions = {}) {
     this.ttlMs = options.incompleteTtlMs;
     this.maxPendingBytes = options.maxPendingBytes ?? REASSEMBLY_MAX_PENDING_BYTES;
     this.maxPendingFrames = options.maxPendingFrames ?? REASSEMBLY_MAX_PENDING_FRAMES;
+    this.maxFrames = options.maxFrames ?? MAX_INCOMING_FRAMES;
+    this.onRefused = options.onRefused;
   }
 
   /** The id of the next message sent on this channel; wraps to 0 after 2^32 - 1. */
@@ -136,7 +155,11 @@ export class CtrlReassembler {
     const msgId = view.getUint32(4);
     const index = view.getUint16(8);
     const total = view.getUint16(10);
-    if (total === 0 || index >= total) return null;
+    if (total === 0 || index >= total || this.refused.get(msgId) === total) return null;
+    if (total > this.maxFrames) {
+      this.refuse(msgId, total, total * MAX_CHUNK_PAYLOAD);
+      return null;
+    }
 
     const now = performance.now();
     this.expire(now);
@@ -161,6 +184,11 @@ export class CtrlReassembler {
     entry.chunks.set(index, chunk);
     entry.bytes += chunk.length;
     this.pendingBytes += chunk.length;
+    // Chunks longer than a sender writes could still carry more than the largest record.
+    if (entry.bytes > this.maxFrames * MAX_CHUNK_PAYLOAD) {
+      this.refuse(msgId, total, entry.bytes);
+      return null;
+    }
 
     if (entry.chunks.size < entry.total) {
       this.enforceCeiling(msgId);
@@ -175,6 +203,15 @@ export class CtrlReassembler {
       offset += part.length;
     }
     return whole;
+  }
+
+  /** Lets go of what the message held and drops its later frames; reports it once. */
+  private refuse(msgId: number, total: number, bytes: number): void {
+    const entry = this.pending.get(msgId);
+    if (entry) this.drop(msgId, entry);
+    this.refused.set(msgId, total);
+    if (this.refused.size > REFUSED_IDS_KEPT) this.refused.delete(this.refused.keys().next().value as number);
+    this.onRefused?.(bytes);
   }
 
   private drop(msgId: number, entry: PendingMessage): void {

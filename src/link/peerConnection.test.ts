@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useFakeClock } from '../test/fakeClock';
 import { FakeRTCPeerConnection } from '../test/fakePeerConnection';
-import { MAX_CHUNK_PAYLOAD, splitCtrlMessage } from './framing';
+import { MAX_CHUNK_PAYLOAD, MAX_INCOMING_FRAMES, splitCtrlMessage } from './framing';
 import { PeerConnection, type PeerConnectionOptions, type PeerRole } from './peerConnection';
 import type { SignalMessage } from './signalingClient';
 
@@ -270,6 +270,16 @@ describe('channels', () => {
     media.receive(frames[0].buffer);
     expect(received.map((b) => b.length)).toEqual([2, MAX_CHUNK_PAYLOAD + 3]);
     expect(received[0]).toEqual(new Uint8Array([0x68, 0x69]));
+  });
+
+  test('a message larger than any record is reported once on either channel and never delivered', () => {
+    const refused: number[] = [];
+    const { ctrl, media, received } = makePeer('controller', { onRefusedMessage: (bytes) => refused.push(bytes) });
+    const frames = splitCtrlMessage(new Uint8Array(MAX_INCOMING_FRAMES * MAX_CHUNK_PAYLOAD + 1), 5);
+    for (const f of frames.slice(0, 3)) ctrl.receive(f.buffer);
+    media.receive(frames[0].buffer);
+    expect(refused).toEqual([(MAX_INCOMING_FRAMES + 1) * MAX_CHUNK_PAYLOAD, (MAX_INCOMING_FRAMES + 1) * MAX_CHUNK_PAYLOAD]);
+    expect(received).toEqual([]);
   });
 
   test('"ctrl" opens are reported once; another label delivers messages but never replaces "ctrl"', () => {

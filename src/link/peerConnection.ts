@@ -2,6 +2,7 @@
 // channels, makes offers) or "controlled" (answers, takes the other side's
 // channels). Carries its description exchange and candidates over signaling,
 // frames what it sends and reassembles what arrives on "ctrl" and "media".
+import { MAX_RECORD_BYTES } from '../channels/clipboard/clipConstants';
 import { CtrlReassembler, MAX_MESSAGE_BYTES, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from './framing';
 import { isRecord } from './fields';
 import { MediaLossMeter } from './media/mediaLoss';
@@ -14,6 +15,9 @@ export const ICE_GATHER_TIMEOUT_MS = 2500;
 export const MEDIA_SEND_BUFFER_LIMIT = 128 * 1024;
 /** ...and stops writing frames once it holds more than this. */
 export const MEDIA_SEND_BUFFER_CEILING = 2 * MEDIA_SEND_BUFFER_LIMIT;
+
+/** The line a screen shows when the peer sent a message larger than any record, which was refused. */
+export const OVERSIZED_MESSAGE_TEXT = `电脑发来的数据超过 ${Math.floor(MAX_RECORD_BYTES / 1024 / 1024)} MB，已拒收`;
 
 export type PeerRole = 'controller' | 'controlled';
 
@@ -45,6 +49,8 @@ export interface PeerConnectionOptions {
   onChannelClose?: () => void;
   /** One whole incoming message of either channel, exactly its bytes. */
   onChannelMessage: (bytes: Uint8Array<ArrayBuffer>) => void;
+  /** A message of either channel refused at its first frame for its size (bytes it declared); nothing of it is delivered. */
+  onRefusedMessage?: (bytes: number) => void;
   onError: (where: string, failure: unknown) => void;
 }
 
@@ -54,8 +60,8 @@ export class PeerConnection {
   private mediaChannel: RTCDataChannel | null = null;
   /** Channels of other labels: their messages are delivered, nothing more. */
   private readonly otherChannels: RTCDataChannel[] = [];
-  private ctrlReassembler = new CtrlReassembler();
-  private mediaReassembler = new CtrlReassembler({ incompleteTtlMs: MEDIA_INCOMPLETE_TTL_MS });
+  private ctrlReassembler = this.newReassembler();
+  private mediaReassembler = this.newReassembler(MEDIA_INCOMPLETE_TTL_MS);
   private pendingCandidates: RTCIceCandidateInit[] = [];
   private remoteDescSet = false;
   private ctrlOpenNotified = false;
@@ -339,7 +345,7 @@ export class PeerConnection {
     channel.binaryType = 'arraybuffer';
     if (channel.label === DC_MEDIA) {
       this.mediaChannel = channel;
-      this.mediaReassembler = new CtrlReassembler({ incompleteTtlMs: MEDIA_INCOMPLETE_TTL_MS });
+      this.mediaReassembler = this.newReassembler(MEDIA_INCOMPLETE_TTL_MS);
       const reassembler = this.mediaReassembler;
       channel.addEventListener('message', (event) => {
         if (channel === this.mediaChannel) this.deliver(reassembler, event.data);
@@ -350,7 +356,7 @@ export class PeerConnection {
       console.info('[rtc] bound media DC (unordered)');
     } else if (channel.label === DC_CTRL) {
       this.channel = channel;
-      this.ctrlReassembler = new CtrlReassembler();
+      this.ctrlReassembler = this.newReassembler();
       const reassembler = this.ctrlReassembler;
       const onOpen = () => {
         if (channel !== this.channel || this.ctrlOpenNotified) return;
@@ -371,10 +377,21 @@ export class PeerConnection {
       if (channel.readyState === 'open') onOpen();
     } else {
       this.otherChannels.push(channel);
-      const reassembler = new CtrlReassembler();
+      const reassembler = this.newReassembler();
       channel.addEventListener('message', (event) => this.deliver(reassembler, event.data));
       console.info(`[rtc] bound extra DC label=${channel.label}`);
     }
+  }
+
+  private newReassembler(incompleteTtlMs?: number): CtrlReassembler {
+    return new CtrlReassembler({
+      incompleteTtlMs,
+      onRefused: (bytes) => {
+        if (this.closed) return;
+        console.warn(`[rtc] refused an incoming message of ${bytes} bytes`);
+        this.options.onRefusedMessage?.(bytes);
+      },
+    });
   }
 
   private deliver(reassembler: CtrlReassembler, data: unknown): void {

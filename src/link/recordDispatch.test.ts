@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
+import { useFakeClock } from '../test/fakeClock';
 import { fakeSessionDeps } from '../test/fakeSessionDeps';
 import { bytesToB64 } from './base64';
+import { LARGE_RECORD_BYTES } from './nextTask';
 import { chatToastText, dispatchRecord } from './recordDispatch';
 import type { DisplayPref } from './sessionDeps';
 
@@ -74,6 +76,17 @@ describe('chat records', () => {
     expect(state.chat).toEqual([{ from: 'peer', text: cut, ts: 7 }]);
     expect(deps.appendChatHistory).toHaveBeenCalledWith('room-1', { from: 'peer', text: cut, ts: 7 });
     expect(deps.showToast).toHaveBeenCalledWith(`对端: ${'中'.repeat(60)}...`);
+  });
+
+  test('a line of a megabyte or more is decoded, read and parsed in tasks of their own before it is cut', async () => {
+    useFakeClock();
+    const { deps, state } = fakeSessionDeps();
+    const dispatched = dispatchRecord(record('CHAT', utf8(JSON.stringify({ text: 'x'.repeat(LARGE_RECORD_BYTES), ts: 7 }))), deps, { seen: false });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(state.chat).toEqual([]);
+    await vi.runAllTimersAsync();
+    await dispatched;
+    expect(state.chat).toEqual([{ from: 'peer', text: 'x'.repeat(8192), ts: 7 }]);
   });
 
   test('the toast cuts after 60 characters without splitting one', () => {

@@ -3,6 +3,7 @@ import { cutChatText } from '../channels/chatText';
 import { b64ToBytes } from './base64';
 import { isRecord } from './fields';
 import type { DecryptedRecord } from './native';
+import { nextTaskIfLarge } from './nextTask';
 import type { ChatMessage, SessionConnectionDeps } from './sessionDeps';
 
 export const CHAT_LIST_MAX = 50;
@@ -30,14 +31,23 @@ type RecordOwners = Pick<
   | 'onSshOutput'
 >;
 
-/** A plaintext of UTF-8 JSON; throws when it is not UTF-8 or not JSON. */
-export function parseUtf8Json(bytes: Uint8Array): unknown {
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+/**
+ * A base64 plaintext of UTF-8 JSON; rejects when it is not UTF-8 or not JSON.
+ * A large one is decoded, read as text and parsed in tasks of their own.
+ */
+export async function parsePlainJson(plainB64: string): Promise<unknown> {
+  await nextTaskIfLarge(plainB64.length);
+  const bytes = b64ToBytes(plainB64);
+  await nextTaskIfLarge(bytes.length);
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  await nextTaskIfLarge(text.length);
+  return JSON.parse(text);
 }
 
+/** A plaintext of UTF-8 JSON in one go, undefined when it is neither. */
 function utf8Json(bytes: Uint8Array): unknown {
   try {
-    return parseUtf8Json(bytes);
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     return undefined;
   }
@@ -96,7 +106,8 @@ export async function dispatchRecord(record: DecryptedRecord, deps: RecordOwners
       sound.seen = true;
       return;
     case 'CHAT': {
-      const chat = readChatRecord(utf8Json(b64ToBytes(record.plainB64)));
+      // A line may arrive far too long, so it is read in tasks; the terminal's pieces are read at once, keeping their order.
+      const chat = readChatRecord(await parsePlainJson(record.plainB64).catch(() => undefined));
       if (!chat) return;
       const message: ChatMessage = { from: 'peer', ...chat };
       deps.setChatMessages(appendChatLine(message));

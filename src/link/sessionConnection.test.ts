@@ -10,6 +10,8 @@ import { FakeWebSocket } from '../test/fakeWebSocket';
 import { readRoomRecord } from '../app/device/roomRecords';
 import { bytesToB64, b64ToBytes } from './base64';
 import { LATENCY_BOOT_TUNE } from './bootTune';
+import { MAX_CHUNK_PAYLOAD, MAX_INCOMING_FRAMES, splitCtrlMessage } from './framing';
+import { OVERSIZED_MESSAGE_TEXT } from './peerConnection';
 import { PEER_FAILED_TEXT, startSessionConnection } from './sessionConnection';
 import { classifySessionFailure } from './connectingStatus';
 import type { SessionConnectionDeps } from './sessionDeps';
@@ -505,6 +507,15 @@ describe('channel and records', () => {
     expect(classifySessionFailure({ err: PEER_FAILED_TEXT, confirmState: 'accepted', sigStatus: 'joined' })?.kind).toBe('network');
   });
 
+  test('the empty error event of a closing channel leaves the line that named what the close broke, and goes to the log', async () => {
+    const run = await openRun();
+    run.deps.setErr('file: cut.bin: DataChannel closed');
+    run.ctrl.dispatchEvent(Object.assign(new Event('error'), { error: new DOMException('', 'OperationError') }));
+    run.ctrl.close();
+    expect([run.state.err, run.state.chState]).toEqual(['file: cut.bin: DataChannel closed', 'closed']);
+    expect(lines()).toContain('错误: ctrl-channel: ');
+  });
+
   test('records before the key exchange are neither counted nor decrypted; a 23-byte one is counted and dropped', async () => {
     const run = await startRun();
     const [ctrl, media] = run.pc.channels;
@@ -523,6 +534,18 @@ describe('channel and records', () => {
     await flush();
     expect(run.deps.bwRecvRef.current).toBe(23 + 34);
     expect(run.deps.pushVideoFrame).toHaveBeenCalledWith(frame, 'main');
+  });
+
+  test('a message larger than any record shows its line at its first frame and nothing of it is decrypted', async () => {
+    const run = await openRun();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const frames = splitCtrlMessage(new Uint8Array(MAX_INCOMING_FRAMES * MAX_CHUNK_PAYLOAD + 1), 4);
+    run.ctrl.receive(frames[0].buffer);
+    expect(run.deps.showToast).toHaveBeenCalledWith(OVERSIZED_MESSAGE_TEXT);
+    for (const f of frames.slice(1)) run.ctrl.receive(f.buffer);
+    await flush();
+    expect(run.deps.showToast).toHaveBeenCalledTimes(1);
+    expect(native.calls.filter((c) => c.command === 'e2e_decrypt_wire')).toEqual([]);
   });
 
   test('decrypt failures show the hint from the eighth on; a good record clears it', async () => {

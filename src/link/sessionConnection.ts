@@ -7,7 +7,6 @@ import { markRoomEnded } from '../app/device/roomRecords';
 import { pushConnectionStep } from '../app/inbox';
 import { readStored } from '../app/storage';
 import { getTurnIceServers } from '../app/turnCredentials';
-import { arrayBufferToB64 } from './base64';
 import { LATENCY_BOOT_TUNE } from './bootTune';
 import { ZQ_CONFIRM, controllerLabel, makeConfirmRequestId, readConfirmReply } from './consent';
 import { DecryptFailures } from './decryptFailures';
@@ -15,9 +14,10 @@ import { messageOf } from './failureText';
 import { isRecord } from './fields';
 import { decryptWire, isAppShell, kexDerive, kexGenerate } from './native';
 import { NEEDS_APP_TEXT } from './needsApp';
-import { PeerConnection } from './peerConnection';
+import { OVERSIZED_MESSAGE_TEXT, PeerConnection } from './peerConnection';
 import { cleanPeerPubkey, normalizePeerPubkey } from './peerPubkey';
 import { dispatchRecord } from './recordDispatch';
+import { RecordOpener } from './recordOpener';
 import { isSameAccountSession } from './sameAccount';
 import type { Ref, SessionConnectionDeps } from './sessionDeps';
 import { readDisplayList, readDisplayModes, readDisplaySetModeResult, readHostStreamStats } from './signalPayloads';
@@ -57,6 +57,7 @@ function trySend(sig: SignalingClient | null, msg: SignalMessage): void {
 
 class SessionRun {
   private cancelled = false;
+  private readonly opener = new RecordOpener(decryptWire);
   private confirmTimer: ReturnType<typeof setTimeout> | null = null;
   private confirmRetryTimer: ReturnType<typeof setInterval> | null = null;
   private kexRetryTimer: ReturnType<typeof setInterval> | null = null;
@@ -158,12 +159,19 @@ class SessionRun {
           d.onChannelLost?.();
         },
         onChannelMessage: (bytes) => void this.handleIncoming(bytes),
+        onRefusedMessage: () => {
+          if (!this.cancelled) d.showToast(OVERSIZED_MESSAGE_TEXT);
+        },
         onError: (where, failure) => {
           if (this.cancelled) return;
-          const line = `${where}: ${messageOf(failure)}`;
+          const message = messageOf(failure);
+          const line = `${where}: ${message}`;
           if (where === 'rtc-connection') console.warn('[rtc]', line);
-          d.setErr(where === 'rtc-connection' ? PEER_FAILED_TEXT : line);
           this.statusLog(`错误: ${line}`);
+          // The error event a channel fires as it closes says nothing (its close is
+          // reported apart): the line that names what the close broke stays.
+          if (where !== 'rtc-connection' && message === '') return;
+          d.setErr(where === 'rtc-connection' ? PEER_FAILED_TEXT : line);
         },
       });
       const send = peer.send.bind(peer);
@@ -510,7 +518,7 @@ class SessionRun {
     if (bytes.length < MIN_RECORD_BYTES) return;
     const arrivedAt = Date.now();
     try {
-      const record = await decryptWire(d.sessionIdRef.current, arrayBufferToB64(bytes));
+      const record = await this.opener.open(d.sessionIdRef.current, bytes);
       if (this.cancelled) return;
       if (record.tag === 'VIDE' || record.tag === 'AUDO') this.peer?.mediaLoss.recordArrived(record.tag === 'VIDE' ? 'video' : 'audio', bytes.length, record.ptsMs, arrivedAt);
       if (this.decryptFailures.succeed()) d.setErr(null);

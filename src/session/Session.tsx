@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { RemoteClipImageBanner } from '../channels/clipboard/RemoteClipImageBanner';
 import { VirtualGamepad } from '../input/gamepad/VirtualGamepad';
 import { SessionCallOverlay } from '../link/SessionCallOverlay';
-import { headerFigures } from './chrome/headerFigures';
+import { headerAlarm } from './chrome/headerFigures';
 import { RemoteControlPanel } from './chrome/drawer/RemoteControlPanel';
 import { ScreenshotCrosshair } from './chrome/ScreenshotCrosshair';
 import { SessionSideRail } from './chrome/SessionSideRail';
@@ -46,6 +46,8 @@ import { useSessionRecovery } from './recovery/useSessionRecovery';
 import { useSessionKeyboard } from './keyboard/useSessionKeyboard';
 import { SessionHelp } from './chrome/help/SessionHelp';
 import { SessionToolbar } from './chrome/toolbar/SessionToolbar';
+import { SessionProfiler } from './figures/FigureProfiler';
+import { useLiveFigure } from './figures/liveFigures';
 import './session.css';
 
 /** The drawn pointer's frame: the stream's size, else the canvas bitmap, else 1. */
@@ -54,8 +56,19 @@ function pointerFrameSide(src: number, bitmap: number | undefined): number {
 }
 
 export function Session() {
+  return (
+    <SessionProfiler>
+      <SessionView />
+    </SessionProfiler>
+  );
+}
+
+function SessionView() {
   const screen = useSessionScreen();
-  const { state: s, setField, cells, actions, route } = screen;
+  const { state: s, setField, cells, figures, actions, route } = screen;
+  // The stream's size is the one figure the stage's layout follows: the screen redraws when it changes, never for a tick.
+  const streamW = useLiveFigure(figures, (f) => f.stats.srcWidth);
+  const streamH = useLiveFigure(figures, (f) => f.stats.srcHeight);
   const navigate = useNavigate();
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -106,8 +119,8 @@ export function Session() {
   useStageMeasure({
     viewportRef,
     canvasRef: cells.canvasRef,
-    srcWidth: s.stats.srcWidth,
-    srcHeight: s.stats.srcHeight,
+    srcWidth: streamW,
+    srcHeight: streamH,
     hasVideo: s.hasVideo,
     immersive: s.immersive,
     zoomLevel: s.zoomLevel,
@@ -135,7 +148,10 @@ export function Session() {
         immersiveTransition={s.immersiveTransition}
         isActivePointerDrag={s.isActivePointerDrag}
         chrome={chrome}
-        figures={headerFigures(s)}
+        figures={figures}
+        frameCodec={s.frameCodec}
+        chState={s.chState}
+        alarm={headerAlarm(s)}
         onBack={back}
         onToggleStatus={actions.toggleSignalDetail}
         onOpenStatus={actions.openSignalDetail}
@@ -145,7 +161,15 @@ export function Session() {
       />
       <DisplaySwitcherStrip {...displayStripProps(s, displays, () => screen.setState(openDisplayPanel), quickBar.visible, flowPanelsShown(s, screen.terminal))} />
       {s.signalDetailOpen && !s.immersive && (
-        <StatusPanel {...s} underFloatingHeader={s.hasVideo} onSelectSample={actions.selectSparkSample} onClose={actions.closeSignalDetail} />
+        <StatusPanel
+          figures={figures}
+          iceLinkType={s.iceLinkType}
+          sparkSelected={s.sparkSelected}
+          autoTuneLog={s.autoTuneLog}
+          underFloatingHeader={s.hasVideo}
+          onSelectSample={actions.selectSparkSample}
+          onClose={actions.closeSignalDetail}
+        />
       )}
       <SessionToast text={s.toast} hasVideo={s.hasVideo} belowFileStrip={shownFileStrip(s).kind !== 'none'} />
       {s.remoteClipImage && !s.immersive && (
@@ -157,13 +181,13 @@ export function Session() {
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
         inset={inset}
-        stageBox={stageBoxStyle(s.videoStage, s.stats.srcWidth, s.stats.srcHeight, viewport?.clientWidth ?? 0, viewport?.clientHeight ?? 0, s.hasVideo)}
+        stageBox={stageBoxStyle(s.videoStage, streamW, streamH, viewport?.clientWidth ?? 0, viewport?.clientHeight ?? 0, s.hasVideo)}
         zoomLevel={s.zoomLevel}
         panOffset={s.panOffset}
         pinching={pinching}
         kbOpen={s.kbOpen}
         touchHandlers={touchHandlers}
-        pointer={pointerProps(s, chrome, canvas)}
+        pointer={pointerProps(s, chrome, canvas, { width: streamW, height: streamH })}
         ring={s.longPressProgress > 0 && s.longPressScreen ? { ...s.longPressScreen, progress: s.longPressProgress } : null}
         quickBar={quickBar}
         connecting={connectingViewProps(s, { cancel, reconnect })}
@@ -189,18 +213,18 @@ export function Session() {
       <SessionToolbar screen={screen} parts={{ clipboard, keyboard, gamepad: gamepads.ops, zoom: input.zoom, chrome: screenChrome, displays }} />
       <SessionHelp state={s} setField={setField} />
       <SessionCredentialAssistSheet assist={screen.credentialAssist} state={s} sameAccount={route.sameAccountSession} />
-      {s.displayPanelOpen && <SessionQualityPanel state={s} tuning={tuning} onClose={actions.toggleDisplayPanel} displays={panelDisplayCallbacks(displays)} />}
+      {s.displayPanelOpen && <SessionQualityPanel state={s} figures={figures} tuning={tuning} onClose={actions.toggleDisplayPanel} displays={panelDisplayCallbacks(displays)} />}
     </div>
   );
 }
 
-function pointerProps(s: SessionState, chrome: ReturnType<typeof useSessionChrome>, canvas: HTMLCanvasElement | null) {
+function pointerProps(s: SessionState, chrome: ReturnType<typeof useSessionChrome>, canvas: HTMLCanvasElement | null, stream: StageSize) {
   if (!isPointerShown(s)) return null;
   return {
     frameX: s.cursorFrame?.x,
     frameY: s.cursorFrame?.y,
-    frameW: pointerFrameSide(s.stats.srcWidth, canvas?.width),
-    frameH: pointerFrameSide(s.stats.srcHeight, canvas?.height),
+    frameW: pointerFrameSide(stream.width, canvas?.width),
+    frameH: pointerFrameSide(stream.height, canvas?.height),
     layout: chrome,
     leftHeld: s.leftButtonHeld,
     leftDragLock: s.leftDragLock,

@@ -10,13 +10,10 @@ import type { ControlPrefs } from '../input/controlPrefs';
 import type { TouchMode } from '../input/gestureModel';
 import type { GamepadBindings, GamepadPresetId, JoystickScheme } from '../input/gamepad/bindings';
 import type { FramePoint } from '../input/inputEvent';
-import { ZQ_MOVE } from '../input/inputConstants';
 import type { ModifierName } from '../input/keyMap';
-import type { NetLabel } from '../link/networkScore';
-import type { NetSample } from '../link/netSparkline';
 import type { QualitySetting } from '../link/qualityLadder';
 import type { ChatMessage, ChState, ConfirmState, DisplayPref, KexState } from '../link/sessionDeps';
-import type { HostStreamStats, RemoteDisplay, RemoteDisplayMode } from '../link/signalPayloads';
+import type { RemoteDisplay, RemoteDisplayMode } from '../link/signalPayloads';
 import type { SignalStatus } from '../link/signalingClient';
 import type { AutoTuneEntry } from './quality/autoTuneEntry';
 import type { StoredSessionPrefs, ToolbarAutoHide } from './sessionPrefs';
@@ -24,31 +21,6 @@ import type { StoredSessionPrefs, ToolbarAutoHide } from './sessionPrefs';
 export type BufferReason = 'display' | 'network' | 'frozen' | 'reconnect';
 export type FrameCodec = 'Jpeg' | 'H264' | 'Unknown';
 export type LockedOrientation = 'none' | 'landscape' | 'portrait';
-
-/** Figures of the main picture. */
-export interface PictureStats {
-  fps: number;
-  srcWidth: number;
-  srcHeight: number;
-  dropped: number;
-}
-
-/** The link figures refreshed by the statistics loop. */
-export interface ConnQuality {
-  rtt: number;
-  packetsLost: number;
-  jitter: number;
-  downlinkBps: number;
-  score: number;
-  label: NetLabel;
-}
-
-export interface BandwidthDisplay {
-  sent: number;
-  recv: number;
-  rateUp: number;
-  rateDown: number;
-}
 
 export interface Point {
   x: number;
@@ -66,8 +38,7 @@ export interface SessionState {
   err: string | null;
   recoverGiveUp: boolean;
 
-  // Picture and link figures.
-  stats: PictureStats;
+  // The picture and the link (their live figures are in the figure store, figures/liveFigures.ts).
   /** The first main picture has been painted; never cleared. */
   hasVideo: boolean;
   bufferReason: BufferReason | null;
@@ -75,22 +46,12 @@ export interface SessionState {
   frameCodec: FrameCodec;
   /** A sound record has arrived; nothing on the screen shows it. */
   hasAudio: boolean;
-  audioUnderruns: number;
-  hostStreamStats: HostStreamStats | null;
-  connQuality: ConnQuality;
-  /** The link statistics' score trend, oldest first (the last 36 samples). */
-  netSampleHistory: NetSample[];
   /** The trend sample picked in the status panel, as an index into the trend, or none. */
   sparkSelected: number | null;
-  fpsGapHint: string | null;
-  bwDisplay: BandwidthDisplay;
   /** The recent automatic stream changes, newest first (at most 8). */
   autoTuneLog: AutoTuneEntry[];
   /** The local candidate type of the link, read by the drawer's network entry only. */
   iceLinkType: string | null;
-  /** The pointer-move gap and the wheel factor the round-trip time gives, as the statistics set them. */
-  moveThrottleMs: number;
-  wheelRttScale: number;
   videoStage: { width: number; height: number };
 
   // Panels and sheets.
@@ -210,23 +171,14 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     err: null,
     recoverGiveUp: false,
 
-    stats: { fps: 0, srcWidth: 0, srcHeight: 0, dropped: 0 },
     hasVideo: false,
     bufferReason: null,
     bufferDetail: null,
     frameCodec: 'Jpeg',
     hasAudio: false,
-    audioUnderruns: 0,
-    hostStreamStats: null,
-    connQuality: { rtt: 0, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 70, label: '未知' },
-    netSampleHistory: [],
     sparkSelected: null,
-    fpsGapHint: null,
-    bwDisplay: { sent: 0, recv: 0, rateUp: 0, rateDown: 0 },
     autoTuneLog: [],
     iceLinkType: null,
-    moveThrottleMs: ZQ_MOVE.moveThrottleMs,
-    wheelRttScale: 1,
     videoStage: { width: 0, height: 0 },
 
     opsPanelOpen: false,

@@ -182,7 +182,7 @@ test('the sound sink is resumed at opening and whenever sound is switched on; it
   act(() => screen.setField('audioEnabled', true));
   expect(sink.resume).toHaveBeenCalledTimes(2);
   act(() => sink.opts.onStats?.({ underruns: 3 }));
-  expect(screen.state.audioUnderruns).toBe(3);
+  expect(screen.figures.getState().audioUnderruns).toBe(3);
 });
 
 test('the chat list starts from the room\'s stored history', () => {

@@ -35,6 +35,7 @@ import { loadSessionPrefs } from './sessionPrefs';
 import { readSessionRoute, type SessionRoute } from './sessionRoute';
 import { useMicSwitch } from './mic/useMicSwitch';
 import { initialSessionState, onFirstPicture } from './sessionState';
+import { createFigureStore, setFigure, type FigureStore } from './figures/liveFigures';
 import { useOfferRetry } from './connection/useOfferRetry';
 import { useSessionLink } from './connection/useSessionLink';
 import { useMirrorRef, useSessionState, type SessionStateHandle } from './useSessionState';
@@ -71,6 +72,8 @@ export interface SessionScreen extends SessionStateHandle {
   route: SessionRoute;
   remoteOs: RemoteOs;
   cells: SessionCells;
+  /** The live figures (picture, link, bandwidth, the computer's report), one store for the screen's life. */
+  figures: FigureStore;
   /** Owners of records and replies; later parts of the screen put theirs in. */
   ownersRef: { current: RecordOwners };
   showToast: ShowToast;
@@ -112,6 +115,7 @@ export function useSessionScreen(): SessionScreen {
   );
   const { state, stateRef, setState, setField } = handle;
   const [cells] = useState(() => createSessionCells(state));
+  const [figures] = useState(() => createFigureStore());
   useLayoutEffect(() => {
     cells.audioEnabledRef.current = state.audioEnabled;
     cells.displayPrefRef.current = routedDisplayPref(state);
@@ -133,7 +137,7 @@ export function useSessionScreen(): SessionScreen {
   const ownersRef = useRef<RecordOwners>({
     ...DROPPED_RECORD_OWNERS,
     // A new sink per connection start; its reports keep the underrun count for the network score.
-    createAudioSink: () => new AudioSink({ onStats: (stats) => setField('audioUnderruns', stats.underruns) }),
+    createAudioSink: () => new AudioSink({ onStats: (stats) => setFigure(figures, 'audioUnderruns', stats.underruns) }),
     onDisplaySetModeResult: (result) => applyDisplaySetModeResult(result, stateRef.current, setField),
     ensureFileTx: () => files.ensureFileTx(),
     driveNativeFileReceive: (plainB64) => files.receive(plainB64),
@@ -142,7 +146,7 @@ export function useSessionScreen(): SessionScreen {
   });
 
   const nav = useCallback((path: string, options?: { replace?: boolean }) => void navigate(path, options), [navigate]);
-  const { sendViewport, restartConnection } = useSessionLink({ room: route.room, accessToken, userPhone, nav, cells, stateRef, setField, ownersRef, showToast });
+  const { sendViewport, restartConnection } = useSessionLink({ room: route.room, accessToken, userPhone, nav, cells, stateRef, setField, figures, ownersRef, showToast });
   useOfferRetry(state.kexState, state.confirmState, state.chState, cells);
   const room = useCallback(() => routeRef.current.room, [routeRef]);
   const chat = useSessionChat({ stateRef, setField, cells, room, showToast });
@@ -174,7 +178,7 @@ export function useSessionScreen(): SessionScreen {
             sigRef: cells.sigRef,
             peerRef: cells.peerRef,
             releaseInput: () => releaseInputRef.current?.() ?? Promise.resolve(false),
-            rttMs: () => stateRef.current.connQuality.rtt,
+            rttMs: () => figures.getState().connQuality.rtt,
             goBack: () => void navigate(-1),
           },
           reason,
@@ -202,7 +206,7 @@ export function useSessionScreen(): SessionScreen {
       },
       toggleTerminal: () => terminalRef.current.setOpen(!terminalRef.current.open),
     }),
-    [cells, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef, terminalRef],
+    [cells, figures, navigate, routeRef, sendViewport, setField, setState, showToast, stateRef, terminalRef],
   );
 
   useEffect(() => {
@@ -229,6 +233,6 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, releaseInputRef, clipboardRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
+  return { ...handle, route, remoteOs, cells, figures, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, releaseInputRef, clipboardRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
 
 }

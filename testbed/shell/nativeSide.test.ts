@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { b64ToBytes, bytesToB64 } from '../../src/link/base64';
+import { LARGE_RECORD_BYTES } from '../../src/link/nextTask';
 import { RecordSession } from '../crypto/recordCrypto';
 import { clipImagePlain, clipTextPlain, fileChunkPlain, fileDonePlain, fileResumePlain, parseFileResume, utf8 } from '../crypto/recordLayouts';
 import { EmulatedFs } from './emulatedFs';
@@ -65,6 +66,20 @@ describe('records through the emulated native side', () => {
     await expect(decryptB64('not base64!')).rejects.toThrow(/decrypt/);
     await decryptB64(bytesToB64(wire));
     await expect(decryptB64(bytesToB64(wire))).rejects.toThrow(/decrypt/);
+  });
+
+  test('a large record and the small ones behind it are answered in the order asked, each with its own plaintext', async () => {
+    const { native, sessionId, computer } = await linked();
+    const picture = clipImagePlain('PNG', new Uint8Array(LARGE_RECORD_BYTES).fill(9));
+    const wires = [await computer.encrypt('CLIP', 1, picture), await computer.encrypt('CHAT', 2, text.encode('{}')), await computer.encrypt('SSHD', 3, text.encode('{"data":"x"}'))];
+    const answered: string[] = [];
+    await Promise.all(
+      wires.map(async (wire) => {
+        const r = (await native.invoke('e2e_decrypt_wire', { args: { sessionId, wireB64: bytesToB64(wire) } })) as { tag: string; plainB64: string };
+        answered.push(`${r.tag} ${b64ToBytes(r.plainB64).byteLength}`);
+      }),
+    );
+    expect(answered).toEqual([`CLIP ${picture.byteLength}`, 'CHAT 2', 'SSHD 12']);
   });
 
   test('SSH requests travel as "SSHC" records, with only the fields the request carries', async () => {

@@ -2,6 +2,7 @@
 // the real shell does. Records use the shared record cryptography.
 import { b64ToBytes, bytesToB64 } from '../../src/link/base64';
 import { safeBaseName } from '../../src/link/native/fileName';
+import { nextTaskIfLarge } from '../../src/link/nextTask';
 import type { ControlledStatus } from '../../src/link/native/commands';
 import { RecordSession } from '../crypto/recordCrypto';
 import {
@@ -119,6 +120,7 @@ export class EmulatedNativeSide {
   private readonly sessions = new Map<string, RecordSession>();
   private readonly outgoing = new Map<string, OutgoingFile>();
   private readonly incoming = new Map<string, IncomingFile>();
+  private decryptTurn: Promise<unknown> = Promise.resolve();
   readonly wolPackets: WolPacket[] = [];
   controlled: ControlledStatus = defaultControlledStatus();
   /** Records decrypted so far, by tag: a test waits on it to know a record from the computer reached the app. */
@@ -129,6 +131,32 @@ export class EmulatedNativeSide {
   audioEncryptDelayMs = 0;
 
   constructor(private readonly fs: EmulatedFs) {}
+
+  /**
+   * Decryptions run one after another in the order asked, each from its
+   * base64 to its answer's, so a large record's steps can each take a task of
+   * their own while the records behind it wait.
+   */
+  private inDecryptTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.decryptTurn.then(step);
+    this.decryptTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  private async decryptWire(session: RecordSession, wireB64: string): Promise<{ tag: string; ptsMs: number; plainB64: string }> {
+    await nextTaskIfLarge(wireB64.length);
+    let wire: Uint8Array;
+    try {
+      wire = b64ToBytes(wireB64);
+    } catch {
+      throw new Error('decrypt: wire is not base64');
+    }
+    await nextTaskIfLarge(wire.byteLength);
+    const { tag, ptsMs, plain } = await session.decrypt(wire);
+    this.decryptedByTag.set(tag, (this.decryptedByTag.get(tag) ?? 0) + 1);
+    await nextTaskIfLarge(plain.byteLength);
+    return { tag, ptsMs, plainB64: bytesToB64(plain) };
+  }
 
   async invoke(command: string, args?: Args): Promise<unknown> {
     switch (command) {
@@ -150,16 +178,7 @@ export class EmulatedNativeSide {
       }
       case 'e2e_decrypt_wire': {
         const a = inner(args);
-        const session = this.session(a);
-        let wire: Uint8Array;
-        try {
-          wire = b64ToBytes(str(a, 'wireB64'));
-        } catch {
-          throw new Error('decrypt: wire is not base64');
-        }
-        const { tag, ptsMs, plain } = await session.decrypt(wire);
-        this.decryptedByTag.set(tag, (this.decryptedByTag.get(tag) ?? 0) + 1);
-        return { tag, ptsMs, plainB64: bytesToB64(plain) };
+        return this.inDecryptTurn(() => this.decryptWire(this.session(a), str(a, 'wireB64')));
       }
       case 'e2e_encrypt_input': {
         const a = inner(args);

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fakeChatPlatform, PEER_KEY } from '../../test/fakeChatPlatform';
+import { OVERSIZED_MESSAGE_TEXT } from '../../link/peerConnection';
 import { settle } from '../../test/mediaFakes';
 import { ChatLink, type ChatLinkEvents } from './chatLink';
 
@@ -42,8 +43,9 @@ test('a computer in the room: own key on "joined", derive and offer on its key, 
   f.peer().receive('CHAT', JSON.stringify({ text: '收到', ts: 42 }));
   f.peer().receive('VIDE', 'picture');
   await settle();
+  f.peer().options.onRefusedMessage?.(9 * 1024 * 1024);
   expect(f.peer().handleSignaling).toHaveBeenCalledWith({ kind: 'answer', payload: { type: 'answer', sdp: 'v=0' } });
-  expect(f.seen).toEqual(['kex sent', 'kex done', 'ch open', 'sys DataChannel 已打开', 'peer 收到 @42']);
+  expect(f.seen).toEqual(['kex sent', 'kex done', 'ch open', 'sys DataChannel 已打开', 'peer 收到 @42', `sys ${OVERSIZED_MESSAGE_TEXT}`]);
 
   await f.link.sendLine('你好', 5);
   expect(f.platform.encryptChat).toHaveBeenCalledWith('native-1', '你好', 5);

@@ -5,13 +5,13 @@
 // callback of a closed link reaches the screen.
 import { markRoomEnded } from '../../app/device/roomRecords';
 import { getTurnIceServers } from '../../app/turnCredentials';
-import { arrayBufferToB64, b64ToBytes } from '../../link/base64';
 import { messageOf } from '../../link/failureText';
 import { isRecord } from '../../link/fields';
 import { decryptWire, encryptChat, kexDerive, kexGenerate, type DecryptedRecord, type KexKeyPair } from '../../link/native';
-import { PeerConnection, type PeerConnectionOptions } from '../../link/peerConnection';
+import { OVERSIZED_MESSAGE_TEXT, PeerConnection, type PeerConnectionOptions } from '../../link/peerConnection';
 import { normalizePeerPubkey } from '../../link/peerPubkey';
-import { parseUtf8Json, readChatRecord } from '../../link/recordDispatch';
+import { RecordOpener } from '../../link/recordOpener';
+import { parsePlainJson, readChatRecord } from '../../link/recordDispatch';
 import { MIN_RECORD_BYTES } from '../../link/sessionConnection';
 import type { ChState, KexState } from '../../link/sessionDeps';
 import { SignalingClient, type SignalingClientOptions, type SignalMessage, type SignalRefusal, type SignalStatus } from '../../link/signalingClient';
@@ -66,6 +66,7 @@ export class ChatLink {
   private deriving = false;
   private sig: SignalingLike | null = null;
   private peer: PeerLike | null = null;
+  private readonly opener = new RecordOpener((sessionId, wireB64) => this.platform.decryptWire(sessionId, wireB64));
 
   constructor(
     private readonly room: string,
@@ -118,6 +119,9 @@ export class ChatLink {
           if (!this.closed) this.events.chState('closed');
         },
         onChannelMessage: (bytes) => void this.onRecord(bytes),
+        onRefusedMessage: () => {
+          if (!this.closed) this.events.systemLine(OVERSIZED_MESSAGE_TEXT);
+        },
         onError: (where, failure) => {
           if (!this.closed) this.events.error(`${where}: ${messageOf(failure)}`);
         },
@@ -198,9 +202,9 @@ export class ChatLink {
   private async onRecord(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
     if (this.closed || !this.kexDone || bytes.length < MIN_RECORD_BYTES) return;
     try {
-      const record = await this.platform.decryptWire(this.sessionId, arrayBufferToB64(bytes));
+      const record = await this.opener.open(this.sessionId, bytes);
       if (this.closed || record.tag !== 'CHAT') return;
-      const chat = readChatRecord(parseUtf8Json(b64ToBytes(record.plainB64)));
+      const chat = readChatRecord(await parsePlainJson(record.plainB64));
       if (chat && !this.closed) this.events.peerLine(chat.text, chat.ts);
     } catch (failure) {
       if (!this.closed) this.events.error(`decrypt: ${messageOf(failure)}`);

@@ -2,6 +2,7 @@
 // size, "保存" and "关闭". It closes itself `autoHideMs` after it began
 // showing a picture; a newer picture starts the wait again.
 import { useEffect, useRef, useState } from 'react';
+import { b64ToBytes } from '../../link/base64';
 import { clipMimeType, type ClipImage } from './clipRecord';
 import './clipBanner.css';
 
@@ -21,6 +22,21 @@ export function clipImageLine(image: Pick<ClipImage, 'fmt' | 'size'>): string {
   return `${image.fmt ? image.fmt.toUpperCase() : 'IMG'} · ${kb} KB`;
 }
 
+/**
+ * The picture's bytes as an object URL of the given type, revoked once the
+ * picture or type changes or the banner goes. (A data URL of a large picture
+ * would be read on the page's main thread in one go.)
+ */
+function usePictureUrl(image: ClipImage, mime: string): string | undefined {
+  const [made, setMade] = useState<{ image: ClipImage; mime: string; url: string } | null>(null);
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([b64ToBytes(image.b64)], { type: mime }));
+    setMade({ image, mime, url });
+    return () => URL.revokeObjectURL(url);
+  }, [image, mime]);
+  return made && made.image === image && made.mime === mime ? made.url : undefined;
+}
+
 export function RemoteClipImageBanner({ image, onSave, onClose, autoHideMs = CLIP_BANNER_AUTO_HIDE_MS }: RemoteClipImageBannerProps) {
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -35,12 +51,13 @@ export function RemoteClipImageBanner({ image, onSave, onClose, autoHideMs = CLI
   // A thumbnail that does not display as its own type is tried once as PNG.
   const [asPng, setAsPng] = useState<ClipImage | null>(null);
   const mime = asPng === image ? 'image/png' : clipMimeType(image.fmt);
+  const src = usePictureUrl(image, mime);
 
   return (
     <div className="zq-clip-banner" role="region" aria-label="剪贴板图片">
       <img
         className="zq-clip-banner-thumb"
-        src={`data:${mime};base64,${image.b64}`}
+        src={src}
         alt="remote clipboard"
         onError={() => setAsPng((shown) => (shown === image ? shown : image))}
       />

@@ -7,6 +7,13 @@ export const ZQ_CLIP = Object.freeze({
 
 /** The largest picture, counted after PNG conversion, sent as one "CLIP" record (8 MiB); a larger one from the computer is refused. */
 export const MAX_CLIP_IMAGE_BYTES = 8 * 1024 * 1024;
+/**
+ * The largest record either end sends on a channel: a clipboard picture of
+ * MAX_CLIP_IMAGE_BYTES with its kind, format and the wire's own header and
+ * seal (given 4 KiB). File chunks, screen pictures, clipboard texts and chat
+ * lines are all smaller; the channels refuse any message larger than this.
+ */
+export const MAX_RECORD_BYTES = MAX_CLIP_IMAGE_BYTES + 4096;
 /** The longest clipboard text taken from the computer, in UTF-8 bytes (1 MiB). */
 export const MAX_CLIP_TEXT_BYTES = 1024 * 1024;
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { bytesToB64 } from '../../link/base64';
+import { LARGE_RECORD_BYTES } from '../../link/nextTask';
+import { useFakeClock } from '../../test/fakeClock';
 import { installFakeAppShell } from '../../test/fakeAppShell';
 import { installFakeControlledBridge } from '../../test/fakeControlledBridge';
 import { installMemoryStorage } from '../../test/memoryStorage';
@@ -82,6 +84,24 @@ describe('a picture from the computer', () => {
     expect(clipboard.images).toEqual([]);
     expect(u.images).toEqual([{ fmt: 'PNG', b64: bytesToB64(new Uint8Array(PICTURE)), size: 8, ts: 1234 }]);
     expect(u.ui.lastClipHashRef.current).toBe(imageClipHash(new Uint8Array(PICTURE)));
+  });
+
+  test('a picture of a megabyte or more is decoded, encoded anew, put on the clipboard and shown in tasks of their own', async () => {
+    useFakeClock();
+    const { clipboard } = phone();
+    const u = ui();
+    const picture = new Uint8Array(LARGE_RECORD_BYTES).fill(7);
+    const plain = new Uint8Array(5 + picture.length);
+    plain.set([2, 0x50, 0x4e, 0x47, 0x20]);
+    plain.set(picture, 5);
+    const handled = handleIncomingClip(bytesToB64(plain), u.ui, () => 5);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect([clipboard.images.length, u.images.length]).toEqual([0, 0]);
+    await vi.runAllTimersAsync();
+    await handled;
+    // Compared as text: a deep comparison of a megabyte of bytes is slow.
+    expect(clipboard.images.map(bytesToB64)).toEqual([bytesToB64(picture)]);
+    expect(u.images).toEqual([{ fmt: 'PNG', b64: bytesToB64(picture), size: picture.length, ts: 5 }]);
   });
 
   test('without the bridge (or refused by it) the shell clipboard takes it', async () => {

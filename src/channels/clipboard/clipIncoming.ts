@@ -5,6 +5,7 @@
 // whole, with a toast. Nothing here fails outward or logs the contents.
 import { errorText } from '../../app/errorText';
 import { b64ToBytes, bytesToB64 } from '../../link/base64';
+import { nextTaskIfLarge } from '../../link/nextTask';
 import type { Ref } from '../../link/sessionDeps';
 import { writeClipFileToDownload, clipFileName } from './clipFiles';
 import { hashClip, imageClipHash } from './clipHash';
@@ -73,6 +74,8 @@ export async function handleIncomingClip(plainB64: string, ui: IncomingClipUi, n
       console.warn('[clip] refused an oversized', oversized);
       return;
     }
+    // A large picture's steps (decoding, encoding anew, the clipboard, the banner) each take a task of their own.
+    await nextTaskIfLarge(plainB64.length);
     const record = parseClipRecord(b64ToBytes(plainB64));
     if (!record) return;
     const slot = ui.lastClipHashRef;
@@ -82,9 +85,12 @@ export async function handleIncomingClip(plainB64: string, ui: IncomingClipUi, n
       await holdingHash(slot, hash, () => copyText(record.text).then(() => true));
       return;
     }
+    await nextTaskIfLarge(record.bytes.byteLength);
     const b64 = bytesToB64(record.bytes);
+    await nextTaskIfLarge(b64.length);
     // While the phone clipboard gives these bytes back, the push leaves them alone.
     await holdingHash(slot, imageClipHash(record.bytes), () => putImageOnClipboard(record.bytes, b64));
+    await nextTaskIfLarge(b64.length);
     const image: ClipImage = { fmt: record.fmt, b64, size: record.bytes.byteLength, ts: now() };
     ui.setRemoteClipImage(image);
     if (loadClipAutoSaveImage()) await autoSave(image, record.bytes, ui);

@@ -6,8 +6,9 @@
 // so every other touch there falls through to the picture.
 import './sessionHeader.css';
 import type { SessionChromeLayout } from './chromeLayout';
-import type { HeaderFigures } from './headerFigures';
-import { SignalBars } from './SignalBars';
+import type { FigureStore } from '../figures/liveFigures';
+import type { HeaderInputs } from './headerFigures';
+import { HeaderLiveFigures } from './HeaderLiveFigures';
 
 export const BACK_LABEL = '← 返回';
 
@@ -18,7 +19,12 @@ export interface SessionHeaderProps {
   /** A pointer drag is running: the header fades out and takes no touches. */
   isActivePointerDrag: boolean;
   chrome: Pick<SessionChromeLayout, 'headerBackH' | 'headerPadX'>;
-  figures: HeaderFigures;
+  /** The live figures the chips and bars show. */
+  figures: FigureStore;
+  frameCodec: HeaderInputs['frameCodec'];
+  chState: HeaderInputs['chState'];
+  /** A fault while the status panel is closed (`headerAlarm`). */
+  alarm: boolean;
   onBack(): void;
   /** The figures chip and the signal bars. */
   onToggleStatus(): void;
@@ -33,7 +39,8 @@ export interface SessionHeaderProps {
 }
 
 export function SessionHeader(props: SessionHeaderProps) {
-  const { hasVideo, immersive, immersiveTransition, isActivePointerDrag, chrome, figures: f, onBack, onToggleStatus, onOpenStatus, onTap, mic, overBuffering } = props;
+  const { hasVideo, immersive, immersiveTransition, isActivePointerDrag, chrome, figures, frameCodec, chState, alarm, onBack, onToggleStatus, onOpenStatus, onTap, mic, overBuffering } =
+    props;
   if (immersive) return null;
   const hidden = immersiveTransition === 'entering' || (hasVideo && isActivePointerDrag);
   const form = hasVideo ? 'zq-header--floating' : 'zq-header--bar';
@@ -48,27 +55,7 @@ export function SessionHeader(props: SessionHeaderProps) {
         {BACK_LABEL}
       </button>
       <div className="zq-header-figures">
-        {f.streamChip !== null && (
-          <button type="button" className="zq-header-chip" title="点击查看连接详情" onClick={onToggleStatus}>
-            <span className="zq-header-chip-text">{f.streamChip}</span>
-          </button>
-        )}
-        {f.poorNetwork && (
-          <span className="zq-header-poor" title={f.poorNetwork.title}>
-            {f.poorNetwork.label}
-          </span>
-        )}
-        {f.frameRate !== null && <span className="zq-header-stat">{f.frameRate}</span>}
-        {f.downloadRate !== null && (
-          <span className="zq-header-stat" title={f.downloadRate}>
-            {f.downloadRate}
-          </span>
-        )}
-        {f.signalLevel !== null && (
-          <button type="button" className="zq-header-bars" title="网络详情" aria-label="网络详情" onClick={onToggleStatus}>
-            <SignalBars level={f.signalLevel} />
-          </button>
-        )}
+        <HeaderLiveFigures figures={figures} hasVideo={hasVideo} frameCodec={frameCodec} chState={chState} onToggleStatus={onToggleStatus} />
         {mic && (
           <button
             type="button"
@@ -81,7 +68,7 @@ export function SessionHeader(props: SessionHeaderProps) {
             <MicGlyph muted={!mic.on} />
           </button>
         )}
-        {f.alarm && (
+        {alarm && (
           <button type="button" className="zq-header-alarm" aria-label="连接异常，查看连接状态" onClick={onOpenStatus}>
             !
           </button>

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { FakeChromePlatform } from '../../test/fakeChromePlatform';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
+import { createFigureStore } from '../figures/liveFigures';
 import type { SessionInput } from '../input/sessionInput';
 import { SESSION_KEYS } from '../sessionKeys';
 import { loadSessionPrefs } from '../sessionPrefs';
@@ -25,9 +26,10 @@ function setWindow(width: number, height: number) {
 
 function mount(patch: Partial<SessionState>, platform = new FakeChromePlatform()) {
   const input = { zoom: { updateViewportTransform: vi.fn() }, pointer: { syncCursorScreen: vi.fn() } } as unknown as SessionInput;
+  const figures = createFigureStore();
   const hook = renderHook(() => {
     const handle = useSessionState(() => ({ ...initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }), ...patch }));
-    const screen = { ...handle, cells: { bottomBarTimerRef: { current: null } }, showToast: () => {} } as unknown as SessionScreen;
+    const screen = { ...handle, cells: { bottomBarTimerRef: { current: null } }, figures, showToast: () => {} } as unknown as SessionScreen;
     const chrome = useScreenChrome(screen, input, platform);
     return { handle, chrome };
   });

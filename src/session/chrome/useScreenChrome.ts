@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { isAppShell } from '../../link/native/invoke';
 import { watchWindowTurns } from './windowTurns';
 import { ScreenChrome, type ChromePlatform, type LockableOrientation } from './screenChrome';
+import { useLiveFigure } from '../figures/liveFigures';
 import { readMinimalIntensity } from '../sessionPrefs';
 import type { SessionInput } from '../input/sessionInput';
 import type { SessionState } from '../sessionState';
@@ -88,7 +89,8 @@ export function useScreenChrome(screen: SessionScreen, input: SessionInput, plat
 
   // Immersive pointer rule.
   const { immersive, zoomLevel, panOffset } = s;
-  const { srcWidth, srcHeight } = s.stats;
+  const srcWidth = useLiveFigure(screen.figures, (f) => f.stats.srcWidth);
+  const srcHeight = useLiveFigure(screen.figures, (f) => f.stats.srcHeight);
   useEffect(() => {
     if (immersive) chrome.placePointerSoon();
   }, [chrome, immersive, zoomLevel, panOffset.x, panOffset.y, srcWidth, srcHeight]);

@@ -4,6 +4,7 @@ import type { ClipImage } from '../../channels/clipboard/clipRecord';
 import type { InputEvent } from '../../input/inputEvent';
 import type { RemoteOs } from '../../input/quickActions';
 import { bytesToB64 } from '../../link/base64';
+import { LARGE_RECORD_BYTES } from '../../link/nextTask';
 import { installFakeAppShell, type NativeCall } from '../../test/fakeAppShell';
 import { installFakeControlledBridge } from '../../test/fakeControlledBridge';
 import { installMemoryStorage } from '../../test/memoryStorage';
@@ -226,6 +227,24 @@ describe('"保存": the computer\'s picture as a file', () => {
     await s.clip.saveRemoteClipImage();
     expect([...s.log, ...s.shell.calls]).toEqual([]);
   });
+});
+
+test('records from the computer are taken in order: a text behind a large picture lands on the clipboard after it', async () => {
+  const s = screen();
+  const writes: string[] = [];
+  s.shell.bridge.clipboard.writeText = async (text) => void writes.push(`text ${text}`);
+  const writePicture = s.bridge.writeClipboardImagePngBase64.bind(s.bridge);
+  s.bridge.writeClipboardImagePngBase64 = (b64) => {
+    writes.push('picture');
+    return writePicture(b64);
+  };
+  const picture = new Uint8Array(5 + LARGE_RECORD_BYTES);
+  picture.set([2, 0x50, 0x4e, 0x47, 0x20]);
+  s.clip.handleIncomingClip(bytesToB64(picture));
+  s.clip.handleIncomingClip(btoa('\x01copied after it'));
+  await vi.runAllTimersAsync();
+  expect(writes).toEqual(['picture', 'text copied after it']);
+  expect(s.state.remoteClipImage?.size).toBe(LARGE_RECORD_BYTES);
 });
 
 test('the sync switch stores the choice, tells the computer, and the phone drops records at once', async () => {

@@ -10,7 +10,7 @@ import { CLIP_SOURCE } from '../../channels/clipboard/clipConstants';
 import { clipFileName, writeClipFileToDownload } from '../../channels/clipboard/clipFiles';
 import { INBOX_FOLDER_NAME } from '../../channels/files/inboxFolders';
 import { hashClip } from '../../channels/clipboard/clipHash';
-import { handleIncomingClip } from '../../channels/clipboard/clipIncoming';
+import { handleIncomingClip, type IncomingClipUi } from '../../channels/clipboard/clipIncoming';
 import type { ClipImage } from '../../channels/clipboard/clipRecord';
 import { CLIP_SEND_REASON, encryptAndSendClipImageBytes, pickAndEncryptClipImage, readLocalClipboardImageBytes, type SendWire } from '../../channels/clipboard/clipSend';
 import { readPhoneClipboardText } from '../../channels/clipboard/phoneClipboard';
@@ -78,6 +78,9 @@ export function localStamp(d: Date): string {
 const noKeys = (): Promise<void> => Promise.reject(new Error('input not ready'));
 
 export class SessionClipboard {
+  /** Settles once the records taken so far are handled. */
+  private incomingClips: Promise<void> = Promise.resolve();
+
   constructor(private readonly d: SessionClipboardDeps) {}
 
   private ready(): boolean {
@@ -113,14 +116,19 @@ export class SessionClipboard {
   /** The screen's text sender (the soft keyboard passes quiet, the paste forcePaste). */
   sendTextToRemote = (text: string, opts?: TextSendOptions): Promise<void> => sendTextToRemote(text, this.textSendDeps(), opts);
 
-  /** The owner of "CLIP" records; not waited for by the dispatch. */
+  /**
+   * The owner of "CLIP" records; not waited for by the dispatch. Records are
+   * taken one after another, so a large picture, whose steps take several
+   * tasks, never lands on the clipboard after a copy that came behind it.
+   */
   handleIncomingClip = (plainB64: string): void => {
     if (!this.d.read().autoClipboard) return;
-    void handleIncomingClip(plainB64, {
+    const ui: IncomingClipUi = {
       lastClipHashRef: this.d.lastClipHashRef,
       setRemoteClipImage: (image) => this.d.setRemoteClipImage(image),
       showToast: (text) => this.d.showToast(text),
-    });
+    };
+    this.incomingClips = this.incomingClips.then(() => handleIncomingClip(plainB64, ui));
   };
 
   /** The phone's clipboard text, else its picture, to the computer (the toolbar's "剪贴板"). */

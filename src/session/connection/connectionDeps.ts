@@ -9,6 +9,7 @@ import { buildPrivacyPayload } from './controlMessages';
 import { acceptsModesFor } from '../displays/displayControl';
 import type { SessionCells } from './sessionCells';
 import type { SessionState } from '../sessionState';
+import { setFigure, type FigureStore } from '../figures/liveFigures';
 import type { SetField } from '../useSessionState';
 
 /** Owners of the records and replies that later parts of the screen provide (video routing, files, clipboard, terminal, displays). */
@@ -39,6 +40,7 @@ export interface ConnectionScreen {
   cells: SessionCells;
   stateRef: Ref<SessionState>;
   setField: SetField;
+  figures: FigureStore;
   ownersRef: Ref<RecordOwners>;
   showToast(text: string, ms?: number): void;
   sendViewport(): void;
@@ -83,7 +85,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     setRemoteDisplayModes: (modes, displayId) => {
       if (acceptsModesFor(cells.modesAskedIdRef.current, displayId)) setField('remoteDisplayModes', modes);
     },
-    setStreamStats: (stats) => setField('hostStreamStats', stats),
+    setStreamStats: (stats) => setFigure(screen.figures, 'hostStreamStats', stats),
     setChatMessages: (update) => setField('chatMessages', update),
     setHasAudio: (has) => setField('hasAudio', has),
 

@@ -27,7 +27,7 @@ function makeScreen(over: Partial<SessionInputValues> = {}) {
     zoomLevel: 1, panOffset: { x: 0, y: 0 }, videoStage: { width: 400, height: 225 }, streamSize: { width: 1280, height: 720 },
     hasVideo: true, isLandscape: false, leftDragLock: false, leftButtonHeld: false, doubleTapLockEnabled: true,
     bottomBarVisible: true, showGestureHint: false, screenshotActive: false, audioEnabled: false, pointerSensitivity: 1.65,
-    smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true, rttMs: 0, ...over,
+    smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true, ...over,
   };
   const log: string[] = [];
   const toasts: string[] = [];
@@ -56,6 +56,7 @@ function makeScreen(over: Partial<SessionInputValues> = {}) {
   const peer = new Peer();
   const host: SessionInputHost = {
     read: () => values,
+    rttMs: () => 0,
     set,
     peerRef: { current: peer },
     sessionIdRef: { current: 'sid' },

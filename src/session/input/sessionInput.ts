@@ -43,7 +43,7 @@ export interface SessionInputValues {
   zoomLevel: number;
   panOffset: PanOffset;
   videoStage: StageSize;
-  /** The stream's source size (`stats.srcWidth`, `stats.srcHeight`). */
+  /** The stream's source size (the picture figures' `srcWidth`, `srcHeight`). */
   streamSize: StageSize;
   hasVideo: boolean;
   isLandscape: boolean;
@@ -60,8 +60,6 @@ export interface SessionInputValues {
   /** The double-click window in force (`controlPrefs.doubleClickMs`), ms. */
   doubleClickMs: number;
   showLocalCursor: boolean;
-  /** The smoothed round-trip time, ms (0: not measured). */
-  rttMs: number;
 }
 
 /** The screen's setters that the input road calls. */
@@ -86,6 +84,8 @@ export interface SessionInputSetters extends TouchModeSetters {
 /** The screen's cells, parts and operations of other concerns that the input road uses. */
 export interface SessionInputHost {
   read(): SessionInputValues;
+  /** The link's smoothed round-trip time now, ms (0: not measured). */
+  rttMs(): number;
   set: SessionInputSetters;
   peerRef: Cell<InputGatePeer | null>;
   sessionIdRef: Cell<string | null>;
@@ -299,7 +299,7 @@ export class SessionInput {
 
   /** The drawer's wheel slider. */
   setWheelSensitivity = (value: number): void => {
-    const base = setWheelSensitivity(value, this.host.read().rttMs);
+    const base = setWheelSensitivity(value, this.host.rttMs());
     if (base === null) return;
     this.baseWheelStepPx = base;
     this.choose({ wheelSensitivity: value });
@@ -342,7 +342,7 @@ export class SessionInput {
 
   /** Reads the control preferences again (on ready, picture and RTT changes); the drawer's choices stay. */
   reloadControlPrefs = (): void => {
-    const reloaded = reloadControlPrefs(this.host.read().rttMs, this.chosenPrefs);
+    const reloaded = reloadControlPrefs(this.host.rttMs(), this.chosenPrefs);
     this.baseWheelStepPx = reloaded.baseWheelStepPx;
     this.host.set.applyControlPrefs(reloaded.prefs);
   };

@@ -14,7 +14,7 @@ const VALUES: SessionInputValues = {
   zoomLevel: 1, panOffset: { x: 0, y: 0 }, videoStage: { width: 400, height: 225 }, streamSize: { width: 1920, height: 1080 },
   hasVideo: true, isLandscape: false, leftDragLock: false, leftButtonHeld: false, doubleTapLockEnabled: true,
   bottomBarVisible: true, showGestureHint: false, screenshotActive: false, audioEnabled: false, pointerSensitivity: 1.65,
-  smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true, rttMs: 0,
+  smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true,
 };
 
 function setup() {
@@ -31,7 +31,9 @@ function setup() {
     },
   };
   const noop = () => undefined;
+  const link = { rttMs: 0 };
   const parts: SessionInputParts = {
+    rttMs: () => link.rttMs,
     set: {
       setCursorFrame: (p) => published.push(p), setLeftButtonHeld: noop, setZoomLevel: noop, setPanOffset: noop, setLeftDragLock: noop,
       setTouchMode: noop, setShowGestureHint: noop, setCompactControls: noop, setOpsPanelOpen: noop, setShowMouseButtons: noop,
@@ -48,7 +50,7 @@ function setup() {
     return null;
   }
   const view = render(<Screen values={VALUES} displayId={1} />);
-  return { sent, published, prefs, canvas, view, Screen, input: () => input! };
+  return { sent, published, prefs, canvas, view, Screen, link, input: () => input! };
 }
 
 beforeEach(() => {
@@ -75,7 +77,8 @@ test('a new display re-centres without sending; the control preferences reload w
   await act(() => vi.advanceTimersByTimeAsync(50));
   s.input().pointer.setCursorToFrame({ x: 5, y: 5 });
   localStorage.setItem('rerezu-ri/wheelSensitivity', '2');
-  s.view.rerender(<s.Screen values={{ ...VALUES, ready: true, rttMs: 200 }} displayId={2} />);
+  s.link.rttMs = 200;
+  s.view.rerender(<s.Screen values={{ ...VALUES, ready: true }} displayId={2} />);
   await act(() => vi.advanceTimersByTimeAsync(50));
   expect(s.input().pointer.cursorPoint).toEqual({ x: 960, y: 540 });
   expect(s.sent).toEqual([]);

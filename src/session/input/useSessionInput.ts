@@ -18,6 +18,7 @@ function latestHost(cell: { current: { scene: SessionInputScene; parts: SessionI
   const parts = () => cell.current.parts;
   return {
     read: () => cell.current.scene.values,
+    rttMs: () => parts().rttMs(),
     get set() { return parts().set; },
     get peerRef() { return parts().peerRef; },
     get sessionIdRef() { return parts().sessionIdRef; },
@@ -45,7 +46,7 @@ export function useSessionInput(scene: SessionInputScene, parts: SessionInputPar
   });
   useEffect(() => input.attach(), [input]);
 
-  const { hasVideo, zoomLevel, panOffset, showLocalCursor, ready, rttMs, inputEnabled } = scene.values;
+  const { hasVideo, zoomLevel, panOffset, showLocalCursor, ready, inputEnabled } = scene.values;
   const { width: streamW, height: streamH } = scene.values.streamSize;
   const displayId = scene.currentDisplayId;
   useEffect(() => {
@@ -55,7 +56,8 @@ export function useSessionInput(scene: SessionInputScene, parts: SessionInputPar
     if (hasVideo) input.pointer.onCurrentDisplay(displayId);
   }, [input, hasVideo, displayId, streamW, streamH]);
   useEffect(() => input.pointer.syncCursorScreen(), [input, zoomLevel, panOffset.x, panOffset.y, showLocalCursor]);
-  useEffect(() => input.reloadControlPrefs(), [input, ready, hasVideo, rttMs]);
+  // A new round-trip time reloads them too: the screen calls `reloadControlPrefs` itself for that.
+  useEffect(() => input.reloadControlPrefs(), [input, ready, hasVideo]);
   useEffect(() => {
     if (!inputEnabled) input.releaseHeldInput();
   }, [input, inputEnabled]);

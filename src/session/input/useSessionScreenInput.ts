@@ -2,7 +2,8 @@
 // in as `SessionInputValues`, and every change comes back through its
 // `setField`. The stage gets its touch handlers, quick-action bar and
 // on-screen mouse from `stageInputProps`.
-import { useLayoutEffect, useMemo, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type RefObject } from 'react';
+import { shallow } from 'zustand/shallow';
 import type { MouseOverlayProps } from '../../input/MouseOverlay';
 import type { QuickActionBarProps } from '../../input/QuickActionBar';
 import type { RemoteOs } from '../../input/quickActions';
@@ -10,13 +11,15 @@ import type { RemoteTouchHandlers } from '../../input/remoteTouchHandlers';
 import type { SessionChromeLayout } from '../chrome/chromeLayout';
 import { isMouseShown, isQuickBarShown } from '../chrome/overlayRules';
 import type { SessionInput, SessionInputSetters, SessionInputValues } from './sessionInput';
+import { useLiveFigure } from '../figures/liveFigures';
 import type { SessionState } from '../sessionState';
+import type { StageSize } from '../stage/stageLayout';
 import { stageCaptureCell } from '../stage/stageCapture';
 import { mousePlacement } from '../stage/stageLayout';
 import type { SessionScreen } from '../useSessionScreen';
 import { useSessionInput } from './useSessionInput';
 
-export function sessionInputValues(s: SessionState, remoteOs: RemoteOs): SessionInputValues {
+export function sessionInputValues(s: SessionState, remoteOs: RemoteOs, streamSize: StageSize): SessionInputValues {
   return {
     ready: s.chState === 'open' && s.kexState === 'done',
     inputEnabled: s.inputEnabled,
@@ -27,7 +30,7 @@ export function sessionInputValues(s: SessionState, remoteOs: RemoteOs): Session
     zoomLevel: s.zoomLevel,
     panOffset: s.panOffset,
     videoStage: s.videoStage,
-    streamSize: { width: s.stats.srcWidth, height: s.stats.srcHeight },
+    streamSize,
     hasVideo: s.hasVideo,
     isLandscape: s.isLandscape,
     leftDragLock: s.leftDragLock,
@@ -43,7 +46,6 @@ export function sessionInputValues(s: SessionState, remoteOs: RemoteOs): Session
     wheelSensitivity: s.controlPrefs.wheelSensitivity,
     doubleClickMs: s.controlPrefs.doubleClickMs,
     showLocalCursor: s.showLocalCursor,
-    rttMs: s.connQuality.rtt,
   };
 }
 
@@ -57,7 +59,7 @@ export interface ScreenInputParts {
 }
 
 export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputParts): SessionInput {
-  const { state, stateRef, setField, setState, cells, showToast, remoteOs } = screen;
+  const { state, stateRef, setField, setState, cells, figures, showToast, remoteOs } = screen;
   const set = useMemo<SessionInputSetters>(
     () => ({
       setCursorFrame: (p) => setField('cursorFrame', p),
@@ -72,14 +74,7 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
       setShowMouseButtons: (on) => setField('showMouseButtons', on),
       setBottomBarVisible: (on) => setField('bottomBarVisible', on),
       setShowLocalCursor: (on) => setField('showLocalCursor', on),
-      applyControlPrefs: (patch) =>
-        setState((prev) => ({
-          ...prev,
-          controlPrefs: { ...prev.controlPrefs, ...patch },
-          pointerSensitivity: patch.pointerSensitivity ?? prev.pointerSensitivity,
-          smartMouseEnabled: patch.smartMouse ?? prev.smartMouseEnabled,
-          doubleTapLockEnabled: patch.doubleTapLock ?? prev.doubleTapLockEnabled,
-        })),
+      applyControlPrefs: (patch) => setState((prev) => withControlPrefs(prev, patch)),
       setScreenshotPos: (p) => setField('screenshotPos', p),
       setScreenshotActive: (on) => setField('screenshotActive', on),
       setLongPressProgress: (progress) => setField('longPressProgress', progress),
@@ -90,11 +85,15 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
     [setField, setState],
   );
   const { pointerRef, releaseInputRef } = screen;
+  const streamWidth = useLiveFigure(figures, (f) => f.stats.srcWidth);
+  const streamHeight = useLiveFigure(figures, (f) => f.stats.srcHeight);
+  const streamSize = useMemo(() => ({ width: streamWidth, height: streamHeight }), [streamWidth, streamHeight]);
   const captureCell = useMemo(() => stageCaptureCell(cells.canvasRef, () => stateRef.current.hasVideo), [cells, stateRef]);
   const input = useSessionInput(
-    { values: sessionInputValues(state, remoteOs), currentDisplayId: state.remoteCurrentDisplayId },
+    { values: sessionInputValues(state, remoteOs, streamSize), currentDisplayId: state.remoteCurrentDisplayId },
     {
       set,
+      rttMs: () => figures.getState().connQuality.rtt,
       peerRef: cells.peerRef,
       sessionIdRef: cells.sessionIdRef,
       canvasRef: cells.canvasRef,
@@ -107,6 +106,14 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
       pastePhoneClipboardToPc: parts.pastePhoneClipboardToPc ?? (() => undefined),
     },
   );
+  // A new round-trip time gives a new wheel step: the preferences are reloaded, read from the figure store without a redraw.
+  useEffect(
+    () =>
+      figures.subscribe((now, before) => {
+        if (now.connQuality.rtt !== before.connQuality.rtt) input.reloadControlPrefs();
+      }),
+    [figures, input],
+  );
   useLayoutEffect(() => {
     pointerRef.current = input.pointer;
     releaseInputRef.current = input.releasePressed;
@@ -116,6 +123,23 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
     };
   }, [pointerRef, releaseInputRef, input]);
   return input;
+}
+
+/** The control preferences with a patch laid over them; a patch that changes nothing keeps the record, so nothing redraws. */
+export function withControlPrefs(prev: SessionState, patch: Partial<SessionState['controlPrefs']>): SessionState {
+  const controlPrefs = { ...prev.controlPrefs, ...patch };
+  const next = {
+    controlPrefs,
+    pointerSensitivity: patch.pointerSensitivity ?? prev.pointerSensitivity,
+    smartMouseEnabled: patch.smartMouse ?? prev.smartMouseEnabled,
+    doubleTapLockEnabled: patch.doubleTapLock ?? prev.doubleTapLockEnabled,
+  };
+  const same =
+    shallow(controlPrefs, prev.controlPrefs) &&
+    next.pointerSensitivity === prev.pointerSensitivity &&
+    next.smartMouseEnabled === prev.smartMouseEnabled &&
+    next.doubleTapLockEnabled === prev.doubleTapLockEnabled;
+  return same ? prev : { ...prev, ...next };
 }
 
 export interface StageInputProps {

@@ -7,7 +7,7 @@
 import type { PeerStats } from '../../link/peerConnection';
 import type { NetSample } from '../../link/netSparkline';
 import type { ChState, Ref } from '../../link/sessionDeps';
-import type { BandwidthDisplay } from '../sessionState';
+import type { BandwidthDisplay } from '../figures/liveFigures';
 import { bandwidthStep, initialStatsMemory, statsStep, type LinkFigures, type RttRetune } from './statsStep';
 
 export const ZQ_LINK_STATS = Object.freeze({

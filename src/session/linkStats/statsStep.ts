@@ -9,7 +9,7 @@ import { ZQ_ICE_RECOVER } from '../../link/iceRecovery';
 import { createSmoothNetState, pushNetSample, scoreToLabel, type SmoothNetState } from '../../link/networkScore';
 import type { NetSample } from '../../link/netSparkline';
 import type { PeerStats } from '../../link/peerConnection';
-import type { BandwidthDisplay, ConnQuality } from '../sessionState';
+import type { BandwidthDisplay, ConnQuality } from '../figures/liveFigures';
 
 /** The trend keeps 36 samples: 72 seconds. */
 export const NET_HISTORY_SAMPLES = 36;

@@ -3,6 +3,7 @@
 // its bandwidth loop (every 1000 ms for the screen's life). Both stop with
 // the screen; a statistics reply that comes after that changes nothing.
 import { useEffect, useState } from 'react';
+import { shallow } from 'zustand/shallow';
 import { setGestureThresholds } from '../../input/gestureModel';
 import type { SessionInput } from '../input/sessionInput';
 import type { SessionScreen } from '../useSessionScreen';
@@ -10,27 +11,27 @@ import type { VideoRouter } from '../video/videoRouter';
 import { LinkStatsLoop, ZQ_LINK_STATS } from './LinkStatsLoop';
 
 export function useLinkStatistics(
-  screen: Pick<SessionScreen, 'cells' | 'state' | 'stateRef' | 'setState' | 'setField'>,
+  screen: Pick<SessionScreen, 'cells' | 'state' | 'stateRef' | 'figures'>,
   input: SessionInput,
   picture: Pick<VideoRouter, 'lastPaintAt'>,
 ): void {
-  const { cells, stateRef, setState, setField } = screen;
+  const { cells, stateRef, figures } = screen;
   const [loop] = useState(
     () =>
       new LinkStatsLoop({
         peerRef: cells.peerRef,
         read: () => {
-          const s = stateRef.current;
+          const f = figures.getState();
           return {
-            chState: s.chState,
-            audioUnderruns: s.audioUnderruns,
-            hostFps: s.hostStreamStats?.fps ?? 0,
-            localFps: s.stats.fps,
+            chState: stateRef.current.chState,
+            audioUnderruns: f.audioUnderruns,
+            hostFps: f.hostStreamStats?.fps ?? 0,
+            localFps: f.stats.fps,
             baseWheelStepPx: input.baseWheelStepPx,
             lastPaintAt: picture.lastPaintAt,
           };
         },
-        publish: (figures) => setState((prev) => ({ ...prev, ...figures })),
+        publish: (linkFigures) => figures.setState(linkFigures),
         retune: (r) => {
           const pipeline = input.getInputPipeline();
           pipeline.setMinMoveGapMs(r.moveGapMs);
@@ -42,10 +43,9 @@ export function useLinkStatistics(
         bwSentRef: cells.bwSentRef,
         bwRecvRef: cells.bwRecvRef,
         // An unchanged display keeps its record, so a quiet link redraws nothing.
-        publishBandwidth: (display) =>
-          setField('bwDisplay', (prev) =>
-            prev.sent === display.sent && prev.recv === display.recv && prev.rateUp === display.rateUp && prev.rateDown === display.rateDown ? prev : display,
-          ),
+        publishBandwidth: (display) => {
+          if (!shallow(figures.getState().bwDisplay, display)) figures.setState({ bwDisplay: display });
+        },
         now: () => Date.now(),
       }),
   );

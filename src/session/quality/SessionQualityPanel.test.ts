@@ -7,18 +7,21 @@ const quality = { rtt: 41, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 90,
 
 test('the sheet\'s figures: the decoded picture first, else what the computer reports, else nothing', () => {
   expect(panelFigures({ stats: { fps: 30, srcWidth: 1920, srcHeight: 1080, dropped: 0 }, hostStreamStats: host, frameCodec: 'H264', connQuality: quality })).toEqual({
-    streamSize: { width: 1920, height: 1080 },
+    width: 1920,
+    height: 1080,
     measuredFps: 30,
     codecLabel: 'H264',
     rttMs: 41,
   });
   expect(panelFigures({ stats: { fps: 0, srcWidth: 0, srcHeight: 0, dropped: 0 }, hostStreamStats: host, frameCodec: 'Jpeg', connQuality: quality })).toMatchObject({
-    streamSize: { width: 1280, height: 720 },
+    width: 1280,
+    height: 720,
     measuredFps: 24,
     codecLabel: 'JPEG',
   });
   expect(panelFigures({ stats: { fps: 0, srcWidth: 0, srcHeight: 0, dropped: 0 }, hostStreamStats: null, frameCodec: 'Unknown', connQuality: quality })).toMatchObject({
-    streamSize: null,
+    width: 0,
+    height: 0,
     measuredFps: 0,
     codecLabel: null,
   });

@@ -10,7 +10,7 @@ import type { RemoteDisplay } from '../../link/signalPayloads';
 import { PREF_KEYS } from '../../link/streamPrefs';
 import { tuneFrameRate, type TunePayload } from '../../link/tunePayload';
 import type { AutoTuneEntry } from './autoTuneEntry';
-import type { ConnQuality, PictureStats } from '../sessionState';
+import type { ConnQuality, PictureStats } from '../figures/liveFigures';
 import { adaptiveHostSize, type AdaptiveMemory } from './adaptiveMemory';
 
 export const ADAPTIVE_TICK_MS = 2000;

@@ -9,6 +9,7 @@ import type { DevHookQuality } from '../devHook/devHook';
 import type { RecordOwners } from '../connection/connectionDeps';
 import { DROPPED_RECORD_OWNERS } from '../connection/recordOwners';
 import { createSessionCells } from '../connection/sessionCells';
+import { createFigureStore, initialLiveFigures } from '../figures/liveFigures';
 import { loadSessionPrefs } from '../sessionPrefs';
 import { initialSessionState } from '../sessionState';
 import type { SessionActions } from '../useSessionScreen';
@@ -31,15 +32,13 @@ function mount() {
   const actions = { sendViewport: vi.fn() } as unknown as SessionActions;
   const router = { preferH264Codec: () => true, lastVideoAt: 0 };
   const ownersRef: { current: RecordOwners } = { current: { ...DROPPED_RECORD_OWNERS } as RecordOwners };
+  const figures = createFigureStore({ connQuality: { ...initialLiveFigures().connQuality, rtt: 500, score: 20 } });
   const view = renderHook(
     () => {
-      const handle = useSessionState(() => {
-        const s = initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] });
-        return { ...s, connQuality: { ...s.connQuality, rtt: 500, score: 20 } };
-      });
+      const handle = useSessionState(() => initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }));
       const cells = useCellsOnce();
       cells.sigRef.current = { send: (m: { kind: string; payload: Record<string, unknown> }) => sent.push(m) } as unknown as SignalingClient;
-      const tuning = useStreamTuning({ ...handle, cells, actions, qualityRef, ownersRef }, router);
+      const tuning = useStreamTuning({ ...handle, cells, figures, actions, qualityRef, ownersRef }, router);
       return { handle, cells, tuning };
     },
     { wrapper: StrictMode },

@@ -1,10 +1,12 @@
 // The screen's stream tuning: the display panel's handlers, the adaptive loop
 // (every 2000 ms while automatic quality is on and the link is ready) and the
 // stream-floor rescue (every 5000 ms while ready). Both loops stop with the
-// screen; their rounds read the screen's state as it is at each round.
+// screen; their rounds read the screen's state and figures as they are at
+// each round.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { LATENCY_BOOT_TUNE } from '../../link/bootTune';
 import type { TunePayload } from '../../link/tunePayload';
+import { useLiveFigure, withFigures } from '../figures/liveFigures';
 import { isReady } from '../sessionState';
 import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
@@ -14,16 +16,17 @@ import { askedStreamOf, sendStreamTune } from './askedStream';
 import { RESCUE_TICK_MS, runRescueTick } from './streamRescue';
 import { StreamTuning } from './streamTuning';
 
-type TuningScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setState' | 'setField' | 'cells' | 'actions' | 'qualityRef' | 'ownersRef'>;
+type TuningScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setState' | 'setField' | 'cells' | 'figures' | 'actions' | 'qualityRef' | 'ownersRef'>;
 type RouterView = Pick<VideoRouter, 'preferH264Codec' | 'lastVideoAt'>;
 
 export function useStreamTuning(screen: TuningScreen, router: RouterView): StreamTuning {
-  const { cells, stateRef, setState, setField, qualityRef, ownersRef, state } = screen;
+  const { cells, stateRef, setState, setField, figures, qualityRef, ownersRef, state } = screen;
   const actionsRef = useMirrorRef(screen.actions);
   const [loops] = useState(() => {
     const sendTune = (payload: TunePayload) => sendStreamTune(cells, payload);
     const preferH264 = () => router.preferH264Codec();
     const now = () => Date.now();
+    const readFigured = withFigures(() => stateRef.current, figures);
     const tuning = new StreamTuning({
       read: () => stateRef.current,
       update: (changes) => setState((prev) => ({ ...prev, ...changes })),
@@ -45,7 +48,7 @@ export function useStreamTuning(screen: TuningScreen, router: RouterView): Strea
       },
       adaptiveTick: () =>
         runAdaptiveTick({
-          read: () => stateRef.current,
+          read: readFigured,
           lastVideoAt: () => router.lastVideoAt,
           memory: cells.adaptive,
           preferH264,
@@ -53,13 +56,14 @@ export function useStreamTuning(screen: TuningScreen, router: RouterView): Strea
           logTune: (entry) => setField('autoTuneLog', (log) => withLogEntry(log, entry)),
           now,
         }),
-      rescueTick: () => runRescueTick({ read: () => stateRef.current, memory: cells.adaptive, preferH264, sendTune, now }),
+      rescueTick: () => runRescueTick({ read: readFigured, memory: cells.adaptive, preferH264, sendTune, now }),
     };
   });
 
   const ready = isReady(state);
   const { adaptiveQuality, chState, frameRate } = state;
-  const { srcWidth, srcHeight } = state.stats;
+  const srcWidth = useLiveFigure(figures, (f) => f.stats.srcWidth);
+  const srcHeight = useLiveFigure(figures, (f) => f.stats.srcHeight);
 
   useLayoutEffect(() => {
     ownersRef.current = { ...ownersRef.current, streamTuneOnOpen: loops.openingTune };

@@ -7,6 +7,7 @@ import type { SignalingClient } from '../../link/signalingClient';
 import { installMemoryStorage } from '../../test/memoryStorage';
 import { DROPPED_RECORD_OWNERS } from '../connection/recordOwners';
 import { createSessionCells } from '../connection/sessionCells';
+import { createFigureStore, type FigureStore } from '../figures/liveFigures';
 import type { RecordOwners } from '../connection/connectionDeps';
 import { loadSessionPrefs } from '../sessionPrefs';
 import { initialSessionState, type BufferReason } from '../sessionState';
@@ -49,6 +50,9 @@ function fakeRouter() {
   };
 }
 
+/** Sets the picture's frame rate in the figure store, as the video router does. */
+const fpsSetter = (figures: FigureStore) => (fps: number) => act(() => figures.setState((f) => ({ stats: { ...f.stats, fps } })));
+
 /** The screen around the hook: its state, cells, owners and restart, with a live link and a picture that has shown. */
 function mount() {
   const cells = createSessionCells({ audioEnabled: true, displayPref: 'both' });
@@ -67,6 +71,7 @@ function mount() {
   const ownersRef = { current: {} as RecordOwners };
   const restartConnection = vi.fn();
   const router = fakeRouter();
+  const figures = createFigureStore();
   const view = renderHook(() => {
     const handle = useSessionState(() => ({
       ...initialSessionState({ prefs: loadSessionPrefs(), isLandscape: false, chatHistory: [] }),
@@ -74,12 +79,12 @@ function mount() {
       kexState: 'done' as const,
       hasVideo: true,
     }));
-    const reconnect = useSessionRecovery({ ...handle, cells, ownersRef, restartConnection }, router, { choiceTune: () => ({ quality: 'clear' }) });
+    const reconnect = useSessionRecovery({ ...handle, cells, figures, ownersRef, restartConnection }, router, { choiceTune: () => ({ quality: 'clear' }) });
     return { handle, reconnect };
   });
   const setState = (update: (s: ReturnType<typeof initialSessionState>) => ReturnType<typeof initialSessionState>) =>
     act(() => view.result.current.handle.setState(update));
-  return { view, cells, router, offers, restartConnection, ownersRef, setState, state: () => view.result.current.handle.state };
+  return { view, cells, router, offers, restartConnection, ownersRef, setState, setFps: fpsSetter(figures), state: () => view.result.current.handle.state };
 }
 
 const softTunes = () => signals.filter((m) => m.kind === 'webrtc-tune' && m.payload.soft_tune !== undefined);
@@ -103,10 +108,11 @@ test('the give-up line stays through renders without frames and goes once the pi
   expect(m.state().recoverGiveUp).toBe(true);
   // "ctrl" closes and opens again, still without a frame.
   m.setState((s) => ({ ...s, chState: 'closed' }));
-  m.setState((s) => ({ ...s, chState: 'open', stats: { ...s.stats, fps: 0 } }));
+  m.setFps(0);
+  m.setState((s) => ({ ...s, chState: 'open' }));
   expect(m.state()).toMatchObject({ recoverGiveUp: true, err: FROZEN_GIVE_UP_TEXT });
   m.router.lastPaintAt = Date.now();
-  m.setState((s) => ({ ...s, stats: { ...s.stats, fps: 24 } }));
+  m.setFps(24);
   expect(m.state()).toMatchObject({ recoverGiveUp: false, err: null });
 });
 
@@ -144,6 +150,7 @@ function mountStill() {
   cells.chOpenRef.current = true;
   const ownersRef: { current: RecordOwners } = { current: { ...DROPPED_RECORD_OWNERS } as RecordOwners };
   const restartConnection = vi.fn();
+  const figures = createFigureStore();
   const picture: RecoveryPicture = {
     bufferShowing: false,
     lastVideoAt: 0,
@@ -163,13 +170,13 @@ function mountStill() {
         kexState: 'done' as const,
         hasVideo: true,
       }));
-      const reconnect = useSessionRecovery({ ...handle, cells, ownersRef, restartConnection }, picture, { choiceTune: () => ({ quality: 'clear' }) });
+      const reconnect = useSessionRecovery({ ...handle, cells, figures, ownersRef, restartConnection }, picture, { choiceTune: () => ({ quality: 'clear' }) });
       return { handle, reconnect };
     },
     { wrapper: StrictMode },
   );
   const set = (changes: Parameters<typeof view.result.current.handle.setState>[0]) => act(() => view.result.current.handle.setState(changes));
-  return { view, cells, ownersRef, startOffer, restartConnection, set };
+  return { view, cells, ownersRef, startOffer, restartConnection, set, setFps: fpsSetter(figures) };
 }
 
 test('the link\'s lost "ctrl" reaches the loop, which rebuilds; "ctrl" open again and a flowing picture clear the give-up line', () => {
@@ -177,7 +184,7 @@ test('the link\'s lost "ctrl" reaches the loop, which rebuilds; "ctrl" open agai
   // "ctrl" closes while a render of the open channel is still to come (its effects run after the close).
   m.cells.chOpenRef.current = false;
   act(() => m.ownersRef.current.onChannelLost?.());
-  m.set((s) => ({ ...s, stats: { ...s.stats, fps: 12 } }));
+  m.setFps(12);
   m.set((s) => ({ ...s, chState: 'closed' }));
   act(() => vi.advanceTimersByTime(2000));
   expect(m.restartConnection).toHaveBeenCalledTimes(1);
@@ -186,7 +193,8 @@ test('the link\'s lost "ctrl" reaches the loop, which rebuilds; "ctrl" open agai
   expect(m.view.result.current.handle.state.err).toBe(LINK_GIVE_UP_TEXT);
   expect(m.view.result.current.handle.state.recoverGiveUp).toBe(true);
   m.cells.chOpenRef.current = true;
-  m.set((s) => ({ ...s, chState: 'open', stats: { ...s.stats, fps: 24 } }));
+  m.setFps(24);
+  m.set((s) => ({ ...s, chState: 'open' }));
   expect(m.view.result.current.handle.state.err).toBeNull();
   expect(m.view.result.current.handle.state.recoverGiveUp).toBe(false);
 });
@@ -207,9 +215,9 @@ test('"online" restarts ICE while the screen is open; after it closes neither th
 
 test('a "bye" on an open "ctrl" holds while the frame rate changes: the dead link that follows is not restarted', () => {
   const m = mount();
-  m.setState((s) => ({ ...s, stats: { ...s.stats, fps: 30 } }));
+  m.setFps(30);
   act(() => m.ownersRef.current.onPeerBye?.());
-  m.setState((s) => ({ ...s, stats: { ...s.stats, fps: 12 } }));
+  m.setFps(12);
   (m.cells.peerRef.current as unknown as { iceConnectionState: string }).iceConnectionState = 'failed';
   act(() => vi.advanceTimersByTime(30000));
   expect(m.offers).toEqual([]);

@@ -7,11 +7,12 @@ import { recoveryStepDown, withLogEntry } from '../quality/adaptiveLoop';
 import { sendStreamTune } from '../quality/askedStream';
 import type { StreamTuning } from '../quality/streamTuning';
 import { ZQ_ICE_RECOVER } from '../../link/iceRecovery';
+import { withFigures } from '../figures/liveFigures';
 import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
 import { SessionRecovery, type RecoveryPicture } from './sessionRecovery';
 
-type RecoveryScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setField' | 'cells' | 'ownersRef' | 'restartConnection'>;
+type RecoveryScreen = Pick<SessionScreen, 'state' | 'stateRef' | 'setField' | 'cells' | 'figures' | 'ownersRef' | 'restartConnection'>;
 
 /** The platform's network information, where the web view has it. */
 interface NetworkInformationLike extends EventTarget {
@@ -24,7 +25,7 @@ function networkInformation(): NetworkInformationLike | null {
 }
 
 export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPicture, tuning: Pick<StreamTuning, 'choiceTune'>): () => void {
-  const { cells, stateRef, setField, ownersRef } = screen;
+  const { cells, stateRef, setField, figures, ownersRef } = screen;
   const restartRef = useMirrorRef(screen.restartConnection);
   const tuningRef = useMirrorRef(tuning);
   const [{ recovery, reconnect }] = useState(() => {
@@ -41,7 +42,7 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
         adaptiveStepDown: () =>
           stateRef.current.adaptiveQuality
             ? recoveryStepDown({
-                read: () => stateRef.current,
+                read: withFigures(() => stateRef.current, figures),
                 lastVideoAt: () => router.lastVideoAt,
                 memory: cells.adaptive,
                 preferH264: () => router.preferH264Codec(),
@@ -84,15 +85,21 @@ export function useSessionRecovery(screen: RecoveryScreen, router: RecoveryPictu
   }, [recovery]);
 
   const { chState, hasVideo } = screen.state;
-  const { fps } = screen.state.stats;
   // The channel itself, not only the rendered state: an effect of an earlier render may run after "ctrl" closed.
   // Only an open of "ctrl" makes the connection whole again (a "bye" before it stays); a frame rate that changes does not.
   useEffect(() => {
     if (chState === 'open' && cells.chOpenRef.current) recovery.onChannelOpen();
   }, [recovery, cells, chState]);
+  // Every new frame rate above 0 is pictures flowing; it is read from the figure store, which redraws nothing here.
   useEffect(() => {
-    if (chState === 'open' && cells.chOpenRef.current && hasVideo && fps > 0) recovery.onPictureFlowing();
-  }, [recovery, cells, chState, hasVideo, fps]);
+    const flowing = () => {
+      if (chState === 'open' && cells.chOpenRef.current && hasVideo && figures.getState().stats.fps > 0) recovery.onPictureFlowing();
+    };
+    flowing();
+    return figures.subscribe((now, before) => {
+      if (now.stats.fps !== before.stats.fps) flowing();
+    });
+  }, [recovery, cells, figures, chState, hasVideo]);
 
   return reconnect;
 }

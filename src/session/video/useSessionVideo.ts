@@ -1,16 +1,17 @@
-// The screen's video path: the router fed by the link, its figures written
-// into the screen's state.
+// The screen's video path: the router fed by the link, its picture figures
+// written into the figure store and its states into the screen's state.
 import { useLayoutEffect, useMemo } from 'react';
 import type { PictureView, VideoRouter } from './videoRouter';
+import { setFigure } from '../figures/liveFigures';
 import type { SessionScreen } from '../useSessionScreen';
 import { useVideoRouting } from './useVideoRouting';
 
 /** `placeCursorIfUnset` puts the pointer's cursor at the first H.264 picture's centre when it has none. */
 export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: PictureView['placeCursorIfUnset']): VideoRouter {
-  const { state, stateRef, setField, setState, cells, ownersRef } = screen;
+  const { state, stateRef, setField, setState, cells, figures, ownersRef } = screen;
   const view = useMemo<PictureView>(
     () => ({
-      setStats: (stats) => setField('stats', stats),
+      setStats: (stats) => setFigure(figures, 'stats', stats),
       setHasVideo: () => setField('hasVideo', true),
       setHasPipVideo: (has) => setField('hasPipVideo', has),
       setFrameCodec: (codec) => setField('frameCodec', codec),
@@ -18,7 +19,7 @@ export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: Pict
         setState((prev) => (prev.bufferReason === reason && prev.bufferDetail === detail ? prev : { ...prev, bufferReason: reason, bufferDetail: detail })),
       placeCursorIfUnset,
     }),
-    [setField, setState, placeCursorIfUnset],
+    [figures, setField, setState, placeCursorIfUnset],
   );
   const router = useVideoRouting({
     canvasRef: cells.canvasRef,
@@ -29,7 +30,7 @@ export function useSessionVideo(screen: SessionScreen, placeCursorIfUnset?: Pict
     askedStreamRef: cells.askedStreamRef,
     readSettings: () => stateRef.current,
     view,
-    roundTripMs: () => stateRef.current.connQuality.rtt,
+    roundTripMs: () => figures.getState().connQuality.rtt,
     ready: state.chState === 'open' && state.kexState === 'done',
     chOpen: state.chState === 'open',
   });

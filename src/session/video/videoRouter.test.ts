@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { RemoteDisplay } from '../../link/signalPayloads';
 import type { TunePayload } from '../../link/tunePayload';
-import type { PictureStats } from '../sessionState';
+import type { PictureStats } from '../figures/liveFigures';
 import { KEYFRAME_WAIT, VideoRouter, type JpegSinkHandlers, type VideoRouterDeps } from './videoRouter';
 
 const ANDROID_EMULATOR = 'Mozilla/5.0 (Linux; Android 14; sdk_gphone64_x86_64) AppleWebKit/537.36';

@@ -18,7 +18,8 @@ import type { TunePayload } from '../../link/tunePayload';
 import { detectVideoCodec } from '../../link/media/videoCodec';
 import { h264PromotionTune, jpegFallbackTune, keyframeRequestTune, prefersH264, promotionBand, promotionHostSize, type RestartSettings } from './codecTunes';
 import { repromotionTune } from '../recovery/recoveryTunes';
-import type { BufferReason, FrameCodec, PictureStats } from '../sessionState';
+import type { PictureStats } from '../figures/liveFigures';
+import type { BufferReason, FrameCodec } from '../sessionState';
 
 export interface JpegSinkHandlers {
   onStats?(stats: PictureStats): void;

@@ -16,6 +16,7 @@ import {
 } from './drawerTexts';
 import { GESTURE_GUIDE } from '../gestureGuide';
 import { DisplayToolCard, PictureToolRows, TransferToolRows } from './DrawerTools';
+import { NetworkRttValue } from './NetworkRttValue';
 
 type SubPage = Exclude<DrawerPage, 'home'>;
 
@@ -121,7 +122,7 @@ export function DrawerMore({ p, setPage }: PageProps) {
       </Card>
       {tools && <DisplayToolCard t={tools} />}
       <Card>
-        <EntryRow label="网络状态" value={rttEntryValue(p.networkRttMs)} {...ROW} onClick={p.onOpenNetworkStatus} />
+        <EntryRow label="网络状态" value={p.networkFigures ? <NetworkRttValue figures={p.networkFigures} /> : rttEntryValue(null)} {...ROW} onClick={p.onOpenNetworkStatus} />
         {p.onToggleForceRelay && <ToggleRow label="强制中转" on={p.forceRelay ?? false} onToggle={p.onToggleForceRelay} {...ROW} />}
         <EntryRow
           label="自动隐藏工具栏"

@@ -61,7 +61,7 @@ export function ToggleRow({ label, tipId, on, onToggle, labelSize = 13, padY = 8
 
 export interface EntryRowProps {
   label: string;
-  value?: string;
+  value?: ReactNode;
   icon?: ReactNode;
   labelSize?: number;
   padY?: number;

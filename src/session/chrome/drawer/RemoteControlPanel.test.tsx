@@ -5,6 +5,7 @@ import { afterEach, expect, test } from 'vitest';
 import { getSessionChromeLayout } from '../chromeLayout';
 import type { DrawerTools, RemoteControlPanelProps } from './controlPanelProps';
 import { rttEntryValue } from './drawerTexts';
+import { createFigureStore, initialLiveFigures } from '../../figures/liveFigures';
 import { RemoteControlPanel } from './RemoteControlPanel';
 
 afterEach(cleanup);
@@ -89,7 +90,7 @@ function Harness({ over, log, start, control }: { over: Over; log: string[]; sta
       // Game mode closes the drawer itself; the row must not open it again.
       setOpsOpen(false);
     },
-    networkRttMs: 37.6,
+    networkFigures: createFigureStore({ connQuality: { ...initialLiveFigures().connQuality, rtt: 37.6 } }),
     onOpenNetworkStatus: named('networkStatus'),
     onToggleForceRelay: named('forceRelay'),
     toolbarAutoHide: 'off',

@@ -140,7 +140,7 @@ export function controlDrawerWiring(screen: SessionScreen, layout: SessionChrome
     gamepadOpen: s.gamepadOpen,
     onToggleGamepad: () => gamepads.setGamepadEnabled(!stateRef.current.gamepadOpen),
     onEnterGameMode: gamepads.enterGameMode,
-    networkRttMs: s.connQuality.rtt,
+    networkFigures: screen.figures,
     onOpenNetworkStatus: () => {
       chrome.closeOpsPanel();
       actions.openNetworkStatus();

@@ -3,6 +3,7 @@
 // rows every session has.
 import type { TouchMode } from '../../../input/gestureModel';
 import type { DisplayPref } from '../../../link/sessionDeps';
+import type { FigureStore } from '../../figures/liveFigures';
 import type { ToolbarAutoHide } from '../../sessionPrefs';
 import type { SessionChromeLayout } from '../chromeLayout';
 
@@ -83,7 +84,8 @@ export interface RemoteControlPanelProps {
   gamepadOpen?: boolean;
   onToggleGamepad?(): void;
   onEnterGameMode?(): void;
-  networkRttMs?: number | null;
+  /** The live figures: "网络状态" shows their round-trip time. */
+  networkFigures?: FigureStore;
   onOpenNetworkStatus(): void;
   forceRelay?: boolean;
   onToggleForceRelay?(): void;

@@ -1,53 +1,78 @@
 // The status panel ("连接状态") at the top of the session column: the link
 // figures, the network-score trend with the picked sample, the computer's
 // own stream report and the recent automatic quality changes. Everything
-// the computer sends is shown as text.
+// the computer sends is shown as text. The figures, the trend and the report
+// are drawn from the figure store by components of their own, so a tick
+// redraws them and not the panel.
+import { useShallow } from 'zustand/react/shallow';
 import { NetScoreSparkline } from '../../../link/NetScoreSparkline';
-import type { HostStreamStats } from '../../../link/signalPayloads';
-import type { NetSample } from '../../../link/netSparkline';
-import { hostReportLines, sampleCaption, statusFigures, timeOfDay, type StatusFigureInputs } from './statusPanelText';
+import { liveFigure } from '../../figures/FigureProfiler';
+import { useLiveFigure, type FigureStore } from '../../figures/liveFigures';
+import { hostReportLines, sampleCaption, statusFigures, timeOfDay } from './statusPanelText';
 import type { AutoTuneEntry } from '../../quality/autoTuneEntry';
 import './statusPanel.css';
 
-export interface StatusPanelProps extends StatusFigureInputs {
+export interface StatusPanelProps {
   /** The floating header lies over the panel's top. */
   underFloatingHeader: boolean;
-  netSampleHistory: readonly NetSample[];
+  figures: FigureStore;
+  /** The local candidate type the drawer's "网络状态" read, or none. */
+  iceLinkType: string | null;
   sparkSelected: number | null;
-  hostStreamStats: HostStreamStats | null;
-  fpsGapHint: string | null;
   autoTuneLog?: readonly AutoTuneEntry[];
   onSelectSample(index: number): void;
   onClose(): void;
 }
 
+const FigureList = liveFigure('status-figures', function StatusFigureList({ figures, iceLinkType }: { figures: FigureStore; iceLinkType: string | null }) {
+  const texts = useLiveFigure(figures, useShallow((live) => statusFigures({ ...live, iceLinkType })));
+  return (
+    <ul className="zq-status-figures">
+      {texts.map((text, i) => (
+        <li key={i}>{text}</li>
+      ))}
+    </ul>
+  );
+});
+
+type TrendProps = Pick<StatusPanelProps, 'figures' | 'sparkSelected' | 'onSelectSample'>;
+
+const Trend = liveFigure('status-trend', function StatusTrend({ figures, sparkSelected, onSelectSample }: TrendProps) {
+  const samples = useLiveFigure(figures, (live) => live.netSampleHistory);
+  const picked = sparkSelected !== null ? samples[sparkSelected] : undefined;
+  return (
+    <div className="zq-status-trend">
+      <div className="zq-status-label">网络分走势 · 点选采样</div>
+      <NetScoreSparkline samples={samples} width={128} height={36} selectedIndex={sparkSelected} onSelect={(index) => onSelectSample(index)} />
+      {picked && <div className="zq-status-sample">{sampleCaption(picked)}</div>}
+    </div>
+  );
+});
+
+const HostReport = liveFigure('status-host', function StatusHostReport({ figures }: { figures: FigureStore }) {
+  const host = useLiveFigure(figures, useShallow((live) => (live.hostStreamStats ? hostReportLines(live.hostStreamStats) : null)));
+  const gapHint = useLiveFigure(figures, (live) => live.fpsGapHint);
+  if (!host) return null;
+  return (
+    <div className="zq-status-host">
+      <div className="zq-status-label">被控推流</div>
+      <div>{host.stream}</div>
+      <div>{host.target}</div>
+      {host.adaptive && <div className="zq-status-ellipsis">{host.adaptive}</div>}
+      {gapHint && <div className="zq-status-gap">{gapHint}</div>}
+    </div>
+  );
+});
+
 export function StatusPanel(p: StatusPanelProps) {
-  const picked = p.sparkSelected !== null ? p.netSampleHistory[p.sparkSelected] : undefined;
-  const host = p.hostStreamStats ? hostReportLines(p.hostStreamStats) : null;
   const log = p.autoTuneLog ?? [];
   return (
     <section className={`zq-status${p.underFloatingHeader ? ' zq-status--under-header' : ''}`} aria-label="连接状态">
       <h2 className="zq-status-title">连接状态</h2>
-      <ul className="zq-status-figures">
-        {statusFigures(p).map((text, i) => (
-          <li key={i}>{text}</li>
-        ))}
-      </ul>
+      <FigureList figures={p.figures} iceLinkType={p.iceLinkType} />
       <div className="zq-status-columns">
-        <div className="zq-status-trend">
-          <div className="zq-status-label">网络分走势 · 点选采样</div>
-          <NetScoreSparkline samples={p.netSampleHistory} width={128} height={36} selectedIndex={p.sparkSelected} onSelect={(index) => p.onSelectSample(index)} />
-          {picked && <div className="zq-status-sample">{sampleCaption(picked)}</div>}
-        </div>
-        {host && (
-          <div className="zq-status-host">
-            <div className="zq-status-label">被控推流</div>
-            <div>{host.stream}</div>
-            <div>{host.target}</div>
-            {host.adaptive && <div className="zq-status-ellipsis">{host.adaptive}</div>}
-            {p.fpsGapHint && <div className="zq-status-gap">{p.fpsGapHint}</div>}
-          </div>
-        )}
+        <Trend figures={p.figures} sparkSelected={p.sparkSelected} onSelectSample={p.onSelectSample} />
+        <HostReport figures={p.figures} />
       </div>
       {log.length > 0 && (
         <div className="zq-status-log">

@@ -4,9 +4,10 @@ import { roundHalfUp } from '../../../app/numbers';
 import { formatSpeed } from '../../../channels/formatSpeed';
 import type { NetSample } from '../../../link/netSparkline';
 import type { HostStreamStats } from '../../../link/signalPayloads';
+import type { LiveFigures } from '../../figures/liveFigures';
 import type { SessionState } from '../../sessionState';
 
-export type StatusFigureInputs = Pick<SessionState, 'connQuality' | 'bwDisplay' | 'stats' | 'moveThrottleMs' | 'wheelRttScale' | 'iceLinkType'>;
+export type StatusFigureInputs = Pick<LiveFigures, 'connQuality' | 'bwDisplay' | 'stats' | 'moveThrottleMs' | 'wheelRttScale'> & Pick<SessionState, 'iceLinkType'>;
 
 /** The link type as the panel names it. */
 export function linkTypeName(type: string): string {
