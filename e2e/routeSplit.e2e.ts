@@ -1,7 +1,8 @@
 // The screens' code loads by route: the sign-in page fetches no other
-// screen's file and only its language's dictionary, a route whose file is
-// still on its way shows its titled frame (never a blank page), and Home
-// warms the session screen's file before a card is tapped.
+// screen's file and only its language's dictionary, and once painted warms
+// its own later parts; a route whose file is still on its way shows its
+// titled frame (never a blank page), and Home warms the session screen's
+// file before a card is tapped.
 import { expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { DEMO, openFresh, snapshot, submitSignIn, waitForRoute } from './support/app';
@@ -10,15 +11,13 @@ import { phoneOnStack } from './support/phoneSetup';
 
 const env = phoneOnStack();
 
-/** The screen files the page fetched, by the screen's name ("Home", "Session"). */
-function recordScreenFiles(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (req) => {
-    const name = /\/assets\/([A-Z][A-Za-z]+)-[\w-]+\.js$/.exec(new URL(req.url()).pathname)?.[1];
-    if (name) seen.push(name);
-  });
-  return seen;
-}
+/** The sign-in page's own parts in files of their own, which it warms once painted: registration's fields, the second-factor step, the legal viewer, the route frames with the tab bar. */
+const SIGN_IN_PARTS = ['RegisterFields', 'TotpStep', 'LegalViewer', 'RouteFrame', 'MainTabBar'];
+const otherScreens = (files: string[]) => files.filter((name) => !SIGN_IN_PARTS.includes(name));
+
+/** The screen files the page has loaded since it opened, by the screen's name ("Home", "Session"). */
+const loadedScreenFiles = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').flatMap((e) => /\/assets\/([A-Z][A-Za-z]+)-[\w-]+\.js$/.exec(e.name)?.[1] ?? []));
 
 /** The dictionaries the page has loaded since it opened ("zh", "en", "ja"). */
 const loadedDictionaries = (page: Page) =>
@@ -27,10 +26,15 @@ const loadedDictionaries = (page: Page) =>
 test('signing in shows Home\'s titled frame while its file loads, then Home, which warms the session screen', async () => {
   const page = await openFresh(env.phone.context, env.stack.url);
   const errors = collectPageErrors(page);
-  const files = recordScreenFiles(page);
   await page.getByRole('button', { name: '登录', exact: true }).waitFor();
-  expect(files).toEqual([]);
+  expect(otherScreens(await loadedScreenFiles(page))).toEqual([]);
   expect(await loadedDictionaries(page)).toEqual(['zh']);
+  const warmed = async () => {
+    const loaded = await loadedScreenFiles(page);
+    return SIGN_IN_PARTS.filter((name) => loaded.includes(name));
+  };
+  await expect.poll(warmed, { timeout: 15000 }).toEqual(SIGN_IN_PARTS);
+  expect(otherScreens(await loadedScreenFiles(page))).toEqual([]);
 
   // Home's file is held back until the frame has been seen.
   let release!: () => void;
@@ -49,8 +53,28 @@ test('signing in shows Home\'s titled frame while its file loads, then Home, whi
 
   await page.getByRole('button', { name: '全部设备' }).waitFor();
   expect(await page.locator('[data-route-frame]').count()).toBe(0);
-  await expect.poll(() => files.includes('Session'), { timeout: 15000 }).toBe(true);
+  await expect.poll(async () => (await loadedScreenFiles(page)).includes('Session'), { timeout: 15000 }).toBe(true);
   expect(errors).toEqual([]);
+  await page.close();
+});
+
+test('a signed-in start on a tab route draws the frame with its tab bar at once while the screen\'s file loads', async () => {
+  const page = await openFresh(env.phone.context, env.stack.url);
+  await submitSignIn(page, DEMO.account, DEMO.password);
+  await page.getByRole('button', { name: '全部设备' }).waitFor();
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/Assist-[\w-]+\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate(() => (location.hash = '#/assist'));
+  await page.reload();
+  await page.locator('[data-route-frame]').getByText('开始协助', { exact: true }).waitFor();
+  expect(await page.getByRole('navigation').getByRole('button').allTextContents()).toEqual(['我的设备', '远程协助', '我的']);
+  release();
+  await page.locator('[data-route-frame]').waitFor({ state: 'detached' });
   await page.close();
 });
 

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { readStoredToken } from './app/authStore';
 import { I18nProvider, loadDictionary, readStoredLocale } from './app/i18n';
+import { preloadRouteFrames } from './app/routeFrame/lazyRouteFrame';
 import './app/global.css';
 
 function render(): void {
@@ -16,5 +18,7 @@ function render(): void {
   );
 }
 
-// The chosen language's dictionary first, so the first paint is in it; a failed load starts in Chinese.
-loadDictionary(readStoredLocale()).then(render, render);
+// The chosen language's dictionary first, so the first paint is in it (a failed load starts in Chinese); a
+// signed-in start, whose first screen shows a route frame while its file loads, brings the frames alongside.
+const firstLoads = [loadDictionary(readStoredLocale()), ...(readStoredToken() ? [preloadRouteFrames()] : [])];
+void Promise.allSettled(firstLoads).then(render);

@@ -1,7 +1,8 @@
 // State and actions of the real-name screen. What the user typed lives only
 // in this screen's state and leaves with it.
 import { useEffect, useRef, useState } from 'react';
-import { api, extractServerErrorMessage } from '../app/api';
+import { api } from '../app/api';
+import { extractServerErrorMessage } from '../app/serverErrorText';
 import { useAuthStore } from '../app/authStore';
 import { useScreenLife } from './useScreenLife';
 import { idCardInput, isVerifiedReply, parseRealnameStatus, realnameRequest, REALNAME_MSG, type RealnameStatus } from './realnameRules';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { api, ApiError, extractServerErrorMessage, parseRetryAfter } from './api';
+import { api, ApiError, parseRetryAfter } from './api';
+import { extractServerErrorMessage } from './serverErrorText';
 import { useAuthStore } from './authStore';
 import { hang, installFetchStub, json, type RecordedCall } from '../test/fetchStub';
 import { installMemoryStorage } from '../test/memoryStorage';
@@ -194,27 +195,6 @@ describe('401 and the token refresh', () => {
     expect(await api.get('/api/a')).toBe('ok');
     expect(calls.filter(isRefresh)).toHaveLength(0);
     expect(useAuthStore.getState().accessToken).toBe('fresh-token');
-  });
-});
-
-describe('extractServerErrorMessage', () => {
-  test.each([
-    [null, '未知错误'],
-    [undefined, '未知错误'],
-    [new ApiError(400, '400 Bad Request', { error: { message: 'X' } }), 'X'],
-    [new ApiError(400, '400 Bad Request', '{"message":"Y"}'), 'Y'],
-    [new ApiError(502, '502 Bad Gateway', '<html>oops'), '502 Bad Gateway'],
-    [new ApiError(400, '400 ', ''), '400 '],
-    [{ response: { data: { error: { message: 'Z' } } }, message: 'm' }, 'Z'],
-    [new Error(''), 'Error'],
-    ['plain text', 'plain text'],
-    [new ApiError(429, '429 Too Many Requests', { error: { message: '尝试次数过多' } }, 45), '尝试次数过多（45 秒后可重试）'],
-    [new ApiError(429, '429 Too Many Requests', { error: { message: '尝试次数过多' } }, 61), '尝试次数过多（2 分钟后可重试）'],
-    [new ApiError(429, '429 Too Many Requests', null, 5), '429 Too Many Requests（5 秒后可重试）'],
-    [new ApiError(429, '429 Too Many Requests', { error: { message: '尝试次数过多' } }), '尝试次数过多'],
-    [new ApiError(503, '503 Service Unavailable', { error: { message: '维护中' } }, 30), '维护中'],
-  ])('%o gives %s', (e, text) => {
-    expect(extractServerErrorMessage(e)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { API_BASE_KEY, getApiBase, getSuggestedApiBases, getWsBase, isAllowedApiBase, isPrivateApiHost, setApiBase } from './apiBase';
+import { API_BASE_KEY, getApiBase, getSuggestedApiBases, isAllowedApiBase, isPrivateApiHost, setApiBase } from './apiBase';
+import { getWsBase } from './apiBaseForms';
 import { installMemoryStorage, type MemoryStorage } from '../test/memoryStorage';
 
 const cfg = vi.hoisted(() => ({ env: '', allow: true }));

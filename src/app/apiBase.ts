@@ -1,5 +1,4 @@
-// Which account server the app talks to, and the forms of its address that
-// the signaling socket needs.
+// Which account server the app talks to.
 import { isAllowedApiBase, normalizeApiBase } from './apiBaseRules';
 import { ALLOW_RUNTIME_API_BASE, DEFAULT_API_BASE, ENV_API_BASE } from './buildConfig';
 import { readStored, removeStored, writeStored } from './storage';
@@ -20,23 +19,6 @@ export function getApiBase(): string {
     if (stored && isAllowedApiBase(stored)) return stored;
   }
   return DEFAULT_API_BASE;
-}
-
-/** The WebSocket form of the API base ("https:" to "wss:", "http:" to "ws:"). */
-export function getWsBase(): string {
-  const base = getApiBase();
-  if (base.startsWith('https:')) return 'wss:' + base.slice('https:'.length);
-  if (base.startsWith('http:')) return 'ws:' + base.slice('http:'.length);
-  return base;
-}
-
-/** The host of the API base; empty when the base does not parse. */
-export function apiBaseHost(): string {
-  try {
-    return new URL(getApiBase()).hostname;
-  } catch {
-    return '';
-  }
 }
 
 /** Whether a full URL lies on the API base's origin (where the token and cookies may go). */

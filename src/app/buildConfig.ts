@@ -4,8 +4,15 @@
 // tests, which run without it, get the development ones.
 import { readApiBaseSettings } from './apiBaseRules';
 
-const env = import.meta.env;
-const apiBase = readApiBaseSettings(env, env.VITE_API_BASE === undefined ? 'development' : 'release');
+// Each value is read in place (`import.meta.env.…`), so the build writes in the values alone, not the whole environment.
+const apiBase = readApiBaseSettings(
+  {
+    VITE_API_BASE: import.meta.env.VITE_API_BASE,
+    VITE_ALLOW_RUNTIME_API_BASE: import.meta.env.VITE_ALLOW_RUNTIME_API_BASE,
+    VITE_DEFAULT_API_BASE: import.meta.env.VITE_DEFAULT_API_BASE,
+  },
+  import.meta.env.VITE_API_BASE === undefined ? 'development' : 'release',
+);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -21,16 +28,16 @@ export const ALLOW_RUNTIME_API_BASE: boolean = apiBase.allowRuntime;
 export const DEFAULT_API_BASE: string = apiBase.defaultBase;
 
 /** The maker's web site (download pages, legal pages, release manifests). */
-export const WEBSITE_BASE: string = text(env.VITE_WEBSITE_BASE) || 'https://www.remotezq.example';
+export const WEBSITE_BASE: string = text(import.meta.env.VITE_WEBSITE_BASE) || 'https://www.remotezq.example';
 
 /** The maker's support e-mail address, shown at the foot of About. */
-export const SUPPORT_EMAIL: string = text(env.VITE_SUPPORT_EMAIL) || 'support@remotezq.example';
+export const SUPPORT_EMAIL: string = text(import.meta.env.VITE_SUPPORT_EMAIL) || 'support@remotezq.example';
 
 /** SMS code of the development fallback sign-in; off (empty) while unset. */
-export const DEV_FALLBACK_SMS_CODE: string = text(env.VITE_DEV_FALLBACK_SMS_CODE);
+export const DEV_FALLBACK_SMS_CODE: string = text(import.meta.env.VITE_DEV_FALLBACK_SMS_CODE);
 
 /** The app version the build was given; empty when it gave none. */
-export const BUILD_APP_VERSION: string = text(env.VITE_APP_VERSION);
+export const BUILD_APP_VERSION: string = text(import.meta.env.VITE_APP_VERSION);
 
 /**
  * Installs the session screen's development hook. Off unless the build turns it

@@ -4,7 +4,7 @@
 import { localDate } from './i18n/localTime';
 import type { Locale } from './i18n/locale';
 import { roundHalfUp } from './numbers';
-import { readStoredList, writeStoredList } from './storage';
+import { readStoredList, writeStoredList } from './storedLists';
 
 export const STORAGE_KEY = 'mobile:messages';
 export const MAX_ENTRIES = 50;

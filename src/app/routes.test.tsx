@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router-dom';
 import { ACCESS_KEY, useAuthStore } from './authStore';
 import { showDevTools, SHOW_DEV_TOOLS_KEY } from './devTools';
+import { preloadRouteFrames } from './routeFrame/lazyRouteFrame';
 import { AppRoutes, ROUTES } from './routes';
 import { installFetchStub, json } from '../test/fetchStub';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
@@ -25,6 +26,9 @@ function open(path: string) {
     </MemoryRouter>,
   );
 }
+
+// The route frames are there before the first render, as a signed-in start loads them.
+beforeAll(() => preloadRouteFrames());
 
 beforeEach(() => {
   mem = installMemoryStorage();

@@ -4,15 +4,17 @@
 // sign-in screen is in the first file the page loads; every other screen
 // loads on first use, and a screen warms the code of the screens a user goes
 // to next from it.
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { matchPath, Navigate, useLocation } from 'react-router-dom';
 import { RequireAuth, RootRedirect } from './guards';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { Login } from './login/Login';
-import { RouteFrame, type RouteFrameProps } from './routeFrame/RouteFrame';
+import { LazyRouteFrame } from './routeFrame/lazyRouteFrame';
+import type { RouteFrameProps } from './routeFrame/RouteFrame';
 import { CHAT_PATH, CONTROLLED_PATH, DEVICE_PATH } from './routePaths';
+import { useWarmUp } from './useWarmUp';
 
-const screen = (load: () => Promise<ComponentType>, frame: RouteFrameProps) => lazyScreen(load, <RouteFrame {...frame} />);
+const screen = (load: () => Promise<ComponentType>, frame: RouteFrameProps) => lazyScreen(load, <LazyRouteFrame {...frame} />);
 
 const SCREENS = {
   home: screen(() => import('../devices/Home').then((m) => m.Home), { kind: 'tab', title: 'home.title' }),
@@ -34,19 +36,9 @@ const SCREENS = {
 
 type ScreenName = keyof typeof SCREENS;
 
-/** A shown screen warms the next screens' code once it has painted (a timer after its first effects). */
-const WARM_AFTER_MS = 0;
-
-/** Renders a screen and, once it has settled, loads the code of the screens its user may go to next. */
-function Warming({ next, children }: { next: readonly ScreenName[]; children: ReactNode }) {
-  useEffect(() => {
-    if (next.length === 0) return;
-    const timer = setTimeout(() => {
-      // A failed warm-up costs nothing: the route loads (and may fail visibly) when opened.
-      for (const name of next) SCREENS[name].preload().catch(() => undefined);
-    }, WARM_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [next]);
+/** Renders a screen and, once it has painted, loads the code of the screens its user may go to next. */
+function Warming({ next, children }: { next: readonly (() => Promise<void>)[]; children: ReactNode }) {
+  useWarmUp(next);
   return children;
 }
 
@@ -63,7 +55,7 @@ function lazyRoute(path: string, name: ScreenName, next: readonly ScreenName[] =
     path,
     guarded: true,
     element: (
-      <Warming next={next}>
+      <Warming next={next.map((later) => SCREENS[later].preload)}>
         <Screen />
       </Warming>
     ),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { readStored, readStoredJson, readStoredList, removeStored, writeStored, writeStoredList } from './storage';
+import { readStored, readStoredJson, removeStored, writeStored } from './storage';
+import { readStoredList, writeStoredList } from './storedLists';
 import { installMemoryStorage, throwingStorage, type MemoryStorage } from '../test/memoryStorage';
 
 describe('storage wrapper', () => {

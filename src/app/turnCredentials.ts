@@ -1,7 +1,7 @@
 // TURN credentials of the account server, as the ICE server list that the
 // peer connections take.
 import { api } from './api';
-import { apiBaseHost } from './apiBase';
+import { apiBaseHost } from './apiBaseForms';
 
 export const TURN_TIMEOUT_MS = 3000;
 

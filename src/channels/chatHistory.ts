@@ -4,7 +4,8 @@
 // cut to the chat size limit, and a budget of characters), so a talkative
 // computer cannot fill local storage; when storage is full all the same, the
 // oldest messages go, never the newest.
-import { readStoredList, removeStored, storedKeys, writeStored } from '../app/storage';
+import { removeStored, storedKeys, writeStored } from '../app/storage';
+import { readStoredList } from '../app/storedLists';
 import type { ChatMessage } from '../link/sessionDeps';
 import { cutChatText } from './chatText';
 

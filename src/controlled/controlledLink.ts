@@ -5,7 +5,7 @@
 // exchange; once "ctrl" opens, the display list, the frame and sound loops
 // and the stream statistics. A torn-down link touches nothing: every
 // continuation after an await and every callback checks `cancelled`.
-import { extractServerErrorMessage } from '../app/api';
+import { extractServerErrorMessage } from '../app/serverErrorText';
 import { getTurnIceServers } from '../app/turnCredentials';
 import { isRecord } from '../link/fields';
 import { kexDerive, kexGenerate, setRecordRole } from '../link/native';

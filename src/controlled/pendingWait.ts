@@ -3,7 +3,8 @@
 // capture, and polls the device's active sessions until a computer opens
 // one; then the route becomes that room. One tick at a time: the next is
 // scheduled 1500 ms after the previous one finished.
-import { api, extractServerErrorMessage } from '../app/api';
+import { api } from '../app/api';
+import { extractServerErrorMessage } from '../app/serverErrorText';
 import { apiPath } from '../app/apiPath';
 import { getCachedSelfDeviceId, listMyDevices, registerDevice } from '../app/device/deviceRegistry';
 import { readStoredFingerprint } from '../app/device/fingerprint';

@@ -1,6 +1,7 @@
 // Same-account control: a pair code is made for a device of the account and
 // redeemed at once, which opens a room; the opener then goes to the session.
-import { api, ApiError, extractServerErrorMessage } from '../app/api';
+import { api, ApiError } from '../app/api';
+import { extractServerErrorMessage } from '../app/serverErrorText';
 import { testApiConnection } from '../app/apiHealth';
 import { getApiBase } from '../app/apiBase';
 import { writeStored } from '../app/storage';

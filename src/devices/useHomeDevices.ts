@@ -2,7 +2,7 @@
 // retry, the forced re-registration and the background re-registration of
 // the liveness timer. No reply changes anything once the screen has closed.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureSentence } from '../app/api';
+import { failureSentence } from '../app/serverErrorText';
 import type { DeviceRecord, PairCode } from '../app/device/deviceRecord';
 import { generatePairCodeForThisDevice, heartbeatMyDevice, listMyDevices, registerDevice } from '../app/device/deviceRegistry';
 import { getSystemInfo } from '../app/device/systemInfo';

@@ -2,7 +2,8 @@
 // sent while the socket is down, pings, and reconnects with a growing delay.
 // The URL carries the access token, so neither it nor any payload is logged;
 // log lines name kinds only.
-import { getWsBase, isLoopbackHost } from '../app/apiBase';
+import { isLoopbackHost } from '../app/apiBase';
+import { getWsBase } from '../app/apiBaseForms';
 import { tokenMayGoToApiBase } from '../app/authStore';
 import { isRecord } from './fields';
 

@@ -23,8 +23,8 @@ import { startSimulatedComputer, type SimulatedComputer } from './simulatedCompu
 import { LoopbackPeerConnection, decodeH264FrameCount, TestController } from './testController';
 
 const link = vi.hoisted(() => ({ wsBase: '' }));
-vi.mock('../../src/app/apiBase', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/app/apiBase')>()),
+vi.mock('../../src/app/apiBaseForms', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/app/apiBaseForms')>()),
   getWsBase: () => link.wsBase,
 }));
 vi.mock('../../src/app/turnCredentials', () => ({ getTurnIceServers: async () => [] }));

@@ -1,6 +1,7 @@
 // The general tab's actions as plain functions of what they are given: the
 // device-name save, the relay check's line and the inbox folder's words.
-import { api, failureSentence } from '../../app/api';
+import { api } from '../../app/api';
+import { failureSentence } from '../../app/serverErrorText';
 import { apiPath } from '../../app/apiPath';
 import { errorText } from '../../app/errorText';
 import type { FileInboxMode } from '../../channels/files/inboxFolders';

@@ -1,7 +1,8 @@
 // The security tab's actions as plain functions: a permission flag of this
 // phone's registry row, the controlled-mode switch, and the sign-out of all
 // devices, which signs this phone out only once the server confirmed it.
-import { api, failureSentence } from '../../app/api';
+import { api } from '../../app/api';
+import { failureSentence } from '../../app/serverErrorText';
 import { apiPath } from '../../app/apiPath';
 import { useAuthStore } from '../../app/authStore';
 import { controlledReadinessLabel } from '../../controlled/controlledPhase';

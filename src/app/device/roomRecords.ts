@@ -2,7 +2,7 @@
 // opened with (so a later start goes to that device, not to the old room)
 // and whether the room's session is known to have ended. Newest first, at
 // most 100 rooms; entries that cannot be read are dropped.
-import { readStoredList, writeStoredList } from '../storage';
+import { readStoredList, writeStoredList } from '../storedLists';
 
 export const ROOM_RECORDS_KEY = 'mobile:room-records';
 export const ROOM_RECORDS_MAX = 100;

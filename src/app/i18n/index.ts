@@ -7,10 +7,10 @@ export {
   legalLangParam,
   loadDictionary,
   LOCALE_STORAGE_KEY,
-  LOCALES,
   readStoredLocale,
   translate,
   type Locale,
   type TranslateVars,
 } from './locale';
+export { LOCALES } from './localeChoices';
 export type { DictKey } from './zh';

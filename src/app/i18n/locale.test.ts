@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadDictionary, LOCALE_STORAGE_KEY, LOCALES, readStoredLocale, translate, type Locale } from './locale';
+import { loadDictionary, LOCALE_STORAGE_KEY, readStoredLocale, translate, type Locale } from './locale';
+import { LOCALES } from './localeChoices';
 import type { Dictionary } from './zh';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 

@@ -9,12 +9,6 @@ export type Locale = 'zh' | 'en' | 'ja';
 export const DEFAULT_LOCALE: Locale = 'zh';
 export const LOCALE_STORAGE_KEY = 'qx/locale';
 
-export const LOCALES: readonly { code: Locale; label: string; nativeLabel: string }[] = [
-  { code: 'zh', label: 'Chinese', nativeLabel: '简体中文' },
-  { code: 'en', label: 'English', nativeLabel: 'English' },
-  { code: 'ja', label: 'Japanese', nativeLabel: '日本語' },
-];
-
 const loaded: Partial<Record<Locale, Dictionary>> = {};
 const LOADERS: Record<Locale, () => Promise<Dictionary>> = {
   zh: () => import('./zh').then((m) => m.zh),

@@ -1,6 +1,7 @@
 import { useI18n } from '../i18n';
 import { IconChevronLeft } from '../icons/signInIcons';
 import type { LegalDoc } from './loginRules';
+import './legalViewer.css';
 
 /** A legal document over the whole screen; its text is shown as text. */
 export function LegalViewer({ doc, onClose }: { doc: LegalDoc; onClose: () => void }) {

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useNavigationType } from 'react-router-dom';
 import { useAuthStore } from '../authStore';
 import { BRAND } from '../icons';
 import { Login } from './Login';
+import { SIGN_IN_WARM_UP } from './signInParts';
 import { installFetchStub, json, type RecordedCall } from '../../test/fetchStub';
 import { installMemoryStorage, type MemoryStorage } from '../../test/memoryStorage';
 
@@ -38,6 +39,9 @@ const posts = (path: string) => calls.filter((c) => c.url.endsWith(path));
 const body = (call: RecordedCall) => JSON.parse(call.body ?? 'null') as unknown;
 const errorLine = () => screen.queryByRole('alert');
 const user = { id: 'u-demo', username: 'demo', phone: '13800000001' };
+
+// The parts the page warms once painted (registration's fields, the second-factor step, the legal viewer) are there, as on a phone.
+beforeAll(() => Promise.all(SIGN_IN_WARM_UP.map((warm) => warm())));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

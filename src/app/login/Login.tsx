@@ -1,15 +1,16 @@
 // The screen of "/login": sign-in, registration and the second-factor step.
 import { useI18n } from '../i18n';
 import { BrandMark } from '../icons/BrandMark';
-import { LegalViewer } from './LegalViewer';
+import { useWarmUp } from '../useWarmUp';
 import { LoginForm } from './LoginForm';
-import { TotpStep } from './TotpStep';
+import { LegalDocument, SecondFactorStep, SIGN_IN_WARM_UP } from './signInParts';
 import { useLoginScreen } from './useLoginScreen';
 import './login.css';
 
 export function Login() {
   const { t } = useI18n();
   const screen = useLoginScreen();
+  useWarmUp(SIGN_IN_WARM_UP);
 
   return (
     <div className="login">
@@ -19,9 +20,11 @@ export function Login() {
           <h1 className="login__title">{t('brand.name')}</h1>
           <p className="login__slogan">{t('brand.slogan')}</p>
         </header>
-        <section className="login__card">{screen.ticket ? <TotpStep screen={screen} /> : <LoginForm screen={screen} />}</section>
+        <section className="login__card">
+          {screen.ticket ? <SecondFactorStep.Screen screen={screen} /> : <LoginForm screen={screen} />}
+        </section>
       </div>
-      {screen.legal && <LegalViewer doc={screen.legal} onClose={screen.closeLegal} />}
+      {screen.legal && <LegalDocument.Screen doc={screen.legal} onClose={screen.closeLegal} />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useI18n } from '../i18n';
 import { IconLock } from '../icons/signInIcons';
 import { TOTP_DIGITS } from './loginRules';
 import type { LoginScreen } from './useLoginScreen';
+import './totpStep.css';
 
 /** Where the code comes from. */
 export const TOTP_HINT = '打开绑定本账号的身份验证器 App，输入其中显示的 6 位动态验证码';

@@ -6,6 +6,7 @@ import { api } from '../api';
 import { useAuthStore, type User } from '../authStore';
 import { legalLangParam, useI18n } from '../i18n';
 import { BRAND } from '../icons/brand';
+import { preloadRouteFrames } from '../routeFrame/lazyRouteFrame';
 import {
   CONSENT_VERSION,
   MSG,
@@ -78,10 +79,16 @@ export function useLoginScreen() {
     [mode, loadCaptcha],
   );
 
+  /**
+   * Holds the session and opens Home once the route frames are there (the page
+   * warmed them once painted, so this is at once); a frame file that failed to
+   * load is left to the route. The submit stays busy until then.
+   */
   const finish = useCallback(
-    (token: string, user: User) => {
+    async (token: string, user: User) => {
       setSession(token, user);
-      void navigate('/home', { replace: true });
+      await preloadRouteFrames().catch(() => undefined);
+      if (aliveRef.current) void navigate('/home', { replace: true });
     },
     [setSession, navigate],
   );
@@ -112,7 +119,7 @@ export function useLoginScreen() {
         if (!aliveRef.current) return;
         const outcome = readAuthReply(reply, true);
         if (outcome.kind === 'secondFactor') setTicket(outcome.ticket);
-        else if (outcome.kind === 'session') finish(outcome.token, outcome.user);
+        else if (outcome.kind === 'session') await finish(outcome.token, outcome.user);
       },
       (failure) => setError(errorMessage(failure, MSG.loginFailed)),
     );
@@ -133,7 +140,7 @@ export function useLoginScreen() {
         });
         if (!aliveRef.current) return;
         const outcome = readAuthReply(reply, false);
-        if (outcome.kind === 'session') finish(outcome.token, outcome.user);
+        if (outcome.kind === 'session') await finish(outcome.token, outcome.user);
       },
       (failure) => {
         setError(errorMessage(failure, MSG.registerFailed));
@@ -149,7 +156,7 @@ export function useLoginScreen() {
         const reply = await api.post('/api/auth/2fa/verify', { ticket, code: totp });
         if (!aliveRef.current) return;
         const outcome = readAuthReply(reply, false);
-        if (outcome.kind === 'session') finish(outcome.token, outcome.user);
+        if (outcome.kind === 'session') await finish(outcome.token, outcome.user);
       },
       (failure) => setError(errorMessage(failure, MSG.verifyFailed)),
     );

@@ -1,6 +1,7 @@
 // The log of file-transfer failures on this phone, newest first; the settings
 // screen shows it and clears it.
-import { readStoredList, removeStored, writeStoredList } from '../../app/storage';
+import { removeStored } from '../../app/storage';
+import { readStoredList, writeStoredList } from '../../app/storedLists';
 
 export const FILE_ERROR_LOG_KEY = 'mobile:file-error-log';
 export const MAX_ERRORS = 40;

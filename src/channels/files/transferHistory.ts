@@ -1,5 +1,5 @@
 // The local history of files sent to computers, oldest first.
-import { readStoredList, writeStoredList } from '../../app/storage';
+import { readStoredList, writeStoredList } from '../../app/storedLists';
 
 export const HISTORY_STORAGE_KEY = 'fileTransferHistory';
 export const MAX_HISTORY_ENTRIES = 50;

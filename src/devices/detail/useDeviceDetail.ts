@@ -4,7 +4,8 @@
 // reload that turns the device offline); once the screen has closed, late
 // replies change nothing and open nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api, extractServerErrorMessage } from '../../app/api';
+import { api } from '../../app/api';
+import { extractServerErrorMessage } from '../../app/serverErrorText';
 import { apiPath } from '../../app/apiPath';
 import { copyText } from '../../app/webClipboard';
 import { parsePairCode, type DeviceRecord, type PairCode } from '../../app/device/deviceRecord';

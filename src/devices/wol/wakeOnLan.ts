@@ -2,7 +2,8 @@
 // per-device MAC bindings. Both stores are read afresh at every use.
 import { isRecord } from '../../link/fields';
 import { wolSend } from '../../link/native';
-import { readStoredJson, readStoredList, writeStored } from '../../app/storage';
+import { readStoredJson, writeStored } from '../../app/storage';
+import { readStoredList } from '../../app/storedLists';
 
 /** A saved wake target, in the order of adding. Ids need not be unique. */
 export interface WolRecord {
