@@ -1,5 +1,5 @@
 // Runs every benchmark, one after another, each in its own process, and ends
-// with one table of all their rows. Names on the command line pick some:
+// with the table of all their rows (costs, then rates). Names on the command line pick some:
 // `npm run bench -- input media`. Run: npm run bench
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
@@ -19,6 +19,7 @@ interface Bench {
 }
 
 const BENCHES: readonly Bench[] = [
+  { name: 'routes', file: 'routeSizes.bench.ts', seconds: 5 },
   { name: 'input', file: 'inputPipeline.bench.ts', seconds: 15 },
   { name: 'records', file: 'records.bench.ts', seconds: 15 },
   { name: 'crypto', file: 'recordCrypto.bench.ts', seconds: 5 },

@@ -1,113 +1,77 @@
-// File sending speed: 32 MiB through FileTransferManager (the emulated native
-// side reading, sealing and base64-wrapping each 48 KiB chunk) over a loopback
-// channel of 100 MB/s, beside a bare loop that writes the same 48 KiB chunks
-// onto the same channel with the same buffer marks, each wait ended by the
-// channel's low-mark event alone, in the same run.
+// File transfer speed in chromium, both ways, 32 MiB each, beside a bare loop
+// doing the same work in the same run (e2e/fixtures/fileRoad.ts has both):
+// - sending: FileTransferManager (the emulated native side reading, sealing
+//   and base64-wrapping each 48 KiB chunk) over a loopback channel of
+//   100 MB/s, beside the same chunks written on the same channel with the
+//   same buffer marks, each wait ended by the low-mark event alone;
+// - receiving: the computer's sealed records through the session's decrypt,
+//   dispatch and file glue into the native file engine, handed over back to
+//   back as fast as the phone takes them, beside each record opened through
+//   the same bridge with the platform's base64 and handed to the same native
+//   file commands.
 // Run: npm run bench:files
+import type { Page } from 'playwright-core';
+import { launchPhone, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { bundlePageFixture } from '../e2e/support/pageFixture';
+import type { FileDirection, FileRoadSetup, FileSide } from '../e2e/fixtures/fileRoad';
 import { BUFFER_HIGH_WATER, BUFFER_LOW_WATER, DRAIN_POLL_MS } from '../src/channels/files/fileRecords';
-import { FileTransferManager, type FilePeer } from '../src/channels/files/fileTransferManager';
-import { APP_SHELL_GLOBAL } from '../src/link/native/bridge';
-import { kexDerive, kexGenerate } from '../src/link/native/commands';
-import { RecordSession } from '../testbed/crypto/recordCrypto';
-import { createEmulatedShell } from '../testbed/shell/emulatedShell';
+import { HOST_FILE_CHUNK_BYTES } from '../testbed/host/hostFiles';
 import { FILE_CHUNK_BYTES } from '../testbed/shell/nativeSide';
-import { compare, report } from './reading';
+import { compare, ratioGoal, report, withGoal, type Row } from './reading';
 
 const FILE_BYTES = 32 * 1024 * 1024;
-const ROUNDS = 4;
-const PATH = '/appdata/bench/file.bin';
+const ROUNDS = 6;
+const WARMUP = 2;
+const PAGE = 'http://localhost/files';
+const SETUP: FileRoadSetup = { fileBytes: FILE_BYTES, hostChunkBytes: HOST_FILE_CHUNK_BYTES, linkBytesPerMs: (100 * 1024 * 1024) / 1000 };
 
-/** How fast the loopback link carries what is queued, bytes per ms (100 MB/s). */
-const LINK_BYTES_PER_MS = (100 * 1024 * 1024) / 1000;
+type RoadWindow = { runFileRoad(setup: FileRoadSetup, direction: FileDirection, side: FileSide): Promise<number> };
 
-/** "ctrl" on loopback: what is sent waits in the queue, which the link drains at its rate as time passes. */
-class LoopbackChannel implements FilePeer {
-  isOpen = true;
-  private queued = 0;
-  private at = performance.now();
+const mib = FILE_BYTES / (1024 * 1024);
 
-  get bufferedAmount(): number {
-    const now = performance.now();
-    this.queued = Math.max(0, this.queued - (now - this.at) * LINK_BYTES_PER_MS);
-    this.at = now;
-    return this.queued;
-  }
+/** The goal of both ways: at least this share of the bare loop's rate. */
+const GOAL = 0.9;
+const RATE = { better: 'higher', figureUnit: 'MiB/s' } as const;
 
-  send(bytes: Uint8Array<ArrayBuffer>): boolean {
-    this.queued = this.bufferedAmount + bytes.byteLength;
-    return true;
-  }
-
-  /** The low-mark event: fires when the link has drained the queue to `threshold`, or after `maxMs`. */
-  ctrlBufferLow(threshold: number, maxMs: number): Promise<void> {
-    const over = this.bufferedAmount - threshold;
-    if (over <= 0) return Promise.resolve();
-    return sleep(Math.min(over / LINK_BYTES_PER_MS, maxMs));
-  }
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function waitForDrain(channel: LoopbackChannel): Promise<void> {
-  while (channel.bufferedAmount > BUFFER_LOW_WATER) await channel.ctrlBufferLow(BUFFER_LOW_WATER, Infinity);
-}
-
-/** The least a paced sender does: the same chunks, the same marks, woken by the low-mark event, no native side. */
-async function bareLoop(file: Uint8Array): Promise<number> {
-  const channel = new LoopbackChannel();
-  const started = performance.now();
-  for (let at = 0; at < file.byteLength; at += FILE_CHUNK_BYTES) {
-    await waitForDrain(channel);
-    channel.send(file.slice(at, at + FILE_CHUNK_BYTES));
-    if (channel.bufferedAmount > BUFFER_HIGH_WATER) await waitForDrain(channel);
-  }
-  return performance.now() - started;
-}
-
-async function throughManager(sessionId: string): Promise<number> {
-  const channel = new LoopbackChannel();
-  const manager = new FileTransferManager({
-    getSessionId: () => sessionId,
-    getPeer: () => channel,
-    onProgress: () => undefined,
-    onError: (text) => {
-      throw new Error(text);
-    },
-    onDone: () => undefined,
-  });
-  const started = performance.now();
-  const end = await manager.sendPath(PATH);
-  if (end.status !== 'sent') throw new Error(`the send ended ${end.status}`);
-  const ms = performance.now() - started;
-  await manager.clear(end.id);
-  return ms;
-}
+/** One side moving the whole file one way, MiB/s. */
+const run = async (page: Page, direction: FileDirection, side: FileSide) =>
+  mib / ((await page.evaluate(([s, d, w]) => (window as unknown as RoadWindow).runFileRoad(s, d, w), [SETUP, direction, side] as const)) / 1000);
 
 async function main(): Promise<void> {
-  const shell = createEmulatedShell({ persist: false });
-  (globalThis as unknown as { window: Record<string, unknown> }).window = { [APP_SHELL_GLOBAL]: shell.bridge };
-  // History lines have nowhere to go here, which the manager tolerates.
-  const file = new Uint8Array(FILE_BYTES);
-  for (let i = 0; i < file.length; i++) file[i] = (i * 2654435761) >>> 24;
-  await shell.fs.write(PATH, file);
-  const { sessionId, localPubkeyHex } = await kexGenerate('bench');
-  const computer = await RecordSession.create();
-  computer.setRole('controlled');
-  await computer.derive(localPubkeyHex);
-  await kexDerive(sessionId, computer.publicKeyHex);
-
-  const mib = FILE_BYTES / (1024 * 1024);
-  const row = await compare(
-    `file sending, ${mib} MiB`,
-    'MiB',
-    `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks, paced by its low-mark event alone, no native side`,
-    async () => (await throughManager(sessionId)) / mib,
-    async () => (await bareLoop(file)) / mib,
-    { rounds: ROUNDS, warmup: 1 },
-  );
-  report('file sending', [row], [
-    `a ${(LINK_BYTES_PER_MS * 1000) / (1024 * 1024)} MB/s loopback link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB (ours also polls every ${DRAIN_POLL_MS} ms); ours ${(1000 / row.ours.p50).toFixed(1)} MiB/s, bare ${(1000 / row.bare.p50).toFixed(1)} MiB/s`,
-  ]);
+  const [phone, fixture] = await Promise.all([launchPhone(PHONE_VIEWPORT), bundlePageFixture('fileRoad')]);
+  try {
+    const page = await phone.context.newPage();
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.route(PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>files</title>' }));
+    await page.goto(PAGE);
+    await page.addScriptTag({ content: fixture });
+    const side = (direction: FileDirection, which: FileSide) => () => run(page, direction, which);
+    const send = await compare(
+      `file sending, ${mib} MiB`,
+      'file',
+      `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks, paced by its low-mark event alone, no native side`,
+      side('send', 'ours'),
+      side('send', 'bare'),
+      { rounds: ROUNDS, warmup: WARMUP },
+      RATE,
+    );
+    const receive = await compare(
+      `file receiving, ${mib} MiB`,
+      'file',
+      `the same sealed ${HOST_FILE_CHUNK_BYTES / 1024} KiB chunks, each opened through the same bridge with the platform's base64, its header read and handed to the same native file commands`,
+      side('receive', 'ours'),
+      side('receive', 'bare'),
+      { rounds: ROUNDS, warmup: WARMUP },
+      RATE,
+    );
+    const rows: Row[] = [send, receive].map((row) => withGoal(row, ratioGoal({ least: GOAL })));
+    report('file transfer in chromium', rows, [
+      `sending over a ${(SETUP.linkBytesPerMs * 1000) / (1024 * 1024)} MiB/s loopback link, marks ${BUFFER_LOW_WATER / 1024}/${BUFFER_HIGH_WATER / 1024} KiB (ours also polls every ${DRAIN_POLL_MS} ms)`,
+      'receiving: the records handed over back to back, as fast as the phone takes them',
+    ]);
+  } finally {
+    await phone.close();
+  }
 }
 
 await main();

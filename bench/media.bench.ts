@@ -13,9 +13,11 @@ import { launchPhone } from '../e2e/support/browser';
 import { makeH264Stream } from '../e2e/support/h264Fixture';
 import { callHarness, openMediaPage, serveMediaHarness } from '../e2e/support/mediaHarness';
 import { H264LossGuard } from '../src/link/media/h264LossGuard';
-import { compare, perUnitSync, report, rowOf, type Row } from './reading';
+import { compare, perUnitSync, ratioGoal, report, rowOf, withGoal, type Row } from './reading';
 
 const JPEG_FRAMES = 40;
+/** The bar the JPEG and H.264 paths hold: at most this cost of their bare loops. */
+const HELD = ratioGoal({ most: 1.05 });
 const ROUNDS = 12;
 
 function craftedUnit(): Uint8Array {
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
     ]) {
       const r = await callHarness(page, 'benchJpeg', w, h, JPEG_FRAMES, ROUNDS);
       const bare = 'createImageBitmap + drawImage of the same frames';
-      rows.push(rowOf(`JPEG ${w}x${h}`, 'frame', bare, r.ours, r.bare));
+      rows.push(withGoal(rowOf(`JPEG ${w}x${h}`, 'frame', bare, r.ours, r.bare), HELD));
       rows.push(rowOf(`  before: read-back check`, 'frame', bare, r.before, r.bare));
       notes.push(`JPEG ${w}x${h}: ${Math.round(r.bytes / 1024)} KiB frames, ${JPEG_FRAMES} a round`);
     }
@@ -65,7 +67,7 @@ async function main(): Promise<void> {
     ]) {
       const units = makeH264Stream({ source: `testsrc2=s=${w}x${h}:r=30`, frames: 90, keyint: 30 });
       const r = await callHarness(page, 'benchH264', units, 7);
-      rows.push(rowOf(`H.264 ${w}x${h}, chunk to painted`, 'unit', 'a bare VideoDecoder drawing each picture', r.ours, r.bare));
+      rows.push(withGoal(rowOf(`H.264 ${w}x${h}, chunk to painted`, 'unit', 'a bare VideoDecoder drawing each picture', r.ours, r.bare), HELD));
     }
   } finally {
     await phone.close();

@@ -14,7 +14,7 @@ import { launchPhone, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { bundlePageFixture } from '../e2e/support/pageFixture';
 import type { RecordKind, RoadSide } from '../e2e/fixtures/recordRoad';
 import { percentile } from '../e2e/support/figures';
-import { compare, formatMs, report, type Row } from './reading';
+import { compare, formatMs, ratioGoal, report, withGoal, type Row } from './reading';
 
 const ROUNDS = 30;
 const WARMUP = 4;
@@ -68,11 +68,11 @@ async function main(): Promise<void> {
         },
         { rounds: ROUNDS, warmup: WARMUP },
       );
-      rows.push(row);
+      rows.push(withGoal(row, ratioGoal({ most: GOAL })));
       const share = percentile(bridge.slice(WARMUP), 50);
       notes.push(`${row.name}: the bridge's serialisation ${formatMs(share)} a record, ${((share / row.bare.p50) * 100).toFixed(0)}% of the bare road`);
     }
-    report(`records in chromium, the app's road beside a bare encrypt-and-send (goal: ours/bare <= ${GOAL.toFixed(2)})`, rows, notes);
+    report("records in chromium, the app's road beside a bare encrypt-and-send", rows, notes);
   } finally {
     await phone.close();
   }

@@ -21,13 +21,20 @@ import { startStack } from '../e2e/support/stack';
 import { until } from '../src/test/until';
 import type { HostSession } from '../testbed/host/hostSession';
 import { openBareChannel } from './bareChannel';
-import { report, rowOf } from './reading';
+import { oursGoal, ratioGoal, report, rowOf, withGoal } from './reading';
 
 const COMPUTER = 'dev-win-office';
 const SECONDS = Number(process.env.SESSION_SECONDS ?? 300);
 const WINDOW_S = Math.min(30, SECONDS / 4);
 const FPS = 30;
 const PROFILE_SECONDS = Number(process.env.SESSION_PROFILE ?? 0);
+/** The session's goals beside the bare page over a channel: renderer CPU and main-thread task time. */
+const CPU_GOAL = ratioGoal({ most: 1.05 });
+const TASK_GOAL = ratioGoal({ most: 1.02 });
+/** The bar the heap holds: a flat heap, growing no more than this over a session after a collection, MB. */
+const HELD_HEAP_GROWTH_MB = 1.9;
+/** No more than one commit of the session tree per user action (the per-action row's goal): none without one. */
+const IDLE_COMMITS_GOAL = oursGoal('p50', 0);
 /** The stream's units the bare page loops over: one keyframe interval, so the loop starts each pass on a keyframe. */
 const KEYFRAME_INTERVAL = 300;
 
@@ -338,23 +345,32 @@ const USER_ACTIONS: readonly [string, (page: Page) => Promise<void>][] = [
 /** How long after an action's state shows its later commits (effects, measurements) are still counted. */
 const ACTION_SETTLE_MS = 1000;
 
+interface ActionCommits {
+  name: string;
+  /** Absent when the action could not be measured. */
+  commits?: number;
+  why?: string;
+}
+
 /** The session-tree commits each user action caused, or why it could not be measured. */
-async function commitsPerAction(page: Page): Promise<string> {
+async function commitsPerAction(page: Page): Promise<ActionCommits[]> {
   const sessionCommits = () => page.evaluate(() => (window as unknown as { reactMarks: Record<string, number> }).reactMarks.session ?? 0);
-  const counts: string[] = [];
+  const counts: ActionCommits[] = [];
   for (const [name, act] of USER_ACTIONS) {
     const before = await sessionCommits();
     try {
       await act(page);
     } catch (e) {
-      counts.push(`${name} not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      counts.push({ name, why: e instanceof Error ? e.message.split('\n')[0] : String(e) });
       continue;
     }
     await new Promise((resolve) => setTimeout(resolve, ACTION_SETTLE_MS));
-    counts.push(`${name} ${(await sessionCommits()) - before}`);
+    counts.push({ name, commits: (await sessionCommits()) - before });
   }
-  return counts.join(', ');
+  return counts;
 }
+
+const actionText = (a: ActionCommits) => (a.commits === undefined ? `${a.name} not measured (${a.why})` : `${a.name} ${a.commits}`);
 
 type Side = 'ours' | 'bare' | 'wire';
 const SIDES: readonly Side[] = ['ours', 'bare', 'wire'];
@@ -405,6 +421,7 @@ async function main(): Promise<void> {
     let last = first;
     const task = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
     const cpu = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
+    const commits = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
     for (let t = 0; t < SECONDS; t += WINDOW_S) {
       await new Promise((resolve) => setTimeout(resolve, WINDOW_S * 1000));
       const now = await take();
@@ -412,6 +429,7 @@ async function main(): Promise<void> {
         const seconds = (now[side].atMs - last[side].atMs) / 1000;
         task[side].push((now[side].taskMs - last[side].taskMs) / seconds);
         cpu[side].push((now[side].rendererCpuMs - last[side].rendererCpuMs) / seconds);
+        commits[side].push((((now[side].marks.session ?? 0) - (last[side].marks.session ?? 0)) / seconds) * 60);
       }
       last = now;
     }
@@ -420,6 +438,9 @@ async function main(): Promise<void> {
     const perAction = await commitsPerAction(page);
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    const oursGrowthMb = (heapAtEnd.ours - heapAtStart.ours) / 1e6;
+    const actionCounts = perAction.flatMap((a) => (a.commits === undefined ? [] : [a.commits]));
+    const heapGoal = { text: `ours grows <= ${HELD_HEAP_GROWTH_MB} MB`, met: oursGrowthMb <= HELD_HEAP_GROWTH_MB };
     const minutes = (last.ours.atMs - first.ours.atMs) / 60000;
     const perMinute = (n: number) => (n / minutes).toFixed(0);
     const commitsPerMinute = perMinute(last.ours.commits - first.ours.commits);
@@ -431,10 +452,16 @@ async function main(): Promise<void> {
     report(
       'session cost, chromium',
       [
-        rowOf('main-thread task time', 's of session', bareIs, task.ours, task.bare),
+        withGoal(rowOf('main-thread task time', 's of session', bareIs, task.ours, task.bare), TASK_GOAL),
         rowOf('renderer CPU', 's of session', bareIs, cpu.ours, cpu.bare),
-        rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire),
-        rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire),
+        withGoal(rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire), TASK_GOAL),
+        withGoal(rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire), CPU_GOAL),
+        withGoal(rowOf('commits of the session tree, no user action', 'minute', bareIs, commits.ours, commits.bare, { figureUnit: 'commits' }), IDLE_COMMITS_GOAL),
+        withGoal(
+          rowOf('commits of the session tree per user action', 'action', bareIs, actionCounts.length > 0 ? actionCounts : [NaN], perAction.map(() => 0), { figureUnit: 'commits' }),
+          oursGoal('p95', 1),
+        ),
+        withGoal(rowOf('heap at the end, after a collection', 'session', bareIs, [heapAtEnd.ours / 1e6], [heapAtEnd.bare / 1e6], { figureUnit: 'MB' }), () => heapGoal),
       ],
       [
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
@@ -442,7 +469,7 @@ async function main(): Promise<void> {
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
         `React commits on the app page: ${commitsPerMinute} a minute with no user action; of them ${perMinute(marked('session'))} redrew the session tree, ${perMinute(marked('(app)'))} the rest of the app`,
         `  commits that redrew a live-figure component, a minute: ${figureCommits}`,
-        `  commits of the session tree per user action, after the rounds: ${perAction}`,
+        `  commits of the session tree per user action, after the rounds: ${perAction.map(actionText).join(', ')}`,
       ],
     );
   } finally {

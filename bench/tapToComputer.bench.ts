@@ -18,12 +18,14 @@ import { ZQ_CLICK_PIPELINE } from '../src/input/inputConstants';
 import { until } from '../src/test/until';
 import type { RecordedEntry } from '../testbed/host/recorder';
 import { openBareChannel } from './bareChannel';
-import { report, rowOf } from './reading';
+import { oursGoal, report, rowOf, withGoal } from './reading';
 
 const COMPUTER = 'dev-win-office';
 const TAPS = 24;
 /** A sealed input record of a MouseMove is about this long. */
 const RECORD_BYTES = 60;
+/** The bar a tap holds: touch start to the computer's first input record, p95, ms (as measured on a quiet machine). */
+const HELD_TAP_P95_MS = 18.8;
 
 type InputEntry = Extract<RecordedEntry, { type: 'input' }>;
 const kindOf = (e: InputEntry) => Object.keys(e.event)[0];
@@ -144,7 +146,7 @@ async function main(): Promise<void> {
 
     const bareIs = `a ${RECORD_BYTES}-byte record written on a plain data channel to a plain werift peer on loopback`;
     report('tap to computer, chromium, loopback', [
-      rowOf('touch start → MouseMove', 'tap', bareIs, ours.move, bareRounds),
+      withGoal(rowOf('touch start → MouseMove', 'tap', bareIs, ours.move, bareRounds), oursGoal('p95', HELD_TAP_P95_MS)),
       rowOf('lift → MouseUp', 'tap', bareIs, ours.up, bareRounds),
     ], [
       `of touch start → MouseMove, waiting for the next animation frame (by design): p50 ${percentile(ours.frame, 50).toFixed(1)} ms, p95 ${percentile(ours.frame, 95).toFixed(1)} ms`,

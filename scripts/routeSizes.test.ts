@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
-import { expect, test } from 'vitest';
-import { routeSizeLines, routeSizes, type BuiltBundle, type BuiltChunk } from './routeSizes';
+import { expect, test, vi } from 'vitest';
+import { routeSizeLines, routeSizeReport, routeSizes, type BuiltBundle, type BuiltChunk } from './routeSizes';
 
 const chunk = (fileName: string, code: string, more: Partial<BuiltChunk> = {}): BuiltChunk => ({
   type: 'chunk',
@@ -58,4 +58,13 @@ test('a route with a goal prints whether it is met', () => {
     'sign-in gzip N goal <= 10.0 kB: met',
     'session gzip N goal <= 0.0 kB: NOT MET',
   ]);
+});
+
+test('the report plugin hands the sizes of its latest build to the plugins beside it', () => {
+  const plugin = routeSizeReport([{ label: 'sign-in' }], '/app');
+  expect(plugin.api?.latest()).toBeNull();
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  (plugin.writeBundle as (this: unknown, options: unknown, bundle: BuiltBundle) => void).call(null, {}, bundle);
+  log.mockRestore();
+  expect(plugin.api?.latest()?.routes.map((r) => [r.label, r.rawBytes])).toEqual([['sign-in', 420]]);
 });

@@ -82,7 +82,7 @@ export function routeSizes(bundle: BuiltBundle, screens: readonly RouteScreen[],
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-export function routeSizeLines({ routes, whole }: ReturnType<typeof routeSizes>): string[] {
+export function routeSizeLines({ routes, whole }: RouteSizes): string[] {
   const width = Math.max(...routes.map((r) => r.label.length), whole.label.length);
   const line = (r: RouteSize) =>
     `  ${r.label.padEnd(width)}  gzip ${kB(r.gzipBytes).padStart(9)}  raw ${kB(r.rawBytes).padStart(9)}  ${(r.gzipBytes / whole.gzipBytes).toFixed(2)} of the whole`;
@@ -97,14 +97,27 @@ export function routeSizeLines({ routes, whole }: ReturnType<typeof routeSizes>)
   ];
 }
 
+export type RouteSizes = ReturnType<typeof routeSizes>;
+
+/** What the report plugin gives the plugins beside it (the benchmark runner reads it). */
+export interface RouteSizeApi {
+  /** The sizes of the latest build, none before one. */
+  latest(): RouteSizes | null;
+}
+
+export const ROUTE_SIZES_PLUGIN = 'route-sizes';
+
 /** Prints the routes' sizes after a build. */
-export function routeSizeReport(screens: readonly RouteScreen[], root: string): Plugin {
+export function routeSizeReport(screens: readonly RouteScreen[], root: string): Plugin<RouteSizeApi> {
+  let latest: RouteSizes | null = null;
   return {
-    name: 'route-sizes',
+    name: ROUTE_SIZES_PLUGIN,
     apply: 'build',
+    api: { latest: () => latest },
     // Once written: the build's own plugins still rewrite the files in their last step (the preload list of each import).
     writeBundle(_options, bundle) {
-      for (const text of routeSizeLines(routeSizes(bundle as unknown as BuiltBundle, screens, root))) console.log(text);
+      latest = routeSizes(bundle as unknown as BuiltBundle, screens, root);
+      for (const text of routeSizeLines(latest)) console.log(text);
     },
   };
 }

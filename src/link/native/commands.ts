@@ -2,6 +2,7 @@
 // the native side expects: fields inside an `args` record, or flat. Replies
 // are checked here, once, and reach the callers as typed values.
 import { isRecord, type FieldRecord } from '../fields';
+import { byteList } from './byteList';
 import { safeBaseName } from './fileName';
 import { invokeNative, safeInvoke } from './invoke';
 
@@ -201,7 +202,7 @@ export async function fileReceiveBegin(fields: { id: string; name: string; total
 
 /** The number of chunks of that transfer received so far. */
 export async function fileReceiveChunk(id: string, idx: number, data: Uint8Array): Promise<number> {
-  return num('file_receive_chunk', await invokeNative('file_receive_chunk', { id, idx, data: Array.from(data) }));
+  return num('file_receive_chunk', await invokeNative('file_receive_chunk', { id, idx, data: byteList(data) }));
 }
 
 /** The saved file's path; rejects while chunks are missing. */
