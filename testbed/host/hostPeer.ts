@@ -11,6 +11,10 @@ import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
 import { LOOPBACK_STUN_URL } from './loopbackStun';
 import { UdpRelay, candidatePort, withCandidatePort, type NetworkConditions } from './networkRelay';
+import { dropLostMessagesPastTheirLimit } from './weriftPartialReliability';
+
+// "media" drops what the link loses, as the computer's own channel does.
+dropLostMessagesPastTheirLimit();
 
 export type ChannelLabel = 'ctrl' | 'media';
 
