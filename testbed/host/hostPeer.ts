@@ -197,15 +197,17 @@ export class HostPeer {
 
   /**
    * One media message on "media" (else "ctrl"), dropped whole while the channel
-   * is backed up. A message once started is written to its last frame: the
-   * channel's buffer only drains between writes, so a limit checked between
-   * frames would cut every message longer than the limit (a full-size H.264
-   * keyframe) and the receiver could never complete it.
+   * is backed up, unless it goes `always` (sound, small beside the pictures
+   * that fill the channel, and missed at once). A message once started is
+   * written to its last frame: the channel's buffer only drains between
+   * writes, so a limit checked between frames would cut every message longer
+   * than the limit (a full-size H.264 keyframe) and the receiver could never
+   * complete it.
    */
-  sendMedia(bytes: Uint8Array<ArrayBuffer>): boolean {
+  sendMedia(bytes: Uint8Array<ArrayBuffer>, always = false): boolean {
     const media = this.channels.get('media');
     const bound = media?.channel.readyState === 'open' ? media : this.channels.get('ctrl');
-    if (!bound || bound.channel.readyState !== 'open' || bound.channel.bufferedAmount > MEDIA_SOFT_LIMIT) return false;
+    if (!bound || bound.channel.readyState !== 'open' || (!always && bound.channel.bufferedAmount > MEDIA_SOFT_LIMIT)) return false;
     for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
     return true;
   }
