@@ -34,6 +34,8 @@ export interface HostPeerEvents {
 
 /** No media message is started on a channel holding more than this many bytes. */
 export const MEDIA_SOFT_LIMIT = 131072;
+/** No sound frame is sent on a channel holding more than this: a link that cannot carry the sound alone backs up no further. */
+const SOUND_HARD_LIMIT = 2 * MEDIA_SOFT_LIMIT;
 const ICE_GATHER_WAIT_MS = 2500;
 /**
  * The round-trip time, in seconds, a consent check reckons with at the least.
@@ -197,17 +199,18 @@ export class HostPeer {
 
   /**
    * One media message on "media" (else "ctrl"), dropped whole while the channel
-   * is backed up, unless it goes `always` (sound, small beside the pictures
-   * that fill the channel, and missed at once). A message once started is
-   * written to its last frame: the channel's buffer only drains between
-   * writes, so a limit checked between frames would cut every message longer
-   * than the limit (a full-size H.264 keyframe) and the receiver could never
-   * complete it.
+   * is backed up; sound has room past the pictures' limit, up to
+   * `SOUND_HARD_LIMIT` (a picture dropped is followed by the next, a sound
+   * frame dropped is heard, and the phone counts it against the link). A
+   * message once started is written to its last frame: the channel's buffer
+   * only drains between writes, so a limit checked between frames would cut
+   * every message longer than the limit (a full-size H.264 keyframe) and the
+   * receiver could never complete it.
    */
-  sendMedia(bytes: Uint8Array<ArrayBuffer>, always = false): boolean {
+  sendMedia(bytes: Uint8Array<ArrayBuffer>, sound = false): boolean {
     const media = this.channels.get('media');
     const bound = media?.channel.readyState === 'open' ? media : this.channels.get('ctrl');
-    if (!bound || bound.channel.readyState !== 'open' || (!always && bound.channel.bufferedAmount > MEDIA_SOFT_LIMIT)) return false;
+    if (!bound || bound.channel.readyState !== 'open' || bound.channel.bufferedAmount > (sound ? SOUND_HARD_LIMIT : MEDIA_SOFT_LIMIT)) return false;
     for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
     return true;
   }

@@ -738,7 +738,6 @@ export class HostSession {
       if (late) this.peer.sendMedia(late);
       return;
     }
-    // Sound goes out whatever the pictures left queued: the phone counts the frames that never come as the link's loss.
     this.peer.sendMedia(wire, tag === 'AUDO');
   }
 
