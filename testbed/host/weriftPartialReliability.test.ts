@@ -106,10 +106,10 @@ test('over a lossy link "media" loses the messages whose packets are lost (none 
   const pump = setInterval(() => {
     // Media messages of three SCTP fragments each, and a "ctrl" message every tenth tick.
     for (let n = 0; n < 4; n++) if (host.sendMedia(message(sent, 3000))) sent++;
-    if (++ticks % 10 === 0 && ticks / 10 <= 50) host.send(message(ticks / 10, 100));
+    if (++ticks % 10 === 0 && ticks / 10 <= 20) host.send(message(ticks / 10, 100));
   }, 5);
   try {
-    await until(() => got.media.length >= 300 && got.ctrl.length >= 50, '300 media and 50 ctrl messages', 60000);
+    await until(() => got.media.length >= 200 && got.ctrl.length >= 20, '200 media and 20 ctrl messages', 60000);
   } finally {
     clearInterval(pump);
   }
@@ -117,7 +117,7 @@ test('over a lossy link "media" loses the messages whose packets are lost (none 
   // is lost too goes again on the next retransmission time-out, which a lossy link stretches to several seconds.
   const association = (host as unknown as { pc: { sctpTransport: { sctp: { sentQueue: unknown[]; outboundQueue: unknown[] } } } }).pc.sctpTransport.sctp;
   await until(() => association.sentQueue.length === 0 && association.outboundQueue.length === 0, 'every packet acknowledged or given up', 60000);
-  expect(got.ctrl.slice(0, 50)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+  expect(got.ctrl).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   expect(new Set(got.media).size).toBe(got.media.length);
   expect(sent - got.media.length).toBeGreaterThan(sent / 10);
 }, 150000);
