@@ -118,6 +118,38 @@ test('a delay on the link raises the RTT towards its round trip and the label fa
   await page.close();
 });
 
+test('loss on the link reads in the panel within a few points of the relay\'s 2, 5 and 10 %, and the score falls with it', { timeout: patience(180000), retry: 1 }, async () => {
+  const { page, errors } = await startSession();
+  await chip(page).waitFor({ timeout: patience(20000) });
+  await chip(page).tap();
+  await panel(page).waitFor();
+  const lossOf = (text: string) => Number(/^丢包 (\d+) \/2s$/.exec(text)?.[1] ?? NaN);
+  const scoreOf = (text: string) => Number(/ · (\d+)$/.exec(text)?.[1] ?? NaN);
+  const readings: { percent: number; loss: number; score: number }[] = [];
+  for (const percent of [0, 2, 5, 10]) {
+    computer.update({ network: { lossPercent: percent } });
+    // The figure blends its samples: a few of them after the change, then the mean of eight (16 s).
+    await page.waitForTimeout(8000);
+    const losses: number[] = [];
+    const scores: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(2000);
+      losses.push(lossOf((await figure(page, '丢包'))!));
+      scores.push(scoreOf((await figure(page, '网络'))!));
+    }
+    const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+    readings.push({ percent, loss: mean(losses), score: mean(scores) });
+  }
+  console.info(`[link-loss] relay % → panel loss, score: ${readings.map((r) => `${r.percent} → ${r.loss.toFixed(1)}, ${r.score.toFixed(0)}`).join('; ')}`);
+  await shot(page, 'session-status-loss');
+  for (const r of readings) expect(Math.abs(r.loss - r.percent)).toBeLessThanOrEqual(3);
+  // The score falls with the loss (two loss steps may read alike within a point or two).
+  readings.slice(1).forEach((r, i) => expect(r.score).toBeLessThanOrEqual(readings[i].score + 2));
+  expect(readings.at(-1)!.score).toBeLessThan(readings[0].score - 10);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 test('a broken "ctrl" channel raises the alarm mark while the panel is closed; a tap on it opens the panel', async () => {
   const { page, errors } = await startSession();
   await chip(page).waitFor({ timeout: patience(20000) });

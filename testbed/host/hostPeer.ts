@@ -10,8 +10,12 @@
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
 import { LOOPBACK_STUN_URL } from './loopbackStun';
-import { MediaBacklog } from './mediaBacklog';
+import { MediaBacklog, SOUND_LIMIT } from './mediaBacklog';
 import { UdpRelay, candidatePort, withCandidatePort, type NetworkConditions } from './networkRelay';
+import { dropLostMessagesPastTheirLimit } from './weriftPartialReliability';
+
+// "media" drops what the link loses, as the computer's own channel does.
+dropLostMessagesPastTheirLimit();
 
 export type ChannelLabel = 'ctrl' | 'media';
 
@@ -194,7 +198,7 @@ export class HostPeer {
 
   /**
    * One media message on "media" (else "ctrl"). While the channel is backed up
-   * (see MediaBacklog) a droppable message (a sound frame) is dropped whole; a
+   * past `SOUND_LIMIT` a droppable message (a sound frame) is dropped whole; a
    * video unit is queued all the same, since its encoder skips pictures while
    * the channel is backed up (`mediaBackedUp`) and a unit lost after encoding
    * would break the pictures that refer to it. A message once started is
@@ -204,7 +208,7 @@ export class HostPeer {
    */
   sendMedia(bytes: Uint8Array<ArrayBuffer>, whenBackedUp: 'drop' | 'queue' = 'drop'): boolean {
     const bound = this.mediaChannel();
-    if (!bound || (whenBackedUp === 'drop' && !bound.backlog.admits(bound.channel.bufferedAmount))) return false;
+    if (!bound || (whenBackedUp === 'drop' && !bound.backlog.admits(bound.channel.bufferedAmount, SOUND_LIMIT))) return false;
     let written = 0;
     for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) {
       bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));

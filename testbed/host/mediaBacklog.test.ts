@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MEDIA_SOFT_LIMIT, MediaBacklog } from './mediaBacklog';
+import { MEDIA_SOFT_LIMIT, MediaBacklog, SOUND_LIMIT } from './mediaBacklog';
 
 const KEYFRAME = 3 * MEDIA_SOFT_LIMIT;
 const DELTA = 14_000;
@@ -52,5 +52,14 @@ describe('MediaBacklog', () => {
     expect(backlog.admits(KEYFRAME / 2 + deltas)).toBe(true);
     // Beyond what was written (another sender on the channel): the whole keyframe at most.
     expect(backlog.admits(MEDIA_SOFT_LIMIT + KEYFRAME + deltas)).toBe(false);
+  });
+
+  test('sound has room past the pictures\' limit, up to its own', () => {
+    const backlog = new MediaBacklog();
+    for (let i = 0; i < 15; i++) backlog.wrote(DELTA);
+    const buffered = 15 * DELTA;
+    expect(backlog.admits(buffered)).toBe(false);
+    expect(backlog.admits(buffered, SOUND_LIMIT)).toBe(true);
+    expect(backlog.admits(SOUND_LIMIT + 2 * DELTA, SOUND_LIMIT)).toBe(false);
   });
 });

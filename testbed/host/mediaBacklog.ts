@@ -7,6 +7,12 @@
 
 /** Media is held back while the channel holds more than this many bytes beyond its largest queued message. */
 export const MEDIA_SOFT_LIMIT = 131072;
+/**
+ * Sound has room past the pictures' limit, up to twice it, no more: a sound
+ * frame dropped is heard (and the phone counts it against the link), while a
+ * link that cannot carry the sound alone backs up no further.
+ */
+export const SOUND_LIMIT = 2 * MEDIA_SOFT_LIMIT;
 
 export class MediaBacklog {
   /** Bytes written to the channel through this backlog. */
@@ -14,12 +20,12 @@ export class MediaBacklog {
   /** Messages that may still be queued, oldest first: where each ends in the written bytes, and its size. */
   private queued: { end: number; bytes: number }[] = [];
 
-  /** Whether media may go on while the channel holds `buffered` bytes. */
-  admits(buffered: number): boolean {
+  /** Whether media may go on while the channel holds `buffered` bytes (beyond its largest queued message, up to `limit`). */
+  admits(buffered: number, limit = MEDIA_SOFT_LIMIT): boolean {
     const sent = this.written - buffered;
     while (this.queued.length && this.queued[0].end <= sent) this.queued.shift();
     const largest = this.queued.reduce((most, q) => Math.max(most, Math.min(q.bytes, q.end - sent)), 0);
-    return buffered - largest <= MEDIA_SOFT_LIMIT;
+    return buffered - largest <= limit;
   }
 
   /** A message of `bytes` (its frames with their headers) was written to the channel. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { LOSS_PACKET_BYTES, MediaLossMeter, estimatePacketLoss } from './mediaLoss';
 
 /** mulberry32: the same losses on every run. */
@@ -16,7 +16,7 @@ function seeded(seed: number): () => number {
 const AUDIO_BYTES = 1956;
 const VIDEO_BYTES = 24 * LOSS_PACKET_BYTES;
 
-/** Two seconds of a 30 fps video stream and 20 ms sound frames over a link that loses each packet with `loss`. */
+/** Where the next two seconds of a run start. */
 interface Run {
   /** The stamp of the first record of the next two seconds. */
   t: number;
@@ -24,43 +24,28 @@ interface Run {
   sent: number;
   /** The phone's clock at the arrival under way. */
   clock: number;
-  /** What was sent again, by the stamp at which it arrives. */
-  late: Map<number, (() => void)[]>;
 }
 
-type Mode = 'gone' | 'late' | 'late, queue full' | 'gone, no sound';
+type Mode = 'with sound' | 'pictures alone';
 
-/**
- * `mode`: a record with a lost packet is "gone" (a channel that does not send
- * again) or comes "late"; "late, queue full" also leaves every fourth video
- * frame and every tenth sound frame unsent, as a sender does whose queue is
- * full; "gone, no sound" sends pictures alone.
- */
+/** Two seconds of a 30 fps video stream and 20 ms sound frames over a link that loses each packet with `loss`: a record with a lost packet never comes. */
 function playTwoSeconds(meter: MediaLossMeter, loss: number, mode: Mode, random: () => number, start: Run) {
   const hit = (bytes: number) => {
     for (let i = 0; i < Math.ceil(bytes / LOSS_PACKET_BYTES); i++) if (random() < loss) return true;
     return false;
   };
-  // What is sent again arrives 100 ms later, after newer records.
-  const { late } = start;
-  let records = 0;
-  const send = (arrive: () => void, bytes: number, t: number) => {
-    records++;
-    if (mode === 'late, queue full' && records % (bytes === VIDEO_BYTES ? 4 : 10) === 0) return;
+  const send = (arrive: () => void, bytes: number) => {
     if (!hit(bytes)) arrive();
-    else if (mode.startsWith('late')) late.set(t + 100, [...(late.get(t + 100) ?? []), arrive]);
   };
   for (let ms = 0; ms < 2000; ms += 20) {
     const t = start.t + ms;
-    // Arrivals 40 ms after their stamp; what is sent again, 100 ms more.
+    // Arrivals 40 ms after their stamp.
     start.clock = t + 40;
-    if (mode !== 'gone, no sound') send(() => meter.recordArrived('audio', AUDIO_BYTES, t), AUDIO_BYTES, t);
+    if (mode === 'with sound') send(() => meter.recordArrived('audio', AUDIO_BYTES, t), AUDIO_BYTES);
     if (ms % 100 === 0 || ms % 100 === 40 || ms % 100 === 60) {
       start.sent++;
-      send(() => meter.recordArrived('video', VIDEO_BYTES, t), VIDEO_BYTES, t);
+      send(() => meter.recordArrived('video', VIDEO_BYTES, t), VIDEO_BYTES);
     }
-    late.get(t)?.forEach((arrive) => arrive());
-    late.delete(t);
     if (ms % 1000 === 980) meter.hostReport(start.sent, (VIDEO_BYTES * 8 * 30) / 1000, 30);
   }
   start.t += 2000;
@@ -68,17 +53,15 @@ function playTwoSeconds(meter: MediaLossMeter, loss: number, mode: Mode, random:
 
 describe('the media loss meter', () => {
   test.each([
-    [0, 'gone'],
-    [2, 'gone'],
-    [5, 'gone'],
-    [10, 'gone'],
-    [2, 'late'],
-    [5, 'late'],
-    [10, 'late'],
-    [5, 'late, queue full'],
-    [5, 'gone, no sound'],
-  ] as [number, Mode][])('reads %i percent packet loss (records %s) within a point or two, per two-second sample', (percent, mode) => {
-    const clock: Run = { t: 1_000_000, sent: 0, clock: 0, late: new Map() };
+    [0, 'with sound'],
+    [2, 'with sound'],
+    [5, 'with sound'],
+    [10, 'with sound'],
+    [20, 'with sound'],
+    [5, 'pictures alone'],
+    [10, 'pictures alone'],
+  ] as [number, Mode][])('reads %i percent packet loss (%s) within a point or two, per two-second sample', (percent, mode) => {
+    const clock: Run = { t: 1_000_000, sent: 0, clock: 0 };
     const meter = new MediaLossMeter(() => clock.clock);
     const random = seeded(percent * 7 + 1);
     playTwoSeconds(meter, percent / 100, mode, random, clock);
@@ -105,6 +88,16 @@ describe('the media loss meter', () => {
     expect(meter.takeSample()).toBe(0);
   });
 
+  test.each([
+    ['overtaken on the way fills the gap it left', [11, 10], 0],
+    ['that never comes is lost', [11], 1],
+  ])('a sound frame %s', (_, after9, reading) => {
+    const meter = new MediaLossMeter();
+    const order = [...Array.from({ length: 10 }, (_, i) => i), ...after9, ...Array.from({ length: 28 }, (_, i) => i + 12)];
+    for (const i of order) meter.recordArrived('audio', AUDIO_BYTES, 1000 + i * 20);
+    expect(meter.takeSample()).toBe(reading);
+  });
+
   test('frames that came after a report (in flight at it) offset the next shortfall', () => {
     const meter = new MediaLossMeter();
     meter.hostReport(0, 2000, 30);
@@ -125,26 +118,5 @@ describe('the packet-loss estimate', () => {
     ['with big records mostly lost', [{ packets: 2, clean: 81, hit: 19 }, { packets: 30, clean: 2, hit: 48 }], 0.1],
   ])('%s', (_name, groups, expected) => {
     expect(estimatePacketLoss(groups)).toBeCloseTo(expected, 2);
-  });
-});
-
-describe('a slow sound frame', () => {
-  afterEach(() => vi.useRealTimers());
-  /** Frames every 20 ms arriving 5 ms after their stamp, but for those `delayed` (by stamp index) by their own time. */
-  function play(delayed: Map<number, number>) {
-    const meter = new MediaLossMeter();
-    const arrivals = Array.from({ length: 200 }, (_, i) => ({ pts: 10_000 + i * 20, at: 10_005 + i * 20 + (delayed.get(i) ?? 0) })).sort((a, b) => a.at - b.at);
-    for (const { pts, at } of arrivals) meter.recordArrived('audio', AUDIO_BYTES, pts, at);
-    return meter;
-  }
-
-  test('frames that came late were sent again; frames let through in a bunch after a stall were not', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    // Every twentieth frame 40 ms slower and the one after it 25 ms.
-    const alone = play(new Map(Array.from({ length: 10 }, (_, k) => [[20 * k + 10, 40] as [number, number], [20 * k + 11, 25] as [number, number]]).flat()));
-    const stall = play(new Map(Array.from({ length: 10 }, (_, k) => [100 + k, 200 - k * 20] as [number, number])));
-    // The samples read the pool at a time past the frames and within its span.
-    vi.setSystemTime(14_100);
-    expect([alone.takeSample() > 0, stall.takeSample()]).toEqual([true, 0]);
   });
 });

@@ -1,22 +1,13 @@
 // The media stream's loss on a data-channel link, which has no RTP figures.
-// Each record that arrives is sorted as clean or late: a record stamped
-// clearly after it (video or sound, the computer stamps both) came first, or
-// a sound frame (small, so its own send time is no part of its delay) took
-// clearly longer than the frames before it and came alone (a stall of the
-// whole stream, on the way or on this busy phone, lets them through in a
-// bunch); on the unordered "media" channel either means one of its packets
-// was lost and sent again. Records that never
-// come are counted against the computer's own count of video frames sent (its
-// stream report) and, for sound, against the 20 ms cadence of the frames'
-// time stamps; but not while lost packets come again: a peer that resends
-// loses no record on the way, and one it never sent (its queue was full) says
-// nothing of the link's loss. A record of k packets comes clean with
-// probability (1 - p)^k, so the packet loss p that best explains the records
-// of the last few seconds is the figure: per hundred packets, as the link
-// loses them, not per record (a 1080p picture spans dozens of packets). Sound
-// frames give it while they flow: their lateness shows sharply, a picture's
-// does not (its send time varies with its size), and pictures taken for clean
-// would outweigh the few frames found late.
+// "media" never sends a lost packet again: a record with a lost packet never
+// comes. Records that arrive came clean; those that never come are counted
+// against the computer's own count of video frames sent (its stream report)
+// and, for sound, against the 20 ms cadence of the frames' time stamps. A
+// record of k packets comes clean with probability (1 - p)^k, so the packet
+// loss p that best explains the records of the last few seconds is the
+// figure: per hundred packets, as the link loses them, not per record (a
+// 1080p picture spans dozens of packets). Sound frames give it while they
+// flow: small and steady, they show the link's loss closely.
 import { ZQ_AUDIO } from './audioConstants';
 
 /** Bytes of a message that one packet of the link carries. */
@@ -28,12 +19,6 @@ const AUDIO_RUN_GAP_MS = 1000;
 /** The estimate never reads above this: past it every record is lost and the figure says nothing more. */
 const MAX_LOSS = 0.5;
 const BISECTION_STEPS = 30;
-/** Records stamped this close together may leave the computer in either order. */
-const LATE_AFTER_MS = 15;
-/** A sound frame this much slower than the median of the last ones, and not one of a bunch, was sent again. */
-const AUDIO_LATE_BY_MS = 20;
-/** Frames that arrive this close together were held up together: a stall, not a packet sent again. */
-const BUNCH_MS = 4;
 /** With this many sound frames in the pool the figure is theirs alone. */
 const AUDIO_POOL_MIN = 25;
 /**
@@ -42,15 +27,12 @@ const AUDIO_POOL_MIN = 25;
  * handful of records or none.
  */
 const POOL_MS = 6000;
-const AUDIO_DELAY_WINDOW = 31;
-/** After a late record, missing ones are not counted as lost for this long. */
-const RESENDING_HOLD_MS = 10000;
 /** Stream reports (about one a second) a shortfall must last before its frames count as lost. */
 const VIDEO_REPORTS_IN_FLIGHT = 3;
 
 export type LossStream = 'video' | 'audio';
 
-/** Records of one size class (k packets each): how many came clean, and how many late or never. Groups may repeat a class. */
+/** Records of one size class (k packets each): how many came, and how many never. Groups may repeat a class. */
 export interface LossGroup {
   packets: number;
   clean: number;
@@ -91,8 +73,9 @@ export function estimatePacketLoss(groups: readonly LossGroup[]): number {
 class RecentCounts {
   private entries: { at: number; packets: number; clean: number; hit: number }[] = [];
 
+  /** A negative `hit` takes back records counted missing that came after all. */
   add(at: number, packets: number, clean: number, hit: number): void {
-    if (clean > 0 || hit > 0) this.entries.push({ at, packets, clean, hit });
+    if (clean !== 0 || hit !== 0) this.entries.push({ at, packets, clean, hit });
   }
 
   groups(now: number): LossGroup[] {
@@ -104,7 +87,7 @@ class RecentCounts {
       g.hit += hit;
       byPackets.set(packets, g);
     }
-    return [...byPackets.values()];
+    return [...byPackets.values()].map((g) => ({ ...g, hit: Math.max(0, g.hit) }));
   }
 }
 
@@ -159,15 +142,17 @@ class AudioSequence {
   /** Gaps in the run already counted missing and not yet filled by a late frame. */
   private gapsCounted = 0;
 
-  /** Frames found missing with this arrival; a late frame fills a gap counted before. */
-  onArrival(ptsMs: number, late: boolean): number {
+  /** Frames found missing with this arrival; -1 for a frame overtaken on the way, which fills a gap counted before. */
+  onArrival(ptsMs: number): number {
     if (this.runStart === null || ptsMs - this.newest > AUDIO_RUN_GAP_MS || ptsMs < this.runStart) {
       this.runStart = ptsMs;
       this.newest = ptsMs;
       this.arrivedInRun = 0;
       this.gapsCounted = 0;
-    } else if (late) {
-      this.gapsCounted = Math.max(0, this.gapsCounted - 1);
+    } else if (ptsMs < this.newest && this.gapsCounted > 0) {
+      this.gapsCounted--;
+      this.arrivedInRun++;
+      return -1;
     }
     this.newest = Math.max(this.newest, ptsMs);
     this.arrivedInRun++;
@@ -179,9 +164,9 @@ class AudioSequence {
 }
 
 interface StreamCounts {
-  /** Records that arrived, clean or late. */
+  /** Records that arrived. */
   arrived: RecentCounts;
-  /** Records found missing, left out while the peer resends. */
+  /** Records found missing. */
   missing: RecentCounts;
 }
 
@@ -189,11 +174,6 @@ const streamCounts = (): StreamCounts => ({ arrived: new RecentCounts(), missing
 
 export class MediaLossMeter {
   private readonly counts: Record<LossStream, StreamCounts> = { video: streamCounts(), audio: streamCounts() };
-  private lastLateAt = -Infinity;
-  private readonly audioDelays: number[] = [];
-  /** A slow sound frame, judged when the next one comes. */
-  private slowFrame: { at: number; packets: number } | null = null;
-  private newestPts = -Infinity;
   private readonly video = new VideoCount();
   private readonly audio = new AudioSequence();
   private videoPacketsSeen = 0;
@@ -205,39 +185,15 @@ export class MediaLossMeter {
   /** One record of the stream arrived (at `arrivedAt`, wall-clock ms, before it was decrypted): its size on the wire and the computer's time stamp. */
   recordArrived(stream: LossStream, wireBytes: number, ptsMs: number, arrivedAt = this.now()): void {
     const packets = packetsOf(wireBytes);
-    const overtaken = ptsMs < this.newestPts - LATE_AFTER_MS;
-    this.newestPts = Math.max(this.newestPts, ptsMs);
+    this.counts[stream].arrived.add(arrivedAt, packets, 1, 0);
     if (stream === 'video') {
-      this.arrive('video', arrivedAt, packets, overtaken);
       this.video.onArrival();
       this.videoPacketsSeen += packets;
       this.videoRecordsSeen++;
       return;
     }
     this.audioPackets = packets;
-    const slowBy = this.slownessOf(arrivedAt - ptsMs);
-    const waiting = this.slowFrame;
-    this.slowFrame = null;
-    if (waiting) this.arrive('audio', waiting.at, waiting.packets, arrivedAt - waiting.at > BUNCH_MS);
-    if (!overtaken && slowBy !== null && slowBy > AUDIO_LATE_BY_MS) this.slowFrame = { at: arrivedAt, packets };
-    else this.arrive('audio', arrivedAt, packets, overtaken);
-    // An overtaken frame was also counted missing when the newer one came; that count is set aside while frames come late.
-    const missing = this.audio.onArrival(ptsMs, overtaken);
-    this.counts.audio.missing.add(arrivedAt, packets, 0, missing);
-  }
-
-  private arrive(stream: LossStream, at: number, packets: number, late: boolean): void {
-    if (late) this.lastLateAt = at;
-    this.counts[stream].arrived.add(at, packets, late ? 0 : 1, late ? 1 : 0);
-  }
-
-  /** How much longer a sound frame took than the median of the last ones; null until there are enough. */
-  private slownessOf(delayMs: number): number | null {
-    const delays = this.audioDelays;
-    const median = delays.length >= AUDIO_DELAY_WINDOW ? [...delays].sort((a, b) => a - b)[delays.length >> 1] : null;
-    delays.push(delayMs);
-    if (delays.length > AUDIO_DELAY_WINDOW) delays.shift();
-    return median === null ? null : delayMs - median;
+    this.counts.audio.missing.add(arrivedAt, packets, 0, this.audio.onArrival(ptsMs));
   }
 
   /** The computer's stream report: its count of video frames sent, its rate and frame rate. */
@@ -252,14 +208,11 @@ export class MediaLossMeter {
   /** The packet loss over the records of the last few seconds, per hundred packets (rounded). */
   takeSample(): number {
     const now = this.now();
-    const resending = now - this.lastLateAt < RESENDING_HOLD_MS;
     const [audio, video] = (['audio', 'video'] as const).map((stream) => {
       const { arrived, missing } = this.counts[stream];
-      const seen = arrived.groups(now);
-      const lost = missing.groups(now);
-      return resending ? seen : [...seen, ...lost];
+      return [...arrived.groups(now), ...missing.groups(now)];
     });
-    const audioRecords = audio.reduce((n, g) => n + g.clean + g.hit, 0);
+    const audioRecords = audio.reduce((n, g) => n + g.clean, 0);
     return Math.round(estimatePacketLoss(audioRecords >= AUDIO_POOL_MIN ? audio : video) * 100);
   }
 }

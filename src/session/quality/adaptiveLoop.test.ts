@@ -122,7 +122,10 @@ test('a soft recovery of a frozen picture on a bad link, cool-down or not, is th
   expect(s.log.map((e) => e.label)).toEqual(['清晰', '高清·降码']);
   s.state.stats = { fps: 0, srcWidth: 1280, srcHeight: 720, dropped: 0 };
   s.advance(4000);
-  expect(step()).toBeNull();
+  // Still lossy at "clear": that stream restarts, not the recovery's full-size one, and the log gets no new step.
+  expect(step()).toMatchObject({ adaptive_reason: 'clear', maxWidth: 1280, maxHeight: 720, soft_tune: false });
+  expect(s.log).toHaveLength(2);
+  expect(s.memory.adaptiveLastApply).toBe(s.now());
 
   // A picture the computer stopped sending, on a link whose round trip and loss are well (its score, which counts the missing pictures, is low): the recovery's own tune goes.
   const good = setup({ stats: { fps: 0, srcWidth: 1920, srcHeight: 1080, dropped: 0 }, connQuality: { rtt: 20, packetsLost: 0, jitter: 0, downlinkBps: 0, score: 40, label: '较差' } });

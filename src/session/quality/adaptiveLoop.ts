@@ -17,6 +17,8 @@ export const ADAPTIVE_TICK_MS = 2000;
 export const AUTO_TUNE_LOG_SIZE = 8;
 /** A decoded picture with a longer side than this tells the policy the stream's size. */
 const KNOWN_EDGE_MIN_PX = 400;
+/** The long edge of the soft recovery's own stream. */
+const FULL_STREAM_EDGE = 1920;
 /** The score the policy takes while the statistics have none. */
 const DEFAULT_SCORE = 70;
 /**
@@ -169,11 +171,18 @@ function undoFailedStepUp(d: AdaptiveTickDeps, now: number): boolean {
  * A frozen picture's soft recovery is due while automatic quality is on.
  * When the link's figures call for a smaller stream, that step is the
  * recovery's tune: it counts as the loop's step down and restarts the stream,
- * so that it begins with a keyframe. Null when they call for none.
+ * so that it begins with a keyframe. When they call for the smaller stream
+ * the loop already stepped down to, that stream restarts: the recovery's own
+ * full-size stream would undo the step. Null when they call for neither.
  */
 export function recoveryStepDown(d: AdaptiveDecisionDeps): TunePayload | null {
   const now = d.now();
   const { decision, streamLong } = decideNow(d, now, true);
+  const last = d.memory.adaptiveLastTune;
+  if (decision.direction === 'hold' && last && d.memory.adaptiveLongEdge < FULL_STREAM_EDGE) {
+    d.memory.adaptiveLastApply = now;
+    return { ...last, soft_tune: last.codec === 'Jpeg' };
+  }
   if (!decision.changed || decision.direction !== 'down') return null;
   const sig = loopSignature(decision);
   Object.assign(d.memory, { adaptiveLastDown: now, adaptiveSticky: { band: '', count: 0 }, adaptiveLastSig: sig });

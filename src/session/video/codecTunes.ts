@@ -30,9 +30,15 @@ const PROMOTION_HOST_MIN_WIDTH = 800;
 
 const EMULATOR_UA = /sdk_gphone|Android SDK|Emulator|generic/i;
 
-/** The tune that pins the session to JPEG. */
-export function jpegFallbackTune({ quality, frameRate }: StreamSettings): TunePayload {
+/**
+ * The tune that pins the session to JPEG, no larger than the stream the
+ * session last asked for: a 1920 x 1080 picture after a step down to a
+ * smaller one (automatic quality on a lossy link, or the user's band) would
+ * undo it, and its JPEG pictures span many times the packets.
+ */
+export function jpegFallbackTune({ quality, frameRate, asked }: StreamSettings & Pick<RestartSettings, 'asked'>): TunePayload {
   const fps = frameRate === 0 ? DEFAULT_TUNE_FRAME_RATE : frameRate;
+  const box = enforceStreamFloor(Math.min(FALLBACK_BOX.maxWidth, asked?.maxWidth ?? Infinity), Math.min(FALLBACK_BOX.maxHeight, asked?.maxHeight ?? Infinity));
   return {
     codec: 'Jpeg',
     suggested_codec: 'Jpeg',
@@ -40,8 +46,8 @@ export function jpegFallbackTune({ quality, frameRate }: StreamSettings): TunePa
     frameRate: fps,
     fps,
     jpeg_quality: FALLBACK_JPEG_QUALITY,
-    maxWidth: FALLBACK_BOX.maxWidth,
-    maxHeight: FALLBACK_BOX.maxHeight,
+    maxWidth: box.maxWidth,
+    maxHeight: box.maxHeight,
     soft_tune: false,
     stream_cap_only: true,
   };

@@ -255,6 +255,21 @@ describe('JPEG fallback', () => {
     stream_cap_only: true,
   };
 
+  test.each([
+    ['the stream asked for last is smaller: its box', { maxWidth: 1280, maxHeight: 720 }, { maxWidth: 1280, maxHeight: 720 }],
+    ['it is larger: 1920 x 1080', { maxWidth: 3840, maxHeight: 2160 }, { maxWidth: 1920, maxHeight: 1080 }],
+    ['none was asked for: 1920 x 1080', null, { maxWidth: 1920, maxHeight: 1080 }],
+  ])('the fallback tune when %s', (_, asked, box) => {
+    const s = setup();
+    s.deps.streamSettings = () => ({ ...s.settings, asked: asked && { ...asked, quality: 'clear' } });
+    s.router.setLinkState(true, true);
+    s.router.pushVideoFrame(h264(false), 'main');
+    const interval = setInterval(() => s.router.pushVideoFrame(h264(false), 'main'), 33);
+    vi.advanceTimersByTime(5000);
+    clearInterval(interval);
+    expect(s.tunes).toEqual([expect.objectContaining({ codec: 'Jpeg', ...box })]);
+  });
+
   test('delta-only H.264 that never paints gives exactly one fallback tune, 4 to 5 s after the first payload', () => {
     const { router, tunes, decoders, deps } = setup({ frameRate: 60, quality: 'original' });
     router.setLinkState(true, true);
