@@ -2,8 +2,10 @@
 // doing the same work in the same run (e2e/fixtures/fileRoad.ts has both):
 // - sending: FileTransferManager (the emulated native side reading, sealing
 //   and base64-wrapping each 48 KiB chunk) over a loopback channel of
-//   100 MB/s, beside the same chunks written on the same channel with the
-//   same buffer marks, each wait ended by the low-mark event alone;
+//   100 MB/s, beside the same native commands sealing META, each chunk and
+//   DONE once, unwrapped with the platform's base64 and written on the same
+//   channel with the same buffer marks, each wait ended by the low-mark event
+//   alone;
 // - receiving: the computer's sealed records through the session's decrypt,
 //   dispatch and file glue into the native file engine, handed over back to
 //   back as fast as the phone takes them, beside each record opened through
@@ -49,7 +51,7 @@ async function main(): Promise<void> {
     const send = await compare(
       `file sending, ${mib} MiB`,
       'file',
-      `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks written on the same channel with the same buffer marks, paced by its low-mark event alone, no native side`,
+      `the same ${FILE_CHUNK_BYTES / 1024} KiB chunks, each sealed once by the same native command with the platform's base64, written on the same channel with the same buffer marks, paced by its low-mark event alone`,
       side('send', 'ours'),
       side('send', 'bare'),
       { rounds: ROUNDS, warmup: WARMUP },

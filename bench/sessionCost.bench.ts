@@ -1,8 +1,10 @@
 // The whole session's cost: the app's page in a 1080p30 H.264 session with a
 // simulated computer (sound off), beside a bare page that only decodes and
-// draws the same stream at the same pace, and beside the same bare page fed
-// over a plain data channel (the bare transport's share), in the same run,
-// each in its own chromium so none shares a renderer with another. Both run at once for
+// draws the same stream at the same pace, beside the same bare page fed
+// over a plain data channel (the bare transport's share), and beside it over a
+// channel carrying the computer's sealed records, each opened once through the
+// same emulated native side (the share no receiver can skip), in the same run,
+// each in its own chromium so none shares a renderer with another. All run at once for
 // the whole time; every 30 s window is one round. Printed: main-thread task
 // time and renderer CPU per second of session, pictures drawn per frame sent,
 // the heap at the start and end, the DOM nodes and React's commits per minute,
@@ -20,7 +22,11 @@ import { closeDrawer, openDrawer } from '../e2e/support/sessionControls';
 import { startStack } from '../e2e/support/stack';
 import { until } from '../src/test/until';
 import type { HostSession } from '../testbed/host/hostSession';
-import { openBareChannel } from './bareChannel';
+import { bundlePageFixture } from '../e2e/support/pageFixture';
+import type { SealedRecords } from '../e2e/fixtures/sealedRecords';
+import { RecordSession } from '../testbed/crypto/recordCrypto';
+import { videoPlain } from '../testbed/crypto/recordLayouts';
+import { openBareChannel, type BareChannel } from './bareChannel';
 import { oursGoal, ratioGoal, report, rowOf, withGoal } from './reading';
 
 const COMPUTER = 'dev-win-office';
@@ -286,6 +292,34 @@ async function startLocalBare(page: Page, origin: string, units: Uint8Array[]): 
 /** Parts of a unit on the bare channel: one flag byte (1 on the last part), then up to this many bytes. */
 const PART_BYTES = 60000;
 
+/**
+ * Sends the units to the channel page at the stream's pace, each cut into
+ * parts; `seal` turns a unit into what goes on the channel (itself, or the
+ * computer's sealed record of it), one after another in the stream's order.
+ */
+function feedChannel(channel: BareChannel['channel'], units: Uint8Array[], seal: (unit: Uint8Array, key: boolean) => Promise<Uint8Array>): () => void {
+  let sent = 0;
+  let sending = false;
+  const start = performance.now();
+  const timer = setInterval(async () => {
+    if (sending) return;
+    sending = true;
+    try {
+      const due = Math.floor(((performance.now() - start) * FPS) / 1000);
+      for (; sent <= due; sent++) {
+        const message = await seal(units[sent % units.length], sent % units.length === 0);
+        for (let at = 0; at < message.length; at += PART_BYTES) {
+          const end = Math.min(message.length, at + PART_BYTES);
+          channel.send(Buffer.concat([Buffer.of(end === message.length ? 1 : 0), message.subarray(at, end)]));
+        }
+      }
+    } finally {
+      sending = false;
+    }
+  }, 1000 / FPS / 2);
+  return () => clearInterval(timer);
+}
+
 /** The bare page fed over a plain data channel from a werift peer here, at the stream's pace: the bare transport's share. */
 async function startChannelBare(page: Page, origin: string, units: Uint8Array[]): Promise<() => void> {
   await openBarePage(page, origin);
@@ -305,20 +339,56 @@ async function startChannelBare(page: Page, origin: string, units: Uint8Array[])
       w.feedUnit(whole, w.unitsFed % count === 0);
     };
   }, units.length);
-  let sent = 0;
-  const start = performance.now();
-  const timer = setInterval(() => {
-    const due = Math.floor(((performance.now() - start) * FPS) / 1000);
-    for (; sent <= due; sent++) {
-      const unit = units[sent % units.length];
-      for (let at = 0; at < unit.length; at += PART_BYTES) {
-        const end = Math.min(unit.length, at + PART_BYTES);
-        channel.send(Buffer.concat([Buffer.of(end === unit.length ? 1 : 0), unit.subarray(at, end)]));
-      }
-    }
-  }, 1000 / FPS / 2);
+  const stop = feedChannel(channel, units, async (unit) => unit);
   return () => {
-    clearInterval(timer);
+    stop();
+    close();
+  };
+}
+
+/**
+ * The bare page over a channel that receives what the computer sends, each
+ * unit sealed as a "VIDE" record: it opens each record once through the same
+ * emulated native side with the platform's base64, then decodes and draws it.
+ */
+async function startSealedChannelBare(page: Page, origin: string, units: Uint8Array[], fixture: string): Promise<() => void> {
+  await openBarePage(page, origin);
+  await installBareDecoder(page);
+  await page.addScriptTag({ content: fixture });
+  const phoneKeyHex = await page.evaluate(async () => {
+    const w = window as unknown as { openSealedRecords(): Promise<SealedRecords>; sealed: SealedRecords };
+    w.sealed = await w.openSealedRecords();
+    return w.sealed.publicKeyHex;
+  });
+  const computer = await RecordSession.create();
+  computer.setRole('controlled');
+  await computer.derive(phoneKeyHex);
+  await page.evaluate((hex) => (window as unknown as { sealed: SealedRecords }).sealed.derive(hex), computer.publicKeyHex);
+  const { channel, close } = await openBareChannel(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { bare: { channel: RTCDataChannel }; sealed: SealedRecords; feedUnit(bytes: Uint8Array, key: boolean): void };
+    let parts: Uint8Array[] = [];
+    // Opened one after another, so the decoder gets the units in the stream's order.
+    let opening = Promise.resolve();
+    w.bare.channel.onmessage = (e) => {
+      const part = new Uint8Array(e.data as ArrayBuffer);
+      parts.push(part.subarray(1));
+      if (part[0] !== 1) return;
+      const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of parts) whole.set(p, (at += p.length) - p.length);
+      parts = [];
+      opening = opening
+        .then(async () => {
+          const plain = await w.sealed.open(whole);
+          w.feedUnit(plain.subarray(1), plain[0] === 1);
+        })
+        .catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
+    };
+  });
+  const stop = feedChannel(channel, units, (unit, key) => computer.encrypt('VIDE', Date.now(), videoPlain(key, unit)));
+  return () => {
+    stop();
     close();
   };
 }
@@ -372,20 +442,23 @@ async function commitsPerAction(page: Page): Promise<ActionCommits[]> {
 
 const actionText = (a: ActionCommits) => (a.commits === undefined ? `${a.name} not measured (${a.why})` : `${a.name} ${a.commits}`);
 
-type Side = 'ours' | 'bare' | 'wire';
-const SIDES: readonly Side[] = ['ours', 'bare', 'wire'];
+type Side = 'ours' | 'bare' | 'wire' | 'sealed';
+const SIDES: readonly Side[] = ['ours', 'bare', 'wire', 'sealed'];
 
 async function main(): Promise<void> {
   if (PROFILE_SECONDS > 0) process.env.TESTBED_UNMINIFIED = '1';
   buildTestbedApp();
-  const [stack, ...browsers] = await Promise.all([
+  const [stack, sealedFixture, ...browsers] = await Promise.all([
     startStack({ computers: { codecs: ['H264'], width: 1920, height: 1080, fps: FPS, audio: false, keyframeInterval: KEYFRAME_INTERVAL } }),
+    bundlePageFixture('sealedRecords'),
+    launchPhone(),
     launchPhone(),
     launchPhone(),
     launchPhone(),
   ]);
-  const [app, bare, wire] = browsers;
+  const [app, bare, wire, sealed] = browsers;
   let stopWire = () => {};
+  let stopSealed = () => {};
   try {
     for (const handle of browsers) {
       // The page helpers' functions run in the page as tsx compiled them, which names them through a helper of its own.
@@ -406,22 +479,24 @@ async function main(): Promise<void> {
     await startLocalBare(barePage, stack.url, units);
     const wirePage = await wire.context.newPage();
     stopWire = await startChannelBare(wirePage, stack.url, units);
+    const sealedPage = await sealed.context.newPage();
+    stopSealed = await startSealedChannelBare(sealedPage, stack.url, units, sealedFixture);
     if (PROFILE_SECONDS > 0) {
-      const [ours, bareOnly, overChannel] = await Promise.all([page, barePage, wirePage].map((p) => profileOf(p, PROFILE_SECONDS)));
-      console.log(['the app page', ours, 'the bare page', bareOnly, 'the bare page over a channel', overChannel].join('\n'));
+      const [ours, bareOnly, overChannel, opening] = await Promise.all([page, barePage, wirePage, sealedPage].map((p) => profileOf(p, PROFILE_SECONDS)));
+      console.log(['the app page', ours, 'the bare page', bareOnly, 'the bare page over a channel', overChannel, 'the bare page over a channel, opening each record', opening].join('\n'));
     }
-    const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage), wire: await sampler(wire, wirePage) };
+    const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage), wire: await sampler(wire, wirePage), sealed: await sampler(sealed, sealedPage) };
     const fedOn = (p: Page) => p.evaluate(() => (window as unknown as { unitsFed: number }).unitsFed);
-    const counts = async () => ({ ours: session.streamFigures.framesSent, bare: await fedOn(barePage), wire: await fedOn(wirePage) });
-    const take = async (collect = false) => ({ ours: await sample.ours(collect), bare: await sample.bare(collect), wire: await sample.wire(collect), counts: await counts() });
+    const counts = async () => ({ ours: session.streamFigures.framesSent, bare: await fedOn(barePage), wire: await fedOn(wirePage), sealed: await fedOn(sealedPage) });
+    const take = async (collect = false) => ({ ours: await sample.ours(collect), bare: await sample.bare(collect), wire: await sample.wire(collect), sealed: await sample.sealed(collect), counts: await counts() });
 
     console.log(`[bench] session cost: ${SECONDS} s of 1080p30 H.264, rounds of ${WINDOW_S} s`);
     const first = await take(true);
     const heapAtStart = { ours: first.ours.heapBytes, bare: first.bare.heapBytes };
     let last = first;
-    const task = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
-    const cpu = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
-    const commits = { ours: [] as number[], bare: [] as number[], wire: [] as number[] };
+    const task = { ours: [] as number[], bare: [] as number[], wire: [] as number[], sealed: [] as number[] };
+    const cpu = { ours: [] as number[], bare: [] as number[], wire: [] as number[], sealed: [] as number[] };
+    const commits = { ours: [] as number[], bare: [] as number[], wire: [] as number[], sealed: [] as number[] };
     for (let t = 0; t < SECONDS; t += WINDOW_S) {
       await new Promise((resolve) => setTimeout(resolve, WINDOW_S * 1000));
       const now = await take();
@@ -449,6 +524,7 @@ async function main(): Promise<void> {
     const figureCommits = figureMarks.map((m) => `${m.slice('figure:'.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
+    const sealedIs = 'the same over a channel, each record opened once through the same emulated native side with the platform base64';
     report(
       'session cost, chromium',
       [
@@ -456,6 +532,8 @@ async function main(): Promise<void> {
         rowOf('renderer CPU', 's of session', bareIs, cpu.ours, cpu.bare),
         withGoal(rowOf('main-thread task time, bare over a channel', 's of session', wireIs, task.ours, task.wire), TASK_GOAL),
         withGoal(rowOf('renderer CPU, bare over a channel', 's of session', wireIs, cpu.ours, cpu.wire), CPU_GOAL),
+        withGoal(rowOf('main-thread task time, bare over a channel opening each record', 's of session', sealedIs, task.ours, task.sealed), TASK_GOAL),
+        withGoal(rowOf('renderer CPU, bare over a channel opening each record', 's of session', sealedIs, cpu.ours, cpu.sealed), CPU_GOAL),
         withGoal(rowOf('commits of the session tree, no user action', 'minute', bareIs, commits.ours, commits.bare, { figureUnit: 'commits' }), IDLE_COMMITS_GOAL),
         withGoal(
           rowOf('commits of the session tree per user action', 'action', bareIs, actionCounts.length > 0 ? actionCounts : [NaN], perAction.map(() => 0), { figureUnit: 'commits' }),
@@ -464,7 +542,7 @@ async function main(): Promise<void> {
         withGoal(rowOf('heap at the end, after a collection', 'session', bareIs, [heapAtEnd.ours / 1e6], [heapAtEnd.bare / 1e6], { figureUnit: 'MB' }), () => heapGoal),
       ],
       [
-        `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}`,
+        `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}, opening each record ${perFrame('sealed')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
         `React commits on the app page: ${commitsPerMinute} a minute with no user action; of them ${perMinute(marked('session'))} redrew the session tree, ${perMinute(marked('(app)'))} the rest of the app`,
@@ -474,6 +552,7 @@ async function main(): Promise<void> {
     );
   } finally {
     stopWire();
+    stopSealed();
     await Promise.all(browsers.map((b) => b.close()));
     await stack.close();
   }
