@@ -11,7 +11,7 @@ import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statusLineCount, statusLineShown, waitForRoute } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
-import { drawer, drawerEntry as entry, drawerSwitch as toggle, openDrawer, openDrawerPage, tab } from './support/sessionControls';
+import { drawer, drawerEntry as entry, drawerSwitch as toggle, keyboardLifted, openDrawer, openDrawerPage, tab } from './support/sessionControls';
 import { waitSessionReady } from './support/sessionHook';
 import './support/devHookWindow';
 
@@ -263,7 +263,7 @@ test('landscape: the rail at the right edge opens the drawer beside it; full scr
   await rail.getByRole('button', { name: '更多' }).click();
   await drawer(page).waitFor({ state: 'detached' });
   await rail.getByRole('button', { name: '键盘' }).click();
-  await page.getByTestId('soft-keyboard').waitFor();
+  await keyboardLifted(page);
   expect(await rail.count()).toBe(0);
   await page.getByRole('button', { name: '关闭' }).click();
   await rail.waitFor();

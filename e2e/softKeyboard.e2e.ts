@@ -18,7 +18,7 @@ import { collectPageErrors } from './support/browser';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 import { waitSessionReady } from './support/sessionHook';
-import { drawerEntry, openDrawerPage, railItem, tab, tabBar } from './support/sessionControls';
+import { drawerEntry, keyboardLifted, openDrawerPage, railItem, tab, tabBar } from './support/sessionControls';
 import { tapTool } from './support/toolbar';
 import './support/devHookWindow';
 
@@ -70,6 +70,7 @@ async function openKeyboard(page: Page, from: 'toolbar' | 'bar' = 'bar') {
   else await ((await tabBar(page).isVisible()) ? tab(page, '键盘') : railItem(page, '键盘')).click();
   await page.getByRole('tab', { name: '输入法', selected: true }).waitFor();
   await page.waitForFunction(() => document.activeElement?.classList.contains('zq-kb-field') && window.emulatedShell!.softKeyboard.shown);
+  await keyboardLifted(page);
 }
 
 /** Waits until the keyboard block stands on this inset, its lift animation over. */

@@ -10,7 +10,7 @@ import { beforeAll, expect, test } from 'vitest';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { phoneOnStack } from './support/phoneSetup';
-import { drawer, drawerEntry, openDrawer, openDrawerPage, railItem, tab } from './support/sessionControls';
+import { drawer, drawerEntry, keyboardLifted, openDrawer, openDrawerPage, railItem, tab } from './support/sessionControls';
 import { waitSessionReady } from './support/sessionHook';
 import { smallTouchTargets, type SmallTarget } from './support/touchArea';
 import { openTools } from './support/toolbar';
@@ -99,7 +99,7 @@ test('portrait: header, tab bar, drawer pages and what they open, mouse, quick b
   await page.getByTitle('点击查看连接详情').click();
 
   await tab(page, '键盘').click();
-  await page.getByTestId('soft-keyboard').waitFor();
+  await keyboardLifted(page);
   await s.look('keyboard, input method');
   await page.getByRole('tab', { name: '电脑键盘' }).click();
   await s.look('keyboard, letters');

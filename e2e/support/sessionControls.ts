@@ -37,3 +37,16 @@ export async function closeDrawer(page: Page): Promise<void> {
   await (inRail ? railItem(page, '更多') : tab(page, '更多')).click();
   await drawer(page).waitFor({ state: 'detached' });
 }
+
+/**
+ * Waits until the soft keyboard is open over the phone's own keyboard and its
+ * block has finished lifting above it, so the next tap lands where it aims (a
+ * late inset moves every key of the panel).
+ */
+export async function keyboardLifted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const block = document.querySelector('[data-testid="soft-keyboard"]');
+    const phoneKeyboard = window.emulatedShell!.softKeyboard;
+    return block !== null && phoneKeyboard.shown && getComputedStyle(block).paddingBottom === `${phoneKeyboard.coveredPx()}px`;
+  });
+}
