@@ -320,13 +320,10 @@ function feedChannel(channel: BareChannel['channel'], units: Uint8Array[], seal:
   return () => clearInterval(timer);
 }
 
-/** The bare page fed over a plain data channel from a werift peer here, at the stream's pace: the bare transport's share. */
-async function startChannelBare(page: Page, origin: string, units: Uint8Array[]): Promise<() => void> {
-  await openBarePage(page, origin);
-  await installBareDecoder(page);
-  const { channel, close } = await openBareChannel(page);
-  await page.evaluate((count) => {
-    const w = window as unknown as { bare: { channel: RTCDataChannel }; unitsFed: number; feedUnit(bytes: Uint8Array, key: boolean): void };
+/** The bare channel's parts joined into whole units (a part's first byte is 1 on a unit's last), each handed to the page's `onChannelUnit`. */
+async function reassembleChannelUnits(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { bare: { channel: RTCDataChannel }; onChannelUnit(whole: Uint8Array): void };
     let parts: Uint8Array[] = [];
     w.bare.channel.onmessage = (e) => {
       const part = new Uint8Array(e.data as ArrayBuffer);
@@ -336,9 +333,21 @@ async function startChannelBare(page: Page, origin: string, units: Uint8Array[])
       let at = 0;
       for (const p of parts) whole.set(p, (at += p.length) - p.length);
       parts = [];
-      w.feedUnit(whole, w.unitsFed % count === 0);
+      w.onChannelUnit(whole);
     };
+  });
+}
+
+/** The bare page fed over a plain data channel from a werift peer here, at the stream's pace: the bare transport's share. */
+async function startChannelBare(page: Page, origin: string, units: Uint8Array[]): Promise<() => void> {
+  await openBarePage(page, origin);
+  await installBareDecoder(page);
+  const { channel, close } = await openBareChannel(page);
+  await page.evaluate((count) => {
+    const w = window as unknown as { unitsFed: number; feedUnit(bytes: Uint8Array, key: boolean): void; onChannelUnit(whole: Uint8Array): void };
+    w.onChannelUnit = (whole) => w.feedUnit(whole, w.unitsFed % count === 0);
   }, units.length);
+  await reassembleChannelUnits(page);
   const stop = feedChannel(channel, units, async (unit) => unit);
   return () => {
     stop();
@@ -366,18 +375,10 @@ async function startSealedChannelBare(page: Page, origin: string, units: Uint8Ar
   await page.evaluate((hex) => (window as unknown as { sealed: SealedRecords }).sealed.derive(hex), computer.publicKeyHex);
   const { channel, close } = await openBareChannel(page);
   await page.evaluate(() => {
-    const w = window as unknown as { bare: { channel: RTCDataChannel }; sealed: SealedRecords; feedUnit(bytes: Uint8Array, key: boolean): void };
-    let parts: Uint8Array[] = [];
+    const w = window as unknown as { sealed: SealedRecords; feedUnit(bytes: Uint8Array, key: boolean): void; onChannelUnit(whole: Uint8Array): void };
     // Opened one after another, so the decoder gets the units in the stream's order.
     let opening = Promise.resolve();
-    w.bare.channel.onmessage = (e) => {
-      const part = new Uint8Array(e.data as ArrayBuffer);
-      parts.push(part.subarray(1));
-      if (part[0] !== 1) return;
-      const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) whole.set(p, (at += p.length) - p.length);
-      parts = [];
+    w.onChannelUnit = (whole) => {
       opening = opening
         .then(async () => {
           const plain = await w.sealed.open(whole);
@@ -386,6 +387,7 @@ async function startSealedChannelBare(page: Page, origin: string, units: Uint8Ar
         .catch((e: unknown) => console.error(e instanceof Error ? e.message : String(e)));
     };
   });
+  await reassembleChannelUnits(page);
   const stop = feedChannel(channel, units, (unit, key) => computer.encrypt('VIDE', Date.now(), videoPlain(key, unit)));
   return () => {
     stop();

@@ -25,9 +25,10 @@ const MEASURE_MS = 20000;
 const SETTLE_MS = 2000;
 const DROP_EVERY = 100;
 const LATE_EVERY = 101;
-/** The long link's delay each way, and how long its first keyframes may take to land once its round trip reads. */
+/** The long link's delay each way. */
 const LONG_LINK_DELAY_MS = 300;
-const LONG_LINK_SETTLE_MS = 6000;
+/** Pictures painted after the round trip reads before the count starts: the first keyframes have landed. */
+const LONG_LINK_SETTLED_PAINTS = 30;
 
 /** Plays the session for MEASURE_MS once the picture shows; the paints within, the units received, the keyframe requests. */
 async function measure(settings: HostSettingsUpdate) {
@@ -99,7 +100,8 @@ test('over a long round trip (300 ms each way) a 1920 × 1080 H.264 stream paint
   // The link's round trip is measured and the first keyframes have landed before the count starts.
   const chipText = () => page.evaluate(() => document.querySelector('.zq-header-chip')?.textContent ?? '');
   await page.waitForFunction(() => Number(/ · (\d+)ms$/.exec(document.querySelector('.zq-header-chip')?.textContent ?? '')?.[1] ?? 0) > 450, undefined, { timeout: 60000 });
-  await new Promise((resolve) => setTimeout(resolve, LONG_LINK_SETTLE_MS));
+  const [, ...paintedBefore] = await paintTimes(page);
+  await page.waitForFunction((n) => (window as unknown as { __paints: number[] }).__paints.length >= n, paintedBefore.length + LONG_LINK_SETTLED_PAINTS, { timeout: 60000 });
   computer.recorder.clear();
   const received = () => page.evaluate(() => window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0);
   const before = await received();
