@@ -21,6 +21,7 @@ import type { HostSettings } from './settings';
 import { SignalingLink, type Envelope } from './signalingLink';
 import { SshRelay } from './sshRelay';
 import { parseSshRequest, sshOutputPlain, SSH_REQUEST_TAG } from '../crypto/recordLayouts';
+import { SoundClock } from './soundClock';
 import { TONE_FRAME_MS, toneFrame } from './tone';
 import { applyTune } from './tune';
 import { VideoStreamer, type StreamConfig } from './videoStreamer';
@@ -106,7 +107,9 @@ export class HostSession {
   private lateVideo: Uint8Array<ArrayBuffer> | null = null;
   private audioTimer: NodeJS.Timeout | undefined;
   private audioStartedAt = 0;
+  /** Sound frames due since the sound started, sent or shed. */
   private audioFrames = 0;
+  private soundClock = new SoundClock(TONE_FRAME_MS);
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private pending: PendingConsent | null = null;
@@ -144,6 +147,7 @@ export class HostSession {
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
         backedUp: () => this.peer.mediaBackedUp,
+        scene: () => o.settings().scene,
         keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
       (plaintext) => void this.sendRecord('VIDE', plaintext),
@@ -640,6 +644,7 @@ export class HostSession {
     this.startPip();
     this.audioStartedAt = performance.now();
     this.audioFrames = 0;
+    this.soundClock = new SoundClock(TONE_FRAME_MS);
     this.audioTimer = setInterval(() => this.pumpAudio(), TONE_FRAME_MS);
     this.statsTimer = setInterval(() => this.sendStats(), STATS_INTERVAL_MS);
   }
@@ -682,6 +687,7 @@ export class HostSession {
         pointer: () => null,
         stalled: () => this.o.settings().faults.stallPicture,
         backedUp: () => this.peer.mediaBackedUp,
+        scene: () => this.o.settings().scene,
         keyframes: () => PIP_KEYFRAMES,
       },
       (plaintext) => void this.sendRecord('VID2', plaintext),
@@ -697,12 +703,21 @@ export class HostSession {
     if (pip) await pip.stop();
   }
 
-  /** Sends the sound frames that are due, keeping 20 ms per frame on average. */
+  /**
+   * Sends the sound frames that are due, keeping 20 ms per frame on average.
+   * While the link is backed up past the sound's limit a due frame is shed
+   * before it is made: the picture goes first, and the frame takes no stamp.
+   */
   private pumpAudio(): void {
     if (!this.streaming || !this.o.settings().audio) return;
     const due = Math.floor((performance.now() - this.audioStartedAt) / TONE_FRAME_MS) + 1 - this.audioFrames;
     if (due > AUDIO_CATCH_UP) this.audioFrames += due - AUDIO_CATCH_UP;
-    for (let i = 0; i < Math.min(due, AUDIO_CATCH_UP); i++) void this.sendRecord('AUDO', toneFrame(this.audioFrames++));
+    for (let i = 0; i < Math.min(due, AUDIO_CATCH_UP); i++) {
+      this.audioFrames++;
+      if (!this.peer.admitsSound) continue;
+      const stamp = this.soundClock.stamp(Date.now());
+      void this.sendRecord('AUDO', toneFrame(this.soundClock.frames), stamp);
+    }
   }
 
   private sendStats(): void {
@@ -725,15 +740,15 @@ export class HostSession {
   }
 
   /**
-   * Encrypts one media record and sends it on "media", unless the fault mode
-   * drops it. Video is queued behind a backed-up channel (its encoder skips
-   * pictures meanwhile); a sound frame is dropped.
+   * Encrypts one media record (stamped `ptsMs`, else now) and sends it on
+   * "media", unless the fault mode drops it. Its sender held it back already
+   * while the channel was backed up; what is made is sent.
    */
-  private async sendRecord(tag: 'VIDE' | 'VID2' | 'AUDO', plaintext: Uint8Array): Promise<void> {
+  private async sendRecord(tag: 'VIDE' | 'VID2' | 'AUDO', plaintext: Uint8Array, ptsMs = Date.now()): Promise<void> {
     if (!this.streaming) return;
     const crypto = await this.crypto;
     const plain = tag === 'VIDE' && this.o.settings().faults.garbleVideo ? garbledVideoPlain(plaintext.length) : plaintext;
-    const wire = await crypto.encrypt(tag, Date.now(), plain);
+    const wire = await crypto.encrypt(tag, ptsMs, plain);
     if (!this.streaming) return;
     const { dropEveryNthMedia: n, reorderEveryNthVideo: m } = this.o.settings().faults;
     this.mediaCount++;
@@ -745,11 +760,11 @@ export class HostSession {
         this.lateVideo = wire;
         return;
       }
-      this.peer.sendMedia(wire, 'queue');
-      if (late) this.peer.sendMedia(late, 'queue');
+      this.peer.sendMedia(wire);
+      if (late) this.peer.sendMedia(late);
       return;
     }
-    this.peer.sendMedia(wire, tag === 'AUDO' ? 'drop' : 'queue');
+    this.peer.sendMedia(wire);
   }
 
   private sendSshOutput(text: string): void {

@@ -26,6 +26,7 @@ test('pictures skipped while the link is backed up leave no gap in the H.264 str
         if (backed) skipped++;
         return backed;
       },
+      scene: () => 'bars',
       keyframes: () => ({ keyframeInterval: 300, intraRefresh: false }),
     },
     (plaintext, keyframe) => units.push({ bytes: plaintext.subarray(1), keyframe }),

@@ -4,7 +4,7 @@
 // the JPEG picture or H.264 access unit), paced at the stream's frame rate.
 import { videoPlain } from '../crypto/recordLayouts';
 import type { I420Frame } from './picturePreview';
-import { TestPicture } from './testPicture';
+import { TestPicture, type PictureScene } from './testPicture';
 import { VideoEncoder, type EncoderConfig, type EncodedPicture, type HostCodec } from './videoEncoder';
 
 export interface StreamConfig {
@@ -29,6 +29,8 @@ export interface StreamSource {
    * as a computer's capture skips pictures, so the encoded stream stays whole.
    */
   backedUp(): boolean;
+  /** What the picture shows, read at each start of the encoder. */
+  scene(): PictureScene;
   /** How H.264 places its keyframes, read at each start of the encoder. */
   keyframes(): Pick<EncoderConfig, 'keyframeInterval' | 'intraRefresh'>;
 }
@@ -150,7 +152,8 @@ export class VideoStreamer {
       (wanted.codec === 'H264' ? have.kbps === wanted.kbps : have.jpegQuality === wanted.jpegQuality);
     if (same && !force) return;
     this.retire();
-    if (!this.picture || this.picture.width !== size.width || this.picture.height !== size.height) this.picture = new TestPicture(size.width, size.height);
+    const scene = this.source.scene();
+    if (!this.picture || this.picture.width !== size.width || this.picture.height !== size.height || this.picture.scene !== scene) this.picture = new TestPicture(size.width, size.height, scene);
     const encoder = new VideoEncoder(wanted, (p) => this.onPicture(encoder, p), (message) => this.onFailure(message));
     this.encoder = encoder;
     this.encoderStarts++;
