@@ -58,6 +58,8 @@ const MAX_LABEL_CHARS = 80;
 const STATS_INTERVAL_MS = 1000;
 /** At most this many sound frames are sent at once to catch up after a stall. */
 const AUDIO_CATCH_UP = 5;
+/** After a picture had to wait for the link (its encoder skipped a tick), sound yields for this long: a link that cannot carry both carries the picture. */
+const SOUND_YIELD_MS = 1000;
 /** The picture-in-picture stream is small and slow. */
 const PIP_CONFIG: StreamConfig = { codec: 'Jpeg', fps: 10, kbps: 500, jpegQuality: 70, maxWidth: 640, maxHeight: 360 };
 /** The picture-in-picture stream is JPEG; were it H.264, a keyframe a second. */
@@ -110,6 +112,8 @@ export class HostSession {
   /** Sound frames due since the sound started, sent or shed. */
   private audioFrames = 0;
   private soundClock = new SoundClock(TONE_FRAME_MS);
+  /** When a picture last waited for the link (performance.now()). */
+  private pictureHeldAt = -Infinity;
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private pending: PendingConsent | null = null;
@@ -146,7 +150,7 @@ export class HostSession {
         display: () => o.displays.current,
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
-        backedUp: () => this.peer.mediaBackedUp,
+        backedUp: () => this.pictureBackedUp(),
         scene: () => o.settings().scene,
         keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
@@ -686,7 +690,7 @@ export class HostSession {
         display: () => pipDisplay,
         pointer: () => null,
         stalled: () => this.o.settings().faults.stallPicture,
-        backedUp: () => this.peer.mediaBackedUp,
+        backedUp: () => this.pictureBackedUp(),
         scene: () => this.o.settings().scene,
         keyframes: () => PIP_KEYFRAMES,
       },
@@ -703,10 +707,18 @@ export class HostSession {
     if (pip) await pip.stop();
   }
 
+  /** Whether the channel holds too much for a picture now; noted, so that sound yields to it. */
+  private pictureBackedUp(): boolean {
+    const held = this.peer.mediaBackedUp;
+    if (held) this.pictureHeldAt = performance.now();
+    return held;
+  }
+
   /**
    * Sends the sound frames that are due, keeping 20 ms per frame on average.
-   * While the link is backed up past the sound's limit a due frame is shed
-   * before it is made: the picture goes first, and the frame takes no stamp.
+   * While the link is backed up past the sound's limit, or a picture waited
+   * for it a moment ago, a due frame is shed before it is made: the picture
+   * goes first, and the frame takes no stamp.
    */
   private pumpAudio(): void {
     if (!this.streaming || !this.o.settings().audio) return;
@@ -714,7 +726,7 @@ export class HostSession {
     if (due > AUDIO_CATCH_UP) this.audioFrames += due - AUDIO_CATCH_UP;
     for (let i = 0; i < Math.min(due, AUDIO_CATCH_UP); i++) {
       this.audioFrames++;
-      if (!this.peer.admitsSound) continue;
+      if (!this.peer.admitsSound || performance.now() - this.pictureHeldAt < SOUND_YIELD_MS) continue;
       const stamp = this.soundClock.stamp(Date.now());
       void this.sendRecord('AUDO', toneFrame(this.soundClock.frames), stamp);
     }
