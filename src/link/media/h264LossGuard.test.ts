@@ -162,13 +162,14 @@ describe('H264LossGuard: the hold after a gap', () => {
   test.each([
     ['by the time bound', [...gap, `7@${166 + HOLD}`, `8@${199 + HOLD}`], ['K0', '1', '7', '8']],
     ['at a keyframe', [...gap, 'K0@300', '1@333'], ['K0', '1', 'K0', '1']],
-  ])('a gap within a bound of the end of a hold that ended %s is decoded through with a keyframe asked for, and so are the gaps that follow it closely', (_name, held, decodedBefore) => {
+  ])('a gap within a bound of the end of a hold that ended %s is decoded through with a keyframe asked for, and so are the gaps that follow it closely, without asking again', (_name, held, decodedBefore) => {
     const t = Number(held.at(-1)!.split('@')[1]);
     const n = Number(held.at(-1)!.split('@')[0].replace('K', ''));
     const after = (i: number, frame: number) => `${frame % 16}@${t + 33 * i}`;
     const run = play([...held, after(1, n + 2), after(2, n + 3), after(3, n + 4), after(4, n + 5), after(5, n + 7), after(6, n + 8), after(7, n + 9), after(8, n + 10)]);
     expect(run.decoded.map((s) => s.split('@')[0])).toEqual([...decodedBefore, ...[2, 3, 4, 5, 7, 8, 9, 10].map((d) => String((n + d) % 16))]);
-    expect(run.asks).toBe(3);
+    // One ask as the hold began, one as the first gap was decoded through.
+    expect(run.asks).toBe(2);
     expect(info.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       '[codec] H.264 reference picture missing; holding the picture until a keyframe',
       ...(decodedBefore[2] === 'K0' ? [] : ['[codec] no H.264 keyframe came; decoding on']),

@@ -8,7 +8,7 @@
 // when decoding goes on anyway: a short smear that heals beats a picture that
 // never moves. On a link that loses pictures faster than a keyframe comes (a
 // gap within that bound of the last hold's end) a hold would stop the picture
-// for good: the guard then asks for a keyframe and decodes on at once.
+// for good: the guard then decodes on at once, asking for a keyframe once.
 import { H264ReferenceChain, H264UnitReader, type UnitPlace } from './h264References';
 import type { Clock } from './mediaPlatform';
 
@@ -123,12 +123,18 @@ export class H264LossGuard {
     return Number.isFinite(holdMaxMs) && this.lastHoldEnd !== null && now - this.lastHoldEnd < holdMaxMs;
   }
 
-  /** Asks for a keyframe and decodes on from the units after the gap. */
+  /**
+   * Decodes on from the units after the gap. The first gap of a run asks for
+   * a keyframe; the rest do not: each keyframe asked for restarts the stream,
+   * which on such a link costs more pictures than it heals.
+   */
   private decodeThrough(now: number, early: Arrival[], out: GuardedUnit[]): void {
-    if (!this.decodingThrough) console.info('[codec] H.264 pictures lost faster than a keyframe comes; decoding on through the gaps');
+    if (!this.decodingThrough) {
+      console.info('[codec] H.264 pictures lost faster than a keyframe comes; decoding on through the gaps');
+      this.opts.onKeyframeNeeded();
+    }
     this.decodingThrough = true;
     this.lastHoldEnd = now;
-    this.opts.onKeyframeNeeded();
     const [first, ...rest] = early;
     this.pass(first, true, out);
     for (const arrival of rest) this.follow(arrival, out);
