@@ -222,6 +222,12 @@ export class HostPeer {
     return !!bound && !bound.backlog.admits(bound.channel.bufferedAmount);
   }
 
+  /** What the channel media goes on drained lately, kbit/s; null until measured or while none is open. */
+  get mediaDrainKbps(): number | null {
+    const rate = this.mediaChannel()?.backlog.drainRate() ?? null;
+    return rate === null ? null : (rate * 8) / 1000;
+  }
+
   /** A sound frame may go: a channel is open and holds no more than the sound's share of its limit. */
   get admitsSound(): boolean {
     const bound = this.mediaChannel();

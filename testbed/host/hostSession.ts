@@ -151,6 +151,7 @@ export class HostSession {
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
         backedUp: () => this.pictureBackedUp(),
+        linkKbps: () => this.linkKbps(),
         scene: () => o.settings().scene,
         keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
@@ -691,6 +692,7 @@ export class HostSession {
         pointer: () => null,
         stalled: () => this.o.settings().faults.stallPicture,
         backedUp: () => this.pictureBackedUp(),
+        linkKbps: () => this.linkKbps(),
         scene: () => this.o.settings().scene,
         keyframes: () => PIP_KEYFRAMES,
       },
@@ -712,6 +714,11 @@ export class HostSession {
     const held = this.peer.mediaBackedUp;
     if (held) this.pictureHeldAt = performance.now();
     return held;
+  }
+
+  /** While pictures wait for the link (within the sound's yield): the rate it drains; else null. */
+  private linkKbps(): number | null {
+    return performance.now() - this.pictureHeldAt < SOUND_YIELD_MS ? this.peer.mediaDrainKbps : null;
   }
 
   /**

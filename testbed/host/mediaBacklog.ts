@@ -46,15 +46,21 @@ export class MediaBacklog {
     return buffered - largest <= this.limit(sent, now) * share;
   }
 
+  /** Bytes a second that left the channel over the drain window, or null until a second of it is seen. */
+  drainRate(): number | null {
+    const first = this.drained[0];
+    const last = this.drained.at(-1);
+    const span = first && last ? last.at - first.at : 0;
+    return span >= DRAIN_MIN_SPAN_MS ? ((last!.sent - first.sent) * 1000) / span : null;
+  }
+
   /** The limit for a link that drained to `sent` by `now`. */
   private limit(sent: number, now: number): number {
     this.drained.push({ at: now, sent });
     while (now - this.drained[0].at > DRAIN_WINDOW_MS) this.drained.shift();
-    const first = this.drained[0];
-    const span = now - first.at;
-    if (span < DRAIN_MIN_SPAN_MS) return MEDIA_SOFT_LIMIT;
-    const bytesPerMs = (sent - first.sent) / span;
-    return Math.min(MEDIA_SOFT_LIMIT, Math.max(MEDIA_MIN_LIMIT, bytesPerMs * MEDIA_QUEUE_MS));
+    const rate = this.drainRate();
+    if (rate === null) return MEDIA_SOFT_LIMIT;
+    return Math.min(MEDIA_SOFT_LIMIT, Math.max(MEDIA_MIN_LIMIT, (rate * MEDIA_QUEUE_MS) / 1000));
   }
 
   /** A message of `bytes` (its frames with their headers) was written to the channel. */
