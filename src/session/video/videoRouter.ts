@@ -197,7 +197,11 @@ export class VideoRouter {
     if (codec !== this.codec[target]) this.switchCodec(target, codec);
 
     if (codec === 'H264') {
-      if (target === 'main') this.noteMainUnit(frame.byteLength, keyframe);
+      if (target === 'main') {
+        this.noteMainUnit(frame.byteLength, keyframe);
+        // Until the keyframe of a new size comes, a delta may be of either stream, and the decoder takes only the old one's.
+        if (!keyframe && this.awaitingNewSize()) return;
+      }
       this.deps.decoder(target).decodeBytes(frame, keyframe);
       return;
     }
@@ -308,7 +312,7 @@ export class VideoRouter {
    * them before its keyframe: the hold then lasts until a keyframe comes.
    */
   holdBoundMs(): number {
-    if (this.keyedStream !== '' && this.observeAsk() !== this.keyedStream) return Infinity;
+    if (this.awaitingNewSize()) return Infinity;
     return this.keyframeWaitMs();
   }
 
@@ -408,6 +412,11 @@ export class VideoRouter {
     this.keyframeAsked = null;
     // A keyframe within a round trip of asking for another size was sent before the computer heard of it.
     if (this.keyedStream === '' || t - this.askSeen.at >= Math.max(0, this.deps.roundTripMs?.() ?? 0)) this.keyedStream = asked;
+  }
+
+  /** Another size was asked for than the last keyframe's. */
+  private awaitingNewSize(): boolean {
+    return this.keyedStream !== '' && this.observeAsk() !== this.keyedStream;
   }
 
   /** The size asked for now; notes when it changed. */
