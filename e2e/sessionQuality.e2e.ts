@@ -339,7 +339,10 @@ const paintsPer = (paints: readonly number[], from: number, to: number, bucketMs
   Array.from({ length: Math.ceil((to - from) / bucketMs) }, (_, i) => paints.filter((t) => t >= from + i * bucketMs && t < from + (i + 1) * bucketMs).length);
 
 // The office screen the default profile stands for: mostly still, so each picture codes to little beside its keyframe.
-test.each([['10 % loss', 'desktop', { delayMs: 0, lossPercent: 10 }, 8]] as const)('automatic quality on a link with %s (the %s scene) settles at a band on H.264 and the pictures keep moving; the pictures painted a second, the longest freeze and the band path are printed', { timeout: patience(300000) }, async (name, scene, network, aimFps) => {
+test.each([
+  ['150 ms each way and 5 % loss', 'desktop', { delayMs: 150, lossPercent: 5 }, 15],
+  ['10 % loss', 'desktop', { delayMs: 0, lossPercent: 10 }, 8],
+] as const)('automatic quality on a link with %s (the %s scene) settles at a band on H.264 and the pictures keep moving; the pictures painted a second, the longest freeze and the band path are printed', { timeout: patience(300000) }, async (name, scene, network, aimFps) => {
   const SETTLE_MS = 30000;
   const MEASURE_MS = 120000;
   computer.update({ scene });
