@@ -5,6 +5,7 @@ import type { RecordedEntry } from '../testbed/host/recorder';
 import type { SimulatedComputer } from '../testbed/host/simulatedComputer';
 import { ARTIFACTS, openFresh, openSessionRoute, signIn } from './support/app';
 import { collectPageErrors } from './support/browser';
+import { paintTimes, paintsWithin, recordPaints } from './support/paintTimes';
 import { phoneOnStack } from './support/phoneSetup';
 import { drawer, drawerEntry, openDrawer } from './support/sessionControls';
 import { sessionState, waitSessionReady } from './support/sessionHook';
@@ -15,11 +16,12 @@ import { sessionState, waitSessionReady } from './support/sessionHook';
 let computer: SimulatedComputer;
 
 const env = phoneOnStack({ computers: true });
-beforeAll(() => {
+beforeAll(async () => {
   computer = env.stack.computer('dev-win-office');
+  await recordPaints(env.phone.context);
 });
 afterEach(() => {
-  computer.update({ width: 1280, height: 720, network: { delayMs: 0, lossPercent: 0, blackhole: false } });
+  computer.update({ width: 1280, height: 720, scene: 'bars', network: { delayMs: 0, lossPercent: 0, blackhole: false } });
 });
 
 type Tune = Record<string, unknown>;
@@ -319,4 +321,72 @@ test('automatic quality on a delayed, lossy link steps down (a softer step, then
   }
   expect(errors).toEqual([]);
   await page.close();
+});
+
+/** The tunes since `since` as seconds after `startedAt`, what sent them and the size asked for. */
+const bandPath = (since: number, startedAt: number) =>
+  computer.recorder
+    .signals('webrtc-tune')
+    .filter((e) => e.seq > since)
+    .map((e) => {
+      const p = e.payload as Tune;
+      const what = p.adaptive === true ? String(p.adaptive_reason) : p.codec === 'Jpeg' ? 'jpeg' : p.soft_tune === false ? 'restart' : 'other';
+      return { at: e.atMs - startedAt, what, size: `${String(p.maxWidth)}x${String(p.maxHeight)}`, adaptive: p.adaptive === true };
+    });
+
+/** Pictures painted in each `bucketMs` from `from` to `to`. */
+const paintsPer = (paints: readonly number[], from: number, to: number, bucketMs: number) =>
+  Array.from({ length: Math.ceil((to - from) / bucketMs) }, (_, i) => paints.filter((t) => t >= from + i * bucketMs && t < from + (i + 1) * bucketMs).length);
+
+// The office screen the default profile stands for: mostly still, so each picture codes to little beside its keyframe.
+test.each([
+  ['150 ms each way and 5 % loss', 'desktop', { delayMs: 150, lossPercent: 5 }, 15],
+  ['10 % loss', 'desktop', { delayMs: 0, lossPercent: 10 }, 8],
+] as const)('automatic quality on a link with %s (the %s scene) settles at a band on H.264 and the pictures keep moving; the pictures painted a second, the longest freeze and the band path are printed', { timeout: patience(300000) }, async (name, scene, network, aimFps) => {
+  const SETTLE_MS = 30000;
+  const MEASURE_MS = 120000;
+  computer.update({ scene });
+  const { page, errors } = await openPicture();
+  const logs: string[] = [];
+  page.on('console', (m) => {
+    if (/^\[(soft-recover|codec|auto-core|stream-rescue)\]/.test(m.text())) logs.push(m.text());
+  });
+  await page.waitForFunction(() => window.__jointSession?.getState().frameCodec === 'H264', undefined, { timeout: 15000 });
+  const mark = lastSeq();
+  const startedAt = Date.now();
+  computer.update({ network });
+  const [from] = await paintTimes(page);
+  const framesSent = () => computer.session?.streamFigures.framesSent ?? 0;
+  const received = () => page.evaluate(() => window.emulatedShell?.native.decryptedByTag.get('VIDE') ?? 0);
+  // The run's length is the condition measured: pictures over two minutes once the session had 30 s to settle.
+  await page.waitForTimeout(SETTLE_MS);
+  const [sentBefore, receivedBefore] = [framesSent(), await received()];
+  await page.waitForTimeout(MEASURE_MS);
+  const [to, ...all] = await paintTimes(page);
+  const sentFps = (framesSent() - sentBefore) / (MEASURE_MS / 1000);
+  const receivedFps = ((await received()) - receivedBefore) / (MEASURE_MS / 1000);
+  const path = bandPath(mark, startedAt);
+  const { paints, longestFreezeMs } = paintsWithin(all, from + SETTLE_MS, to);
+  const fps = paints.length / ((to - from - SETTLE_MS) / 1000);
+  const shown = await page.evaluate(() => document.querySelector('.zq-header-chip')?.textContent ?? '');
+  await shot(page, `session-quality-lossy-${network.lossPercent}`);
+  computer.update({ network: { delayMs: 0, lossPercent: 0 } });
+  await page.close();
+  const adaptive = path.filter((p) => p.adaptive);
+  const settledAt = adaptive.findLast((p, i) => i === 0 || p.size !== adaptive[i - 1].size)?.at ?? 0;
+  const count = (re: RegExp) => logs.filter((l) => re.test(l)).length;
+  console.info(
+    `[auto] ${name}, ${scene}: ${fps.toFixed(1)} pictures painted a second over ${MEASURE_MS / 1000} s (aim ${aimFps}; the computer sent ${sentFps.toFixed(1)} a second, the phone received ${receivedFps.toFixed(1)}), longest freeze ${Math.round(longestFreezeMs)} ms, ` +
+      `per 10 s ${paintsPer(paints, from + SETTLE_MS, to, 10000).join(' ')}; shown ${shown}; settled at ${adaptive.at(-1)?.size ?? 'none'} ${(settledAt / 1000).toFixed(1)} s after the link turned lossy; ` +
+      `soft recoveries ${count(/^\[soft-recover\]/)}, holds for a missing reference ${count(/reference picture missing/)}, of which ended by their bound ${count(/no H.264 keyframe came/)}, ` +
+      `runs decoded through ${count(/decoding on through the gaps/)}, keyframes asked for ${count(/keyframe requested/)}; ` +
+      `band path: ${path.map((p) => `${(p.at / 1000).toFixed(1)} s ${p.what} ${p.size}`).join(', ') || 'none'}` +
+      logs.filter((l) => l.includes('→JPEG')).map((l) => `; ${l}`).join(''),
+  );
+  // Settled: the loop's last band change came within the first 30 s, the session stayed on H.264, and the pictures kept
+  // coming through the last minute (every 10 s of it painted some).
+  expect(settledAt).toBeLessThanOrEqual(SETTLE_MS);
+  expect(path.filter((p) => p.what === 'jpeg')).toEqual([]);
+  expect(paintsPer(paints, to - 60000, to, 10000).every((n) => n > 0)).toBe(true);
+  expect(errors).toEqual([]);
 });

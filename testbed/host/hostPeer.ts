@@ -10,7 +10,7 @@
 import { RTCPeerConnection, type RTCDataChannel } from 'werift';
 import { CtrlReassembler, MEDIA_INCOMPLETE_TTL_MS, dataChannelBytes, splitCtrlMessage } from '../../src/link/framing';
 import { LOOPBACK_STUN_URL } from './loopbackStun';
-import { MediaBacklog, SOUND_LIMIT } from './mediaBacklog';
+import { MediaBacklog, SOUND_SHARE } from './mediaBacklog';
 import { UdpRelay, candidatePort, withCandidatePort, type NetworkConditions } from './networkRelay';
 import { dropLostMessagesPastTheirLimit } from './weriftPartialReliability';
 
@@ -197,18 +197,16 @@ export class HostPeer {
   }
 
   /**
-   * One media message on "media" (else "ctrl"). While the channel is backed up
-   * past `SOUND_LIMIT` a droppable message (a sound frame) is dropped whole; a
-   * video unit is queued all the same, since its encoder skips pictures while
-   * the channel is backed up (`mediaBackedUp`) and a unit lost after encoding
-   * would break the pictures that refer to it. A message once started is
-   * written to its last frame: the channel's buffer only drains between writes,
-   * so a limit checked between frames would cut every message longer than the
-   * limit (a full-size H.264 keyframe) and the receiver could never complete it.
+   * One media message on "media" (else "ctrl"); false when neither is open.
+   * A message once started is written to its last frame: the channel's buffer
+   * only drains between writes, so a limit checked between frames would cut
+   * every message longer than the limit (a full-size H.264 keyframe) and the
+   * receiver could never complete it. The senders hold back before they make a
+   * message (`mediaBackedUp`, `admitsSound`), never after.
    */
-  sendMedia(bytes: Uint8Array<ArrayBuffer>, whenBackedUp: 'drop' | 'queue' = 'drop'): boolean {
+  sendMedia(bytes: Uint8Array<ArrayBuffer>): boolean {
     const bound = this.mediaChannel();
-    if (!bound || (whenBackedUp === 'drop' && !bound.backlog.admits(bound.channel.bufferedAmount, SOUND_LIMIT))) return false;
+    if (!bound) return false;
     let written = 0;
     for (const part of splitCtrlMessage(bytes, bound.framing.nextSendId())) {
       bound.channel.send(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
@@ -218,10 +216,22 @@ export class HostPeer {
     return true;
   }
 
-  /** The channel media goes on holds more than its backlog admits (false while none is open). */
+  /** The channel media goes on holds more than its backlog admits for pictures (false while none is open). */
   get mediaBackedUp(): boolean {
     const bound = this.mediaChannel();
     return !!bound && !bound.backlog.admits(bound.channel.bufferedAmount);
+  }
+
+  /** What the channel media goes on drained lately, kbit/s; null until measured or while none is open. */
+  get mediaDrainKbps(): number | null {
+    const rate = this.mediaChannel()?.backlog.drainRate() ?? null;
+    return rate === null ? null : (rate * 8) / 1000;
+  }
+
+  /** A sound frame may go: a channel is open and holds no more than the sound's share of its limit. */
+  get admitsSound(): boolean {
+    const bound = this.mediaChannel();
+    return !!bound && bound.backlog.admits(bound.channel.bufferedAmount, SOUND_SHARE);
   }
 
   /** "media" while it is open, else "ctrl" while that is; null with neither. */

@@ -21,6 +21,7 @@ import type { HostSettings } from './settings';
 import { SignalingLink, type Envelope } from './signalingLink';
 import { SshRelay } from './sshRelay';
 import { parseSshRequest, sshOutputPlain, SSH_REQUEST_TAG } from '../crypto/recordLayouts';
+import { SoundClock } from './soundClock';
 import { TONE_FRAME_MS, toneFrame } from './tone';
 import { applyTune } from './tune';
 import { VideoStreamer, type StreamConfig } from './videoStreamer';
@@ -57,6 +58,8 @@ const MAX_LABEL_CHARS = 80;
 const STATS_INTERVAL_MS = 1000;
 /** At most this many sound frames are sent at once to catch up after a stall. */
 const AUDIO_CATCH_UP = 5;
+/** After a picture had to wait for the link (its encoder skipped a tick), sound yields for this long: a link that cannot carry both carries the picture. */
+const SOUND_YIELD_MS = 1000;
 /** The picture-in-picture stream is small and slow. */
 const PIP_CONFIG: StreamConfig = { codec: 'Jpeg', fps: 10, kbps: 500, jpegQuality: 70, maxWidth: 640, maxHeight: 360 };
 /** The picture-in-picture stream is JPEG; were it H.264, a keyframe a second. */
@@ -106,7 +109,11 @@ export class HostSession {
   private lateVideo: Uint8Array<ArrayBuffer> | null = null;
   private audioTimer: NodeJS.Timeout | undefined;
   private audioStartedAt = 0;
+  /** Sound frames due since the sound started, sent or shed. */
   private audioFrames = 0;
+  private soundClock = new SoundClock(TONE_FRAME_MS);
+  /** When a picture last waited for the link (performance.now()). */
+  private pictureHeldAt = -Infinity;
   private statsTimer: NodeJS.Timeout | undefined;
   private readonly consentTimers = new Set<NodeJS.Timeout>();
   private pending: PendingConsent | null = null;
@@ -143,7 +150,9 @@ export class HostSession {
         display: () => o.displays.current,
         pointer: () => this.pointer,
         stalled: () => o.settings().faults.stallPicture,
-        backedUp: () => this.peer.mediaBackedUp,
+        backedUp: () => this.pictureBackedUp(),
+        linkKbps: () => this.linkKbps(),
+        scene: () => o.settings().scene,
         keyframes: () => ({ keyframeInterval: o.settings().keyframeInterval, intraRefresh: o.settings().intraRefresh }),
       },
       (plaintext) => void this.sendRecord('VIDE', plaintext),
@@ -640,6 +649,7 @@ export class HostSession {
     this.startPip();
     this.audioStartedAt = performance.now();
     this.audioFrames = 0;
+    this.soundClock = new SoundClock(TONE_FRAME_MS);
     this.audioTimer = setInterval(() => this.pumpAudio(), TONE_FRAME_MS);
     this.statsTimer = setInterval(() => this.sendStats(), STATS_INTERVAL_MS);
   }
@@ -681,7 +691,9 @@ export class HostSession {
         display: () => pipDisplay,
         pointer: () => null,
         stalled: () => this.o.settings().faults.stallPicture,
-        backedUp: () => this.peer.mediaBackedUp,
+        backedUp: () => this.pictureBackedUp(),
+        linkKbps: () => this.linkKbps(),
+        scene: () => this.o.settings().scene,
         keyframes: () => PIP_KEYFRAMES,
       },
       (plaintext) => void this.sendRecord('VID2', plaintext),
@@ -697,12 +709,34 @@ export class HostSession {
     if (pip) await pip.stop();
   }
 
-  /** Sends the sound frames that are due, keeping 20 ms per frame on average. */
+  /** Whether the channel holds too much for a picture now; noted, so that sound yields to it. */
+  private pictureBackedUp(): boolean {
+    const held = this.peer.mediaBackedUp;
+    if (held) this.pictureHeldAt = performance.now();
+    return held;
+  }
+
+  /** While pictures wait for the link (within the sound's yield): the rate it drains; else null. */
+  private linkKbps(): number | null {
+    return performance.now() - this.pictureHeldAt < SOUND_YIELD_MS ? this.peer.mediaDrainKbps : null;
+  }
+
+  /**
+   * Sends the sound frames that are due, keeping 20 ms per frame on average.
+   * While the link is backed up past the sound's limit, or a picture waited
+   * for it a moment ago, a due frame is shed before it is made: the picture
+   * goes first, and the frame takes no stamp.
+   */
   private pumpAudio(): void {
     if (!this.streaming || !this.o.settings().audio) return;
     const due = Math.floor((performance.now() - this.audioStartedAt) / TONE_FRAME_MS) + 1 - this.audioFrames;
     if (due > AUDIO_CATCH_UP) this.audioFrames += due - AUDIO_CATCH_UP;
-    for (let i = 0; i < Math.min(due, AUDIO_CATCH_UP); i++) void this.sendRecord('AUDO', toneFrame(this.audioFrames++));
+    for (let i = 0; i < Math.min(due, AUDIO_CATCH_UP); i++) {
+      this.audioFrames++;
+      if (!this.peer.admitsSound || performance.now() - this.pictureHeldAt < SOUND_YIELD_MS) continue;
+      const stamp = this.soundClock.stamp(Date.now());
+      void this.sendRecord('AUDO', toneFrame(this.soundClock.frames), stamp);
+    }
   }
 
   private sendStats(): void {
@@ -725,15 +759,15 @@ export class HostSession {
   }
 
   /**
-   * Encrypts one media record and sends it on "media", unless the fault mode
-   * drops it. Video is queued behind a backed-up channel (its encoder skips
-   * pictures meanwhile); a sound frame is dropped.
+   * Encrypts one media record (stamped `ptsMs`, else now) and sends it on
+   * "media", unless the fault mode drops it. Its sender held it back already
+   * while the channel was backed up; what is made is sent.
    */
-  private async sendRecord(tag: 'VIDE' | 'VID2' | 'AUDO', plaintext: Uint8Array): Promise<void> {
+  private async sendRecord(tag: 'VIDE' | 'VID2' | 'AUDO', plaintext: Uint8Array, ptsMs = Date.now()): Promise<void> {
     if (!this.streaming) return;
     const crypto = await this.crypto;
     const plain = tag === 'VIDE' && this.o.settings().faults.garbleVideo ? garbledVideoPlain(plaintext.length) : plaintext;
-    const wire = await crypto.encrypt(tag, Date.now(), plain);
+    const wire = await crypto.encrypt(tag, ptsMs, plain);
     if (!this.streaming) return;
     const { dropEveryNthMedia: n, reorderEveryNthVideo: m } = this.o.settings().faults;
     this.mediaCount++;
@@ -745,11 +779,11 @@ export class HostSession {
         this.lateVideo = wire;
         return;
       }
-      this.peer.sendMedia(wire, 'queue');
-      if (late) this.peer.sendMedia(late, 'queue');
+      this.peer.sendMedia(wire);
+      if (late) this.peer.sendMedia(late);
       return;
     }
-    this.peer.sendMedia(wire, tag === 'AUDO' ? 'drop' : 'queue');
+    this.peer.sendMedia(wire);
   }
 
   private sendSshOutput(text: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MEDIA_SOFT_LIMIT, MediaBacklog, SOUND_LIMIT } from './mediaBacklog';
+import { MEDIA_MIN_LIMIT, MEDIA_QUEUE_MS, MEDIA_SOFT_LIMIT, MediaBacklog, SOUND_SHARE } from './mediaBacklog';
 
 const KEYFRAME = 3 * MEDIA_SOFT_LIMIT;
 const DELTA = 14_000;
@@ -54,12 +54,35 @@ describe('MediaBacklog', () => {
     expect(backlog.admits(MEDIA_SOFT_LIMIT + KEYFRAME + deltas)).toBe(false);
   });
 
-  test('sound has room past the pictures\' limit, up to its own', () => {
+  test('sound stops at its share of the pictures\' limit, where the pictures still go', () => {
     const backlog = new MediaBacklog();
-    for (let i = 0; i < 15; i++) backlog.wrote(DELTA);
-    const buffered = 15 * DELTA;
-    expect(backlog.admits(buffered)).toBe(false);
-    expect(backlog.admits(buffered, SOUND_LIMIT)).toBe(true);
-    expect(backlog.admits(SOUND_LIMIT + 2 * DELTA, SOUND_LIMIT)).toBe(false);
+    for (let i = 0; i < 6; i++) backlog.wrote(DELTA);
+    const buffered = 6 * DELTA;
+    expect(buffered).toBeGreaterThan(MEDIA_SOFT_LIMIT * SOUND_SHARE + DELTA);
+    expect(backlog.admits(buffered)).toBe(true);
+    expect(backlog.admits(buffered, SOUND_SHARE)).toBe(false);
+    // A keyframe behind the queue counts for the sound no more than for the pictures.
+    backlog.wrote(KEYFRAME);
+    expect(backlog.admits(KEYFRAME + 2 * DELTA, SOUND_SHARE)).toBe(true);
+  });
+
+  test.each([
+    // bytes the link drains a second, and the limit that follows
+    ['a slow link holds what it drains in the queue time', 100_000, (100_000 * MEDIA_QUEUE_MS) / 1000],
+    ['a very slow link keeps the floor', 10_000, MEDIA_MIN_LIMIT],
+    ['a fast link keeps the ceiling', 2_000_000, MEDIA_SOFT_LIMIT],
+  ])('the limit is a time once the drain is measured: %s', (_name, perSecond, limit) => {
+    // Everything written at once, drained at `perSecond`, holding `held` bytes after 1.5 s.
+    const admitsHolding = (held: number) => {
+      const backlog = new MediaBacklog();
+      const sentBy = (t: number) => Math.floor((perSecond * t) / 1000);
+      const written = Math.ceil((sentBy(1500) + held) / 1000) * 1000;
+      for (let n = 0; n < written; n += 1000) backlog.wrote(1000);
+      for (let t = 0; t < 1500; t += 100) backlog.admits(written - sentBy(t), 1, t);
+      return backlog.admits(written - sentBy(1500), 1, 1500);
+    };
+    // Beyond the one largest queued message (1000 bytes).
+    expect(admitsHolding(limit + 1000 - 1000)).toBe(true);
+    expect(admitsHolding(limit + 1000 + 2000)).toBe(false);
   });
 });

@@ -113,7 +113,11 @@ test('a full-size screen in H.264 reaches the phone keyframe after keyframe, eac
   const { room, token } = await openRoom();
   const screen = fakeSessionDeps({ room, accessToken: token });
   teardown = startSessionConnection(screen.deps);
-  const keyframes = () => frames(screen).filter((f) => f[0] === 1 && f[1] === 0 && f[2] === 0);
+  await until(() => screen.state.chState === 'open', '"ctrl" to open');
+  // The top band's rate: the encoder holds its rate frame by frame, and only a rate this high gives keyframes past one chunk.
+  screen.deps.sigRef.current!.send({ kind: 'webrtc-tune', room, payload: { codec: 'H264', quality: 'original', kbps: 25000, maxWidth: 1920, maxHeight: 1080, soft_tune: false } });
+  const since = frames(screen).length;
+  const keyframes = () => frames(screen).slice(since).filter((f) => f[0] === 1 && f[1] === 0 && f[2] === 0);
   // A real 1080p encoder beside the rest of the unit stage: its keyframes may take a while on a busy machine.
   await until(() => keyframes().length >= 3, 'three H.264 keyframes', 45000);
   expect(keyframes().every((k) => k.length > MAX_CHUNK_PAYLOAD)).toBe(true);

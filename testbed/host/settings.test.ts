@@ -32,6 +32,7 @@ describe('mergeSettings', () => {
     [{ keyframeInterval: 0 }, /keyframeInterval/],
     [{ keyframeInterval: 2.5 }, /keyframeInterval/],
     [{ intraRefresh: 'yes' }, /intraRefresh/],
+    [{ scene: 'movie' }, /scene must be one of bars, desktop/],
     [{ faults: { dropFileChunks: [1, -2] } }, /chunk indices/],
     [{ faults: { closeAfterFileChunks: '3' } }, /whole number/],
     [{ displayNames: ['a', 'b', 'c'] }, /displayNames/],

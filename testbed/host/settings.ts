@@ -2,6 +2,7 @@
 // be changed while it runs; a session reads the current values when it needs them.
 import { DEFAULT_CREDENTIAL_ASSIST, mergeCredentialAssist, type CredentialAssistSettings, type CredentialAssistUpdate } from './credentialDesk';
 import { OPEN_NETWORK, type NetworkConditions } from './networkRelay';
+import { PICTURE_SCENES, type PictureScene } from './testPicture';
 import type { HostCodec } from './videoEncoder';
 
 export type HostOs = 'windows' | 'macos' | 'linux';
@@ -51,6 +52,8 @@ export interface HostSettings {
   refuseModes: string[];
   /** Answer each chat line from the phone with "收到: {text}". */
   chatEcho: boolean;
+  /** What the screen shows behind the panel and the crosshair ("bars" scroll everywhere, "desktop" is mostly still); read when a stream starts. */
+  scene: PictureScene;
   /** H.264 pictures from one keyframe to the next; every restart of the stream begins with one. */
   keyframeInterval: number;
   /** H.264 without periodic keyframes: a refresh column sweeps the picture, with a recovery point every interval. */
@@ -88,6 +91,7 @@ export const DEFAULT_HOST_SETTINGS: HostSettings = {
   modesDelayMs: 0,
   refuseModes: [],
   chatEcho: false,
+  scene: 'bars',
   keyframeInterval: 300,
   intraRefresh: false,
   credentialAssist: DEFAULT_CREDENTIAL_ASSIST,
@@ -172,6 +176,10 @@ export function mergeSettings(base: HostSettings, update: unknown): HostSettings
       case 'refuseModes':
         if (!Array.isArray(value) || !value.every((m) => typeof m === 'string' && /^\d+x\d+$/.test(m))) throw new Error('refuseModes must list sizes such as "1920x1080"');
         next.refuseModes = [...(value as string[])];
+        break;
+      case 'scene':
+        if (!PICTURE_SCENES.includes(value as PictureScene)) throw new Error(`scene must be one of ${PICTURE_SCENES.join(', ')}`);
+        next.scene = value as PictureScene;
         break;
       case 'keyframeInterval':
         if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_KEYFRAME_INTERVAL) throw new Error(`keyframeInterval must be a whole number from 1 to ${MAX_KEYFRAME_INTERVAL}`);

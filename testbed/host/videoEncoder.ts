@@ -2,7 +2,10 @@
 // access units (Annex B) out. JPEG through the "mjpeg" muxer, H.264 through
 // libx264 (zero-latency tuning, one slice, a keyframe at the start and then
 // every keyframe interval, or intra refresh) in FLV, whose tags delimit access
-// units without waiting for the next frame.
+// units without waiting for the next frame. The rate is held frame by frame
+// (a buffer of one frame's share of the bitrate), as low-latency encoders run:
+// a keyframe is no larger than the pictures around it and sharpens over the
+// next ones, so it crosses a lossy link about as often as they do.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { FlvH264Splitter, JpegStreamSplitter } from './streamSplitters';
 
@@ -47,7 +50,7 @@ function ffmpegArgs(c: EncoderConfig): string[] {
     ...input,
     '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p',
     '-threads', '1', '-g', gop, '-keyint_min', gop, '-sc_threshold', '0',
-    '-b:v', `${c.kbps}k`, '-maxrate', `${c.kbps}k`, '-bufsize', `${Math.max(1, Math.round(c.kbps / 2))}k`,
+    '-b:v', `${c.kbps}k`, '-maxrate', `${c.kbps}k`, '-bufsize', `${Math.max(1, Math.round(c.kbps / Math.max(1, c.fps)))}k`,
     '-x264-params', c.intraRefresh ? 'repeat-headers=1:intra-refresh=1' : 'repeat-headers=1',
     '-flush_packets', '1', '-f', 'flv', 'pipe:1',
   ];

@@ -4,7 +4,7 @@
 // the JPEG picture or H.264 access unit), paced at the stream's frame rate.
 import { videoPlain } from '../crypto/recordLayouts';
 import type { I420Frame } from './picturePreview';
-import { TestPicture } from './testPicture';
+import { TestPicture, type PictureScene } from './testPicture';
 import { VideoEncoder, type EncoderConfig, type EncodedPicture, type HostCodec } from './videoEncoder';
 
 export interface StreamConfig {
@@ -29,6 +29,10 @@ export interface StreamSource {
    * as a computer's capture skips pictures, so the encoded stream stays whole.
    */
   backedUp(): boolean;
+  /** While the link cannot carry the stream: the rate it drains, kbit/s; else null. */
+  linkKbps(): number | null;
+  /** What the picture shows, read at each start of the encoder. */
+  scene(): PictureScene;
   /** How H.264 places its keyframes, read at each start of the encoder. */
   keyframes(): Pick<EncoderConfig, 'keyframeInterval' | 'intraRefresh'>;
 }
@@ -51,6 +55,19 @@ export function fitStreamSize(display: { width: number; height: number }, maxWid
 }
 
 const WINDOW_MS = 1000;
+/**
+ * The H.264 rate follows a link that cannot carry the one asked for, as a
+ * computer's encoder follows its congestion control: down to this share of
+ * what the link drains (never below the floor) when it is off by more than
+ * the factor; after a calm stretch with no picture waiting, up by the factor
+ * again, back to the rate asked for. Each change restarts ffmpeg, so it comes
+ * at most once in the interval.
+ */
+const LINK_RATE_SHARE = 0.7;
+const LINK_RATE_FLOOR_KBPS = 100;
+const LINK_RATE_FACTOR = 1.5;
+const LINK_RATE_INTERVAL_MS = 5000;
+const LINK_RATE_CALM_MS = 15000;
 
 export class VideoStreamer {
   private encoder: VideoEncoder | null = null;
@@ -64,6 +81,11 @@ export class VideoStreamer {
   private lastFrame: I420Frame | null = null;
   private readonly sentLog: { at: number; bytes: number; encodeMs: number }[] = [];
   private readonly retired = new Set<Promise<void>>();
+  /** The H.264 rate the link allows, or null while it carries the one asked for. */
+  private linkCapKbps: number | null = null;
+  private linkCapAt = -Infinity;
+  /** When the link last could not carry the stream. */
+  private linkShortAt = -Infinity;
 
   constructor(
     private config: StreamConfig,
@@ -137,7 +159,7 @@ export class VideoStreamer {
       codec: this.config.codec,
       ...size,
       fps: this.config.fps,
-      kbps: this.config.kbps,
+      kbps: Math.min(this.config.kbps, this.linkCapKbps ?? Infinity),
       jpegQuality: this.config.jpegQuality,
       ...this.source.keyframes(),
     };
@@ -150,7 +172,8 @@ export class VideoStreamer {
       (wanted.codec === 'H264' ? have.kbps === wanted.kbps : have.jpegQuality === wanted.jpegQuality);
     if (same && !force) return;
     this.retire();
-    if (!this.picture || this.picture.width !== size.width || this.picture.height !== size.height) this.picture = new TestPicture(size.width, size.height);
+    const scene = this.source.scene();
+    if (!this.picture || this.picture.width !== size.width || this.picture.height !== size.height || this.picture.scene !== scene) this.picture = new TestPicture(size.width, size.height, scene);
     const encoder = new VideoEncoder(wanted, (p) => this.onPicture(encoder, p), (message) => this.onFailure(message));
     this.encoder = encoder;
     this.encoderStarts++;
@@ -182,8 +205,26 @@ export class VideoStreamer {
     this.timer = setTimeout(() => this.tick(), Math.max(0, this.nextTickAt - now));
   }
 
+  /** Follows the link's rate (see LINK_RATE_SHARE); a change restarts the encoder. */
+  private followLinkRate(): void {
+    const now = performance.now();
+    const link = this.source.linkKbps();
+    if (link !== null) this.linkShortAt = now;
+    if (this.encoder?.config.codec !== 'H264' || now - this.linkCapAt < LINK_RATE_INTERVAL_MS) return;
+    const running = this.encoder.config.kbps;
+    let cap = this.linkCapKbps;
+    if (link !== null && running > link * LINK_RATE_SHARE * LINK_RATE_FACTOR) cap = Math.round(Math.max(LINK_RATE_FLOOR_KBPS, link * LINK_RATE_SHARE));
+    else if (cap !== null && now - this.linkShortAt >= LINK_RATE_CALM_MS) cap = Math.round(cap * LINK_RATE_FACTOR);
+    if (cap !== null && cap >= this.config.kbps) cap = null;
+    if (cap === this.linkCapKbps) return;
+    this.linkCapKbps = cap;
+    this.linkCapAt = now;
+    this.ensureEncoder(false);
+  }
+
   private tick(): void {
     if (!this.running) return;
+    this.followLinkRate();
     const encoder = this.encoder;
     const picture = this.picture;
     if (encoder && picture && !this.source.stalled() && !this.source.backedUp()) {

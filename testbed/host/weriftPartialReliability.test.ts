@@ -104,8 +104,8 @@ test('over a lossy link "media" loses the messages whose packets are lost (none 
   let sent = 0;
   let ticks = 0;
   const pump = setInterval(() => {
-    // Media messages of three SCTP fragments each, and a "ctrl" message every tenth tick.
-    for (let n = 0; n < 4; n++) if (host.sendMedia(message(sent, 3000))) sent++;
+    // Media messages of three SCTP fragments each (held back, as sound is, while the channel is backed up), and a "ctrl" message every tenth tick.
+    for (let n = 0; n < 4; n++) if (host.admitsSound && host.sendMedia(message(sent, 3000))) sent++;
     if (++ticks % 10 === 0 && ticks / 10 <= 20) host.send(message(ticks / 10, 100));
   }, 5);
   try {

@@ -151,9 +151,34 @@ describe('H264LossGuard: the hold after a gap', () => {
     expect(due.decoded.map((s) => s.split('@')[0])).toEqual(['K0', '1', '6', '7']);
   });
 
-  test('after the time bound a further gap holds again', () => {
-    const run = play([...gap, `7@${166 + HOLD}`, `8@${199 + HOLD}`, `10@${233 + HOLD}`, `11@${266 + HOLD}`, `12@${299 + HOLD}`, `13@${333 + HOLD}`]);
+  test('a further gap a bound or more after the last hold ended holds again', () => {
+    const end = 166 + HOLD;
+    const run = play([...gap, `7@${end}`, `8@${end + 33}`, `10@${end + HOLD}`, `11@${end + HOLD + 33}`, `12@${end + HOLD + 66}`, `13@${end + HOLD + 99}`]);
     expect(run.decoded.map((s) => s.split('@')[0])).toEqual(['K0', '1', '7', '8']);
     expect(run.asks).toBe(3);
+  });
+
+  // At high loss the next gap comes before a keyframe could: holding again would stop the picture for good.
+  test.each([
+    ['by the time bound', [...gap, `7@${166 + HOLD}`, `8@${199 + HOLD}`], ['K0', '1', '7', '8']],
+    ['at a keyframe', [...gap, 'K0@300', '1@333'], ['K0', '1', 'K0', '1']],
+  ])('a gap within a bound of the end of a hold that ended %s is decoded through with a keyframe asked for, and so are the gaps that follow it closely, without asking again', (_name, held, decodedBefore) => {
+    const t = Number(held.at(-1)!.split('@')[1]);
+    const n = Number(held.at(-1)!.split('@')[0].replace('K', ''));
+    const after = (i: number, frame: number) => `${frame % 16}@${t + 33 * i}`;
+    const run = play([...held, after(1, n + 2), after(2, n + 3), after(3, n + 4), after(4, n + 5), after(5, n + 7), after(6, n + 8), after(7, n + 9), after(8, n + 10)]);
+    expect(run.decoded.map((s) => s.split('@')[0])).toEqual([...decodedBefore, ...[2, 3, 4, 5, 7, 8, 9, 10].map((d) => String((n + d) % 16))]);
+    // One ask as the hold began, one as the first gap was decoded through.
+    expect(run.asks).toBe(2);
+    expect(info.mock.calls.map((call: unknown[]) => call[0])).toEqual([
+      '[codec] H.264 reference picture missing; holding the picture until a keyframe',
+      ...(decodedBefore[2] === 'K0' ? [] : ['[codec] no H.264 keyframe came; decoding on']),
+      '[codec] H.264 pictures lost faster than a keyframe comes; decoding on through the gaps',
+    ]);
+  });
+
+  test('the gaps after another size was asked for are held until its keyframe, however closely they come', () => {
+    const run = play([...gap, 'K0@300', '1@333', '3@366', '4@400', '5@433', '6@466', 'K0@900'], {}, () => Infinity);
+    expect(run.decoded.map((s) => s.split('@')[0])).toEqual(['K0', '1', 'K0', '1', 'K0']);
   });
 });

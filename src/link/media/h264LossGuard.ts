@@ -6,7 +6,9 @@
 // no periodic keyframes sends those), or once the keyframe asked for should
 // have come (about a second on a short link, longer over a long round trip),
 // when decoding goes on anyway: a short smear that heals beats a picture that
-// never moves.
+// never moves. On a link that loses pictures faster than a keyframe comes (a
+// gap within that bound of the last hold's end) a hold would stop the picture
+// for good: the guard then decodes on at once, asking for a keyframe once.
 import { H264ReferenceChain, H264UnitReader, type UnitPlace } from './h264References';
 import type { Clock } from './mediaPlatform';
 
@@ -42,6 +44,10 @@ export class H264LossGuard {
   private early: Arrival[] = [];
   /** When the hold began, or null while pictures go through. */
   private holdSince: number | null = null;
+  /** When the last hold ended (or a gap was decoded through), or null before any. */
+  private lastHoldEnd: number | null = null;
+  /** Gaps are being decoded through; logged once a run. */
+  private decodingThrough = false;
 
   constructor(private readonly opts: H264LossGuardOptions) {}
 
@@ -63,6 +69,8 @@ export class H264LossGuard {
     this.chain.reset();
     this.early = [];
     this.holdSince = null;
+    this.lastHoldEnd = null;
+    this.decodingThrough = false;
   }
 
   private follow(arrival: Arrival, out: GuardedUnit[]): void {
@@ -85,7 +93,13 @@ export class H264LossGuard {
   private startHold(out: GuardedUnit[]): void {
     const early = this.early;
     this.early = [];
-    this.holdSince = this.opts.clock.now();
+    const now = this.opts.clock.now();
+    if (this.lossOutpacesKeyframes(now)) {
+      this.decodeThrough(now, early, out);
+      return;
+    }
+    this.decodingThrough = false;
+    this.holdSince = now;
     console.info('[codec] H.264 reference picture missing; holding the picture until a keyframe');
     this.opts.onKeyframeNeeded();
     // One of the held units may itself be a place to start again from.
@@ -103,8 +117,32 @@ export class H264LossGuard {
     return true;
   }
 
+  /** A gap within the bound of the last hold's end: no keyframe is likely to come before the next one. */
+  private lossOutpacesKeyframes(now: number): boolean {
+    const holdMaxMs = this.opts.holdMaxMs?.() ?? H264_LOSS_GUARD.holdMaxMs;
+    return Number.isFinite(holdMaxMs) && this.lastHoldEnd !== null && now - this.lastHoldEnd < holdMaxMs;
+  }
+
+  /**
+   * Decodes on from the units after the gap. The first gap of a run asks for
+   * a keyframe; the rest do not: each keyframe asked for restarts the stream,
+   * which on such a link costs more pictures than it heals.
+   */
+  private decodeThrough(now: number, early: Arrival[], out: GuardedUnit[]): void {
+    if (!this.decodingThrough) {
+      console.info('[codec] H.264 pictures lost faster than a keyframe comes; decoding on through the gaps');
+      this.opts.onKeyframeNeeded();
+    }
+    this.decodingThrough = true;
+    this.lastHoldEnd = now;
+    const [first, ...rest] = early;
+    this.pass(first, true, out);
+    for (const arrival of rest) this.follow(arrival, out);
+  }
+
   private resume(arrival: Arrival, out: GuardedUnit[]): void {
     this.holdSince = null;
+    this.lastHoldEnd = this.opts.clock.now();
     this.pass(arrival, true, out);
   }
 

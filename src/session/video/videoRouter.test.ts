@@ -538,6 +538,37 @@ describe('keyframe requests', () => {
     expect(s.router.holdBoundMs()).toBe(KEYFRAME_WAIT.minMs);
   });
 
+  test('after asking for another size only a keyframe reaches the decoder until one comes: a delta may be of the new stream', () => {
+    const s = setup();
+    const asked = { maxWidth: 1920, maxHeight: 1080 };
+    s.deps.streamSettings = () => ({ ...s.settings, asked });
+    onH264(s);
+    s.router.pushVideoFrame(unit(false, 5000), 'main');
+    asked.maxWidth = 1280;
+    asked.maxHeight = 720;
+    s.router.pushVideoFrame(unit(false, 5000), 'main');
+    s.router.pushVideoFrame(unit(true, 20_000), 'main');
+    s.router.pushVideoFrame(unit(false, 5000), 'main');
+    expect(s.decoders.main.frames.map((f) => f.key)).toEqual([true, false, true, false]);
+  });
+
+  test('a keyframe within a round trip of asking for another size is of the stream before it: the hold still waits for the new one', () => {
+    const s = setup();
+    s.deps.roundTripMs = () => 600;
+    const asked = { maxWidth: 1920, maxHeight: 1080 };
+    s.deps.streamSettings = () => ({ ...s.settings, asked });
+    onH264(s);
+    asked.maxWidth = 1280;
+    asked.maxHeight = 720;
+    s.router.pushVideoFrame(unit(false, 5000), 'main');
+    vi.advanceTimersByTime(100);
+    s.router.pushVideoFrame(unit(true, 20_000), 'main');
+    expect(s.router.holdBoundMs()).toBe(Infinity);
+    vi.advanceTimersByTime(500);
+    s.router.pushVideoFrame(unit(true, 20_000), 'main');
+    expect(s.router.holdBoundMs()).not.toBe(Infinity);
+  });
+
   test.each([
     ['a short link and nothing measured', 0, KEYFRAME_WAIT.minMs],
     ['a round trip past the ceiling', 9000, KEYFRAME_WAIT.maxMs],

@@ -126,6 +126,8 @@ export class VideoRouter {
   private lastKeyframeBytes = 0;
   /** The stream asked for when the last main keyframe came ("" before one). */
   private keyedStream = '';
+  /** The size last asked for, and when it was first seen (monotonic ms). */
+  private askSeen = { key: '', at: 0 };
   /** The main H.264 stream's arrivals in the last RATE_WINDOW_MS: monotonic ms and bytes. */
   private arrivals: { t: number; bytes: number }[] = [];
   private promoteTimer: ReturnType<typeof setTimeout> | null = null;
@@ -195,7 +197,11 @@ export class VideoRouter {
     if (codec !== this.codec[target]) this.switchCodec(target, codec);
 
     if (codec === 'H264') {
-      if (target === 'main') this.noteMainUnit(frame.byteLength, keyframe);
+      if (target === 'main') {
+        this.noteMainUnit(frame.byteLength, keyframe);
+        // Until the keyframe of a new size comes, a delta may be of either stream, and the decoder takes only the old one's.
+        if (!keyframe && this.awaitingNewSize()) return;
+      }
       this.deps.decoder(target).decodeBytes(frame, keyframe);
       return;
     }
@@ -306,7 +312,7 @@ export class VideoRouter {
    * them before its keyframe: the hold then lasts until a keyframe comes.
    */
   holdBoundMs(): number {
-    if (this.keyedStream !== '' && this.askedStreamKey() !== this.keyedStream) return Infinity;
+    if (this.awaitingNewSize()) return Infinity;
     return this.keyframeWaitMs();
   }
 
@@ -400,15 +406,25 @@ export class VideoRouter {
     const t = this.mono();
     this.arrivals.push({ t, bytes });
     while (this.arrivals.length && this.arrivals[0].t < t - RATE_WINDOW_MS) this.arrivals.shift();
+    const asked = this.observeAsk();
     if (!keyframe) return;
     this.lastKeyframeBytes = bytes;
     this.keyframeAsked = null;
-    this.keyedStream = this.askedStreamKey();
+    // A keyframe within a round trip of asking for another size was sent before the computer heard of it.
+    if (this.keyedStream === '' || t - this.askSeen.at >= Math.max(0, this.deps.roundTripMs?.() ?? 0)) this.keyedStream = asked;
   }
 
-  private askedStreamKey(): string {
+  /** Another size was asked for than the last keyframe's. */
+  private awaitingNewSize(): boolean {
+    return this.keyedStream !== '' && this.observeAsk() !== this.keyedStream;
+  }
+
+  /** The size asked for now; notes when it changed. */
+  private observeAsk(): string {
     const asked = this.deps.streamSettings().asked;
-    return asked ? `${asked.maxWidth}x${asked.maxHeight}` : '';
+    const key = asked ? `${asked.maxWidth}x${asked.maxHeight}` : '';
+    if (key !== this.askSeen.key) this.askSeen = { key, at: this.mono() };
+    return key;
   }
 
   /** Bytes per second the main H.264 stream arrives at; 0 until a window's worth came. */
