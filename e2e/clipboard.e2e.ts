@@ -15,6 +15,7 @@ import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { tapTool, toolsMenu } from './support/toolbar';
 import { queuePickedPicture } from './support/pickedPicture';
+import { waitFirstPicture } from './support/sessionHook';
 
 const env = phoneOnStack({ computers: true });
 let windows: SimulatedComputer;
@@ -43,12 +44,13 @@ async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'm
   computer.recorder.clear();
   computer.update({ faults: { stallPicture: locked } });
   await openSessionRoute(page, computer.deviceId, '1', remoteOs);
-  await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
   if (locked) {
+    // The computer holds the picture back, so the connecting view stays.
+    await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
     await tapTool(page, '控制中');
     computer.update({ faults: { stallPicture: false } });
   }
-  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
+  await waitFirstPicture(page);
   await until(() => computer.recorder.signals('privacy-control').length > 0, 'the privacy state sent at "ctrl" open');
   return { page, errors };
 }

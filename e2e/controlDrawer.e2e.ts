@@ -12,7 +12,7 @@ import { openFresh, openSessionRoute, recordStatusLines, signIn, snapshot, statu
 import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { drawer, drawerEntry as entry, drawerSwitch as toggle, keyboardLifted, openDrawer, openDrawerPage, tab } from './support/sessionControls';
-import { waitSessionReady } from './support/sessionHook';
+import { waitFirstPicture, waitSessionReady } from './support/sessionHook';
 import './support/devHookWindow';
 
 const env = phoneOnStack({ computers: true, turn: true });
@@ -27,8 +27,7 @@ const LANDSCAPE = { width: 800, height: 420 };
 async function openPicture(page: Page, computer: SimulatedComputer) {
   computer.recorder.clear();
   await openSessionRoute(page, computer.deviceId, '1', 'windows');
-  await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
-  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
+  await waitFirstPicture(page);
   await waitSessionReady(page);
 }
 

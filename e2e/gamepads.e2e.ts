@@ -10,7 +10,7 @@ import './support/devHookWindow';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
 import { closeDrawer, drawer, drawerEntry, drawerSwitch, openDrawer, openDrawerPage, sideRail } from './support/sessionControls';
-import { waitSessionReady } from './support/sessionHook';
+import { waitFirstPicture, waitSessionReady } from './support/sessionHook';
 import { tapTool } from './support/toolbar';
 
 // The gamepads on the session screen of a simulated computer, as the computer
@@ -49,12 +49,13 @@ async function openPicture(page: Page, stored: Record<string, string> = {}, befo
   }, stored);
   computer.update({ faults: { stallPicture: beforePicture !== undefined } });
   await openSessionRoute(page, computer.deviceId, '1');
-  await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
   if (beforePicture) {
+    // The computer holds the picture back, so the connecting view stays.
+    await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
     await beforePicture();
     computer.update({ faults: { stallPicture: false } });
   }
-  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
+  await waitFirstPicture(page);
 }
 
 async function signedIn() {

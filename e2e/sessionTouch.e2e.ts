@@ -8,6 +8,7 @@ import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
+import { waitFirstPicture } from './support/sessionHook';
 
 // Touches on the session screen's picture of a simulated computer, as the
 // computer receives them: direct taps click at the frame pixel under the
@@ -42,9 +43,7 @@ async function openPicture(touchMode: 'direct' | 'pointer', prefs: Record<string
     }
   });
   await openSessionRoute(page, computer.deviceId, '1');
-  // The connecting view shows from the screen's opening until the first picture.
-  await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
-  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
+  await waitFirstPicture(page);
   return { page, errors };
 }
 

@@ -17,7 +17,7 @@ import { openFresh, openSessionRoute, signIn, snapshot } from './support/app';
 import { collectPageErrors } from './support/browser';
 import { percentile } from './support/figures';
 import { phoneOnStack } from './support/phoneSetup';
-import { waitSessionReady } from './support/sessionHook';
+import { waitFirstPicture, waitSessionReady } from './support/sessionHook';
 import { drawerEntry, keyboardLifted, openDrawerPage, railItem, tab, tabBar } from './support/sessionControls';
 import { tapTool } from './support/toolbar';
 import './support/devHookWindow';
@@ -52,8 +52,7 @@ async function openPicture(computer: SimulatedComputer, remoteOs: 'windows' | 'm
   await signIn(page);
   computer.recorder.clear();
   await openSessionRoute(page, computer.deviceId, '1', remoteOs);
-  await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 10000 });
-  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 30000 });
+  await waitFirstPicture(page);
   await waitSessionReady(page);
   return { page, errors };
 }

@@ -18,6 +18,16 @@ export async function waitSessionReady(page: Page, timeout = 30000): Promise<voi
   );
 }
 
+/**
+ * Waits for the session's first picture. The connecting view shows from the
+ * screen's opening until then, but on a quick link it may be gone before a
+ * test looks for it: wait for the picture, not for the view to come and go.
+ */
+export async function waitFirstPicture(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(() => window.__jointSession?.getState().hasVideo === true, undefined, { timeout: patience(timeout) });
+  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: patience(timeout) });
+}
+
 export function sessionState(page: Page): Promise<SessionDevHookState> {
   return page.evaluate(() => {
     const hook = window.__jointSession;
