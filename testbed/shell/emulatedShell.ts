@@ -10,6 +10,7 @@ import { EmulatedNativeSide } from './nativeSide';
 import { EmulatedOrientation } from './orientation';
 import { pickFiles, type PickResult } from './picker';
 import { SHELL_OS_VERSION } from './platformIdentity';
+import type { RecordRoom } from './recordRoom';
 import { EmulatedSoftKeyboard } from './softKeyboard';
 
 const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
@@ -42,11 +43,12 @@ export interface EmulatedShellControl {
   softKeyboard: EmulatedSoftKeyboard;
 }
 
-export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
+/** `records`: where the native side seals and opens records (in place when absent; a page gives it a worker's). */
+export function createEmulatedShell(options: { persist?: boolean; osType?: string; records?: RecordRoom } = {}): EmulatedShellControl {
   const fs = new EmulatedFs(options.persist);
   // The credential store lives in memory: a reload forgets it, as a locked store would answer nothing.
   const secrets = new Map<string, string>();
-  const native = new EmulatedNativeSide(fs);
+  const native = new EmulatedNativeSide(fs, options.records);
   const picks: PickResult[] = [];
   const osType = options.osType ?? 'android';
   const clipboard = new EmulatedClipboard();
