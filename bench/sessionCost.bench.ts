@@ -10,7 +10,10 @@
 // the heap at the start and end, the DOM nodes and React's commits per minute,
 // those that redrew the session tree apart from those that redrew only its
 // live-figure components (by their React Profiler ids), and after the rounds
-// the session tree's commits for each of a few user actions.
+// the session tree's commits for each of a few user actions. Before the
+// rounds each renderer is traced for a while: its CPU by thread, with the
+// emulated native side's worker apart (a real shell's native side runs
+// outside the web view's renderer).
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -27,6 +30,7 @@ import type { SealedRecords } from '../e2e/fixtures/sealedRecords';
 import { RecordSession } from '../testbed/crypto/recordCrypto';
 import { videoPlain } from '../testbed/crypto/recordLayouts';
 import { openBareChannel, type BareChannel } from './bareChannel';
+import { percentile } from '../e2e/support/figures';
 import { oursGoal, ratioGoal, report, rowOf, withGoal } from './reading';
 
 const COMPUTER = 'dev-win-office';
@@ -34,6 +38,8 @@ const SECONDS = Number(process.env.SESSION_SECONDS ?? 300);
 const WINDOW_S = Math.min(30, SECONDS / 4);
 const FPS = 30;
 const PROFILE_SECONDS = Number(process.env.SESSION_PROFILE ?? 0);
+/** How long the renderers are traced before the rounds, for their CPU by thread. */
+const TRACE_SECONDS = 10;
 /** The session's goals beside the bare page over a channel: renderer CPU and main-thread task time. */
 const CPU_GOAL = ratioGoal({ most: 1.05 });
 const TASK_GOAL = ratioGoal({ most: 1.02 });
@@ -196,6 +202,68 @@ async function profileOf(page: Page, seconds: number): Promise<string> {
     ...top.map(([key, ms]) => `  ${(ms / seconds).toFixed(2).padStart(7)} ms  ${key}`),
   ].join('\n');
 }
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** The renderer's CPU time per second of a trace by thread, and its main thread's by traced step. */
+interface ThreadTimes {
+  byThread: Map<string, number>;
+  mainSteps: Map<string, number>;
+}
+
+/** The renderer's threads known by what they do, for the reader (a pool's numbered names count as one); others by their names. */
+const THREAD_ROLES: Record<string, string> = {
+  CrRendererMain: 'main',
+  ThreadPoolForegroundWorker: 'decoding and crypto pool',
+  WebRTC_W_and_N: 'network',
+  'DedicatedWorker thread': "the stand-in's native side (its worker)",
+  Compositor: 'compositor',
+};
+
+/**
+ * Traces the browser for a while: the renderer's CPU time by thread (its
+ * tasks' thread time) and the main thread's time by traced step (script,
+ * style, layout, paint, the frame's commit; nested steps count in each).
+ */
+async function threadTimesOf(handle: BrowserHandle, seconds: number): Promise<ThreadTimes> {
+  const cdp = await handle.browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected' as never, ((e: { value: TraceEvent[] }) => void events.push(...e.value)) as never);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete' as never, (() => resolve()) as never));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'v8', 'blink'] }, transferMode: 'ReportEvents' });
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const threadNames = new Map<string, string>();
+  const renderers = new Set<number>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, (e.args?.name ?? '?').replace(/\d+$/, ''));
+    if (e.ph === 'M' && e.name === 'process_name' && e.args?.name === 'Renderer') renderers.add(e.pid);
+  }
+  const byThread = new Map<string, number>();
+  const mainSteps = new Map<string, number>();
+  const add = (m: Map<string, number>, key: string, us: number) => m.set(key, (m.get(key) ?? 0) + us / 1000 / seconds);
+  for (const e of events) {
+    if (e.ph !== 'X' || !renderers.has(e.pid)) continue;
+    const thread = threadNames.get(`${e.pid}:${e.tid}`) ?? '?';
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'ThreadPool_RunTask') add(byThread, THREAD_ROLES[thread] ?? thread, e.tdur ?? 0);
+    else if (thread === 'CrRendererMain') add(mainSteps, e.name, e.dur ?? 0);
+  }
+  return { byThread, mainSteps };
+}
+
+const timeRows = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => `  ${ms.toFixed(2).padStart(7)} ms  ${k}`);
+const threadLine = (t: ThreadTimes) =>
+  [...t.byThread].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
 
 async function sampler(handle: BrowserHandle, page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -483,15 +551,21 @@ async function main(): Promise<void> {
     stopWire = await startChannelBare(wirePage, stack.url, units);
     const sealedPage = await sealed.context.newPage();
     stopSealed = await startSealedChannelBare(sealedPage, stack.url, units, sealedFixture);
+    let traced: ThreadTimes[] = [];
     if (PROFILE_SECONDS > 0) {
       const [ours, bareOnly, overChannel, opening] = await Promise.all([page, barePage, wirePage, sealedPage].map((p) => profileOf(p, PROFILE_SECONDS)));
-      console.log(['the app page', ours, 'the bare page', bareOnly, 'the bare page over a channel', overChannel, 'the bare page over a channel, opening each record', opening].join('\n'));
+      traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
+      const threads = traced.map((t) => [`[bench] renderer CPU per s by thread (${TRACE_SECONDS} s traced):`, ...timeRows(t.byThread, 12), '[bench] main-thread time per s by traced step:', ...timeRows(t.mainSteps, 20)].join('\n'));
+      console.log(
+        ['the app page', ours, threads[0], 'the bare page', bareOnly, threads[1], 'the bare page over a channel', overChannel, threads[2], 'the bare page over a channel, opening each record', opening, threads[3]].join('\n'),
+      );
     }
     const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage), wire: await sampler(wire, wirePage), sealed: await sampler(sealed, sealedPage) };
     const fedOn = (p: Page) => p.evaluate(() => (window as unknown as { unitsFed: number }).unitsFed);
     const counts = async () => ({ ours: session.streamFigures.framesSent, bare: await fedOn(barePage), wire: await fedOn(wirePage), sealed: await fedOn(sealedPage) });
     const take = async (collect = false) => ({ ours: await sample.ours(collect), bare: await sample.bare(collect), wire: await sample.wire(collect), sealed: await sample.sealed(collect), counts: await counts() });
 
+    if (traced.length === 0) traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
     console.log(`[bench] session cost: ${SECONDS} s of 1080p30 H.264, rounds of ${WINDOW_S} s`);
     const first = await take(true);
     const heapAtStart = { ours: first.ours.heapBytes, bare: first.bare.heapBytes };
@@ -524,6 +598,8 @@ async function main(): Promise<void> {
     const marked = (mark: string) => (last.ours.marks[mark] ?? 0) - (first.ours.marks[mark] ?? 0);
     const figureMarks = Object.keys(last.ours.marks).filter((m) => m.startsWith('figure:')).sort();
     const figureCommits = figureMarks.map((m) => `${m.slice('figure:'.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
+    const standInMs = traced[0].byThread.get(THREAD_ROLES['DedicatedWorker thread']) ?? 0;
+    const standInFree = `${(percentile([...cpu.ours], 50) - standInMs).toFixed(1)} ms / ${percentile([...cpu.wire], 50).toFixed(1)} ms = ${((percentile([...cpu.ours], 50) - standInMs) / percentile([...cpu.wire], 50)).toFixed(3)} (the worker's ${standInMs.toFixed(1)} ms per s taken out)`;
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     const sealedIs = 'the same over a channel, each record opened once through the same emulated native side with the platform base64';
@@ -544,6 +620,9 @@ async function main(): Promise<void> {
         withGoal(rowOf('heap at the end, after a collection', 'session', bareIs, [heapAtEnd.ours / 1e6], [heapAtEnd.bare / 1e6], { figureUnit: 'MB' }), () => heapGoal),
       ],
       [
+        `renderer CPU per s by thread, ${TRACE_SECONDS} s traced before the rounds:`,
+        ...SIDES.map((side, i) => `  ${side}: ${threadLine(traced[i])}`),
+        `  the stand-in's native side runs in a worker of the page's renderer (a real shell's runs outside the web view); ours without it against the bare over a channel: ${standInFree}`,
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}, opening each record ${perFrame('sealed')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
