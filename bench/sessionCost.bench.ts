@@ -10,10 +10,10 @@
 // the heap at the start and end, the DOM nodes and React's commits per minute,
 // those that redrew the session tree apart from those that redrew only its
 // live-figure components (by their React Profiler ids), and after the rounds
-// the session tree's commits for each of a few user actions. Before the
+// the session tree's commits for each of a few user actions. After the
 // rounds each renderer is traced for a while: its CPU by thread, with the
 // emulated native side's worker apart (a real shell's native side runs
-// outside the web view's renderer).
+// outside the web view's renderer) and the idle audio output apart.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -38,7 +38,7 @@ const SECONDS = Number(process.env.SESSION_SECONDS ?? 300);
 const WINDOW_S = Math.min(30, SECONDS / 4);
 const FPS = 30;
 const PROFILE_SECONDS = Number(process.env.SESSION_PROFILE ?? 0);
-/** How long the renderers are traced before the rounds, for their CPU by thread. */
+/** How long the renderers are traced after the rounds, for their CPU by thread. */
 const TRACE_SECONDS = 10;
 /** The session's goals beside the bare page over a channel: renderer CPU and main-thread task time. */
 const CPU_GOAL = ratioGoal({ most: 1.05 });
@@ -226,6 +226,9 @@ const THREAD_ROLES: Record<string, string> = {
   WebRTC_W_and_N: 'network',
   'DedicatedWorker thread': "the stand-in's native side (its worker)",
   Compositor: 'compositor',
+  // A running audio output with nothing to play (the session wakes it at opening; the computer sends no sound here): gone once it is suspended.
+  ThreadPoolSingleThreadSharedForeground: 'audio output',
+  ThreadPoolServiceThread: "the pool's delayed tasks (the audio output's)",
 };
 
 /**
@@ -551,10 +554,9 @@ async function main(): Promise<void> {
     stopWire = await startChannelBare(wirePage, stack.url, units);
     const sealedPage = await sealed.context.newPage();
     stopSealed = await startSealedChannelBare(sealedPage, stack.url, units, sealedFixture);
-    let traced: ThreadTimes[] = [];
     if (PROFILE_SECONDS > 0) {
       const [ours, bareOnly, overChannel, opening] = await Promise.all([page, barePage, wirePage, sealedPage].map((p) => profileOf(p, PROFILE_SECONDS)));
-      traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
+      const traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
       const threads = traced.map((t) => [`[bench] renderer CPU per s by thread (${TRACE_SECONDS} s traced):`, ...timeRows(t.byThread, 12), '[bench] main-thread time per s by traced step:', ...timeRows(t.mainSteps, 20)].join('\n'));
       console.log(
         ['the app page', ours, threads[0], 'the bare page', bareOnly, threads[1], 'the bare page over a channel', overChannel, threads[2], 'the bare page over a channel, opening each record', opening, threads[3]].join('\n'),
@@ -565,7 +567,6 @@ async function main(): Promise<void> {
     const counts = async () => ({ ours: session.streamFigures.framesSent, bare: await fedOn(barePage), wire: await fedOn(wirePage), sealed: await fedOn(sealedPage) });
     const take = async (collect = false) => ({ ours: await sample.ours(collect), bare: await sample.bare(collect), wire: await sample.wire(collect), sealed: await sample.sealed(collect), counts: await counts() });
 
-    if (traced.length === 0) traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
     console.log(`[bench] session cost: ${SECONDS} s of 1080p30 H.264, rounds of ${WINDOW_S} s`);
     const first = await take(true);
     const heapAtStart = { ours: first.ours.heapBytes, bare: first.bare.heapBytes };
@@ -585,6 +586,7 @@ async function main(): Promise<void> {
       last = now;
     }
     const end = await take(true);
+    const traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
     const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
     const perAction = await commitsPerAction(page);
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
@@ -598,8 +600,13 @@ async function main(): Promise<void> {
     const marked = (mark: string) => (last.ours.marks[mark] ?? 0) - (first.ours.marks[mark] ?? 0);
     const figureMarks = Object.keys(last.ours.marks).filter((m) => m.startsWith('figure:')).sort();
     const figureCommits = figureMarks.map((m) => `${m.slice('figure:'.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
-    const standInMs = traced[0].byThread.get(THREAD_ROLES['DedicatedWorker thread']) ?? 0;
-    const standInFree = `${(percentile([...cpu.ours], 50) - standInMs).toFixed(1)} ms / ${percentile([...cpu.wire], 50).toFixed(1)} ms = ${((percentile([...cpu.ours], 50) - standInMs) / percentile([...cpu.wire], 50)).toFixed(3)} (the worker's ${standInMs.toFixed(1)} ms per s taken out)`;
+    const threadMs = (role: string) => traced[0].byThread.get(role) ?? 0;
+    const standInMs = threadMs(THREAD_ROLES['DedicatedWorker thread']);
+    const audioMs = threadMs(THREAD_ROLES.ThreadPoolSingleThreadSharedForeground) + threadMs(THREAD_ROLES.ThreadPoolServiceThread);
+    const oursCpu = percentile([...cpu.ours], 50);
+    const wireCpu = percentile([...cpu.wire], 50);
+    const without = (ms: number) => `${(oursCpu - ms).toFixed(1)} ms / ${wireCpu.toFixed(1)} ms = ${((oursCpu - ms) / wireCpu).toFixed(3)}`;
+    const standInFree = `${without(standInMs)} (its ${standInMs.toFixed(1)} ms per s taken out); without the idle audio output too (${audioMs.toFixed(1)} ms per s): ${without(standInMs + audioMs)}`;
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     const sealedIs = 'the same over a channel, each record opened once through the same emulated native side with the platform base64';
@@ -620,7 +627,7 @@ async function main(): Promise<void> {
         withGoal(rowOf('heap at the end, after a collection', 'session', bareIs, [heapAtEnd.ours / 1e6], [heapAtEnd.bare / 1e6], { figureUnit: 'MB' }), () => heapGoal),
       ],
       [
-        `renderer CPU per s by thread, ${TRACE_SECONDS} s traced before the rounds:`,
+        `renderer CPU per s by thread, ${TRACE_SECONDS} s traced after the rounds:`,
         ...SIDES.map((side, i) => `  ${side}: ${threadLine(traced[i])}`),
         `  the stand-in's native side runs in a worker of the page's renderer (a real shell's runs outside the web view); ours without it against the bare over a channel: ${standInFree}`,
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}, opening each record ${perFrame('sealed')}`,
