@@ -10,7 +10,6 @@ import { EmulatedNativeSide } from './nativeSide';
 import { EmulatedOrientation } from './orientation';
 import { pickFiles, type PickResult } from './picker';
 import { SHELL_OS_VERSION } from './platformIdentity';
-import type { RecordRoom } from './recordRoom';
 import { EmulatedSoftKeyboard } from './softKeyboard';
 
 const BASE_DIRS: Record<ShellBaseDir, string> = { appData: APP_DATA_DIR, download: DOWNLOAD_DIR };
@@ -43,12 +42,11 @@ export interface EmulatedShellControl {
   softKeyboard: EmulatedSoftKeyboard;
 }
 
-/** `records`: where the native side seals and opens records (in place when absent; a page gives it a worker's). */
-export function createEmulatedShell(options: { persist?: boolean; osType?: string; records?: RecordRoom } = {}): EmulatedShellControl {
+export function createEmulatedShell(options: { persist?: boolean; osType?: string } = {}): EmulatedShellControl {
   const fs = new EmulatedFs(options.persist);
   // The credential store lives in memory: a reload forgets it, as a locked store would answer nothing.
   const secrets = new Map<string, string>();
-  const native = new EmulatedNativeSide(fs, options.records);
+  const native = new EmulatedNativeSide(fs);
   const picks: PickResult[] = [];
   const osType = options.osType ?? 'android';
   const clipboard = new EmulatedClipboard();

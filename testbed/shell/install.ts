@@ -5,7 +5,6 @@ import { APP_SHELL_GLOBAL } from '../../src/link/native/bridge';
 import { CONTROLLED_BRIDGE_GLOBAL } from '../../src/link/native/controlledBridge';
 import { createEmulatedShell, type EmulatedShellControl } from './emulatedShell';
 import { installPlatformIdentity } from './platformIdentity';
-import { startRecordRoomWorker } from './recordRoomWorker';
 
 declare global {
   interface Window {
@@ -22,8 +21,7 @@ const choice = new URLSearchParams(window.location.search).get('shell');
 if (choice !== '0') {
   const platform = choice === 'ios' ? 'ios' : choice === 'desktop' ? 'desktop' : 'android';
   if (platform !== 'desktop') installPlatformIdentity(window, platform);
-  // The native side's record work runs off the page's main thread, as a real shell's does.
-  const shell = createEmulatedShell({ osType: platform === 'desktop' ? 'linux' : platform, records: startRecordRoomWorker() });
+  const shell = createEmulatedShell({ osType: platform === 'desktop' ? 'linux' : platform });
   window[APP_SHELL_GLOBAL] = shell.bridge;
   if (shell.controlled) window[CONTROLLED_BRIDGE_GLOBAL] = shell.controlled;
   shell.gamepads.install(window);

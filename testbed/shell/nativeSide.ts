@@ -1,8 +1,10 @@
 // The emulated native side: every native command the app calls, answering as
-// the real shell does. Records are sealed and opened by its record room.
+// the real shell does. Records use the shared record cryptography.
 import { b64ToBytes, bytesToB64 } from '../../src/link/base64';
 import { safeBaseName } from '../../src/link/native/fileName';
+import { nextTaskIfLarge } from '../../src/link/nextTask';
 import type { ControlledStatus } from '../../src/link/native/commands';
+import { RecordSession } from '../crypto/recordCrypto';
 import {
   chatPlain,
   clipImagePlain,
@@ -19,7 +21,6 @@ import {
 } from '../crypto/recordLayouts';
 import { baseNameOf, DOWNLOAD_DIR, normalizePath, type EmulatedFs } from './emulatedFs';
 import { decodeOpusPacket } from './opusDecode';
-import { LocalRecordRoom, type RecordRoom } from './recordRoom';
 
 /** Bytes per outgoing file chunk: one CHUNK record stays within one data-channel message. */
 export const FILE_CHUNK_BYTES = 48 * 1024;
@@ -71,6 +72,10 @@ function inner(args: Args | undefined): Args {
   return v as Args;
 }
 
+function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** A transfer id: an unsigned 64-bit number written in decimal. */
 function randomTransferId(): string {
   const v = new DataView(crypto.getRandomValues(new Uint8Array(8)).buffer).getBigUint64(0);
@@ -112,8 +117,10 @@ export function defaultControlledStatus(): ControlledStatus {
 }
 
 export class EmulatedNativeSide {
+  private readonly sessions = new Map<string, RecordSession>();
   private readonly outgoing = new Map<string, OutgoingFile>();
   private readonly incoming = new Map<string, IncomingFile>();
+  private decryptTurn: Promise<unknown> = Promise.resolve();
   readonly wolPackets: WolPacket[] = [];
   controlled: ControlledStatus = defaultControlledStatus();
   /** Records decrypted so far, by tag: a test waits on it to know a record from the computer reached the app. */
@@ -123,36 +130,56 @@ export class EmulatedNativeSide {
   /** A slower native side: each "e2e_encrypt_audio" takes this long (the microphone benchmark). */
   audioEncryptDelayMs = 0;
 
-  /** `records` seals and opens the records: in place unless the shell gives it one off the page's thread. */
-  constructor(
-    private readonly fs: EmulatedFs,
-    private readonly records: RecordRoom = new LocalRecordRoom(),
-  ) {}
+  constructor(private readonly fs: EmulatedFs) {}
 
-  private async decryptWire(a: Args): Promise<{ tag: string; ptsMs: number; plainB64: string }> {
-    const opened = await this.records.open(this.session(a), str(a, 'wireB64'));
-    this.decryptedByTag.set(opened.tag, (this.decryptedByTag.get(opened.tag) ?? 0) + 1);
-    return opened;
+  /**
+   * Decryptions run one after another in the order asked, each from its
+   * base64 to its answer's, so a large record's steps can each take a task of
+   * their own while the records behind it wait.
+   */
+  private inDecryptTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.decryptTurn.then(step);
+    this.decryptTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  private async decryptWire(session: RecordSession, wireB64: string): Promise<{ tag: string; ptsMs: number; plainB64: string }> {
+    await nextTaskIfLarge(wireB64.length);
+    let wire: Uint8Array;
+    try {
+      wire = b64ToBytes(wireB64);
+    } catch {
+      throw new Error('decrypt: wire is not base64');
+    }
+    await nextTaskIfLarge(wire.byteLength);
+    const { tag, ptsMs, plain } = await session.decrypt(wire);
+    this.decryptedByTag.set(tag, (this.decryptedByTag.get(tag) ?? 0) + 1);
+    await nextTaskIfLarge(plain.byteLength);
+    return { tag, ptsMs, plainB64: bytesToB64(plain) };
   }
 
   async invoke(command: string, args?: Args): Promise<unknown> {
     switch (command) {
       case 'e2e_kex_generate': {
-        const { sessionId, publicKeyHex } = await this.records.create();
-        return { sessionId, localPubkeyHex: publicKeyHex };
+        const session = await RecordSession.create();
+        const sessionId = randomHex(16);
+        this.sessions.set(sessionId, session);
+        return { sessionId, localPubkeyHex: session.publicKeyHex };
       }
       case 'e2e_kex_derive': {
         const a = inner(args);
-        return void (await this.records.derive(this.session(a), str(a, 'peerPubkeyHex')));
+        return void (await this.session(a).derive(str(a, 'peerPubkeyHex')));
       }
       case 'e2e_set_role': {
         const a = inner(args);
         const role = str(a, 'role');
         if (role !== 'controlled' && role !== 'controller') throw new Error('invalid argument: role');
-        return void (await this.records.setRole(this.session(a), role));
+        return void this.session(a).setRole(role);
       }
-      case 'e2e_decrypt_wire':
-        return this.decryptWire(inner(args));
+      case 'e2e_decrypt_wire': {
+        const a = inner(args);
+        return this.inDecryptTurn(() => this.decryptWire(this.session(a), str(a, 'wireB64')));
+      }
       case 'e2e_encrypt_input': {
         const a = inner(args);
         return this.seal(a, 'INPT', new TextEncoder().encode(str(a, 'eventJson')));
@@ -270,17 +297,15 @@ export class EmulatedNativeSide {
     }
   }
 
-  /** The id of a session the record room made. */
-  private session(a: Args): string {
-    const sessionId = str(a, 'sessionId');
-    if (!this.records.has(sessionId)) throw new Error('kex: unknown session');
-    return sessionId;
+  private session(a: Args): RecordSession {
+    const session = this.sessions.get(str(a, 'sessionId'));
+    if (!session) throw new Error('kex: unknown session');
+    return session;
   }
 
-  private seal(a: Args, tag: string, plain: Uint8Array): Promise<string> {
-    const sessionId = this.session(a);
+  private async seal(a: Args, tag: string, plain: Uint8Array): Promise<string> {
     this.sealedByTag.set(tag, (this.sealedByTag.get(tag) ?? 0) + 1);
-    return this.records.seal(sessionId, tag, plain);
+    return bytesToB64(await this.session(a).encrypt(tag, Date.now(), plain));
   }
 
   private sealSsh(a: Args, request: SshRequest): Promise<string> {
