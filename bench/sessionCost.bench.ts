@@ -11,9 +11,8 @@
 // those that redrew the session tree apart from those that redrew only its
 // live-figure components (by their React Profiler ids), and after the rounds
 // the session tree's commits for each of a few user actions. After the
-// rounds each renderer is traced for a while: its CPU by thread, with the
-// emulated native side's worker apart (a real shell's native side runs
-// outside the web view's renderer) and the idle audio output apart.
+// rounds each renderer is traced for a while: its CPU by thread, the idle
+// audio output apart.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -224,7 +223,6 @@ const THREAD_ROLES: Record<string, string> = {
   CrRendererMain: 'main',
   ThreadPoolForegroundWorker: 'decoding and crypto pool',
   WebRTC_W_and_N: 'network',
-  'DedicatedWorker thread': "the stand-in's native side (its worker)",
   Compositor: 'compositor',
   // A running audio output with nothing to play (the session wakes it at opening; the computer sends no sound here): gone once it is suspended.
   ThreadPoolSingleThreadSharedForeground: 'audio output',
@@ -601,12 +599,11 @@ async function main(): Promise<void> {
     const figureMarks = Object.keys(last.ours.marks).filter((m) => m.startsWith('figure:')).sort();
     const figureCommits = figureMarks.map((m) => `${m.slice('figure:'.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
     const threadMs = (role: string) => traced[0].byThread.get(role) ?? 0;
-    const standInMs = threadMs(THREAD_ROLES['DedicatedWorker thread']);
     const audioMs = threadMs(THREAD_ROLES.ThreadPoolSingleThreadSharedForeground) + threadMs(THREAD_ROLES.ThreadPoolServiceThread);
-    const oursCpu = percentile([...cpu.ours], 50);
+    const oursCpu = percentile([...cpu.ours], 50) - audioMs;
     const wireCpu = percentile([...cpu.wire], 50);
-    const without = (ms: number) => `${(oursCpu - ms).toFixed(1)} ms / ${wireCpu.toFixed(1)} ms = ${((oursCpu - ms) / wireCpu).toFixed(3)}`;
-    const standInFree = `${without(standInMs)} (its ${standInMs.toFixed(1)} ms per s taken out); without the idle audio output too (${audioMs.toFixed(1)} ms per s): ${without(standInMs + audioMs)}`;
+    const sealedCpu = percentile([...cpu.sealed], 50);
+    const audioFree = `${oursCpu.toFixed(1)} ms, ${(oursCpu / wireCpu).toFixed(3)} of the bare over a channel and ${(oursCpu / sealedCpu).toFixed(3)} of the one opening each record (its ${audioMs.toFixed(1)} ms per s taken out)`;
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     const sealedIs = 'the same over a channel, each record opened once through the same emulated native side with the platform base64';
@@ -629,7 +626,7 @@ async function main(): Promise<void> {
       [
         `renderer CPU per s by thread, ${TRACE_SECONDS} s traced after the rounds:`,
         ...SIDES.map((side, i) => `  ${side}: ${threadLine(traced[i])}`),
-        `  the stand-in's native side runs in a worker of the page's renderer (a real shell's runs outside the web view); ours without it against the bare over a channel: ${standInFree}`,
+        `  ours without the idle audio output the session wakes at opening (the bare pages have none): ${audioFree}`,
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}, opening each record ${perFrame('sealed')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
