@@ -9,10 +9,11 @@
 // time and renderer CPU per second of session, pictures drawn per frame sent,
 // the heap at the start and end, the DOM nodes and React's commits per minute,
 // those that redrew the session tree apart from those that redrew only its
-// live-figure components (by their React Profiler ids), and after the rounds
-// the session tree's commits for each of a few user actions. After the
-// rounds each renderer is traced for a while: its CPU by thread, the idle
-// audio output apart.
+// live-figure components or its parts that redraw on their own (by their
+// React Profiler ids), and after the rounds the session tree's commits for
+// each of the one-tap actions of e2e/support/sessionActions.ts, counted until
+// a toast it showed has hidden again. After the rounds each renderer is
+// traced for a while: its CPU by thread, the idle audio output apart.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -20,7 +21,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import buildTestbedApp from '../e2e/support/globalSetup';
 import { launchPhone, type BrowserHandle } from '../e2e/support/browser';
 import { openFresh, openSessionRoute, signIn } from '../e2e/support/app';
-import { closeDrawer, openDrawer } from '../e2e/support/sessionControls';
+import { SESSION_ACTIONS } from '../e2e/support/sessionActions';
+import { TOAST_DEFAULT_MS } from '../src/app/toastLine';
+import { COUNT_COMMITS, sessionCommits } from '../e2e/support/reactCommits';
 import { startStack } from '../e2e/support/stack';
 import { until } from '../src/test/until';
 import type { HostSession } from '../testbed/host/hostSession';
@@ -58,57 +61,6 @@ const COUNT_PICTURES = () => {
     if (typeof VideoFrame === 'function' && args[0] instanceof VideoFrame) w.picturesDrawn++;
     return (draw as (...a: unknown[]) => void).apply(this, args);
   } as typeof draw;
-};
-
-/**
- * Counts React's commits through the hook React reports them to, and which
- * parts of the tree each one redrew: the session screen ("session", its
- * Profiler id) apart from the small live-figure components ("figure:…"). A
- * component counts as redrawn when React ran it in that commit; a subtree
- * React left as it was (its child still the one of the last commit) is not
- * walked. While `reactWalk` is set (the profile), the redrawn components are
- * also counted by name.
- */
-const COUNT_COMMITS = () => {
-  type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: unknown };
-  const w = window as unknown as { reactCommits: number; reactMarks: Record<string, number>; reactRenders: Map<string, number>; reactWalk: boolean };
-  // React's fiber tags and its flag for a component it ran.
-  const PROFILER = 12;
-  const COMPONENTS = new Set([0, 1, 11, 14, 15]);
-  const PERFORMED_WORK = 1;
-  w.reactCommits = 0;
-  w.reactMarks = {};
-  w.reactRenders = new Map();
-  w.reactWalk = false;
-  const walk = (fiber: Fiber | null, mark: string, marks: Set<string>) => {
-    for (let f = fiber; f; f = f.sibling) {
-      const here = f.tag === PROFILER ? String((f.memoizedProps as { id?: unknown }).id) : mark;
-      if (COMPONENTS.has(f.tag) && (f.flags & PERFORMED_WORK) !== 0) {
-        marks.add(here);
-        if (w.reactWalk) {
-          const name = (f.type as { displayName?: string; name?: string } | null)?.displayName || (f.type as { name?: string } | null)?.name || '?';
-          w.reactRenders.set(name, (w.reactRenders.get(name) ?? 0) + 1);
-        }
-      }
-      if (f.alternate && f.child === f.alternate.child) continue;
-      walk(f.child, here, marks);
-    }
-  };
-  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      w.reactCommits++;
-      const marks = new Set<string>();
-      walk(root.current, '(app)', marks);
-      for (const mark of marks) w.reactMarks[mark] = (w.reactMarks[mark] ?? 0) + 1;
-    },
-  };
 };
 
 interface Sample {
@@ -464,27 +416,8 @@ async function startSealedChannelBare(page: Page, origin: string, units: Uint8Ar
   };
 }
 
-/** The user actions whose session-tree commits are counted after the rounds: a tap each, and the state it leads to. */
-const USER_ACTIONS: readonly [string, (page: Page) => Promise<void>][] = [
-  [
-    'the figures chip',
-    async (page) => {
-      await page.getByTitle('点击查看连接详情').click();
-      await page.getByRole('region', { name: '连接状态' }).waitFor();
-    },
-  ],
-  [
-    '"收起"',
-    async (page) => {
-      await page.getByRole('button', { name: '收起' }).click();
-      await page.getByRole('region', { name: '连接状态' }).waitFor({ state: 'detached' });
-    },
-  ],
-  ['"更多" (the drawer opens)', openDrawer],
-  ['"更多" (it closes)', closeDrawer],
-];
-/** How long after an action's state shows its later commits (effects, measurements) are still counted. */
-const ACTION_SETTLE_MS = 1000;
+/** How long after an action's state shows its later commits (measurements, a reply, a toast hiding on its own) are still counted: past a toast's life. */
+const ACTION_SETTLE_MS = TOAST_DEFAULT_MS + 200;
 
 interface ActionCommits {
   name: string;
@@ -495,10 +428,9 @@ interface ActionCommits {
 
 /** The session-tree commits each user action caused, or why it could not be measured. */
 async function commitsPerAction(page: Page): Promise<ActionCommits[]> {
-  const sessionCommits = () => page.evaluate(() => (window as unknown as { reactMarks: Record<string, number> }).reactMarks.session ?? 0);
   const counts: ActionCommits[] = [];
-  for (const [name, act] of USER_ACTIONS) {
-    const before = await sessionCommits();
+  for (const { name, act } of SESSION_ACTIONS) {
+    const before = await sessionCommits(page);
     try {
       await act(page);
     } catch (e) {
@@ -506,7 +438,7 @@ async function commitsPerAction(page: Page): Promise<ActionCommits[]> {
       continue;
     }
     await new Promise((resolve) => setTimeout(resolve, ACTION_SETTLE_MS));
-    counts.push({ name, commits: (await sessionCommits()) - before });
+    counts.push({ name, commits: (await sessionCommits(page)) - before });
   }
   return counts;
 }
@@ -596,8 +528,8 @@ async function main(): Promise<void> {
     const perMinute = (n: number) => (n / minutes).toFixed(0);
     const commitsPerMinute = perMinute(last.ours.commits - first.ours.commits);
     const marked = (mark: string) => (last.ours.marks[mark] ?? 0) - (first.ours.marks[mark] ?? 0);
-    const figureMarks = Object.keys(last.ours.marks).filter((m) => m.startsWith('figure:')).sort();
-    const figureCommits = figureMarks.map((m) => `${m.slice('figure:'.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
+    const marksOf = (kind: string) =>
+      Object.keys(last.ours.marks).filter((m) => m.startsWith(kind)).sort().map((m) => `${m.slice(kind.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
     const threadMs = (role: string) => traced[0].byThread.get(role) ?? 0;
     const audioMs = threadMs(THREAD_ROLES.ThreadPoolSingleThreadSharedForeground) + threadMs(THREAD_ROLES.ThreadPoolServiceThread);
     const oursCpu = percentile([...cpu.ours], 50) - audioMs;
@@ -631,7 +563,8 @@ async function main(): Promise<void> {
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
         `React commits on the app page: ${commitsPerMinute} a minute with no user action; of them ${perMinute(marked('session'))} redrew the session tree, ${perMinute(marked('(app)'))} the rest of the app`,
-        `  commits that redrew a live-figure component, a minute: ${figureCommits}`,
+        `  commits that redrew a live-figure component, a minute: ${marksOf('figure:')}`,
+        `  commits that redrew a part of its own (the keyboard's inset, the stage's box, the toast), a minute: ${marksOf('part:')}`,
         `  commits of the session tree per user action, after the rounds: ${perAction.map(actionText).join(', ')}`,
       ],
     );

@@ -183,7 +183,12 @@ test('a picture that never comes: the link is not called excellent, four soft tu
   expect(soft).toHaveLength(4);
   await expect.poll(() => tunesSince(seq, isSoftAny).length).toBe(4);
   await expect(card.getByRole('button').allTextContents()).resolves.toEqual(['一键重连', '返回列表']);
+  // One set of exits: the connecting view behind the card keeps its line and shows no buttons of its own.
+  expect(await overlay(page).getByRole('button').count()).toBe(0);
   await shot(page, 'session-no-first-picture-card');
+  await page.setViewportSize({ width: 800, height: 420 });
+  await shot(page, 'session-no-first-picture-card-landscape');
+  await page.setViewportSize({ width: 420, height: 800 });
   console.info(`[figures] no first picture: the card ${boundMs} ms of the page's clock after the link was ready`);
 
   // The tap comes first: a picture that arrived before it would put the card away under the finger.

@@ -11,7 +11,8 @@ import { useSessionChrome } from '../../src/session/chrome/useSessionChrome';
 import { connectingViewProps, isErrorLineShown } from '../../src/session/chrome/overlayRules';
 import { EdgeHint, ErrorLine, SessionToast } from '../../src/session/chrome/ScreenLines';
 import { SessionStage } from '../../src/session/stage/SessionStage';
-import { mousePlacement, stageBoxStyle, type StageSize } from '../../src/session/stage/stageLayout';
+import { mousePlacement, type StageSize } from '../../src/session/stage/stageLayout';
+import { createStageSizeStore, updateStageSize } from '../../src/session/stage/stageSize';
 import { useSafeBottom, useStageMeasure } from '../../src/session/stage/useStageMeasure';
 
 const FRAME = { w: 1920, h: 1080 };
@@ -51,7 +52,7 @@ function Screen() {
   const chrome = useSessionChrome();
   const viewportRef = useRef<HTMLDivElement>(null);
   const [cells] = useState(() => ({ canvas: { current: null as HTMLCanvasElement | null }, pip: { current: null as HTMLCanvasElement | null } }));
-  const [stage, setStage] = useState<StageSize>({ width: 0, height: 0 });
+  const [stage] = useState(() => createStageSizeStore());
   const [safeBottom, setSafeBottom] = useState(0);
   const [err, setErr] = useState<string | null>(view === 'picture' ? '主屏暂无画面。可点「一键重连」，或返回设备列表' : null);
   const hasVideo = view !== 'early-toast';
@@ -59,8 +60,8 @@ function Screen() {
   useEffect(() => {
     if (cells.canvas.current && hasVideo) paintDesktop(cells.canvas.current);
   }, [cells, hasVideo]);
-  const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setStage(update), []);
-  useStageMeasure({ viewportRef, canvasRef: cells.canvas, srcWidth: hasVideo ? FRAME.w : 0, srcHeight: hasVideo ? FRAME.h : 0, hasVideo, immersive: false, zoomLevel: 1, kbOpen: false, keyboardInset: 0, setVideoStage });
+  const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => updateStageSize(stage, update), [stage]);
+  useStageMeasure({ viewportRef, canvasRef: cells.canvas, srcWidth: hasVideo ? FRAME.w : 0, srcHeight: hasVideo ? FRAME.h : 0, hasVideo, immersive: false, zoomLevel: 1, kbOpen: false, setVideoStage });
   useSafeBottom(setSafeBottom);
   const link = {
     hasVideo,
@@ -81,7 +82,7 @@ function Screen() {
         viewportRef={viewportRef}
         canvasRef={cells.canvas}
         inset={{ canvasRef: cells.pip, shown: false, swapped: false, onSwap: () => undefined }}
-        stageBox={stageBoxStyle(stage, hasVideo ? FRAME.w : 0, hasVideo ? FRAME.h : 0, 0, 0, hasVideo)}
+        stageBox={{ size: stage, streamW: hasVideo ? FRAME.w : 0, streamH: hasVideo ? FRAME.h : 0, hasVideo }}
         zoomLevel={1}
         panOffset={{ x: 0, y: 0 }}
         pinching={false}

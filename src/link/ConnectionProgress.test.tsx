@@ -28,6 +28,12 @@ describe('ConnectionProgress', () => {
     expect(handlers.onCancel).not.toHaveBeenCalled();
   });
 
+  test('under the "画面中断" card: the failure line stays, the card has the only buttons', () => {
+    const { buttons, status } = show({ error: '主屏暂无画面。可点「一键重连」，或返回设备列表', confirmState: 'accepted', exitsOnCard: true });
+    expect(status.textContent).not.toBe('');
+    expect(buttons).toEqual([]);
+  });
+
   test('a consent time-out without an error line', () => {
     const { buttons, status } = show({ confirmState: 'timeout' });
     expect(status.textContent).toContain('对方确认超时');

@@ -15,10 +15,12 @@ export interface ConnectionProgressProps extends CtaHandlers {
   cancelLabel?: string;
   confirmState: ConfirmState;
   sigStatus: SignalStatus | '';
+  /** A card over the screen offers the exits ("画面中断"): the view says where things stand and shows no buttons of its own. */
+  exitsOnCard?: boolean;
 }
 
 export function ConnectionProgress(props: ConnectionProgressProps) {
-  const { stages, detail, error, bufferReason = null, cancelLabel = '退出远控', confirmState, sigStatus, onCancel } = props;
+  const { stages, detail, error, bufferReason = null, cancelLabel = '退出远控', confirmState, sigStatus, onCancel, exitsOnCard = false } = props;
   const hasError = Boolean(error?.trim());
   const failure = hasError
     ? classifySessionFailure({ err: error, confirmState, sigStatus })
@@ -41,26 +43,28 @@ export function ConnectionProgress(props: ConnectionProgressProps) {
         <p className="zq-connecting-line">{line}</p>
         {failure && <p className="zq-connecting-hint">{failure.hint}</p>}
       </div>
-      <div className="zq-connecting-actions">
-        {failure ? (
-          <>
-            <button type="button" className="zq-btn zq-btn--primary" onClick={() => runCta(failure.primary.action, props)}>
-              {failure.primary.label}
-            </button>
-            {secondary && (
-              <button type="button" className="zq-btn zq-btn--neutral" onClick={() => runCta(secondary.action, props)}>
-                {secondary.label}
+      {!exitsOnCard && (
+        <div className="zq-connecting-actions">
+          {failure ? (
+            <>
+              <button type="button" className="zq-btn zq-btn--primary" onClick={() => runCta(failure.primary.action, props)}>
+                {failure.primary.label}
               </button>
-            )}
-          </>
-        ) : (
-          onCancel && (
-            <button type="button" className="zq-btn zq-btn--neutral" onClick={onCancel}>
-              {cancelLabel}
-            </button>
-          )
-        )}
-      </div>
+              {secondary && (
+                <button type="button" className="zq-btn zq-btn--neutral" onClick={() => runCta(secondary.action, props)}>
+                  {secondary.label}
+                </button>
+              )}
+            </>
+          ) : (
+            onCancel && (
+              <button type="button" className="zq-btn zq-btn--neutral" onClick={onCancel}>
+                {cancelLabel}
+              </button>
+            )
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -23,7 +23,7 @@ import { useSessionGamepads } from './gamepad/useSessionGamepads';
 import { useLinkStatistics } from './linkStats/useLinkStatistics';
 import { connectingViewProps, isErrorLineShown, isPointerShown } from './chrome/overlayRules';
 import { openDisplayPanel } from './chrome/panelSwitches';
-import { EdgeHint, ErrorLine, SessionToast } from './chrome/ScreenLines';
+import { EdgeHint, ErrorLine, SessionToastLine } from './chrome/ScreenLines';
 import { SessionCredentialAssistSheet } from './credentialAssist/SessionCredentialAssist';
 import { SessionStage } from './stage/SessionStage';
 import type { TextKeySender } from './clipboard/sessionClipboard';
@@ -31,7 +31,8 @@ import { SessionPanels } from './chrome/SessionPanels';
 import { flowPanelsShown } from './chrome/flowPanels';
 import { shownFileStrip } from './files/fileStrip';
 import type { SessionState } from './sessionState';
-import { stageBoxStyle, type StageSize } from './stage/stageLayout';
+import type { StageSize } from './stage/stageLayout';
+import { updateStageSize } from './stage/stageSize';
 import { useSessionClipboard } from './clipboard/useSessionClipboard';
 import { useScreenChrome } from './chrome/useScreenChrome';
 import { useSessionScreen } from './useSessionScreen';
@@ -115,7 +116,7 @@ function SessionView() {
   const gamepads = useSessionGamepads(screen, input, gameModeChrome);
   const controls = controlDrawerWiring(screen, chrome, { input, chrome: screenChrome, keyboard, gamepads: gamepads.ops, clipboard, displays });
 
-  const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => setField('videoStage', update), [setField]);
+  const setVideoStage = useCallback((update: (prev: StageSize) => StageSize) => updateStageSize(screen.stageSize, update), [screen.stageSize]);
   useStageMeasure({
     viewportRef,
     canvasRef: cells.canvasRef,
@@ -125,14 +126,12 @@ function SessionView() {
     immersive: s.immersive,
     zoomLevel: s.zoomLevel,
     kbOpen: s.kbOpen,
-    keyboardInset: s.keyboardInset,
     setVideoStage,
   });
   useSafeBottom(useCallback((px: number) => setField('safeBottom', px), [setField]));
 
   const cancel = useCallback(() => actions.endSession(BYE_REASON.confirmCancel), [actions]);
   const back = useCallback(() => actions.endSession(BYE_REASON.back), [actions]);
-  const viewport = viewportRef.current;
   const canvas = cells.canvasRef.current;
   const { touchHandlers, quickBar, mouse, pinching } = stageInputProps(s, input, screen.remoteOs, chrome);
 
@@ -171,7 +170,7 @@ function SessionView() {
           onClose={actions.closeSignalDetail}
         />
       )}
-      <SessionToast text={s.toast} hasVideo={s.hasVideo} belowFileStrip={shownFileStrip(s).kind !== 'none'} />
+      <SessionToastLine line={screen.toastText} hasVideo={s.hasVideo} belowFileStrip={shownFileStrip(s).kind !== 'none'} />
       {s.remoteClipImage && !s.immersive && (
         <RemoteClipImageBanner image={s.remoteClipImage} onSave={() => void clipboard.saveRemoteClipImage()} onClose={clipboard.dismissRemoteClipImage} />
       )}
@@ -181,7 +180,7 @@ function SessionView() {
         viewportRef={viewportRef}
         canvasRef={cells.canvasRef}
         inset={inset}
-        stageBox={stageBoxStyle(s.videoStage, streamW, streamH, viewport?.clientWidth ?? 0, viewport?.clientHeight ?? 0, s.hasVideo)}
+        stageBox={{ size: screen.stageSize, streamW, streamH, hasVideo: s.hasVideo }}
         zoomLevel={s.zoomLevel}
         panOffset={s.panOffset}
         pinching={pinching}
@@ -196,7 +195,7 @@ function SessionView() {
         pad={gamepads.pad && <VirtualGamepad {...gamepads.pad} />}
         padRight={isRailShown(s) ? chrome.sideRailW : 0}
       />
-      <SessionKeyboardBlock keyboard={keyboard} inset={s.keyboardInset} layout={chrome} />
+      <SessionKeyboardBlock keyboard={keyboard} layout={chrome} />
       <RemoteControlPanel {...controls.panel} />
       <SessionSideRail {...controls.rail} />
       <SessionCallOverlay

@@ -13,7 +13,7 @@ import type { FramePoint } from '../input/inputEvent';
 import type { ModifierName } from '../input/keyMap';
 import type { QualitySetting } from '../link/qualityLadder';
 import type { ChatMessage, ChState, ConfirmState, DisplayPref, KexState } from '../link/sessionDeps';
-import type { RemoteDisplay, RemoteDisplayMode } from '../link/signalPayloads';
+import type { RemoteDisplay } from '../link/signalPayloads';
 import type { SignalStatus } from '../link/signalingClient';
 import type { AutoTuneEntry } from './quality/autoTuneEntry';
 import type { StoredSessionPrefs, ToolbarAutoHide } from './sessionPrefs';
@@ -52,7 +52,6 @@ export interface SessionState {
   autoTuneLog: AutoTuneEntry[];
   /** The local candidate type of the link, read by the drawer's network entry only. */
   iceLinkType: string | null;
-  videoStage: { width: number; height: number };
 
   // Panels and sheets.
   opsPanelOpen: boolean;
@@ -89,7 +88,6 @@ export interface SessionState {
   screenshotPos: Point;
   activeMods: ModifierName[];
   kbComboMode: boolean;
-  keyboardInset: number;
   physicalPadOn: boolean;
   padRumble: boolean;
   /** Shared by the on-screen pad and a connected controller. */
@@ -109,12 +107,10 @@ export interface SessionState {
   immersiveTransition: 'none' | 'entering';
   showEdgeHint: boolean;
   lockedOrientation: LockedOrientation;
-  toast: string | null;
 
   // The computer's displays.
   remoteDisplays: RemoteDisplay[];
   remoteCurrentDisplayId: number | null;
-  remoteDisplayModes: RemoteDisplayMode[];
   remotePipDisplayId: number | null;
   remotePipActive: boolean;
   displayPref: DisplayPref;
@@ -179,7 +175,6 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     sparkSelected: null,
     autoTuneLog: [],
     iceLinkType: null,
-    videoStage: { width: 0, height: 0 },
 
     opsPanelOpen: false,
     bottomTab: null,
@@ -214,7 +209,6 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     screenshotPos: { x: 0, y: 0 },
     activeMods: [],
     kbComboMode: prefs.kbComboMode,
-    keyboardInset: 0,
     physicalPadOn: prefs.physicalPadOn,
     padRumble: prefs.padRumble,
     gamepadBindings: prefs.gamepadBindings,
@@ -232,11 +226,9 @@ export function initialSessionState({ prefs, isLandscape, chatHistory }: Session
     immersiveTransition: 'none',
     showEdgeHint: false,
     lockedOrientation: 'none',
-    toast: null,
 
     remoteDisplays: [],
     remoteCurrentDisplayId: null,
-    remoteDisplayModes: [],
     remotePipDisplayId: null,
     remotePipActive: false,
     displayPref: prefs.displayPref,

@@ -169,7 +169,7 @@ test('the record reads the screen as it is when the link asks', () => {
   act(() => deps.setChatMessages((list) => [...list, { from: 'peer', text: 'hi', ts: 1 }]));
   expect(screen.state.chatMessages).toEqual([{ from: 'peer', text: 'hi', ts: 1 }]);
   act(() => deps.setRemoteDisplayModes([{ width: 1920, height: 1080, hidpi: false, osSettable: true }], 2));
-  expect(screen.state.remoteDisplayModes).toHaveLength(1);
+  expect(screen.figures.getState().remoteDisplayModes).toHaveLength(1);
 });
 
 test('the sound sink is resumed at opening and whenever sound is switched on; its reports keep the underruns', () => {
@@ -202,12 +202,15 @@ test('the first picture makes the chrome compact without storing it and closes t
 test('locking input shows its toast, unlocking shows none', () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   open();
+  const toast = () => screen.toastText.getState().text;
   act(() => screen.actions.toggleInputLock());
-  expect(screen.state).toMatchObject({ inputEnabled: false, toast: '已锁定输入，可长按画面截图' });
+  expect(screen.state.inputEnabled).toBe(false);
+  expect(toast()).toBe('已锁定输入，可长按画面截图');
   act(() => vi.advanceTimersByTime(1800));
-  expect(screen.state.toast).toBeNull();
+  expect(toast()).toBeNull();
   act(() => screen.actions.toggleInputLock());
-  expect(screen.state).toMatchObject({ inputEnabled: true, toast: null });
+  expect(screen.state.inputEnabled).toBe(true);
+  expect(toast()).toBeNull();
 });
 
 test('ending through an exit control ends the server session, says "bye" and goes back', async () => {
@@ -295,10 +298,12 @@ test('forced relay on and then off before reconnecting stores "false" and leaves
   last().sigRef.current = sig;
   act(() => screen.actions.toggleForceRelay());
   expect(mem.getItem('rerezu-ri/forceRelay')).toBe('true');
-  expect(screen.state).toMatchObject({ forceRelay: true, toast: '已开启安全中转，请断开后重新连接生效' });
+  expect(screen.state.forceRelay).toBe(true);
+  expect(screen.toastText.getState().text).toBe('已开启安全中转，请断开后重新连接生效');
   act(() => screen.actions.toggleForceRelay());
   expect(mem.getItem('rerezu-ri/forceRelay')).toBe('false');
-  expect(screen.state).toMatchObject({ forceRelay: false, toast: '已关闭强制中转，重连后恢复直连优先' });
+  expect(screen.state.forceRelay).toBe(false);
+  expect(screen.toastText.getState().text).toBe('已关闭强制中转，重连后恢复直连优先');
   expect(starts).toHaveLength(1);
   expect(starts[0].teardown).not.toHaveBeenCalled();
   expect(sent).toEqual([]);

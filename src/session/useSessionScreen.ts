@@ -36,10 +36,11 @@ import { readSessionRoute, type SessionRoute } from './sessionRoute';
 import { useMicSwitch } from './mic/useMicSwitch';
 import { initialSessionState, onFirstPicture } from './sessionState';
 import { createFigureStore, setFigure, type FigureStore } from './figures/liveFigures';
+import { createStageSizeStore, type StageSizeStore } from './stage/stageSize';
 import { useOfferRetry } from './connection/useOfferRetry';
 import { useSessionLink } from './connection/useSessionLink';
 import { useMirrorRef, useSessionState, type SessionStateHandle } from './useSessionState';
-import { useToastLine, type ShowToast } from './chrome/useToastLine';
+import { useToastLine, type ShowToast, type ToastText } from './chrome/useToastLine';
 
 export const INPUT_LOCKED_TOAST = '已锁定输入，可长按画面截图';
 
@@ -74,9 +75,13 @@ export interface SessionScreen extends SessionStateHandle {
   cells: SessionCells;
   /** The live figures (picture, link, bandwidth, the computer's report), one store for the screen's life. */
   figures: FigureStore;
+  /** The stage's measured size, one store for the screen's life. */
+  stageSize: StageSizeStore;
   /** Owners of records and replies; later parts of the screen put theirs in. */
   ownersRef: { current: RecordOwners };
   showToast: ShowToast;
+  /** The toast line's text, in a store of its own. */
+  toastText: ToastText;
   actions: SessionActions;
   /** The SSH terminal, one for the screen's life. */
   terminal: SshTerminal;
@@ -116,12 +121,13 @@ export function useSessionScreen(): SessionScreen {
   const { state, stateRef, setState, setField } = handle;
   const [cells] = useState(() => createSessionCells(state));
   const [figures] = useState(() => createFigureStore());
+  const [stageSize] = useState(() => createStageSizeStore());
   useLayoutEffect(() => {
     cells.audioEnabledRef.current = state.audioEnabled;
     cells.displayPrefRef.current = routedDisplayPref(state);
   });
 
-  const showToast = useToastLine(stateRef, setField);
+  const { showToast, toastText } = useToastLine(stateRef);
   const terminal = useSessionTerminal(cells, showToast);
   const terminalRef = useMirrorRef(terminal);
   const files = useSessionFiles({ cells, stateRef, setField, showToast });
@@ -233,6 +239,6 @@ export function useSessionScreen(): SessionScreen {
     return installDevHook(window, hook);
   }, [cells, credentialAssist, files, routeRef, setState, stateRef, terminalRef, chat, onToggleMicUplink]);
 
-  return { ...handle, route, remoteOs, cells, figures, ownersRef, showToast, actions, terminal, credentialAssist, pointerRef, releaseInputRef, clipboardRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
+  return { ...handle, route, remoteOs, cells, figures, stageSize, ownersRef, showToast, toastText, actions, terminal, credentialAssist, pointerRef, releaseInputRef, clipboardRef, keyboardRef, qualityRef, files, chat, onToggleMicUplink, restartConnection };
 
 }

@@ -2,6 +2,7 @@
 // copied into `stateRef`, so timers, callbacks and the link read the current
 // values, never a copy taken when they were made.
 import { useCallback, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { shallow } from 'zustand/shallow';
 import type { Ref } from '../link/sessionDeps';
 import type { SessionState } from './sessionState';
 
@@ -11,7 +12,7 @@ export type SetField = <K extends keyof SessionState>(key: K, value: SetStateAct
 export interface SessionStateHandle {
   state: SessionState;
   stateRef: Ref<SessionState>;
-  /** Updates several fields at once from the latest record. */
+  /** Updates several fields at once from the latest record; a record equal field by field changes nothing. */
   setState: Dispatch<SetStateAction<SessionState>>;
   setField: SetField;
 }
@@ -25,14 +26,37 @@ export function useMirrorRef<T>(value: T): Ref<T> {
   return ref;
 }
 
+/**
+ * Every update is worked out at once against the record with all updates so
+ * far, and handed to React as the record it makes: an update that changes
+ * nothing is never queued, and React, which may render the updates of one
+ * action in more than one pass, gets the same record in each (a queued
+ * updater run again would make a new one and redraw the screen for nothing).
+ */
 export function useSessionState(init: () => SessionState): SessionStateHandle {
-  const [state, setState] = useState(init);
+  const [state, setRecord] = useState(init);
   const stateRef = useMirrorRef(state);
-  const setField = useCallback<SetField>((key, value) => {
-    setState((prev) => {
-      const next = typeof value === 'function' ? (value as (p: SessionState[typeof key]) => SessionState[typeof key])(prev[key]) : value;
-      return Object.is(next, prev[key]) ? prev : { ...prev, [key]: next };
-    });
+  const latest = useRef(state);
+  const put = useCallback((next: SessionState) => {
+    if (next === latest.current) return;
+    latest.current = next;
+    setRecord(next);
   }, []);
+  const setState = useCallback<Dispatch<SetStateAction<SessionState>>>(
+    (action) => {
+      const prev = latest.current;
+      const next = typeof action === 'function' ? action(prev) : action;
+      put(shallow(prev, next) ? prev : next);
+    },
+    [put],
+  );
+  const setField = useCallback<SetField>(
+    (key, value) => {
+      const prev = latest.current;
+      const next = typeof value === 'function' ? (value as (p: SessionState[typeof key]) => SessionState[typeof key])(prev[key]) : value;
+      if (!Object.is(next, prev[key])) put({ ...prev, [key]: next });
+    },
+    [put],
+  );
   return { state, stateRef, setState, setField };
 }

@@ -1,7 +1,10 @@
 // The lines that float over the session screen: the error line with its
 // exits, the toast, and the hint on entering full screen.
 import '../stage/stage.css';
+import { useStore } from 'zustand';
+import { ownPart } from '../figures/FigureProfiler';
 import { errorLineExits } from './overlayRules';
+import type { ToastText } from './useToastLine';
 
 export interface ErrorLineProps {
   err: string;
@@ -55,6 +58,11 @@ export function SessionToast({ text, hasVideo, belowFileStrip = false }: { text:
     </div>
   );
 }
+
+/** The toast with the line's text as it is now: its showing and hiding redraw only this. */
+export const SessionToastLine = ownPart('toast', function ToastLineView({ line, ...place }: { line: ToastText; hasVideo: boolean; belowFileStrip?: boolean }) {
+  return <SessionToast text={useStore(line, (l) => l.text)} {...place} />;
+});
 
 export const EDGE_HINT = '全屏窗口 · 点「更多」里的「全屏」退出';
 

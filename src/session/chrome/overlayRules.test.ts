@@ -67,6 +67,20 @@ describe('connectingViewProps', () => {
     expect(connectingViewProps({ ...base, kexState: 'done', consentPending: false }, actions)?.detail).toBe('优化连接路径…');
   });
 
+  test.each([
+    ['recovery gave up before any picture', {}, true],
+    ['recovery still trying', { recoverGiveUp: false }, false],
+    ['recovery gave up with the picture buffering', { hasVideo: true, bufferReason: 'frozen' as const }, false],
+    ['the consent still awaited', { confirmState: 'waiting' as const }, false],
+  ])('%s: the "画面中断" card carries the exits: %s', (_name, over, onCard) => {
+    const gaveUp = { ...base, err: '主屏暂无画面。可点「一键重连」，或返回设备列表', recoverGiveUp: true, ...over };
+    expect(connectingViewProps(gaveUp, actions)?.exitsOnCard).toBe(onCard);
+  });
+
+  test('without a reconnect there is no card: the view keeps its own exits', () => {
+    expect(connectingViewProps({ ...base, err: 'x', recoverGiveUp: true }, { cancel: actions.cancel })?.exitsOnCard).toBe(false);
+  });
+
   test('with the picture: gone, unless buffering, which shows the reason and detail and no error', () => {
     expect(connectingViewProps({ ...base, hasVideo: true, err: 'x' }, actions)).toBeNull();
     const p = connectingViewProps({ ...base, hasVideo: true, bufferReason: 'display', bufferDetail: '正在切换到 屏幕2…', err: 'x' }, actions)!;

@@ -1,4 +1,5 @@
 // When the lines and markers over the session picture show.
+import { callOverlayCard } from '../../link/callOverlayCard';
 import type { ConnectionProgressProps } from '../../link/ConnectionProgress';
 import { buildConnStages, humanConnectingLine, includesAny, type BufferReason } from '../../link/connectingStatus';
 import { refusalOfText } from '../../link/refusalText';
@@ -54,6 +55,7 @@ export interface ConnectingViewInput {
   confirmState: ConfirmState;
   consentPending?: boolean;
   err: string | null;
+  recoverGiveUp?: boolean;
 }
 
 export interface ConnectingViewActions {
@@ -63,7 +65,11 @@ export interface ConnectingViewActions {
   reconnect?: () => void;
 }
 
-/** The connecting view's properties, or null while the picture shows without buffering. */
+/**
+ * The connecting view's properties, or null while the picture shows without
+ * buffering. While the "画面中断" card shows, its buttons are the only exits:
+ * the view behind it shows none.
+ */
 export function connectingViewProps(s: ConnectingViewInput, actions: ConnectingViewActions): ConnectionProgressProps | null {
   if (s.hasVideo && !s.bufferReason) return null;
   const ready = s.chState === 'open' && s.kexState === 'done';
@@ -74,6 +80,7 @@ export function connectingViewProps(s: ConnectingViewInput, actions: ConnectingV
     onBack: actions.cancel,
     onRetry: actions.reconnect,
     onReconnect: actions.reconnect,
+    exitsOnCard: callOverlayCard({ ...s, recoverGiveUp: s.recoverGiveUp ?? false, canReconnect: Boolean(actions.reconnect), sameAccount: false })?.kind === 'pictureLost',
   };
   if (s.hasVideo) return { ...common, stages: null, bufferReason: s.bufferReason, detail: s.bufferDetail, error: null };
   return {

@@ -83,7 +83,7 @@ export function buildConnectionDeps(screen: ConnectionScreen): SessionConnection
     setHasPipVideo: (has) => owners().setHasPipVideo(has),
     // A late reply for a display asked about before the last request is dropped.
     setRemoteDisplayModes: (modes, displayId) => {
-      if (acceptsModesFor(cells.modesAskedIdRef.current, displayId)) setField('remoteDisplayModes', modes);
+      if (acceptsModesFor(cells.modesAskedIdRef.current, displayId)) setFigure(screen.figures, 'remoteDisplayModes', modes);
     },
     setStreamStats: (stats) => setFigure(screen.figures, 'hostStreamStats', stats),
     setChatMessages: (update) => setField('chatMessages', update),

@@ -1,5 +1,6 @@
 // The session's live figures: what the statistics, bandwidth and picture
-// loops and the computer's stream report rewrite every second or two. They
+// loops and the computer's stream report rewrite every second or two, and
+// the computer's replies that only a sheet shows (its display modes). They
 // live in a store of their own, apart from the screen's state, so that a tick
 // redraws only the small components that show them; loops and handlers that
 // only read them take `getState()` at the moment they run.
@@ -8,7 +9,7 @@ import { useStore } from 'zustand';
 import { ZQ_MOVE } from '../../input/inputConstants';
 import type { NetLabel } from '../../link/networkScore';
 import type { NetSample } from '../../link/netSparkline';
-import type { HostStreamStats } from '../../link/signalPayloads';
+import type { HostStreamStats, RemoteDisplayMode } from '../../link/signalPayloads';
 
 /** Figures of the main picture. */
 export interface PictureStats {
@@ -43,6 +44,8 @@ export interface LiveFigures {
   fpsGapHint: string | null;
   bwDisplay: BandwidthDisplay;
   hostStreamStats: HostStreamStats | null;
+  /** The streamed display's modes as the computer's last reply listed them; only the display sheet shows them. */
+  remoteDisplayModes: RemoteDisplayMode[];
   /** The audio sink's underruns since it was made; nothing on the screen shows them. */
   audioUnderruns: number;
   /** The pointer-move gap and the wheel factor the round-trip time gives, as the statistics set them. */
@@ -60,6 +63,7 @@ export function initialLiveFigures(): LiveFigures {
     fpsGapHint: null,
     bwDisplay: { sent: 0, recv: 0, rateUp: 0, rateDown: 0 },
     hostStreamStats: null,
+    remoteDisplayModes: [],
     audioUnderruns: 0,
     moveThrottleMs: ZQ_MOVE.moveThrottleMs,
     wheelRttScale: 1,

@@ -24,7 +24,7 @@ const CANVAS = { width: 1280, height: 720, getBoundingClientRect: () => ({ left:
 function makeScreen(over: Partial<SessionInputValues> = {}) {
   const values: SessionInputValues = {
     ready: true, inputEnabled: true, chState: 'open', kexState: 'done', remoteOs: 'windows', touchMode: 'direct',
-    zoomLevel: 1, panOffset: { x: 0, y: 0 }, videoStage: { width: 400, height: 225 }, streamSize: { width: 1280, height: 720 },
+    zoomLevel: 1, panOffset: { x: 0, y: 0 }, streamSize: { width: 1280, height: 720 },
     hasVideo: true, isLandscape: false, leftDragLock: false, leftButtonHeld: false, doubleTapLockEnabled: true,
     bottomBarVisible: true, showGestureHint: false, screenshotActive: false, audioEnabled: false, pointerSensitivity: 1.65,
     smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true, ...over,
@@ -56,6 +56,7 @@ function makeScreen(over: Partial<SessionInputValues> = {}) {
   const peer = new Peer();
   const host: SessionInputHost = {
     read: () => values,
+    stageSize: () => ({ width: 400, height: 225 }),
     rttMs: () => 0,
     set,
     peerRef: { current: peer },

@@ -42,7 +42,6 @@ export interface SessionInputValues {
   touchMode: TouchMode;
   zoomLevel: number;
   panOffset: PanOffset;
-  videoStage: StageSize;
   /** The stream's source size (the picture figures' `srcWidth`, `srcHeight`). */
   streamSize: StageSize;
   hasVideo: boolean;
@@ -84,6 +83,8 @@ export interface SessionInputSetters extends TouchModeSetters {
 /** The screen's cells, parts and operations of other concerns that the input road uses. */
 export interface SessionInputHost {
   read(): SessionInputValues;
+  /** The stage's measured size now. */
+  stageSize(): StageSize;
   /** The link's smoothed round-trip time now, ms (0: not measured). */
   rttMs(): number;
   set: SessionInputSetters;
@@ -164,6 +165,7 @@ export class SessionInput {
         if (this.gestureRef.current.pinchBase) this.gestureRef.current = { ...this.gestureRef.current, pinchBase: null };
       },
       windowSize: () => ({ width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 }),
+      stageSize: () => host.stageSize(),
     });
   }
 

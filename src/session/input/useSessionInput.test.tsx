@@ -11,7 +11,7 @@ const FAKE = ['setTimeout', 'clearTimeout', 'Date', 'performance', 'requestAnima
 
 const VALUES: SessionInputValues = {
   ready: false, inputEnabled: true, chState: 'open', kexState: 'done', remoteOs: 'windows', touchMode: 'direct',
-  zoomLevel: 1, panOffset: { x: 0, y: 0 }, videoStage: { width: 400, height: 225 }, streamSize: { width: 1920, height: 1080 },
+  zoomLevel: 1, panOffset: { x: 0, y: 0 }, streamSize: { width: 1920, height: 1080 },
   hasVideo: true, isLandscape: false, leftDragLock: false, leftButtonHeld: false, doubleTapLockEnabled: true,
   bottomBarVisible: true, showGestureHint: false, screenshotActive: false, audioEnabled: false, pointerSensitivity: 1.65,
   smartMouseEnabled: true, wheelSensitivity: 1, doubleClickMs: 380, showLocalCursor: true,
@@ -33,6 +33,7 @@ function setup() {
   const noop = () => undefined;
   const link = { rttMs: 0 };
   const parts: SessionInputParts = {
+    stageSize: () => ({ width: 400, height: 225 }),
     rttMs: () => link.rttMs,
     set: {
       setCursorFrame: (p) => published.push(p), setLeftButtonHeld: noop, setZoomLevel: noop, setPanOffset: noop, setLeftDragLock: noop,

@@ -18,6 +18,7 @@ function latestHost(cell: { current: { scene: SessionInputScene; parts: SessionI
   const parts = () => cell.current.parts;
   return {
     read: () => cell.current.scene.values,
+    stageSize: () => parts().stageSize(),
     rttMs: () => parts().rttMs(),
     get set() { return parts().set; },
     get peerRef() { return parts().peerRef; },
@@ -42,7 +43,7 @@ export function useSessionInput(scene: SessionInputScene, parts: SessionInputPar
   useLayoutEffect(() => {
     latest.current = { scene, parts };
     const v = scene.values;
-    input.zoom.syncMirrors(v.zoomLevel, v.panOffset, v.videoStage);
+    input.zoom.syncMirrors(v.zoomLevel, v.panOffset);
   });
   useEffect(() => input.attach(), [input]);
 

@@ -29,7 +29,6 @@ export function sessionInputValues(s: SessionState, remoteOs: RemoteOs, streamSi
     touchMode: s.touchMode,
     zoomLevel: s.zoomLevel,
     panOffset: s.panOffset,
-    videoStage: s.videoStage,
     streamSize,
     hasVideo: s.hasVideo,
     isLandscape: s.isLandscape,
@@ -94,6 +93,7 @@ export function useSessionScreenInput(screen: SessionScreen, parts: ScreenInputP
     {
       set,
       rttMs: () => figures.getState().connQuality.rtt,
+      stageSize: () => screen.stageSize.getState(),
       peerRef: cells.peerRef,
       sessionIdRef: cells.sessionIdRef,
       canvasRef: cells.canvasRef,

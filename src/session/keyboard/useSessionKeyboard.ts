@@ -1,5 +1,5 @@
 // The session screen's soft keyboard: opening and closing the panel with the
-// panels it excludes, the keyboard inset, the IME bridge of its hidden field
+// panels it excludes, the IME bridge of its hidden field
 // (one for the screen's life) and the PC keys with their sticky modifiers.
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { writeStored } from '../../app/storage';
@@ -13,7 +13,6 @@ import { isReady } from '../sessionState';
 import type { SessionScreen } from '../useSessionScreen';
 import { useMirrorRef } from '../useSessionState';
 import { ImeBridge } from './imeBridge';
-import { watchKeyboardInset } from './keyboardInset';
 import { applyComboMode, pressChord, pressKey, toggleModifier } from './pcKeys';
 
 export type KeyboardPanelProps = Omit<SoftKeyboardPanelProps, 'layout'>;
@@ -23,8 +22,6 @@ export interface SessionKeyboard {
   toggleKeyboardPanel(): void;
   /** The panel's properties while the keyboard is open, else null. */
   panel: KeyboardPanelProps | null;
-  /** The block that holds the panel; a change of its size measures the inset again. */
-  blockRef(el: HTMLElement | null): void;
 }
 
 /** What the keyboard sends through: the input road's key sequences and the clipboard glue's text sender. */
@@ -119,16 +116,6 @@ export function useSessionKeyboard(screen: SessionScreen, senders: KeyboardSende
     [setState],
   );
 
-  // The inset follows the phone's keyboard while the panel is open, and is 0 otherwise.
-  const [block, setBlock] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!state.kbOpen) {
-      setField('keyboardInset', 0);
-      return undefined;
-    }
-    return watchKeyboardInset(window, block, (px) => setField('keyboardInset', px));
-  }, [state.kbOpen, block, setField]);
-
   useLayoutEffect(() => {
     const ops = { toggleKeyboardPanel };
     keyboardRef.current = ops;
@@ -158,5 +145,5 @@ export function useSessionKeyboard(screen: SessionScreen, senders: KeyboardSende
         onComboModeChange,
       }
     : null;
-  return { toggleKeyboardPanel, panel, blockRef: setBlock };
+  return { toggleKeyboardPanel, panel };
 }

@@ -45,6 +45,7 @@ export interface SessionQualityPanelProps {
 
 function QualitySheet({ state: s, figures, tuning, onClose, displays }: SessionQualityPanelProps) {
   const { width, height, ...shown } = useLiveFigure(figures, useShallow((live) => panelFigures({ ...live, frameCodec: s.frameCodec })));
+  const remoteModes = useLiveFigure(figures, (live) => live.remoteDisplayModes);
   return (
     <QualityPanel
       settings={{ frameRate: s.frameRate, quality: s.quality, adaptive: s.adaptiveQuality, resolutionMode: s.resolutionMode }}
@@ -54,7 +55,7 @@ function QualitySheet({ state: s, figures, tuning, onClose, displays }: SessionQ
       onClose={onClose}
       remoteDisplays={s.remoteDisplays}
       remoteCurrentDisplayId={s.remoteCurrentDisplayId}
-      remoteModes={s.remoteDisplayModes}
+      remoteModes={remoteModes}
       osResolutionTip={<InfoTip tipId="display-os-res" />}
       streamSize={width > 0 ? { width, height } : null}
       {...shown}

@@ -6,6 +6,7 @@ import { getSessionChromeLayout } from '../chrome/chromeLayout';
 import { EdgeHint, ErrorLine, SessionToast } from '../chrome/ScreenLines';
 import { SCREENSHOT_HINT, SessionStage, type SessionStageProps } from './SessionStage';
 import type { StageSize } from './stageLayout';
+import { createStageSizeStore } from './stageSize';
 import { probeSafeBottom, STAGE_REMEASURE_MS, useStageMeasure } from './useStageMeasure';
 
 afterEach(cleanup);
@@ -15,7 +16,7 @@ function stageProps(over: Partial<SessionStageProps> = {}): SessionStageProps {
     viewportRef: createRef<HTMLDivElement>(),
     canvasRef: { current: null },
     inset: { canvasRef: { current: null }, shown: false, swapped: false, onSwap: vi.fn() },
-    stageBox: { width: 390, height: 219, maxWidth: '100%', maxHeight: '100%' },
+    stageBox: { size: createStageSizeStore({ width: 390, height: 219 }), streamW: 1920, streamH: 1080, hasVideo: true },
     zoomLevel: 1,
     panOffset: { x: 0, y: 0 },
     pinching: false,
@@ -129,7 +130,7 @@ describe('measurements', () => {
       stage = next;
     };
     const { rerender, unmount } = renderHook((p: { srcWidth: number }) =>
-      useStageMeasure({ viewportRef: { current: viewport }, canvasRef: { current: null }, srcWidth: p.srcWidth, srcHeight: 1080, hasVideo: true, immersive: false, zoomLevel: 1, kbOpen: false, keyboardInset: 0, setVideoStage }),
+      useStageMeasure({ viewportRef: { current: viewport }, canvasRef: { current: null }, srcWidth: p.srcWidth, srcHeight: 1080, hasVideo: true, immersive: false, zoomLevel: 1, kbOpen: false, setVideoStage }),
     { initialProps: { srcWidth: 1920 } });
     expect(updates).toEqual([{ width: 390, height: 219 }]);
     act(() => vi.advanceTimersByTime(STAGE_REMEASURE_MS));

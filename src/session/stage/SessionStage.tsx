@@ -13,7 +13,7 @@ import type { RemoteTouchHandlers } from '../../input/remoteTouchHandlers';
 import { ConnectionProgress, type ConnectionProgressProps } from '../../link/ConnectionProgress';
 import type { Ref } from '../../link/sessionDeps';
 import { PipInset, type PipInsetProps } from './PipInset';
-import type { StageBoxStyle } from './stageLayout';
+import { StageBox, type StageBoxSource } from './StageBox';
 import { TouchLayer } from './TouchLayer';
 
 export interface SessionStageProps {
@@ -21,7 +21,8 @@ export interface SessionStageProps {
   canvasRef: Ref<HTMLCanvasElement | null>;
   /** The second display's inset, which carries the second canvas. */
   inset: PipInsetProps;
-  stageBox: StageBoxStyle;
+  /** The stage's size and what its box follows. */
+  stageBox: StageBoxSource;
   zoomLevel: number;
   panOffset: { x: number; y: number };
   pinching: boolean;
@@ -60,10 +61,10 @@ export function SessionStage(props: SessionStageProps) {
             transformOrigin: kbOpen ? '50% 100%' : '50% 50%',
           }}
         >
-          <div className="zq-stage" style={stageBox} data-testid="video-stage">
+          <StageBox source={stageBox} viewportRef={viewportRef}>
             <canvas ref={canvasRef} className="zq-stage-canvas" />
             {props.pointer && <PointerCursor {...props.pointer} />}
-          </div>
+          </StageBox>
         </div>
         <TouchLayer handlers={props.touchHandlers} />
         {props.ring && <LongPressRing x={props.ring.x} y={props.ring.y} progress={props.ring.progress} />}

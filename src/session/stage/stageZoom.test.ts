@@ -15,8 +15,9 @@ function makeZoom(opts: { viewport?: ClientRect | null; geo?: FrameGeometry | nu
     setPanOffset: (p) => (state.pan = p),
     clearPinchBase: () => state.pinchCleared++,
     windowSize: () => ({ width: 420, height: 800 }),
+    stageSize: () => ({ width: 400, height: 300 }),
   });
-  zoom.syncMirrors(1, { x: 0, y: 0 }, { width: 400, height: 300 });
+  zoom.syncMirrors(1, { x: 0, y: 0 });
   return { zoom, state };
 }
 
@@ -88,7 +89,7 @@ describe('edge pan', () => {
 
   test('14 px from the left edge (t = 0.75) adds 10.125 px to the horizontal pan', () => {
     const z = makeZoom();
-    z.zoom.syncMirrors(2, { x: 0, y: 0 }, { width: 400, height: 300 });
+    z.zoom.syncMirrors(2, { x: 0, y: 0 });
     z.zoom.maybeEdgeAutoPan({ x: frameAtClientX(14), y: 300 });
     expect(z.state.pan.x).toBeCloseTo(10.125, 6);
     expect(z.state.pan.y).toBe(0);
@@ -96,7 +97,7 @@ describe('edge pan', () => {
 
   test('pans requested before the next update add up until the picture edge', () => {
     const z = makeZoom();
-    z.zoom.syncMirrors(2, { x: 195, y: 0 }, { width: 400, height: 300 });
+    z.zoom.syncMirrors(2, { x: 195, y: 0 });
     z.zoom.maybeEdgeAutoPan({ x: 0, y: 300 });
     z.zoom.maybeEdgeAutoPan({ x: 0, y: 300 });
     expect(z.state.pan.x).toBe(202);
@@ -104,7 +105,7 @@ describe('edge pan', () => {
 
   test('near the right edge the pan shrinks', () => {
     const z = makeZoom();
-    z.zoom.syncMirrors(2, { x: 0, y: 0 }, { width: 400, height: 300 });
+    z.zoom.syncMirrors(2, { x: 0, y: 0 });
     z.zoom.maybeEdgeAutoPan({ x: 799, y: 300 });
     expect(z.state.pan.x).toBeLessThan(-17);
   });
@@ -115,14 +116,14 @@ describe('edge pan', () => {
     ['no viewport element', 2, { viewport: null }],
   ])('nothing pans with %s', (_name, zoom, opts) => {
     const z = makeZoom(opts);
-    z.zoom.syncMirrors(zoom, { x: 0, y: 0 }, { width: 400, height: 300 });
+    z.zoom.syncMirrors(zoom, { x: 0, y: 0 });
     z.zoom.maybeEdgeAutoPan({ x: 0, y: 0 });
     expect(z.state.pan).toEqual({ x: 0, y: 0 });
   });
 
   test('a change below 0.2 px is not applied', () => {
     const z = makeZoom();
-    z.zoom.syncMirrors(2, { x: 0, y: 0 }, { width: 400, height: 300 });
+    z.zoom.syncMirrors(2, { x: 0, y: 0 });
     // 55 px in: t = 1/56, step 18 / 3136 ≈ 0.006 px.
     z.zoom.maybeEdgeAutoPan({ x: frameAtClientX(55), y: 300 });
     expect(z.state.pan).toEqual({ x: 0, y: 0 });

@@ -30,6 +30,8 @@ export interface StageZoomDeps {
   setPanOffset(pan: PanOffset): void;
   clearPinchBase(): void;
   windowSize(): StageSize;
+  /** The stage's measured size now (0 × 0 before it is measured). */
+  stageSize(): StageSize;
 }
 
 const finite = (n: number) => Number.isFinite(n);
@@ -37,7 +39,6 @@ const finite = (n: number) => Number.isFinite(n);
 export class StageZoom {
   private zoom = 1;
   private pan: PanOffset = { x: 0, y: 0 };
-  private stage: StageSize = { width: 0, height: 0 };
 
   constructor(private readonly deps: StageZoomDeps) {}
 
@@ -50,10 +51,9 @@ export class StageZoom {
   }
 
   /** Refreshes the mirrors from the screen's state after each update. */
-  syncMirrors(zoom: number, pan: PanOffset, stage: StageSize): void {
+  syncMirrors(zoom: number, pan: PanOffset): void {
     this.zoom = zoom;
     this.pan = { x: pan.x, y: pan.y };
-    this.stage = { width: stage.width, height: stage.height };
   }
 
   /** Sets zoom and pan within their limits; a value that is not finite (a pinch from a zero distance) changes nothing. */
@@ -61,8 +61,9 @@ export class StageZoom {
     if (!finite(nextZoom) || !finite(nextPan.x) || !finite(nextPan.y)) return;
     const zoom = clamp(nextZoom, ZOOM_MIN, ZOOM_MAX);
     const vp = this.deps.getViewportRect();
-    const stageW = this.stage.width || vp?.width || 1;
-    const stageH = this.stage.height || vp?.height || 1;
+    const stage = this.deps.stageSize();
+    const stageW = stage.width || vp?.width || 1;
+    const stageH = stage.height || vp?.height || 1;
     let pan: PanOffset = { x: 0, y: 0 };
     if (zoom > PAN_FROM_ZOOM) {
       const view = vp ?? this.deps.windowSize();
@@ -94,13 +95,14 @@ export class StageZoom {
     const vr = this.deps.getViewportRect();
     if (!geo || !vr) return;
     const c = framePxToClient(framePx.x, framePx.y, geo);
+    const stage = this.deps.stageSize();
     const next = computeEdgePan({
       zoom: this.zoom,
       pan: this.pan,
       viewportW: vr.width,
       viewportH: vr.height,
-      stageW: this.stage.width || vr.width,
-      stageH: this.stage.height || vr.height,
+      stageW: stage.width || vr.width,
+      stageH: stage.height || vr.height,
       cursorClientX: c.x,
       cursorClientY: c.y,
       viewportLeft: vr.left,

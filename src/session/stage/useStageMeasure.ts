@@ -17,7 +17,6 @@ export interface StageMeasureInput {
   immersive: boolean;
   zoomLevel: number;
   kbOpen: boolean;
-  keyboardInset: number;
   /** Takes an updater; returning the previous value changes nothing. */
   setVideoStage(update: (prev: StageSize) => StageSize): void;
 }
@@ -29,7 +28,7 @@ export interface StageMeasureInput {
  * picture is ever shown in a box of another shape.
  */
 export function useStageMeasure(input: StageMeasureInput): void {
-  const { viewportRef, canvasRef, srcWidth, srcHeight, hasVideo, immersive, zoomLevel, kbOpen, keyboardInset, setVideoStage } = input;
+  const { viewportRef, canvasRef, srcWidth, srcHeight, hasVideo, immersive, zoomLevel, kbOpen, setVideoStage } = input;
   useEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return undefined;
@@ -55,7 +54,7 @@ export function useStageMeasure(input: StageMeasureInput): void {
       bitmap?.disconnect();
       clearTimeout(timer);
     };
-  }, [viewportRef, canvasRef, srcWidth, srcHeight, hasVideo, immersive, zoomLevel, kbOpen, keyboardInset, setVideoStage]);
+  }, [viewportRef, canvasRef, srcWidth, srcHeight, hasVideo, immersive, zoomLevel, kbOpen, setVideoStage]);
 }
 
 /** The rendered height of the platform's bottom safe-area inset; 0 when there is none or it cannot be read. */
