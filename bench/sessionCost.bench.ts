@@ -12,7 +12,8 @@
 // live-figure components or its parts that redraw on their own (by their
 // React Profiler ids), and after the rounds the session tree's commits for
 // each of the one-tap actions of e2e/support/sessionActions.ts, counted until
-// a toast it showed has hidden again.
+// a toast it showed has hidden again. After the rounds each renderer is
+// traced for a while: its CPU by thread, the idle audio output apart.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -31,6 +32,7 @@ import type { SealedRecords } from '../e2e/fixtures/sealedRecords';
 import { RecordSession } from '../testbed/crypto/recordCrypto';
 import { videoPlain } from '../testbed/crypto/recordLayouts';
 import { openBareChannel, type BareChannel } from './bareChannel';
+import { percentile } from '../e2e/support/figures';
 import { oursGoal, ratioGoal, report, rowOf, withGoal } from './reading';
 
 const COMPUTER = 'dev-win-office';
@@ -38,6 +40,8 @@ const SECONDS = Number(process.env.SESSION_SECONDS ?? 300);
 const WINDOW_S = Math.min(30, SECONDS / 4);
 const FPS = 30;
 const PROFILE_SECONDS = Number(process.env.SESSION_PROFILE ?? 0);
+/** How long the renderers are traced after the rounds, for their CPU by thread. */
+const TRACE_SECONDS = 10;
 /** The session's goals beside the bare page over a channel: renderer CPU and main-thread task time. */
 const CPU_GOAL = ratioGoal({ most: 1.05 });
 const TASK_GOAL = ratioGoal({ most: 1.02 });
@@ -149,6 +153,70 @@ async function profileOf(page: Page, seconds: number): Promise<string> {
     ...top.map(([key, ms]) => `  ${(ms / seconds).toFixed(2).padStart(7)} ms  ${key}`),
   ].join('\n');
 }
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** The renderer's CPU time per second of a trace by thread, and its main thread's by traced step. */
+interface ThreadTimes {
+  byThread: Map<string, number>;
+  mainSteps: Map<string, number>;
+}
+
+/** The renderer's threads known by what they do, for the reader (a pool's numbered names count as one); others by their names. */
+const THREAD_ROLES: Record<string, string> = {
+  CrRendererMain: 'main',
+  ThreadPoolForegroundWorker: 'decoding and crypto pool',
+  WebRTC_W_and_N: 'network',
+  Compositor: 'compositor',
+  // A running audio output with nothing to play (the session wakes it at opening; the computer sends no sound here): gone once it is suspended.
+  ThreadPoolSingleThreadSharedForeground: 'audio output',
+  ThreadPoolServiceThread: "the pool's delayed tasks (the audio output's)",
+};
+
+/**
+ * Traces the browser for a while: the renderer's CPU time by thread (its
+ * tasks' thread time) and the main thread's time by traced step (script,
+ * style, layout, paint, the frame's commit; nested steps count in each).
+ */
+async function threadTimesOf(handle: BrowserHandle, seconds: number): Promise<ThreadTimes> {
+  const cdp = await handle.browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected' as never, ((e: { value: TraceEvent[] }) => void events.push(...e.value)) as never);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete' as never, (() => resolve()) as never));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'v8', 'blink'] }, transferMode: 'ReportEvents' });
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const threadNames = new Map<string, string>();
+  const renderers = new Set<number>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, (e.args?.name ?? '?').replace(/\d+$/, ''));
+    if (e.ph === 'M' && e.name === 'process_name' && e.args?.name === 'Renderer') renderers.add(e.pid);
+  }
+  const byThread = new Map<string, number>();
+  const mainSteps = new Map<string, number>();
+  const add = (m: Map<string, number>, key: string, us: number) => m.set(key, (m.get(key) ?? 0) + us / 1000 / seconds);
+  for (const e of events) {
+    if (e.ph !== 'X' || !renderers.has(e.pid)) continue;
+    const thread = threadNames.get(`${e.pid}:${e.tid}`) ?? '?';
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'ThreadPool_RunTask') add(byThread, THREAD_ROLES[thread] ?? thread, e.tdur ?? 0);
+    else if (thread === 'CrRendererMain') add(mainSteps, e.name, e.dur ?? 0);
+  }
+  return { byThread, mainSteps };
+}
+
+const timeRows = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => `  ${ms.toFixed(2).padStart(7)} ms  ${k}`);
+const threadLine = (t: ThreadTimes) =>
+  [...t.byThread].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
 
 async function sampler(handle: BrowserHandle, page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -418,7 +486,11 @@ async function main(): Promise<void> {
     stopSealed = await startSealedChannelBare(sealedPage, stack.url, units, sealedFixture);
     if (PROFILE_SECONDS > 0) {
       const [ours, bareOnly, overChannel, opening] = await Promise.all([page, barePage, wirePage, sealedPage].map((p) => profileOf(p, PROFILE_SECONDS)));
-      console.log(['the app page', ours, 'the bare page', bareOnly, 'the bare page over a channel', overChannel, 'the bare page over a channel, opening each record', opening].join('\n'));
+      const traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
+      const threads = traced.map((t) => [`[bench] renderer CPU per s by thread (${TRACE_SECONDS} s traced):`, ...timeRows(t.byThread, 12), '[bench] main-thread time per s by traced step:', ...timeRows(t.mainSteps, 20)].join('\n'));
+      console.log(
+        ['the app page', ours, threads[0], 'the bare page', bareOnly, threads[1], 'the bare page over a channel', overChannel, threads[2], 'the bare page over a channel, opening each record', opening, threads[3]].join('\n'),
+      );
     }
     const sample = { ours: await sampler(app, page), bare: await sampler(bare, barePage), wire: await sampler(wire, wirePage), sealed: await sampler(sealed, sealedPage) };
     const fedOn = (p: Page) => p.evaluate(() => (window as unknown as { unitsFed: number }).unitsFed);
@@ -444,6 +516,7 @@ async function main(): Promise<void> {
       last = now;
     }
     const end = await take(true);
+    const traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
     const heapAtEnd = { ours: end.ours.heapBytes, bare: end.bare.heapBytes };
     const perAction = await commitsPerAction(page);
     const perFrame = (side: Side) => ((last[side].drawn - first[side].drawn) / (last.counts[side] - first.counts[side])).toFixed(4);
@@ -457,6 +530,12 @@ async function main(): Promise<void> {
     const marked = (mark: string) => (last.ours.marks[mark] ?? 0) - (first.ours.marks[mark] ?? 0);
     const marksOf = (kind: string) =>
       Object.keys(last.ours.marks).filter((m) => m.startsWith(kind)).sort().map((m) => `${m.slice(kind.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
+    const threadMs = (role: string) => traced[0].byThread.get(role) ?? 0;
+    const audioMs = threadMs(THREAD_ROLES.ThreadPoolSingleThreadSharedForeground) + threadMs(THREAD_ROLES.ThreadPoolServiceThread);
+    const oursCpu = percentile([...cpu.ours], 50) - audioMs;
+    const wireCpu = percentile([...cpu.wire], 50);
+    const sealedCpu = percentile([...cpu.sealed], 50);
+    const audioFree = `${oursCpu.toFixed(1)} ms, ${(oursCpu / wireCpu).toFixed(3)} of the bare over a channel and ${(oursCpu / sealedCpu).toFixed(3)} of the one opening each record (its ${audioMs.toFixed(1)} ms per s taken out)`;
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     const sealedIs = 'the same over a channel, each record opened once through the same emulated native side with the platform base64';
@@ -477,6 +556,9 @@ async function main(): Promise<void> {
         withGoal(rowOf('heap at the end, after a collection', 'session', bareIs, [heapAtEnd.ours / 1e6], [heapAtEnd.bare / 1e6], { figureUnit: 'MB' }), () => heapGoal),
       ],
       [
+        `renderer CPU per s by thread, ${TRACE_SECONDS} s traced after the rounds:`,
+        ...SIDES.map((side, i) => `  ${side}: ${threadLine(traced[i])}`),
+        `  ours without the idle audio output the session wakes at opening (the bare pages have none): ${audioFree}`,
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}, opening each record ${perFrame('sealed')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,

@@ -50,6 +50,9 @@ export class H264Decoder {
   /** The surface last laid out for pictures, and the context last set to smooth them. */
   private laidOut: VideoSurface | null = null;
   private smoothed: Surface2D | null = null;
+  /** The surface last drawn on and its context, opened once per surface (a surface keeps its context). */
+  private drawnOn: VideoSurface | null = null;
+  private context: Surface2D | null = null;
   /** Grows with every reset, so that a configuration begun before it ends silently. */
   private generation = 0;
   /** Units accepted while a configuration is under way, in order. */
@@ -214,7 +217,11 @@ export class H264Decoder {
         canvas.style.aspectRatio = '';
         this.laidOut = canvas;
       }
-      const ctx = openOpaque2d(canvas);
+      if (this.drawnOn !== canvas || !this.context) {
+        this.drawnOn = canvas;
+        this.context = openOpaque2d(canvas);
+      }
+      const ctx = this.context;
       if (ctx) {
         if (resized || this.smoothed !== ctx) {
           smoothImages(ctx);
