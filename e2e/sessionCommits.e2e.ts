@@ -14,7 +14,7 @@ import { collectPageErrors } from './support/browser';
 import { phoneOnStack } from './support/phoneSetup';
 import { COUNT_COMMITS, sessionCommits } from './support/reactCommits';
 import { SESSION_ACTIONS } from './support/sessionActions';
-import { waitSessionReady } from './support/sessionHook';
+import { waitFirstPicture, waitSessionReady } from './support/sessionHook';
 
 const env = phoneOnStack({ computers: true });
 beforeAll(async () => {
@@ -32,7 +32,7 @@ test('each one-tap action commits the session tree at most once', async () => {
   await openSessionRoute(page, env.stack.computer('dev-win-office').deviceId, '1');
   await waitSessionReady(page);
   await page.getByTitle('点击查看连接详情').waitFor({ timeout: 20000 });
-  await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 20000 });
+  await waitFirstPicture(page, 20000);
   await page.clock.runFor(SETTLE_MS);
 
   const counts: string[] = [];
