@@ -47,6 +47,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
         decoder: (target) => decoders.current![target],
         sendTune: (payload) => sendStreamTune(latest.current, payload),
         streamSettings: () => ({ ...latest.current.readSettings(), asked: latest.current.askedStreamRef.current }),
+        askedStream: () => latest.current.askedStreamRef.current,
         displays: () => {
           const s = latest.current.readSettings();
           return { list: s.remoteDisplays, currentId: s.remoteCurrentDisplayId };
