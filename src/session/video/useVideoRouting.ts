@@ -68,7 +68,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
 
   const main = useH264Decoder({
     canvasRef: input.canvasRef,
-    onFrame: (frame) => router.markVideoFrame(frame.displayWidth, frame.displayHeight),
+    onFrame: (width, height) => router.markVideoFrame(width, height),
     onError: (message) => router.requestJpegFallback(message),
     onKeyframeNeeded: () => router.requestKeyframe(),
     holdMaxMs: () => router.holdBoundMs(),
