@@ -182,6 +182,7 @@ async function audioRender(frames: number) {
     createBuffer: (channels, length, rate) => offline.createBuffer(channels, length, rate),
     createBufferSource: () => offline.createBufferSource(),
     resume: () => offline.resume(),
+    suspend: async () => {},
     close: async () => {},
   };
   const sink = new AudioSink({ createContext: () => output });

@@ -198,6 +198,7 @@ export class FakeAudioOutput implements AudioOutput {
   readonly destination = {} as AudioNode;
   readonly started: StartedSource[] = [];
   resumed = 0;
+  suspended = 0;
   closed = false;
 
   createBuffer(_channels: number, length: number): FakeAudioBuffer {
@@ -216,6 +217,10 @@ export class FakeAudioOutput implements AudioOutput {
   async resume(): Promise<void> {
     this.resumed += 1;
     this.state = 'running';
+  }
+  async suspend(): Promise<void> {
+    this.suspended += 1;
+    this.state = 'suspended';
   }
   async close(): Promise<void> {
     this.closed = true;

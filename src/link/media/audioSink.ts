@@ -40,6 +40,12 @@ const MAX_CEILING_MS = 480;
 const CEILING_PER_TARGET = 3.2;
 /** Clock times closer than this are the same time (well under one sample). */
 const CLOCK_EPSILON_S = 1e-6;
+/**
+ * How often a running output is checked for sound: one that played out
+ * everything and got no frame through a whole check is suspended (a running
+ * output with nothing to play still keeps the audio device and a thread busy).
+ */
+const IDLE_CHECK_MS = 2000;
 
 export class AudioSink {
   private readonly opts: AudioSinkOptions;
@@ -58,6 +64,10 @@ export class AudioSink {
   /** Grows with every close, so that an Opus decode begun before it plays nothing. */
   private epoch = 0;
   private unavailableLogged = false;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private framesAtIdleCheck = 0;
+  /** Suspended here for want of sound (not by the platform): the next frame starts it again. */
+  private idleSuspended = false;
 
   constructor(opts: AudioSinkOptions = {}) {
     this.opts = opts;
@@ -87,7 +97,9 @@ export class AudioSink {
       // Not awaited: the output must be resumed within the user gesture.
       this.native.activateSession().catch(() => {});
     }
+    this.idleSuspended = false;
     if (ctx.state === 'suspended') await ctx.resume();
+    if (this.ctx === ctx) this.watchIdle();
   }
 
   ensureCtx(): AudioOutput {
@@ -148,7 +160,40 @@ export class AudioSink {
 
     this.started = true;
     this.frames += 1;
+    if (this.idleSuspended) this.wakeFromIdle(ctx);
+    else if (ctx.state === 'running') this.watchIdle();
     this.maybeEmitStats();
+  }
+
+  private watchIdle(): void {
+    if (this.idleTimer !== null) return;
+    this.framesAtIdleCheck = this.frames;
+    this.idleTimer = setTimeout(() => this.checkIdle(), IDLE_CHECK_MS);
+  }
+
+  private checkIdle(): void {
+    this.idleTimer = null;
+    const ctx = this.ctx;
+    if (!ctx || ctx.state !== 'running') return;
+    const silent = this.frames === this.framesAtIdleCheck && this.playhead <= ctx.currentTime + CLOCK_EPSILON_S;
+    if (!silent) {
+      this.watchIdle();
+      return;
+    }
+    this.idleSuspended = true;
+    ctx.suspend().catch(() => {});
+  }
+
+  /** A frame came to an output suspended for want of sound: it plays once the output runs again. */
+  private wakeFromIdle(ctx: AudioOutput): void {
+    this.idleSuspended = false;
+    ctx.resume().then(
+      () => {
+        if (this.ctx === ctx) this.watchIdle();
+      },
+      // Refused (a platform that wants a gesture again): the next touch resumes it.
+      () => {},
+    );
   }
 
   maybeEmitStats(): void {
@@ -175,6 +220,9 @@ export class AudioSink {
     this.ctx = null;
     this.playhead = 0;
     this.started = false;
+    this.idleSuspended = false;
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     if (!ctx) return;
     try {
       ctx.close().catch(() => {});
