@@ -161,13 +161,14 @@ interface TraceEvent {
   tid: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; src_file?: string; src_func?: string };
 }
 
-/** The renderer's CPU time per second of a trace by thread, and its main thread's by traced step. */
+/** The renderer's CPU time per second of a trace by thread, its main thread's by traced step, and its main thread's tasks per second by where they were posted. */
 interface ThreadTimes {
   byThread: Map<string, number>;
   mainSteps: Map<string, number>;
+  mainTasks: Map<string, number>;
 }
 
 /** The renderer's threads known by what they do, for the reader (a pool's numbered names count as one); others by their names. */
@@ -204,17 +205,21 @@ async function threadTimesOf(handle: BrowserHandle, seconds: number): Promise<Th
   }
   const byThread = new Map<string, number>();
   const mainSteps = new Map<string, number>();
+  const mainTasks = new Map<string, number>();
   const add = (m: Map<string, number>, key: string, us: number) => m.set(key, (m.get(key) ?? 0) + us / 1000 / seconds);
   for (const e of events) {
     if (e.ph !== 'X' || !renderers.has(e.pid)) continue;
     const thread = threadNames.get(`${e.pid}:${e.tid}`) ?? '?';
-    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'ThreadPool_RunTask') add(byThread, THREAD_ROLES[thread] ?? thread, e.tdur ?? 0);
-    else if (thread === 'CrRendererMain') add(mainSteps, e.name, e.dur ?? 0);
+    if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'ThreadPool_RunTask') {
+      add(byThread, THREAD_ROLES[thread] ?? thread, e.tdur ?? 0);
+      if (thread === 'CrRendererMain') add(mainTasks, `${(e.args?.src_file ?? '?').replace(/^.*\//, '')} ${e.args?.src_func ?? ''}`.trim(), 1000);
+    } else if (thread === 'CrRendererMain') add(mainSteps, e.name, e.dur ?? 0);
   }
-  return { byThread, mainSteps };
+  return { byThread, mainSteps, mainTasks };
 }
 
 const timeRows = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => `  ${ms.toFixed(2).padStart(7)} ms  ${k}`);
+const countRows = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, per]) => `  ${per.toFixed(1).padStart(7)}  ${k}`);
 const threadLine = (t: ThreadTimes) =>
   [...t.byThread].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
 
@@ -487,7 +492,7 @@ async function main(): Promise<void> {
     if (PROFILE_SECONDS > 0) {
       const [ours, bareOnly, overChannel, opening] = await Promise.all([page, barePage, wirePage, sealedPage].map((p) => profileOf(p, PROFILE_SECONDS)));
       const traced = await Promise.all(browsers.map((b) => threadTimesOf(b, TRACE_SECONDS)));
-      const threads = traced.map((t) => [`[bench] renderer CPU per s by thread (${TRACE_SECONDS} s traced):`, ...timeRows(t.byThread, 12), '[bench] main-thread time per s by traced step:', ...timeRows(t.mainSteps, 20)].join('\n'));
+      const threads = traced.map((t) => [`[bench] renderer CPU per s by thread (${TRACE_SECONDS} s traced):`, ...timeRows(t.byThread, 12), '[bench] main-thread time per s by traced step:', ...timeRows(t.mainSteps, 20), `[bench] main-thread tasks per s by where they were posted (${[...t.mainTasks.values()].reduce((a, b) => a + b, 0).toFixed(0)} in all):`, ...countRows(t.mainTasks, 12)].join('\n'));
       console.log(
         ['the app page', ours, threads[0], 'the bare page', bareOnly, threads[1], 'the bare page over a channel', overChannel, threads[2], 'the bare page over a channel, opening each record', opening, threads[3]].join('\n'),
       );

@@ -84,11 +84,23 @@ export function chatToastText(text: string): string {
   return `对端: ${chars.slice(0, CHAT_TOAST_CHARS).join('')}${chars.length > CHAT_TOAST_CHARS ? '...' : ''}`;
 }
 
+/** A line may arrive far too long, so it is read in tasks; the terminal's pieces are read at once, keeping their order. */
+async function takeChatRecord(plainB64: string, deps: RecordOwners): Promise<void> {
+  const chat = readChatRecord(await parsePlainJson(plainB64).catch(() => undefined));
+  if (!chat) return;
+  const message: ChatMessage = { from: 'peer', ...chat };
+  deps.setChatMessages(appendChatLine(message));
+  deps.appendChatHistory(deps.room, message);
+  if (!deps.chatOpen) deps.showToast(chatToastText(message.text));
+}
+
 /**
- * Hands one decrypted record to its owner. Resolves when a waited-for owner
- * (the resume handling) is done; rejects when an owner fails at once.
+ * Hands one decrypted record to its owner. Returns a promise only where there
+ * is one to wait for (a chat line read in tasks, the resume handling), which
+ * rejects when the resume handling fails; an owner that fails at once throws.
+ * The records of the stream are handed on in the same step.
  */
-export async function dispatchRecord(record: DecryptedRecord, deps: RecordOwners, sound: { seen: boolean }): Promise<void> {
+export function dispatchRecord(record: DecryptedRecord, deps: RecordOwners, sound: { seen: boolean }): Promise<void> | undefined {
   switch (record.tag) {
     case 'VIDE':
       if (deps.displayPrefRef.current !== 'secondary') deps.pushVideoFrame(b64ToBytes(record.plainB64), 'main');
@@ -105,19 +117,11 @@ export async function dispatchRecord(record: DecryptedRecord, deps: RecordOwners
       if (!sound.seen && !deps.hasAudio) deps.setHasAudio(true);
       sound.seen = true;
       return;
-    case 'CHAT': {
-      // A line may arrive far too long, so it is read in tasks; the terminal's pieces are read at once, keeping their order.
-      const chat = readChatRecord(await parsePlainJson(record.plainB64).catch(() => undefined));
-      if (!chat) return;
-      const message: ChatMessage = { from: 'peer', ...chat };
-      deps.setChatMessages(appendChatLine(message));
-      deps.appendChatHistory(deps.room, message);
-      if (!deps.chatOpen) deps.showToast(chatToastText(message.text));
-      return;
-    }
+    case 'CHAT':
+      return takeChatRecord(record.plainB64, deps);
     case 'FILE':
-      if (firstByte(record.plainB64) === FILE_RECORD_RESUME) await deps.ensureFileTx().handleResumeRecord(record.plainB64);
-      else detach(deps.driveNativeFileReceive(record.plainB64));
+      if (firstByte(record.plainB64) === FILE_RECORD_RESUME) return deps.ensureFileTx().handleResumeRecord(record.plainB64);
+      detach(deps.driveNativeFileReceive(record.plainB64));
       return;
     case 'CLIP':
       detach(deps.handleIncomingClip(record.plainB64));

@@ -20,11 +20,12 @@ async function microtasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-test('a small record is asked for at once, without waiting for a task', async () => {
+test('a small record is asked for at once, in the same step, when none waits before it', async () => {
   useFakeClock();
   const { open, asked } = opener();
-  await expect(open.open('s', new Uint8Array(40))).resolves.toMatchObject({ ptsMs: 40 });
+  const opened = open.open('s', new Uint8Array(40));
   expect(asked).toEqual([40]);
+  await expect(opened).resolves.toMatchObject({ ptsMs: 40 });
 });
 
 test('a large record is encoded and asked for in tasks of its own; the records behind it wait and keep their order, past a failure too', async () => {

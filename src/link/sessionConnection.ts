@@ -522,7 +522,8 @@ class SessionRun {
       if (this.cancelled) return;
       if (record.tag === 'VIDE' || record.tag === 'AUDO') this.peer?.mediaLoss.recordArrived(record.tag === 'VIDE' ? 'video' : 'audio', bytes.length, record.ptsMs, arrivedAt);
       if (this.decryptFailures.succeed()) d.setErr(null);
-      await dispatchRecord(record, d, this.sound);
+      const waited = dispatchRecord(record, d, this.sound);
+      if (waited) await waited;
     } catch (failure) {
       if (this.cancelled) return;
       const line = this.decryptFailures.fail(messageOf(failure));

@@ -16,7 +16,7 @@ function makeDecoder(configure?: (platform: FakeVideoPlatform) => void) {
   const asks = { count: 0 };
   const decoder = new H264Decoder({
     getCanvas: () => canvas,
-    onFrame: (frame) => frames.push([frame.displayWidth, frame.displayHeight]),
+    onFrame: (width, height) => frames.push([width, height]),
     onError: (message) => errors.push(message),
     onKeyframeNeeded: () => asks.count++,
     platform,

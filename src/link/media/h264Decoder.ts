@@ -12,8 +12,8 @@ export type H264DecoderState = 'idle' | 'configuring' | 'ready' | 'error' | 'uns
 export interface H264DecoderOptions {
   /** Read anew for every picture. */
   getCanvas: () => VideoSurface | null;
-  /** Called with each picture after it was drawn and before it is released. */
-  onFrame: (frame: VideoFrame) => void;
+  /** Called with each picture's size once it was drawn (the sizes read once per picture, for the painter and its owner). */
+  onFrame: (width: number, height: number) => void;
   onError: (message: string) => void;
   /** A picture went missing and the stream waits for a keyframe; called again for every unit held back. */
   onKeyframeNeeded?: () => void;
@@ -229,7 +229,7 @@ export class H264Decoder {
         }
         ctx.drawImage(frame, 0, 0, width, height);
       }
-      this.opts.onFrame(frame);
+      this.opts.onFrame(width, height);
     } finally {
       frame.close();
     }

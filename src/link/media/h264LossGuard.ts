@@ -148,6 +148,7 @@ export class H264LossGuard {
 
   /** Early units that the chain has caught up with go out in order; those it has passed are dropped. */
   private release(out: GuardedUnit[]): void {
+    if (this.early.length === 0) return;
     for (let i = this.early.findIndex((a) => this.chain.fits(a.place)); i >= 0; i = this.early.findIndex((a) => this.chain.fits(a.place))) {
       const [next] = this.early.splice(i, 1);
       this.pass(next, false, out);

@@ -7,7 +7,7 @@ import type { VideoSurface } from './surface';
 
 export interface UseH264DecoderOptions {
   canvasRef: RefObject<VideoSurface | null>;
-  onFrame: (frame: VideoFrame) => void;
+  onFrame: (width: number, height: number) => void;
   onError: (message: string) => void;
   /** A picture went missing; called on every unit held back until a keyframe or resume point. */
   onKeyframeNeeded?: () => void;
@@ -34,7 +34,7 @@ export function useH264Decoder({ canvasRef, onFrame, onError, onKeyframeNeeded, 
     () =>
       new H264Decoder({
         getCanvas: () => canvasRef.current,
-        onFrame: (frame) => callbacks.current.onFrame(frame),
+        onFrame: (width, height) => callbacks.current.onFrame(width, height),
         onError: (message) => callbacks.current.onError(message),
         onKeyframeNeeded: () => callbacks.current.onKeyframeNeeded?.(),
         holdMaxMs: () => callbacks.current.holdMaxMs?.() ?? H264_LOSS_GUARD.holdMaxMs,

@@ -47,6 +47,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
         decoder: (target) => decoders.current![target],
         sendTune: (payload) => sendStreamTune(latest.current, payload),
         streamSettings: () => ({ ...latest.current.readSettings(), asked: latest.current.askedStreamRef.current }),
+        askedStream: () => latest.current.askedStreamRef.current,
         displays: () => {
           const s = latest.current.readSettings();
           return { list: s.remoteDisplays, currentId: s.remoteCurrentDisplayId };
@@ -67,7 +68,7 @@ export function useVideoRouting(input: VideoRoutingInput): VideoRouter {
 
   const main = useH264Decoder({
     canvasRef: input.canvasRef,
-    onFrame: (frame) => router.markVideoFrame(frame.displayWidth, frame.displayHeight),
+    onFrame: (width, height) => router.markVideoFrame(width, height),
     onError: (message) => router.requestJpegFallback(message),
     onKeyframeNeeded: () => router.requestKeyframe(),
     holdMaxMs: () => router.holdBoundMs(),

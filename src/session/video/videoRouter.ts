@@ -60,6 +60,8 @@ export interface VideoRouterDeps {
   /** Sends one "webrtc-tune"; failures are the caller's to swallow. */
   sendTune(payload: TunePayload): void;
   streamSettings(): RestartSettings;
+  /** The stream last asked for, read for every unit (without building the whole settings); else the settings' own. */
+  askedStream?(): RestartSettings['asked'];
   displays(): { list: readonly RemoteDisplay[]; currentId: number | null };
   canDecodeH264(): boolean;
   userAgent(): string;
@@ -128,8 +130,10 @@ export class VideoRouter {
   private keyedStream = '';
   /** The size last asked for, and when it was first seen (monotonic ms). */
   private askSeen = { key: '', at: 0 };
-  /** The main H.264 stream's arrivals in the last RATE_WINDOW_MS: monotonic ms and bytes. */
-  private arrivals: { t: number; bytes: number }[] = [];
+  /** The main H.264 stream's arrivals in the last RATE_WINDOW_MS: monotonic ms, bytes, and their bytes' sum. */
+  private arrivalTimes: number[] = [];
+  private arrivalBytes: number[] = [];
+  private arrivalSum = 0;
   private promoteTimer: ReturnType<typeof setTimeout> | null = null;
   private repromoteTimer: ReturnType<typeof setTimeout> | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
@@ -193,14 +197,15 @@ export class VideoRouter {
     const keyframe = payload[0] !== 0;
     const frame = payload.subarray(1);
     const codec = detectVideoCodec(frame);
-    this.lastVideoAtMs = this.now();
+    const at = this.now();
+    this.lastVideoAtMs = at;
     if (codec !== this.codec[target]) this.switchCodec(target, codec);
 
     if (codec === 'H264') {
       if (target === 'main') {
-        this.noteMainUnit(frame.byteLength, keyframe);
+        const asked = this.noteMainUnit(frame.byteLength, keyframe, at);
         // Until the keyframe of a new size comes, a delta may be of either stream, and the decoder takes only the old one's.
-        if (!keyframe && this.awaitingNewSize()) return;
+        if (!keyframe && this.awaitingNewSize(asked)) return;
       }
       this.deps.decoder(target).decodeBytes(frame, keyframe);
       return;
@@ -400,39 +405,51 @@ export class VideoRouter {
     this.stopBufferTimer();
   }
 
-  /** One unit of the main H.264 stream arrived: the paint watchdog's start, the arrival rate, and a keyframe answers the restart asked for. */
-  private noteMainUnit(bytes: number, keyframe: boolean): void {
-    if (this.blackoutSince === 0) this.blackoutSince = this.now();
+  /**
+   * One unit of the main H.264 stream arrived (`at`, wall clock): the paint
+   * watchdog's start, the arrival rate, and a keyframe answers the restart
+   * asked for. Returns the size asked for now.
+   */
+  private noteMainUnit(bytes: number, keyframe: boolean, at: number): string {
+    if (this.blackoutSince === 0) this.blackoutSince = at;
     const t = this.mono();
-    this.arrivals.push({ t, bytes });
-    while (this.arrivals.length && this.arrivals[0].t < t - RATE_WINDOW_MS) this.arrivals.shift();
-    const asked = this.observeAsk();
-    if (!keyframe) return;
+    this.arrivalTimes.push(t);
+    this.arrivalBytes.push(bytes);
+    this.arrivalSum += bytes;
+    let gone = 0;
+    while (gone < this.arrivalTimes.length && this.arrivalTimes[gone] < t - RATE_WINDOW_MS) this.arrivalSum -= this.arrivalBytes[gone++];
+    if (gone > 0) {
+      this.arrivalTimes.splice(0, gone);
+      this.arrivalBytes.splice(0, gone);
+    }
+    const asked = this.observeAsk(t);
+    if (!keyframe) return asked;
     this.lastKeyframeBytes = bytes;
     this.keyframeAsked = null;
     // A keyframe within a round trip of asking for another size was sent before the computer heard of it.
     if (this.keyedStream === '' || t - this.askSeen.at >= Math.max(0, this.deps.roundTripMs?.() ?? 0)) this.keyedStream = asked;
+    return asked;
   }
 
   /** Another size was asked for than the last keyframe's. */
-  private awaitingNewSize(): boolean {
-    return this.keyedStream !== '' && this.observeAsk() !== this.keyedStream;
+  private awaitingNewSize(asked = this.observeAsk()): boolean {
+    return this.keyedStream !== '' && asked !== this.keyedStream;
   }
 
-  /** The size asked for now; notes when it changed. */
-  private observeAsk(): string {
-    const asked = this.deps.streamSettings().asked;
+  /** The size asked for now; notes when it changed (at `t`, monotonic, when the caller has read the clock). */
+  private observeAsk(t?: number): string {
+    const asked = this.deps.askedStream ? this.deps.askedStream() : this.deps.streamSettings().asked;
     const key = asked ? `${asked.maxWidth}x${asked.maxHeight}` : '';
-    if (key !== this.askSeen.key) this.askSeen = { key, at: this.mono() };
+    if (key !== this.askSeen.key) this.askSeen = { key, at: t ?? this.mono() };
     return key;
   }
 
   /** Bytes per second the main H.264 stream arrives at; 0 until a window's worth came. */
   private arrivalBytesPerSecond(): number {
-    const first = this.arrivals[0];
-    const span = first ? this.mono() - first.t : 0;
+    const first = this.arrivalTimes[0];
+    const span = first === undefined ? 0 : this.mono() - first;
     if (span < RATE_WINDOW_MS / 2) return 0;
-    return (this.arrivals.reduce((n, a) => n + a.bytes, 0) * 1000) / span;
+    return (this.arrivalSum * 1000) / span;
   }
 
   private switchCodec(target: VideoTarget, codec: FrameCodec): void {
