@@ -20,8 +20,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import buildTestbedApp from '../e2e/support/globalSetup';
 import { launchPhone, type BrowserHandle } from '../e2e/support/browser';
-import { openFresh, openSessionRoute, signIn } from '../e2e/support/app';
+import { DEMO, openFresh, openSessionRoute, signIn } from '../e2e/support/app';
 import { SESSION_ACTIONS } from '../e2e/support/sessionActions';
+import { waitFirstPicture } from '../e2e/support/sessionHook';
 import { TOAST_DEFAULT_MS } from '../src/app/toastLine';
 import { COUNT_COMMITS, sessionCommits } from '../e2e/support/reactCommits';
 import { startStack } from '../e2e/support/stack';
@@ -476,11 +477,11 @@ async function main(): Promise<void> {
     }
     const computer = stack.computer(COMPUTER);
     const page = await openFresh(app.context, stack.url);
-    await signIn(page);
+    // By touch, as on a phone: a mouse left over the page keeps chromium's pointer tracking busy all session.
+    await signIn(page, DEMO, 'tap');
     await openSessionRoute(page, COMPUTER, '1');
     const session = await computer.nextSession(30000);
-    await page.getByTestId('connection-progress').waitFor({ state: 'attached', timeout: 30000 });
-    await page.getByTestId('connection-progress').waitFor({ state: 'detached', timeout: 60000 });
+    await waitFirstPicture(page, 60000);
     await until(() => session.streamFigures.width === 1920 && session.streamFigures.fps >= FPS - 3, 'the 1080p30 H.264 stream', 60000);
     const units = await captureUnits(session, KEYFRAME_INTERVAL);
     const barePage = await bare.context.newPage();

@@ -39,15 +39,18 @@ export async function waitForRoute(page: Page, path: string): Promise<void> {
 }
 
 /** Types the account and password and taps "登录". */
-export async function submitSignIn(page: Page, account: string, password: string): Promise<void> {
+/** How the sign-in button is pressed: a tap leaves no mouse over the page, as on a phone. */
+export type Press = 'click' | 'tap';
+
+export async function submitSignIn(page: Page, account: string, password: string, press: Press = 'click'): Promise<void> {
   await page.getByPlaceholder('用户名 / 手机号 / 邮箱').fill(account);
   await page.getByPlaceholder('至少 6 位').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true })[press]();
 }
 
 /** Signs in with an account without a second factor and waits for Home. */
-export async function signIn(page: Page, creds: { account: string; password: string } = DEMO): Promise<void> {
-  await submitSignIn(page, creds.account, creds.password);
+export async function signIn(page: Page, creds: { account: string; password: string } = DEMO, press: Press = 'click'): Promise<void> {
+  await submitSignIn(page, creds.account, creds.password, press);
   await waitForRoute(page, '/home');
 }
 
