@@ -13,7 +13,7 @@
 // React Profiler ids), and after the rounds the session tree's commits for
 // each of the one-tap actions of e2e/support/sessionActions.ts, counted until
 // a toast it showed has hidden again. After the rounds each renderer is
-// traced for a while: its CPU by thread, the idle audio output apart.
+// traced for a while: its CPU by thread.
 // Run: npm run bench:session (SESSION_SECONDS=60 for a shorter run; 300 by default;
 // SESSION_PROFILE=20 builds the app unminified and first profiles each page for 20 s: React
 // commits and re-rendered components, DOM changes, and self time by module and by function)
@@ -33,7 +33,6 @@ import type { SealedRecords } from '../e2e/fixtures/sealedRecords';
 import { RecordSession } from '../testbed/crypto/recordCrypto';
 import { videoPlain } from '../testbed/crypto/recordLayouts';
 import { openBareChannel, type BareChannel } from './bareChannel';
-import { percentile } from '../e2e/support/figures';
 import { oursGoal, ratioGoal, report, rowOf, withGoal } from './reading';
 
 const COMPUTER = 'dev-win-office';
@@ -178,7 +177,7 @@ const THREAD_ROLES: Record<string, string> = {
   ThreadPoolForegroundWorker: 'decoding and crypto pool',
   WebRTC_W_and_N: 'network',
   Compositor: 'compositor',
-  // A running audio output with nothing to play (the session wakes it at opening; the computer sends no sound here): gone once it is suspended.
+  // The audio output's threads: the computer sends no sound here, so they show only if the output runs with nothing to play.
   ThreadPoolSingleThreadSharedForeground: 'audio output',
   ThreadPoolServiceThread: "the pool's delayed tasks (the audio output's)",
 };
@@ -536,12 +535,6 @@ async function main(): Promise<void> {
     const marked = (mark: string) => (last.ours.marks[mark] ?? 0) - (first.ours.marks[mark] ?? 0);
     const marksOf = (kind: string) =>
       Object.keys(last.ours.marks).filter((m) => m.startsWith(kind)).sort().map((m) => `${m.slice(kind.length)} ${perMinute(marked(m))}`).join(', ') || 'none';
-    const threadMs = (role: string) => traced[0].byThread.get(role) ?? 0;
-    const audioMs = threadMs(THREAD_ROLES.ThreadPoolSingleThreadSharedForeground) + threadMs(THREAD_ROLES.ThreadPoolServiceThread);
-    const oursCpu = percentile([...cpu.ours], 50) - audioMs;
-    const wireCpu = percentile([...cpu.wire], 50);
-    const sealedCpu = percentile([...cpu.sealed], 50);
-    const audioFree = `${oursCpu.toFixed(1)} ms, ${(oursCpu / wireCpu).toFixed(3)} of the bare over a channel and ${(oursCpu / sealedCpu).toFixed(3)} of the one opening each record (its ${audioMs.toFixed(1)} ms per s taken out)`;
     const bareIs = 'a page that only decodes and draws the same stream';
     const wireIs = 'the same, fed over a plain data channel from a werift peer on loopback';
     const sealedIs = 'the same over a channel, each record opened once through the same emulated native side with the platform base64';
@@ -564,7 +557,6 @@ async function main(): Promise<void> {
       [
         `renderer CPU per s by thread, ${TRACE_SECONDS} s traced after the rounds:`,
         ...SIDES.map((side, i) => `  ${side}: ${threadLine(traced[i])}`),
-        `  ours without the idle audio output the session wakes at opening (the bare pages have none): ${audioFree}`,
         `pictures drawn per frame sent: ours ${perFrame('ours')}, bare ${perFrame('bare')}, bare over a channel ${perFrame('wire')}, opening each record ${perFrame('sealed')}`,
         `heap after a collection: ours ${mb(heapAtStart.ours)} at the start, ${mb(heapAtEnd.ours)} at the end; bare ${mb(heapAtStart.bare)}, ${mb(heapAtEnd.bare)}`,
         `DOM nodes: ours ${last.ours.nodes}, bare ${last.bare.nodes}`,
