@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { arrayBufferToB64 } from '../base64';
 import { installFakeAppShell } from '../../test/fakeAppShell';
 import { deferred, FakeAudioOutput, ManualClock, settle } from '../../test/mediaFakes';
@@ -236,71 +236,58 @@ describe('AudioSink resume', () => {
 
 describe('AudioSink without sound', () => {
   const CHECK_MS = 2000;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   test('a running output that played out everything and got no frame through a whole check is suspended; the next frame starts it again', async () => {
-    vi.useFakeTimers();
-    try {
-      const { sink, output, starts } = makeSink();
-      await sink.resume();
+    const { sink, output, starts } = makeSink();
+    await sink.resume();
+    sink.pushPcm(pcmFrame());
+    // Still sounding at the first check (its 80 ms not played out yet), and then frames keep coming.
+    await vi.advanceTimersByTimeAsync(CHECK_MS);
+    for (let i = 0; i < 3; i++) {
+      output().currentTime += 1;
       sink.pushPcm(pcmFrame());
-      // Still sounding at the first check (its 80 ms not played out yet), and then frames keep coming.
       await vi.advanceTimersByTimeAsync(CHECK_MS);
-      for (let i = 0; i < 3; i++) {
-        output().currentTime += 1;
-        sink.pushPcm(pcmFrame());
-        await vi.advanceTimersByTimeAsync(CHECK_MS);
-      }
-      expect(output().suspended).toBe(0);
-      // The last frame plays out and nothing follows for a whole check.
-      output().currentTime += 1;
-      await vi.advanceTimersByTimeAsync(2 * CHECK_MS);
-      expect(output()).toMatchObject({ suspended: 1, state: 'suspended' });
-      await vi.advanceTimersByTimeAsync(5 * CHECK_MS);
-      expect(output().suspended).toBe(1);
-
-      sink.pushPcm(pcmFrame());
-      await vi.advanceTimersByTimeAsync(0);
-      expect(output()).toMatchObject({ resumed: 2, state: 'running' });
-      expect(starts()).toHaveLength(5);
-      // Silence again: suspended again after a whole check.
-      output().currentTime += 1;
-      await vi.advanceTimersByTimeAsync(2 * CHECK_MS);
-      expect(output().suspended).toBe(2);
-    } finally {
-      vi.useRealTimers();
     }
+    expect(output().suspended).toBe(0);
+    // The last frame plays out and nothing follows for a whole check.
+    output().currentTime += 1;
+    await vi.advanceTimersByTimeAsync(2 * CHECK_MS);
+    expect(output()).toMatchObject({ suspended: 1, state: 'suspended' });
+    await vi.advanceTimersByTimeAsync(5 * CHECK_MS);
+    expect(output().suspended).toBe(1);
+
+    sink.pushPcm(pcmFrame());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(output()).toMatchObject({ resumed: 2, state: 'running' });
+    expect(starts()).toHaveLength(5);
+    // Silence again: suspended again after a whole check.
+    output().currentTime += 1;
+    await vi.advanceTimersByTimeAsync(2 * CHECK_MS);
+    expect(output().suspended).toBe(2);
   });
 
   test('an output the platform holds suspended (no gesture yet) is left to the next resume; a closed sink checks nothing', async () => {
-    vi.useFakeTimers();
-    try {
-      const { sink, output } = makeSink();
-      sink.pushPcm(pcmFrame());
-      await vi.advanceTimersByTimeAsync(3 * CHECK_MS);
-      expect(output()).toMatchObject({ resumed: 0, suspended: 0, state: 'suspended' });
+    const { sink, output } = makeSink();
+    sink.pushPcm(pcmFrame());
+    await vi.advanceTimersByTimeAsync(3 * CHECK_MS);
+    expect(output()).toMatchObject({ resumed: 0, suspended: 0, state: 'suspended' });
 
-      await sink.resume();
-      sink.close();
-      expect(vi.getTimerCount()).toBe(0);
-      await vi.advanceTimersByTimeAsync(3 * CHECK_MS);
-      expect(output().suspended).toBe(0);
-    } finally {
-      vi.useRealTimers();
-    }
+    await sink.resume();
+    sink.close();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(3 * CHECK_MS);
+    expect(output().suspended).toBe(0);
   });
 
   test('a touch\'s resume after an idle suspension starts the output at once', async () => {
-    vi.useFakeTimers();
-    try {
-      const { sink, output } = makeSink();
-      await sink.resume();
-      await vi.advanceTimersByTimeAsync(2 * CHECK_MS);
-      expect(output().state).toBe('suspended');
-      await sink.resume();
-      expect(output()).toMatchObject({ resumed: 2, state: 'running' });
-    } finally {
-      vi.useRealTimers();
-    }
+    const { sink, output } = makeSink();
+    await sink.resume();
+    await vi.advanceTimersByTimeAsync(2 * CHECK_MS);
+    expect(output().state).toBe('suspended');
+    await sink.resume();
+    expect(output()).toMatchObject({ resumed: 2, state: 'running' });
   });
 });
 

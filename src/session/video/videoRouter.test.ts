@@ -62,6 +62,8 @@ function setup(opts: { userAgent?: string; canDecode?: boolean; quality?: string
     decoder: (target) => decoders[target],
     sendTune: (payload) => tunes.push(payload),
     streamSettings: () => settings,
+    // The tests change the asked stream through the settings.
+    askedStream: () => deps.streamSettings().asked,
     displays: () => ({ list: opts.displays ?? [], currentId: opts.currentId ?? null }),
     canDecodeH264: () => opts.canDecode ?? true,
     userAgent: () => opts.userAgent ?? IPHONE,

@@ -60,8 +60,8 @@ export interface VideoRouterDeps {
   /** Sends one "webrtc-tune"; failures are the caller's to swallow. */
   sendTune(payload: TunePayload): void;
   streamSettings(): RestartSettings;
-  /** The stream last asked for, read for every unit (without building the whole settings); else the settings' own. */
-  askedStream?(): RestartSettings['asked'];
+  /** The stream last asked for (the settings' `asked`), read for every unit without building the whole settings. */
+  askedStream(): RestartSettings['asked'];
   displays(): { list: readonly RemoteDisplay[]; currentId: number | null };
   canDecodeH264(): boolean;
   userAgent(): string;
@@ -438,7 +438,7 @@ export class VideoRouter {
 
   /** The size asked for now; notes when it changed (at `t`, monotonic, when the caller has read the clock). */
   private observeAsk(t?: number): string {
-    const asked = this.deps.askedStream ? this.deps.askedStream() : this.deps.streamSettings().asked;
+    const asked = this.deps.askedStream();
     const key = asked ? `${asked.maxWidth}x${asked.maxHeight}` : '';
     if (key !== this.askSeen.key) this.askSeen = { key, at: t ?? this.mono() };
     return key;
