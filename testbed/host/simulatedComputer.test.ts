@@ -271,7 +271,9 @@ describe('simulated computer', () => {
   test('every packet crosses the relay: its delay is the round trip the controller measures, and a black hole stops the pictures until it lifts', async () => {
     computer.update({ network: { delayMs: 100 } });
     const c = await connect();
-    await vi.waitFor(async () => expect((await c.linkStats())?.rtt).toBeGreaterThanOrEqual(200), { timeout: 10000, interval: 200 });
+    // Node's timers run on the loop's whole-millisecond clock, so each 100 ms hold can end up to a
+    // millisecond early against the precise clock the round trip is measured with.
+    await vi.waitFor(async () => expect((await c.linkStats())?.rtt).toBeGreaterThanOrEqual(198), { timeout: 10000, interval: 200 });
 
     computer.update({ network: { delayMs: 0, blackhole: true } });
     // What was under way when the hole opened lands first: the count settles, then stays.
