@@ -38,14 +38,15 @@ test('"保存并使用" checks, saves under the default name with the remembered
   type('端口', '2222');
   expect(error()).toBeNull();
   type('用户名', 'me');
-  type('密码', '  pw  ');
+  type('密码', '  Pass-Word  ');
   fireEvent.click(screen.getByText('保存并使用'));
   await waitFor(() => expect(onConnect).toHaveBeenCalledTimes(1));
-  expect(onConnect.mock.calls[0][0]).toMatchObject({ name: 'Lab:2222', host: 'Lab', port: 2222, username: 'me', password: 'pw', hostFingerprint: 'SHA256:pinned' });
+  expect(onConnect.mock.calls[0][0]).toMatchObject({ name: 'Lab:2222', host: 'Lab', port: 2222, username: 'me', password: 'Pass-Word', hostFingerprint: 'SHA256:pinned' });
   expect((screen.getByPlaceholderText('主机地址') as HTMLInputElement).value).toBe('');
   expect((screen.getByPlaceholderText('端口') as HTMLInputElement).value).toBe('22');
   await screen.findByText('me@Lab:2222 · 密码');
-  expect(mem.getItem(SSH_CONFIGS_KEY)).not.toContain('pw"');
+  // The saved list's ids are random lower-case letters and digits, so they never spell this password.
+  expect(mem.getItem(SSH_CONFIGS_KEY)).not.toContain('Pass-Word');
 });
 
 test('switching to "密钥" and back empties the password field', () => {
